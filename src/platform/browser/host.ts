@@ -1,0 +1,232 @@
+// The browser host: this page plays the phone, each screen is a same-origin iframe.
+
+import { html, render } from 'lit-html';
+import type { Runtime } from '../api.ts';
+import type { ScreenSide, ViewEnv } from '../screen_side.ts';
+import { screensFor } from '../screen_side.ts';
+import { ScreenStack, type StackEntry, type ViewHost } from '../screen_stack.ts';
+import type { Extras, ScreenRef } from '../screens.ts';
+import { HostDialogs } from './dialogs.ts';
+import { mediaFor } from './media.ts';
+import {
+  clipboardStandIn,
+  defaultStandIns,
+  diallerStandIn,
+  downloaderStandIn,
+  localStore,
+  loginStandIn,
+  mapsStandIn,
+  osStandIn,
+  paymentStandIn,
+  positionStandIn,
+  shareStandIn,
+  type StandIns,
+} from './stand_ins.ts';
+
+export interface HostConfig {
+  /** The runtime's own id, carried by the launch screen. */
+  appId: string;
+  /** The page of the launch screen. */
+  launchPage: string;
+  /** The document that runs a screen's script, e.g. "view.html". */
+  viewPage: string;
+  /** Every page of the app. */
+  pages: readonly string[];
+}
+
+/** What a web view's script asks of the host. */
+export interface HostBridge {
+  attach(uid: number, win: Window, side: ScreenSide, env: ViewEnv): Runtime | null;
+  extrasFor(uid: number): Extras;
+  started(uid: number): void;
+}
+
+interface View {
+  frame: HTMLIFrameElement;
+  wrap: HTMLElement;
+  side: ScreenSide | null;
+  win: Window | null;
+}
+
+declare global {
+  interface Window {
+    vostrelHost?: Host;
+    __vostrelStandIns?: Partial<StandIns>;
+  }
+}
+
+export class Host implements HostBridge {
+  readonly stack: ScreenStack;
+  readonly dialogs: HostDialogs;
+  readonly standIns: StandIns;
+  /** Console lines of the runtime, for tests to read. */
+  readonly logs: string[] = [];
+  private readonly views = new Map<number, View>();
+  private readonly shared: Omit<Runtime, 'screens' | 'media'>;
+  private readonly saved: string[] = [];
+
+  constructor(private readonly config: HostConfig, private readonly screensEl: HTMLElement, dialogLayer: HTMLElement) {
+    this.standIns = { ...defaultStandIns(), ...(window.__vostrelStandIns ?? {}) };
+    const log = (line: string) => this.log(line);
+    this.dialogs = new HostDialogs(dialogLayer, log);
+    const s = this.standIns;
+    this.shared = {
+      dialogs: this.dialogs,
+      store: localStore(window.localStorage),
+      position: positionStandIn(s, navigator.geolocation),
+      payment: paymentStandIn(s, this.dialogs),
+      share: shareStandIn(s, this.dialogs),
+      login: loginStandIn(s),
+      dialler: diallerStandIn(s, this.dialogs),
+      maps: mapsStandIn(s, this.dialogs),
+      downloader: downloaderStandIn(s, window.fetch.bind(window)),
+      clipboard: clipboardStandIn(s, navigator),
+      os: osStandIn(s),
+    };
+    const pages = new Set(config.pages);
+    const viewHost: ViewHost = {
+      knownPage: (page) => pages.has(page),
+      create: (entry) => this.createView(entry),
+      destroy: (entry) => this.destroyView(entry),
+      reload: (entry) => {
+        this.destroyView(entry);
+        this.createView(entry);
+        this.layout(this.stack.all());
+      },
+      layout: (entries) => this.layout(entries),
+      deliver: (entry, name, payload) => {
+        const view = this.views.get(entry.uid);
+        if (!view?.side || !view.win) return;
+        // the receiver gets a copy made in its own realm
+        const copy = payload === undefined ? undefined : view.win.structuredClone(payload);
+        view.side.dispatch(name, copy);
+      },
+      quit: () => this.drawQuit(),
+      log,
+    };
+    this.stack = new ScreenStack(viewHost, { page: config.launchPage, id: config.appId });
+  }
+
+  log(line: string): void {
+    this.logs.push(line);
+    console.log(line);
+  }
+
+  boot(): void {
+    this.stack.boot();
+  }
+
+  /** The phone's back key: the top screen's back action. */
+  backKey(): void {
+    const top = this.stack.top();
+    if (!top) return;
+    const view = this.views.get(top.uid);
+    if (view?.side) view.side.back(() => this.stack.back(top.uid));
+    else this.stack.back(top.uid);
+  }
+
+  /** The open screens, for tests and the developer console. */
+  list(): ScreenRef[] {
+    return this.stack.all().map((e) => this.stack.ref(e));
+  }
+
+  attach(uid: number, win: Window, side: ScreenSide, env: ViewEnv): Runtime | null {
+    const view = this.views.get(uid);
+    if (!view || view.frame.contentWindow !== win) return null;
+    view.side = side;
+    view.win = win;
+    return {
+      ...this.shared,
+      screens: screensFor({ stack: this.stack, uid, side, env }),
+      media: mediaFor(win, (url) => this.saved.push(url)),
+    };
+  }
+
+  extrasFor(uid: number): Extras {
+    return this.stack.get(uid)?.extras ?? {};
+  }
+
+  started(uid: number): void {
+    this.stack.started(uid);
+  }
+
+  private createView(entry: StackEntry): void {
+    const wrap = document.createElement('div');
+    wrap.className = 'webview';
+    wrap.dataset['uid'] = String(entry.uid);
+    wrap.dataset['screenId'] = entry.id;
+    wrap.dataset['page'] = entry.page;
+    const frame = document.createElement('iframe');
+    frame.title = entry.page;
+    if (entry.outsideUrl) {
+      // an outside page gets its own opaque origin: no runtime, no store
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms');
+      frame.referrerPolicy = 'no-referrer';
+      const header = document.createElement('div');
+      header.className = 'outside-header';
+      render(
+        html`<button aria-label="返回" @click=${() => this.stack.back(entry.uid)}>‹</button><span>${entry.id.slice('@outside:'.length)}</span>`,
+        header,
+      );
+      wrap.classList.add('outside');
+      wrap.append(header);
+      frame.src = entry.outsideUrl;
+    } else {
+      frame.src = `${this.config.viewPage}?${new URLSearchParams({ page: entry.page, uid: String(entry.uid) }).toString()}`;
+    }
+    wrap.append(frame);
+    this.views.set(entry.uid, { frame, wrap, side: null, win: null });
+    this.screensEl.append(wrap);
+  }
+
+  private destroyView(entry: StackEntry): void {
+    const view = this.views.get(entry.uid);
+    if (!view) return;
+    this.views.delete(entry.uid);
+    view.wrap.remove();
+  }
+
+  private layout(entries: readonly StackEntry[]): void {
+    for (const e of entries) {
+      const view = this.views.get(e.uid);
+      if (!view) continue;
+      view.wrap.style.zIndex = String(e.shownAt);
+      view.wrap.classList.toggle('hidden', e.hidden);
+      view.wrap.setAttribute('aria-hidden', String(e.hidden));
+    }
+  }
+
+  private drawQuit(): void {
+    const note = document.createElement('div');
+    note.className = 'quit-note';
+    render(
+      html`<p>应用已退出</p><button @click=${() => {
+        note.remove();
+        this.boot();
+      }}>重新打开</button>`,
+      note,
+    );
+    this.screensEl.append(note);
+  }
+}
+
+/** Start the phone: the frame, the back key and the launch screen. */
+export function startHost(config: HostConfig, root: HTMLElement): Host {
+  render(
+    html`<div class="phone">
+      <div class="screens"></div>
+      <div class="dialog-layer"></div>
+      <nav class="phone-keys"><button class="back-key" aria-label="返回键">◁</button></nav>
+    </div>`,
+    root,
+  );
+  const screensEl = root.querySelector<HTMLElement>('.screens');
+  const layer = root.querySelector<HTMLElement>('.dialog-layer');
+  const back = root.querySelector<HTMLButtonElement>('.back-key');
+  if (!screensEl || !layer || !back) throw new Error('host page is missing its frame');
+  const host = new Host(config, screensEl, layer);
+  back.addEventListener('click', () => host.backKey());
+  window.vostrelHost = host;
+  host.boot();
+  return host;
+}

@@ -1,0 +1,267 @@
+// The screen stack of the runtime: ids, reuse, owners, openers and event queues.
+// The browser host and the unit-test fake both drive this one module; they differ
+// only in how a web view is created, shown and reached.
+
+import type { Extras, ScreenRef } from './screens.ts';
+
+export interface StackEntry {
+  readonly uid: number;
+  readonly id: string;
+  readonly page: string;
+  readonly extras: Extras;
+  /** Set for an outside web page: shown in a web view with no runtime access. */
+  readonly outsideUrl: string | null;
+  hidden: boolean;
+  /** Created by preload: back hides it instead of closing it. */
+  readonly preloaded: boolean;
+  /** The screen that preloaded this one; closing the owner closes it. */
+  readonly owner: number | null;
+  /** The screen from which this one was last shown. */
+  opener: number | null;
+  /** True once its script has run its load and ready steps. */
+  started: boolean;
+  /** Events fired before the script had started, delivered in order once it has. */
+  readonly queue: Array<{ name: string; payload: unknown }>;
+  /** Show as soon as it has started (it was opened while still starting). */
+  showWhenStarted: boolean;
+  /** Stacking order: the highest visible one is on top. */
+  shownAt: number;
+}
+
+/** What creates, lays out and reaches the web views. */
+export interface ViewHost {
+  /** Whether a page exists in the app. */
+  knownPage(page: string): boolean;
+  /** Create the web view of a new entry and start loading its page. */
+  create(entry: StackEntry): void;
+  /** Remove a web view. */
+  destroy(entry: StackEntry): void;
+  /** Start the entry's page again in its web view. */
+  reload(entry: StackEntry): void;
+  /** Apply visibility and stacking of all entries. */
+  layout(entries: readonly StackEntry[]): void;
+  /** Hand an event to the screen's script (the payload is already a copy). */
+  deliver(entry: StackEntry, name: string, payload: unknown): void;
+  /** The app quits. */
+  quit(): void;
+  /** One console line. */
+  log(line: string): void;
+}
+
+export interface LaunchScreen {
+  page: string;
+  id: string;
+}
+
+function copyPayload(payload: unknown): unknown {
+  return payload === undefined ? undefined : structuredClone(payload);
+}
+
+export class ScreenStack {
+  private entries: StackEntry[] = [];
+  private nextUid = 1;
+  private counter = 0;
+  private quitted = false;
+
+  constructor(private readonly views: ViewHost, private readonly launch: LaunchScreen) {}
+
+  /** Create the launch screen. */
+  boot(): StackEntry {
+    this.quitted = false;
+    const entry = this.create(this.launch.page, this.launch.id, {}, { opener: null, owner: null, hidden: false });
+    return entry;
+  }
+
+  get isQuit(): boolean {
+    return this.quitted;
+  }
+
+  ref(entry: StackEntry): ScreenRef {
+    return { uid: entry.uid, id: entry.id, page: entry.page, hidden: entry.hidden };
+  }
+
+  get(uid: number): StackEntry | undefined {
+    return this.entries.find((e) => e.uid === uid);
+  }
+
+  all(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  /** The newest open screen of an id. */
+  find(id: string): StackEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e && e.id === id) return e;
+    }
+    return undefined;
+  }
+
+  /** The visible screen on top. */
+  top(): StackEntry | undefined {
+    let best: StackEntry | undefined;
+    for (const e of this.entries) if (!e.hidden && (!best || e.shownAt > best.shownAt)) best = e;
+    return best;
+  }
+
+  open(page: string, id: string, extras: Extras, from: number | null, asNew: boolean): StackEntry | null {
+    if (!this.views.knownPage(page)) {
+      this.views.log(`runtime: no page "${page}", nothing opened`);
+      return null;
+    }
+    const open = asNew ? undefined : this.find(id);
+    if (open) {
+      this.show(open.uid, from);
+      return open;
+    }
+    return this.create(page, id, extras, { opener: from, owner: null, hidden: false });
+  }
+
+  preload(page: string, id: string, extras: Extras, from: number): StackEntry | null {
+    const open = this.find(id);
+    if (open) return open;
+    if (!this.views.knownPage(page)) {
+      this.views.log(`runtime: no page "${page}", nothing preloaded`);
+      return null;
+    }
+    return this.create(page, id, extras, { opener: from, owner: from, hidden: true });
+  }
+
+  openOutside(url: string, title: string, from: number | null): StackEntry | null {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      this.views.log('runtime: outside page address is not valid, nothing opened');
+      return null;
+    }
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      this.views.log('runtime: outside page must be http or https, nothing opened');
+      return null;
+    }
+    return this.create('@outside', `@outside:${title}`, {}, { opener: from, owner: null, hidden: false, url: parsed.href });
+  }
+
+  private create(
+    page: string,
+    id: string,
+    extras: Extras,
+    how: { opener: number | null; owner: number | null; hidden: boolean; url?: string },
+  ): StackEntry {
+    const entry: StackEntry = {
+      uid: this.nextUid++,
+      id,
+      page,
+      extras: structuredClone(extras),
+      outsideUrl: how.url ?? null,
+      hidden: true,
+      preloaded: how.owner !== null,
+      owner: how.owner,
+      opener: how.opener,
+      started: false,
+      queue: [],
+      showWhenStarted: !how.hidden,
+      shownAt: ++this.counter,
+    };
+    this.entries.push(entry);
+    this.views.create(entry);
+    this.views.layout(this.entries);
+    if (entry.outsideUrl) this.started(entry.uid);
+    return entry;
+  }
+
+  /** The screen's script has run its start-up: deliver what waited, then show it if asked. */
+  started(uid: number): void {
+    const entry = this.get(uid);
+    if (!entry) return;
+    entry.started = true;
+    while (entry.queue.length > 0 && this.get(uid)) {
+      const next = entry.queue.shift();
+      if (next) this.views.deliver(entry, next.name, next.payload);
+    }
+    if (entry.showWhenStarted && this.get(uid)) {
+      entry.showWhenStarted = false;
+      this.reveal(entry);
+    }
+  }
+
+  fire(uid: number, name: string, payload: unknown): void {
+    const entry = this.get(uid);
+    if (!entry || entry.outsideUrl) return;
+    const copy = copyPayload(payload);
+    if (!entry.started) entry.queue.push({ name, payload: copy });
+    else this.views.deliver(entry, name, copy);
+  }
+
+  show(uid: number, from: number | null): void {
+    const entry = this.get(uid);
+    if (!entry) return;
+    if (from !== null && from !== uid) entry.opener = from;
+    if (!entry.started) {
+      entry.showWhenStarted = true;
+      return;
+    }
+    this.reveal(entry);
+  }
+
+  private reveal(entry: StackEntry): void {
+    entry.hidden = false;
+    entry.shownAt = ++this.counter;
+    this.views.layout(this.entries);
+  }
+
+  hide(uid: number): void {
+    const entry = this.get(uid);
+    if (!entry) return;
+    entry.hidden = true;
+    entry.showWhenStarted = false;
+    this.views.layout(this.entries);
+  }
+
+  close(uid: number): void {
+    const entry = this.get(uid);
+    if (!entry) return;
+    // preloads live as long as their owner
+    for (const owned of this.entries.filter((e) => e.owner === uid)) this.close(owned.uid);
+    this.entries = this.entries.filter((e) => e.uid !== uid);
+    this.views.destroy(entry);
+    this.views.layout(this.entries);
+  }
+
+  /** The default back action: close (or hide a preload) and show the opener. */
+  back(uid: number): void {
+    const entry = this.get(uid);
+    if (!entry) return;
+    const opener = entry.opener;
+    if (entry.preloaded) this.hide(uid);
+    else this.close(uid);
+    const to = opener === null ? undefined : this.get(opener);
+    if (to && to.started) this.reveal(to);
+  }
+
+  reload(uid: number): void {
+    const entry = this.get(uid);
+    if (!entry || entry.outsideUrl) return;
+    entry.started = false;
+    entry.queue.length = 0;
+    this.views.reload(entry);
+  }
+
+  restart(): StackEntry {
+    for (const e of [...this.entries]) {
+      this.entries = this.entries.filter((x) => x !== e);
+      this.views.destroy(e);
+    }
+    return this.boot();
+  }
+
+  quit(): void {
+    for (const e of [...this.entries]) {
+      this.entries = this.entries.filter((x) => x !== e);
+      this.views.destroy(e);
+    }
+    this.quitted = true;
+    this.views.layout(this.entries);
+    this.views.quit();
+  }
+}
