@@ -14,9 +14,12 @@ export default defineConfig(({ mode }) => {
   }
   return {
     envPrefix: 'VOSTREL_',
+    // shipped documents and pictures, served from the app's root (images/weatherIcon/101.png)
+    publicDir: 'assets',
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       emptyOutDir: true,
+      manifest: true,
       modulePreload: { polyfill: false },
       target: 'es2022',
       rollupOptions: { input },

@@ -1,0 +1,76 @@
+// The one sanitiser: markup the backend means to be shown as markup (a product's
+// description) passes here and nowhere else. An allow-list, not a block-list.
+
+import DOMPurify from 'dompurify';
+import { settings } from './settings.ts';
+import { pictureUrl } from './urls.ts';
+
+const ALLOWED_TAGS = [
+  'p', 'br', 'b', 'strong', 'i', 'em', 'u', 'span', 'div', 'img', 'ul', 'ol', 'li',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'a',
+];
+
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align'];
+
+/** A link target: http or https written out, or a path on the backend's site. */
+function linkUrl(raw: string, host: string): string | null {
+  const cleaned = raw.replace(/[\t\n\r]/g, '').trim();
+  if (cleaned === '') return null;
+  try {
+    const url = new URL(cleaned, host + '/');
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    if (/^[a-z][a-z0-9+.-]*:/i.test(cleaned)) return url.href;
+    // a relative link must stay on the site ("//other.host" is not a path)
+    return url.origin === new URL(host + '/').origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function checkAddresses(host: string) {
+  return (node: Element) => {
+    if (node.tagName === 'IMG') {
+      const src = pictureUrl(node.getAttribute('src'), host);
+      if (src === null) node.removeAttribute('src');
+      else node.setAttribute('src', src);
+    } else if (node.tagName === 'A') {
+      const href = linkUrl(node.getAttribute('href') ?? '', host);
+      if (href === null) {
+        node.removeAttribute('href');
+      } else {
+        node.setAttribute('href', href);
+        // a link leaves the screen in a page of its own that cannot reach back
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener');
+      }
+    }
+  };
+}
+
+/**
+ * Backend markup as a node a lit-html template renders (`${richText(desc)}`): only the
+ * allowed formatting tags, pictures on the site or https, links http/https. Anything
+ * that is not a text gives an empty block.
+ */
+export function richText(markup: unknown, host: string = settings.host): HTMLElement {
+  const block = document.createElement('div');
+  block.className = 'rich-text';
+  if (typeof markup !== 'string' || markup === '') return block;
+  const hook = checkAddresses(host);
+  DOMPurify.addHook('afterSanitizeAttributes', hook);
+  try {
+    const fragment = DOMPurify.sanitize(markup, {
+      ALLOWED_TAGS,
+      ALLOWED_ATTR,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_UNKNOWN_PROTOCOLS: false,
+      RETURN_DOM_FRAGMENT: true,
+    });
+    if (fragment) block.append(fragment);
+  } finally {
+    DOMPurify.removeHook('afterSanitizeAttributes', hook);
+  }
+  return block;
+}

@@ -1,0 +1,69 @@
+// The login state kept in the phone's store: `user_id` (text) and `phone`.
+
+import type { KeyValueStore, Runtime } from '../platform/api.ts';
+
+export const USER_ID_KEY = 'user_id';
+export const PHONE_KEY = 'phone';
+export const LOGIN_PAGE = 'login2';
+
+/** The stored user id; null when missing ("" is a value of its own). */
+export function readUserId(store: KeyValueStore): string | null {
+  return store.get(USER_ID_KEY);
+}
+
+export function readPhone(store: KeyValueStore): string | null {
+  return store.get(PHONE_KEY);
+}
+
+function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+/**
+ * Keep a login: the id always, the phone only when one is given. A missing or empty id
+ * stores nothing (an empty id would read as logged out anyway) and returns false.
+ */
+export function storeLogin(store: KeyValueStore, id: unknown, phone?: unknown): boolean {
+  const text = idText(id);
+  if (text === null || text === '') return false;
+  store.set(USER_ID_KEY, text);
+  const phoneText = idText(phone);
+  if (phoneText !== null) store.set(PHONE_KEY, phoneText);
+  return true;
+}
+
+type StoredId = string | null | undefined;
+
+/** The common test: missing, empty or "0". */
+export const loggedOutCommon = (id: StoredId): boolean => id == null || id === '' || id === '0';
+
+/** Add to cart and cart checkout: missing or empty. */
+export const loggedOutEmpty = (id: StoredId): boolean => id == null || id === '';
+
+/** The login screens: missing, empty or "-1". */
+export const loggedOutLogin = (id: StoredId): boolean => id == null || id === '' || id === '-1';
+
+/** Following a shop and its quick checkout: missing only. */
+export const loggedOutMissing = (id: StoredId): boolean => id == null;
+
+/** Open the login screen at once. */
+export function openLoginNow(rt: Runtime): void {
+  rt.screens.open(LOGIN_PAGE, LOGIN_PAGE, {});
+}
+
+/** The common reaction: alert "请先登录" titled "提示", then the login screen once it is dismissed. */
+export function askToLogIn(rt: Runtime): Promise<void> {
+  // the dialog outlives this screen, so its dismissal still leads to the login
+  return rt.dialogs.alert('请先登录', '提示', undefined, () => openLoginNow(rt));
+}
+
+/** A stored or typed value as a request field: missing is sent as "", never as "null". */
+export function fieldValue(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}

@@ -1,0 +1,61 @@
+// The build's settings (.env, VOSTREL_ prefix). The only file that reads import.meta.env.
+
+declare global {
+  interface ImportMetaEnv {
+    readonly VOSTREL_HOST?: string;
+    readonly VOSTREL_SECOND_HOST?: string;
+    readonly VOSTREL_CUSTOMER_ID?: string;
+    readonly VOSTREL_SHOP_CARD_ID?: string;
+    readonly VOSTREL_MAP_KEY?: string;
+    readonly VOSTREL_WEIXIN_APP_ID?: string;
+  }
+}
+
+export interface Settings {
+  /** Backend site root: scheme and host, no trailing "/". */
+  readonly host: string;
+  /** Host of the older calls; the main host when not set. */
+  readonly secondHost: string;
+  /** The mall's tenant id at the backend. */
+  readonly customerId: number;
+  /** The member-card id of the purchase checks. */
+  readonly shopCardId: number;
+  readonly mapKey: string;
+  readonly weixinAppId: string;
+}
+
+export const DEFAULT_CUSTOMER_ID = 37;
+
+/** A host as written in the settings, made a site root: "https://" when bare, no trailing "/". */
+export function normaliseHost(raw: unknown): string {
+  let host = typeof raw === 'string' ? raw.trim() : '';
+  if (host === '') return '';
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(host)) host = 'https://' + host.replace(/^\/+/, '');
+  return host.replace(/\/+$/, '');
+}
+
+function wholeNumber(raw: unknown, fallback: number): number {
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  return /^\d+$/.test(text) ? Number(text) : fallback;
+}
+
+export function readSettings(env: Record<string, unknown>): Settings {
+  const value = (name: string) => env[name];
+  const text = (name: string) => {
+    const v = value(name);
+    return typeof v === 'string' ? v.trim() : '';
+  };
+  const host = normaliseHost(value('VOSTREL_HOST'));
+  const secondHost = normaliseHost(value('VOSTREL_SECOND_HOST'));
+  return Object.freeze({
+    host,
+    secondHost: secondHost === '' ? host : secondHost,
+    customerId: wholeNumber(value('VOSTREL_CUSTOMER_ID'), DEFAULT_CUSTOMER_ID),
+    // no card id set: 0 is refused by the backend's card checks rather than sent as "NaN"
+    shopCardId: wholeNumber(value('VOSTREL_SHOP_CARD_ID'), 0),
+    mapKey: text('VOSTREL_MAP_KEY'),
+    weixinAppId: text('VOSTREL_WEIXIN_APP_ID'),
+  });
+}
+
+export const settings: Settings = readSettings(import.meta.env);

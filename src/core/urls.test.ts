@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { pictureUrl, withQuery } from './urls.ts';
+
+describe('pictureUrl', () => {
+  const host = 'http://mall.vostrel.example';
+
+  it.each<[string, unknown, string | null]>([
+    ['a site path', '/upload/shop/1.jpg', 'http://mall.vostrel.example/upload/shop/1.jpg'],
+    ['a path without the leading slash', 'upload/1.jpg', 'http://mall.vostrel.example/upload/1.jpg'],
+    ['a path with a query', '/pic.php?id=3&w=100', 'http://mall.vostrel.example/pic.php?id=3&w=100'],
+    ['absolute on the same origin', 'http://mall.vostrel.example/a.png', 'http://mall.vostrel.example/a.png'],
+    ['https elsewhere', 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['http elsewhere', 'http://cdn.example.com/a.png', null],
+    ['javascript:', 'javascript:alert(1)', null],
+    ['javascript: with a tab inside', 'java\tscript:alert(1)', null],
+    ['data:', 'data:image/png;base64,AAAA', null],
+    ['protocol-relative to another host', '//evil.example/x', null],
+    ['backslashes to another host', '\\\\evil.example/x', null],
+    ['an empty text', '', null],
+    ['a number', 42, null],
+    ['null', null, null],
+    ['an object', { src: '/a.png' }, null],
+  ])('%s', (_name, path, expected) => {
+    expect(pictureUrl(path, host)).toBe(expected);
+  });
+
+  it('refuses a protocol-relative path even when the host is https', () => {
+    expect(pictureUrl('//evil.example/x', 'https://mall.vostrel.example')).toBeNull();
+    expect(pictureUrl('//mall.vostrel.example/x.png', 'https://mall.vostrel.example')).toBe('https://mall.vostrel.example/x.png');
+  });
+
+  it('gives nothing for a relative path when no host is set', () => {
+    expect(pictureUrl('/a.png', '')).toBeNull();
+  });
+});
+
+describe('withQuery', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['view.html', { page: 'goods', pid: 7 }, 'view.html?page=goods&pid=7'],
+    ['https://x.example/forward.php?type=33#s', { exp_user_id: null, t: 'a&b=c' }, 'https://x.example/forward.php?type=33&exp_user_id=&t=a%26b%3Dc#s'],
+    ['list.php', { ids: ['1', '2'] }, 'list.php?ids%5B%5D=1&ids%5B%5D=2'],
+    ['list.php?a=1', {}, 'list.php?a=1'],
+  ])('%s + %j', (url, params, expected) => {
+    expect(withQuery(url, params)).toBe(expected);
+  });
+});

@@ -1,0 +1,52 @@
+// Addresses from replies: picture paths resolved against the backend host, and queries
+// built with URLSearchParams, never by joining text.
+
+import { encodeForm } from './form.ts';
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+
+function originOf(host: string): string | null {
+  try {
+    const origin = new URL(host + '/').origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A picture path of a reply as an address to show, or null. Site paths resolve against
+ * host; the result is kept when it stays on host's origin, or when the reply named an
+ * absolute https address. Anything else (data:, javascript:, "//other.host/x") is null.
+ */
+export function pictureUrl(path: unknown, host: string): string | null {
+  if (typeof path !== 'string') return null;
+  // the URL parser drops tabs and newlines anywhere, so test the scheme as it will read it
+  const cleaned = path.replace(/[\t\n\r]/g, '').trim();
+  if (cleaned === '') return null;
+  const origin = originOf(host);
+  let url: URL;
+  try {
+    url = new URL(cleaned, host + '/');
+  } catch {
+    return null;
+  }
+  const sameOrigin = origin !== null && url.origin === origin;
+  if (sameOrigin) return url.href;
+  // elsewhere only when written out in full as https
+  return SCHEME.test(cleaned) && url.protocol === 'https:' ? url.href : null;
+}
+
+/** The url with the params appended to its query (bracket form for nested values); the hash stays last. */
+export function withQuery(url: string, params: Record<string, unknown>): string {
+  const extra = encodeForm(params);
+  if (extra.toString() === '') return url;
+  const hashAt = url.indexOf('#');
+  const beforeHash = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  const queryAt = beforeHash.indexOf('?');
+  const path = queryAt < 0 ? beforeHash : beforeHash.slice(0, queryAt);
+  const search = new URLSearchParams(queryAt < 0 ? '' : beforeHash.slice(queryAt + 1));
+  for (const [k, v] of extra) search.append(k, v);
+  return `${path}?${search.toString()}${hash}`;
+}

@@ -1,0 +1,101 @@
+// Helpers for browser tests of the app: each test gets its own bucket of the stand-in
+// backend (records, faults, fixture state) through the `vostrel_test` cookie.
+
+import { expect, type BrowserContext, type Frame, type Page } from '@playwright/test';
+
+export interface BackendRecord {
+  method: string;
+  path: string;
+  script: string;
+  selector: string;
+  query: Record<string, unknown>;
+  fields: Record<string, unknown>;
+  files: Array<{ field: string; filename: string; size: number; type: string }>;
+}
+
+export type FaultMode = '500' | 'timeout' | 'not_json' | 'empty' | 'false';
+
+let bucketSeq = 0;
+
+/** Give the context its own backend bucket. */
+export async function isolate(context: BrowserContext): Promise<string> {
+  const bucket = `t${process.pid}-${Date.now()}-${++bucketSeq}`;
+  await context.addCookies([{ name: 'vostrel_test', value: bucket, domain: '127.0.0.1', path: '/' }]);
+  return bucket;
+}
+
+export class Backend {
+  constructor(private readonly page: Page, private readonly bucket: string) {}
+
+  private headers() {
+    return { 'x-vostrel-test': this.bucket };
+  }
+
+  async requests(script?: string, selector?: string): Promise<BackendRecord[]> {
+    const res = await this.page.request.get('/__backend/requests', { headers: this.headers() });
+    const all = (await res.json()) as BackendRecord[];
+    return all.filter((r) => (!script || r.script === script) && (!selector || r.selector === selector));
+  }
+
+  async clear(): Promise<void> {
+    await this.page.request.delete('/__backend/requests', { headers: this.headers() });
+  }
+
+  async fault(script: string, mode: FaultMode, selector?: string): Promise<void> {
+    const res = await this.page.request.post('/__backend/faults', { headers: this.headers(), data: { script, mode, ...(selector ? { selector } : {}) } });
+    expect(res.ok()).toBe(true);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.page.request.delete('/__backend/faults', { headers: this.headers() });
+  }
+}
+
+/** Open the phone with a fresh store and a backend bucket of its own. */
+export async function startApp(page: Page, options: { store?: Record<string, string>; faults?: Array<[string, FaultMode, string?]> } = {}): Promise<Backend> {
+  const bucket = await isolate(page.context());
+  const backend = new Backend(page, bucket);
+  for (const [script, mode, selector] of options.faults ?? []) await backend.fault(script, mode, selector);
+  const store = options.store ?? {};
+  await page.addInitScript((entries) => {
+    if (window.top === window && !sessionStorage.getItem('seeded')) {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, store);
+  await page.goto('/index.html');
+  return backend;
+}
+
+/** The newest web view showing a page, once its script has started. */
+export async function screen(page: Page, pageName: string): Promise<Frame> {
+  let uid = 0;
+  await expect
+    .poll(
+      () =>
+        page.evaluate((name) => {
+          const host = window.vostrelHost;
+          const found = host?.stack.all().filter((e) => e.page === name && e.started).at(-1);
+          return found?.uid ?? 0;
+        }, pageName),
+      { timeout: 15_000 },
+    )
+    .not.toBe(0);
+  uid = await page.evaluate((name) => window.vostrelHost!.stack.all().filter((e) => e.page === name && e.started).at(-1)!.uid, pageName);
+  const frame = page.frames().find((f) => new URL(f.url()).searchParams.get('uid') === String(uid));
+  if (!frame) throw new Error(`no frame for ${pageName}`);
+  return frame;
+}
+
+/** Pages of the open screens, oldest first. */
+export async function openPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.vostrelHost?.list().map((s) => s.page) ?? []);
+}
+
+/** Collect uncaught errors of the host and every web view. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
