@@ -1,0 +1,81 @@
+// Service screens in the browser host: feedback with a picture, the download fallback.
+
+import { expect, test, type Page } from '@playwright/test';
+import { screen, startApp } from './app_helpers.ts';
+
+// a 1×1 PNG, enough for the picture chooser and the preview
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Open a screen as the personal centre's menu would: by its page id, without extras. */
+async function openFromMenu(page: Page, pageName: string) {
+  await page.evaluate((name) => {
+    const host = window.vostrelHost!;
+    const top = host.stack.top();
+    host.stack.open(name, name, {}, top ? top.uid : null, false);
+  }, pageName);
+  return screen(page, pageName);
+}
+
+const raised = (page: Page) => page.evaluate(() => window.vostrelHost!.dialogs.raised.map((d) => `${d.kind}:${d.text}`));
+
+test('a feedback with one picture and two empty slots reaches the backend as three file parts', async ({ page }) => {
+  const backend = await startApp(page, { store: { user_id: '1001' } });
+  await screen(page, 'index');
+  const setting = await openFromMenu(page, 'setting');
+  await setting.getByRole('button', { name: '意见反馈' }).click();
+  const feedback = await screen(page, 'feedback');
+
+  await feedback.getByRole('radio', { name: '功能建议' }).click();
+  await feedback.locator('#FBtext').fill('希望增加夜间配送时段');
+  await expect(feedback.locator('.counter')).toHaveText('10/200');
+  const chooser = page.waitForEvent('filechooser');
+  await feedback.locator('.slot').nth(1).click();
+  await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(feedback.locator('.slot').nth(1).locator('.label')).toHaveText('换一张');
+  await expect(feedback.locator('.slot').nth(1).locator('img')).toHaveAttribute('src', /^blob:/);
+  await feedback.locator('#FBphone').fill(' 13800138000 ');
+  await feedback.getByRole('button', { name: '提交' }).click();
+
+  await expect.poll(() => raised(page)).toContain('alert:反馈成功');
+  const [record, ...more] = await backend.requests('feedbackAPI.php');
+  expect(more).toEqual([]);
+  expect(record?.method).toBe('POST');
+  expect(record?.fields).toEqual({ FBtype: '3', FBtext: '希望增加夜间配送时段', FBphone: ' 13800138000 ' });
+  expect(record?.files.map((f) => [f.field, f.filename, f.size > 0])).toEqual([
+    ['pic1', '', false],
+    ['pic2', 'shelf.png', true],
+    ['pic3', '', false],
+  ]);
+  expect(record?.files[1]?.size).toBe(PIXEL.length);
+  // back at the settings menu, with the alert over it
+  await expect.poll(async () => page.evaluate(() => window.vostrelHost!.list().map((s) => s.page))).not.toContain('feedback');
+});
+
+test('the download screen falls back to the packaged codes when the backend answers false', async ({ page }) => {
+  await startApp(page, { store: { user_id: '1001' }, faults: [['getBigImgAPI.php', 'false']] });
+  await screen(page, 'index');
+  const download = await openFromMenu(page, 'download');
+  await expect(download.locator('.content h2')).toHaveText('Vostrel简介');
+  await expect(download.locator('.content .text')).toContainText('Vostrel城市商城');
+  const codes = download.locator('.code img');
+  await expect(codes).toHaveCount(2);
+  // the packaged pictures are shipped with the app and load
+  await expect.poll(() => codes.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+});
+
+test('the about screen draws a hostile introduction and name as text', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const introduce = '<img src=x onerror="top.hacked=1"><b>天河</b>本地好店<script>top.hacked=2</script>';
+  await page.route('**/vozudora/app/getBigImgAPI.php', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ introduce, name: '<i>Vostrel</i>' }) }),
+  );
+  await startApp(page, { store: { user_id: '1001' } });
+  await screen(page, 'index');
+  const about = await openFromMenu(page, 'about');
+  await expect(about.locator('.text')).toHaveText(introduce);
+  await expect(about.locator('.rights')).toContainText('<i>Vostrel</i>');
+  expect(await about.locator('.text *, .rights i').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+  expect(errors).toEqual([]);
+});
