@@ -75,7 +75,7 @@ describe('home start-up', () => {
     expect(Object.fromEntries(phone.store.data)).toMatchObject({
       Lon: '113.3308', Lat: '23.1375', myNav: '天河路208号', dis: '天河区', area_id: '7',
     });
-    expect(body().querySelector('.location')?.textContent).toBe('广东省广州市天河区天河路208号');
+    expect(body().querySelector('.location span')?.textContent).toBe('广东省广州市天河区天河路208号');
     expect(backend.to('weatherAPI.php')[0]?.fields).toEqual({ mycity: '广州市' });
     expect(body().querySelector<HTMLImageElement>('.weather')?.getAttribute('src')).toBe('images/weatherIcon/101.png');
   });
@@ -88,7 +88,7 @@ describe('home start-up', () => {
   ])('position rule: $name', async ({ store, takes }) => {
     launch({}, store);
     await flush();
-    const header = body().querySelector('.location')?.textContent;
+    const header = body().querySelector('.location span')?.textContent;
     const weatherCity = backend.to('weatherAPI.php')[0]?.fields['mycity'];
     if (takes) {
       expect(phone.store.data.get('Lon')).toBe('113.3308');
@@ -113,14 +113,14 @@ describe('home start-up', () => {
     expect(phone.store.data.get('myNav')).toBe('');
     expect(phone.store.data.get('dis')).toBe('');
     expect(body().textContent).not.toContain('undefined');
-    expect(body().querySelector('.location')?.textContent).toBe('选择地址');
+    expect(body().querySelector('.location span')?.textContent).toBe('选择地址');
   });
 
   it('leaves header and store alone when the position fails', async () => {
     phone.position = new PositionError(1, 'refused');
     launch();
     await flush();
-    expect(body().querySelector('.location')?.textContent).toBe('');
+    expect(body().querySelector('.location span')?.textContent).toBe('');
     expect(body().querySelector('.weather')).toBeNull();
     expect(phone.store.data.has('Lon')).toBe(false);
     expect(backend.to('weatherAPI.php')).toHaveLength(0);

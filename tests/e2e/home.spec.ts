@@ -1,0 +1,93 @@
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import { openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+
+const HOME_SCRIPTS: Array<[string, string?]> = [
+  ['homeOtherApi.php'],
+  ['shop_type.php'],
+  ['get_index_ajax.php'],
+  ['weatherAPI.php'],
+];
+
+async function home(page: Page): Promise<Frame> {
+  return screen(page, 'index');
+}
+
+async function scrollToBottom(frame: Frame): Promise<void> {
+  await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+}
+
+test('a new customer sees the home screen, pages the shops once per bottom hit, and is asked to log in', async ({ page }) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page);
+  const frame = await home(page);
+
+  await expect(frame.locator('.type span').first()).toBeVisible();
+  await expect(frame.locator('.shop')).not.toHaveCount(0);
+  const firstPage = await frame.locator('.shop').count();
+  await expect(frame.locator('.location span')).toHaveText('广东省广州市天河区天河路208号');
+  await expect(frame.locator('img.weather')).toHaveAttribute('src', /images\/weatherIcon\/\d{3}\.png$/);
+
+  const alert = page.getByRole('alertdialog', { name: '提示' });
+  await expect(alert).toContainText('请先登录');
+
+  const shoplist = await backend.requests('get_index_ajax.php', 'shoplist');
+  expect(shoplist.map((r) => r.fields)).toEqual([{ op: 'shoplist', page: '0', area_id: '', longitude: '', latitude: '', user_id: '' }]);
+
+  // the alert covers the phone; dismiss it first, then page
+  await alert.getByRole('button').click();
+  await expect.poll(() => openPages(page)).toContain('login2');
+  await page.getByRole('button', { name: '返回键' }).click();
+  await expect.poll(() => openPages(page)).not.toContain('login2');
+
+  await scrollToBottom(frame);
+  await expect.poll(async () => (await backend.requests('get_index_ajax.php', 'shoplist')).length).toBe(2);
+  await expect.poll(() => frame.locator('.shop').count()).toBeGreaterThan(firstPage);
+  await page.waitForTimeout(300);
+  expect((await backend.requests('get_index_ajax.php', 'shoplist')).map((r) => r.fields['page'])).toEqual(['0', '1']);
+
+  // the position and area of this start are stored for the next
+  const stored = await frame.evaluate(() => ({ lon: localStorage.getItem('Lon'), area: localStorage.getItem('area_id') }));
+  expect(stored.lon).not.toBeNull();
+  expect(stored.area).not.toBeNull();
+  expect(errors).toEqual([]);
+});
+
+test('opening the home screen anew closes every other screen, hidden preloads too', async ({ page }) => {
+  await startApp(page, { store: { user_id: '1001', phone: '13800138000' } });
+  await home(page);
+  // a screen of another page, with a hidden preload it owns
+  await page.evaluate(() => {
+    const host = window.vostrelHost!;
+    const launch = host.stack.all()[0]!;
+    const other = host.stack.open('login2', 'login2', {}, launch.uid, false)!;
+    host.stack.preload('login4', 'login4', {}, other.uid);
+  });
+  await expect.poll(() => openPages(page)).toEqual(['index', 'login2', 'login4']);
+  await page.evaluate(() => {
+    const host = window.vostrelHost!;
+    host.stack.open('index', 'index', {}, host.stack.find('login2')!.uid, true);
+  });
+  await expect.poll(() => openPages(page)).toEqual(['index', 'index']);
+});
+
+const FAULTS: FaultMode[] = ['500', 'timeout', 'not_json'];
+
+for (const mode of FAULTS) {
+  test(`the home screen stays usable when every home endpoint answers ${mode}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    const errors = watchErrors(page);
+    await startApp(page, { store: { user_id: '1001' }, faults: HOME_SCRIPTS.map(([s]) => [s, mode] as [string, FaultMode]) });
+    const frame = await home(page);
+    await expect(frame.locator('.status')).toHaveText('加载中,请稍等...');
+    if (mode === 'timeout') await page.waitForTimeout(11_000);
+    else await page.waitForTimeout(800);
+    await expect(frame.locator('.shop')).toHaveCount(0);
+    const text = await frame.locator('body').innerText();
+    expect(text).not.toMatch(/undefined|NaN|Error|error/);
+    // still usable: a footer tab opens its screen (or logs that the page is not there yet)
+    await frame.locator('.search input').fill('苹果');
+    await frame.locator('.search-icon').click();
+    await expect(frame.locator('.search input')).toHaveValue('');
+    expect(errors).toEqual([]);
+  });
+}
