@@ -1,4 +1,5 @@
-// Service screens in the browser host: feedback with a picture, the download fallback.
+// Service screens in the browser host: feedback with a picture, the password reset,
+// the download fallback and the about screen's texts.
 
 import { expect, test, type Page } from '@playwright/test';
 import { screen, startApp } from './app_helpers.ts';
@@ -41,14 +42,44 @@ test('a feedback with one picture and two empty slots reaches the backend as thr
   expect(more).toEqual([]);
   expect(record?.method).toBe('POST');
   expect(record?.fields).toEqual({ FBtype: '3', FBtext: '希望增加夜间配送时段', FBphone: ' 13800138000 ' });
-  expect(record?.files.map((f) => [f.field, f.filename, f.size > 0])).toEqual([
-    ['pic1', '', false],
-    ['pic2', 'shelf.png', true],
-    ['pic3', '', false],
+  expect(record?.files.map((f) => [f.field, f.filename, f.type, f.size > 0])).toEqual([
+    ['pic1', '', 'application/octet-stream', false],
+    ['pic2', 'shelf.png', 'image/png', true],
+    ['pic3', '', 'application/octet-stream', false],
   ]);
   expect(record?.files[1]?.size).toBe(PIXEL.length);
   // back at the settings menu, with the alert over it
   await expect.poll(async () => page.evaluate(() => window.vostrelHost!.list().map((s) => s.page))).not.toContain('feedback');
+});
+
+test('a customer resets the password with an SMS code, then logs in with the new one', async ({ page }) => {
+  const backend = await startApp(page, { store: { user_id: '1001' } });
+  await screen(page, 'index');
+  const reset = await openFromMenu(page, 'forgetpwd');
+  await reset.locator('#phone').fill(' 13800138000 ');
+  await reset.locator('#forget_code').click();
+  await expect(reset.locator('#forget_code')).toHaveText(/^\d+秒后重新发送$/);
+  await expect(reset.locator('#forget_code')).toBeDisabled();
+  const sent = page.getByRole('alertdialog');
+  await expect(sent).toContainText('短信已发送3分钟有效,请勿重复发送');
+  await sent.getByRole('button').click();
+
+  await reset.locator('#code').fill('123456');
+  await reset.locator('#password').fill('newpass123');
+  await reset.getByRole('button', { name: '修改' }).click();
+  await expect.poll(() => raised(page)).toContain('alert:修改密码成功');
+  await expect.poll(async () => page.evaluate(() => window.vostrelHost!.list().map((s) => s.page))).not.toContain('forgetpwd');
+
+  expect((await backend.requests('send_phone_msg.php')).map((r) => r.fields)).toEqual([{ user_id: '-1', phone: '13800138000' }]);
+  expect((await backend.requests('forget_pwd_send.php')).map((r) => r.fields)).toEqual([
+    { phones: '13800138000', password: 'newpass123', verifyCode: '123456' },
+  ]);
+  const login = await page.request.post('/vozudora/app/login_register.php', {
+    form: { op: 'pw_login', phone: '13800138000', password: 'newpass123', user_id: '-1' },
+  });
+  expect(((await login.json()) as { id?: unknown }).id).toBe('1001');
+  // the reset leaves the stored session as it was
+  expect(await page.evaluate(() => localStorage.getItem('user_id'))).toBe('1001');
 });
 
 test('the download screen falls back to the packaged codes when the backend answers false', async ({ page }) => {

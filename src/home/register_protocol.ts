@@ -1,0 +1,14 @@
+// Registration agreement: a document shipped with the app.
+
+import { render } from 'lit-html';
+import type { Runtime } from '../platform/api.ts';
+import agreement from '../../assets/documents/register_protocol.txt?raw';
+import { documentBlocks, documentView } from './privacy_policy.ts';
+import './register_protocol.css';
+
+export function start(_rt: Runtime): void {
+  const root = document.createElement('article');
+  root.className = 'document';
+  document.body.replaceChildren(root);
+  render(documentView(documentBlocks(agreement)), root);
+}
