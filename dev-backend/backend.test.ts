@@ -1,0 +1,567 @@
+// @vitest-environment node
+// The stand-in backend through Fastify's inject: routing, field checks, recording,
+// faults, test isolation, multipart, the form decoder and the fixtures' reply cases.
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FORM_CASES } from '../src/core/form_cases.ts';
+import { SHOPS_PER_PAGE } from './endpoints/home.ts';
+import { SHOPS } from './fixtures/shops.ts';
+import { FormError, decodeFormText } from './form.ts';
+import { buildServer } from './server.ts';
+
+const APP = '/vozudora/app/';
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await buildServer({ dist: 'dist' });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const asCookie = (bucket: string) => ({ cookie: `theme=dark; vostrel_test=${bucket}` });
+const asHeader = (bucket: string) => ({ 'x-vostrel-test': bucket });
+
+function post(url: string, fields: Record<string, string> | string, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  });
+}
+
+async function records(bucket: string) {
+  return (await app.inject({ method: 'GET', url: '/__backend/requests', headers: asHeader(bucket) })).json() as Array<Record<string, unknown>>;
+}
+
+async function fault(bucket: string, body: Record<string, unknown>) {
+  return app.inject({ method: 'POST', url: '/__backend/faults', headers: asHeader(bucket), payload: body });
+}
+
+async function setState(bucket: string, body: Record<string, unknown>) {
+  return app.inject({ method: 'POST', url: '/__backend/state', headers: asHeader(bucket), payload: body });
+}
+
+let seq = 0;
+const freshBucket = () => `test-${++seq}`;
+
+// ---- the form decoder ----
+
+/** What the backend reads back for fields the app sends: texts, and no empty arrays or objects. */
+function asDecoded(value: unknown): unknown {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'string') return value;
+  const isEmpty = (v: unknown) => typeof v === 'object' && v !== null && Object.keys(v).length === 0;
+  if (Array.isArray(value)) return value.map(asDecoded).filter((v) => !isEmpty(v));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as object)) {
+    const d = asDecoded(v);
+    if (!isEmpty(d)) out[k] = d;
+  }
+  return out;
+}
+
+/** A top-level name that itself ends in "[]" reaches the backend as an array of one text. */
+function asTopLevel(fields: Record<string, unknown>): unknown {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(asDecoded(fields) as Record<string, unknown>)) {
+    if (k.endsWith('[]') && typeof v === 'string') out[k.slice(0, -2)] = [v];
+    else out[k] = v;
+  }
+  return out;
+}
+
+describe('the form decoder', () => {
+  it.each(FORM_CASES.map((c) => [c.name, c] as const))('reads back the app encoder\'s pairs: %s', (_name, c) => {
+    const body = new URLSearchParams(c.expected).toString();
+    expect(decodeFormText(body)).toEqual(asTopLevel(c.fields));
+  });
+
+  it.each([
+    ['an index skipped by an empty member leaves no gap', 'x[1][a]=1&x[3][a]=2', { x: [{ a: '1' }, { a: '2' }] }],
+    ['an index names the same element again', 's[0][pid]=7&s[1][pid]=8&s[0][pos]=1_2', { s: [{ pid: '7', pos: '1_2' }, { pid: '8' }] }],
+    ['"+" and percent escapes are text', 'q=a+b%26c%5B%5D', { q: 'a b&c[]' }],
+    ['a name whose bracket does not close is a plain name', 'a[b=1', { 'a[b': '1' }],
+  ])('%s', (_name, body, expected) => {
+    expect(decodeFormText(body)).toEqual(expected);
+  });
+
+  it.each([
+    ['a plain field sent twice', 'op=a&op=b', 'op'],
+    ['a text and an object under one name', 'pinfo=&pinfo[sex]=1', 'pinfo'],
+    ['an array and member names under one name', 'a[]=1&a[x]=2', 'a'],
+    ['nesting deeper than any form', 'a' + '[b]'.repeat(20) + '=1', 'a'],
+  ])('refuses %s, naming the field', (_name, body, field) => {
+    expect(() => decodeFormText(body)).toThrow(FormError);
+    expect(() => decodeFormText(body)).toThrow(`"${field}"`);
+  });
+
+  it('keeps "__proto__" a plain member, never the prototype', () => {
+    const decoded = decodeFormText('pinfo[__proto__][polluted]=1&constructor[prototype][x]=2');
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(Object.keys(decoded)).toEqual(['pinfo', 'constructor']);
+    expect(Object.keys(decoded['pinfo'] as object)).toEqual(['__proto__']);
+  });
+});
+
+// ---- routing and the field checks ----
+
+describe('routing', () => {
+  it('routes by script and `op`: the keywords and the pictures of one script differ', async () => {
+    const keywords = (await post(APP + 'homeOtherApi.php', { op: 'getKeyword' })).json() as Array<{ keyword: string }>;
+    const pictures = (await post(APP + 'homeOtherApi.php', { op: 'getBigImgUrl' })).json() as Array<{ imgUrl: string }>;
+    expect(keywords.length).toBeGreaterThan(0);
+    expect(keywords.every((k) => typeof k.keyword === 'string' && k.keyword !== '')).toBe(true);
+    // slots 0-7 of the home screen and entry 11 of the distribution market, site paths without "/"
+    expect(pictures.length).toBeGreaterThanOrEqual(12);
+    for (const p of pictures) expect(p.imgUrl).toMatch(/^vozudora\/images\/[a-z]+\/[\w-]+\.svg$/);
+  });
+
+  it('routes by the query selector of the SMS sender', async () => {
+    const res = await post(APP + 'send_phone_msg.php?action=verify', { user_id: '-1', phone: '13700001111' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: 'succeed' });
+  });
+
+  it.each([
+    ['an unknown op', APP + 'login_register.php', 'op=dance', 400, 'unknown op "dance"'],
+    ['a missing op', APP + 'login_register.php', 'phone=13800138000', 400, 'missing field "op"'],
+    ['a missing query selector', APP + 'send_phone_msg.php', 'user_id=-1&phone=13700001111', 400, 'missing query field "action"'],
+    ['an unknown script of the app folder', APP + 'nothing_here.php', 'op=x', 404, 'nothing_here.php: no such script'],
+    ['an unknown script of a sibling folder', '/vozudora/mshop/get_index_ajax.php', 'op=x', 404, 'mshop/get_index_ajax.php: no such script'],
+    ['an unreadable form', APP + 'homeOtherApi.php', 'op=getKeyword&op=getBigImgUrl', 400, '"op" is sent twice'],
+  ])('answers %s with a message naming it', async (_name, url, body, status, message) => {
+    const res = await post(url, body);
+    expect(res.statusCode).toBe(status);
+    expect((res.json() as { error: string }).error).toContain(message);
+  });
+
+  it('refuses a JSON body: the app posts forms', async () => {
+    const res = await app.inject({ method: 'POST', url: APP + 'homeOtherApi.php', payload: { op: 'getKeyword' } });
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as { error: string }).error).toContain('form is expected');
+  });
+
+  it('refuses a GET of a script that takes form posts', async () => {
+    const res = await app.inject({ method: 'GET', url: APP + 'homeOtherApi.php?op=getKeyword' });
+    expect(res.statusCode).toBe(405);
+  });
+
+  const LOGIN = { op: 'pw_login', phone: '13800138000', password: 'vostrel123', user_id: '-1' };
+  it.each([
+    ['a missing required field', { op: 'pw_login', phone: '13800138000', user_id: '-1' }, 'missing field "password"'],
+    ['an unknown field', { ...LOGIN, remember: '1' }, 'unknown field "remember"'],
+    ['a nested value in a plain field', 'op=pw_login&phone=13800138000&password=x&user_id[]=-1', 'field "user_id" must be a plain value'],
+  ])('refuses %s with HTTP 400 naming the field', async (_name, fields, message) => {
+    const res = await post(APP + 'login_register.php', fields);
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as { error: string }).error).toBe(`login_register.php: ${message}`);
+  });
+
+  it('takes an empty value as present', async () => {
+    const res = await post(APP + 'get_index_ajax.php', { op: 'shoplist', page: '0', area_id: '', longitude: '', latitude: '', user_id: '' });
+    expect(res.statusCode).toBe(200);
+    expect(Array.isArray(res.json())).toBe(true);
+  });
+
+  it('refuses query fields a form post does not take', async () => {
+    const res = await post(APP + 'send_phone_msg.php?action=verify&debug=1', { user_id: '-1', phone: '13700001111' });
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as { error: string }).error).toContain('unknown query field "debug"');
+  });
+
+  it('takes bracket-form members where the endpoint declares them (the WeChat profile of a registration)', async () => {
+    const bucket = freshBucket();
+    const body = 'op=register_user&phone=13711112222&yzm=123456&user_id=-1&pwd=vostrel789&parent_phone=&pinfo[openid]=o-new&pinfo[nickname]=%E5%B0%8F%E7%8E%8B&pinfo[op]=save';
+    const res = await post(APP + 'login_register.php', body, asCookie(bucket));
+    expect(res.json()).toMatchObject({ code: '200' });
+    const bound = await post(APP + 'get_wxbind.app.php', { op: 'get', openid: 'o-new', nickname: '小王' }, asCookie(bucket));
+    expect(bound.json()).toEqual({ status: 1, user_id: (res.json() as { user_id: string }).user_id });
+  });
+});
+
+// ---- records, faults, isolation ----
+
+describe('recording', () => {
+  it('records method, path, script, selector, query and decoded fields, also of refused requests', async () => {
+    const bucket = freshBucket();
+    await post(APP + 'send_phone_msg.php?action=verify', { user_id: '-1', phone: '13700001111' }, asCookie(bucket));
+    await post(APP + 'login_register.php', 'op=insert_parent&id=1002&p_phone=13900139000&extra[a]=1', asCookie(bucket));
+    await post('/vozudora/back_city/missing.php', 'op=x', asCookie(bucket));
+    expect(await records(bucket)).toEqual([
+      { method: 'POST', path: APP + 'send_phone_msg.php', script: 'send_phone_msg.php', selector: 'verify', query: { action: 'verify' }, fields: { user_id: '-1', phone: '13700001111' }, files: [] },
+      { method: 'POST', path: APP + 'login_register.php', script: 'login_register.php', selector: 'insert_parent', query: {}, fields: { op: 'insert_parent', id: '1002', p_phone: '13900139000', extra: { a: '1' } }, files: [] },
+      { method: 'POST', path: '/vozudora/back_city/missing.php', script: 'back_city/missing.php', selector: 'x', query: {}, fields: { op: 'x' }, files: [] },
+    ]);
+  });
+
+  it('clears the records of one bucket only', async () => {
+    const [a, b] = [freshBucket(), freshBucket()];
+    await post(APP + 'homeOtherApi.php', { op: 'getKeyword' }, asCookie(a));
+    await post(APP + 'homeOtherApi.php', { op: 'getKeyword' }, asCookie(b));
+    await app.inject({ method: 'DELETE', url: '/__backend/requests', headers: asCookie(a) });
+    expect(await records(a)).toEqual([]);
+    expect(await records(b)).toHaveLength(1);
+  });
+
+  it('keeps records, faults and fixture state apart per test cookie; the header names the same bucket', async () => {
+    const [a, b] = [freshBucket(), freshBucket()];
+    await fault(a, { script: 'homeOtherApi.php', mode: '500' });
+    expect((await post(APP + 'homeOtherApi.php', { op: 'getKeyword' }, asCookie(a))).statusCode).toBe(500);
+    expect((await post(APP + 'homeOtherApi.php', { op: 'getKeyword' }, asCookie(b))).statusCode).toBe(200);
+    expect((await post(APP + 'homeOtherApi.php', { op: 'getKeyword' })).statusCode).toBe(200);
+
+    // an account made in one bucket does not exist in another
+    const login = { op: 'shortcut_login', phone: '13722223333', code: '123456' };
+    expect((await post(APP + 'login_register.php', login, asCookie(a))).json()).toMatchObject({ sta: 1, pid: 'none' });
+    const pw = { op: 'pw_login', phone: '13722223333', password: 'x', user_id: '-1' };
+    expect((await post(APP + 'login_register.php', pw, asCookie(b))).json()).toMatchObject({ sta: 0, message: '该手机号尚未注册' });
+
+    expect((await records(a)).map((r) => r['selector'])).toEqual(['getKeyword', 'shortcut_login']);
+    expect((await records(b)).map((r) => r['selector'])).toEqual(['getKeyword', 'pw_login']);
+  });
+});
+
+describe('faults', () => {
+  const keywords = (bucket: string) => post(APP + 'homeOtherApi.php', { op: 'getKeyword' }, asCookie(bucket));
+  const parses = (body: string) => {
+    try {
+      JSON.parse(body);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    ['500', 500, (body: string) => !parses(body)],
+    ['not_json', 200, (body: string) => body !== '' && !parses(body)],
+    ['empty', 200, (body: string) => body === ''],
+    ['false', 200, (body: string) => body === 'false'],
+  ])('mode %s answers HTTP %i with its body', async (mode, status, bodyOk) => {
+    const bucket = freshBucket();
+    expect((await fault(bucket, { script: 'homeOtherApi.php', mode })).statusCode).toBe(200);
+    const res = await keywords(bucket);
+    expect(res.statusCode).toBe(status);
+    expect(bodyOk(res.body)).toBe(true);
+  });
+
+  it('holds a "timeout" answer for 15 s, past the app\'s 10 s, then answers as usual', async () => {
+    const bucket = freshBucket();
+    await fault(bucket, { script: 'homeOtherApi.php', mode: 'timeout' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done = false;
+      const pending = keywords(bucket).then((r) => {
+        done = true;
+        return r;
+      });
+      // the answer is held from the moment the request is recorded
+      while ((await records(bucket)).length === 0) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(10_500);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(5_000);
+      const res = await pending;
+      expect(res.statusCode).toBe(200);
+      expect(Array.isArray(res.json())).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets go of held answers when the server closes', async () => {
+    const own = await buildServer({ dist: 'dist' });
+    await own.inject({ method: 'POST', url: '/__backend/faults', payload: { script: 'weatherAPI.php', mode: 'timeout' } });
+    const pending = own.inject({ method: 'POST', url: APP + 'weatherAPI.php', payload: 'mycity=广州', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    await new Promise((r) => setTimeout(r, 20));
+    await own.close();
+    expect((await pending).statusCode).toBe(200);
+  });
+
+  it('applies `times` requests, to the given selector only, until cleared', async () => {
+    const bucket = freshBucket();
+    await fault(bucket, { script: 'homeOtherApi.php', selector: 'getBigImgUrl', mode: 'false', times: 1 });
+    await fault(bucket, { script: 'shop_type.php', mode: '500' });
+    expect((await keywords(bucket)).body).not.toBe('false');
+    expect((await post(APP + 'homeOtherApi.php', { op: 'getBigImgUrl' }, asCookie(bucket))).body).toBe('false');
+    expect((await post(APP + 'homeOtherApi.php', { op: 'getBigImgUrl' }, asCookie(bucket))).body).not.toBe('false');
+    const area = () => post(APP + 'shop_type.php', { op: 'get_dis', dis: '天河区' }, asCookie(bucket));
+    expect((await area()).statusCode).toBe(500);
+    expect((await area()).statusCode).toBe(500);
+    await app.inject({ method: 'DELETE', url: '/__backend/faults', headers: asHeader(bucket) });
+    expect((await area()).json()).toEqual({ area_id: '440106', area_name: '天河区' });
+  });
+
+  it('refuses a request still wrong in its fields with 400 before any fault', async () => {
+    const bucket = freshBucket();
+    await fault(bucket, { script: 'weatherAPI.php', mode: '500' });
+    expect((await post(APP + 'weatherAPI.php', { city: '广州' }, asCookie(bucket))).statusCode).toBe(400);
+  });
+
+  it.each([
+    [{ script: 'homeOtherApi.php', mode: 'slow' }, '"mode"'],
+    [{ script: 'homeOtherAPI.php', mode: '500' }, 'no stand-in for script'],
+    [{ script: 'homeOtherApi.php', selector: 'getkeyword', mode: '500' }, 'no selector "getkeyword"'],
+    [{ script: 'homeOtherApi.php', mode: '500', times: 0 }, '"times"'],
+  ])('refuses a fault that could never apply: %j', async (body, message) => {
+    const res = await fault(freshBucket(), body);
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as { error: string }).error).toContain(message);
+  });
+});
+
+// ---- multipart ----
+
+/** A multipart body as a browser sends it: an empty file input is a part with filename="" and no content. */
+async function multipart(fields: Record<string, string>, files: Array<[string, File]>) {
+  const boundary = '----stand-in-test-boundary';
+  const chunks: Buffer[] = [];
+  const line = (text: string) => chunks.push(Buffer.from(text + '\r\n'));
+  for (const [k, v] of Object.entries(fields)) {
+    line(`--${boundary}`);
+    line(`Content-Disposition: form-data; name="${k}"`);
+    line('');
+    line(v);
+  }
+  for (const [k, f] of files) {
+    line(`--${boundary}`);
+    line(`Content-Disposition: form-data; name="${k}"; filename="${f.name}"`);
+    line(`Content-Type: ${f.type || 'application/octet-stream'}`);
+    line('');
+    chunks.push(Buffer.from(await f.arrayBuffer()));
+    line('');
+  }
+  line(`--${boundary}--`);
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const emptyPart = () => new File([], '', { type: 'application/octet-stream' });
+const FEEDBACK = { FBtype: '3', FBtext: '希望增加夜间配送', FBphone: ' 13800138000 ' };
+
+describe('multipart', () => {
+  it('keeps every file part, an empty one too, with its field, filename, size and type', async () => {
+    const bucket = freshBucket();
+    const picture = new File([new Uint8Array(300)], 'shelf.png', { type: 'image/png' });
+    const body = await multipart(FEEDBACK, [['pic1', emptyPart()], ['pic2', picture], ['pic3', emptyPart()]]);
+    const res = await app.inject({ method: 'POST', url: APP + 'feedbackAPI.php', ...body, headers: { ...body.headers, ...asCookie(bucket) } });
+    expect(res.json()).toEqual({ res: 1 });
+    const [record] = await records(bucket);
+    expect(record?.['fields']).toEqual(FEEDBACK);
+    expect(record?.['files']).toEqual([
+      { field: 'pic1', filename: '', size: 0, type: 'application/octet-stream' },
+      { field: 'pic2', filename: 'shelf.png', size: 300, type: 'image/png' },
+      { field: 'pic3', filename: '', size: 0, type: 'application/octet-stream' },
+    ]);
+  });
+
+  it.each([
+    ['a missing file part', async () => multipart(FEEDBACK, [['pic1', emptyPart()], ['pic2', emptyPart()]]), 'missing file part "pic3"'],
+    ['a file part sent as text', async () => multipart({ ...FEEDBACK, pic3: '' }, [['pic1', emptyPart()], ['pic2', emptyPart()]]), 'field "pic3" must be a file part'],
+    ['an unknown file part', async () => multipart(FEEDBACK, [['pic1', emptyPart()], ['pic2', emptyPart()], ['pic3', emptyPart()], ['pic4', emptyPart()]]), 'unknown file part "pic4"'],
+  ])('refuses %s', async (_name, make, message) => {
+    const body = await make();
+    const res = await app.inject({ method: 'POST', url: APP + 'feedbackAPI.php', ...body });
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as { error: string }).error).toContain(message);
+  });
+
+  it('refuses a URL-encoded post where pictures are expected, and a multipart one where they are not', async () => {
+    expect((await post(APP + 'feedbackAPI.php', FEEDBACK)).statusCode).toBe(400);
+    const body = await multipart({ op: 'getKeyword' }, []);
+    const res = await app.inject({ method: 'POST', url: APP + 'homeOtherApi.php', ...body });
+    expect((res.json() as { error: string }).error).toContain('not multipart');
+  });
+});
+
+// ---- fixtures ----
+
+describe('nearby shops', () => {
+  const page = (n: number | string, bucket = freshBucket(), at = { longitude: '113.3308', latitude: '23.1375' }) =>
+    post(APP + 'get_index_ajax.php', { op: 'shoplist', page: String(n), area_id: '440106', user_id: '', ...at }, asCookie(bucket));
+
+  it('pages through every shop nearest first, then answers false', async () => {
+    const pages = Math.ceil(SHOPS.length / SHOPS_PER_PAGE);
+    const rows: Array<Record<string, unknown>> = [];
+    for (let n = 0; n < pages; n++) rows.push(...((await page(n)).json() as Array<Record<string, unknown>>));
+    expect((await page(pages)).json()).toBe(false);
+    expect(new Set(rows.map((r) => r['id'])).size).toBe(SHOPS.length);
+    const km = rows.map((r) => Number(r['distance']));
+    expect(km).toEqual([...km].sort((x, y) => x - y));
+    for (const r of rows) {
+      expect(r).toMatchObject({ logo: expect.stringMatching(/^\/vozudora\/images\/shop\//), type_name: expect.any(String), street: expect.any(String) });
+      expect(r['distance']).toMatch(/^\d+\.\d$/);
+      expect(Number(r['averageStar'])).toBeLessThanOrEqual(Number(r['averageScore']));
+      if (r['is_fight'] === '1') expect(Number(r['reduce_money'])).toBeLessThan(Number(r['max_money']));
+    }
+    expect(rows.some((r) => r['is_logo'] === '1') && rows.some((r) => r['is_logo'] === '0')).toBe(true);
+  });
+
+  it('measures from the request\'s position: a customer in Haizhu sees a Haizhu shop first', async () => {
+    const [first] = (await page(0, freshBucket(), { longitude: '113.3243', latitude: '23.0967' })).json() as Array<{ district: string }>;
+    expect(first?.district).toBe('海珠区');
+  });
+
+  it('answers false for the first page when a test switches the shops off', async () => {
+    const bucket = freshBucket();
+    await setState(bucket, { switches: { shopPages: 0 } });
+    expect((await page(0, bucket)).json()).toBe(false);
+  });
+});
+
+describe('state control', () => {
+  it('serves a canned reply the given number of times, then the fixture again', async () => {
+    const bucket = freshBucket();
+    const body = { code: '200', user_id: '77', status: 1 };
+    expect((await setState(bucket, { replies: [{ script: 'login_register.php', selector: 'register_user', body, times: 1 }] })).statusCode).toBe(200);
+    const register = { op: 'register_user', phone: '13800138000', yzm: '1', user_id: '-1', pwd: 'x', parent_phone: '', pinfo: '' };
+    expect((await post(APP + 'login_register.php', register, asCookie(bucket))).json()).toEqual(body);
+    expect((await post(APP + 'login_register.php', register, asCookie(bucket))).json()).toMatchObject({ res: '请登录' });
+  });
+
+  it.each([
+    [{ switches: { shopPage: 1 } }, 'unknown switch "shopPage"'],
+    [{ replies: [{ script: 'login_register.php' }] }, '"body"'],
+    [{ shopPages: 1 }, 'unknown member "shopPages"'],
+  ])('refuses %j', async (body, message) => {
+    const res = await setState(freshBucket(), body);
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as { error: string }).error).toContain(message);
+  });
+
+  it('resets the fixture state of a bucket: a registered number is gone again', async () => {
+    const bucket = freshBucket();
+    const login = { op: 'shortcut_login', phone: '13733334444', code: '123456' };
+    expect((await post(APP + 'login_register.php', login, asCookie(bucket))).json()).toMatchObject({ pid: 'none' });
+    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as { accounts: { accounts: Array<{ phone: string }> } };
+    expect(state.accounts.accounts.map((a) => a.phone)).toContain('13733334444');
+    expect(JSON.stringify(state)).not.toMatch(/hash|salt|vostrel123/);
+    await app.inject({ method: 'DELETE', url: '/__backend/state', headers: asHeader(bucket) });
+    const pw = { op: 'pw_login', phone: '13733334444', password: 'x', user_id: '-1' };
+    expect((await post(APP + 'login_register.php', pw, asCookie(bucket))).json()).toMatchObject({ message: '该手机号尚未注册' });
+  });
+});
+
+describe('accounts', () => {
+  const send = (bucket: string, phone: string) => post(APP + 'send_phone_msg.php?action=verify', { user_id: '-1', phone }, asCookie(bucket));
+  const login = (bucket: string, fields: Record<string, string>) => post(APP + 'login_register.php', fields, asCookie(bucket));
+
+  it.each([
+    ['SMS code of the test customer', { op: 'shortcut_login', phone: '13800138000', code: '123456' }, { sta: 1, pid: 'hava', id: '1001', phone: '13800138000' }],
+    ['password of the test customer', { op: 'pw_login', phone: '13800138000', password: 'vostrel123', user_id: '-1' }, { sta: 1, pid: 'hava', id: '1001' }],
+    ['password of the customer without a referrer', { op: 'pw_login', phone: '13800138001', password: 'vostrel123', user_id: '-1' }, { sta: 1, pid: 'none', id: '1002' }],
+    ['a wrong password', { op: 'pw_login', phone: '13800138000', password: 'vostrel124', user_id: '-1' }, { sta: 0, status: 0, message: '账号或密码错误' }],
+    ['a wrong SMS code', { op: 'shortcut_login', phone: '13800138000', code: '654321' }, { sta: 0, status: 0 }],
+  ])('logs in: %s', async (_name, fields, expected) => {
+    const reply = (await login(freshBucket(), fields)).json() as Record<string, unknown>;
+    expect(reply).toMatchObject(expected);
+    if (reply['sta'] !== 1) expect(reply['id']).toBeUndefined();
+  });
+
+  it('takes the code last sent to a number, kept for tests and never written to the console', async () => {
+    const bucket = freshBucket();
+    const out = vi.spyOn(process.stdout, 'write');
+    const err = vi.spyOn(process.stderr, 'write');
+    const log = vi.spyOn(console, 'log');
+    await setState(bucket, { switches: { smsCode: '908172' } });
+    await send(bucket, '13755556666');
+    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as { accounts: { sentCodes: Array<{ phone: string; code: string }> } };
+    expect(state.accounts.sentCodes).toEqual([expect.objectContaining({ phone: '13755556666', code: '908172' })]);
+    expect((await login(bucket, { op: 'shortcut_login', phone: '13755556666', code: '123456' })).json()).toMatchObject({ sta: 0 });
+    expect((await login(bucket, { op: 'shortcut_login', phone: '13755556666', code: '908172' })).json()).toMatchObject({ sta: 1, pid: 'none' });
+    for (const spy of [out, err, log]) expect(JSON.stringify(spy.mock.calls)).not.toContain('908172');
+  });
+
+  it('answers "failed" and keeps no code when a test switches the SMS off', async () => {
+    const bucket = freshBucket();
+    await setState(bucket, { switches: { smsStatus: 'failed' } });
+    expect((await send(bucket, '13755556666')).json()).toMatchObject({ status: 'failed' });
+    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as { accounts?: { sentCodes: unknown[] } };
+    expect(state.accounts?.sentCodes ?? []).toEqual([]);
+  });
+
+  it('registers with a referrer, then logs in with the new password and finds the referrer set', async () => {
+    const bucket = freshBucket();
+    const phone = '13766667777';
+    const register = { op: 'register_user', phone, yzm: '123456', user_id: '-1', pwd: 'newpass88', parent_phone: '13900139000', pinfo: '' };
+    const made = (await login(bucket, register)).json() as { code: string; user_id: string };
+    expect(made.code).toBe('200');
+    expect((await login(bucket, register)).json()).toMatchObject({ res: '请登录' });
+    expect((await login(bucket, { op: 'pw_login', phone, password: 'newpass88', user_id: '-1' })).json()).toMatchObject({ sta: 1, pid: 'hava', id: made.user_id });
+    expect((await login(bucket, { ...register, phone: '13766668888', parent_phone: '13000000000' })).json()).toMatchObject({ msg: '邀请人不存在' });
+  });
+
+  it.each([
+    ['the customer\'s own number', '1002', '13800138001', { sta: 0, msg: '推荐人不能为自己' }],
+    ['an unknown number', '1002', '13000000000', { sta: 0, msg: '邀请人不存在' }],
+    ['a customer who has one already', '1001', '13800138001', { sta: 0 }],
+    ['a known partner', '1002', '13900139000', { sta: 1 }],
+  ])('the referrer step with %s', async (_name, id, phone, expected) => {
+    expect((await login(freshBucket(), { op: 'insert_parent', id, p_phone: phone })).json()).toMatchObject(expected);
+  });
+
+  it('resets and changes the password', async () => {
+    const bucket = freshBucket();
+    const reset = (password: string, code = '123456') => post(APP + 'forget_pwd_send.php', { phones: '13800138000', password, verifyCode: code }, asCookie(bucket));
+    expect((await reset('short')).json()).not.toEqual({ msg: '修改密码成功' });
+    expect((await reset('resetpass1', '000000')).json()).not.toEqual({ msg: '修改密码成功' });
+    expect((await reset('resetpass1')).json()).toEqual({ msg: '修改密码成功' });
+    expect((await login(bucket, { op: 'pw_login', phone: '13800138000', password: 'resetpass1', user_id: '-1' })).json()).toMatchObject({ sta: 1 });
+    expect((await post(APP + 'changePwd.php', { id: '1001', password: 'changed-88' }, asCookie(bucket))).json()).toEqual({ msg: 'success' });
+    expect((await post(APP + 'changePwd.php', { id: '9999', password: 'changed-88' }, asCookie(bucket))).json()).toEqual({ msg: 'fail' });
+    expect((await login(bucket, { op: 'pw_login', phone: '13800138000', password: 'changed-88', user_id: '-1' })).json()).toMatchObject({ sta: 1 });
+  });
+
+  it('binds the test customer\'s WeChat user, and no other', async () => {
+    const ask = (openid: string) => post(APP + 'get_wxbind.app.php', { op: 'get', openid, nickname: '微信用户', sex: '1', headimgurl: '' });
+    expect((await ask('o-vostrel-bound-1001')).json()).toEqual({ status: 1, user_id: '1001' });
+    expect((await ask('o-vostrel-dev-0001')).json()).toMatchObject({ status: 0 });
+  });
+});
+
+describe('home and service content', () => {
+  it.each([
+    ['广州市', '101'],
+    ['深圳', '100'],
+  ])('relays the weather of %s with condition code %s', async (city, code) => {
+    const reply = (await post(APP + 'weatherAPI.php', { mycity: city })).json() as { HeWeather6: Array<{ now: { cond_code: string } }> };
+    expect(reply.HeWeather6[0]?.now.cond_code).toBe(code);
+  });
+
+  it('has no current weather for an empty city', async () => {
+    const reply = (await post(APP + 'weatherAPI.php', { mycity: '' })).json() as { HeWeather6: Array<Record<string, unknown>> };
+    expect(reply.HeWeather6[0]?.['now']).toBeUndefined();
+  });
+
+  it('answers the types with pictures that are served', async () => {
+    const types = (await post(APP + 'shop_type.php', { op: 'get_shoptype', lon: '', lat: '' })).json() as {
+      shop: Array<{ default_imgurl: string; shoptype_name: string }>;
+      product: Array<{ type_img: string; type_name: string }>;
+    };
+    expect(types.shop.map((t) => t.shoptype_name)).toEqual(expect.arrayContaining(['美食', '超市', '水果生鲜', '鲜花', '服饰', '数码', '母婴', '家居']));
+    const picture = await app.inject({ method: 'GET', url: types.product[0]?.type_img ?? '' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    expect(picture.body).toContain(types.product[0]?.type_name);
+  });
+
+  it.each(['/vozudora/images/shop/..%2Fx.svg', '/vozudora/images/shop/a%3Cb.svg', '/vozudora/images/shop/3.exe'])('serves no picture for %s', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+  });
+
+  it.each([
+    [{ shop_id: '3', chose_type: '产品', content: ' ', customer_id: '37' }, { status: 'ok' }],
+    [{ shop_id: '999', chose_type: '产品', content: '送错了', customer_id: '37' }, { status: 'error' }],
+    [{ shop_id: '3', chose_type: '价格', content: '太贵', customer_id: '37' }, { status: 'error' }],
+  ])('answers the complaint %j', async (fields, expected) => {
+    const body = { op: 'save_complaint_info', shop_name: '', complaint_img1: '', complaint_img2: '', ...fields };
+    expect((await post(APP + 'shop_complain.php', body)).json()).toMatchObject(expected);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
