@@ -46,16 +46,33 @@ export class Backend {
     expect(res.ok()).toBe(true);
   }
 
+  /** Canned JSON replies for one script (and selector). */
+  async reply(script: string, body: unknown, selector?: string): Promise<void> {
+    const res = await this.page.request.post('/__backend/state', {
+      headers: this.headers(),
+      data: { replies: [{ script, body, ...(selector ? { selector } : {}) }] },
+    });
+    expect(res.ok()).toBe(true);
+  }
+
   async clearFaults(): Promise<void> {
     await this.page.request.delete('/__backend/faults', { headers: this.headers() });
   }
 }
 
 /** Open the phone with a fresh store and a backend bucket of its own. */
-export async function startApp(page: Page, options: { store?: Record<string, string>; faults?: Array<[string, FaultMode, string?]> } = {}): Promise<Backend> {
+export async function startApp(
+  page: Page,
+  options: {
+    store?: Record<string, string>;
+    faults?: Array<[string, FaultMode, string?]>;
+    replies?: Array<[string, unknown, string?]>;
+  } = {},
+): Promise<Backend> {
   const bucket = await isolate(page.context());
   const backend = new Backend(page, bucket);
   for (const [script, mode, selector] of options.faults ?? []) await backend.fault(script, mode, selector);
+  for (const [script, body, selector] of options.replies ?? []) await backend.reply(script, body, selector);
   const store = options.store ?? {};
   await page.addInitScript((entries) => {
     if (window.top === window && !sessionStorage.getItem('seeded')) {

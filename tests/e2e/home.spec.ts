@@ -91,3 +91,31 @@ for (const mode of FAULTS) {
     expect(errors).toEqual([]);
   });
 }
+
+test('markup in every server text of the home screen shows as text and runs nothing', async ({ page }) => {
+  const errors = watchErrors(page);
+  const hostile = '<img src=x onerror="window.parent.__ran=1">';
+  await startApp(page, {
+    store: { user_id: '1001' },
+    replies: [
+      ['homeOtherApi.php', [{ keyword: hostile }], 'getKeyword'],
+      ['homeOtherApi.php', [{ imgUrl: 'javascript:window.parent.__ran=1' }, { imgUrl: '//evil.example/x.png' }], 'getBigImgUrl'],
+      ['shop_type.php', { shop: [{ id: '1', shoptype_name: hostile, default_imgurl: '/x.svg' }], product: [] }, 'get_shoptype'],
+      [
+        'get_index_ajax.php',
+        [{ id: '9', shop_name: hostile, logo: 'javascript:alert(1)', type_name: hostile, street: '<b>街</b>', distance: '<i>1</i>', averageStar: '<5>', averageScore: hostile, is_fight: 1, max_money: hostile, reduce_money: '<s>' }],
+        'shoplist',
+      ],
+    ],
+  });
+  const frame = await home(page);
+  await expect(frame.locator('.shop .name')).toHaveText(hostile);
+  await expect(frame.locator('.chip')).toHaveText(hostile);
+  await expect(frame.locator('.type span')).toHaveText(hostile);
+  expect(await frame.locator('.shop img:not(.logo), .shop b, .shop i:not(.on):not([class=""])').count()).toBe(0);
+  expect(await frame.locator('img.banner').count()).toBe(0);
+  const text = await frame.locator('.shops').innerText();
+  expect(text).not.toMatch(/undefined|NaN/);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(errors).toEqual([]);
+});
