@@ -43,6 +43,10 @@ describe('storeLogin', () => {
     ['no id', undefined, '13800000000', false, {}],
     ['a null id', null, null, false, {}],
     ['an object for an id', { id: 1 }, '13800000000', false, {}],
+    ['"0", which would read as logged out', '0', '13800000000', false, {}],
+    ['a text that is not a number', 'undefined', undefined, false, {}],
+    ['a negative id', '-1', undefined, false, {}],
+    ['an id with spaces around it', ' 42 ', '', true, { user_id: '42' }],
   ])('%s', (_name, id, phoneNumber, stored, store) => {
     expect(storeLogin(phone.store, id, phoneNumber)).toBe(stored);
     expect(Object.fromEntries(phone.store.data)).toEqual(store);

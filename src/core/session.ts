@@ -21,16 +21,23 @@ function idText(value: unknown): string | null {
   return null;
 }
 
+/** A customer id as the backend gives it: a whole number above 0, as text; else null. */
+export function usableId(id: unknown): string | null {
+  const text = idText(id)?.trim() ?? '';
+  return /^\d+$/.test(text) && /[1-9]/.test(text) ? text : null;
+}
+
 /**
- * Keep a login: the id always, the phone only when one is given. A missing or empty id
- * stores nothing (an empty id would read as logged out anyway) and returns false.
+ * Keep a login: the id always, the phone only when one is given. An id that is not a
+ * whole number above 0 (missing, empty, "0", "undefined") stores nothing and returns
+ * false: it would read as logged out on one screen and as logged in on another.
  */
 export function storeLogin(store: KeyValueStore, id: unknown, phone?: unknown): boolean {
-  const text = idText(id);
-  if (text === null || text === '') return false;
-  store.set(USER_ID_KEY, text);
+  const usable = usableId(id);
+  if (usable === null) return false;
+  store.set(USER_ID_KEY, usable);
   const phoneText = idText(phone);
-  if (phoneText !== null) store.set(PHONE_KEY, phoneText);
+  if (phoneText !== null && phoneText !== '') store.set(PHONE_KEY, phoneText);
   return true;
 }
 

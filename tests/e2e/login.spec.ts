@@ -130,7 +130,6 @@ test('with the backend failing, the login screens show their texts and store no 
   await tap(login2, '登录');
   await expect.poll(async () => (await backend.requests('login_register.php')).length).toBe(1);
   await expect(login2.locator('#get_phone_code')).toBeEnabled();
-  expect(await raised()).toEqual(['请先登录']);
 
   // WeChat login
   await tap(login2, '密码登录');
@@ -149,6 +148,8 @@ test('with the backend failing, the login screens show their texts and store no 
   await tap(register, '立即注册');
   await dismiss(page, '请求失败');
 
+  // the SMS-code screen's failures showed nothing at all
+  expect(await raised()).toEqual(['请先登录', '登录出错', '获取失败，请检查网络', '请求失败']);
   expect(await stored(page)).toEqual({ user_id: null, phone: null });
   expect(await nonHomePages(page)).toEqual(['login2', 'login4', 'register']);
   expect(errors).toEqual([]);

@@ -1,0 +1,117 @@
+// The login object `app`: the SMS-code login and the password login, with what their
+// replies do (messages, the stored session, the next screen).
+
+import { makeCommon } from '../core/common.ts';
+import { postForm, sameCode } from '../core/request.ts';
+import { loggedOutLogin, readUserId, storeLogin } from '../core/session.ts';
+import type { Runtime } from '../platform/api.ts';
+
+export interface ShortLoginForm {
+  phone: string;
+  code: string;
+}
+
+export interface PasswordLoginForm {
+  phone: string;
+  password: string;
+}
+
+/** Gets the text of a refusal made before anything is sent. */
+export type RefusalCallback = (text: string) => void;
+
+export interface LoginApp {
+  short_login(form: ShortLoginForm, callback: RefusalCallback): Promise<void>;
+  login(form: PasswordLoginForm, callback: RefusalCallback): Promise<void>;
+}
+
+/** A reply value shown or stored as text: texts and finite numbers only. */
+export function replyText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** The fields of an object reply; anything else reads as an empty reply. */
+export function replyFields(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}
+
+
+/** Characters as a customer counts them. */
+export const lengthOf = (s: string): number => Array.from(s).length;
+
+/** How long a login screen that cannot serve shows its alert before it goes back. */
+export const LEAVE_AFTER_MS = 2000;
+
+/**
+ * The start check of the login screens: with a customer already stored ("-1" is none),
+ * say so and go back a moment later, whether or not the alert was dismissed.
+ */
+export function leaveWhenLoggedIn(rt: Runtime): boolean {
+  if (loggedOutLogin(readUserId(rt.store))) return false;
+  void rt.dialogs.alert('您已登录');
+  setTimeout(() => rt.screens.back(), LEAVE_AFTER_MS);
+  return true;
+}
+
+/** A new home screen: its start-up closes the login screens and every other screen. */
+export function openNewHome(rt: Runtime): void {
+  rt.screens.open('index', 'index', {}, { asNew: true });
+}
+
+/** A new personal centre, so that it reads the session just stored. */
+export function openNewPersonalCentre(rt: Runtime): void {
+  rt.screens.open('person_center_ordinary', 'person_center_ordinary', {}, { asNew: true });
+}
+
+export function createApp(rt: Runtime): LoginApp {
+  const common = makeCommon(rt);
+  const script = 'login_register.php';
+
+  /** Steps shared by both logins once the reply's message has been shown. */
+  function afterLogin(reply: Record<string, unknown>, phone: string): void {
+    if (sameCode(reply['status'], 0)) {
+      // a refused login leaves the session and the screen as they are
+      const message = replyText(reply['message']);
+      if (message !== '') void rt.dialogs.alert(message);
+      return;
+    }
+    storeLogin(rt.store, reply['id'], phone);
+    if (!sameCode(reply['sta'], 1)) return;
+    if (reply['pid'] === 'hava') openNewHome(rt);
+    else if (reply['pid'] === 'none') rt.screens.open('login1', 'login1');
+  }
+
+  async function short_login(form: ShortLoginForm, callback: RefusalCallback): Promise<void> {
+    if (lengthOf(form.phone) < 11) {
+      callback('手机号码不对');
+      return;
+    }
+    const result = await postForm(common.domain + script, { phone: form.phone, code: form.code, op: 'shortcut_login' }, { script });
+    if (!result.ok) return;
+    const reply = replyFields(result.data);
+    const msg = replyText(reply['msg']);
+    if (msg !== '') await rt.dialogs.alert(msg);
+    afterLogin(reply, form.phone);
+  }
+
+  async function login(form: PasswordLoginForm, callback: RefusalCallback): Promise<void> {
+    if (lengthOf(form.phone) < 5) {
+      callback('账号最短为 5 个字符');
+      return;
+    }
+    if (lengthOf(form.password) < 3) {
+      callback('密码最短为 3个字符');
+      return;
+    }
+    const fields = { phone: form.phone, password: form.password, user_id: '-1', op: 'pw_login' };
+    const result = await postForm(common.domain + script, fields, { script });
+    if (!result.ok) return;
+    const reply = replyFields(result.data);
+    const msg = replyText(reply['msg']);
+    if (msg !== '') void rt.dialogs.alert(msg);
+    afterLogin(reply, replyText(reply['phone']));
+  }
+
+  return { short_login, login };
+}

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
+import { createGoods } from './goods_older.ts';
+
+let phone: FakePhone;
+let backend: BackendStub;
+
+function goodsOnScreen(markup: (doc: Document) => void = () => {}) {
+  const s = phone.launch('Partner', { start: () => markup(document) });
+  return createGoods(s.rt);
+}
+
+beforeEach(() => {
+  phone = new FakePhone();
+  backend = stubBackend({ 'send_phone_msg.php#verify': { json: { status: 'succeed' } } });
+  document.body.replaceChildren();
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('the SMS code sender of the older goods object', () => {
+  it('sends the customer id its caller gives', async () => {
+    const goods = goodsOnScreen();
+    await goods.get_phone_code?.('1001', '13800138000');
+    expect(backend.to('send_phone_msg.php')[0]!.fields).toEqual({ user_id: '1001', phone: '13800138000' });
+  });
+
+  it('only shows its alert on a screen without the code button', async () => {
+    const goods = goodsOnScreen((doc) => {
+      const other = doc.createElement('button');
+      other.id = 'forget_code';
+      other.textContent = '获取验证码';
+      doc.body.append(other);
+    });
+    await goods.get_phone_code?.('-1', '13800138000');
+    await flush();
+    expect(phone.dialogs.texts('alert')).toEqual(['短信已发送3分钟有效,请勿重复发送']);
+    expect(document.getElementById('forget_code')?.textContent).toBe('获取验证码');
+  });
+
+  it('marks a code control that is not a button as disabled too', async () => {
+    const goods = goodsOnScreen((doc) => {
+      const link = doc.createElement('a');
+      link.id = 'get_phone_code';
+      doc.body.append(link);
+    });
+    await goods.get_phone_code?.('-1', '13800138000');
+    const link = document.getElementById('get_phone_code')!;
+    expect([link.textContent, link.getAttribute('aria-disabled')]).toEqual(['短信已发送', 'true']);
+  });
+});

@@ -1,0 +1,89 @@
+// The older variant of the module object `goods`, loaded by the SMS-code login, the
+// password reset, the registration and the application screens: the SMS code sender
+// and the registration.
+
+import { makeCommon } from '../core/common.ts';
+import { postForm, sameCode } from '../core/request.ts';
+import { withQuery } from '../core/urls.ts';
+import { openNewPersonalCentre, replyFields, replyText } from '../home/app_login.ts';
+import { storeLogin } from '../core/session.ts';
+import type { Runtime } from '../platform/api.ts';
+import { secondVariantAccountCalls } from './goods_account_calls.ts';
+import type { Goods } from './goods_types.ts';
+
+/** The id of the code button the sender marks as sent, on the screens that have one. */
+export const CODE_BUTTON_ID = 'get_phone_code';
+
+/** Marks the screen's code button as sent: it stays disabled while the screen is open. */
+function markCodeSent(doc: Document): void {
+  const button = doc.getElementById(CODE_BUTTON_ID);
+  if (!button) return;
+  if (button instanceof HTMLInputElement) button.value = '短信已发送';
+  else button.textContent = '短信已发送';
+  button.classList.add('sent');
+  button.style.backgroundColor = '#ddd';
+  if (button instanceof HTMLButtonElement || button instanceof HTMLInputElement) button.disabled = true;
+  else {
+    button.setAttribute('disabled', '');
+    button.setAttribute('aria-disabled', 'true');
+  }
+}
+
+export function createGoods(rt: Runtime, doc: Document = document): Goods {
+  const common = makeCommon(rt);
+
+  async function get_phone_code(user_id: unknown, phone: unknown): Promise<void> {
+    const script = 'send_phone_msg.php';
+    const result = await postForm(withQuery(common.domain + script, { action: 'verify' }), { user_id, phone }, { script });
+    if (!result.ok) return;
+    if (replyFields(result.data)['status'] === 'failed') {
+      void rt.dialogs.alert('短信发送失败，请重试');
+      return;
+    }
+    void rt.dialogs.alert('短信已发送3分钟有效,请勿重复发送');
+    markCodeSent(doc);
+  }
+
+  // the third value is what the registration screen passes there (its password); it is not sent
+  async function reg(
+    user_id: unknown,
+    phone: unknown,
+    _unsent: unknown,
+    code: unknown,
+    password: unknown,
+    parent_phone: unknown,
+    pinfo?: unknown,
+  ): Promise<void> {
+    const script = 'login_register.php';
+    const profile = pinfo !== null && typeof pinfo === 'object' && Object.keys(pinfo).length > 0 ? pinfo : '';
+    const fields = { op: 'register_user', phone, yzm: code, user_id, pwd: password, parent_phone, pinfo: profile };
+    const result = await postForm(common.domain + script, fields, { script });
+    if (!result.ok) {
+      void rt.dialogs.alert('请求失败');
+      return;
+    }
+    const reply = replyFields(result.data);
+    let leave = false;
+    if (sameCode(reply['code'], '200')) {
+      storeLogin(rt.store, reply['user_id']);
+      rt.dialogs.toast('注册成功');
+      openNewPersonalCentre(rt);
+    } else {
+      const msg = replyText(reply['msg']);
+      if (msg !== '') void rt.dialogs.alert(msg);
+      leave = reply['res'] === '请登录';
+    }
+    if (sameCode(reply['status'], 1)) rt.screens.open('login4', 'login4');
+    else {
+      const message = replyText(reply['message']);
+      if (message !== '') rt.dialogs.toast(message);
+    }
+    // last, so that nothing is asked of a screen that has already gone back
+    if (leave) rt.screens.back();
+  }
+
+  // the older account calls (bank account, password change and reset), called by no screen
+  const olderAccountCalls: Partial<Goods> = secondVariantAccountCalls(rt, doc);
+
+  return { ...olderAccountCalls, get_phone_code, reg };
+}
