@@ -102,7 +102,7 @@ test('a picture from the gallery comes scaled to 480 px wide as JPEG', async ({ 
     const img = new Image();
     img.src = p.dataUrl;
     await img.decode();
-    return { width: img.naturalWidth, height: img.naturalHeight, type: p.file.type, url: p.dataUrl.slice(0, 22) };
+    return { width: img.naturalWidth, height: img.naturalHeight, type: p.file.type, url: p.dataUrl.slice(0, 23) };
   });
   // a 960 x 480 PNG drawn on the spot
   const png = await page.evaluate(async () => {
