@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import type { Runtime } from '../platform/api.ts';
 import page from '../../assets/documents/customer_service.txt?raw';
-import { documentBlocks, documentView } from './privacy_policy.ts';
+import { documentBlocks, documentView } from './shipped_document.ts';
 import './customer_service.css';
 
 export function start(rt: Runtime): void {

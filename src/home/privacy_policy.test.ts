@@ -4,7 +4,7 @@ import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush } from '../testing/backend_stub.ts';
 import * as customerService from './customer_service.ts';
 import * as privacyPolicy from './privacy_policy.ts';
-import { documentBlocks, documentView } from './privacy_policy.ts';
+import { documentBlocks, documentView } from './shipped_document.ts';
 import * as registerProtocol from './register_protocol.ts';
 
 let phone: FakePhone;

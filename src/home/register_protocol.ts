@@ -3,7 +3,7 @@
 import { render } from 'lit-html';
 import type { Runtime } from '../platform/api.ts';
 import agreement from '../../assets/documents/register_protocol.txt?raw';
-import { documentBlocks, documentView } from './privacy_policy.ts';
+import { documentBlocks, documentView } from './shipped_document.ts';
 import './register_protocol.css';
 
 export function start(_rt: Runtime): void {
