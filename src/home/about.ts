@@ -5,10 +5,10 @@ import { makeCommon } from '../core/common.ts';
 import { postForm } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
 import './about.css';
+import { replyText } from '../core/reply.ts';
 
 export const RIGHTS_YEARS = '2016-2025';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
@@ -41,8 +41,8 @@ export function start(rt: Runtime): void {
     const reply = await postForm(common.domain + script, { op: 'about' }, { script });
     if (!reply.ok || !reply.data || typeof reply.data !== 'object') return;
     const data = reply.data as { introduce?: unknown; name?: unknown };
-    state.introduce = text(data.introduce);
-    state.name = text(data.name);
+    state.introduce = replyText(data.introduce);
+    state.name = replyText(data.name);
     draw();
   }
 

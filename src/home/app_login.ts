@@ -5,6 +5,7 @@ import { makeCommon } from '../core/common.ts';
 import { postForm, sameCode } from '../core/request.ts';
 import { loggedOutLogin, readUserId, storeLogin } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
+import { replyFields, replyText } from '../core/reply.ts';
 
 export interface ShortLoginForm {
   phone: string;
@@ -24,17 +25,7 @@ export interface LoginApp {
   login(form: PasswordLoginForm, callback: RefusalCallback): Promise<void>;
 }
 
-/** A reply value shown or stored as text: texts and finite numbers only. */
-export function replyText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** The fields of an object reply; anything else reads as an empty reply. */
-export function replyFields(data: unknown): Record<string, unknown> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-}
+export { replyFields, replyText } from '../core/reply.ts';
 
 
 /** Characters as a customer counts them. */

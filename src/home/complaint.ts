@@ -6,10 +6,10 @@ import { makeCommon } from '../core/common.ts';
 import { postForm } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
 import './complaint.css';
+import { replyText } from '../core/reply.ts';
 
 export const TARGETS = ['物流', '客服', '产品'] as const;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
@@ -60,7 +60,7 @@ export function start(rt: Runtime): void {
       draw();
       return;
     }
-    const msg = text(data.msg);
+    const msg = replyText(data.msg);
     void rt.dialogs.alert(msg === '' ? '系统出错' : msg);
   }
 
@@ -104,6 +104,6 @@ export function start(rt: Runtime): void {
 
   draw();
   rt.screens.onReady((extras) => {
-    state.shopId = text(extras['shop_id']);
+    state.shopId = replyText(extras['shop_id']);
   });
 }

@@ -6,6 +6,7 @@ import { postForm } from '../core/request.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import './download.css';
+import { replyText } from '../core/reply.ts';
 
 /** Shown when the backend has no introduction to give. */
 export const BUILT_IN_INTRODUCTION =
@@ -20,15 +21,14 @@ interface Content {
   ios: string | null;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** What a reply gives the screen: the backend's content, or the built-in one for an empty reply. */
 export function contentOf(data: unknown, host: string): Content {
   if (data && typeof data === 'object' && !Array.isArray(data)) {
     const d = data as { introduce?: unknown; android?: unknown; ios?: unknown };
     // the code pictures are site paths below the host; anything leading elsewhere is dropped
-    const code = (path: unknown) => (text(path) === '' ? null : pictureUrl(host + '/' + text(path), host));
-    return { introduce: text(d.introduce), android: code(d.android), ios: code(d.ios) };
+    const code = (path: unknown) => (replyText(path) === '' ? null : pictureUrl(host + '/' + replyText(path), host));
+    return { introduce: replyText(d.introduce), android: code(d.android), ios: code(d.ios) };
   }
   return { introduce: BUILT_IN_INTRODUCTION, android: PACKAGED_ANDROID_CODE, ios: PACKAGED_IOS_CODE };
 }

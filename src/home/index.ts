@@ -11,6 +11,7 @@ import { rating } from '../core/format.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { DevicePosition, Runtime } from '../platform/api.ts';
 import './index.css';
+import { replyText } from '../core/reply.ts';
 
 interface ShopType {
   id: string;
@@ -54,26 +55,25 @@ interface StartValues {
   lat: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 const isFalseReply = (v: unknown) => v === null || v === false || v === 0 || v === '' || v === undefined;
 
 export function toShopRow(raw: unknown, host: string): ShopRow | null {
   if (!raw || typeof raw !== 'object') return null;
   const r = raw as Record<string, unknown>;
-  const id = text(r['id']);
+  const id = replyText(r['id']);
   if (id === '') return null;
   const stars = Number(r['averageStar']);
   return {
     id,
     logo: pictureUrl(r['logo'], host),
-    name: text(r['shop_name']),
+    name: replyText(r['shop_name']),
     delivers: String(r['is_logo']) === '1',
     stars: Number.isFinite(stars) ? stars : 0,
     score: rating(r['averageScore']),
-    typeName: text(r['type_name']),
-    street: text(r['street']),
-    distance: text(r['distance']),
-    fight: String(r['is_fight']) === '1' ? { max: text(r['max_money']), reduce: text(r['reduce_money']) } : null,
+    typeName: replyText(r['type_name']),
+    street: replyText(r['street']),
+    distance: replyText(r['distance']),
+    fight: String(r['is_fight']) === '1' ? { max: replyText(r['max_money']), reduce: replyText(r['reduce_money']) } : null,
   };
 }
 
@@ -81,7 +81,7 @@ function toTypes(list: unknown, picture: string, name: string, host: string): Sh
   if (!Array.isArray(list)) return [];
   return list
     .filter((t): t is Record<string, unknown> => !!t && typeof t === 'object')
-    .map((t) => ({ id: text(t['id']), picture: pictureUrl(t[picture], host), name: text(t[name]) }))
+    .map((t) => ({ id: replyText(t['id']), picture: pictureUrl(t[picture], host), name: replyText(t[name]) }))
     .filter((t) => t.id !== '');
 }
 
@@ -159,7 +159,7 @@ export function start(rt: Runtime): void {
     const reply = await ask({ op: 'getKeyword' }, 'homeOtherApi.php');
     if (!reply.ok || !Array.isArray(reply.data)) return;
     for (const entry of reply.data) {
-      const keyword = text((entry as { keyword?: unknown } | null)?.keyword);
+      const keyword = replyText((entry as { keyword?: unknown } | null)?.keyword);
       if (keyword !== '') state.keywords.push(keyword);
     }
     draw();

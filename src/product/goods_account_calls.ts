@@ -7,6 +7,7 @@ import { makeCommon } from '../core/common.ts';
 import { postForm, sameCode } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
+import { replyText } from '../core/reply.ts';
 
 const TICK_MS = 1000;
 
@@ -32,7 +33,6 @@ function stopCountdown(doc: Document): void {
   c.timer = null;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** The screen's controls the calls work on; any of them may be missing. */
 function controls(doc: Document) {
@@ -65,7 +65,7 @@ function controls(doc: Document) {
 function replyOf(result: { ok: boolean; data?: unknown }): { status: unknown; message: string; raw: Record<string, unknown> } | null {
   if (!result.ok || !result.data || typeof result.data !== 'object' || Array.isArray(result.data)) return null;
   const raw = result.data as Record<string, unknown>;
-  return { status: raw['status'], message: text(raw['message']), raw };
+  return { status: raw['status'], message: replyText(raw['message']), raw };
 }
 
 function toastOf(rt: Runtime, message: string): void {
@@ -151,7 +151,7 @@ export function mainVariantAccountCalls(rt: Runtime, doc: Document = document) {
       ui.setText('code_time', '获取验证码');
       stopCountdown(doc);
       toastOf(rt, reply.message);
-      storeLogin(rt.store, text(reply.raw['user_id']));
+      storeLogin(rt.store, replyText(reply.raw['user_id']));
       openOlder(rt, 'my/my');
     } else if (sameCode(reply.status, 1000)) {
       ui.clear('phone', 'password', 'code');
