@@ -6,15 +6,14 @@ import { postForm } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
 import './about.css';
 import { replyText } from '../core/reply.ts';
+import { screenRoot } from '../core/screen_root.ts';
 
 export const RIGHTS_YEARS = '2016-2025';
 
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = document.createElement('div');
-  root.className = 'about';
-  document.body.replaceChildren(root);
+  const root = screenRoot('about');
   const state = { introduce: '', name: '' };
 
   const draw = () =>

@@ -5,6 +5,7 @@ import { makeCommon } from '../core/common.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './changePwd.css';
 
 const length = (s: string) => Array.from(s).length;
@@ -22,9 +23,7 @@ export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   // the customer this screen changes the password of, read once at its start
   const userId = readUserId(rt.store);
-  const root = document.createElement('div');
-  root.className = 'change-pwd';
-  document.body.replaceChildren(root);
+  const root = screenRoot('change-pwd');
 
   const valueOf = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
 

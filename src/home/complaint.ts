@@ -7,15 +7,14 @@ import { postForm } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
 import './complaint.css';
 import { replyText } from '../core/reply.ts';
+import { screenRoot } from '../core/screen_root.ts';
 
 export const TARGETS = ['物流', '客服', '产品'] as const;
 
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = document.createElement('div');
-  root.className = 'complaint';
-  document.body.replaceChildren(root);
+  const root = screenRoot('complaint');
 
   const state = {
     shopId: '',

@@ -4,12 +4,11 @@ import { html, render } from 'lit-html';
 import type { Runtime } from '../platform/api.ts';
 import page from '../../assets/documents/customer_service.txt?raw';
 import { documentBlocks, documentView } from './shipped_document.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './customer_service.css';
 
 export function start(rt: Runtime): void {
-  const root = document.createElement('div');
-  root.className = 'customer-service';
-  document.body.replaceChildren(root);
+  const root = screenRoot('customer-service');
   const blocks = documentBlocks(page);
   // the document's own title heads the screen
   const title = blocks.find((b) => b.kind === 'title');

@@ -7,6 +7,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import './download.css';
 import { replyText } from '../core/reply.ts';
+import { screenRoot } from '../core/screen_root.ts';
 
 /** Shown when the backend has no introduction to give. */
 export const BUILT_IN_INTRODUCTION =
@@ -35,9 +36,7 @@ export function contentOf(data: unknown, host: string): Content {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = document.createElement('div');
-  root.className = 'download';
-  document.body.replaceChildren(root);
+  const root = screenRoot('download');
   let content: Content | null = null;
 
   const code = (picture: string | null, label: string) => html`

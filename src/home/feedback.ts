@@ -5,6 +5,7 @@ import { classMap } from 'lit-html/directives/class-map.js';
 import { makeCommon } from '../core/common.ts';
 import { postMultipart, sameCode } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './feedback.css';
 
 export const TYPES = ['使用异常', '体验问题', '功能建议', '其他'] as const;
@@ -36,9 +37,7 @@ export function feedbackRefusal(type: number | null, phone: string): string | nu
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = document.createElement('div');
-  root.className = 'feedback';
-  document.body.replaceChildren(root);
+  const root = screenRoot('feedback');
 
   const state = {
     type: null as number | null,

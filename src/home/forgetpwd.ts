@@ -5,6 +5,7 @@ import { makeCommon } from '../core/common.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_older.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './forgetpwd.css';
 
 /** Numbers the code button sends to. */
@@ -32,9 +33,7 @@ export function resetRefusal(phone: string, password: string, code: string): { t
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
-  const root = document.createElement('div');
-  root.className = 'forgetpwd';
-  document.body.replaceChildren(root);
+  const root = screenRoot('forgetpwd');
 
   const codeButton = { text: '获取验证码', disabled: false };
   let countdown: ReturnType<typeof setInterval> | null = null;

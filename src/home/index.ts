@@ -12,6 +12,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { DevicePosition, Runtime } from '../platform/api.ts';
 import './index.css';
 import { replyText } from '../core/reply.ts';
+import { screenRoot } from '../core/screen_root.ts';
 
 interface ShopType {
   id: string;
@@ -95,9 +96,7 @@ export function weatherIconOf(reply: unknown): string | null {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = document.createElement('div');
-  root.className = 'home';
-  document.body.replaceChildren(root);
+  const root = screenRoot('home');
 
   const state: HomeState = {
     address: '',

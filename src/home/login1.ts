@@ -7,6 +7,7 @@ import { inFlightGuard, postForm, sameCode } from '../core/request.ts';
 import { fieldValue, loggedOutLogin, readPhone, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { LEAVE_AFTER_MS, openNewHome, replyFields, replyText } from './app_login.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './login.css';
 
 /** "1", one of 3, 4, 5, 7 or 8, nine digits: the whole text. */
@@ -21,9 +22,7 @@ export function referrerRefusal(referrer: string, ownPhone: string | null): stri
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = document.createElement('div');
-  root.className = 'login login1';
-  document.body.replaceChildren(root);
+  const root = screenRoot('login login1');
 
   const userId = readUserId(rt.store);
   const phone = readPhone(rt.store);

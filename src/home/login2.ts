@@ -6,6 +6,7 @@ import { inFlightGuard } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_older.ts';
 import { createApp, leaveWhenLoggedIn } from './app_login.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './login.css';
 
 /** "1", one digit from 3 to 8, nine digits: the whole text. */
@@ -29,9 +30,7 @@ export function loginRefusal(phone: string, code: string): string | null {
 export function start(rt: Runtime): void {
   const app = createApp(rt);
   const goods = createGoods(rt);
-  const root = document.createElement('div');
-  root.className = 'login login2';
-  document.body.replaceChildren(root);
+  const root = screenRoot('login login2');
 
   const valueOf = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
   const open = (page: string) => rt.screens.open(page, page);

@@ -2,6 +2,7 @@
 
 import { html, render } from 'lit-html';
 import type { Runtime } from '../platform/api.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './login.css';
 
 /** "1", one of 3, 4, 5, 7 or 8, nine digits: the whole text. */
@@ -16,9 +17,7 @@ export function mockAnswer(phone: string, password: string): string {
 }
 
 export function start(rt: Runtime): void {
-  const root = document.createElement('div');
-  root.className = 'login login3';
-  document.body.replaceChildren(root);
+  const root = screenRoot('login login3');
 
   const valueOf = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
 

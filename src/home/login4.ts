@@ -7,6 +7,7 @@ import { inFlightGuard, postForm, sameCode } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
 import type { LoginServiceInfo, Runtime } from '../platform/api.ts';
 import { createApp, leaveWhenLoggedIn, openNewPersonalCentre, replyFields } from './app_login.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './login.css';
 
 /** "1", one digit from 3 to 8, nine digits: the whole text. */
@@ -33,9 +34,7 @@ export function failureText(prefix: string, err: unknown): string {
 export function start(rt: Runtime): void {
   const app = createApp(rt);
   const common = makeCommon(rt);
-  const root = document.createElement('div');
-  root.className = 'login login4';
-  document.body.replaceChildren(root);
+  const root = screenRoot('login login4');
 
   const valueOf = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
   const open = (page: string) => rt.screens.open(page, page);

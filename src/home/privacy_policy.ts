@@ -4,11 +4,10 @@ import { render } from 'lit-html';
 import type { Runtime } from '../platform/api.ts';
 import policy from '../../assets/documents/privacy_policy.txt?raw';
 import { documentBlocks, documentView } from './shipped_document.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './privacy_policy.css';
 
 export function start(_rt: Runtime): void {
-  const root = document.createElement('article');
-  root.className = 'document';
-  document.body.replaceChildren(root);
+  const root = screenRoot('document', 'article');
   render(documentView(documentBlocks(policy)), root);
 }

@@ -8,6 +8,7 @@ import { withQuery } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_older.ts';
 import { replyFields } from './app_login.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './login.css';
 
 /** "1", one digit from 3 to 8, nine digits: the whole text. */
@@ -37,9 +38,7 @@ export function profileOf(extras: Extras): Record<string, unknown> | null {
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
-  const root = document.createElement('div');
-  root.className = 'login register';
-  document.body.replaceChildren(root);
+  const root = screenRoot('login register');
 
   let pinfo: Record<string, unknown> | null = null;
   const codeButton = { sent: false };

@@ -2,6 +2,7 @@
 
 import { html, render } from 'lit-html';
 import type { Runtime } from '../platform/api.ts';
+import { screenRoot } from '../core/screen_root.ts';
 import './setting.css';
 
 const ENTRIES: Array<{ label: string; page: string }> = [
@@ -10,9 +11,7 @@ const ENTRIES: Array<{ label: string; page: string }> = [
 ];
 
 export function start(rt: Runtime): void {
-  const root = document.createElement('div');
-  root.className = 'setting';
-  document.body.replaceChildren(root);
+  const root = screenRoot('setting');
   render(
     html`
       <header class="bar">
