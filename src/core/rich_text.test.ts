@@ -6,7 +6,6 @@ const host = 'http://mall.vostrel.example';
 const markupOf = (markup: unknown) => richText(markup, host).innerHTML;
 
 afterEach(() => {
-  document.body.replaceChildren();
   delete (globalThis as Record<string, unknown>)['__hit'];
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
 import * as about from './about.ts';
@@ -17,12 +17,8 @@ const notice = () => document.body.querySelector('.rights')!.textContent ?? '';
 
 beforeEach(() => {
   phone = new FakePhone();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('about', () => {
   it('asks for the introduction and shows it and the name as plain text', async () => {

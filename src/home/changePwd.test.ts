@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as changePwd from './changePwd.ts';
@@ -23,12 +23,8 @@ function fill(password: string, again: string) {
 
 beforeEach(() => {
   phone = new FakePhone();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('changePwd start', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -22,12 +22,8 @@ async function launch(routes: Record<string, StubRoute> = {}, extras: Record<str
 
 beforeEach(() => {
   phone = new FakePhone();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('complaint checks', () => {
   it.each([

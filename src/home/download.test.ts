@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
@@ -18,13 +18,8 @@ const content = () => document.body.querySelector('.content');
 
 beforeEach(() => {
   phone = new FakePhone();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
 
 describe('download', () => {
   it('an object reply gives the introduction and the two code pictures below the host', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as feedback from './feedback.ts';
@@ -27,12 +27,8 @@ async function launch(routes: Record<string, StubRoute> = {}) {
 
 beforeEach(() => {
   phone = new FakePhone();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('feedback checks', () => {
   it.each([

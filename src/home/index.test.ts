@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import type { DevicePosition } from '../platform/position.ts';
 import { PositionError } from '../platform/position.ts';
@@ -56,12 +56,8 @@ const shopNames = () => [...body().querySelectorAll('.shop-name .name')].map((e)
 beforeEach(() => {
   phone = new FakePhone();
   phone.position = TIANHE;
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('home start-up', () => {
   it('starts a fresh install with empty fields, then stores the position and area for the next start', async () => {

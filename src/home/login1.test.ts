@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import * as login1 from './login1.ts';
@@ -22,13 +22,8 @@ const NEW_HOME = { page: 'index', id: 'index', extras: {}, asNew: true, from: 'l
 beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
 
 describe('referrer step start check', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenModule } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -24,13 +24,8 @@ const alerts = () => phone.dialogs.texts('alert');
 beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
 
 describe('start check of the login screens', () => {
   // "0" counts as a customer on these screens; "-1" does not

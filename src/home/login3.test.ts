@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import * as login3 from './login3.ts';
@@ -9,12 +9,8 @@ let backend: BackendStub;
 beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('the password-login mock', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginProfile, LoginService, Runtime, ScreenModule } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -37,12 +37,8 @@ const stored = () => Object.fromEntries(phone.store.data);
 beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('password login checks', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { render } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush } from '../testing/backend_stub.ts';
 import * as customerService from './customer_service.ts';
@@ -11,12 +11,8 @@ let phone: FakePhone;
 
 beforeEach(() => {
   phone = new FakePhone();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('shipped document reader', () => {
   it('reads titles, headings, list items, QQ accounts, pictures and paragraphs, one per line', () => {

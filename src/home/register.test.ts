@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Extras } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -31,13 +31,8 @@ const FORM = { phone: '13800138000', password: 'vostrel123', parent_phone: '1390
 beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
 
 describe('the code button of the registration', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { render, html } from 'lit-html';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -37,13 +37,8 @@ async function setUp(routes: Record<string, StubRoute> = {}) {
 beforeEach(() => {
   // the older pages these calls lead to are not part of the app
   phone = new FakePhone({ pages: ['screen'] });
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
 
 describe('resend countdown', () => {
   it('disables the button, counts down from times-1 one second at a time, then is enabled with "获取验证码"', async () => {

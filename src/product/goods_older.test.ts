@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import { createGoods } from './goods_older.ts';
@@ -14,12 +14,8 @@ function goodsOnScreen(markup: (doc: Document) => void = () => {}) {
 beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend({ 'send_phone_msg.php#verify': { json: { status: 'succeed' } } });
-  document.body.replaceChildren();
 });
 
-afterEach(() => {
-  document.body.replaceChildren();
-});
 
 describe('the SMS code sender of the older goods object', () => {
   it('sends the customer id its caller gives', async () => {
