@@ -5,7 +5,7 @@ import type { Runtime } from '../platform/api.ts';
 import policy from '../../assets/documents/privacy_policy.txt?raw';
 import { documentBlocks, documentView } from './shipped_document.ts';
 import { screenRoot } from '../core/screen_root.ts';
-import './privacy_policy.css';
+import './shipped_document.css';
 
 export function start(_rt: Runtime): void {
   const root = screenRoot('document', 'article');
