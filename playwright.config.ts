@@ -15,7 +15,9 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-const port = 8790;
+// E2E_PORT lets several checkouts run their browser tests side by side
+const port = Number(process.env['E2E_PORT'] ?? 8790);
+const origin = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -36,6 +38,8 @@ export default defineConfig({
   webServer: {
     command: `npm run build:e2e && node --import tsx dev-backend/serve.ts --dist dist-e2e --port ${port}`,
     url: `http://127.0.0.1:${port}/index.html`,
+    // the test build points the app at this server, whatever the port
+    env: { VOSTREL_HOST: origin, VOSTREL_SECOND_HOST: origin },
     reuseExistingServer: false,
     timeout: 180_000,
   },
