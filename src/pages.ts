@@ -23,4 +23,11 @@ export const pages: ScreenRegistry = {
   customer_service: () => import('./home/customer_service.ts'),
   privacy_policy: () => import('./home/privacy_policy.ts'),
   register_protocol: () => import('./home/register_protocol.ts'),
+  // the wallet, the withdrawal hub, the pay password and the payout accounts
+  my_moneybag: () => import('./wallet/my_moneybag.ts'),
+  withdrawal: () => import('./wallet/withdrawal.ts'),
+  password: () => import('./wallet/password.ts'),
+  account: () => import('./wallet/account.ts'),
+  cash_withd: () => import('./wallet/cash_withd.ts'),
+  withraw_money: () => import('./wallet/withraw_money.ts'),
 };
