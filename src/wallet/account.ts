@@ -10,7 +10,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { payoutOfT } from './payout_types.ts';
 import { PinEntry } from './pin_entry.ts';
-import { DialogSet, type WalletDialog } from './wallet_dialogs.ts';
+import { DialogSet, pinDialog, type WalletDialog } from './wallet_dialogs.ts';
 import { createHidden, hubEvent, passwordEvent, payloadText, sendWalletEvent, storedT, T_KEY } from './wallet_routes.ts';
 import { headerBar, typedText } from './wallet_view.ts';
 
@@ -169,15 +169,7 @@ export function dialogs(s: State, a: Actions, pin: PinEntry): Record<'noPassword
           onClose: a.noPasswordClose,
         }
       : null,
-    pin: s.pin
-      ? {
-          kind: 'pin-dialog',
-          title: '输入支付密码',
-          body: html`${pin.view(s.pinCount)}<button type="button" class="pin-manage" @click=${a.passwordManage}>密码管理</button>`,
-          buttons: s.pinCount === 6 ? [{ label: '确定', tap: a.pinOk }] : [],
-          onBackdrop: a.pinBackdrop,
-        }
-      : null,
+    pin: s.pin ? pinDialog(pin, s.pinCount, { ok: a.pinOk, manage: a.passwordManage, backdrop: a.pinBackdrop }) : null,
     message: s.message !== null ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '确定', tap: a.closeMessage }], onClose: a.closeMessage } : null,
   };
 }

@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { closeIcon, Layer } from '../core/page_kit/dialog_base.ts';
+import { PIN_LENGTH, type PinEntry } from './pin_entry.ts';
 import './wallet.css';
 
 export const DIALOG_TITLE = '提示';
@@ -96,4 +97,15 @@ export class DialogSet<Name extends string> {
       slot.show(dialog);
     }
   }
+}
+
+/** The PIN dialog of the account screen and the amount entry: the entry, "密码管理", and "确定" only at six characters. */
+export function pinDialog(pin: PinEntry, count: number, on: { ok: () => void; manage: () => void; backdrop: () => void }): WalletDialog {
+  return {
+    kind: 'pin-dialog',
+    title: '输入支付密码',
+    body: html`${pin.view(count)}<button type="button" class="pin-manage" @click=${on.manage}>密码管理</button>`,
+    buttons: count === PIN_LENGTH ? [{ label: '确定', tap: on.ok }] : [],
+    onBackdrop: on.backdrop,
+  };
 }

@@ -11,7 +11,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { payoutOfChannel } from './payout_types.ts';
 import { PinEntry } from './pin_entry.ts';
-import { DialogSet, type WalletDialog } from './wallet_dialogs.ts';
+import { DialogSet, pinDialog, type WalletDialog } from './wallet_dialogs.ts';
 import { createHidden, passwordEvent, payloadText, sendWalletEvent } from './wallet_routes.ts';
 import { headerBar, typedText } from './wallet_view.ts';
 
@@ -112,15 +112,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function dialogs(s: State, a: Actions, pin: PinEntry): Record<'pin' | 'message' | 'result', WalletDialog | null> {
   return {
-    pin: s.pin
-      ? {
-          kind: 'pin-dialog',
-          title: '输入支付密码',
-          body: html`${pin.view(s.pinCount)}<button type="button" class="pin-manage" @click=${a.passwordManage}>密码管理</button>`,
-          buttons: s.pinCount === 6 ? [{ label: '确定', tap: a.pinOk }] : [],
-          onBackdrop: a.closeMessageAndPin,
-        }
-      : null,
+    pin: s.pin ? pinDialog(pin, s.pinCount, { ok: a.pinOk, manage: a.passwordManage, backdrop: a.closeMessageAndPin }) : null,
     message:
       s.message !== null
         ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '知道了', tap: a.closeMessageAndPin }], onTap: a.closeMessageAndPin, onBackdrop: a.closeMessageAndPin }
