@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import type { DevicePosition } from '../platform/position.ts';
-import { PositionError } from '../platform/position.ts';
+import type { DevicePosition } from '../platform/api.ts';
+import { PositionError } from '../platform/api.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as home from './index.ts';
 
