@@ -1,9 +1,8 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layerRules from './tools/lint/layers.js';
 
-const screenFolders = ['home', 'catalogue', 'product', 'personal', 'checkout', 'orders', 'group_buy', 'wallet', 'distribution'];
-const folderGroups = (names) => names.flatMap((n) => [`**/${n}/*`, `**/${n}`]);
 
 // markup and code from text: render with lit-html, markup only through the one sanitiser
 const htmlSinks = [
@@ -36,15 +35,9 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    files: ['src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...folderGroups(['core', ...screenFolders]), '**/pages.ts'], message: 'platform imports nothing of the app.' }] }],
-    },
-  },
-  {
-    files: ['src/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...folderGroups(screenFolders), '**/pages.ts'], message: 'core imports only platform.' }] }],
-    },
+    // platform, core and the screen folders import each other only as the layers allow
+    files: ['src/**/*.ts'],
+    plugins: { vostrel: layerRules },
+    rules: { 'vostrel/layers': 'error' },
   },
 );

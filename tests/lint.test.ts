@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { MESSAGES } from '../tools/lint/layers.js';
 
 const eslint = new ESLint();
 
@@ -28,15 +29,29 @@ describe('lint', () => {
   });
 
   it.each([
-    ['platform importing core', 'src/platform/sample.ts', "import { x } from '../core/request.ts';\nexport const y = x;"],
-    ['platform importing a screen', 'src/platform/sample.ts', "import { x } from '../home/index.ts';\nexport const y = x;"],
-    ['core importing a screen', 'src/core/sample.ts', "import { x } from '../checkout/cart_store.ts';\nexport const y = x;"],
-  ])('refuses %s', async (_name, filePath, code) => {
-    expect((await problems(code, filePath)).some((m) => m.includes('import'))).toBe(true);
+    ['platform importing core', 'src/platform/sample.ts', '../core/request.ts', MESSAGES.platformAlone],
+    ['platform importing a screen', 'src/platform/sample.ts', '../home/index.ts', MESSAGES.platformAlone],
+    ['core importing a screen folder', 'src/core/sample.ts', '../checkout/cart_store.ts', MESSAGES.coreBelowScreens],
+    ['core importing the page list', 'src/core/sample.ts', '../pages.ts', MESSAGES.coreBelowScreens],
+    ['core importing the browser host', 'src/core/sample.ts', '../platform/browser/dialogs.ts', MESSAGES.platformInterface],
+    ['a screen importing the fake', 'src/home/sample.ts', '../platform/fake/fake_runtime.ts', MESSAGES.platformInterface],
+    ['a screen importing another folder\'s screen', 'src/catalogue/sample.ts', '../home/login2.ts', MESSAGES.noScreen.replace('{{screen}}', 'home/login2.ts')],
+    ['a screen importing a screen of its own folder', 'src/home/sample.ts', './register.ts', MESSAGES.noScreen.replace('{{screen}}', 'home/register.ts')],
+    ['a module loading a screen lazily', 'src/product/sample.ts', '../home/index.ts', MESSAGES.noScreen.replace('{{screen}}', 'home/index.ts')],
+  ])('refuses %s', async (name, filePath, source, message) => {
+    const code = name.includes('lazily') ? `export const y = () => import('${source}');` : `import { x } from '${source}';\nexport const y = x;`;
+    expect(await problems(code, filePath)).toEqual([message]);
   });
 
-  it('lets a screen import core and platform', async () => {
-    const code = "import type { Runtime } from '../platform/api.ts';\nimport { x } from '../core/request.ts';\nexport const y = (r: Runtime) => [r, x];";
-    expect((await problems(code, 'src/home/sample.ts')).filter((m) => m.includes('restricted'))).toEqual([]);
+  it.each([
+    ['a screen importing core and the platform interface', 'src/home/sample.ts', ['../platform/api.ts', '../core/request.ts']],
+    ['a screen importing a service interface', 'src/home/sample.ts', ['../platform/position/api.ts']],
+    ['a screen importing another folder\'s module', 'src/home/sample.ts', ['../product/goods_older.ts', '../checkout/cart_store.ts']],
+    ['a screen importing a module of its own folder and an asset', 'src/home/sample.ts', ['./shipped_document.ts', '../../assets/documents/privacy_policy.txt?raw']],
+    ['core importing the platform interface', 'src/core/sample.ts', ['../platform/api.ts']],
+    ['a unit test importing the fake and a screen', 'src/home/sample.test.ts', ['../platform/fake/fake_runtime.ts', './register.ts']],
+  ])('accepts %s', async (_name, filePath, sources) => {
+    const code = sources.map((s, i) => `import x${i} from '${s}';`).join('\n') + `\nexport const y = [${sources.map((_s, i) => `x${i}`).join(', ')}];`;
+    expect(await problems(code, filePath)).toEqual([]);
   });
 });

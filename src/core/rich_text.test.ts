@@ -41,9 +41,9 @@ describe('richText', () => {
     expect((globalThis as Record<string, unknown>)['__hit']).toBeUndefined();
   });
 
-  it('resolves site pictures against the host and keeps https ones', () => {
+  it('resolves site pictures against the host and drops those of other hosts', () => {
     expect(markupOf('<img src="/upload/d.jpg" alt="图"><img src="https://cdn.example.com/e.jpg">')).toBe(
-      '<img src="http://mall.vostrel.example/upload/d.jpg" alt="图"><img src="https://cdn.example.com/e.jpg">',
+      '<img src="http://mall.vostrel.example/upload/d.jpg" alt="图"><img>',
     );
   });
 

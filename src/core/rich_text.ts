@@ -3,6 +3,7 @@
 
 import DOMPurify from 'dompurify';
 import { settings } from './settings.ts';
+import { linkUrl } from './links.ts';
 import { pictureUrl } from './urls.ts';
 
 const ALLOWED_TAGS = [
@@ -14,21 +15,6 @@ const ALLOWED_TAGS = [
 
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align'];
 
-/** A link target: http or https written out, or a path on the backend's site. */
-function linkUrl(raw: string, host: string): string | null {
-  const cleaned = raw.replace(/[\t\n\r]/g, '').trim();
-  if (cleaned === '') return null;
-  try {
-    const url = new URL(cleaned, host + '/');
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if (/^[a-z][a-z0-9+.-]*:/i.test(cleaned)) return url.href;
-    // a relative link must stay on the site ("//other.host" is not a path)
-    return url.origin === new URL(host + '/').origin ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 function checkAddresses(host: string) {
   return (node: Element) => {
     if (node.tagName === 'IMG') {
@@ -36,7 +22,7 @@ function checkAddresses(host: string) {
       if (src === null) node.removeAttribute('src');
       else node.setAttribute('src', src);
     } else if (node.tagName === 'A') {
-      const href = linkUrl(node.getAttribute('href') ?? '', host);
+      const href = linkUrl(node.getAttribute('href'), host);
       if (href === null) {
         node.removeAttribute('href');
       } else {
@@ -51,7 +37,7 @@ function checkAddresses(host: string) {
 
 /**
  * Backend markup as a node a lit-html template renders (`${richText(desc)}`): only the
- * allowed formatting tags, pictures on the site or https, links http/https. Anything
+ * allowed formatting tags, pictures on the mall's hosts, links http/https. Anything
  * that is not a text gives an empty block.
  */
 export function richText(markup: unknown, host: string = settings.host): HTMLElement {

@@ -70,7 +70,7 @@ export function start(rt: Runtime): void {
       }
       draw();
     }, TICK_MS);
-    void goods.get_phone_code?.('-1', phone);
+    void goods.get_phone_code('-1', phone);
   }
 
   async function reset() {

@@ -1,9 +1,11 @@
 // Home screen, the app's launch page: location and weather, search, pictures and
 // tiles, shop and product types, nearby shops page by page, the footer tabs.
 
-import { html, nothing, render, svg } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { makeCommon } from '../core/common.ts';
+import { footerTabs } from '../core/footer_tabs.ts';
+import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { postForm } from '../core/request.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
@@ -299,27 +301,6 @@ interface Handlers {
   searchRef(el: Element | undefined): void;
 }
 
-// small line icons, drawn in the text colour
-const icon = (d: string) =>
-  html`<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${svg`<path d=${d} />`}</svg>`;
-const ICONS = {
-  home: 'M3 11l9-8 9 8v10h-6v-6H9v6H3z',
-  grid: 'M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z',
-  market: 'M4 9l2-5h12l2 5M4 9v11h16V9M4 9h16M9 14h6',
-  cart: 'M3 4h2l2.5 11h10.5l2-8H6.5M9 20a1 1 0 1 0 0.01 0M17 20a1 1 0 1 0 0.01 0',
-  me: 'M12 12a4 4 0 1 0 0-8a4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
-  pin: 'M12 21s-7-6.5-7-12a7 7 0 0 1 14 0c0 5.5-7 12-7 12zM12 11a2 2 0 1 0 0-4a2 2 0 0 0 0 4z',
-  search: 'M11 18a7 7 0 1 0 0-14a7 7 0 0 0 0 14zM21 21l-5-5',
-};
-
-const TABS: Array<{ label: string; page: string | null; icon: string }> = [
-  { label: '首页', page: null, icon: ICONS.home },
-  { label: '分类', page: 'class_page', icon: ICONS.grid },
-  { label: '分销市场', page: 'distribution_center', icon: ICONS.market },
-  { label: '购物车', page: 'cart', icon: ICONS.cart },
-  { label: '我的', page: 'person_center_ordinary', icon: ICONS.me },
-];
-
 function picture(url: string | null, cls: string) {
   return url ? html`<img class=${cls} src=${url} alt="" loading="lazy" />` : html`<div class=${cls + ' empty'}></div>`;
 }
@@ -333,12 +314,12 @@ function view(s: HomeState, h: Handlers) {
     html`<button class="tile" @click=${() => h.tile(slot)} aria-label=${`专区${slot}`}>${picture(s.pictures[slot] ?? null, 'tile-img')}</button>`;
   return html`
     <header class="home-header">
-      <button class="location" @click=${h.pickLocation}>${icon(ICONS.pin)}<span>${s.address}</span></button>
+      <button class="location" @click=${h.pickLocation}>${lineIcon('pin')}<span>${s.address}</span></button>
       ${s.weatherIcon ? html`<img class="weather" src=${s.weatherIcon} alt="天气" />` : nothing}
     </header>
     <form class="search" @submit=${h.search}>
       <input type="search" name="search" placeholder="输入商品" enterkeyhint="go" ${ref(h.searchRef)} />
-      <button class="search-icon" aria-label="搜索" @click=${h.search}>${icon(ICONS.search)}</button>
+      <button class="search-icon" aria-label="搜索" @click=${h.search}>${lineIcon('search')}</button>
     </form>
     <div class="keywords">${s.keywords.map((k) => html`<button class="chip" @click=${() => h.keyword(k)}>${k}</button>`)}</div>
     ${picture(s.pictures[0] ?? null, 'banner')}
@@ -370,11 +351,7 @@ function view(s: HomeState, h: Handlers) {
       )}
     </ul>
     <p class="status">${s.status}</p>
-    <nav class="footer">
-      ${TABS.map(
-        (t) => html`<button class=${t.page === null ? 'tab on' : 'tab'} @click=${() => t.page && h.tab(t.page)}>${icon(t.icon)}${t.label}</button>`,
-      )}
-    </nav>
+    ${footerTabs('index', h.tab)}
   `;
 }
 

@@ -44,7 +44,7 @@ export function start(rt: Runtime): void {
       return;
     }
     // the sender marks the button as sent; it stays disabled while this screen is open
-    await goods.get_phone_code?.('-1', phone);
+    await goods.get_phone_code('-1', phone);
   });
 
   const logIn = inFlightGuard(async () => {

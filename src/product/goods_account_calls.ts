@@ -8,6 +8,7 @@ import { postForm, sameCode } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { replyText } from '../core/reply.ts';
+import type { MainAccountCalls, SecondAccountCalls } from './goods_types.ts';
 
 const TICK_MS = 1000;
 
@@ -100,7 +101,7 @@ function openOlder(rt: Runtime, page: string, extras: Record<string, unknown> = 
   rt.screens.open(page, page, extras);
 }
 
-export function mainVariantAccountCalls(rt: Runtime, doc: Document = document) {
+export function mainVariantAccountCalls(rt: Runtime, doc: Document = document): MainAccountCalls {
   const common = makeCommon(rt);
   const ui = controls(doc);
   const setinterval = makeSetinterval(doc);
@@ -184,7 +185,7 @@ export function mainVariantAccountCalls(rt: Runtime, doc: Document = document) {
   return { paypassword, get_phone_code, get_sms_code, reg, edit_password, forget_password, setinterval };
 }
 
-export function secondVariantAccountCalls(rt: Runtime, _doc: Document = document) {
+export function secondVariantAccountCalls(rt: Runtime, _doc: Document = document): SecondAccountCalls {
   const common = makeCommon(rt);
   const domain = common.second_host + '/vozudora/app/';
   const send = (script: string, fields: Record<string, unknown>) => postForm(domain + script, fields, { script });

@@ -1,0 +1,12 @@
+// The failure teller: a request that got no usable reply (no connection, time-out, an
+// HTTP error, a body that is not JSON) is told to the customer in one Chinese phrase,
+// never as the client's own text ("HTTP 500", "time-out after 10000 ms").
+
+import type { Runtime } from '../platform/api.ts';
+
+export const FAILURE_PHRASE = '网络出错，请稍后重试';
+
+/** Alert the one failure phrase; resolves when the alert is dismissed. */
+export function tellFailure(rt: Runtime): Promise<void> {
+  return rt.dialogs.alert(FAILURE_PHRASE);
+}
