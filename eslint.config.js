@@ -16,6 +16,14 @@ const htmlSinks = [
   { selector: "ImportDeclaration[source.value=/unsafe-html/]", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
 ];
 
+// the cart's key is spelled in one module only, so every screen goes through its rules
+// (spelled in two parts so that this file does not name it either)
+const CART_KEY = 'VerurizuViri' + '_cart_';
+const cartKeyOutside = [
+  { selector: `Literal[value=/${CART_KEY}/]`, message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.' },
+  { selector: `TemplateElement[value.raw=/${CART_KEY}/]`, message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -23,7 +31,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      'no-restricted-syntax': ['error', ...htmlSinks],
+      'no-restricted-syntax': ['error', ...htmlSinks, ...cartKeyOutside],
       'no-restricted-globals': ['error', { name: 'XMLHttpRequest', message: 'Requests go through the request layer in core.' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
@@ -32,7 +40,12 @@ export default tseslint.config(
   {
     // the test screen that proves the page's policy refuses string markup
     files: ['tests/runtime_screens/screens.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', ...cartKeyOutside] },
+  },
+  {
+    // the cart store and the test of its key
+    files: ['src/checkout/cart_store.ts', 'src/checkout/cart_store.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
     // platform, core and the screen folders import each other only as the layers allow

@@ -54,4 +54,27 @@ describe('lint', () => {
     const code = sources.map((s, i) => `import x${i} from '${s}';`).join('\n') + `\nexport const y = [${sources.map((_s, i) => `x${i}`).join(', ')}];`;
     expect(await problems(code, filePath)).toEqual([]);
   });
+
+  describe('the cart key', () => {
+    // spelled in two parts so that this file does not name it itself
+    const KEY = 'VerurizuViri' + '_cart_';
+    it.each([
+      ['a screen', 'src/catalogue/sample.ts', `export const k = (uid: string) => '${KEY}' + uid;`],
+      ['a template in a screen', 'src/product/sample.ts', `export const k = (uid: string) => \`${KEY}\${uid}\`;`],
+      ['another checkout module', 'src/checkout/cart.ts', `export const k = '${KEY}null';`],
+      ['core', 'src/core/sample.ts', `export const k = '${KEY}';`],
+      ['a test', 'src/catalogue/sample.test.ts', `export const k = '${KEY}12';`],
+      ['a runtime test screen', 'tests/runtime_screens/screens.ts', `export const k = '${KEY}12';`],
+    ])('is refused in %s', async (_name, filePath, code) => {
+      expect((await problems(code, filePath)).some((m) => m.includes('cart_store.ts'))).toBe(true);
+    });
+
+    it('is named by the cart store', async () => {
+      expect(await problems(`export const k = (uid: string) => '${KEY}' + uid;`, 'src/checkout/cart_store.ts')).toEqual([]);
+    });
+
+    it('leaves the cart store bound by the markup rules', async () => {
+      expect((await problems('export function f(el: HTMLElement, s: string) { el.innerHTML = s; }', 'src/checkout/cart_store.ts')).length).toBeGreaterThan(0);
+    });
+  });
 });

@@ -1,6 +1,7 @@
 // Test screens: each exposes its runtime and what it received on `window.probe`,
 // so a browser test can drive it from outside.
 
+import { addToCart, cartCount } from '../../src/checkout/cart_store.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
 
 export interface Probe {
@@ -13,9 +14,16 @@ export interface Probe {
   notes: string[];
 }
 
+/** The cart store as a screen calls it, with the user id read at its start. */
+export interface CartProbe {
+  add(supply_id: string, pid: string, num: string, pos: string): boolean;
+  count(): number;
+}
+
 declare global {
   interface Window {
     probe?: Probe;
+    cart?: CartProbe;
   }
 }
 
@@ -43,12 +51,24 @@ function probeScreen(page: string, extra?: (rt: Runtime, probe: Probe) => void):
   };
 }
 
+// a screen that writes the one stored cart, as the list and product screens do
+const cartScreen = (page: string) =>
+  probeScreen(page, (rt) => {
+    const uid = rt.store.get('user_id');
+    window.cart = {
+      add: (supply_id, pid, num, pos) => addToCart(rt.store, uid, supply_id, pid, num, pos),
+      count: () => cartCount(rt.store, uid),
+    };
+  });
+
 const delayed = (module: ScreenModule, ms: number) => () => new Promise<ScreenModule>((r) => setTimeout(() => r(module), ms));
 
 export const testScreens: ScreenRegistry = {
   probe: () => Promise.resolve(probeScreen('probe')),
   other: () => Promise.resolve(probeScreen('other')),
   'pt/nested': () => Promise.resolve(probeScreen('pt/nested')),
+  cart_a: () => Promise.resolve(cartScreen('cart_a')),
+  cart_b: () => Promise.resolve(cartScreen('cart_b')),
   // a screen whose script takes a while to arrive
   slow: delayed(probeScreen('slow'), 1500),
   // sends a request that answers late; a reload must drop that reply
