@@ -3,7 +3,8 @@ import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as account from './account.ts';
 import { accountRefusal, rowsOf } from './account.ts';
-import { $, $$, button, dialogTexts, expectNoPin, tap, texts, typeInto, typePin } from './wallet_testing.ts';
+import { $, $$, button, dialogTexts, expectNoPin, tap, texts, typePin } from './wallet_testing.ts';
+import { typeInto } from '../testing/typing.ts';
 
 const FILLED = { phone: '13800138000', name: '林小天', account: '6222020200112233445', bank: '工商银行', branch: '' };
 
@@ -118,7 +119,7 @@ describe('the account screen', () => {
 
   it('"确认" refuses a number beginning 16 before anything is sent', async () => {
     await launch();
-    typeInto(field('手机号码'), '16800138000');
+    typeInto(field('手机号码')!, '16800138000');
     await tap('确认');
     expect(dialogTexts()).toEqual(['提示: 您输入的电话号码有误，请重新输入']);
     expect(backend.to('save_pay_account.php')).toEqual([]);
@@ -177,7 +178,7 @@ describe('the account screen', () => {
   it('"确定" with fewer than six characters cannot be reached; a phone made wrong meanwhile keeps the dialog', async () => {
     await launch();
     await toPin();
-    typeInto(field('手机号码'), '12800138000');
+    typeInto(field('手机号码')!, '12800138000');
     await tap('确定');
     expect(dialogTexts()).toEqual(['输入支付密码: ', '提示: 您输入的电话号码有误，请重新输入']);
     expect(bound()).toEqual([]);

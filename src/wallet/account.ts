@@ -1,21 +1,24 @@
 // The account screen: binds or edits the payout account of one type, confirmed by the
 // six-digit pay password.
 
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { PHONE_13457_8 } from '../core/phone.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { payoutOfT } from './payout_types.ts';
 import { PinEntry } from './pin_entry.ts';
-import { DialogSet, pinDialog, type WalletDialog } from './wallet_dialogs.ts';
+import { pinDialog, withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import { createHidden, hubEvent, passwordEvent, payloadText, sendWalletEvent, storedT, T_KEY } from './wallet_routes.ts';
-import { headerBar, typedText } from './wallet_view.ts';
+import './wallet.css';
 
 /** The mobile numbers this screen takes for a payout account. */
-export const BIND_PHONE = /^1[34578]\d{9}$/;
+export const BIND_PHONE = PHONE_13457_8;
 export const PHONE_WRONG = '您输入的电话号码有误，请重新输入';
 
 /** The account of one payout type, as `my_alipay.php` gives it. */
@@ -133,14 +136,14 @@ export interface Actions {
 function row(label: string, value: string, placeholder: string, edit: (v: string) => void, mode: 'tel' | 'text' = 'text'): TemplateResult {
   return html`<label class="account-row">
     <span>${label}</span>
-    <input type=${mode} inputmode=${mode === 'tel' ? 'tel' : 'text'} .value=${value} placeholder=${placeholder} @input=${(e: Event) => edit(typedText(e))} />
+    <input type=${mode} inputmode=${mode === 'tel' ? 'tel' : 'text'} .value=${value} placeholder=${placeholder} @input=${(e: Event) => edit(inputText(e))} />
   </label>`;
 }
 
 export function view(s: State, a: Actions): TemplateResult {
   const rows = rowsOf(s.type ?? s.requested);
   const picture = payoutOfT(s.requested)?.picture ?? '';
-  return html`${headerBar('提现账号管理', a.back)}
+  return html`${headerBar({ title: '提现账号管理', back: a.back })}
     <section class="account-type">
       <span class="payout-pic large ${picture}" aria-hidden="true"></span>
       <p class="account-type-name">${s.payName}</p>
@@ -176,17 +179,15 @@ export function dialogs(s: State, a: Actions, pin: PinEntry): Record<'noPassword
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = screenRoot('wallet account');
-  const layers = new DialogSet<'noPassword' | 'pin' | 'message'>();
-  let state: State = initialState;
-  const draw = () => {
-    render(view(state, actions), root);
-    layers.draw(dialogs(state, actions, pin));
-  };
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    draw();
-  };
+  const ui = screenState<State>(
+    screenRoot('wallet account'),
+    initialState,
+    withDialogs(
+      (s) => view(s, actions),
+      (s) => dialogs(s, actions, pin),
+    ),
+  );
+  const set = ui.set;
   const pin = new PinEntry((pinCount) => set({ pinCount }));
   const userId = () => fieldValue(readUserId(rt.store));
   const post = (script: string, fields: Record<string, unknown>) => postForm(common.domain + script, fields, { script });
@@ -196,13 +197,13 @@ export function start(rt: Runtime): void {
     set({ requested: t });
     const reply = await post('my_alipay.php', { t, user_id: userId(), customer_id: common.customer_id });
     if (!reply.ok || !isFieldsReply(reply.data)) return;
-    state = withAccount(state, readPayoutAccount(reply.data));
-    draw();
+    const account = readPayoutAccount(reply.data);
+    set((now) => withAccount(now, account));
   }
 
   async function checkPassword() {
     pin.reset();
-    const refusal = accountRefusal(state.type ?? state.requested, state);
+    const refusal = accountRefusal(ui.state.type ?? ui.state.requested, ui.state);
     if (refusal) {
       set({ message: refusal });
       return;
@@ -222,22 +223,22 @@ export function start(rt: Runtime): void {
       set({ pin: false, message: '请输入六位长度的数字密码' });
       return;
     }
-    if (!BIND_PHONE.test(state.phone)) {
+    if (!BIND_PHONE.test(ui.state.phone)) {
       set({ message: PHONE_WRONG });
       return;
     }
-    const type = state.type ?? '';
+    const type = ui.state.type ?? '';
     const bank = rowsOf(type).bank;
     const reply = await post('save_pay_account.php', {
       user_id: userId(),
       pw: pin.read(),
-      phone: state.phone,
-      name: state.name,
-      account: state.account,
+      phone: ui.state.phone,
+      name: ui.state.name,
+      account: ui.state.account,
       type,
       customer_id: common.customer_id,
-      account_bankname: bank ? state.bank : -1,
-      account_address: bank ? state.branch : -1,
+      account_bankname: bank ? ui.state.bank : -1,
+      account_address: bank ? ui.state.branch : -1,
       save_type: 'bind_account',
     });
     // a transport failure leaves the dialog and the entry for another try
@@ -270,7 +271,7 @@ export function start(rt: Runtime): void {
     passwordManage: () => {
       pin.reset();
       set({ pin: false });
-      sendWalletEvent(rt, passwordEvent({ ...(state.type !== null ? { t: state.type } : {}), gourl: 'account' }));
+      sendWalletEvent(rt, passwordEvent({ ...(ui.state.type !== null ? { t: ui.state.type } : {}), gourl: 'account' }));
     },
     noPasswordOk: () => {
       sendWalletEvent(rt, passwordEvent({ t: storedT(rt.store), gourl: 'account' }));
@@ -284,7 +285,8 @@ export function start(rt: Runtime): void {
     closeMessage: () => set({ message: null }),
   };
 
-  draw();
+  // load steps
+  ui.draw();
   rt.screens.on('account_data', (payload) => {
     pin.reset();
     set({ pin: false });

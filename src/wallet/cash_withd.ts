@@ -1,16 +1,18 @@
 // The account overview: the bound account of each payout method the mall accepts, each
 // with its way to the account screen.
 
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { detailLines, readCashHub, type CashHub } from './cash_hub.ts';
 import type { PayoutT } from './payout_types.ts';
 import { accountEvent, createHidden, installBack, sendWalletEvent } from './wallet_routes.ts';
-import { headerBar } from './wallet_view.ts';
+import './wallet.css';
 
 export interface State {
   /** The last reply; the blocks stay when a request fails. */
@@ -24,7 +26,7 @@ export interface Actions {
 
 export function view(s: State, a: Actions): TemplateResult {
   const shown = s.hub?.methods.filter((m) => m.flag !== 0) ?? [];
-  return html`${headerBar('提现账号管理', a.back)}
+  return html`${headerBar({ title: '提现账号管理', back: a.back })}
     <div class="overview">
       ${shown.map(
         (m) => html`<section class="overview-method ${m.type.picture}">
@@ -38,13 +40,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = screenRoot('wallet cash-withd');
-  let state: State = { hub: null };
-  const draw = () => render(view(state, actions), root);
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    draw();
-  };
+  const ui = screenState<State>(screenRoot('wallet cash-withd'), { hub: null }, (s) => view(s, actions));
 
   const actions: Actions = {
     // the back action of the returns table tells the hub to reload
@@ -62,10 +58,11 @@ export function start(rt: Runtime): void {
       { script },
     );
     const hub = reply.ok ? readCashHub(reply.data) : null;
-    if (hub) set({ hub });
+    if (hub) ui.set({ hub });
   }
 
-  draw();
+  // load steps
+  ui.draw();
   installBack(rt, 'cash_withd');
   rt.screens.on('cash_data', () => void getAccountBind());
   rt.screens.onReady(() => {

@@ -1,15 +1,17 @@
 // The wallet: the balance ("零钱") with the ways to its log, the pay password and the withdrawal hub.
 
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { showYuan } from '../core/format.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { replyFields } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createHidden, hubEvent, passwordEvent, sendWalletEvent } from './wallet_routes.ts';
-import { headerBar } from './wallet_view.ts';
+import './wallet.css';
 
 /** The balance of the profile reply after "￥" with two decimals; "" when it is no amount. */
 export function balanceText(data: unknown): string {
@@ -30,7 +32,7 @@ export interface Actions {
 }
 
 export function view(s: State, a: Actions): TemplateResult {
-  return html`${headerBar('我的钱包', a.back)}
+  return html`${headerBar({ title: '我的钱包', back: a.back })}
     <section class="moneybag-head">
       <p class="moneybag-label">零钱</p>
       <p class="moneybag-balance">${s.balance}</p>
@@ -49,13 +51,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = screenRoot('wallet my-moneybag');
-  let state: State = { balance: '' };
-  const draw = () => render(view(state, actions), root);
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    draw();
-  };
+  const ui = screenState<State>(screenRoot('wallet my-moneybag'), { balance: '' }, (s) => view(s, actions));
 
   const actions: Actions = {
     back: () => rt.screens.back(),
@@ -78,10 +74,11 @@ export function start(rt: Runtime): void {
   async function getBalance() {
     const script = 'person_center.php';
     const reply = await postForm(common.domain + script, { op: 'getinfo', id: fieldValue(readUserId(rt.store)) }, { script, timeout: true });
-    if (reply.ok) set({ balance: balanceText(reply.data) });
+    if (reply.ok) ui.set({ balance: balanceText(reply.data) });
   }
 
-  draw();
+  // load steps
+  ui.draw();
   rt.screens.onReady(() => {
     createHidden(rt, 'my_moneybag');
     judge();

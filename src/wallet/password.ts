@@ -1,15 +1,17 @@
 // The pay-password screen: sets the six-digit pay password, or changes it (old, new and
 // confirmation), then returns to the screen that the stored `gourl` names.
 
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime, WaitingHandle } from '../platform/api.ts';
 import { PinEntry } from './pin_entry.ts';
-import { DialogSet, type WalletDialog } from './wallet_dialogs.ts';
+import { withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import {
   createHidden,
   GOURL_KEY,
@@ -21,7 +23,7 @@ import {
   storedT,
   T_KEY,
 } from './wallet_routes.ts';
-import { headerBar } from './wallet_view.ts';
+import './wallet.css';
 
 /** The wait between "确认修改" (the keyboard closing) and the tests. */
 export const CONFIRM_DELAY_MS = 500;
@@ -140,7 +142,7 @@ const ROWS: Record<Mode, ReadonlyArray<readonly [label: string, entry: 0 | 1 | 2
 };
 
 export function view(s: State, a: Actions, entries: readonly PinEntry[]): TemplateResult {
-  return html`${headerBar('密码管理', a.back)}
+  return html`${headerBar({ title: '密码管理', back: a.back })}
     <div class="pw-rows">
       ${ROWS[s.layout].map(
         ([label, i]) => html`<div class="pw-row"><span class="pw-label">${label}</span>${entries[i]?.view(s.counts[i], label)}</div>`,
@@ -171,22 +173,21 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = screenRoot('wallet password');
-  const layers = new DialogSet<'success' | 'message'>();
-  let state: State = initialState;
-  const draw = () => {
-    render(view(state, actions, entries), root);
-    layers.draw(dialogs(state, actions));
-  };
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    draw();
-  };
-  const counted = (i: 0 | 1 | 2) => (n: number) => {
-    const counts: [number, number, number] = [...state.counts];
-    counts[i] = n;
-    set({ counts });
-  };
+  const ui = screenState<State>(
+    screenRoot('wallet password'),
+    initialState,
+    withDialogs(
+      (s) => view(s, actions, entries),
+      (s) => dialogs(s, actions),
+    ),
+  );
+  const set = ui.set;
+  const counted = (i: 0 | 1 | 2) => (n: number) =>
+    set((now) => {
+      const counts: [number, number, number] = [...now.counts];
+      counts[i] = n;
+      return { counts };
+    });
   const entries = [new PinEntry(counted(0)), new PinEntry(counted(1)), new PinEntry(counted(2))] as const;
   const resetEntries = () => entries.forEach((e) => e.reset());
   const blurAll = () => entries.forEach((e) => e.blur());
@@ -195,7 +196,7 @@ export function start(rt: Runtime): void {
   async function save() {
     blurAll();
     await wait(CONFIRM_DELAY_MS);
-    const mode = state.mode;
+    const mode = ui.state.mode;
     const [first, second, third] = entries.map((e) => e.read());
     const refusal = mode === 'set' ? setRefusal(first ?? '', second ?? '') : changeRefusal(first ?? '', second ?? '', third ?? '');
     if (refusal) {
@@ -232,11 +233,11 @@ export function start(rt: Runtime): void {
     confirm: inFlightGuard(save),
     forgot: () => {
       blurAll();
-      if (state.sendsSms) {
-        if (!state.phoneBound) void rt.dialogs.alert('您尚未绑定手机，请立即前往绑定', '提示');
+      if (ui.state.sendsSms) {
+        if (!ui.state.phoneBound) void rt.dialogs.alert('您尚未绑定手机，请立即前往绑定', '提示');
         return;
       }
-      const text = forgotMessage(state);
+      const text = forgotMessage(ui.state);
       setTimeout(() => set({ message: text }), FORGOT_DELAY_MS);
     },
     successOk: () => {
@@ -271,7 +272,8 @@ export function start(rt: Runtime): void {
     void getPassword(waiting);
   }
 
-  draw();
+  // load steps
+  ui.draw();
   installBack(rt, 'password');
   rt.screens.on('pwd_data', onPwdData);
   rt.screens.onReady(() => createHidden(rt, 'password'));

@@ -109,3 +109,16 @@ export function pinDialog(pin: PinEntry, count: number, on: { ok: () => void; ma
     onBackdrop: on.backdrop,
   };
 }
+
+/** A screen's view drawn together with its dialogs: the function its `screenState` draws with. */
+export function withDialogs<S, Name extends string>(
+  view: (s: S) => TemplateResult,
+  dialogs: (s: S) => Readonly<Record<Name, WalletDialog | null>>,
+  doc: Document = document,
+): (s: S) => TemplateResult {
+  const layers = new DialogSet<Name>(doc);
+  return (s) => {
+    layers.draw(dialogs(s));
+    return view(s);
+  };
+}

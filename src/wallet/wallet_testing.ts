@@ -55,12 +55,6 @@ export function typePin(box: HTMLInputElement | null, text: string): void {
   box.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-/** Type into an ordinary field. */
-export function typeInto(field: HTMLInputElement | null, text: string): void {
-  if (!field) throw new Error('no field');
-  field.value = text;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
-}
 
 /** The dots of every PIN entry on the page, e.g. ["●●●", ""]. */
 export const pinDots = () => $$('.pin-cells').map((cells) => cells.textContent?.replace(/\s/g, '') ?? '');

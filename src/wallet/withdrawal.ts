@@ -1,16 +1,18 @@
 // The withdrawal hub: the payout methods the mall accepts with the bound accounts, the
 // prompts for a missing pay password or account, the choice of a method and "确认".
 
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { postForm } from '../core/request.ts';
 import { richText } from '../core/rich_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { detailLines, readCashHub, type CashHub, type HubMethod } from './cash_hub.ts';
 import type { PayoutT } from './payout_types.ts';
-import { DialogSet, type WalletDialog } from './wallet_dialogs.ts';
+import { withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import {
   accountEvent,
   amountEvent,
@@ -21,7 +23,7 @@ import {
   sendWalletEvent,
   type WalletEvent,
 } from './wallet_routes.ts';
-import { headerBar, ticked } from './wallet_view.ts';
+import './wallet.css';
 
 export type PromptTarget = 'password' | 'cash_withd';
 
@@ -109,7 +111,7 @@ function methodView(s: State, a: Actions, m: HubMethod): TemplateResult {
 
 export function view(s: State, a: Actions): TemplateResult {
   const shown = s.hub?.methods.filter((m) => m.flag !== 0) ?? [];
-  return html`${headerBar('零钱提现', a.back)}
+  return html`${headerBar({ title: '零钱提现', back: a.back })}
     <nav class="hub-links">
       <button type="button" @click=${a.records}>提现</button>
       <button type="button" @click=${a.records}>提现记录</button>
@@ -121,6 +123,9 @@ export function view(s: State, a: Actions): TemplateResult {
     </div>
     <button type="button" class="wallet-submit" @click=${a.confirm}>确认</button>`;
 }
+
+/** Whether the check box a change event came from is ticked. */
+const ticked = (e: Event): boolean => e.target instanceof HTMLInputElement && e.target.checked;
 
 export function dialogs(s: State, a: Actions): Record<'prompt' | 'rules' | 'message', WalletDialog | null> {
   return {
@@ -144,17 +149,15 @@ export function dialogs(s: State, a: Actions): Record<'prompt' | 'rules' | 'mess
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = screenRoot('wallet withdrawal');
-  const layers = new DialogSet<'prompt' | 'rules' | 'message'>();
-  let state: State = initialState;
-  const draw = () => {
-    render(view(state, actions), root);
-    layers.draw(dialogs(state, actions));
-  };
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    draw();
-  };
+  const ui = screenState<State>(
+    screenRoot('wallet withdrawal'),
+    initialState,
+    withDialogs(
+      (s) => view(s, actions),
+      (s) => dialogs(s, actions),
+    ),
+  );
+  const set = ui.set;
 
   const actions: Actions = {
     back: () => rt.screens.back(),
@@ -163,22 +166,22 @@ export function start(rt: Runtime): void {
     },
     // a tap on the chosen method keeps it chosen: only a reload clears the choice
     choose: (t) => set({ chosen: t }),
-    toggle: (t) => set({ expanded: state.expanded.includes(t) ? state.expanded.filter((x) => x !== t) : [...state.expanded, t] }),
+    toggle: (t) => set({ expanded: ui.state.expanded.includes(t) ? ui.state.expanded.filter((x) => x !== t) : [...ui.state.expanded, t] }),
     account: (t) => {
       sendWalletEvent(rt, accountEvent(t));
     },
     tick: (on) => set({ rulesTicked: on }),
-    openRules: () => set({ rules: richText(state.hub?.flags.remark ?? '', common.host) }),
+    openRules: () => set({ rules: richText(ui.state.hub?.flags.remark ?? '', common.host) }),
     closeRules: () => set({ rules: null }),
     confirm: () => {
-      const step = submitStep(state.hub, state.chosen);
+      const step = submitStep(ui.state.hub, ui.state.chosen);
       if ('message' in step) set({ message: step.message });
       else if ('event' in step) sendWalletEvent(rt, step.event);
     },
     promptOk: () => {
       // the prompt stays behind the opened screen; the way back reloads the hub, which decides it anew
-      if (state.prompt?.target === 'password') sendWalletEvent(rt, passwordEvent({ gourl: 'withdrawal' }));
-      else if (state.prompt?.target === 'cash_withd') sendWalletEvent(rt, overviewEvent());
+      if (ui.state.prompt?.target === 'password') sendWalletEvent(rt, passwordEvent({ gourl: 'withdrawal' }));
+      else if (ui.state.prompt?.target === 'cash_withd') sendWalletEvent(rt, overviewEvent());
     },
     promptCancel: () => {
       set({ prompt: null });
@@ -190,8 +193,7 @@ export function start(rt: Runtime): void {
 
   /** The load routine: reset, then ask the hub. */
   async function getPayPwd() {
-    state = resetState(state);
-    draw();
+    ui.set(resetState);
     const script = 'money_tocash.php';
     const reply = await postForm(
       common.domain + script,
@@ -204,7 +206,8 @@ export function start(rt: Runtime): void {
     set({ hub, prompt: hubPrompt(hub) });
   }
 
-  draw();
+  // load steps
+  ui.draw();
   rt.screens.on('withdrawal_data', () => void getPayPwd());
   rt.screens.onReady(() => {
     createHidden(rt, 'withdrawal');

@@ -3,7 +3,8 @@ import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as withrawMoney from './withraw_money.ts';
 import { AMOUNT_RULE, lowered } from './withraw_money.ts';
-import { $, $$, button, dialogTexts, expectNoPin, pinDots, tap, texts, typeInto, typePin } from './wallet_testing.ts';
+import { $, $$, button, dialogTexts, expectNoPin, pinDots, tap, texts, typePin } from './wallet_testing.ts';
+import { typeInto } from '../testing/typing.ts';
 
 describe('the amount', () => {
   it.each(['0', '0.05', '0.5', '30', '12.3', '99999999.99'])('%j passes the rule', (amount) => {
@@ -45,7 +46,7 @@ describe('the amount entry', () => {
   const amountField = () => $<HTMLInputElement>('.cash-amount input');
   const shown = () => [texts('.cash-balance')[0], texts('.cash-allow')[0], amountField()?.value];
   const toPin = async (amount = '30') => {
-    typeInto(amountField(), amount);
+    typeInto(amountField()!, amount);
     await tap('提现');
     typePin($<HTMLInputElement>('.pin-dialog .pin-box'), PIN);
     await flush();

@@ -1,19 +1,21 @@
 // The amount entry: withdraws part of the balance to the bound account of one channel,
 // confirmed by the six-digit pay password.
 
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { toFen, yuan } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { payoutOfChannel } from './payout_types.ts';
 import { PinEntry } from './pin_entry.ts';
-import { DialogSet, pinDialog, type WalletDialog } from './wallet_dialogs.ts';
+import { pinDialog, withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import { createHidden, passwordEvent, payloadText, sendWalletEvent } from './wallet_routes.ts';
-import { headerBar, typedText } from './wallet_view.ts';
+import './wallet.css';
 
 /** At most eight digits before the point (no leading 0 but 0 itself), at most two after it; ASCII digits only. */
 export const AMOUNT_RULE = /^([1-9][0-9]{0,7}|0)(\.[0-9]{1,2})?$/;
@@ -90,7 +92,7 @@ export interface Actions {
 export function view(s: State, a: Actions): TemplateResult {
   const picture = payoutOfChannel(s.cType)?.picture ?? '';
   const f = s.figures;
-  return html`${headerBar('提现', a.back)}
+  return html`${headerBar({ title: '提现', back: a.back })}
     <section class="cash-head">
       <p class="cash-holder">${f.holder}</p>
       <p class="cash-account">${f.account}</p>
@@ -100,7 +102,7 @@ export function view(s: State, a: Actions): TemplateResult {
       <label class="cash-amount">
         <span>提现金额</span>
         <span class="cash-yuan">￥</span>
-        <input type="text" inputmode="decimal" .value=${s.amount} placeholder="请输入提现金额" @input=${(e: Event) => a.amount(typedText(e))} />
+        <input type="text" inputmode="decimal" .value=${s.amount} placeholder="请输入提现金额" @input=${(e: Event) => a.amount(inputText(e))} />
       </label>
       <p class="cash-figures">
         <span>总余额<span class="cash-balance">${f.balance}</span>元</span><span>,可提现余额<span class="cash-allow">${f.allowCash}</span>元</span>
@@ -135,17 +137,15 @@ export function dialogs(s: State, a: Actions, pin: PinEntry): Record<'pin' | 'me
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = screenRoot('wallet withraw-money');
-  const layers = new DialogSet<'pin' | 'message' | 'result'>();
-  let state: State = initialState;
-  const draw = () => {
-    render(view(state, actions), root);
-    layers.draw(dialogs(state, actions, pin));
-  };
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    draw();
-  };
+  const ui = screenState<State>(
+    screenRoot('wallet withraw-money'),
+    initialState,
+    withDialogs(
+      (s) => view(s, actions),
+      (s) => dialogs(s, actions, pin),
+    ),
+  );
+  const set = ui.set;
   const pin = new PinEntry((pinCount) => set({ pinCount }));
 
   /** All three dialogs away, the amount emptied, the PIN entry reset. */
@@ -166,11 +166,11 @@ export function start(rt: Runtime): void {
 
   /** The submit; the PIN is read here and goes only into the request body. */
   async function submit() {
-    const amount = state.amount;
+    const amount = ui.state.amount;
     const script = 'save_tocash.php';
     const reply = await postForm(
       common.domain + script,
-      { user_id: fieldValue(readUserId(rt.store)), customer_id: common.customer_id, type: state.cType, pw: pin.read(), to_cash: amount },
+      { user_id: fieldValue(readUserId(rt.store)), customer_id: common.customer_id, type: ui.state.cType, pw: pin.read(), to_cash: amount },
       { script },
     );
     // a transport failure leaves the dialog and the entry for another try
@@ -178,7 +178,7 @@ export function start(rt: Runtime): void {
     const outcome = submitOutcome(reply.data);
     pin.reset();
     if ('accepted' in outcome) {
-      const f = state.figures;
+      const f = ui.state.figures;
       set({
         pin: false,
         figures: { ...f, balance: lowered(f.balance, amount), allowCash: lowered(f.allowCash, amount) },
@@ -195,17 +195,17 @@ export function start(rt: Runtime): void {
   const actions: Actions = {
     back: () => rt.screens.back(),
     amount: (value) => set({ amount: value }),
-    all: () => set({ amount: state.figures.allowCash }),
+    all: () => set({ amount: ui.state.figures.allowCash }),
     withdraw: () => {
       // the amount is not compared with either balance here: the backend decides
-      if (!AMOUNT_RULE.test(state.amount)) set({ message: '请输入正确的金额' });
+      if (!AMOUNT_RULE.test(ui.state.amount)) set({ message: '请输入正确的金额' });
       else set({ pin: true });
     },
     pinOk: inFlightGuard(submit),
     passwordManage: () => {
       pin.reset();
       set({ pin: false });
-      sendWalletEvent(rt, passwordEvent({ t: state.cType, gourl: 'withraw_money' }));
+      sendWalletEvent(rt, passwordEvent({ t: ui.state.cType, gourl: 'withraw_money' }));
     },
     closeMessageAndPin: () => {
       pin.reset();
@@ -220,7 +220,8 @@ export function start(rt: Runtime): void {
     },
   };
 
-  draw();
+  // load steps
+  ui.draw();
   rt.screens.on('cash_data', (payload) => {
     reset();
     const cType = payloadText(payload, 'c_type');
