@@ -1,20 +1,30 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layerRules from './tools/lint/layers.js';
 
-const screenFolders = ['home', 'catalogue', 'product', 'personal', 'checkout', 'orders', 'group_buy', 'wallet', 'distribution'];
-const folderGroups = (names) => names.flatMap((n) => [`**/${n}/*`, `**/${n}`]);
 
 // markup and code from text: render with lit-html, markup only through the one sanitiser
-const htmlSinks = [
+export const htmlSinks = [
   { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'No innerHTML: render with lit-html.' },
   { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'No outerHTML: render with lit-html.' },
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'No insertAdjacentHTML: render with lit-html.' },
+  // any document: document, doc, frame.contentDocument, el.ownerDocument, window.document
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'No document.write.' },
+  { selector: "CallExpression[callee.object.name!='document'][callee.object.name=/doc/i][callee.property.name=/^write(ln)?$/]", message: 'No write on a document.' },
+  { selector: "CallExpression[callee.object.property.name=/document$/i][callee.property.name=/^write(ln)?$/]", message: 'No write on a document.' },
   { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
   { selector: "NewExpression[callee.name='Function']", message: 'No new Function.' },
   { selector: "ImportSpecifier[imported.name='unsafeHTML']", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
-  { selector: "ImportDeclaration[source.value=/unsafe-html/]", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
+  { selector: "ImportDeclaration[source.value=/unsafe-html/]:not(:has(ImportSpecifier[imported.name='unsafeHTML']))", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
+  { selector: "ImportSpecifier[imported.name='unsafeSVG']", message: 'No unsafeSVG: draw SVG with the svg template tag.' },
+  { selector: "ImportDeclaration[source.value=/unsafe-svg/]:not(:has(ImportSpecifier[imported.name='unsafeSVG']))", message: 'No unsafeSVG: draw SVG with the svg template tag.' },
+  { selector: "AssignmentExpression[left.property.name='srcdoc']", message: 'No srcdoc: a frame loads a page by its address.' },
+  { selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^srcdoc$/i]", message: 'No srcdoc: a frame loads a page by its address.' },
+  { selector: String.raw`TemplateElement[value.raw=/srcdoc\s*=\s*["']?$/i]`, message: 'No srcdoc: a frame loads a page by its address.' },
+  { selector: "CallExpression[callee.property.name=/^(setHTMLUnsafe|parseHTMLUnsafe)$/]", message: 'No setHTMLUnsafe: render with lit-html.' },
+  { selector: "CallExpression[callee.property.name='parseFromString']", message: 'No DOMParser.parseFromString: markup goes through the sanitiser in core.' },
+  { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'No createContextualFragment: render with lit-html.' },
 ];
 
 // the cart's key is spelled in one module only, so every screen goes through its rules
@@ -49,15 +59,9 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
-    files: ['src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...folderGroups(['core', ...screenFolders]), '**/pages.ts'], message: 'platform imports nothing of the app.' }] }],
-    },
-  },
-  {
-    files: ['src/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...folderGroups(screenFolders), '**/pages.ts'], message: 'core imports only platform.' }] }],
-    },
+    // platform, core and the screen folders import each other only as the layers allow
+    files: ['src/**/*.ts'],
+    plugins: { vostrel: layerRules },
+    rules: { 'vostrel/layers': 'error' },
   },
 );

@@ -30,7 +30,8 @@ export class RawReply {
   ) {}
 }
 
-export interface EndpointSpec {
+/** One endpoint as its group declares it: script, method, selector and how it answers. */
+export interface EndpointDeclaration {
   /** "login_register.php" below /vozudora/app/; "mshop/x.php" for the sibling folders. */
   script: string;
   method?: 'POST' | 'GET';
@@ -49,7 +50,7 @@ export interface EndpointSpec {
   answer(ctx: AnswerContext): unknown;
 }
 
-export interface Endpoint extends Required<Pick<EndpointSpec, 'script' | 'method' | 'answer'>> {
+export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 'method' | 'answer'>> {
   selector: (Selector & { in: 'field' | 'query' }) | null;
   required: readonly string[];
   optional: readonly string[];
@@ -65,7 +66,7 @@ export interface Group {
   switches: Record<string, string>;
 }
 
-export function defineGroup(group: { name: string; endpoints: EndpointSpec[]; switches?: Record<string, string> }): Group {
+export function defineGroup(group: { name: string; endpoints: EndpointDeclaration[]; switches?: Record<string, string> }): Group {
   return {
     name: group.name,
     switches: group.switches ?? {},

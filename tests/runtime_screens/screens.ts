@@ -2,6 +2,7 @@
 // so a browser test can drive it from outside.
 
 import { addToCart, cartCount } from '../../src/checkout/cart_store.ts';
+import { richText } from '../../src/core/rich_text.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
 
 export interface Probe {
@@ -84,6 +85,20 @@ export const testScreens: ScreenRegistry = {
               rt.store.set('late_reply', `${rt.store.get('late_reply') ?? ''}|${t}`);
             });
         });
+      }),
+    ),
+  // backend markup through the one sanitiser, under the page's policy
+  rich: () =>
+    Promise.resolve(
+      probeScreen('rich', (rt, probe) => {
+        const markup =
+          '<p>新鲜<b>直达</b></p><img src="/x.png" onerror="window.ranScript=true"><script>window.ranScript=true</script>' +
+          '<a href="/help.html" target="_blank">帮助</a><a href="javascript:window.ranScript=true">坏</a>' +
+          '<iframe srcdoc="<script>parent.ranScript=true</script>"></iframe><svg onload="window.ranScript=true"></svg>' +
+          '<img src="https://evil.example/p.gif">';
+        const block = richText(markup, location.origin, rt);
+        document.body.replaceChildren(block);
+        probe.notes.push(block.innerHTML);
       }),
     ),
   // sets markup from a string; the page's policy must refuse it

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Runtime, ScreenModule } from './api.ts';
-import { FakePhone } from './fake/fake_runtime.ts';
+import type { Runtime, ScreenModule } from '../api.ts';
+import { FakePhone } from '../fake/fake_runtime.ts';
 
 /** A screen that records its extras and the events it hears. */
 function recorder() {

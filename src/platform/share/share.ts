@@ -18,6 +18,9 @@ export interface ShareServiceInfo {
   authenticated: boolean;
 }
 
+/** The share services a phone of this app offers (whether each is authorised is the phone's state). */
+export const SHARE_SERVICES: ReadonlyArray<Omit<ShareServiceInfo, 'authenticated'>> = [{ id: 'weixin', description: '微信' }];
+
 export interface ShareService {
   /** The phone's share services (WeChat is "weixin"). */
   services(): Promise<ShareServiceInfo[]>;

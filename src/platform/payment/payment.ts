@@ -1,6 +1,14 @@
 // The phone's payment channels.
 
-export type PayChannelId = 'wxpay' | 'alipay';
+import { ServiceError } from '../service_error.ts';
+
+/** The channels a phone of this app offers, in the order it lists them. */
+export const PAY_CHANNELS = [
+  { id: 'wxpay', description: '微信支付' },
+  { id: 'alipay', description: '支付宝' },
+] as const;
+
+export type PayChannelId = (typeof PAY_CHANNELS)[number]['id'];
 
 export interface PayChannel {
   id: PayChannelId;
@@ -8,11 +16,8 @@ export interface PayChannel {
 }
 
 /** A payment that did not go through; cancel is one (code -2). */
-export class PayError extends Error {
-  constructor(readonly code: number, message: string) {
-    super(message);
-    this.name = 'PayError';
-  }
+export class PayError extends ServiceError {
+  override readonly name = 'PayError';
 }
 
 export interface PaymentService {

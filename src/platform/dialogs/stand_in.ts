@@ -1,9 +1,9 @@
-// Native dialogs of the browser host, drawn over every web view. They belong to the
+// The browser host's dialogs, drawn over every web view. They belong to the
 // app, not to a screen: closing the screen that raised one leaves it up, and its
 // callback still runs.
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { ActionSheetOptions, Dialogs, WaitingHandle } from '../dialogs.ts';
+import type { ActionSheetOptions, DialogKind, Dialogs, WaitingHandle } from './dialogs.ts';
 
 interface OpenDialog {
   key: number;
@@ -11,7 +11,7 @@ interface OpenDialog {
 }
 
 export interface DialogRecord {
-  kind: 'toast' | 'alert' | 'confirm' | 'actionSheet' | 'waiting' | 'preview';
+  kind: DialogKind;
   text: string;
   title?: string;
   buttons?: string[];

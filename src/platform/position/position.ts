@@ -1,5 +1,7 @@
 // Device position in GCJ-02 with its address parts.
 
+import { ServiceError } from '../service_error.ts';
+
 export interface AddressParts {
   province?: string;
   city?: string;
@@ -18,11 +20,8 @@ export interface DevicePosition {
 }
 
 /** Why no position came: 1 refused, 2 unavailable, 3 time-out. */
-export class PositionError extends Error {
-  constructor(readonly code: number, message: string) {
-    super(message);
-    this.name = 'PositionError';
-  }
+export class PositionError extends ServiceError {
+  override readonly name = 'PositionError';
 }
 
 export interface PositionService {

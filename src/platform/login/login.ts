@@ -16,6 +16,9 @@ export interface LoginServiceInfo {
   description: string;
 }
 
+/** The login services a phone of this app offers. */
+export const LOGIN_SERVICES: readonly LoginServiceInfo[] = [{ id: 'weixin', description: '微信' }];
+
 export interface LoginService {
   /** The phone's login services (WeChat is "weixin"). */
   services(): Promise<LoginServiceInfo[]>;

@@ -1,5 +1,8 @@
 // Native dialogs, drawn by the runtime over every screen; they outlive the screen that raised them.
 
+/** The kinds of dialog, as the stand-in and the fake record them. */
+export type DialogKind = 'toast' | 'alert' | 'confirm' | 'actionSheet' | 'waiting' | 'preview';
+
 export interface ActionSheetOptions {
   /** Title above the buttons. */
   title?: string;

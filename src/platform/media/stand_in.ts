@@ -1,6 +1,6 @@
 // Camera, gallery and file chooser of a web view: the browser's file input.
 
-import type { MediaService, Picture } from '../media.ts';
+import type { MediaService, Picture } from './media.ts';
 
 function choose(doc: Document, accept: string, capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
