@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, UID, click, launchSearch, texts } from './list_test_kit.ts';
+import { $, $$, UID, click, launchSearch, texts } from '../testing/search_kit.ts';
 import { readMiniCart, totalOf } from './mini_cart.ts';
 
 let phone: FakePhone;

@@ -2,12 +2,14 @@
 // and the panel "我的购物车" with every line of the phone's cart. One part, configured
 // for each list screen that carries it; the quantities are the phone's, the rest the backend's.
 
-import { html, nothing, svg, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
 import { toFen, yuan, showYuan } from '../core/format.ts';
-import { replyFields, replyText } from '../core/reply.ts';
+import { lineIcon } from '../core/line_icons.ts';
+import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
+import { cutToChars } from '../core/text.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import './mini_cart.css';
@@ -44,8 +46,8 @@ export const MINI_CART_START: MiniCartState = { panelShown: false, rows: [], emp
 const NAME_LIMIT = 7;
 
 function shownName(name: string, cut: boolean): string {
-  const chars = Array.from(name);
-  return cut && chars.length > NAME_LIMIT ? chars.slice(0, NAME_LIMIT).join('') + '...' : name;
+  const short = cutToChars(name, NAME_LIMIT);
+  return cut && short !== name ? short + '...' : name;
 }
 
 const wholeOrZero = (v: unknown): number => {
@@ -65,12 +67,10 @@ export function readMiniCart(data: unknown, sent: cart.CartShopEntry[], options:
   const positions = Object.keys(reply).filter((k) => /^\d+$/.test(k)).sort((a, b) => Number(a) - Number(b));
   for (const position of positions) {
     const member = replyFields(reply[position]);
-    const lines = member['pro_arr'];
-    if (!Array.isArray(lines)) continue;
     const entry = sent[Number(position)];
     const shop: cart.CartId = entry ? entry[0] : replyText(member['shop_id']);
-    for (const raw of lines) {
-      const l = replyFields(raw);
+    // a member without `pro_arr` gives no rows
+    for (const l of replyRecords(member['pro_arr'])) {
       const pid = replyText(l['pid']);
       if (pid === '') continue;
       const pos = replyText(l['pos']);
@@ -212,11 +212,8 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
 
 // ---- view ----
 
-// the cart icon: an empty basket, or one with goods in it
-const CART_PATH = 'M3 4h2l2.5 11h10.5l2-8H6.5M9 20a1 1 0 1 0 0.01 0M17 20a1 1 0 1 0 0.01 0';
-const GOODS_PATH = 'M9 8h8l-1 4h-6z';
-const cartIcon = (full: boolean) =>
-  html`<svg class="mini-cart-picture ${full ? 'full' : 'empty'}" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${svg`<path d=${CART_PATH} />`}${full ? svg`<path d=${GOODS_PATH} fill="currentColor" />` : nothing}</svg>`;
+// the cart icon: the empty cart, or the full one with goods in it
+const cartIcon = (full: boolean) => html`<span class="mini-cart-picture ${full ? 'full' : 'empty'}">${lineIcon('cart')}</span>`;
 
 /** The footer bar: the cart icon with its badge, the total and "去结算". */
 export function miniCartBar(state: MiniCartState, actions: MiniCartActions): TemplateResult {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, BREAD, MANGO, ORANGE, UID, choose, click, launchSearch, typeInto } from './list_test_kit.ts';
+import { $, $$, BREAD, MANGO, ORANGE, UID, choose, click, launchSearch, typeInto } from '../testing/search_kit.ts';
 import { check_select_pro, readQuickAddProduct, typedQuantity, type QuickAddProduct } from './quick_add.ts';
 
 let phone: FakePhone;

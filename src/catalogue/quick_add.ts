@@ -5,10 +5,11 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
-import { replyFields, replyText } from '../core/reply.ts';
+import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
 import { askToLogIn, loggedOutEmpty, readUserId } from '../core/session.ts';
 import { showYuan } from '../core/format.ts';
+import { inputText } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import './quick_add.css';
@@ -107,16 +108,14 @@ function readGroups(pro: unknown): OptionGroup[] {
   if (Array.isArray(pro)) return [];
   return Object.entries(replyFields(pro)).map(([name, list]) => ({
     name,
-    choices: (Array.isArray(list) ? list : [])
-      .map((c) => replyFields(c))
+    choices: replyRecords(list)
       .map((c) => ({ proid: replyText(c['proid']), name: replyText(c['pro_name']) }))
       .filter((c) => c.proid !== ''),
   }));
 }
 
 function readCombinations(list: unknown): Combination[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((c) => replyFields(c)).map((c) => ({ proids: replyText(c['proids']), price: replyText(c['now_price']), stock: replyText(c['storenum']) }));
+  return replyRecords(list).map((c) => ({ proids: replyText(c['proids']), price: replyText(c['now_price']), stock: replyText(c['storenum']) }));
 }
 
 /** The `getPor` reply; null for an empty reply (null, false, "") or one without a product id. */
@@ -299,7 +298,7 @@ export function quickAddView(state: QuickAddState, actions: QuickAddActions): Te
       <div class="quick-add-quantity">
         <span>数量</span>
         <button aria-label="减少" @click=${actions.minus}>-</button>
-        <input aria-label="数量" inputmode="numeric" .value=${live(state.quantity)} @input=${(e: Event) => actions.typed(e.target instanceof HTMLInputElement ? e.target.value : '')} />
+        <input aria-label="数量" inputmode="numeric" .value=${live(state.quantity)} @input=${(e: Event) => actions.typed(inputText(e))} />
         <button aria-label="增加" @click=${actions.plus}>+</button>
       </div>
       <button class="quick-add-submit" @click=${() => void actions.addToCart()}>加入购物车</button>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, SEARCH_REPLY, UID, click, launchSearch, row, texts, typeInto } from './list_test_kit.ts';
+import { $, $$, SEARCH_REPLY, UID, click, launchSearch, row, texts, typeInto } from '../testing/search_kit.ts';
 import { distanceText, readSearchRow, tagsOf } from './search1.ts';
 
 // the product screen's opener, as the goods object carries it

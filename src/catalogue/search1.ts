@@ -1,14 +1,16 @@
 // Keyword search: the mall's products that match a keyword, best-selling, best-rated and
 // nearest under three tabs, with the quick add-to-cart pop-up and the mini cart.
 
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { makeCommon } from '../core/common.ts';
 import { km, rating, showYuan } from '../core/format.ts';
+import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
-import { replyFields, replyText } from '../core/reply.ts';
-import { appScript, postForm, sameCode } from '../core/request.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
+import { appScript, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
@@ -105,6 +107,11 @@ export interface Actions {
 
 const SCRIPT = 'indexSearch.php';
 
+/** The product screen's opener of the goods object. */
+type ProductOpener = { goods_html(goods_id: unknown, user_id: unknown, docurl: unknown): Promise<void> };
+// hook until `goods_html` joins the goods object (the product screen's work): then call it directly
+const opensProducts = (g: object): g is ProductOpener => 'goods_html' in g && typeof g.goods_html === 'function';
+
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
@@ -114,14 +121,11 @@ export function start(rt: Runtime): void {
   const lon = fieldValue(location.lon(rt.store));
   const lat = fieldValue(location.lat(rt.store));
 
-  let state: State = { keyword: '', lists: null, tab: 0, quick: QUICK_ADD_START, mini: MINI_CART_START };
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    render(view(state, actions), root);
-  };
+  const ui = screenState<State>(root, { keyword: '', lists: null, tab: 0, quick: QUICK_ADD_START, mini: MINI_CART_START }, (s) => view(s, actions));
+  const set = ui.set;
 
   const mini = miniCartActions(
-    { rt, common, uid, lon, lat, get: () => state.mini, set: (c) => set({ mini: { ...state.mini, ...c } }) },
+    { rt, common, uid, lon, lat, get: () => ui.state.mini, set: (c) => set((now) => ({ mini: { ...now.mini, ...c } })) },
     SEARCH_MINI_CART,
   );
   const quick = quickAddActions(
@@ -129,8 +133,8 @@ export function start(rt: Runtime): void {
       rt,
       common,
       uid,
-      get: () => state.quick,
-      set: (c) => set({ quick: { ...state.quick, ...c } }),
+      get: () => ui.state.quick,
+      set: (c) => set((now) => ({ quick: { ...now.quick, ...c } })),
       afterAdd: () => {
         mini.cartCount();
         void mini.initData();
@@ -158,11 +162,13 @@ export function start(rt: Runtime): void {
     submit(e) {
       e.preventDefault();
       if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-      void search(state.keyword);
+      void search(ui.state.keyword);
     },
     tab: (index) => set({ tab: index }),
-    // the product screen's opener of the goods object, with the user id as it is now
-    openProduct: (id) => void goods.goods_html?.(id, readUserId(rt.store), 'goods'),
+    // the user id as it is at the tap
+    openProduct: (id) => {
+      if (opensProducts(goods)) void goods.goods_html(id, readUserId(rt.store), 'goods');
+    },
     addButton(e, id) {
       // the row's own tap would open the product page
       e.stopPropagation();
@@ -172,7 +178,7 @@ export function start(rt: Runtime): void {
     mini,
   };
 
-  set({});
+  ui.draw();
   rt.screens.onReady((extras: Extras) => {
     void search(replyText(extras['searchInfo']));
     mini.cartCount();
@@ -206,8 +212,8 @@ export function view(s: State, a: Actions): TemplateResult {
     <header class="search-bar">
       <button class="search-back" aria-label="返回" @click=${a.back}>‹</button>
       <form class="search-form" role="search" @submit=${a.submit}>
-        <input type="search" placeholder="输入产品" aria-label="输入产品" .value=${live(s.keyword)} @input=${(e: Event) => a.typed(e.target instanceof HTMLInputElement ? e.target.value : '')} />
-        <button class="search-go" aria-label="搜索">搜索</button>
+        <input type="search" placeholder="输入产品" aria-label="输入产品" .value=${live(s.keyword)} @input=${(e: Event) => a.typed(inputText(e))} />
+        <button class="search-go" aria-label="搜索">${lineIcon('search')}</button>
       </form>
     </header>
     <nav class="search-tabs" role="tablist">

@@ -1,9 +1,10 @@
 // Helpers of the unit tests of the keyword search and its quick add and mini cart:
 // canned products, a backend that answers the mini cart from the cart it is sent, look-ups.
 
+import * as search1 from '../catalogue/search1.ts';
 import type { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { stubBackend, type BackendStub, type StubRequest, type StubRoute } from '../testing/backend_stub.ts';
-import * as search1 from './search1.ts';
+import { stubBackend, type BackendStub, type StubRequest, type StubRoute } from './backend_stub.ts';
+import { typeInto as typeIntoField } from './typing.ts';
 
 export const UID = '1001';
 
@@ -125,12 +126,11 @@ export function click(selector: string, index = 0): void {
   el.click();
 }
 
-/** Type into a field as a person does: the value changes, then the input event. */
+/** Type into the field at a selector as a person does. */
 export function typeInto(selector: string, value: string): void {
   const field = $<HTMLInputElement>(selector);
   if (!field) throw new Error(`no field at ${selector}`);
-  field.value = value;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  typeIntoField(field, value);
 }
 
 /** Choose option values of the pop-up by their labels, in the order given. */
