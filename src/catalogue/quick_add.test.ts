@@ -1,9 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { flush, type StubRoute } from '../testing/backend_stub.ts';
+import { makeCommon } from '../core/common.ts';
+import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, BREAD, MANGO, ORANGE, UID, choose, click, launchSearch, typeInto } from '../testing/search_kit.ts';
-import { check_select_pro, readQuickAddProduct, typedQuantity, type QuickAddProduct } from './quick_add.ts';
+import {
+  LIST_QUICK_ADD,
+  QUICK_ADD_START,
+  STORE_QUICK_ADD,
+  check_select_pro,
+  quickAddActions,
+  readQuickAddProduct,
+  typedQuantity,
+  type QuickAddOptions,
+  type QuickAddProduct,
+  type QuickAddState,
+} from './quick_add.ts';
 
 let phone: FakePhone;
 const stored = (uid: string | null = UID) => phone.store.get(cartKey(uid));
@@ -238,5 +250,58 @@ describe('the quick add of the keyword search', () => {
     expect($('.quick-add-name')?.textContent).toBe(hostile);
     expect($('.quick-add-label')?.textContent).toBe(hostile + ':');
     expect($$('.quick-add img').map((i) => i.getAttribute('src'))).toEqual([expect.stringMatching(/\/vozudora\/images\/product\/501\.svg$/)]);
+  });
+});
+
+describe('the copies of other list screens', () => {
+  // the part driven without a screen: its state lives in the host
+  function part(options: QuickAddOptions, routes: Record<string, StubRoute>, uid: string | null = UID) {
+    const rt = phone.boot().rt;
+    let state: QuickAddState = QUICK_ADD_START;
+    const afterAdd = vi.fn();
+    const backend = stubBackend(routes);
+    const actions = quickAddActions({ rt, common: makeCommon(rt), uid, get: () => state, set: (c) => (state = { ...state, ...c }), afterAdd }, options);
+    return { actions, backend, afterAdd, state: () => state };
+  }
+
+  it('the shop page asks get_index_ajax.php, resets the quantity at opening, caps "+" and asks for a login', async () => {
+    const { actions, backend, state } = part(STORE_QUICK_ADD, { 'get_index_ajax.php#getPor': { json: { ...ORANGE, storenum: '2' } } }, null);
+    await actions.add('502');
+    expect(backend.to('get_index_ajax.php#getPor')).toHaveLength(1);
+    actions.plus();
+    actions.plus();
+    expect(state().quantity).toBe('2');
+    actions.typed('9');
+    expect(state().quantity).toBe('2');
+    await actions.addToCart();
+    expect(alerts()).toEqual(['请先登录']);
+    expect(stored(null)).toBeNull();
+    actions.close();
+    await actions.add('502');
+    expect(state().quantity).toBe('1');
+  });
+
+  it('the shop page keeps the quantity after an add and shows nothing when getPor fails', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    phone.store.set('user_id', UID);
+    let fail = false;
+    const { actions, afterAdd, state } = part(STORE_QUICK_ADD, { 'get_index_ajax.php#getPor': () => (fail ? { text: 'down', status: 500 } : { json: ORANGE }) });
+    await actions.add('502');
+    actions.plus();
+    await actions.addToCart();
+    expect([stored(), state().quantity, afterAdd.mock.calls.length]).toEqual(['[["3",[["502","2",""]]]]', '2', 1]);
+    fail = true;
+    await actions.add('502');
+    expect(alerts()).toEqual(['加入购物车成功！']);
+  });
+
+  it('the product-type and campaign lists show the pop-up at the tap, before the reply', async () => {
+    const { actions, backend, state } = part(LIST_QUICK_ADD, { 'order_cart_ajax.php#getPor': { hold: true } });
+    const opening = actions.add('502');
+    expect(state().shown).toBe(true);
+    await flush();
+    backend.release('order_cart_ajax.php#getPor', { json: ORANGE });
+    await opening;
+    expect(state().product?.name).toBe('赣南脐橙');
   });
 });
