@@ -3,6 +3,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { openStorePage } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { footerTabs } from '../core/footer_tabs.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -146,7 +147,7 @@ export function start(rt: Runtime): void {
       open('type_list');
     },
     productType: (type) => open('selected1', { cateid: type.id, name: type.name }),
-    shop: (shop) => rt.screens.open('store', 'store', { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }, { asNew: true }),
+    shop: (shop) => openStorePage(rt, { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }),
     tab: (page) => open(page),
     searchRef: (el) => {
       searchField = el instanceof HTMLInputElement ? el : null;
