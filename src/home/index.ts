@@ -2,6 +2,7 @@
 // tiles, shop and product types, nearby shops page by page, the footer tabs.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { openStorePage } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { rating } from '../core/format.ts';
@@ -183,7 +184,7 @@ export function start(rt: Runtime): void {
       open('type_list');
     },
     productType: (type) => open('selected1', { cateid: type.id, name: type.name }),
-    shop: (shop) => rt.screens.open('store', 'store', { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }, { asNew: true }),
+    shop: (shop) => openStorePage(rt, { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }),
     tab: (page) => open(page),
   };
 
