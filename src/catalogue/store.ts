@@ -254,10 +254,10 @@ const TABS: ReadonlyArray<{ tab: Tab; label: string }> = [
 export function view(s: State, a: Actions): TemplateResult {
   const hidden = s.collapsed;
   return html`
-    <header class="bar store-bar">
+    <header class="store-bar">
       <button type="button" class="back" aria-label="返回" @click=${a.back}>‹</button>
       <input class="store-search" type="search" placeholder="搜索" readonly @focus=${a.openSearch} />
-      <button type="button" class="bar-action share" aria-label="分享" @click=${a.share}>${lineIcon('share')}</button>
+      <button type="button" class="share" aria-label="分享" @click=${a.share}>${lineIcon('share')}</button>
     </header>
     <nav class="store-actions">
       <button type="button" class="complain" @click=${a.complain}>投诉</button>
