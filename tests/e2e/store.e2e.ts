@@ -3,15 +3,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { wgsToGcj } from '../../src/platform/position/stand_in.ts';
-import { openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
-
-/** Dismiss the host's alert that shows this text. */
-async function dismiss(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(dialog).toHaveCount(1);
-  await dialog.getByRole('button').click();
-  await expect(dialog).toHaveCount(0);
-}
+import { dismiss, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 /** From the home screen, the first nearby shop: its name on the home screen and its page. */
 async function openNearbyShop(page: Page): Promise<{ name: string; store: Frame }> {
@@ -140,14 +132,18 @@ for (const mode of ['500', 'timeout', 'not_json'] as FaultMode[]) {
     const errors = watchErrors(page);
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await startApp(page, { store: { user_id: '1001' }, faults: SHOP_ENDPOINTS.map(([s, op]) => [s, mode, op] as [string, FaultMode, string]) });
+    if (mode === 'timeout') await page.clock.install();
+    const backend = await startApp(page, { store: { user_id: '1001' }, faults: SHOP_ENDPOINTS.map(([s, op]) => [s, mode, op] as [string, FaultMode, string]) });
     await page.evaluate(() => {
       window.vostrelHost!.standIns.maps.installed = ['com.baidu.BaiduMap'];
     });
     const store = await openShopPage(page, '3');
+    const sent = async () => (await backend.requests()).filter((r) => SHOP_ENDPOINTS.some(([s, op]) => s === r.script && op === r.selector)).length;
+    await expect.poll(sent).toBe(SHOP_ENDPOINTS.length);
+    if (mode === 'timeout') await page.clock.fastForward(10_000);
     // each request has ended and been logged
     for (const [script] of SHOP_ENDPOINTS) {
-      await expect.poll(() => lines.some((l) => l === `request ${script}: ${FAULT_LINES[mode]!}`), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => lines.some((l) => l === `request ${script}: ${FAULT_LINES[mode]!}`)).toBe(true);
     }
     await expect(store.locator('.distance')).toHaveText('0km');
     await expect(store.locator('.score')).toHaveText('0');
