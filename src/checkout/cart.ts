@@ -3,6 +3,7 @@
 // and "去结算", which hands the checked lines of one shop to the order confirmation.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { shownDistance } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { km, rating, toFen, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -31,18 +32,14 @@ export const WAITING_LIMIT_MS = 5000;
 export interface ShopHeader {
   name: string;
   score: string;
+  /** "1.2km", "0.1km" for a shop at no distance; "" when the reply has none. */
   distance: string;
-}
-
-/** The distance in km with one decimal; a distance of 0 reads "0.1". */
-export function distanceText(v: unknown): string {
-  const text = km(v, '');
-  return text === '0.0' ? '0.1' : text;
 }
 
 export function shopHeaderOf(data: unknown): ShopHeader {
   const f = replyFields(data);
-  return { name: replyText(f['shopName']), score: rating(f['averageScore'], ''), distance: distanceText(f['distance']) };
+  const distance = km(f['distance'], '');
+  return { name: replyText(f['shopName']), score: rating(f['averageScore'], ''), distance: distance === '' ? '' : shownDistance(distance) };
 }
 
 /** A line's product as `get_cartPro.app.php` sends it. */
@@ -229,7 +226,7 @@ function shopView(shop: CartShop, i: number, c: Checks, a: Actions): TemplateRes
       <input type="checkbox" aria-label=${`选择店铺 ${h?.name ?? ''}`} .checked=${c.shops[i] === true} @change=${() => a.toggleShop(i)} />
       <span class="shop-name">${h?.name ?? ''}</span>
       ${h && h.score !== '' ? html`<span class="score">${h.score}分</span>` : nothing}
-      ${h && h.distance !== '' ? html`<span class="distance">${h.distance}km</span>` : nothing}
+      ${h && h.distance !== '' ? html`<span class="distance">${h.distance}</span>` : nothing}
     </header>
     <ul class="lines">${shop.lines.map((row, j) => lineView(row, c.lines[i]?.[j] === true, i, j, a))}</ul>
   </section>`;
