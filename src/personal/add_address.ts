@@ -1,0 +1,208 @@
+// Address editor: a new address or a change of a saved one, with the region selects, the
+// "提示" prompt for input errors, and the return to the address book or the location picker.
+
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { makeCommon } from '../core/common.ts';
+import { replyFields, replyText } from '../core/reply.ts';
+import { inFlightGuard, postForm, sameCode } from '../core/request.ts';
+import { screenRoot } from '../core/screen_root.ts';
+import { fieldValue, readUserId } from '../core/session.ts';
+import type { Runtime } from '../platform/api.ts';
+import { createGoods } from '../product/goods_object.ts';
+import { MODE_EVENT } from './address_book_events.ts';
+import { PCAS, type RegionDefaults } from './pcas.ts';
+import './add_address.css';
+
+export const BOOK = 'address_form';
+export const LOCATION_PICKER = 'reset_address';
+/** Where a new address starts: 北京市, its city 北京市 and the city's first district. */
+export const NEW_REGION: RegionDefaults = { province: '北京市', city: '北京市', district: '' };
+/** The prompt slides in and out in this time. */
+export const PROMPT_MS = 500;
+
+/** Mobile numbers: 1, then 3, 4, 5, 7 or 8, then nine digits. */
+export const ADDRESS_PHONE = /^1[34578]\d{9}$/;
+
+export interface AddressForm {
+  id: string;
+  name: string;
+  phone: string;
+  region: RegionDefaults;
+  address: string;
+  isDefault: boolean;
+}
+
+/** The first failed check of the form, in the editor's order, or null; values as typed. */
+export function addressRefusal(f: AddressForm): string | null {
+  if (f.name === '') return '请填写联系人';
+  if (f.phone === '') return '手机不能为空';
+  if (!ADDRESS_PHONE.test(f.phone)) return '请填写正确的联系号码！';
+  if (f.region.province === '' || f.region.city === '' || f.region.district === '') return '所在地区必须选择';
+  if (f.address === '') return '请填写详细地址';
+  return null;
+}
+
+/** The save's fields, in the backend's order. */
+export function saveFields(f: AddressForm, uid: string | null): Record<string, string | number> {
+  return {
+    name: f.name,
+    phone: f.phone,
+    location_p: f.region.province,
+    location_c: f.region.city,
+    location_a: f.region.district,
+    address: f.address,
+    is_default: f.isDefault ? 1 : 0,
+    df_id: f.id,
+    user_id: fieldValue(uid),
+  };
+}
+
+/** `status` 1 (new) or 2 (changed) is saved; anything else is not. */
+export const savedStatus = (data: unknown): boolean => {
+  const status = replyFields(data)['status'];
+  return sameCode(status, 1) || sameCode(status, 2);
+};
+
+/** The form an `edit_address_data` event fills. */
+export function editedForm(payload: unknown): AddressForm {
+  const f = replyFields(payload);
+  return {
+    id: replyText(f['id']),
+    name: replyText(f['name']),
+    phone: replyText(f['phone']),
+    region: { province: replyText(f['location_p']), city: replyText(f['location_c']), district: replyText(f['location_a']) },
+    address: replyText(f['address']),
+    isDefault: sameCode(f['is_default'], 1),
+  };
+}
+
+export const emptyForm = (): AddressForm => ({ id: '', name: '', phone: '', region: { ...NEW_REGION }, address: '', isDefault: false });
+
+export interface State {
+  title: string;
+  form: AddressForm;
+  /** The address book's mode, handed back to it after a save. */
+  mode: unknown;
+  /** Opened by the location picker. */
+  fromMap: boolean;
+  /** The input message shown in the prompt; `leaving` while it slides out. */
+  prompt: { message: string; leaving: boolean } | null;
+}
+
+export interface Actions {
+  back(): void;
+  input(field: 'name' | 'phone' | 'address', value: string): void;
+  toggleDefault(): void;
+  save(): void;
+  closePrompt(): void;
+}
+
+const typed = (e: Event): string => (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement ? e.target.value : '');
+
+function promptView(p: State['prompt'], a: Actions): TemplateResult | typeof nothing {
+  if (!p) return nothing;
+  return html`<div class="prompt-layer">
+    <div class=${p.leaving ? 'prompt leaving' : 'prompt'} role="alertdialog" aria-labelledby="prompt-title">
+      <h2 id="prompt-title">提示</h2>
+      <p class="prompt-message">${p.message}</p>
+      <button type="button" class="prompt-ok" @click=${a.closePrompt}>确定</button>
+    </div>
+  </div>`;
+}
+
+export function view(s: State, a: Actions): TemplateResult {
+  const f = s.form;
+  return html`<header class="bar">
+      <button type="button" class="back" aria-label="返回" @click=${a.back}>‹</button>
+      <h1>${s.title}</h1>
+    </header>
+    <form class="address-editor" @submit=${(e: Event) => e.preventDefault()}>
+      <input type="hidden" name="df_id" .value=${live(f.id)} />
+      <label class="row"><span>收货人</span>
+        <input name="name" placeholder="填写收货人姓名" .value=${live(f.name)} @input=${(e: Event) => a.input('name', typed(e))} /></label>
+      <label class="row"><span>联系电话</span>
+        <input name="phone" type="tel" placeholder="固定电话/手机号码" .value=${live(f.phone)} @input=${(e: Event) => a.input('phone', typed(e))} /></label>
+      <div class="row region"><span>所在地区</span>
+        <select name="location_p" aria-label="省份"></select><select name="location_c" aria-label="城市"></select><select name="location_a" aria-label="区县"></select>
+      </div>
+      <textarea name="address" rows="4" placeholder="详细地址" .value=${live(f.address)} @input=${(e: Event) => a.input('address', typed(e))}></textarea>
+      <button type="button" class="row default-switch" role="switch" aria-checked=${f.isDefault ? 'true' : 'false'} @click=${a.toggleDefault}>
+        <span>设为默认地址</span><span class=${f.isDefault ? 'mark on' : 'mark'} aria-hidden="true"></span>
+      </button>
+    </form>
+    <button type="button" class="save" @click=${a.save}>保存</button>
+    ${promptView(s.prompt, a)}`;
+}
+
+export function start(rt: Runtime): void {
+  const common = makeCommon(rt);
+  const goods = createGoods(rt);
+  const root = screenRoot('add-address');
+  let state: State = { title: '地址管理', form: emptyForm(), mode: 0, fromMap: false, prompt: null };
+  const set = (change: Partial<State>) => {
+    state = { ...state, ...change };
+    render(view(state, actions), root);
+  };
+  const setForm = (change: Partial<AddressForm>) => set({ form: { ...state.form, ...change } });
+
+  /** Build the region selects anew with a region as defaults. */
+  function buildRegion(defaults: RegionDefaults) {
+    const selector = new PCAS('location_p', 'location_c', 'location_a', defaults.province, defaults.city, defaults.district);
+    selector.onChoose = (region) => setForm({ region });
+    setForm({ region: selector.values() });
+  }
+
+  function fill(form: AddressForm, change: Partial<State> = {}) {
+    set({ ...change, form });
+    buildRegion(form.region);
+  }
+
+  const save = inFlightGuard(async () => {
+    const refusal = addressRefusal(state.form);
+    if (refusal) return set({ prompt: { message: refusal, leaving: false } });
+    const uid = readUserId(rt.store);
+    const script = 'save_address_form.php';
+    const reply = await postForm(common.domain + script, saveFields(state.form, uid), { script });
+    // a transport failure keeps what was typed
+    if (!reply.ok) return;
+    // a refused save keeps the typed form, on the picker's road too
+    if (!savedStatus(reply.data)) return rt.dialogs.toast('操作错误');
+    fill(emptyForm());
+    if (state.fromMap) {
+      const picker = rt.screens.find(LOCATION_PICKER);
+      if (picker) rt.screens.reload(picker);
+      rt.screens.back();
+      return;
+    }
+    await goods.get_address_form?.(uid, BOOK, state.mode);
+  });
+
+  let promptTimer: ReturnType<typeof setTimeout> | null = null;
+  const actions: Actions = {
+    back: () => rt.screens.back(),
+    input: (field, value) => setForm({ [field]: value }),
+    toggleDefault: () => setForm({ isDefault: !state.form.isDefault }),
+    save: () => void save(),
+    closePrompt: () => {
+      if (!state.prompt || state.prompt.leaving) return;
+      set({ prompt: { ...state.prompt, leaving: true } });
+      promptTimer = setTimeout(() => {
+        promptTimer = null;
+        set({ prompt: null });
+      }, PROMPT_MS);
+    },
+  };
+
+  render(view(state, actions), root);
+  buildRegion(NEW_REGION);
+  rt.screens.onReady((extras) => {
+    set({ fromMap: sameCode(extras['isFromMap'], 1) });
+    rt.screens.on('new_addr', (payload) => fill(emptyForm(), { mode: replyFields(payload)['from'], title: '添加地址' }));
+    rt.screens.on('edit_address_data', (payload) => fill(editedForm(payload), { title: '修改地址' }));
+    rt.screens.on(MODE_EVENT, (payload) => set({ mode: replyFields(payload)['from'] }));
+  });
+  window.addEventListener('pagehide', () => {
+    if (promptTimer !== null) clearTimeout(promptTimer);
+  });
+}
