@@ -1,7 +1,10 @@
 // Test screens: each exposes its runtime and what it received on `window.probe`,
 // so a browser test can drive it from outside.
 
+import { pages } from '../../src/pages.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
+import { createGoods } from '../../src/product/goods_object.ts';
+import type { Goods } from '../../src/product/goods_types.ts';
 
 export interface Probe {
   rt: Runtime;
@@ -11,6 +14,8 @@ export interface Probe {
   replies: string[];
   startedAt: number;
   notes: string[];
+  /** The `goods` object of a screen that plays a caller of its members. */
+  goods?: Goods;
 }
 
 declare global {
@@ -46,6 +51,17 @@ function probeScreen(page: string, extra?: (rt: Runtime, probe: Probe) => void):
 const delayed = (module: ScreenModule, ms: number) => () => new Promise<ScreenModule>((r) => setTimeout(() => r(module), ms));
 
 export const testScreens: ScreenRegistry = {
+  // the app's address book and its editor, opened from a test screen as the personal centre will
+  address_form: pages['address_form']!,
+  add_address: pages['add_address']!,
+  // plays the personal centre: preloads the address book and opens it through goods
+  centre: () =>
+    Promise.resolve(
+      probeScreen('centre', (rt, probe) => {
+        probe.goods = createGoods(rt);
+        rt.screens.preload('address_form', 'address_form');
+      }),
+    ),
   probe: () => Promise.resolve(probeScreen('probe')),
   other: () => Promise.resolve(probeScreen('other')),
   'pt/nested': () => Promise.resolve(probeScreen('pt/nested')),
