@@ -181,10 +181,16 @@ export function regionText(records: readonly RegionRecord[]): string {
   return records.map((r) => `${r.name}$${r.cities.map((c) => `|${[c.name, ...c.districts].join(',')}`).join('')}`).join('#');
 }
 
-function main(): void {
+/** The records the sources give: the package, the supplement, then the hand adjustments. */
+export function buildRecords(): RegionRecord[] {
   const records = [...chinaRecords(), abroadRecord()];
   applyAdjustments(records, readAdjustments(readFileSync(ADJUSTMENTS, 'utf8')));
   finish(records);
+  return records;
+}
+
+function main(): void {
+  const records = buildRecords();
   const found = problems(records);
   if (found.length > 0) {
     console.error(found.join('\n'));
