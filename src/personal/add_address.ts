@@ -176,6 +176,9 @@ export function start(rt: Runtime): void {
       return;
     }
     await goods.get_address_form?.(uid, BOOK, state.mode);
+    // the editor stays behind the book it returned to, emptied and hidden
+    const book = rt.screens.find(BOOK);
+    if (book && !book.hidden) rt.screens.hide();
   });
 
   let promptTimer: ReturnType<typeof setTimeout> | null = null;

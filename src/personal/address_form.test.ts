@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import * as addAddress from './add_address.ts';
 import * as addressForm from './address_form.ts';
 
 let phone: FakePhone;
@@ -207,5 +208,35 @@ describe('default, delete, edit and new', () => {
     ]);
     expect(phone.delivered.filter((d) => d.name === 'new_addr')).toHaveLength(1);
     expect(preloaded.hidden).toBe(false);
+  });
+});
+
+describe('going back after a save', () => {
+  it('back from the book after a save leaves book and editor hidden and the centre on top, not a bounce between the two', async () => {
+    phone = new FakePhone();
+    phone.store.set('user_id', '1001');
+    backend = stubBackend({ 'address_form.php': { json: [A] }, 'save_address_form.php': { json: { status: 1 } } });
+    phone.modules.set('address_form', addressForm);
+    phone.modules.set('add_address', addAddress);
+    const centre = phone.launch('person_center_ordinary', { start: (rt) => void rt.screens.preload('address_form', 'address_form') });
+    await flush();
+    const goods = (await import('../product/goods_object.ts')).createGoods(centre.rt);
+    await goods.get_address_form!('1001', 'address_form', '');
+    await flush();
+    const top = () => phone.stack.top()?.page;
+    expect(top()).toBe('address_form');
+    const bookRt = phone.screenOf('address_form')!.rt;
+    // the editor started last, so the test document shows its form; the book shows it with a record
+    const editorRt = phone.screenOf('add_address')!.rt;
+    bookRt.screens.show(bookRt.screens.find('add_address')!);
+    editorRt.screens.fire(editorRt.screens.self(), 'edit_address_data', { ...A, id: '11' });
+    await flush();
+    document.body.querySelector<HTMLButtonElement>('.save')!.click();
+    await flush();
+    expect(top()).toBe('address_form');
+    expect(phone.stack.find('add_address')?.hidden).toBe(true);
+    bookRt.screens.back();
+    expect(top()).toBe('person_center_ordinary');
+    expect(phone.stack.all().filter((e) => !e.hidden).map((e) => e.page)).toEqual(['person_center_ordinary']);
   });
 });

@@ -113,9 +113,15 @@ test('a new customer adds two addresses, makes one the default, edits it and del
   await expect(book.locator('.address .name')).toHaveText(['王小姐']);
   await expect.poll(() => raised(page)).toContain('删除成功');
 
+  expect(await book.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
+  // back leaves the book for the centre, not for the editor behind it
+  await page.getByRole('button', { name: '返回键' }).click();
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.top()?.id)).toBe('centre');
+  await page.getByRole('button', { name: '返回键' }).click();
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.top()?.id)).not.toMatch(/address/);
+
   expect((await backend.requests('save_address_form.php')).map((r) => r.fields['df_id'])).toEqual(['', '', '401', '402']);
   expect(await backend.requests('chose_address.php')).toHaveLength(1);
-  expect(await book.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined();
   expect(errors).toEqual([]);
 });
 
