@@ -23,6 +23,8 @@ export const pages: ScreenRegistry = {
   customer_service: () => import('./home/customer_service.ts'),
   privacy_policy: () => import('./home/privacy_policy.ts'),
   register_protocol: () => import('./home/register_protocol.ts'),
+  // the keyword search
+  search1: () => import('./catalogue/search1.ts'),
   // the address book with the checkout address picker, and its editor
   address_form: () => import('./personal/address_form.ts'),
   add_address: () => import('./personal/add_address.ts'),

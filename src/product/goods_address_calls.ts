@@ -6,7 +6,7 @@ import { replyFields } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
-import type { Goods } from './goods_types.ts';
+import type { AddressCalls } from './goods_types.ts';
 
 export const ADDRESS_EDITOR = 'add_address';
 
@@ -20,7 +20,7 @@ export function editedAddress(data: unknown): Record<string, unknown> | null {
   return Object.fromEntries(EDITED_FIELDS.map((k) => [k, f[k]]));
 }
 
-export function addressCalls(rt: Runtime): Pick<Goods, 'get_address_form' | 'edit_address'> {
+export function addressCalls(rt: Runtime): AddressCalls {
   const common = makeCommon(rt);
   return {
     async get_address_form(user_id, docfrom, from, sum_express) {
