@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as addAddress from './add_address.ts';
 import { addressRefusal, emptyForm, type AddressForm } from './add_address.ts';
 
@@ -10,11 +11,7 @@ let editor: FakeScreen;
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector(sel) as T;
 const field = (name: string) => $<HTMLInputElement>(`[name="${name}"]`);
-function type(name: string, value: string) {
-  const el = field(name);
-  el.value = value;
-  el.dispatchEvent(new Event('input', { bubbles: true }));
-}
+const type = (name: string, value: string) => typeInto(field(name), value);
 function choose(name: string, text: string) {
   const sel = field(name) as unknown as HTMLSelectElement;
   sel.selectedIndex = [...sel.options].findIndex((o) => o.text === text);

@@ -1,17 +1,20 @@
 // Address editor: a new address or a change of a saved one, with the region selects, the
 // "提示" prompt for input errors, and the return to the address book or the location picker.
 
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { makeCommon } from '../core/common.ts';
-import { replyFields, replyText } from '../core/reply.ts';
-import { inFlightGuard, postForm, sameCode } from '../core/request.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { PHONE_13457_8 } from '../core/phone.ts';
+import { replyFields, sameCode } from '../core/reply.ts';
+import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { MODE_EVENT } from './address_book_events.ts';
-import { PCAS, type RegionDefaults } from './pcas.ts';
+import { addressRecord, MODE_EVENT } from './address_book.ts';
+import { chooseValue, regionChoice, regionSelects, regionTables, regionValues, type RegionChoice, type RegionDefaults, type RegionLevel } from './pcas.ts';
 import './add_address.css';
 
 export const BOOK = 'address_form';
@@ -22,7 +25,7 @@ export const NEW_REGION: RegionDefaults = { province: '北京市', city: '北京
 export const PROMPT_MS = 500;
 
 /** Mobile numbers: 1, then 3, 4, 5, 7 or 8, then nine digits. */
-export const ADDRESS_PHONE = /^1[34578]\d{9}$/;
+export const ADDRESS_PHONE = PHONE_13457_8;
 
 export interface AddressForm {
   id: string;
@@ -66,15 +69,8 @@ export const savedStatus = (data: unknown): boolean => {
 
 /** The form an `edit_address_data` event fills. */
 export function editedForm(payload: unknown): AddressForm {
-  const f = replyFields(payload);
-  return {
-    id: replyText(f['id']),
-    name: replyText(f['name']),
-    phone: replyText(f['phone']),
-    region: { province: replyText(f['location_p']), city: replyText(f['location_c']), district: replyText(f['location_a']) },
-    address: replyText(f['address']),
-    isDefault: sameCode(f['is_default'], 1),
-  };
+  const r = addressRecord(payload);
+  return { id: r.id, name: r.name, phone: r.phone, region: { province: r.location_p, city: r.location_c, district: r.location_a }, address: r.address, isDefault: r.isDefault };
 }
 
 export const emptyForm = (): AddressForm => ({ id: '', name: '', phone: '', region: { ...NEW_REGION }, address: '', isDefault: false });
@@ -82,6 +78,8 @@ export const emptyForm = (): AddressForm => ({ id: '', name: '', phone: '', regi
 export interface State {
   title: string;
   form: AddressForm;
+  /** The region selects' choice; the form holds its names. */
+  region: RegionChoice;
   /** The address book's mode, handed back to it after a save. */
   mode: unknown;
   /** Opened by the location picker. */
@@ -93,12 +91,11 @@ export interface State {
 export interface Actions {
   back(): void;
   input(field: 'name' | 'phone' | 'address', value: string): void;
+  chooseRegion(level: RegionLevel, value: string): void;
   toggleDefault(): void;
   save(): void;
   closePrompt(): void;
 }
-
-const typed = (e: Event): string => (e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement ? e.target.value : '');
 
 function promptView(p: State['prompt'], a: Actions): TemplateResult | typeof nothing {
   if (!p) return nothing;
@@ -113,20 +110,18 @@ function promptView(p: State['prompt'], a: Actions): TemplateResult | typeof not
 
 export function view(s: State, a: Actions): TemplateResult {
   const f = s.form;
-  return html`<header class="bar">
-      <button type="button" class="back" aria-label="返回" @click=${a.back}>‹</button>
-      <h1>${s.title}</h1>
-    </header>
+  const typed = (name: 'name' | 'phone' | 'address') => (e: Event) => a.input(name, inputText(e));
+  return html`${headerBar({ title: s.title, back: a.back })}
     <form class="address-editor" @submit=${(e: Event) => e.preventDefault()}>
       <input type="hidden" name="df_id" .value=${live(f.id)} />
       <label class="row"><span>收货人</span>
-        <input name="name" placeholder="填写收货人姓名" .value=${live(f.name)} @input=${(e: Event) => a.input('name', typed(e))} /></label>
+        <input name="name" placeholder="填写收货人姓名" .value=${live(f.name)} @input=${typed('name')} /></label>
       <label class="row"><span>联系电话</span>
-        <input name="phone" type="tel" placeholder="固定电话/手机号码" .value=${live(f.phone)} @input=${(e: Event) => a.input('phone', typed(e))} /></label>
+        <input name="phone" type="tel" placeholder="固定电话/手机号码" .value=${live(f.phone)} @input=${typed('phone')} /></label>
       <div class="row region"><span>所在地区</span>
-        <select name="location_p" aria-label="省份"></select><select name="location_c" aria-label="城市"></select><select name="location_a" aria-label="区县"></select>
+        ${regionSelects(regionTables(), s.region, a.chooseRegion)}
       </div>
-      <textarea name="address" rows="4" placeholder="详细地址" .value=${live(f.address)} @input=${(e: Event) => a.input('address', typed(e))}></textarea>
+      <textarea name="address" rows="4" placeholder="详细地址" .value=${live(f.address)} @input=${typed('address')}></textarea>
       <button type="button" class="row default-switch" role="switch" aria-checked=${f.isDefault ? 'true' : 'false'} @click=${a.toggleDefault}>
         <span>设为默认地址</span><span class=${f.isDefault ? 'mark on' : 'mark'} aria-hidden="true"></span>
       </button>
@@ -138,44 +133,40 @@ export function view(s: State, a: Actions): TemplateResult {
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
-  const root = screenRoot('add-address');
-  let state: State = { title: '地址管理', form: emptyForm(), mode: 0, fromMap: false, prompt: null };
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    render(view(state, actions), root);
-  };
-  const setForm = (change: Partial<AddressForm>) => set({ form: { ...state.form, ...change } });
-
-  /** Build the region selects anew with a region as defaults. */
-  function buildRegion(defaults: RegionDefaults) {
-    const selector = new PCAS('location_p', 'location_c', 'location_a', defaults.province, defaults.city, defaults.district);
-    selector.onChoose = (region) => setForm({ region });
-    setForm({ region: selector.values() });
-  }
+  const t = regionTables();
+  /** The region selects chosen anew with a region as defaults, and the form given their names. */
+  const withRegion = (form: AddressForm, region: RegionChoice): Pick<State, 'form' | 'region'> => ({ region, form: { ...form, region: regionValues(t, region) } });
+  const regionOf = (defaults: RegionDefaults) => regionChoice(t, defaults);
+  const ui = screenState<State>(
+    screenRoot('add-address'),
+    { title: '地址管理', ...withRegion(emptyForm(), regionOf(NEW_REGION)), mode: 0, fromMap: false, prompt: null },
+    (s) => view(s, actions),
+  );
+  const setForm = (change: Partial<AddressForm>) => ui.set(({ form }) => ({ form: { ...form, ...change } }));
 
   function fill(form: AddressForm, change: Partial<State> = {}) {
-    set({ ...change, form });
-    buildRegion(form.region);
+    ui.set({ ...change, ...withRegion(form, regionOf(form.region)) });
   }
 
   const save = inFlightGuard(async () => {
-    const refusal = addressRefusal(state.form);
-    if (refusal) return set({ prompt: { message: refusal, leaving: false } });
+    const { form } = ui.state;
+    const refusal = addressRefusal(form);
+    if (refusal) return ui.set({ prompt: { message: refusal, leaving: false } });
     const uid = readUserId(rt.store);
     const script = 'save_address_form.php';
-    const reply = await postForm(common.domain + script, saveFields(state.form, uid), { script });
+    const reply = await postForm(common.domain + script, saveFields(form, uid), { script });
     // a transport failure keeps what was typed
     if (!reply.ok) return;
     // a refused save keeps the typed form, on the picker's road too
     if (!savedStatus(reply.data)) return rt.dialogs.toast('操作错误');
     fill(emptyForm());
-    if (state.fromMap) {
+    if (ui.state.fromMap) {
       const picker = rt.screens.find(LOCATION_PICKER);
       if (picker) rt.screens.reload(picker);
       rt.screens.back();
       return;
     }
-    await goods.get_address_form?.(uid, BOOK, state.mode);
+    await goods.get_address_form(uid, BOOK, ui.state.mode);
     // the editor stays behind the book it returned to, emptied and hidden
     const book = rt.screens.find(BOOK);
     if (book && !book.hidden) rt.screens.hide();
@@ -185,25 +176,26 @@ export function start(rt: Runtime): void {
   const actions: Actions = {
     back: () => rt.screens.back(),
     input: (field, value) => setForm({ [field]: value }),
-    toggleDefault: () => setForm({ isDefault: !state.form.isDefault }),
+    chooseRegion: (level, value) => ui.set(({ form, region }) => withRegion(form, chooseValue(t, region, level, value))),
+    toggleDefault: () => setForm({ isDefault: !ui.state.form.isDefault }),
     save: () => void save(),
     closePrompt: () => {
-      if (!state.prompt || state.prompt.leaving) return;
-      set({ prompt: { ...state.prompt, leaving: true } });
+      const { prompt } = ui.state;
+      if (!prompt || prompt.leaving) return;
+      ui.set({ prompt: { ...prompt, leaving: true } });
       promptTimer = setTimeout(() => {
         promptTimer = null;
-        set({ prompt: null });
+        ui.set({ prompt: null });
       }, PROMPT_MS);
     },
   };
 
-  render(view(state, actions), root);
-  buildRegion(NEW_REGION);
+  ui.draw();
   rt.screens.onReady((extras) => {
-    set({ fromMap: sameCode(extras['isFromMap'], 1) });
+    ui.set({ fromMap: sameCode(extras['isFromMap'], 1) });
     rt.screens.on('new_addr', (payload) => fill(emptyForm(), { mode: replyFields(payload)['from'], title: '添加地址' }));
     rt.screens.on('edit_address_data', (payload) => fill(editedForm(payload), { title: '修改地址' }));
-    rt.screens.on(MODE_EVENT, (payload) => set({ mode: replyFields(payload)['from'] }));
+    rt.screens.on(MODE_EVENT, (payload) => ui.set({ mode: replyFields(payload)['from'] }));
   });
   window.addEventListener('pagehide', () => {
     if (promptTimer !== null) clearTimeout(promptTimer);

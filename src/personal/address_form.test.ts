@@ -221,7 +221,7 @@ describe('going back after a save', () => {
     const centre = phone.launch('person_center_ordinary', { start: (rt) => void rt.screens.preload('address_form', 'address_form') });
     await flush();
     const goods = (await import('../product/goods_object.ts')).createGoods(centre.rt);
-    await goods.get_address_form!('1001', 'address_form', '');
+    await goods.get_address_form('1001', 'address_form', '');
     await flush();
     const top = () => phone.stack.top()?.page;
     expect(top()).toBe('address_form');

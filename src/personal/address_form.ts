@@ -1,16 +1,18 @@
 // Address book and checkout address picker: the customer's saved addresses with the default
 // mark, delete, edit and new, and in a checkout's mode a tap hands the address to that checkout.
 
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { makeCommon } from '../core/common.ts';
-import { replyFields, replyText } from '../core/reply.ts';
-import { inFlightGuard, postForm, sameCode } from '../core/request.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { replyFields, sameCode } from '../core/reply.ts';
+import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { KeyValueStore, Runtime, ScreenRef } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { MODE_EVENT } from './address_book_events.ts';
-import { pickerKeys } from './address_keys.ts';
+import { addressRecords, MODE_EVENT, type AddressRecord } from './address_book.ts';
 import './address_form.css';
 
 /** The editor the book preloads. */
@@ -19,39 +21,6 @@ export const EDITOR = 'add_address';
 /** The checkouts that preload and open the book, by the mode each passes. */
 export const CHECKOUTS = ['order_form', 'order_group_form', 'order_group_form1'] as const;
 export type Checkout = (typeof CHECKOUTS)[number];
-
-export interface AddressRecord {
-  id: string;
-  name: string;
-  phone: string;
-  location_p: string;
-  location_c: string;
-  location_a: string;
-  address: string;
-  isDefault: boolean;
-}
-
-/** `is_default` 1 (or "1") marks the default address; anything else does not. */
-export const isDefaultMark = (v: unknown): boolean => sameCode(v, 1);
-
-export function addressRecord(data: unknown): AddressRecord {
-  const f = replyFields(data);
-  return {
-    id: replyText(f['id']),
-    name: replyText(f['name']),
-    phone: replyText(f['phone']),
-    location_p: replyText(f['location_p']),
-    location_c: replyText(f['location_c']),
-    location_a: replyText(f['location_a']),
-    address: replyText(f['address']),
-    isDefault: isDefaultMark(f['is_default']),
-  };
-}
-
-/** The list of a reply; null when the reply is no list, which leaves the list on screen. */
-export function addressRecords(data: unknown): AddressRecord[] | null {
-  return Array.isArray(data) ? data.map(addressRecord) : null;
-}
 
 /** Province, city, district and the detailed address, joined with nothing between them. */
 export const addressLine = (r: AddressRecord): string => r.location_p + r.location_c + r.location_a + r.address;
@@ -68,7 +37,8 @@ export function checkoutOf(mode: unknown): Checkout | null {
 export function storedShopInfo(text: string | null): unknown {
   if (text === null) return null;
   try {
-    return JSON.parse(text) as unknown;
+    const parsed: unknown = JSON.parse(text);
+    return parsed;
   } catch {
     return null;
   }
@@ -79,13 +49,13 @@ export function pickPayload(checkout: Checkout, aId: string, store: KeyValueStor
   if (checkout === 'order_form') {
     return {
       a_id: aId,
-      fromtype: store.get(pickerKeys.fromtype),
+      fromtype: store.get(handOffKeys.fromtype),
       user_id: uid,
-      shop_info: storedShopInfo(store.get(pickerKeys.shopInfoData(uid))),
-      supply_id: store.get(pickerKeys.tempSupplyId),
+      shop_info: storedShopInfo(store.get(handOffKeys.shopInfoData(uid))),
+      supply_id: store.get(handOffKeys.tempSupplyId),
     };
   }
-  if (checkout === 'order_group_form') return { a_id: aId, val_name: store.get(pickerKeys.valname), sum_express: sumExpress ?? null };
+  if (checkout === 'order_group_form') return { a_id: aId, val_name: store.get(handOffKeys.valname), sum_express: sumExpress ?? null };
   return { a_id: aId };
 }
 
@@ -124,10 +94,7 @@ function entry(r: AddressRecord, a: Actions): TemplateResult {
 }
 
 export function view(s: State, a: Actions): TemplateResult {
-  return html`<header class="bar">
-      <button type="button" class="back" aria-label="返回" @click=${a.back}>‹</button>
-      <h1>地址管理</h1>
-    </header>
+  return html`${headerBar({ title: '地址管理', back: a.back })}
     <ul class="addresses">${s.list.map((r) => entry(r, a))}</ul>
     <button type="button" class="new-address" @click=${a.add}>新建地址</button>`;
 }
@@ -135,12 +102,7 @@ export function view(s: State, a: Actions): TemplateResult {
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
-  const root = screenRoot('address-form');
-  let state: State = { mode: 0, list: [], sumExpress: null };
-  const set = (change: Partial<State>) => {
-    state = { ...state, ...change };
-    render(view(state, actions), root);
-  };
+  const ui = screenState<State>(screenRoot('address-form'), { mode: 0, list: [], sumExpress: null }, (s) => view(s, actions));
 
   // the editor and the checkouts live as long as this book; pages not built yet preload nothing
   const editor: ScreenRef | null = rt.screens.preload(EDITOR, EDITOR);
@@ -153,7 +115,7 @@ export function start(rt: Runtime): void {
     const script = 'chose_address.php';
     const reply = await postForm(common.domain + script, { df_id: r.id, user_id: fieldValue(uid()) }, { script });
     if (!reply.ok || !reply.data) return;
-    set({ list: state.list.map((x) => ({ ...x, isDefault: x.id === r.id })) });
+    ui.set(({ list }) => ({ list: list.map((x) => ({ ...x, isDefault: x.id === r.id })) }));
   });
 
   const remove = inFlightGuard(async (r: AddressRecord) => {
@@ -161,7 +123,7 @@ export function start(rt: Runtime): void {
     const reply = await postForm(common.domain + script, { user_id: fieldValue(uid()), df_id: r.id, isvalid: 1 }, { script });
     if (!reply.ok) return;
     if (sameCode(replyFields(reply.data)['status'], 0)) {
-      set({ list: state.list.filter((x) => x !== r) });
+      ui.set(({ list }) => ({ list: list.filter((x) => x.id !== r.id) }));
       rt.dialogs.toast('删除成功');
     } else {
       rt.dialogs.toast('系统错误');
@@ -169,13 +131,13 @@ export function start(rt: Runtime): void {
   });
 
   function pick(r: AddressRecord) {
-    const checkout = checkoutOf(state.mode);
+    const checkout = checkoutOf(ui.state.mode);
     if (!checkout) return;
     const user = uid();
-    rt.store.set(pickerKeys.aid(user), r.id);
+    rt.store.set(handOffKeys.aid(user), r.id);
     const target = rt.screens.find(checkout) ?? rt.screens.preload(checkout, checkout);
     if (!target) return;
-    const payload = pickPayload(checkout, r.id, rt.store, user, state.sumExpress);
+    const payload = pickPayload(checkout, r.id, rt.store, user, ui.state.sumExpress);
     if (checkout === 'order_form') {
       // the pick becomes the backend's default too; the checkout does not wait for it
       const script = 'chose_address.php';
@@ -189,11 +151,11 @@ export function start(rt: Runtime): void {
     back: () => rt.screens.back(),
     pick,
     makeDefault: (r) => void makeDefault(r),
-    edit: (r) => void goods.edit_address?.(r.id, uid(), 0),
+    edit: (r) => void goods.edit_address(r.id, uid(), 0),
     remove: (r) => void remove(r),
     add: () => {
       if (!editor) return;
-      rt.screens.fire(editor, 'new_addr', { from: state.mode });
+      rt.screens.fire(editor, 'new_addr', { from: ui.state.mode });
       rt.screens.show(editor);
     },
   };
@@ -209,7 +171,7 @@ export function start(rt: Runtime): void {
   };
   rt.screens.setBack(backAction);
 
-  render(view(state, actions), root);
+  ui.draw();
   rt.screens.onReady(() => {
     rt.screens.on('address_form_data', (payload) => {
       const p = replyFields(payload);
@@ -217,8 +179,8 @@ export function start(rt: Runtime): void {
       const list = addressRecords(p['address_form']);
       const sumExpress = p['sum_express'] ?? null;
       // an edit returns to the book in the mode the book has, which the edit event does not carry
-      if (editor && mode !== state.mode) rt.screens.fire(editor, MODE_EVENT, { from: mode });
-      set({ mode, sumExpress, ...(list ? { list } : {}) });
+      if (editor && mode !== ui.state.mode) rt.screens.fire(editor, MODE_EVENT, { from: mode });
+      ui.set({ mode, sumExpress, ...(list ? { list } : {}) });
     });
   });
 }

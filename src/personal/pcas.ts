@@ -3,6 +3,8 @@
 // constructor the address screens and the application forms build on three selects.
 
 import { html, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { inputText } from '../core/screen_state.ts';
 import pcad from '../../assets/region/pcad.txt?raw';
 
 /** The label of "any" at each level; only the empty city entry of a real province shows it. */
@@ -134,6 +136,31 @@ export function chooseAt(t: RegionTables, c: RegionChoice, level: RegionLevel, i
   if (level === 'province') return chooseProvince(t, c, index);
   if (level === 'city') return chooseCity(t, c, index);
   return chooseDistrict(t, c, index);
+}
+
+/** A choice after the customer chose the entry with this value in one list; an unknown value chooses the first. */
+export function chooseValue(t: RegionTables, c: RegionChoice, level: RegionLevel, value: string): RegionChoice {
+  const l = regionLists(t, c);
+  const list = level === 'province' ? l.provinces : level === 'city' ? l.cities : l.districts;
+  return chooseAt(t, c, level, Math.max(list.findIndex((o) => o.value === value), 0));
+}
+
+const LEVELS: ReadonlyArray<{ level: RegionLevel; name: string; label: string }> = [
+  { level: 'province', name: 'location_p', label: '省份' },
+  { level: 'city', name: 'location_c', label: '城市' },
+  { level: 'district', name: 'location_a', label: '区县' },
+];
+
+/** The three selects of a screen's own view, drawn from a choice; `choose` gets the level and the chosen value. */
+export function regionSelects(t: RegionTables, c: RegionChoice, choose: (level: RegionLevel, value: string) => void): TemplateResult {
+  const l = regionLists(t, c);
+  const lists = { province: l.provinces, city: l.cities, district: l.districts };
+  return html`${LEVELS.map(
+    ({ level, name, label }) =>
+      html`<select name=${name} aria-label=${label} @change=${(e: Event) => choose(level, inputText(e))}>
+        ${lists[level].map((o, i) => html`<option value=${o.value} .selected=${live(i === c[level])}>${o.text}</option>`)}
+      </select>`,
+  )}`;
 }
 
 /** Draw a list into its select and choose the entry the model chose. */

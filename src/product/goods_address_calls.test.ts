@@ -22,7 +22,7 @@ describe('get_address_form', () => {
     const { rt, goods } = caller();
     await flush();
     const book = rt.screens.preload('address_form', 'address_form');
-    await goods.get_address_form!('1001', 'address_form', 2, '8.00');
+    await goods.get_address_form('1001', 'address_form', 2, '8.00');
     expect(backend.to('address_form.php').map((r) => r.pairs)).toEqual([[['user_id', '1001']]]);
     expect(phone.fired).toEqual([{ to: 'address_form', name: 'address_form_data', payload: { address_form: BOOK, from: 2, sum_express: '8.00' } }]);
     expect(phone.opened.map((o) => o.id)).toEqual(['address_form']);
@@ -38,14 +38,14 @@ describe('get_address_form', () => {
     stubBackend({ 'address_form.php': route });
     const { rt, goods } = caller();
     rt.screens.preload('address_form', 'address_form');
-    await goods.get_address_form!('1001', 'address_form', '');
+    await goods.get_address_form('1001', 'address_form', '');
     expect([phone.fired, phone.opened, phone.dialogs.all]).toEqual([[], [], []]);
   });
 
   it('fires nothing at a book that is not open, and still opens it', async () => {
     stubBackend({ 'address_form.php': { json: [] } });
     const { goods } = caller();
-    await goods.get_address_form!('1001', 'address_form', '');
+    await goods.get_address_form('1001', 'address_form', '');
     expect(phone.fired).toEqual([]);
     expect(phone.opened.map((o) => o.page)).toEqual(['address_form']);
   });
@@ -56,7 +56,7 @@ describe('edit_address', () => {
     const backend = stubBackend({ 'add_address_form.php': { json: { ...BOOK[0], longitude: '113.3', extra: 'x' } } });
     const { rt, goods } = caller();
     rt.screens.preload('add_address', 'add_address');
-    await goods.edit_address!('7', '1001', 0);
+    await goods.edit_address('7', '1001', 0);
     expect(backend.to('add_address_form.php')[0]?.pairs).toEqual([['user_id', '1001'], ['df_id', '7'], ['isvalid', '0']]);
     expect(phone.fired).toEqual([{ to: 'add_address', name: 'edit_address_data', payload: BOOK[0] }]);
     expect(phone.opened.map((o) => o.id)).toEqual(['add_address']);
@@ -70,7 +70,7 @@ describe('edit_address', () => {
     stubBackend({ 'add_address_form.php': route });
     const { rt, goods } = caller();
     rt.screens.preload('add_address', 'add_address');
-    await goods.edit_address!('7', '1001', 0);
+    await goods.edit_address('7', '1001', 0);
     expect([phone.fired, phone.opened]).toEqual([[], []]);
   });
 });

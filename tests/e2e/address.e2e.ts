@@ -36,7 +36,7 @@ async function shown(page: Page, id: string): Promise<Frame> {
   return frameOf(page, await page.evaluate((i) => window.vostrelHost!.stack.find(i)!.uid, id));
 }
 
-const openBook = (centre: Frame) => centre.evaluate(() => window.probe!.goods!.get_address_form!(localStorage.getItem('user_id'), 'address_form', ''));
+const openBook = (centre: Frame) => centre.evaluate(() => window.probe!.goods!.get_address_form(localStorage.getItem('user_id'), 'address_form', ''));
 const raised = (page: Page) => page.evaluate(() => window.vostrelHost!.dialogs.raised.map((d) => d.text));
 
 async function typeAddress(editor: Frame, a: { name: string; phone: string; p: string; c: string; d: string; address: string }) {
