@@ -186,8 +186,16 @@ for (const mode of ['500', 'not_json'] as FaultMode[]) {
 }
 
 test('a save held past ten seconds leaves the form usable, a second tap sends nothing, and the late answer still lands', async ({ page }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page);
+  // the save has no time-out: its answer is held here while the page's clock runs past the usual ten seconds
+  await page.clock.install();
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await page.route('**/save_address_form.php', async (route) => {
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+  });
   const backend = await startHost(page, '1001');
   const centre = await openCentre(page);
   await openBook(centre);
@@ -195,14 +203,16 @@ test('a save held past ten seconds leaves the form usable, a second tap sends no
   await book.getByRole('button', { name: '新建地址' }).click();
   const editor = await shown(page, 'add_address');
   await typeAddress(editor, WORK);
-  await backend.fault('save_address_form.php', 'timeout');
   await editor.getByRole('button', { name: '保存' }).click();
   await expect.poll(async () => (await backend.requests('save_address_form.php')).length).toBe(1);
   await editor.getByRole('button', { name: '保存' }).click();
   await editor.locator('textarea[name="address"]').fill('科技园3号');
   await expect(editor.locator('textarea[name="address"]')).toHaveValue('科技园3号');
-  // the held save answers after 15 s: the book comes back with the new address
-  await expect(book.locator('.address .name')).toHaveText(['林小姐', '林先生', WORK.name], { timeout: 30_000 });
+  await page.clock.fastForward(11_000);
+  await expect(editor.locator('input[name="name"]')).toHaveValue(WORK.name);
+  // the held save answers late: the book comes back with the new address
+  release();
+  await expect(book.locator('.address .name')).toHaveText(['林小姐', '林先生', WORK.name]);
   expect(await backend.requests('save_address_form.php')).toHaveLength(1);
   expect(errors).toEqual([]);
 });
