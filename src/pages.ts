@@ -37,4 +37,7 @@ export const pages: ScreenRegistry = {
   account: () => import('./wallet/account.ts'),
   cash_withd: () => import('./wallet/cash_withd.ts'),
   withraw_money: () => import('./wallet/withraw_money.ts'),
+  // the address book with the checkout address picker, and its editor
+  address_form: () => import('./personal/address_form.ts'),
+  add_address: () => import('./personal/add_address.ts'),
 };
