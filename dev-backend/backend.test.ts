@@ -659,8 +659,8 @@ describe('cart rows and the order confirmation', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     return JSON.parse(res.body) as Record<string, unknown>;
   };
-  const price = (shop_data: string, a_id = '-1') =>
-    post(APP + 'make_arr.app.php', { shop_data, customer_id: '37', fromtype: '3', a_id, user_id: '1001', supply_id: '4', shop_id: '4', lat: '', lon: '' });
+  const price = (shop_data: string, a_id = '-1', user_id = '1001') =>
+    post(APP + 'make_arr.app.php', { shop_data, customer_id: '37', fromtype: '3', a_id, user_id, supply_id: '4', shop_id: '4', lat: '', lon: '' });
 
   it('gives a shop\'s header, the mall at distance "0", and nothing for an unknown shop', async () => {
     const header = (shop_id: string) => post(APP + 'get_shopName.app.php', { shop_id, customer_id: '37', lon: '', lat: '' }).then((r) => r.json());
@@ -677,13 +677,22 @@ describe('cart rows and the order confirmation', () => {
     expect(await line('999')).toEqual({ code: 0 });
   });
 
-  it('prices the worked case per shop, with the shop\'s delivery ways and reduction and no address yet', async () => {
+  it('prices the worked case per shop, with the shop\'s delivery ways and reduction and the default address', async () => {
     const reply = (await price('[["4",["951","","1","4"]]]')).json() as Record<string, Record<string, unknown>>;
-    expect(reply['address']).toMatchObject({ add_keyid: '-1', freight_range: '5000' });
+    expect(reply['address']).toMatchObject({ add_keyid: '301', add_name: '林小姐', address_str: '广东省广州市天河区体育西路191号中石化大厦12楼', freight_range: '5000' });
     const shop = reply['buy_all_data']?.['4'] as Record<string, unknown>;
     expect(shop['0']).toMatchObject({ pid: '951', totalprice: '100.00', is_discount: '1', discount: '8.8', jian: '10', manzu: '80', is_fight1: '1', fulfil_condition: '80', supply: { shop_name: '花语时光鲜花店' } });
     expect(shop['shop_discount']).toEqual(['no_use', { max_money: '80', reduce_money: '5' }]);
     expect(shop['supply_express']).toEqual(['no_use', expect.objectContaining({ is_take: '1', is_self: '1', freight: '5', starting_fee: '100' })]);
+  });
+
+  it.each([
+    ['another of the customer\'s addresses', '302', '1001', '302'],
+    ['an address of another customer', '302', '1002', '-1'],
+    ['a customer without addresses', '-1', '1002', '-1'],
+  ])('confirms %s', async (_name, aId, userId, keyId) => {
+    const reply = (await price('[["4",["951","","1","4"]]]', aId, userId)).json() as { address: Record<string, unknown> };
+    expect(reply.address['add_keyid']).toBe(keyId);
   });
 
   it('prices a buy now\'s flat pair and groups a list of pairs by shop; unreadable lines are false', async () => {

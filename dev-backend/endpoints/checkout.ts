@@ -2,6 +2,7 @@
 // text, the way the backend echoes it), and the pricing of handed lines per shop with
 // the receiver's address, the shop's delivery ways and its full reduction.
 
+import type { AddressFixture } from '../fixtures/addresses.ts';
 import { CHECKOUT_PRODUCTS, MALL_HEADER, checkoutTerms, type CheckoutProduct } from '../fixtures/checkout.ts';
 import { distanceKm, districtNamed } from '../fixtures/places.ts';
 import { MALL_ID, productById } from '../fixtures/products.ts';
@@ -9,6 +10,7 @@ import { shopById } from '../fixtures/shops.ts';
 import { productPicture } from '../pictures.ts';
 import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
+import { addressBookOf } from './address.ts';
 import { positionOf } from './home.ts';
 
 const TENANT_ID = '37';
@@ -77,9 +79,10 @@ function handedLines(shopData: string): Array<{ pid: string; pos: string; num: n
   return lines.length > 0 ? lines : null;
 }
 
-/** The receiver of an order; the address book's own state takes its place when it joins the stand-in. */
-function receiverOf(_ctx: AnswerContext, _userId: string, _aId: string): { id: string; name: string; phone: string; text: string; district: string } | null {
-  return null;
+/** The receiver of an order from the customer's address book: the address asked for, or the default for -1. */
+function receiverOf(ctx: AnswerContext, userId: string, aId: string): AddressFixture | null {
+  const book = addressBookOf(ctx);
+  return (aId === '-1' ? book.of(userId).find((a) => a.isDefault) : book.find(userId, aId)) ?? null;
 }
 
 function priceRow(p: CheckoutProduct, pos: string, num: number, shopName: string, first: boolean) {
@@ -132,11 +135,18 @@ function confirmation(ctx: AnswerContext) {
     express[shopId] = rows.map(({ l }) => [l.pid, l.pos, String(l.num)]);
   }
   const firstShop = shopById(lines[0]?.shop ?? '');
-  const place = receiver ? districtNamed(receiver.district) : undefined;
+  const place = receiver ? districtNamed(receiver.location_a) : undefined;
   const metres = firstShop && place ? Math.round(distanceKm(firstShop, place) * 1000) : 0;
   return {
     address: receiver
-      ? { add_keyid: receiver.id, add_name: receiver.name, add_phone: receiver.phone, address_str: receiver.text, distance: String(metres), freight_range: String(checkoutTerms(lines[0]?.shop ?? '').freightRange) }
+      ? {
+          add_keyid: receiver.id,
+          add_name: receiver.name,
+          add_phone: receiver.phone,
+          address_str: receiver.location_p + receiver.location_c + receiver.location_a + receiver.address,
+          distance: String(metres),
+          freight_range: String(checkoutTerms(lines[0]?.shop ?? '').freightRange),
+        }
       : { add_keyid: '-1', add_name: '', add_phone: '', address_str: '', distance: '0', freight_range: String(checkoutTerms(lines[0]?.shop ?? '').freightRange) },
     buy_all_data,
     buy_array_add_express: JSON.stringify(express),

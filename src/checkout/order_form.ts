@@ -13,7 +13,6 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { withAddressBook } from './address_book_pending.ts';
 import { checkoutListeners, type Coupon, type PickupStore } from './checkout_listeners.ts';
 import { clearCheckoutScratch, handOffKeys } from './checkout_keys.ts';
 import { pickedDelivery, type DeliveryLine, type SendType } from './delivery_options.ts';
@@ -212,7 +211,7 @@ export function start(rt: Runtime): void {
   store.set(handOffKeys.sentType, '-2');
   const uid = readUserId(store);
   const listeners = checkoutListeners(store, uid);
-  const goods = withAddressBook(rt, createGoods(rt));
+  const goods = createGoods(rt);
   const ui = screenState<State>(screenRoot('order_form'), INITIAL, (s) => view(s, actions));
   rt.screens.preload('address_form', 'address_form');
   rt.screens.preload('order_detail', 'order_detail');

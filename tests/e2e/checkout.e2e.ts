@@ -22,12 +22,6 @@ async function openCart(page: Page, lines = 3): Promise<Frame> {
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-async function declineAddressPrompt(page: Page): Promise<void> {
-  const prompt = page.getByRole('alertdialog').filter({ hasText: '是否马上添加收货地址呢' });
-  await prompt.getByRole('button', { name: '取消' }).click();
-  await expect(prompt).toHaveCount(0);
-}
-
 test('a customer checks out one shop of a two-shop cart and sees the priced confirmation', async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: LOGGED_IN });
@@ -43,20 +37,33 @@ test('a customer checks out one shop of a two-shop cart and sees the priced conf
   await cart.getByRole('checkbox', { name: '选择 五常大米5kg' }).uncheck();
   await cart.getByRole('button', { name: '去结算' }).click();
   const order = await screen(page, 'order_form');
-  await declineAddressPrompt(page);
   await expect(order.locator('.order-bar .total')).toHaveText('￥78.00');
   await expect(order.locator('.summary p')).toHaveText(['商品金额:￥88.00', '产品满减:满80元减10元', '运费￥5.00', /店铺满减:-￥5.00\s*满80元减5元/, '满赠贺卡一张']);
-  await expect(order.locator('.address')).toContainText('还没有默认收货地址，点击添加收货地址');
+  // the customer's default address
+  await expect(order.locator('.address')).toHaveText(/林小姐\s*13800138000\s*广东省广州市天河区体育西路191号中石化大厦12楼/);
 
   await order.getByRole('button', { name: /配送方式/ }).click();
   await order.getByRole('button', { name: '到店自提/消费' }).click();
   await expect(order.locator('.order-bar .total')).toHaveText('￥73.00');
   await expect(order.locator('.delivery')).toHaveText(/到店自提\/消费/);
 
+  // the address area leads to the book in mode 1; another address prices the same lines again
+  await order.locator('.address').click();
+  const book = await screen(page, 'address_form');
+  await expect(book.locator('.address .upper')).toHaveCount(2);
+  await book.locator('.address .upper').filter({ hasText: '林先生' }).click();
+  await expect(order.locator('.address')).toHaveText(/林先生\s*13912345678\s*广东省广州市越秀区北京路步行街88号/);
+  await expect(order.locator('.order-bar .total')).toHaveText('￥78.00');
+
   // the backend got the lines exactly as the cart handed them; the cart keeps them until the order is saved
   const priced = await backend.requests('make_arr.app.php');
-  expect(priced.map((r) => r.fields['shop_data'])).toEqual(['[["4",["951","","1","4"]]]']);
-  expect(priced[0]!.fields).toMatchObject({ fromtype: '3', a_id: '-1', user_id: UID, supply_id: '4', shop_id: '4', lat: '23.1375', lon: '113.3308' });
+  expect(priced.map((r) => [r.fields['a_id'], r.fields['shop_data']])).toEqual([
+    ['-1', '[["4",["951","","1","4"]]]'],
+    ['302', '[["4",["951","","1","4"]]]'],
+  ]);
+  expect(priced[0]!.fields).toMatchObject({ fromtype: '3', user_id: UID, supply_id: '4', shop_id: '4', lat: '23.1375', lon: '113.3308' });
+  expect(priced[1]!.fields).toMatchObject({ fromtype: '3', supply_id: '4', shop_id: '4' });
+  expect((await backend.requests('address_form.php')).map((r) => r.fields)).toEqual([{ user_id: UID }]);
   expect(await cart.evaluate((k) => localStorage.getItem(k), cartKey(UID))).toBe(CART);
   expect(errors).toEqual([]);
 });
