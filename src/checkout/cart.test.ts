@@ -345,7 +345,7 @@ describe('去结算', () => {
     ]);
     expect(phone.delivered.map((d) => d.to)).toEqual(['order_form']);
     expect(Object.hasOwn(phone.fired[0]!.payload as object, 'supply_id')).toBe(false);
-    expect(phone.store.keys().filter((k) => k.endsWith('_' + UID) && !k.startsWith('Verurizu'))).toEqual(['express_1001']);
+    expect(phone.store.keys().filter((k) => k.endsWith('_' + UID) && k !== cartKey(UID))).toEqual(['express_1001']);
     // the same screen, shown over the cart; the cart keeps its lines
     expect(phone.stack.find('order_form')?.uid).toBe(preloaded.uid);
     expect(phone.stack.find('order_form')?.hidden).toBe(false);
