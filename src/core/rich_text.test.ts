@@ -54,6 +54,14 @@ describe('richText', () => {
     );
   });
 
+  it('keeps only the class names a screen asks for, and none by default', () => {
+    const markup = '<p class="mask"><img src="/a.jpg" class="pingjia_image big"><img src="/b.jpg" class="other"></p>';
+    expect(richText(markup, host, { classes: ['pingjia_image'] }).innerHTML).toBe(
+      '<p><img src="http://mall.vostrel.example/a.jpg" class="pingjia_image"><img src="http://mall.vostrel.example/b.jpg"></p>',
+    );
+    expect(markupOf(markup)).toBe('<p><img src="http://mall.vostrel.example/a.jpg"><img src="http://mall.vostrel.example/b.jpg"></p>');
+  });
+
   it('gives an empty block for anything that is not markup text', () => {
     for (const value of [null, undefined, 12, {}, '']) expect(markupOf(value)).toBe('');
   });

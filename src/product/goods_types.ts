@@ -23,8 +23,20 @@ export interface SecondAccountCalls {
   edit_password(phone: unknown, code: unknown, password: unknown): Promise<void>;
 }
 
+/** The product-detail opener of the current variant: every product tap of the app goes through it. */
+export interface ProductOpener {
+  /** Takes the device position, asks for the product record and opens the product screen `docurl` as new with it. */
+  goods_html(goods_id: unknown, user_id: unknown, docurl: unknown, jian?: unknown, manzu?: unknown): Promise<void>;
+}
+
+/** The address-edit call of the current variant, called by the address book. */
+export interface AddressEditCall {
+  /** Asks for one address and hands it to the address editor `add_address`, then opens that. */
+  edit_address(key_id: unknown, user_id: unknown, isvalid: unknown): Promise<void>;
+}
+
 /** The current variant, loaded by the screens that open products, addresses, group-buy products or checkouts. */
-export type CurrentGoods = MainAccountCalls;
+export type CurrentGoods = MainAccountCalls & ProductOpener & AddressEditCall;
 
 /** The older variant, loaded by the SMS-code login, the password reset, the registration and the application screens. */
 export interface OlderGoods extends SecondAccountCalls {
