@@ -79,7 +79,7 @@ describe('the product screen at start', () => {
     expect(text('.name-block .list-price')).toBe('￥120.00');
     expect($('.name-block .list-price').tagName).toBe('DEL');
     expect(text('.buy-dialog .price')).toBe('￥75.6');
-    expect(text('.buy-dialog .name')).toBe('海南贵妃芒果');
+    expect(text('.buy-dialog .name .text')).toBe('海南贵妃芒果');
     expect($('.buy-dialog .picture').getAttribute('src')).toBe(`${host}/vozudora/images/product/501-1.svg`);
     expect(text('.introduce .rich-text')).toBe('产自海南');
     expect(text('.commission')).toBe('佣金5%立即分享');
@@ -116,7 +116,7 @@ describe('the product screen at start', () => {
     expect($('.panel.detail .rich-text').innerHTML).toBe(`<p><img src="${host}/vozudora/images/a.svg"></p><a>点</a>`);
     expect($('.name-block .name b')?.textContent).toBe('芒果');
     expect($('.name-block .name img')?.getAttribute('onerror')).toBeNull();
-    expect(text('.buy-dialog .name')).toBe(`<b>芒果</b>${hostile}`);
+    expect(text('.buy-dialog .name .text')).toBe(`<b>芒果</b>${hostile}`);
     expect(text('.offer.gift')).toContain(hostile);
     expect(text('.shop-block .shop-name')).toBe(`${hostile} 4.0分`);
     expect((globalThis as Record<string, unknown>)['__ran']).toBeUndefined();

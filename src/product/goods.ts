@@ -6,16 +6,35 @@ import { ref } from 'lit-html/directives/ref.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { makeCommon } from '../core/common.ts';
 import { rating } from '../core/format.ts';
+import { replyFields } from '../core/reply.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { blockTouchMove } from '../core/page_kit/touch_blockers.ts';
-import { postForm, siteScript } from '../core/request.ts';
+import { inFlightGuard, postForm, siteScript } from '../core/request.ts';
+import { readUserId } from '../core/session.ts';
 import { richText } from '../core/rich_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
-import { screenState } from '../core/screen_state.ts';
-import type { Runtime, ScrollInfo } from '../platform/api.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
+import { fieldText } from '../core/text.ts';
+import type { Extras, Runtime, ScrollInfo } from '../platform/api.ts';
 import { carouselMount, carouselView } from './goods_carousel.ts';
+import {
+  firstMissing,
+  GetRTime2,
+  groupsOf,
+  leadingInt,
+  minus,
+  normalised,
+  optionPriceOf,
+  plus,
+  proidsOf,
+  toggle,
+  type Choice,
+  type CountdownStrip,
+  type PropertyGroup,
+} from './goods_choice.ts';
 import { averageOf, commentCountOf, commentOf, commentPageOf, previewSet, type CommentEntry } from './goods_comments.ts';
-import { readRecord, starPercent, type FavouriteState, type ProductRecord } from './goods_record.ts';
+import { numberOf, readRecord, starPercent, type FavouriteState, type ProductRecord } from './goods_record.ts';
+import { memberGates } from './member_gates.ts';
 import './goods.css';
 
 export type TabKey = '详情' | '售后' | '评价' | '规格';
@@ -53,6 +72,19 @@ export interface State {
   comments: CommentEntry[];
   loadingShown: boolean;
   doneShown: boolean;
+  groups: PropertyGroup[];
+  choice: Choice;
+  /** The dialog's price, with its "￥": the record's until a combination is priced. */
+  dialogPrice: string;
+  /** The held stock: the record's until a combination is priced. */
+  stock: string;
+  quantity: string;
+  /** The "+" after the name: the priced combination needs points. */
+  pointsMark: boolean;
+  /** The cart badge: hidden when null. */
+  badge: string | null;
+  /** The sale countdown, when the extras feed one. */
+  countdown: CountdownStrip | null;
 }
 
 export interface Actions {
@@ -69,6 +101,11 @@ export interface Actions {
   cart(): void;
   buyNow(): void;
   addToCart(): void;
+  choose(group: number, id: string): void;
+  quantityInput(text: string): void;
+  quantityBlur(): void;
+  minus(): void;
+  plus(): void;
   mountCarousel(el: Element | undefined): void;
   blockTouch(el: Element | undefined): void;
   loadingLine(el: Element | undefined): void;
@@ -92,6 +129,14 @@ const INITIAL: State = {
   comments: [],
   loadingShown: false,
   doneShown: false,
+  groups: [],
+  choice: [],
+  dialogPrice: '',
+  stock: '',
+  quantity: '1',
+  pointsMark: false,
+  badge: null,
+  countdown: null,
 };
 
 const TABS = ['详情', '售后保障', '评价'] as const;
@@ -129,6 +174,28 @@ function offersView(r: ProductRecord, a: Actions): TemplateResult {
   </section>`;
 }
 
+function choicesView(s: State, a: Actions): TemplateResult {
+  return html`<div class="choices">
+    ${s.groups.map(
+      (g, i) => html`<div class="group">
+        <p class="group-name">${g.name}：</p>
+        <div class="values">
+          ${g.values.map((v) => {
+            const on = s.choice[i] === v.id;
+            return html`<button class=${on ? 'value on' : 'value'} aria-pressed=${on ? 'true' : 'false'} @click=${() => a.choose(i, v.id)}>${v.name}</button>`;
+          })}
+        </div>
+      </div>`,
+    )}
+    <div class="quantity">
+      <span>购买数量</span>
+      <button class="minus" aria-label="减少" @click=${a.minus}>-</button>
+      <input class="count" inputmode="numeric" aria-label="数量" .value=${s.quantity} @input=${(e: Event) => a.quantityInput(inputText(e))} @blur=${a.quantityBlur} />
+      <button class="plus" aria-label="增加" @click=${a.plus}>+</button>
+    </div>
+  </div>`;
+}
+
 function dialogView(s: State, r: ProductRecord | null, a: Actions): TemplateResult {
   const shown = s.dialog !== null;
   return html`<div class="shade" ?hidden=${!shown} @click=${a.closeDialog} ${ref(a.blockTouch)}></div>
@@ -136,9 +203,12 @@ function dialogView(s: State, r: ProductRecord | null, a: Actions): TemplateResu
       <button class="close" aria-label="关闭" @click=${a.closeDialog}>×</button>
       <div class="summary">
         ${r?.mainPicture ? html`<img class="picture" src=${r.mainPicture} alt="" />` : html`<span class="picture"></span>`}
-        <div><p class="name">${r?.name ?? ''}</p><p class="price">${r?.dialogPrice ?? ''}</p></div>
+        <div>
+          <p class="name"><span class="text">${r?.name ?? ''}</span><span class="points-mark" ?hidden=${!s.pointsMark}>+</span></p>
+          <p class="price">${s.dialogPrice}</p>
+        </div>
       </div>
-      <div class="choices"></div>
+      ${choicesView(s, a)}
       <div class="actions">
         ${s.dialog === 'cart' ? html`<button class="add-cart" @click=${a.addToCart}>加入购物车</button>` : nothing}
         ${s.dialog === 'buy' ? html`<button class="buy-now" @click=${a.buyNow}>立即购买</button>` : nothing}
@@ -146,11 +216,23 @@ function dialogView(s: State, r: ProductRecord | null, a: Actions): TemplateResu
     </div>`;
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function countdownView(c: CountdownStrip | null): TemplateResult {
+  if (!c) return html`<div class="countdown" hidden></div>`;
+  const left = c.left;
+  return html`<div class=${`countdown ${c.colour}`}>
+    <span class="title">${c.title}</span>
+    ${left ? html`<span class="left">${left.days}天${pad(left.hours)}时${pad(left.minutes)}分${pad(left.seconds)}秒</span>` : nothing}
+  </div>`;
+}
+
 export function view(s: State, a: Actions): TemplateResult {
   const r = s.record;
   const rich = s.rich;
+  const buyLocked = s.countdown !== null && !s.countdown.buttonsEnabled;
   return html`${headerBar({ title: '详情', back: a.back, right: { label: '⋯', ariaLabel: '分享', onTap: a.share } })}
-    <div class="countdown" hidden></div>
+    ${countdownView(s.countdown)}
     ${carouselView(r?.slides ?? [], s.slide, a.mountCarousel)}
     <section class="name-block">
       <div class="name">${rich?.name ?? nothing}</div>
@@ -189,9 +271,9 @@ export function view(s: State, a: Actions): TemplateResult {
         <span class="icon" aria-hidden="true">${s.favourite === 'del' ? '♥' : '♡'}</span>${s.favourite === 'del' ? '已收藏' : '收藏'}
       </button>
       <button class="enter-shop" @click=${a.shop}>进店</button>
-      <button class="cart" @click=${a.cart}>购物车</button>
-      <button class="to-cart" @click=${() => a.openDialog('cart')}>加入购物车</button>
-      <button class="to-buy" @click=${() => a.openDialog('buy')}>立即购买</button>
+      <button class="cart" @click=${a.cart}>购物车${s.badge !== null ? html`<span class="badge">${s.badge}</span>` : nothing}</button>
+      <button class="to-cart" ?disabled=${buyLocked} @click=${() => a.openDialog('cart')}>加入购物车</button>
+      <button class="to-buy" ?disabled=${buyLocked} @click=${() => a.openDialog('buy')}>立即购买</button>
     </footer>
     ${dialogView(s, r, a)}
     <div class="big-mask" ?hidden=${!s.bigPicture} @click=${a.hideBigPicture}>
@@ -261,6 +343,81 @@ export function start(rt: Runtime): void {
     if (stars.ok) ui.set({ average: averageOf(stars.data) });
   }
 
+  // only the reply to the latest choice is shown
+  let priceAsked = 0;
+  async function priceChoice(proids: string) {
+    const asked = ++priceAsked;
+    const script = 'get_goods_pros_price.php';
+    const result = await postForm(common.domain + script, { good_id: ui.state.record?.goodsId ?? '', proids }, { script });
+    if (asked !== priceAsked || !result.ok) return;
+    const option = optionPriceOf(result.data);
+    if (!option) return;
+    ui.set((now) => ({
+      dialogPrice: option.price !== '' ? `￥${option.price}` : now.dialogPrice,
+      stock: option.stock ?? now.stock,
+      quantity: '1',
+      pointsMark: option.needsPoints,
+    }));
+  }
+
+  const change_collect = inFlightGuard(async (op: FavouriteState, type: number, id: string) => {
+    const script = 'collect_ajax.php';
+    const fields = { customer_id: common.customer_id, collect_id: id, type, op, user_id: fieldText(readUserId(rt.store)) };
+    const result = await postForm(common.domain + script, fields, { script });
+    if (!result.ok) return;
+    const status = leadingInt(replyFields(result.data)['status']);
+    if (status === 1) ui.set({ favourite: 'del' });
+    else if (status === 2) ui.set({ favourite: 'add' });
+  });
+
+  const gates = memberGates(rt, common);
+
+  function check_pos(): boolean {
+    const missing = firstMissing(ui.state.groups, ui.state.choice);
+    if (missing === null) return false;
+    void rt.dialogs.alert(`请选择${missing}`);
+    return true;
+  }
+
+  /** The purchase checks in their order; true (after its message) when the first that fails ends the action. */
+  async function purchaseStopped(): Promise<boolean> {
+    if (check_pos()) return true;
+    // the dialog shows no needed-points figure, so the points gate is not asked on this screen
+    const record = ui.state.record;
+    if (record?.needsCardLevel && (await gates.check_cardLevel('', common.shop_card_id))) return true;
+    if (leadingInt(ui.state.stock) < leadingInt(ui.state.quantity)) {
+      void rt.dialogs.alert('库存不足！');
+      return true;
+    }
+    if (record?.offShelf) {
+      void rt.dialogs.alert('商品已下架！');
+      return true;
+    }
+    return false;
+  }
+
+  /** A typed quantity that never lost the focus is normalised before it is used. */
+  function settledQuantity(): string {
+    const quantity = normalised(ui.state.quantity);
+    if (quantity !== ui.state.quantity) ui.set({ quantity });
+    return quantity;
+  }
+
+  function startCountdown(extras: Extras) {
+    if (leadingInt(extras['issnapup']) !== 1) return;
+    const start = numberOf(extras['buystart_time']);
+    const end = numberOf(extras['countdown_time']);
+    let now = numberOf(extras['now_time']);
+    const tick = () => {
+      const strip = GetRTime2(start, end, now);
+      ui.set({ countdown: strip });
+      now += 1;
+      if (strip.left === null) clearInterval(timer);
+    };
+    const timer = setInterval(tick, 1000);
+    tick();
+  }
+
   const actions: Actions = {
     back: () => rt.screens.back(),
     share: () => {},
@@ -287,11 +444,28 @@ export function start(rt: Runtime): void {
       const place = e.target instanceof Element ? preview.places.get(e.target) : undefined;
       if (place !== undefined) rt.dialogs.previewPictures(preview.urls, place);
     },
-    favourite: () => {},
-    shop: () => {},
-    cart: () => {},
+    favourite() {
+      const { record, favourite } = ui.state;
+      if (record) void change_collect(favourite, 1, record.goodsId);
+    },
+    shop() {
+      const r = ui.state.record;
+      if (!r) return;
+      rt.screens.open('store', 'store', { store_id: r.shopId, distance: r.shop.distance, averageStar: r.shop.averageStar }, { asNew: true });
+    },
+    cart: () => rt.screens.open('cart', 'cart', {}, { asNew: true }),
     buyNow: () => {},
     addToCart: () => {},
+    choose(group, id) {
+      const choice = toggle(ui.state.choice, group, id);
+      ui.set({ choice });
+      const proids = proidsOf(choice);
+      if (proids !== null) void priceChoice(proids);
+    },
+    quantityInput: (quantity) => ui.set({ quantity }),
+    quantityBlur: () => ui.set((now) => ({ quantity: normalised(now.quantity) })),
+    minus: () => ui.set((now) => ({ quantity: minus(now.quantity) })),
+    plus: () => ui.set((now) => ({ quantity: plus(now.quantity, now.stock) })),
     mountCarousel: carouselMount((slide) => ui.set({ slide })),
     blockTouch(el) {
       if (!el || blocked.has(el)) return;
@@ -311,6 +485,7 @@ export function start(rt: Runtime): void {
   });
   rt.screens.onReady((extras) => {
     const record = readRecord(extras, common.host);
+    const groups = groupsOf(extras['properties_data']);
     const rich = (markup: unknown) => richText(markup, common.host);
     ui.set({
       record,
@@ -323,7 +498,12 @@ export function start(rt: Runtime): void {
       },
       favourite: record.favourite,
       average: record.average,
+      groups,
+      choice: groups.map(() => null),
+      dialogPrice: record.dialogPrice,
+      stock: record.stock,
     });
+    startCountdown(extras);
     void loadSummary(record.goodsId);
   });
 }

@@ -58,6 +58,8 @@ export interface ProductRecord {
   pPrice: unknown;
   /** Buying needs a sufficient member-card level. */
   needsCardLevel: boolean;
+  /** The extras mark the product as off the shelf (no live opener does). */
+  offShelf: boolean;
 }
 
 const flag = (v: unknown): boolean => sameCode(v, 1);
@@ -141,5 +143,6 @@ export function readRecord(r: Extras, host: string): ProductRecord {
     proReward: r['pro_reward'],
     pPrice: r['p_price'],
     needsCardLevel: flag(r['pro_card_level']),
+    offShelf: flag(r['isout']),
   };
 }
