@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PRODUCT_DETAILS } from './fixtures/products.ts';
+import { PRODUCT_DETAILS, PRODUCTS, productById } from './fixtures/products.ts';
 import { buildServer } from './server.ts';
 
 let app: FastifyInstance;
@@ -31,16 +31,22 @@ async function post(path: string, fields: Record<string, string>, bucket = fresh
 const record = async (goods_id: string) => (await post('store_goods.php', { goods_id, user_id: '', lon: '113.3245', lat: '23.1372' })).body as Record<string, unknown>;
 
 describe('store_goods.php', () => {
+  it('has a detail record for every listed product', () => {
+    expect(PRODUCTS.map((p) => p.id).sort()).toEqual(PRODUCT_DETAILS.map((d) => d.id).sort());
+  });
+
   it('answers every listed product with status 1 and a record the product screen reads', async () => {
     for (const detail of PRODUCT_DETAILS.filter((d) => !d.offSale)) {
+      const product = productById(detail.id)!;
       const r = await record(detail.id);
-      expect(r).toMatchObject({ status: 1, name: detail.name, now_price: detail.price, storenum: detail.stock });
+      expect(r).toMatchObject({ status: 1, name: product.name, now_price: product.price, storenum: product.stock });
       expect(r['shop_info']).toMatchObject({ shop_name: expect.any(String) });
     }
   });
 
   it.each<[string, string, Record<string, unknown>]>([
     ['a discount', '603', { is_discount: 1, discount_N: '9', dis_money: '75.6' }],
+    ['a discount to the fen', '502', { is_discount: 1, discount_N: '8.5', dis_money: '10.63' }],
     ['a gift without picture', '503', { is_fight: 1, fight_imgurl: null }],
     ['a commission of 0.07 and no properties', '502', { pro_reward: 0.07, properties_data: [] }],
     ['a member-card level', '601', { pro_card_level: 1 }],

@@ -23,6 +23,8 @@ export const pages: ScreenRegistry = {
   customer_service: () => import('./home/customer_service.ts'),
   privacy_policy: () => import('./home/privacy_policy.ts'),
   register_protocol: () => import('./home/register_protocol.ts'),
+  // the keyword search
+  search1: () => import('./catalogue/search1.ts'),
   // the product screen
   goods: () => import('./product/goods.ts'),
 };

@@ -2,7 +2,7 @@
 // pages of a product.
 
 import { HOME_POSITION } from '../fixtures/places.ts';
-import { COMMENT_PAGE, detailRecord, productComments, productDetailById } from '../fixtures/products.ts';
+import { COMMENT_PAGE, detailRecord, productById, productComments, productDetailById } from '../fixtures/products.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 
 /** The products each customer keeps among the favourites, by user id. */
@@ -23,10 +23,11 @@ function positionOf(ctx: AnswerContext): { lon: number; lat: number } {
 }
 
 function storeGoods(ctx: AnswerContext) {
+  const product = productById(ctx.text('goods_id'));
   const detail = productDetailById(ctx.text('goods_id'));
-  if (!detail) return { status: 0 };
+  if (!product || !detail) return { status: 0 };
   if (detail.offSale) return { code: -1, msg: '该商品已下架' };
-  return detailRecord(detail, favouritesOf(ctx).has(ctx.text('user_id'), detail.id), positionOf(ctx));
+  return detailRecord(product, detail, favouritesOf(ctx).has(ctx.text('user_id'), product.id), positionOf(ctx));
 }
 
 function commentPage(ctx: AnswerContext) {

@@ -10,3 +10,10 @@ export const FAILURE_PHRASE = '网络出错，请稍后重试';
 export function tellFailure(rt: Runtime): Promise<void> {
   return rt.dialogs.alert(FAILURE_PHRASE);
 }
+
+/** A refusal of a check made before sending, as a toast: true when there was one (the caller stops). */
+export function toastRefusal(rt: Runtime, refusal: string | null): boolean {
+  if (refusal === null) return false;
+  rt.dialogs.toast(refusal);
+  return true;
+}

@@ -2,6 +2,7 @@
 // description) passes here and nowhere else. An allow-list, not a block-list.
 
 import DOMPurify from 'dompurify';
+import type { Runtime } from '../platform/api.ts';
 import { settings } from './settings.ts';
 import { linkUrl } from './links.ts';
 import { pictureUrl } from './urls.ts';
@@ -27,9 +28,9 @@ function checkAddresses(host: string) {
         node.removeAttribute('href');
       } else {
         node.setAttribute('href', href);
-        // a link leaves the screen in a page of its own that cannot reach back
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener');
+        // a tap opens the link in an outside web view (see richText); never a new tab that could reach back
+        node.removeAttribute('target');
+        node.setAttribute('rel', 'noreferrer noopener');
       }
     }
   };
@@ -50,13 +51,22 @@ export interface RichTextOptions {
 }
 
 /**
- * Backend markup as a node a lit-html template renders (`${richText(desc)}`): only the
- * allowed formatting tags, pictures on the mall's hosts, links http/https. Anything
- * that is not a text gives an empty block.
+ * Backend markup as a node a lit-html template renders (`${richText(desc, host, rt)}`):
+ * only the allowed formatting tags, pictures on the mall's hosts, links http/https.
+ * A tap on a link opens it through `rt.screens.openOutside`, without a referrer; without
+ * `rt` links open nothing. Anything that is not a text gives an empty block.
  */
-export function richText(markup: unknown, host: string = settings.host, options: RichTextOptions = {}): HTMLElement {
+export function richText(markup: unknown, host: string = settings.host, rt?: Pick<Runtime, 'screens'>, options: RichTextOptions = {}): HTMLElement {
   const block = document.createElement('div');
   block.className = 'rich-text';
+  block.addEventListener('click', (e) => {
+    const link = e.target instanceof Element ? e.target.closest('a') : null;
+    if (!link || !block.contains(link)) return;
+    // the web view itself never navigates away from the screen
+    e.preventDefault();
+    const href = linkUrl(link.getAttribute('href'), host);
+    if (href !== null) rt?.screens.openOutside(href);
+  });
   if (typeof markup !== 'string' || markup === '') return block;
   const classes = options.classes ?? [];
   const hook = checkAddresses(host);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Extras } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as register from './register.ts';
 
 let phone: FakePhone;
@@ -10,11 +11,7 @@ let backend: BackendStub;
 const launch = (extras: Extras = {}) => phone.launch('register', register, extras);
 
 const input = (name: string) => document.body.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-const fill = (values: Record<string, string>) =>
-  Object.entries(values).forEach(([k, v]) => {
-    input(k).value = v;
-    input(k).dispatchEvent(new Event('input', { bubbles: true }));
-  });
+const fill = (values: Record<string, string>) => Object.entries(values).forEach(([k, v]) => typeInto(input(k), v));
 const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 const codeButton = () => document.body.querySelector<HTMLButtonElement>('button.code-button')!;
 const isOpen = (id: string) => phone.stack.find(id) !== undefined;

@@ -3,6 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
+import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { replyFields, replyText } from '../core/reply.ts';
@@ -98,11 +99,7 @@ export function start(rt: Runtime): void {
   const sendCode = inFlightGuard(async () => {
     const { phone, codeSent } = ui.state;
     if (codeSent) return;
-    const refused = codeRefusal(phone);
-    if (refused) {
-      rt.dialogs.toast(refused);
-      return;
-    }
+    if (toastRefusal(rt, codeRefusal(phone))) return;
     const script = 'send_phone_msg.php';
     const result = await postForm(withQuery(common.domain + script, { action: 'verify' }), { user_id: '-1', phone }, { script, timeout: true });
     if (!result.ok) {
@@ -117,11 +114,7 @@ export function start(rt: Runtime): void {
   const register = inFlightGuard(async () => {
     const { phone, password, code, parentPhone, pinfo, registered } = ui.state;
     if (registered) return;
-    const refused = registerRefusal(phone, password, code);
-    if (refused) {
-      rt.dialogs.toast(refused);
-      return;
-    }
+    if (toastRefusal(rt, registerRefusal(phone, password, code))) return;
     if (await goods.reg('-1', phone, password, code, password, parentPhone, pinfo ?? '')) ui.set({ registered: true });
   });
 

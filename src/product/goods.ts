@@ -310,7 +310,7 @@ export function start(rt: Runtime): void {
     if (page.kind === 'unreadable') return;
     if (page.kind === 'end') return endPaging();
     paging.next = pagenum + 1;
-    const comments = [...ui.state.comments, ...page.comments.map((c) => commentOf(c, common.host))];
+    const comments = [...ui.state.comments, ...page.comments.map((c) => commentOf(c, common.host, rt))];
     paging.lock = false;
     paging.done = page.comments.length < 2;
     preview = previewSet(comments);
@@ -486,7 +486,7 @@ export function start(rt: Runtime): void {
   rt.screens.onReady((extras) => {
     const record = readRecord(extras, common.host);
     const groups = groupsOf(extras['properties_data']);
-    const rich = (markup: unknown) => richText(markup, common.host);
+    const rich = (markup: unknown) => richText(markup, common.host, rt);
     ui.set({
       record,
       rich: {

@@ -5,6 +5,7 @@ import { rating } from '../core/format.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { richText } from '../core/rich_text.ts';
 import { pictureUrl } from '../core/urls.ts';
+import type { Runtime } from '../platform/api.ts';
 import { starPercent } from './goods_record.ts';
 
 /** Pictures of the comment markup marked for the preview carry this class. */
@@ -23,8 +24,8 @@ export interface CommentEntry {
   merchantReply: { text: string; time: string } | null;
 }
 
-export function commentOf(c: Record<string, unknown>, host: string): CommentEntry {
-  const rich = (markup: unknown) => richText(markup, host, { classes: [PREVIEW_CLASS] });
+export function commentOf(c: Record<string, unknown>, host: string, rt?: Pick<Runtime, 'screens'>): CommentEntry {
+  const rich = (markup: unknown) => richText(markup, host, rt, { classes: [PREVIEW_CLASS] });
   const followUp = replyText(c['discuss_zj']);
   const reply2 = replyText(c['discuss_author2']);
   const reply2Time = c['timestr_author2'];

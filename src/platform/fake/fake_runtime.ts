@@ -70,6 +70,7 @@ export class FakePhone {
   payOutcome: 'success' | 'fail' | 'cancel' = 'success';
   readonly paid: Array<{ channel: PayChannelId; order: string }> = [];
   shareAuthorized = true;
+  shareSendFails = false;
   readonly shared: Array<{ service: string } & LinkMessage> = [];
   login = { authorized: false, refuse: false, profile: null as LoginProfile | null };
   picture: Picture | null = null;
