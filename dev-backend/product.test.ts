@@ -83,3 +83,35 @@ describe('the rating summary and the comments', () => {
     expect(first).toMatchObject({ discuss_zj: expect.stringContaining('追加'), discuss_author2: '欢迎再次光临', img_div: expect.stringContaining('pingjia_image') });
   });
 });
+
+describe('the choice, the gates and the favourites', () => {
+  const setSwitches = (bucket: string, switches: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/__backend/state', headers: { 'x-vostrel-test': bucket }, payload: { switches } });
+
+  it('prices a combination from the option table, one of them needing points', async () => {
+    const price = async (proids: string) => (await post('get_goods_pros_price.php', { good_id: '501', proids })).body;
+    expect(await price('31_41')).toEqual({ now_price: '39.00', storenum: 5, need_score: 200 });
+    expect(await price('32_42')).toEqual({ now_price: '25.00', storenum: 10, need_score: 0 });
+    expect(await price('41_31')).toBe(false);
+  });
+
+  it('answers the gates with bare numbers, a guest with 0, and a switch can make the level 0', async () => {
+    const bucket = freshBucket();
+    const gate = async (script: string, user_id: string) =>
+      (await post(script, { pro_card_level_id: '', shop_card_id: '1', customer_id: '37', user_id }, bucket)).body;
+    const points = async (user_id: string) => (await post('check_score.php', { shop_card_id: '1', customer_id: '37', user_id }, bucket)).body;
+    expect([await gate('is_card_level.php', '1001'), await gate('is_card_level.php', ''), await points('1001')]).toEqual([1, 0, 300]);
+    await setSwitches(bucket, { cardLevel: 0 });
+    expect(await gate('is_card_level.php', '1001')).toBe(0);
+  });
+
+  it('keeps a product per user: status 1, then 2, and the record follows', async () => {
+    const bucket = freshBucket();
+    const collect = async (op: string, user_id: string) => (await post('collect_ajax.php', { customer_id: '37', collect_id: '502', type: '1', op, user_id }, bucket)).body;
+    const kept = async (user_id: string) => ((await post('store_goods.php', { goods_id: '502', user_id, lon: '', lat: '' }, bucket)).body as Record<string, unknown>)['is_collet_pro'];
+    expect(await collect('add', '1001')).toEqual({ status: 1 });
+    expect([await kept('1001'), await kept('1002')]).toEqual([1, 0]);
+    expect(await collect('del', '1001')).toEqual({ status: 2 });
+    expect(await kept('1001')).toBe(0);
+  });
+});

@@ -1,4 +1,5 @@
-// The product screen's backend: the detail record, the rating summary and the comment
+// The product screen's backend: the detail record, the price and stock of a property
+// choice, the member gates, the product favourites, the rating summary and the comment
 // pages of a product.
 
 import { HOME_POSITION } from '../fixtures/places.ts';
@@ -10,6 +11,10 @@ export class ProductFavourites {
   readonly byUser: Record<string, string[]> = {};
   has(user: string, product: string): boolean {
     return (this.byUser[user] ?? []).includes(product);
+  }
+  set(user: string, product: string, on: boolean): void {
+    const kept = (this.byUser[user] ?? []).filter((p) => p !== product);
+    this.byUser[user] = on ? [...kept, product] : kept;
   }
 }
 
@@ -38,12 +43,57 @@ function commentPage(ctx: AnswerContext) {
   return productComments(detail).slice((page - 1) * COMMENT_PAGE, page * COMMENT_PAGE);
 }
 
+/** The price, stock and needed points of one combination; false for a combination the product has not. */
+function optionPrice(ctx: AnswerContext) {
+  const product = productById(ctx.text('good_id'));
+  const option = product?.combinations.find((c) => c.proids === ctx.text('proids'));
+  if (!product || !option) return false;
+  return { now_price: option.now_price, storenum: option.storenum, need_score: productDetailById(product.id)?.needScore?.[option.proids] ?? 0 };
+}
+
+const TENANT_ID = '37';
+/** What the gates answer for a logged-in member unless a switch says otherwise. */
+const MEMBER_POINTS = 300;
+const MEMBER_LEVEL = 1;
+
+/** A member gate's bare number: the switch's value when set, else the member's own; a guest has none. */
+function gateNumber(ctx: AnswerContext, switchName: string, member: number): number {
+  if (ctx.text('customer_id') !== TENANT_ID || ctx.text('user_id') === '') return 0;
+  const forced = ctx.bucket.switches[switchName];
+  return typeof forced === 'number' ? forced : member;
+}
+
+/** Keeping a product among the favourites (type 1): status 1 kept, 2 no longer. */
+function collect(on: boolean) {
+  return (ctx: AnswerContext): unknown => {
+    if (ctx.text('customer_id') !== TENANT_ID) return { status: 0, msg: '商城不存在' };
+    if (ctx.text('type') !== '1' || !productById(ctx.text('collect_id'))) return { status: 0, msg: '商品不存在' };
+    favouritesOf(ctx).set(ctx.text('user_id'), ctx.text('collect_id'), on);
+    return { status: on ? 1 : 2 };
+  };
+}
+
+const COLLECT_FIELDS = ['customer_id', 'collect_id', 'type', 'user_id'];
+
 const ratingsOf = (ctx: AnswerContext) => productDetailById(ctx.text('product_id'))?.ratings ?? { sum: 0, num: 0 };
 
 export default defineGroup({
   name: 'product',
+  switches: {
+    memberPoints: 'the points check_score.php answers a member (300 by default)',
+    cardLevel: 'the level is_card_level.php answers a member (1 by default; 0 refuses)',
+  },
   endpoints: [
     { script: 'store_goods.php', required: ['goods_id', 'user_id', 'lon', 'lat'], answer: storeGoods },
+    { script: 'get_goods_pros_price.php', required: ['good_id', 'proids'], answer: optionPrice },
+    { script: 'check_score.php', required: ['shop_card_id', 'customer_id', 'user_id'], answer: (ctx) => gateNumber(ctx, 'memberPoints', MEMBER_POINTS) },
+    {
+      script: 'is_card_level.php',
+      required: ['pro_card_level_id', 'shop_card_id', 'customer_id', 'user_id'],
+      answer: (ctx) => gateNumber(ctx, 'cardLevel', MEMBER_LEVEL),
+    },
+    { script: 'collect_ajax.php', selector: { key: 'op', value: 'add' }, required: COLLECT_FIELDS, answer: collect(true) },
+    { script: 'collect_ajax.php', selector: { key: 'op', value: 'del' }, required: COLLECT_FIELDS, answer: collect(false) },
     {
       script: 'mshop/get_evaluate.php',
       selector: { key: 'op', value: 'get_some_product_evaluate' },

@@ -10,12 +10,17 @@ import { replyFields } from '../core/reply.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { blockTouchMove } from '../core/page_kit/touch_blockers.ts';
 import { inFlightGuard, postForm, siteScript } from '../core/request.ts';
-import { readUserId } from '../core/session.ts';
+import { loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
+import { referralLink, sharerId, shareKit, type ShareContent } from '../core/share_kit.ts';
 import { richText } from '../core/rich_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldText } from '../core/text.ts';
 import type { Extras, Runtime, ScrollInfo } from '../platform/api.ts';
+import { openStorePage } from '../catalogue/shop_opener.ts';
+import { addToCart, cartBadge, cartCount } from '../checkout/cart_store.ts';
+import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
+import { proInfo, type ShopId, type TijiaoData } from '../checkout/hand_off.ts';
 import { carouselMount, carouselView } from './goods_carousel.ts';
 import {
   firstMissing,
@@ -34,6 +39,7 @@ import {
 } from './goods_choice.ts';
 import { averageOf, commentCountOf, commentOf, commentPageOf, previewSet, type CommentEntry } from './goods_comments.ts';
 import { numberOf, readRecord, starPercent, type FavouriteState, type ProductRecord } from './goods_record.ts';
+import { shareContent, shareSheetTitle, shareTitle } from './goods_share.ts';
 import { memberGates } from './member_gates.ts';
 import './goods.css';
 
@@ -285,8 +291,10 @@ export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const ui = screenState<State>(screenRoot('goods'), INITIAL, (s) => view(s, actions));
 
+  const CHECKOUT = 'order_form';
   // the buy-now hand-off is fired at this hidden checkout
-  rt.screens.preload('order_form', 'order_form', {});
+  let checkout = rt.screens.preload(CHECKOUT, CHECKOUT, {});
+  const share = shareKit(rt);
 
   // comment paging: the next page, one page at a time, and the end for good
   const paging = { next: 1, lock: false, done: false };
@@ -403,6 +411,65 @@ export function start(rt: Runtime): void {
     return quantity;
   }
 
+  /** The shop id of the hand-off and the cart: the record's, or the number -1 for the mall. */
+  const shopIdOf = (r: ProductRecord): ShopId => (r.shopId === '' ? -1 : r.shopId);
+
+  function get_product_number() {
+    const badge = cartBadge(cartCount(rt.store, readUserId(rt.store)));
+    ui.set({ badge: badge.hidden ? null : badge.text });
+  }
+
+  const buyNow = inFlightGuard(async () => {
+    const r = ui.state.record;
+    if (!r) return;
+    const quantity = settledQuantity();
+    if (await purchaseStopped()) return;
+    const uid = readUserId(rt.store);
+    clearCheckoutScratch(rt.store, uid, 'seven');
+    const shopId = shopIdOf(r);
+    const payload: TijiaoData = {
+      a_id: -1,
+      fromtype: 4,
+      user_id: uid,
+      shop_info: [shopId, proInfo(r.goodsId, proidsOf(ui.state.choice) ?? '', quantity, shopId)],
+      supply_id: shopId,
+    };
+    // the checkout preloaded at start is gone when an earlier preloader closed it
+    if (!checkout || !rt.screens.list().some((s) => s.uid === checkout?.uid)) checkout = rt.screens.preload(CHECKOUT, CHECKOUT, {});
+    if (!checkout) return;
+    rt.screens.fire(checkout, 'tijiao_data', payload);
+    rt.screens.show(checkout);
+  });
+
+  const addToCartNow = inFlightGuard(async () => {
+    const r = ui.state.record;
+    if (!r) return;
+    const uid = readUserId(rt.store);
+    if (loggedOutEmpty(uid)) {
+      openLoginNow(rt);
+      return;
+    }
+    const quantity = settledQuantity();
+    if (await purchaseStopped()) return;
+    if (!addToCart(rt.store, uid, shopIdOf(r), r.goodsId, quantity, proidsOf(ui.state.choice) ?? '')) return;
+    actions.closeDialog();
+    void rt.dialogs.alert('加入购物车成功');
+    get_product_number();
+  });
+
+  /** The message: the product's referral link, the shop's name, what the screen shows of the product. */
+  function shareMessage(r: ProductRecord): ShareContent {
+    const pictures = r.mainPicture === null ? [] : [r.mainPicture];
+    const name = ui.state.rich?.name.textContent ?? r.name;
+    return {
+      href: referralLink(common, { type: 33, supplyId: r.goodsId }, sharerId(rt.store)),
+      title: shareTitle(r.shop.title),
+      content: shareContent(name, r),
+      thumbs: pictures,
+      pictures: [...pictures],
+    };
+  }
+
   function startCountdown(extras: Extras) {
     if (leadingInt(extras['issnapup']) !== 1) return;
     const start = numberOf(extras['buystart_time']);
@@ -420,7 +487,10 @@ export function start(rt: Runtime): void {
 
   const actions: Actions = {
     back: () => rt.screens.back(),
-    share: () => {},
+    share() {
+      const r = ui.state.record;
+      if (r) void share.choose(() => shareMessage(r), { title: shareSheetTitle(r.proReward, r.pPrice) });
+    },
     tab(label) {
       const tab = tabOf(label);
       if (!tab) return;
@@ -451,11 +521,11 @@ export function start(rt: Runtime): void {
     shop() {
       const r = ui.state.record;
       if (!r) return;
-      rt.screens.open('store', 'store', { store_id: r.shopId, distance: r.shop.distance, averageStar: r.shop.averageStar }, { asNew: true });
+      openStorePage(rt, { store_id: r.shopId, distance: r.shop.distance, averageStar: r.shop.averageStar });
     },
     cart: () => rt.screens.open('cart', 'cart', {}, { asNew: true }),
-    buyNow: () => {},
-    addToCart: () => {},
+    buyNow: () => void buyNow(),
+    addToCart: () => void addToCartNow(),
     choose(group, id) {
       const choice = toggle(ui.state.choice, group, id);
       ui.set({ choice });
@@ -504,6 +574,7 @@ export function start(rt: Runtime): void {
       stock: record.stock,
     });
     startCountdown(extras);
+    get_product_number();
     void loadSummary(record.goodsId);
   });
 }
