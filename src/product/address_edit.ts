@@ -27,7 +27,7 @@ export function addressEditCall(rt: Runtime): AddressEditCall {
 
   async function edit_address(key_id: unknown, user_id: unknown, isvalid: unknown): Promise<void> {
     const script = 'add_address_form.php';
-    const result = await postForm(common.domain + script, { user_id: fieldText(user_id), df_id: fieldText(key_id), isvalid: fieldText(isvalid) }, { script });
+    const result = await postForm(common.domain + script, { user_id: fieldText(user_id), df_id: fieldText(key_id), isvalid: fieldText(isvalid) }, { script, timeout: true });
     if (!result.ok) return;
     const payload = addressPayload(result.data);
     if (!payload) return;

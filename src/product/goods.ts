@@ -311,7 +311,7 @@ export function start(rt: Runtime): void {
     if (paging.lock) return;
     paging.lock = true;
     const script = 'get_goods_discuss.php';
-    const result = await postForm(common.domain + script, { pid: ui.state.record?.goodsId ?? '', type, dis_pagenum: pagenum }, { script });
+    const result = await postForm(common.domain + script, { pid: ui.state.record?.goodsId ?? '', type, dis_pagenum: pagenum }, { script, timeout: true });
     // a failed or unreadable page leaves the lock on: no further page is asked
     if (!result.ok) return;
     const page = commentPageOf(result.data);
@@ -356,7 +356,7 @@ export function start(rt: Runtime): void {
   async function priceChoice(proids: string) {
     const asked = ++priceAsked;
     const script = 'get_goods_pros_price.php';
-    const result = await postForm(common.domain + script, { good_id: ui.state.record?.goodsId ?? '', proids }, { script });
+    const result = await postForm(common.domain + script, { good_id: ui.state.record?.goodsId ?? '', proids }, { script, timeout: true });
     if (asked !== priceAsked || !result.ok) return;
     const option = optionPriceOf(result.data);
     if (!option) return;
@@ -371,7 +371,7 @@ export function start(rt: Runtime): void {
   const change_collect = inFlightGuard(async (op: FavouriteState, type: number, id: string) => {
     const script = 'collect_ajax.php';
     const fields = { customer_id: common.customer_id, collect_id: id, type, op, user_id: fieldText(readUserId(rt.store)) };
-    const result = await postForm(common.domain + script, fields, { script });
+    const result = await postForm(common.domain + script, fields, { script, timeout: true });
     if (!result.ok) return;
     const status = leadingInt(replyFields(result.data)['status']);
     if (status === 1) ui.set({ favourite: 'del' });

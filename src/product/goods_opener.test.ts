@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { PositionError } from '../platform/api.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -109,6 +109,20 @@ describe('goods_html', () => {
     await goods.goods_html('501', '1001', 'goods');
     expect(phone.dialogs.all).toEqual([]);
     expect(openedProducts()).toEqual([]);
+  });
+
+  it('gives up after 10 000 ms without a reply, and a later tap asks again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    backend.route('store_goods.php', { hold: true });
+    const goods = goodsOnSearch();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = goods.goods_html('501', '1001', 'goods');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await first;
+    expect(openedProducts()).toEqual([]);
+    backend.route('store_goods.php', { json: RECORD });
+    await goods.goods_html('501', '1001', 'goods');
+    expect(openedProducts()).toHaveLength(1);
   });
 
   it('opens one product for a double tap, and a later tap opens another over the first', async () => {

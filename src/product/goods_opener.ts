@@ -68,7 +68,7 @@ export function productOpener(rt: Runtime): ProductOpener {
       return;
     }
     const script = 'store_goods.php';
-    const result = await postForm(common.domain + script, { goods_id: fieldText(goods_id), user_id: fieldText(user_id), lon, lat }, { script });
+    const result = await postForm(common.domain + script, { goods_id: fieldText(goods_id), user_id: fieldText(user_id), lon, lat }, { script, timeout: true });
     if (!result.ok) return;
     const outcome = recordOutcome(result.data);
     if (outcome.kind === 'refused') {
