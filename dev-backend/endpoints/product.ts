@@ -85,6 +85,8 @@ export default defineGroup({
   },
   endpoints: [
     { script: 'store_goods.php', required: ['goods_id', 'user_id', 'lon', 'lat'], answer: storeGoods },
+    // the older product list's call; the app reads nothing of the reply
+    { script: 'goods.php', required: ['user_id'], answer: () => ({ status: 1 }) },
     { script: 'get_goods_pros_price.php', required: ['good_id', 'proids'], answer: optionPrice },
     { script: 'check_score.php', required: ['shop_card_id', 'customer_id', 'user_id'], answer: (ctx) => gateNumber(ctx, 'memberPoints', MEMBER_POINTS) },
     {

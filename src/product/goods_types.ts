@@ -44,4 +44,6 @@ export interface OlderGoods extends SecondAccountCalls {
   get_phone_code(user_id: unknown, phone: unknown): Promise<void>;
   /** Registers an account; true when the reply says it was created. */
   reg(user_id: unknown, phone: unknown, unsent: unknown, code: unknown, password: unknown, parent_phone: unknown, pinfo?: unknown): Promise<boolean>;
+  /** The older product call of the older product list: one request to goods.php, and nothing opens. */
+  goods_html(goods_id: unknown, user_id: unknown): Promise<void>;
 }
