@@ -1,38 +1,18 @@
 // The product screen's backend: the detail record, the price and stock of a property
-// choice, the member gates, the product favourites, the rating summary and the comment
-// pages of a product.
+// choice, the member gates, the rating summary and the comment pages of a product.
 
-import { HOME_POSITION } from '../fixtures/places.ts';
 import { COMMENT_PAGE, detailRecord, productById, productComments, productDetailById } from '../fixtures/products.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
-
-/** The products each customer keeps among the favourites, by user id. */
-export class ProductFavourites {
-  readonly byUser: Record<string, string[]> = {};
-  has(user: string, product: string): boolean {
-    return (this.byUser[user] ?? []).includes(product);
-  }
-  set(user: string, product: string, on: boolean): void {
-    const kept = (this.byUser[user] ?? []).filter((p) => p !== product);
-    this.byUser[user] = on ? [...kept, product] : kept;
-  }
-}
-
-export const favouritesOf = (ctx: AnswerContext) => ctx.bucket.keep('productFavourites', () => new ProductFavourites());
-
-function positionOf(ctx: AnswerContext): { lon: number; lat: number } {
-  const lon = Number(ctx.text('lon'));
-  const lat = Number(ctx.text('lat'));
-  const usable = ctx.text('lon').trim() !== '' && ctx.text('lat').trim() !== '' && Number.isFinite(lon) && Number.isFinite(lat);
-  return usable && Math.abs(lon) <= 180 && Math.abs(lat) <= 90 ? { lon, lat } : HOME_POSITION;
-}
+import { positionOf } from './home.ts';
+// the product favourites are kept with the shop follows, both served by collect_ajax.php
+import { favourites } from './shop.ts';
 
 function storeGoods(ctx: AnswerContext) {
   const product = productById(ctx.text('goods_id'));
   const detail = productDetailById(ctx.text('goods_id'));
   if (!product || !detail) return { status: 0 };
   if (detail.offSale) return { code: -1, msg: '该商品已下架' };
-  return detailRecord(product, detail, favouritesOf(ctx).has(ctx.text('user_id'), product.id), positionOf(ctx));
+  return detailRecord(product, detail, favourites(ctx).has('1', product.id, ctx.text('user_id')), positionOf(ctx.text('lon'), ctx.text('lat')));
 }
 
 function commentPage(ctx: AnswerContext) {
@@ -63,18 +43,6 @@ function gateNumber(ctx: AnswerContext, switchName: string, member: number): num
   return typeof forced === 'number' ? forced : member;
 }
 
-/** Keeping a product among the favourites (type 1): status 1 kept, 2 no longer. */
-function collect(on: boolean) {
-  return (ctx: AnswerContext): unknown => {
-    if (ctx.text('customer_id') !== TENANT_ID) return { status: 0, msg: '商城不存在' };
-    if (ctx.text('type') !== '1' || !productById(ctx.text('collect_id'))) return { status: 0, msg: '商品不存在' };
-    favouritesOf(ctx).set(ctx.text('user_id'), ctx.text('collect_id'), on);
-    return { status: on ? 1 : 2 };
-  };
-}
-
-const COLLECT_FIELDS = ['customer_id', 'collect_id', 'type', 'user_id'];
-
 const ratingsOf = (ctx: AnswerContext) => productDetailById(ctx.text('product_id'))?.ratings ?? { sum: 0, num: 0 };
 
 export default defineGroup({
@@ -94,8 +62,6 @@ export default defineGroup({
       required: ['pro_card_level_id', 'shop_card_id', 'customer_id', 'user_id'],
       answer: (ctx) => gateNumber(ctx, 'cardLevel', MEMBER_LEVEL),
     },
-    { script: 'collect_ajax.php', selector: { key: 'op', value: 'add' }, required: COLLECT_FIELDS, answer: collect(true) },
-    { script: 'collect_ajax.php', selector: { key: 'op', value: 'del' }, required: COLLECT_FIELDS, answer: collect(false) },
     {
       script: 'mshop/get_evaluate.php',
       selector: { key: 'op', value: 'get_some_product_evaluate' },

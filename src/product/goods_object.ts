@@ -3,8 +3,8 @@
 // module that owns it; the older account calls it carries are called by no screen.
 
 import type { Runtime } from '../platform/api.ts';
-import { addressEditCall } from './address_edit.ts';
 import { mainVariantAccountCalls } from './goods_account_calls.ts';
+import { addressCalls } from './goods_address_calls.ts';
 import { productOpener } from './goods_opener.ts';
 import type { CurrentGoods } from './goods_types.ts';
 
@@ -13,7 +13,7 @@ export function createGoods(rt: Runtime, doc: Document = document): CurrentGoods
     ...mainVariantAccountCalls(rt, doc),
     // the product-detail opener
     ...productOpener(rt),
-    // the address book's edit call
-    ...addressEditCall(rt),
+    // the address book and the address editor
+    ...addressCalls(rt),
   };
 }

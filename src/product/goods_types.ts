@@ -29,14 +29,16 @@ export interface ProductOpener {
   goods_html(goods_id: unknown, user_id: unknown, docurl: unknown, jian?: unknown, manzu?: unknown): Promise<void>;
 }
 
-/** The address-edit call of the current variant, called by the address book. */
-export interface AddressEditCall {
-  /** Asks for one address and hands it to the address editor `add_address`, then opens that. */
+/** The openers of the address book and the address editor. */
+export interface AddressCalls {
+  /** Hands the user's address list, the picker mode and the delivery fee to the address book `docfrom` and opens it. */
+  get_address_form(user_id: unknown, docfrom: unknown, from: unknown, sum_express?: unknown): Promise<void>;
+  /** Opens the address editor on one address of the user's address book. */
   edit_address(key_id: unknown, user_id: unknown, isvalid: unknown): Promise<void>;
 }
 
 /** The current variant, loaded by the screens that open products, addresses, group-buy products or checkouts. */
-export type CurrentGoods = MainAccountCalls & ProductOpener & AddressEditCall;
+export interface CurrentGoods extends MainAccountCalls, ProductOpener, AddressCalls {}
 
 /** The older variant, loaded by the SMS-code login, the password reset, the registration and the application screens. */
 export interface OlderGoods extends SecondAccountCalls {
