@@ -40,4 +40,6 @@ export const pages: ScreenRegistry = {
   // the address book with the checkout address picker, and its editor
   address_form: () => import('./personal/address_form.ts'),
   add_address: () => import('./personal/add_address.ts'),
+  // the product screen
+  goods: () => import('./product/goods.ts'),
 };
