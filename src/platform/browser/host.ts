@@ -8,6 +8,7 @@ import { ScreenStack, type StackEntry, type ViewHost } from '../screen_stack.ts'
 import type { Extras, ScreenRef } from '../screens.ts';
 import { HostDialogs } from './dialogs.ts';
 import { mediaFor } from './media.ts';
+import { mapViewStandIn } from '../map_view/browser.ts';
 import {
   clipboardStandIn,
   defaultStandIns,
@@ -70,15 +71,17 @@ export class Host implements HostBridge {
     const log = (line: string) => this.log(line);
     this.dialogs = new HostDialogs(dialogLayer, log);
     const s = this.standIns;
+    const position = positionStandIn(s, navigator.geolocation);
     this.shared = {
       dialogs: this.dialogs,
       store: localStore(window.localStorage),
-      position: positionStandIn(s, navigator.geolocation),
+      position,
       payment: paymentStandIn(s, this.dialogs),
       share: shareStandIn(s, this.dialogs),
       login: loginStandIn(s),
       dialler: diallerStandIn(s, this.dialogs),
       maps: mapsStandIn(s, this.dialogs),
+      mapView: mapViewStandIn(s.mapView, position),
       downloader: downloaderStandIn(s, window.fetch.bind(window)),
       clipboard: clipboardStandIn(s, navigator),
       os: osStandIn(s),

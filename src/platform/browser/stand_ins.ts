@@ -12,6 +12,7 @@ import { PayError, type PayChannel, type PayChannelId, type PaymentService } fro
 import { PositionError, type AddressParts, type DevicePosition, type PositionService } from '../position.ts';
 import type { LinkMessage, ShareService } from '../share.ts';
 import type { KeyValueStore } from '../store.ts';
+import { defaultMapViewStandIn, type MapViewStandIn } from '../map_view/browser.ts';
 import type { HostDialogs } from './dialogs.ts';
 
 export interface StandIns {
@@ -27,6 +28,7 @@ export interface StandIns {
   share: { authorized: boolean; refuse: boolean; sent: Array<{ service: string } & LinkMessage> };
   login: { authorized: boolean; refuse: boolean; profile: LoginProfile };
   maps: { installed: string[]; routes: Array<{ to: MapPoint; label: string }> };
+  mapView: MapViewStandIn;
   dialled: string[];
   clipboard: string[];
   downloads: Array<{ url: string; status: number }>;
@@ -58,6 +60,7 @@ export function defaultStandIns(): StandIns {
       },
     },
     maps: { installed: [], routes: [] },
+    mapView: defaultMapViewStandIn(),
     dialled: [],
     clipboard: [],
     downloads: [],

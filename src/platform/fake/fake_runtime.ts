@@ -14,6 +14,7 @@ import { ScreenStack, type StackEntry, type ViewHost } from '../screen_stack.ts'
 import type { Extras, ScrollInfo } from '../screens.ts';
 import type { LinkMessage } from '../share.ts';
 import type { KeyValueStore } from '../store.ts';
+import { FakeMapService } from '../map_view/fake.ts';
 
 export interface FakeDialog {
   kind: 'toast' | 'alert' | 'confirm' | 'actionSheet' | 'waiting' | 'preview';
@@ -176,7 +177,12 @@ export class FakePhone {
   readonly dialled: string[] = [];
   installedMaps: string[] = [];
   readonly routes: Array<{ to: MapPoint; label: string }> = [];
+  readonly mapView = new FakeMapService();
   downloadStatus = 200;
+  readonly downloads: string[] = [];
+  /** Pictures saved to the gallery; `saveFails` makes the next saves fail. */
+  readonly savedPictures: string[] = [];
+  saveFails = false;
   readonly copied: string[] = [];
   os: OsName = 'Android';
   quitCount = 0;
@@ -364,14 +370,24 @@ export class FakePhone {
         camera: () => Promise.resolve(this.picture),
         gallery: () => Promise.resolve(this.picture),
         chooseFile: () => Promise.resolve(this.file),
-        savePicture: () => Promise.resolve(),
+        savePicture: (url) => {
+          if (this.saveFails) return Promise.reject(new Error('save failed'));
+          this.savedPictures.push(url);
+          return Promise.resolve();
+        },
       },
       dialler: { dial: (n) => this.dialled.push(n) },
       maps: {
         isInstalled: (app) => [app.android, app.ios].some((n) => n !== undefined && this.installedMaps.includes(n)),
         route: (to, label) => this.routes.push({ to, label }),
       },
-      downloader: { download: (url, filename) => Promise.resolve({ status: this.downloadStatus, filename: filename ?? url }) },
+      mapView: this.mapView,
+      downloader: {
+        download: (url, filename) => {
+          this.downloads.push(url);
+          return Promise.resolve({ status: this.downloadStatus, filename: filename ?? url });
+        },
+      },
       clipboard: {
         copy: (text) => {
           this.copied.push(text);
