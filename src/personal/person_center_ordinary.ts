@@ -8,10 +8,10 @@ import { screenRoot } from '../core/screen_root.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Extras, Runtime, ShareScene } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { CENTRE_BEFORE_REPLY, askProfileScript, posterDownloadUrl, readCentreProfile, type CentreProfile } from './user_profile.ts';
+import { CENTRE_BEFORE_REPLY, CENTRE_PAGE, askProfileScript, posterDownloadUrl, readCentreProfile, type CentreProfile } from './user_profile.ts';
 import './person_center_ordinary.css';
 
-export const PAGE = 'person_center_ordinary';
+export const PAGE = CENTRE_PAGE;
 const DEFAULT_AVATAR = 'images/personal/avatar.svg';
 /** How long a press on the poster lasts before it counts as a long press. */
 export const LONG_PRESS_MS = 600;

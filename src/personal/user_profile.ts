@@ -8,6 +8,8 @@ import { appScript, postForm, type RequestResult } from '../core/request.ts';
 import { pictureUrl } from '../core/urls.ts';
 
 export const PROFILE_SCRIPT = 'person_center.php';
+/** The personal centre's page, also its id. */
+export const CENTRE_PAGE = 'person_center_ordinary';
 
 /** A field the reply carries with a value (null counts as absent). */
 const given = (v: unknown): boolean => v !== undefined && v !== null;
