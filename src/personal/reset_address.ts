@@ -10,6 +10,7 @@ import { appScript, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { readUserId } from '../core/session.ts';
 import type { MapLocation, MapView, MapViewPoint, Runtime } from '../platform/api.ts';
+import { coordinate } from './coordinate.ts';
 import './reset_address.css';
 
 export const LOCATING = '正在定位中...';
@@ -31,12 +32,6 @@ export interface Card {
   line: Line;
   /** `name`, ": " and `phone`. */
   contact: string;
-}
-
-/** A coordinate of a reply as the text to store, or null when it is not a number. */
-export function coordinate(value: unknown): string | null {
-  const text = replyText(value).trim();
-  return text !== '' && Number.isFinite(Number(text)) ? text : null;
 }
 
 /** The saved addresses of a `user_address.php` reply, in reply order; anything but an array is none. */

@@ -51,7 +51,7 @@ function panel(s: PanelState, zoomBy: (step: number) => void) {
 class PanelView implements MapView {
   readonly state: PanelState;
 
-  constructor(private readonly element: HTMLElement, options: MapViewOptions) {
+  constructor(readonly element: HTMLElement, options: MapViewOptions) {
     this.state = {
       center: { ...options.center },
       zoom: options.zoom,
@@ -60,6 +60,7 @@ class PanelView implements MapView {
       markers: [],
       route: null,
     };
+    if (options.height !== undefined) element.style.height = `${options.height}px`;
     this.draw();
   }
 
@@ -100,6 +101,7 @@ class PanelView implements MapView {
 
   setHeight(px: number): void {
     this.state.height = px;
+    this.element.style.height = `${px}px`;
     this.draw();
   }
 }
