@@ -47,6 +47,7 @@ const known = new Map<string, { label: string; colour: string }>([
   ['qrcode/android', { label: 'Android', colour: '#3bb273' }],
   ['qrcode/ios', { label: 'iPhone', colour: '#3d5a80' }],
   ['poster/1001', { label: '扫码关注 Vostrel', colour: '#c0392b' }],
+  ['avatar/1001', { label: '小林', colour: '#d9822b' }],
 ]);
 
 /** The look of a picture path's group and name; unknown names get a label of their own. */

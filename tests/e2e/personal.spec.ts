@@ -197,3 +197,41 @@ test('markup in the profile\'s server texts shows as text and runs nothing', asy
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(errors).toEqual([]);
 });
+
+test('the home address line opens the picker; the current position hands the location back to the device', async ({ page }) => {
+  const errors = watchErrors(page);
+  await startApp(page, { store: { user_id: '1001', city: '深圳市', Lon: '114.0579', Lat: '22.5431', myNav: '福田区深南大道6008号' } });
+  const home = await screen(page, 'index');
+  await expect(home.locator('.location span')).toHaveText('福田区深南大道6008号');
+  const homeUid = await page.evaluate(() => window.vostrelHost!.stack.all()[0]!.uid);
+  await home.locator('.location').click();
+  const picker = await screen(page, 'reset_address');
+  await expect(picker.locator('.map-stand-in')).toBeVisible();
+  await expect(picker.locator('.current-line')).toHaveText('广州市天河区广东省天河路208号');
+  await picker.locator('.current-line').click();
+  await expect.poll(() => openPages(page)).toEqual(['index']);
+  const reloaded = await screen(page, 'index');
+  // city "" makes the reloaded home take the device position again
+  await expect(reloaded.locator('.location span')).toHaveText('广东省广州市天河区天河路208号');
+  expect(await page.evaluate(() => [window.vostrelHost!.stack.all()[0]!.uid, localStorage.getItem('city'), localStorage.getItem('myNav')])).toEqual([homeUid, '', '天河路208号']);
+  expect(errors).toEqual([]);
+});
+
+test('a failed lookup leaves "正在定位中..." inert and the picker usable', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.addInitScript(() => {
+    window.__vostrelStandIns = { mapView: { lookup: 'fail', routes: [] } };
+  });
+  const backend = await startApp(page, { store: { user_id: '1001' } });
+  const home = await screen(page, 'index');
+  await home.locator('.location').click();
+  const picker = await screen(page, 'reset_address');
+  await expect.poll(async () => (await backend.requests('user_address.php')).length).toBe(1);
+  await expect(picker.locator('.current-line')).toHaveText('正在定位中...');
+  await picker.locator('.current-line').click({ force: true });
+  expect(await openPages(page)).toEqual(['index', 'reset_address']);
+  await picker.getByRole('button', { name: '重新获取' }).click();
+  await expect.poll(async () => (await backend.requests('user_address.php')).length).toBe(2);
+  await expect((await screen(page, 'reset_address')).locator('.current-line')).toHaveText('正在定位中...');
+  expect(errors).toEqual([]);
+});

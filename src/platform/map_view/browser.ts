@@ -37,7 +37,7 @@ function panel(s: PanelState, zoomBy: (step: number) => void) {
     <div style="font-weight:600">地图（模拟）</div>
     <div class="map-center">中心 ${coordsText(s.center)} · 级别 ${s.zoom}</div>
     ${s.markers.map(
-      (m) => html`<div class="map-marker">📍 ${coordsText(m.point)}${m.label ? html` <span class="map-label">${m.label.text}</span>` : nothing}</div>`,
+      (m) => html`<div class="map-marker">● 标记 ${coordsText(m.point)}${m.label ? html` <span class="map-label">${m.label.text}</span>` : nothing}</div>`,
     )}
     ${s.route ? html`<div class="map-route">步行路线：${s.route.from} → ${s.route.to}</div>` : nothing}
     ${s.zoomControl
