@@ -565,3 +565,46 @@ describe('home and service content', () => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+describe('quick add, mini cart and search', () => {
+  const cartBody = (query: string, ls: string) => post(APP + `order_cart_ajax.php${query}`, `op=get_cart&Lon=&Lat=${ls}`);
+
+  it('answers the product of the pop-up with its option groups in order, and null for an unknown one', async () => {
+    const mango = (await post(APP + 'order_cart_ajax.php', { op: 'getPor', pid: '501' })).json() as { supply_id: string; pro: Record<string, unknown>; pro_price: unknown[] };
+    expect(mango.supply_id).toBe('3');
+    expect(Object.keys(mango.pro)).toEqual(['规格', '包装']);
+    expect(mango.pro_price).toContainEqual({ proids: '32_41', now_price: '29.00', storenum: '0' });
+    expect((await post(APP + 'order_cart_ajax.php', { op: 'getPor', pid: '999' })).json()).toBeNull();
+  });
+
+  it('answers the mini cart under the sent positions, lines in sent order, an unknown shop without lines', async () => {
+    const ls = '&LS_json[0][]=99&LS_json[0][1][0][]=1&LS_json[0][1][0][]=1&LS_json[0][1][0][]=' +
+      '&LS_json[1][]=3&LS_json[1][1][0][]=502&LS_json[1][1][0][]=2&LS_json[1][1][0][]=&LS_json[1][1][1][]=501&LS_json[1][1][1][]=3&LS_json[1][1][1][]=31_41';
+    const reply = (await cartBody('?customer_id=37', ls)).json() as Record<string, { shop_id?: string; pro_arr?: Array<Record<string, string>> }> & { car_num: number };
+    expect(reply['0']).toEqual({ shop_id: '99' });
+    expect(reply['1']?.pro_arr?.map((l) => [l['pid'], l['pro_num'], l['pos'], l['p_now_price']])).toEqual([
+      ['502', '2', '', '12.50'],
+      ['501', '3', '31_41', '39.00'],
+    ]);
+    expect(reply.car_num).toBe(6);
+  });
+
+  it.each([
+    ['without the tenant in the query', '', 400],
+    ['with an unknown query field', '?customer_id=37&x=1', 400],
+  ])('refuses the mini cart %s', async (_name, query, status) => {
+    expect((await cartBody(query, '')).statusCode).toBe(status);
+  });
+
+  it('searches by name: three orders, no rated list for the mall\'s own goods', async () => {
+    const ask = (searchInfo: string) => post(APP + 'indexSearch.php', { op: 'indexSearchPlus', searchInfo, Lon: '', Lat: '', user_id: '1001' });
+    const mango = (await ask('芒果')).json() as Record<string, Array<{ id: string; distance: number }> | null>;
+    expect(mango['data']?.map((r) => r.id)).toEqual(['501', '802']);
+    expect(mango['data1']?.map((r) => r.id)).toEqual(['501']);
+    expect(mango['data2']?.map((r) => [r.id, r.distance])).toEqual([['802', 0], ['501', expect.any(Number)]]);
+    const rice = (await ask('大米')).json() as Record<string, unknown>;
+    expect(rice['data1']).toBeNull();
+    expect(rice['data']).toHaveLength(1);
+    expect((await ask('没有这种东西')).json()).toMatchObject({ data: null, data1: null, data2: null });
+  });
+});

@@ -3,7 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { HOME_PICTURES } from './fixtures/home.ts';
-import { PRODUCT_TYPES, SHOP_TYPES, SHOPS } from './fixtures/shops.ts';
+import { PRODUCTS } from './fixtures/products.ts';
+import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
 
 export const PICTURE_ROOT = '/vozudora/images';
 
@@ -18,6 +19,9 @@ export interface PictureLook {
 
 /** Site path of a picture (with the leading "/"). */
 export const picturePath = (group: string, name: string): string => `${PICTURE_ROOT}/${group}/${name}.svg`;
+
+/** A product's picture. */
+export const productPicture = (id: string): string => picturePath('product', id);
 
 const SIZES: Record<string, [number, number]> = {
   banner: [750, 300],
@@ -44,6 +48,7 @@ const known = new Map<string, { label: string; colour: string }>([
   ...SHOPS.map((s) => [`shop/${s.id}`, { label: s.name.slice(0, 4), colour: s.colour }] as const),
   ...SHOP_TYPES.map((t) => [`shoptype/${t.id}`, { label: t.name, colour: t.colour }] as const),
   ...PRODUCT_TYPES.map((t) => [`producttype/${t.id}`, { label: t.name, colour: t.colour }] as const),
+  ...PRODUCTS.map((p) => [`product/${p.id}`, { label: p.name.slice(0, 4), colour: shopById(p.supplyId)?.colour ?? '#c0392b' }] as const),
   ['qrcode/android', { label: 'Android', colour: '#3bb273' }],
   ['qrcode/ios', { label: 'iPhone', colour: '#3d5a80' }],
   ['poster/1001', { label: '扫码关注 Vostrel', colour: '#c0392b' }],

@@ -1,7 +1,9 @@
-// The personal centre and profile screens' backend: the profile record, its update and
-// the avatar upload, with the profiles kept per bucket so an edit shows on the next read.
+// The personal centre and profile screens' backend: the profile record (which the wallet
+// reads for its balance), its update and the avatar upload, with the profiles kept per
+// bucket so an edit shows on the next read.
 
 import { AccountBook } from '../account_book.ts';
+import { WalletBook, yuanText } from '../wallet_book.ts';
 import { PROFILES, type ProfileFixture } from '../fixtures/profiles.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 
@@ -17,17 +19,18 @@ class ProfileBook {
   of(ctx: AnswerContext, id: string): ProfileFixture | undefined {
     const kept = this.profiles.get(id);
     if (kept) return kept;
-    const account = AccountBook.of(ctx.bucket).byId(id);
+    const book = AccountBook.of(ctx.bucket);
+    const account = book.byId(id);
     if (!account) return undefined;
+    const referrer = account.referrerId ? book.byId(account.referrerId) : undefined;
     const plain: ProfileFixture = {
       id,
       weixin_name: account.nickname,
-      my_parent: null,
+      my_parent: referrer?.nickname ?? null,
       createtime: '2024-06-01 12:00:00',
       promoters: 0,
       exp_name: '',
       weixin_headimgurl: '',
-      balance: '0',
       card_score: 0,
       totalprice: '0',
       is_qr: -1,
@@ -47,7 +50,9 @@ const book = (ctx: AnswerContext) => ctx.bucket.keep('profiles', () => new Profi
 function getinfo(ctx: AnswerContext) {
   const profile = book(ctx).of(ctx, ctx.text('id'));
   if (!profile) return false;
-  const { id: _id, ...record } = profile;
+  const { id: _id, ...kept } = profile;
+  // the wallet's own balance, so a withdrawal shows here too
+  const record = { ...kept, balance: yuanText(WalletBook.of(ctx.bucket).of(profile.id).balanceFen) };
   const isQr = ctx.bucket.switches['isQr'];
   return typeof isQr === 'number' ? { ...record, is_qr: isQr } : record;
 }

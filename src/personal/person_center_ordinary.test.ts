@@ -256,7 +256,7 @@ describe('poster share and save', () => {
     (await sheet()).answer(choice);
     await flush();
     const poster = `${HOST}/vozudora/images/poster/1001.png?v=3`;
-    expect(phone.shared).toEqual([{ service: 'weixin', href: poster, title: '来自Vostrel商城的分享', content: '二维码链接图片', thumbs: [poster], scene }]);
+    expect(phone.shared).toEqual([{ service: 'weixin', href: poster, title: '来自Vostrel商城的分享', content: '二维码链接图片', thumbs: [poster], pictures: [poster], scene }]);
     expect(phone.dialogs.texts('toast')).toEqual(['分享成功!']);
   });
 

@@ -8,6 +8,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Extras, Runtime, ShareScene } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import type { CurrentGoods } from '../product/goods_types.ts';
 import { CENTRE_BEFORE_REPLY, CENTRE_PAGE, askProfileScript, posterDownloadUrl, readCentreProfile, type CentreProfile } from './user_profile.ts';
 import './person_center_ordinary.css';
 
@@ -134,7 +135,8 @@ export function view(s: State, a: Actions) {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  // the address book's opener of the goods object, which the address book adds to it
+  const goods: CurrentGoods & { get_address_form?: (user_id: unknown, docfrom: unknown, from: unknown) => Promise<void> } = createGoods(rt);
   const root = screenRoot('person-center');
   const state: State = { userId: '', live: false, profile: { ...CENTRE_BEFORE_REPLY }, posterShown: false };
   const set = (change: Partial<State>) => {
@@ -175,7 +177,7 @@ export function start(rt: Runtime): void {
       }
     }
     try {
-      await rt.share.send('weixin', { href: poster, title: '来自Vostrel商城的分享', content: '二维码链接图片', thumbs: [poster], scene });
+      await rt.share.send('weixin', { href: poster, title: '来自Vostrel商城的分享', content: '二维码链接图片', thumbs: [poster], pictures: [poster], scene });
       rt.dialogs.toast('分享成功!');
     } catch {
       rt.dialogs.toast('分享失败!');

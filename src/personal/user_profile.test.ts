@@ -5,7 +5,8 @@ const HOST = 'http://127.0.0.1:8780';
 
 describe('avatar addresses', () => {
   it.each([
-    ['a full https address', 'https://thirdwx.example.com/head/132', 'https://thirdwx.example.com/head/132'],
+    ['a full address on the mall host', `${HOST}/vozudora/head/132.png`, `${HOST}/vozudora/head/132.png`],
+    ['a full https address elsewhere: the default picture', 'https://thirdwx.example.com/head/132', null],
     ['"../" below the backend folder', '../images/avatar/1001.png', `${HOST}/vozudora/images/avatar/1001.png`],
     ['"./" below the backend folder with one "/"', './a.png', `${HOST}/vozudora/a.png`],
     ['a site path', '/vozudora/images/a.png', `${HOST}/vozudora/images/a.png`],

@@ -5,8 +5,8 @@
 
 import type { Runtime } from '../platform/api.ts';
 import { mainVariantAccountCalls } from './goods_account_calls.ts';
-import type { Goods } from './goods_types.ts';
+import type { CurrentGoods } from './goods_types.ts';
 
-export function createGoods(rt: Runtime, doc: Document = document): Goods {
+export function createGoods(rt: Runtime, doc: Document = document): CurrentGoods {
   return { ...mainVariantAccountCalls(rt, doc) };
 }

@@ -20,7 +20,7 @@ beforeEach(() => {
 describe('the SMS code sender of the older goods object', () => {
   it('sends the customer id its caller gives', async () => {
     const goods = goodsOnScreen();
-    await goods.get_phone_code?.('1001', '13800138000');
+    await goods.get_phone_code('1001', '13800138000');
     expect(backend.to('send_phone_msg.php')[0]!.fields).toEqual({ user_id: '1001', phone: '13800138000' });
   });
 
@@ -31,7 +31,7 @@ describe('the SMS code sender of the older goods object', () => {
       other.textContent = '获取验证码';
       doc.body.append(other);
     });
-    await goods.get_phone_code?.('-1', '13800138000');
+    await goods.get_phone_code('-1', '13800138000');
     await flush();
     expect(phone.dialogs.texts('alert')).toEqual(['短信已发送3分钟有效,请勿重复发送']);
     expect(document.getElementById('forget_code')?.textContent).toBe('获取验证码');
@@ -43,7 +43,7 @@ describe('the SMS code sender of the older goods object', () => {
       link.id = 'get_phone_code';
       doc.body.append(link);
     });
-    await goods.get_phone_code?.('-1', '13800138000');
+    await goods.get_phone_code('-1', '13800138000');
     const link = document.getElementById('get_phone_code')!;
     expect([link.textContent, link.getAttribute('aria-disabled')]).toEqual(['短信已发送', 'true']);
   });

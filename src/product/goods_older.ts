@@ -3,13 +3,14 @@
 // and the registration.
 
 import { makeCommon } from '../core/common.ts';
-import { postForm, sameCode } from '../core/request.ts';
-import { withQuery } from '../core/urls.ts';
-import { openNewPersonalCentre, replyFields, replyText } from '../home/app_login.ts';
+import { openNewPersonalCentre } from '../core/open_screens.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
+import { postForm } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
+import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { secondVariantAccountCalls } from './goods_account_calls.ts';
-import type { Goods } from './goods_types.ts';
+import type { OlderGoods } from './goods_types.ts';
 
 /** The id of the code button the sender marks as sent, on the screens that have one. */
 export const CODE_BUTTON_ID = 'get_phone_code';
@@ -29,7 +30,7 @@ function markCodeSent(doc: Document): void {
   }
 }
 
-export function createGoods(rt: Runtime, doc: Document = document): Goods {
+export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
   const common = makeCommon(rt);
 
   async function get_phone_code(user_id: unknown, phone: unknown): Promise<void> {
@@ -53,18 +54,19 @@ export function createGoods(rt: Runtime, doc: Document = document): Goods {
     password: unknown,
     parent_phone: unknown,
     pinfo?: unknown,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const script = 'login_register.php';
     const profile = pinfo !== null && typeof pinfo === 'object' && Object.keys(pinfo).length > 0 ? pinfo : '';
     const fields = { op: 'register_user', phone, yzm: code, user_id, pwd: password, parent_phone, pinfo: profile };
     const result = await postForm(common.domain + script, fields, { script });
     if (!result.ok) {
       void rt.dialogs.alert('请求失败');
-      return;
+      return false;
     }
     const reply = replyFields(result.data);
     let leave = false;
-    if (sameCode(reply['code'], '200')) {
+    const created = sameCode(reply['code'], '200');
+    if (created) {
       storeLogin(rt.store, reply['user_id']);
       rt.dialogs.toast('注册成功');
       openNewPersonalCentre(rt);
@@ -80,10 +82,9 @@ export function createGoods(rt: Runtime, doc: Document = document): Goods {
     }
     // last, so that nothing is asked of a screen that has already gone back
     if (leave) rt.screens.back();
+    return created;
   }
 
   // the older account calls (bank account, password change and reset), called by no screen
-  const olderAccountCalls: Partial<Goods> = secondVariantAccountCalls(rt, doc);
-
-  return { ...olderAccountCalls, get_phone_code, reg };
+  return { ...secondVariantAccountCalls(rt, doc), get_phone_code, reg };
 }

@@ -1,7 +1,7 @@
 // Drive the test screens of the runtime host from a browser test.
 
 import { expect, type Frame, type Page } from '@playwright/test';
-import type { ScreenRef } from '../../src/platform/screens.ts';
+import type { ScreenRef } from '../../src/platform/api.ts';
 
 export async function openTestHost(page: Page): Promise<void> {
   await page.goto('/tests/runtime_screens/index.html');

@@ -1,6 +1,8 @@
 // Test screens: each exposes its runtime and what it received on `window.probe`,
 // so a browser test can drive it from outside.
 
+import { addToCart, cartCount } from '../../src/checkout/cart_store.ts';
+import { richText } from '../../src/core/rich_text.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
 
 export interface Probe {
@@ -13,9 +15,16 @@ export interface Probe {
   notes: string[];
 }
 
+/** The cart store as a screen calls it, with the user id read at its start. */
+export interface CartProbe {
+  add(supply_id: string, pid: string, num: string, pos: string): boolean;
+  count(): number;
+}
+
 declare global {
   interface Window {
     probe?: Probe;
+    cart?: CartProbe;
   }
 }
 
@@ -43,12 +52,24 @@ function probeScreen(page: string, extra?: (rt: Runtime, probe: Probe) => void):
   };
 }
 
+// a screen that writes the one stored cart, as the list and product screens do
+const cartScreen = (page: string) =>
+  probeScreen(page, (rt) => {
+    const uid = rt.store.get('user_id');
+    window.cart = {
+      add: (supply_id, pid, num, pos) => addToCart(rt.store, uid, supply_id, pid, num, pos),
+      count: () => cartCount(rt.store, uid),
+    };
+  });
+
 const delayed = (module: ScreenModule, ms: number) => () => new Promise<ScreenModule>((r) => setTimeout(() => r(module), ms));
 
 export const testScreens: ScreenRegistry = {
   probe: () => Promise.resolve(probeScreen('probe')),
   other: () => Promise.resolve(probeScreen('other')),
   'pt/nested': () => Promise.resolve(probeScreen('pt/nested')),
+  cart_a: () => Promise.resolve(cartScreen('cart_a')),
+  cart_b: () => Promise.resolve(cartScreen('cart_b')),
   // a screen whose script takes a while to arrive
   slow: delayed(probeScreen('slow'), 1500),
   // sends a request that answers late; a reload must drop that reply
@@ -64,6 +85,20 @@ export const testScreens: ScreenRegistry = {
               rt.store.set('late_reply', `${rt.store.get('late_reply') ?? ''}|${t}`);
             });
         });
+      }),
+    ),
+  // backend markup through the one sanitiser, under the page's policy
+  rich: () =>
+    Promise.resolve(
+      probeScreen('rich', (rt, probe) => {
+        const markup =
+          '<p>新鲜<b>直达</b></p><img src="/x.png" onerror="window.ranScript=true"><script>window.ranScript=true</script>' +
+          '<a href="/help.html" target="_blank">帮助</a><a href="javascript:window.ranScript=true">坏</a>' +
+          '<iframe srcdoc="<script>parent.ranScript=true</script>"></iframe><svg onload="window.ranScript=true"></svg>' +
+          '<img src="https://evil.example/p.gif">';
+        const block = richText(markup, location.origin, rt);
+        document.body.replaceChildren(block);
+        probe.notes.push(block.innerHTML);
       }),
     ),
   // sets markup from a string; the page's policy must refuse it

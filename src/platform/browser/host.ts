@@ -2,27 +2,24 @@
 
 import { html, render } from 'lit-html';
 import type { Runtime } from '../api.ts';
-import type { ScreenSide, ViewEnv } from '../screen_side.ts';
-import { screensFor } from '../screen_side.ts';
-import { ScreenStack, type StackEntry, type ViewHost } from '../screen_stack.ts';
-import type { Extras, ScreenRef } from '../screens.ts';
-import { HostDialogs } from './dialogs.ts';
-import { mediaFor } from './media.ts';
-import { mapViewStandIn } from '../map_view/browser.ts';
-import {
-  clipboardStandIn,
-  defaultStandIns,
-  diallerStandIn,
-  downloaderStandIn,
-  localStore,
-  loginStandIn,
-  mapsStandIn,
-  osStandIn,
-  paymentStandIn,
-  positionStandIn,
-  shareStandIn,
-  type StandIns,
-} from './stand_ins.ts';
+import { clipboardStandIn } from '../clipboard/stand_in.ts';
+import { diallerStandIn } from '../dialler/stand_in.ts';
+import { HostDialogs } from '../dialogs/stand_in.ts';
+import { downloaderStandIn } from '../downloader/stand_in.ts';
+import { loginStandIn } from '../login/stand_in.ts';
+import { mapViewStandIn } from '../map_view/stand_in.ts';
+import { mapsStandIn } from '../maps/stand_in.ts';
+import { mediaFor } from '../media/stand_in.ts';
+import { osStandIn } from '../os/stand_in.ts';
+import { paymentStandIn } from '../payment/stand_in.ts';
+import { positionStandIn } from '../position/stand_in.ts';
+import type { ScreenSide, ViewEnv } from '../screens/screen_side.ts';
+import { screensFor } from '../screens/screen_side.ts';
+import { ScreenStack, type StackEntry, type ViewHost } from '../screens/screen_stack.ts';
+import type { Extras, ScreenRef } from '../screens/screens.ts';
+import { shareStandIn } from '../share/stand_in.ts';
+import { localStore } from '../store/stand_in.ts';
+import { defaultStandIns, type StandIns } from './stand_in_settings.ts';
 
 export interface HostConfig {
   /** The runtime's own id, carried by the launch screen. */

@@ -1,7 +1,7 @@
 // The start of a web view: find the host, load the page's script, run its start-up.
 
 import type { ScreenRegistry } from '../api.ts';
-import { ScreenSide } from '../screen_side.ts';
+import { ScreenSide } from '../screens/screen_side.ts';
 import type { Host } from './host.ts';
 import { domViewEnv } from './view_env.ts';
 

@@ -1,6 +1,6 @@
 // What only a real web view does: scrolling and the tap shield of a busy screen.
 
-import type { ViewEnv } from '../screen_side.ts';
+import type { ViewEnv } from '../screens/screen_side.ts';
 
 export function domViewEnv(win: Window): ViewEnv {
   const doc = win.document;

@@ -1,133 +1,35 @@
 // An in-memory phone for unit tests. It drives the same screen stack as the browser
-// host; only the web views and the native dialogs are replaced by records.
+// host; only the web views are replaced by records, and each native service by its
+// fake from the service's own folder, answering from the knobs on this phone.
 
+import manifest from '../../../manifest.json';
 import type { Runtime, ScreenModule } from '../api.ts';
-import type { ActionSheetOptions, Dialogs, WaitingHandle } from '../dialogs.ts';
-import type { LoginProfile } from '../login.ts';
-import type { MapPoint } from '../maps.ts';
-import type { Picture } from '../media.ts';
-import type { OsName } from '../os.ts';
-import { PayError, type PayChannelId } from '../payment.ts';
-import { PositionError, type DevicePosition } from '../position.ts';
-import { ScreenSide, screensFor, type ViewEnv } from '../screen_side.ts';
-import { ScreenStack, type StackEntry, type ViewHost } from '../screen_stack.ts';
-import type { Extras, ScrollInfo } from '../screens.ts';
-import type { LinkMessage } from '../share.ts';
-import type { KeyValueStore } from '../store.ts';
+import { fakeClipboard } from '../clipboard/fake.ts';
+import { fakeDialler } from '../dialler/fake.ts';
+import { FakeDialogs } from '../dialogs/fake.ts';
+import { fakeDownloader } from '../downloader/fake.ts';
+import { fakeLogin } from '../login/fake.ts';
+import type { LoginProfile } from '../login/login.ts';
 import { FakeMapService } from '../map_view/fake.ts';
+import { fakeMaps } from '../maps/fake.ts';
+import type { MapPoint } from '../maps/maps.ts';
+import { fakeMedia } from '../media/fake.ts';
+import type { Picture } from '../media/media.ts';
+import { fakeOs } from '../os/fake.ts';
+import type { OsName } from '../os/os.ts';
+import { fakePayment } from '../payment/fake.ts';
+import type { PayChannelId } from '../payment/payment.ts';
+import { fakePosition, type PositionOutcome } from '../position/fake.ts';
+import { PositionError, type DevicePosition } from '../position/position.ts';
+import { ScreenSide, screensFor, type ViewEnv } from '../screens/screen_side.ts';
+import { ScreenStack, type StackEntry, type ViewHost } from '../screens/screen_stack.ts';
+import type { Extras, ScrollInfo } from '../screens/screens.ts';
+import type { LinkMessage } from '../share/share.ts';
+import { fakeShare } from '../share/fake.ts';
+import { FakeStore } from '../store/fake.ts';
 
-export interface FakeDialog {
-  kind: 'toast' | 'alert' | 'confirm' | 'actionSheet' | 'waiting' | 'preview';
-  text: string;
-  title?: string;
-  buttons?: string[];
-  /** Still waiting for an answer (alert, confirm, action sheet) or still shown (waiting). */
-  open: boolean;
-  /** Answer it: the chosen index (ignored for an alert). */
-  answer(index?: number): void;
-}
-
-class FakeDialogs implements Dialogs {
-  readonly all: FakeDialog[] = [];
-
-  private push(d: Omit<FakeDialog, 'open' | 'answer'>, answer: (index: number) => void, open = true): FakeDialog {
-    const dialog: FakeDialog = {
-      ...d,
-      open,
-      answer: (index = 0) => {
-        if (!dialog.open) throw new Error(`dialog "${d.text}" is not open`);
-        dialog.open = false;
-        answer(index);
-      },
-    };
-    this.all.push(dialog);
-    return dialog;
-  }
-
-  /** The dialogs still open, oldest first. */
-  pending(): FakeDialog[] {
-    return this.all.filter((d) => d.open);
-  }
-
-  last(kind?: FakeDialog['kind']): FakeDialog | undefined {
-    const list = kind ? this.all.filter((d) => d.kind === kind) : this.all;
-    return list[list.length - 1];
-  }
-
-  texts(kind?: FakeDialog['kind']): string[] {
-    return (kind ? this.all.filter((d) => d.kind === kind) : this.all).map((d) => d.text);
-  }
-
-  toast(text: string): void {
-    this.push({ kind: 'toast', text }, () => {}, false);
-  }
-
-  alert(message: string, title?: string, button?: string, onDismiss?: () => void): Promise<void> {
-    return new Promise((resolve) => {
-      this.push({ kind: 'alert', text: message, title: title ?? '', buttons: [button ?? '确定'] }, () => {
-        onDismiss?.();
-        resolve();
-      });
-    });
-  }
-
-  confirm(message: string, title?: string, buttons?: string[], onChoose?: (index: number) => void): Promise<number> {
-    return new Promise((resolve) => {
-      this.push({ kind: 'confirm', text: message, title: title ?? '', buttons: buttons ?? ['确定', '取消'] }, (i) => {
-        onChoose?.(i);
-        resolve(i);
-      });
-    });
-  }
-
-  actionSheet(options: ActionSheetOptions, onChoose?: (index: number) => void): Promise<number> {
-    return new Promise((resolve) => {
-      this.push({ kind: 'actionSheet', text: options.title ?? '', buttons: options.buttons }, (i) => {
-        onChoose?.(i);
-        resolve(i);
-      });
-    });
-  }
-
-  showWaiting(title?: string): WaitingHandle {
-    const d = this.push({ kind: 'waiting', text: title ?? '' }, () => {});
-    return {
-      close: () => {
-        d.open = false;
-      },
-    };
-  }
-
-  previewPictures(urls: string[], start = 0): void {
-    this.push({ kind: 'preview', text: urls.join(' '), buttons: [String(start)] }, () => {}, false);
-  }
-}
-
-class FakeStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  readonly writes: Array<{ key: string; value: string | null }> = [];
-  get(key: string): string | null {
-    return this.data.has(key) ? (this.data.get(key) ?? null) : null;
-  }
-  set(key: string, value: string): void {
-    this.data.set(key, String(value));
-    this.writes.push({ key, value: String(value) });
-  }
-  remove(key: string): void {
-    this.data.delete(key);
-    this.writes.push({ key, value: null });
-  }
-  keys(): string[] {
-    return [...this.data.keys()];
-  }
-  clear(): void {
-    this.data.clear();
-    this.writes.push({ key: '*', value: null });
-  }
-}
-
-/** A position answer the test controls: a result, an error, or held until released. */
-export type PositionOutcome = DevicePosition | PositionError | 'hold';
+export type { FakeDialog } from '../dialogs/fake.ts';
+export type { PositionOutcome } from '../position/fake.ts';
 
 export interface FakeScreen {
   uid: number;
@@ -166,10 +68,10 @@ export class FakePhone {
   readonly modules = new Map<string, ScreenModule>();
 
   position: PositionOutcome = new PositionError(2, 'no position in the fake');
-  private held: Array<{ resolve: (p: DevicePosition) => void; reject: (e: PositionError) => void }> = [];
   payOutcome: 'success' | 'fail' | 'cancel' = 'success';
   readonly paid: Array<{ channel: PayChannelId; order: string }> = [];
   shareAuthorized = true;
+  shareSendFails = false;
   readonly shared: Array<{ service: string } & LinkMessage> = [];
   login = { authorized: false, refuse: false, profile: null as LoginProfile | null };
   picture: Picture | null = null;
@@ -188,6 +90,9 @@ export class FakePhone {
   quitCount = 0;
 
   private readonly autoStart: boolean;
+  /** The services every screen of this phone shares; each reads its knobs above when called. */
+  private readonly services: Omit<Runtime, 'screens'>;
+  private readonly positionFake = fakePosition(this);
 
   constructor(options: FakeOptions = {}) {
     this.autoStart = options.autoStart ?? true;
@@ -208,7 +113,22 @@ export class FakePhone {
       },
       log: (line) => this.logs.push(line),
     };
-    this.stack = new ScreenStack(views, { page: options.launchPage ?? 'index', id: options.appId ?? 'H3D71C0A4' });
+    this.stack = new ScreenStack(views, { page: options.launchPage ?? manifest.launch_path, id: options.appId ?? manifest.id });
+    this.services = {
+      dialogs: this.dialogs,
+      store: this.store,
+      position: this.positionFake,
+      payment: fakePayment(this),
+      share: fakeShare(this),
+      login: fakeLogin(this),
+      media: fakeMedia(this),
+      dialler: fakeDialler(this),
+      maps: fakeMaps(this),
+      mapView: this.mapView,
+      downloader: fakeDownloader(this),
+      clipboard: fakeClipboard(this),
+      os: fakeOs(this),
+    };
   }
 
   /** Start the launch screen (running its module when one is registered). */
@@ -248,12 +168,7 @@ export class FakePhone {
 
   /** Release held position requests with an outcome. */
   releasePosition(outcome: DevicePosition | PositionError): void {
-    const held = this.held;
-    this.held = [];
-    for (const h of held) {
-      if (outcome instanceof PositionError) h.reject(outcome);
-      else h.resolve(structuredClone(outcome));
-    }
+    this.positionFake.release(outcome);
   }
 
   private createView(entry: StackEntry): void {
@@ -317,84 +232,6 @@ export class FakePhone {
         screens.fire(target, name, payload);
       },
     };
-    return {
-      screens: recorded,
-      dialogs: this.dialogs,
-      store: this.store,
-      position: {
-        current: () => {
-          const p = this.position;
-          if (p === 'hold') return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
-          if (p instanceof PositionError) return Promise.reject(p);
-          return Promise.resolve(structuredClone(p));
-        },
-      },
-      payment: {
-        channels: () => Promise.resolve([{ id: 'wxpay', description: '微信支付' }, { id: 'alipay', description: '支付宝' }]),
-        pay: (channel, order) => {
-          if (this.payOutcome === 'success') {
-            this.paid.push({ channel, order });
-            return Promise.resolve();
-          }
-          return Promise.reject(new PayError(this.payOutcome === 'cancel' ? -2 : -1, this.payOutcome));
-        },
-      },
-      share: {
-        services: () => Promise.resolve([{ id: 'weixin', description: '微信', authenticated: this.shareAuthorized }]),
-        authorize: () => {
-          this.shareAuthorized = true;
-          return Promise.resolve();
-        },
-        send: (service, message) => {
-          if (!this.shareAuthorized) return Promise.reject(new Error('not authorised'));
-          this.shared.push({ service, ...structuredClone(message) });
-          return Promise.resolve();
-        },
-      },
-      login: {
-        services: () => Promise.resolve([{ id: 'weixin', description: '微信' }]),
-        isAuthorized: () => Promise.resolve(this.login.authorized),
-        authorize: () => {
-          if (this.login.refuse) return Promise.reject(new Error('refused'));
-          this.login.authorized = true;
-          return Promise.resolve();
-        },
-        profile: () =>
-          this.login.authorized && this.login.profile ? Promise.resolve({ ...this.login.profile }) : Promise.reject(new Error('not authorised')),
-        logout: () => {
-          this.login.authorized = false;
-          return Promise.resolve();
-        },
-      },
-      media: {
-        camera: () => Promise.resolve(this.picture),
-        gallery: () => Promise.resolve(this.picture),
-        chooseFile: () => Promise.resolve(this.file),
-        savePicture: (url) => {
-          if (this.saveFails) return Promise.reject(new Error('save failed'));
-          this.savedPictures.push(url);
-          return Promise.resolve();
-        },
-      },
-      dialler: { dial: (n) => this.dialled.push(n) },
-      maps: {
-        isInstalled: (app) => [app.android, app.ios].some((n) => n !== undefined && this.installedMaps.includes(n)),
-        route: (to, label) => this.routes.push({ to, label }),
-      },
-      mapView: this.mapView,
-      downloader: {
-        download: (url, filename) => {
-          this.downloads.push(url);
-          return Promise.resolve({ status: this.downloadStatus, filename: filename ?? url });
-        },
-      },
-      clipboard: {
-        copy: (text) => {
-          this.copied.push(text);
-          return Promise.resolve();
-        },
-      },
-      os: { name: () => this.os, version: () => '14' },
-    };
+    return { ...this.services, screens: recorded };
   }
 }

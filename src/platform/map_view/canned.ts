@@ -3,7 +3,7 @@
 
 import gcoord from 'gcoord';
 import { html, render } from 'lit-html';
-import type { PositionService } from '../position.ts';
+import type { PositionService } from '../position/position.ts';
 import type { ConvertResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
 
 /** GCJ-02 points in the service's own system (type 5); status 1 when a point is not a number pair. */

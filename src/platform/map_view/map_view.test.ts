@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PositionError, type PositionService } from '../position.ts';
-import { mapViewStandIn, defaultMapViewStandIn } from './browser.ts';
+import { PositionError, type PositionService } from '../position/position.ts';
+import { mapViewStandIn, defaultMapViewStandIn } from './stand_in.ts';
 import { convertPoints, locateBy } from './canned.ts';
 import { FakeMapService } from './fake.ts';
 

@@ -2,7 +2,7 @@
 // with address parts, a coordinate converter and a walking route. Points are GCJ-02
 // (as the runtime's position) unless they carry the service's own system, "bd09".
 
-import type { AddressParts } from '../position.ts';
+import type { AddressParts } from '../position/position.ts';
 
 /** Coordinate systems a point may be in: GCJ-02, or the service's own (type 5). */
 export type MapCoords = 'gcj02' | 'bd09';

@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest';
+import type { Runtime, ScreenModule } from '../api.ts';
+import { FakePhone } from '../fake/fake_runtime.ts';
+
+/** A screen that records its extras and the events it hears. */
+function recorder() {
+  const seen: Array<{ name: string; payload: unknown; hidden: boolean }> = [];
+  const starts: Array<Record<string, unknown>> = [];
+  const runtimes: Runtime[] = [];
+  const module: ScreenModule = {
+    start(rt) {
+      runtimes.push(rt);
+      rt.screens.onReady((extras) => {
+        starts.push(extras);
+        for (const name of ['ping', 'tijiao_data', 'mutate']) {
+          rt.screens.on(name, (payload) => {
+            seen.push({ name, payload, hidden: rt.screens.self().hidden });
+            if (payload && typeof payload === 'object') (payload as Record<string, unknown>)['touched'] = true;
+          });
+        }
+      });
+    },
+  };
+  return { module, seen, starts, runtimes };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('screen stack', () => {
+  it('shows an open id unchanged, opens as new on request, and looks up the newest', async () => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    await settle();
+    const detail = recorder();
+    phone.modules.set('goods', detail.module);
+    const first = home.rt.screens.open('goods', 'goods', { pid: 1 });
+    await settle();
+    const again = home.rt.screens.open('goods', 'goods', { pid: 2 });
+    expect(again?.uid).toBe(first?.uid);
+    expect(detail.starts).toEqual([{ pid: 1 }]);
+
+    const fresh = home.rt.screens.open('goods', 'goods', { pid: 3 }, { asNew: true });
+    await settle();
+    expect(fresh?.uid).not.toBe(first?.uid);
+    expect(detail.starts).toEqual([{ pid: 1 }, { pid: 3 }]);
+    expect(home.rt.screens.find('goods')?.uid).toBe(fresh?.uid);
+    expect(home.rt.screens.list().map((s) => s.id)).toEqual(['index', 'goods', 'goods']);
+    expect(phone.stack.top()?.uid).toBe(fresh?.uid);
+  });
+
+  it('queues events for a screen still starting and delivers them in order before showing it', async () => {
+    const phone = new FakePhone({ autoStart: false });
+    const home = phone.launch('index', recorder().module);
+    await settle();
+    const target = home.rt.screens.open('order_form', 'order_form', { a: 1 });
+    expect(target).not.toBeNull();
+    home.rt.screens.fire(target!, 'tijiao_data', { n: 1 });
+    home.rt.screens.fire(target!, 'ping', { n: 2 });
+    home.rt.screens.open('order_form', 'order_form');
+    expect(phone.stack.top()?.id).toBe('index');
+
+    const form = recorder();
+    const screen = phone.screenOf('order_form')!;
+    form.module.start(screen.rt);
+    phone.finishStart(screen.uid);
+    expect(form.seen.map((e) => [e.name, e.payload, e.hidden])).toEqual([
+      ['tijiao_data', { n: 1, touched: true }, true],
+      ['ping', { n: 2, touched: true }, true],
+    ]);
+    expect(phone.stack.top()?.id).toBe('order_form');
+  });
+
+  it('hands the receiver a copy: its changes do not reach the sender', async () => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    const other = recorder();
+    phone.modules.set('other', other.module);
+    const ref = home.rt.screens.open('other', 'other');
+    await settle();
+    const payload = { lines: [['101', '3_5', '2', '-1']] };
+    home.rt.screens.fire(ref!, 'mutate', payload);
+    expect(other.seen[0]?.payload).toMatchObject({ touched: true });
+    expect(payload).toEqual({ lines: [['101', '3_5', '2', '-1']] });
+  });
+
+  it('keeps a preload hidden, reuses it, hides it on back and closes it with its owner', async () => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    const cart = recorder();
+    phone.modules.set('cart', cart.module);
+    const cartRef = home.rt.screens.open('cart', 'cart');
+    await settle();
+    const cartRt = cart.runtimes[0]!;
+    const pre = cartRt.screens.preload('order_form', 'order_form', { from: 'cart' });
+    await settle();
+    expect(pre?.hidden).toBe(true);
+    expect(cartRt.screens.preload('order_form', 'order_form', { other: true })?.uid).toBe(pre?.uid);
+
+    cartRt.screens.open('order_form', 'order_form');
+    expect(phone.stack.top()?.id).toBe('order_form');
+    phone.screenOf('order_form')!.rt.screens.back();
+    expect(cartRt.screens.find('order_form')?.hidden).toBe(true);
+    expect(phone.stack.top()?.id).toBe('cart');
+
+    cartRt.screens.back();
+    expect(home.rt.screens.list().map((s) => s.id)).toEqual(['index']);
+    expect(cartRef).not.toBeNull();
+  });
+
+  it('tracks the opener as the screen from which it was last shown', async () => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    const a = recorder();
+    phone.modules.set('a', a.module);
+    phone.modules.set('b', recorder().module);
+    home.rt.screens.open('a', 'a');
+    await settle();
+    const aRt = a.runtimes[0]!;
+    const b = aRt.screens.open('b', 'b');
+    await settle();
+    expect(phone.screenOf('b')!.rt.screens.opener()?.id).toBe('a');
+    home.rt.screens.show(b!);
+    expect(phone.screenOf('b')!.rt.screens.opener()?.id).toBe('index');
+    phone.screenOf('b')!.rt.screens.back();
+    expect(phone.stack.top()?.id).toBe('index');
+  });
+
+  it('lets a screen replace its back action and restore the default', async () => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    phone.modules.set('x', recorder().module);
+    home.rt.screens.open('x', 'x');
+    await settle();
+    const x = phone.screenOf('x')!.rt;
+    let asked = 0;
+    x.screens.setBack(() => asked++);
+    x.screens.back();
+    expect(asked).toBe(1);
+    expect(x.screens.find('x')).not.toBeNull();
+    x.screens.setBack(null);
+    x.screens.back();
+    expect(home.rt.screens.find('x')).toBeNull();
+  });
+
+  it('reloads a screen in place with the same id and extras', async () => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    const list = recorder();
+    phone.modules.set('my_order1', list.module);
+    const ref = home.rt.screens.open('my_order1', 'my_order1', { status: 3 });
+    await settle();
+    list.runtimes[0]!.screens.reload();
+    await settle();
+    expect(list.starts).toEqual([{ status: 3 }, { status: 3 }]);
+    expect(home.rt.screens.find('my_order1')?.uid).toBe(ref?.uid);
+  });
+
+  it('holds incoming events while the screen is busy and delivers them after, in order', async () => {
+    const phone = new FakePhone();
+    const form = recorder();
+    const screen = phone.launch('order_form', form.module);
+    await settle();
+    screen.rt.screens.setBusy(true);
+    expect(screen.shielded).toBe(true);
+    screen.rt.screens.fire(screen.rt.screens.self(), 'ping', 1);
+    screen.rt.screens.fire(screen.rt.screens.self(), 'ping', 2);
+    expect(form.seen).toEqual([]);
+    screen.rt.screens.setBusy(false);
+    expect(screen.shielded).toBe(false);
+    expect(form.seen.map((e) => e.payload)).toEqual([1, 2]);
+  });
+
+  it('logs one line for an unknown page and opens nothing', async () => {
+    const phone = new FakePhone({ pages: ['index'] });
+    const home = phone.launch('index', recorder().module);
+    expect(home.rt.screens.open('nowhere', 'nowhere')).toBeNull();
+    expect(home.rt.screens.preload('nowhere', 'nowhere')).toBeNull();
+    expect(phone.logs.filter((l) => l.includes('"nowhere"'))).toHaveLength(2);
+    expect(home.rt.screens.list()).toHaveLength(1);
+  });
+
+  it('closes the launch screen without quitting; restart brings a new one; quit ends all', async () => {
+    const phone = new FakePhone();
+    const launch = phone.boot();
+    launch.rt.screens.open('goods', 'goods');
+    await settle();
+    launch.rt.screens.close();
+    expect(phone.quitCount).toBe(0);
+    expect(phone.stack.all().map((e) => e.id)).toEqual(['goods']);
+    phone.screenOf('goods')!.rt.screens.restart();
+    expect(phone.stack.all().map((e) => [e.id, e.page])).toEqual([['H3D71C0A4', 'index']]);
+    phone.screenOf('H3D71C0A4')!.rt.screens.quit();
+    expect(phone.quitCount).toBe(1);
+    expect(phone.stack.all()).toHaveLength(0);
+  });
+
+  it('keeps an alert up after its screen closes, and its callback still runs', async () => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    phone.modules.set('x', recorder().module);
+    home.rt.screens.open('x', 'x');
+    await settle();
+    const x = phone.screenOf('x')!.rt;
+    let dismissed = false;
+    void x.dialogs.alert('请先登录', '提示', undefined, () => {
+      dismissed = true;
+    });
+    x.screens.close();
+    const alert = phone.dialogs.pending()[0];
+    expect(alert?.title).toBe('提示');
+    alert!.answer();
+    expect(dismissed).toBe(true);
+  });
+
+  it('refuses an outside page that is not http or https', () => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    expect(home.rt.screens.openOutside('javascript:alert(1)')).toBeNull();
+    expect(home.rt.screens.openOutside('https://track.example/q?n=1')?.page).toBe('@outside');
+  });
+});
