@@ -1,8 +1,9 @@
 // Map test screen, opened by no screen: the stored position on a map, converted into the
 // map service's own system and marked, and a walking route to the last shop page's address.
 
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import type { MapView, MapViewPoint, Runtime } from '../platform/api.ts';
@@ -30,12 +31,9 @@ export interface Actions {
   panelElement(el: Element | undefined): void;
 }
 
-export function view(a: Actions) {
+export function view(a: Actions): TemplateResult {
   return html`
-    <header class="bar">
-      <button class="back" aria-label="返回" @click=${a.back}>‹</button>
-      <h1>百度地图测试</h1>
-    </header>
+    ${headerBar({ title: '百度地图测试', back: a.back })}
     <div class="map" ${ref(a.mapElement)}></div>
     <div class="result" ${ref(a.panelElement)}></div>
     <nav class="tabs">${TABS.map((t) => html`<button class="tab" @click=${() => a.tab(t)}>${t}</button>`)}</nav>

@@ -1,11 +1,13 @@
 // Profile screen: full name, sex and occupation with their save, and the avatar taken
 // or picked through the photo chooser and uploaded. Leaving it reloads the personal centre.
 
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { inFlightGuard, type RequestResult } from '../core/request.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { getBase64Image } from './edit_img.ts';
@@ -48,17 +50,12 @@ export interface Actions {
   save(): void;
 }
 
-const valueOf = (e: Event) => (e.target instanceof HTMLInputElement ? e.target.value : '');
-
-export function view(s: State, a: Actions) {
+export function view(s: Readonly<State>, a: Actions): TemplateResult {
   const f = s.form;
   const radio = (label: string, value: string) =>
     html`<label class="sex-choice"><input type="radio" name="sex" .value=${value} .checked=${f.sex === value} @change=${() => a.sex(value)} />${label}</label>`;
   return html`
-    <header class="bar">
-      <button class="back" aria-label="返回" @click=${a.back}>‹</button>
-      <h1>编辑个人信息</h1>
-    </header>
+    ${headerBar({ title: '编辑个人信息', back: a.back })}
     <section class="profile">
       <button class="avatar-button" aria-label="修改用户头像" @click=${a.avatar}>
         <img class="avatar" src=${s.localAvatar ?? f.avatar ?? DEFAULT_AVATAR} alt="头像" />
@@ -67,10 +64,10 @@ export function view(s: State, a: Actions) {
       <div class="referrer">${f.referrer}</div>
     </section>
     <div class="rows">
-      <label class="row"><span>真实姓名:</span><input class="full-name" type="text" placeholder="请填写真实姓名" .value=${f.fullName} @input=${(e: Event) => a.fullName(valueOf(e))} /></label>
+      <label class="row"><span>真实姓名:</span><input class="full-name" type="text" placeholder="请填写真实姓名" .value=${f.fullName} @input=${(e: Event) => a.fullName(inputText(e))} /></label>
       <div class="row"><span>性别:</span><img class="sex-icon" src=${sexIcon(f.sex)} alt="" />${radio('女', '2')}${radio('男', '1')}</div>
       <div class="row"><span>手机号码:</span><span class="phone">${f.phone}</span></div>
-      <label class="row"><span>职业:</span><input class="occupation" type="text" placeholder="请填写职业" .value=${f.occupation} @input=${(e: Event) => a.occupation(valueOf(e))} /></label>
+      <label class="row"><span>职业:</span><input class="occupation" type="text" placeholder="请填写职业" .value=${f.occupation} @input=${(e: Event) => a.occupation(inputText(e))} /></label>
     </div>
     <button class="save" @click=${a.save}>确认修改</button>
   `;
@@ -78,13 +75,8 @@ export function view(s: State, a: Actions) {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = screenRoot('my-data');
-  const state: State = { form: { ...FORM_BEFORE_REPLY }, localAvatar: null };
-  const set = (change: Partial<State>) => {
-    Object.assign(state, change);
-    render(view(state, actions), root);
-  };
-  const setForm = (change: Partial<ProfileForm>) => set({ form: { ...state.form, ...change } });
+  const ui = screenState<State>(screenRoot('my-data'), { form: { ...FORM_BEFORE_REPLY }, localAvatar: null }, (s) => view(s, actions));
+  const setForm = (change: Partial<ProfileForm>) => ui.set((now) => ({ form: { ...now.form, ...change } }));
   const userId = () => readUserId(rt.store) ?? '';
 
   /** Every way out first starts an open personal centre afresh, so it shows what changed. */
@@ -98,7 +90,7 @@ export function start(rt: Runtime): void {
   const save = inFlightGuard(async () => {
     const chosen = await rt.dialogs.confirm('您是否已经确认了修改信息？', '确认修改', ['取消', '确定']);
     if (chosen !== 1) return;
-    const f = state.form;
+    const f = ui.state.form;
     const reply = await askProfileScript(common, { op: 'updateinfo', id: userId(), name: f.fullName, sex: sexToSend(f.sex), occupation: f.occupation });
     const msg = replyMessage(reply);
     if (msg === null) {
@@ -113,7 +105,7 @@ export function start(rt: Runtime): void {
   const changeAvatar = inFlightGuard(async () => {
     const picture = await choosePhoto(rt, AVATAR_CHOOSER);
     if (!picture) return;
-    set({ localAvatar: picture.dataUrl });
+    ui.set({ localAvatar: picture.dataUrl });
     const reply = await askProfileScript(common, { id: userId(), op: 'upload', img: getBase64Image(picture) });
     void rt.dialogs.alert(replyMessage(reply) ?? '修改头像异常');
   });
@@ -129,10 +121,10 @@ export function start(rt: Runtime): void {
 
   async function loadProfile(id: string) {
     const reply = await askProfileScript(common, { op: 'getinfo', id });
-    if (reply.ok) set({ form: readProfileForm(reply.data, id, common.host) });
+    if (reply.ok) ui.set({ form: readProfileForm(reply.data, id, common.host) });
   }
 
-  set({});
+  ui.draw();
 
   rt.screens.onReady(() => {
     const id = readUserId(rt.store);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShareService, ShareServiceInfo } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as centre from './person_center_ordinary.ts';
@@ -267,19 +268,27 @@ describe('poster share and save', () => {
     expect(phone.shared.length).toBe(1);
   });
 
-  it.each([
-    ['the service missing', (rt: { share: { services: () => Promise<unknown[]> } }) => (rt.share.services = () => Promise.resolve([])), '无效的分享服务！'],
-    ['authorisation refused', (rt: { share: { authorize: () => Promise<void> } }) => {
-      rt.share.authorize = () => Promise.reject(new Error('no'));
-    }, '认证授权失败'],
+  it.each<[string, (share: ShareService) => void, string]>([
+    ['the service missing', (share) => (share.services = () => Promise.resolve([])), '无效的分享服务！'],
+    ['the service list failing', (share) => (share.services = () => Promise.reject(new Error('no list'))), '无效的分享服务！'],
+    ['authorisation refused', (share) => (share.authorize = () => Promise.reject(new Error('no'))), '认证授权失败'],
   ])('with %s it toasts and sends nothing', async (_name, breakIt, toast) => {
     phone.shareAuthorized = false;
-    const s = await sheet();
-    breakIt(phone.screenOf(centre.PAGE)!.rt as never);
-    s.answer(1);
+    // the phone's share service, as every screen of the phone sees it
+    breakIt(phone.boot().rt.share);
+    (await sheet()).answer(1);
     await flush();
     expect(phone.shared).toEqual([]);
     expect(phone.dialogs.texts('toast')).toEqual([toast]);
+  });
+
+  it('a share before the service list is known toasts "无效的分享服务！"', async () => {
+    let answer: (list: ShareServiceInfo[]) => void = () => {};
+    phone.boot().rt.share.services = () => new Promise((resolve) => (answer = resolve));
+    (await sheet()).answer(2);
+    await flush();
+    expect(phone.dialogs.texts('toast')).toEqual(['无效的分享服务！']);
+    answer([]);
   });
 
   it.each<[string, number, boolean, string[], string | null]>([

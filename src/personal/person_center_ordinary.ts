@@ -1,12 +1,15 @@
 // Personal centre: profile header, wallet figures, order-status entries, the menu, the
 // application entries, the promotion poster with its share and save, and the exit sheet.
 
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { inFlightGuard } from '../core/request.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
+import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
-import type { Extras, Runtime, ShareScene } from '../platform/api.ts';
+import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import type { CurrentGoods } from '../product/goods_types.ts';
 import { CENTRE_BEFORE_REPLY, CENTRE_PAGE, askProfileScript, posterDownloadUrl, readCentreProfile, type CentreProfile } from './user_profile.ts';
@@ -54,8 +57,6 @@ export const APPLICATIONS: ReadonlyArray<{ label: string; button: string; page: 
   { label: '区域子公司申请', button: '立即加盟', page: 'son' },
 ];
 
-const SHARE_CHOICES: ReadonlyArray<ShareScene> = ['WXSceneTimeline', 'WXSceneSession'];
-
 export interface State {
   userId: string;
   /** Logged in: every entry works. Before the ready step and without a login only the few always-live ones do. */
@@ -78,13 +79,10 @@ export interface Actions {
 
 const block = { handleEvent: (e: Event) => e.preventDefault(), passive: false };
 
-export function view(s: State, a: Actions) {
+export function view(s: Readonly<State>, a: Actions): TemplateResult {
   const p = s.profile;
   return html`
-    <header class="bar">
-      <button class="back" aria-label="返回" @click=${a.back}>‹</button>
-      <h1>个人中心</h1>
-    </header>
+    ${headerBar({ title: '个人中心', back: a.back })}
     <section class="profile">
       <img class="avatar" src=${p.avatar ?? DEFAULT_AVATAR} alt="头像" />
       <div class="who">
@@ -137,12 +135,9 @@ export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   // the address book's opener of the goods object, which the address book adds to it
   const goods: CurrentGoods & { get_address_form?: (user_id: unknown, docfrom: unknown, from: unknown) => Promise<void> } = createGoods(rt);
-  const root = screenRoot('person-center');
-  const state: State = { userId: '', live: false, profile: { ...CENTRE_BEFORE_REPLY }, posterShown: false };
-  const set = (change: Partial<State>) => {
-    Object.assign(state, change);
-    render(view(state, actions), root);
-  };
+  const ui = screenState<State>(screenRoot('person-center'), { userId: '', live: false, profile: { ...CENTRE_BEFORE_REPLY }, posterShown: false }, (s) =>
+    view(s, actions),
+  );
 
   const openPage = (page: string, extras: Extras = {}, asNew = false) => {
     rt.screens.open(page, page, extras, asNew ? { asNew: true } : undefined);
@@ -155,39 +150,18 @@ export function start(rt: Runtime): void {
     press = null;
   };
 
-  async function shareTo(scene: ShareScene) {
-    const poster = state.profile.poster;
-    if (poster === null) {
-      // no picture to point at: nothing is sent
-      rt.dialogs.toast('分享失败!');
-      return;
-    }
-    const services = await rt.share.services().catch(() => []);
-    const weixin = services.find((s) => s.id === 'weixin');
-    if (!weixin) {
-      rt.dialogs.toast('无效的分享服务！');
-      return;
-    }
-    if (!weixin.authenticated) {
-      try {
-        await rt.share.authorize('weixin');
-      } catch {
-        rt.dialogs.toast('认证授权失败');
-        return;
-      }
-    }
-    try {
-      await rt.share.send('weixin', { href: poster, title: '来自Vostrel商城的分享', content: '二维码链接图片', thumbs: [poster], pictures: [poster], scene });
-      rt.dialogs.toast('分享成功!');
-    } catch {
-      rt.dialogs.toast('分享失败!');
-    }
-  }
+  /** The poster share of the kit: the message points at the poster picture itself. */
+  const posterMessage = (): ShareContent => {
+    const poster = ui.state.profile.poster ?? '';
+    const pictures = poster === '' ? [] : [poster];
+    return { href: poster, title: '来自Vostrel商城的分享', content: '二维码链接图片', thumbs: pictures, pictures: [...pictures] };
+  };
+  let share: ShareKit | null = null;
 
   const savePoster = inFlightGuard(async () => {
     await rt.dialogs.alert('将保存图片到本地相册', '提示');
     rt.dialogs.toast('请稍等...');
-    const poster = state.profile.poster;
+    const poster = ui.state.profile.poster;
     const done = poster === null ? { status: 0, filename: '' } : await rt.downloader.download(posterDownloadUrl(poster)).catch(() => ({ status: 0, filename: '' }));
     if (done.status !== 200) {
       void rt.dialogs.alert('下载失败');
@@ -201,17 +175,11 @@ export function start(rt: Runtime): void {
     }
   });
 
-  const sharing = inFlightGuard();
-  async function posterSheet() {
-    const chosen = await rt.dialogs.actionSheet({ cancel: '取消', buttons: ['微信朋友圈', '微信好友', '保存图片'] });
-    const scene = SHARE_CHOICES[chosen - 1];
-    if (scene) await sharing(() => shareTo(scene));
-    else if (chosen === 3) await savePoster();
-  }
+  const posterSheet = () => share?.choose(posterMessage, { extra: [{ label: '保存图片', run: () => void savePoster() }] });
 
   async function posterEntry() {
-    if (state.profile.posterFlag === '1') {
-      set({ posterShown: true });
+    if (ui.state.profile.posterFlag === '1') {
+      ui.set({ posterShown: true });
       return;
     }
     const chosen = await rt.dialogs.confirm('尚未关注号，是否发送公众号二维码', '提示', ['确定', '取消']);
@@ -232,7 +200,7 @@ export function start(rt: Runtime): void {
   const liveOnly =
     <A extends unknown[]>(fn: (...args: A) => void) =>
     (...args: A) => {
-      if (state.live) fn(...args);
+      if (ui.state.live) fn(...args);
     };
 
   const actions: Actions = {
@@ -244,13 +212,13 @@ export function start(rt: Runtime): void {
       openPage('my_order1', status === null ? { theType: 20 } : { status, theType: 22 }, true),
     ),
     grid(label, action) {
-      if (!state.live && !ALWAYS_LIVE.has(label)) return;
+      if (!ui.state.live && !ALWAYS_LIVE.has(label)) return;
       if (action === 'exit') void exitSheet();
       else if (action === 'poster') void posterEntry();
       else if (action === 'addresses') void goods.get_address_form?.(readUserId(rt.store) ?? '', 'address_form', '');
       else openPage(action.open, {}, action.asNew ?? false);
     },
-    closePoster: () => set({ posterShown: false }),
+    closePoster: () => ui.set({ posterShown: false }),
     pressStart() {
       endPress();
       press = setTimeout(() => {
@@ -270,13 +238,13 @@ export function start(rt: Runtime): void {
 
   async function loadProfile(userId: string) {
     const reply = await askProfileScript(common, { op: 'getinfo', id: userId });
-    if (reply.ok) set({ profile: readCentreProfile(reply.data, userId, common.host) });
+    if (reply.ok) ui.set({ profile: readCentreProfile(reply.data, userId, common.host) });
   }
 
   // load steps: the receivers this screen hands work to live hidden beside it
   rt.screens.preload('order_list', 'order_list');
   rt.screens.preload('address_form', 'address_form');
-  set({});
+  ui.draw();
 
   rt.screens.onReady(() => {
     const userId = readUserId(rt.store);
@@ -284,7 +252,8 @@ export function start(rt: Runtime): void {
       void askToLogIn(rt);
       return;
     }
-    set({ userId: userId ?? '', live: true });
+    ui.set({ userId: userId ?? '', live: true });
     void loadProfile(userId ?? '');
+    share = shareKit(rt);
   });
 }

@@ -1,13 +1,15 @@
 // Location picker of the home screen: the current position found through the map
 // service, or one of the customer's saved addresses, becomes the stored location.
 
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { makeCommon } from '../core/common.ts';
 import { location } from '../core/location.ts';
-import { replyText } from '../core/reply.ts';
+import { replyRecords, replyText } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
 import { readUserId } from '../core/session.ts';
 import type { MapLocation, MapView, MapViewPoint, Runtime } from '../platform/api.ts';
 import { coordinate } from './coordinate.ts';
@@ -36,18 +38,15 @@ export interface Card {
 
 /** The saved addresses of a `user_address.php` reply, in reply order; anything but an array is none. */
 export function readCards(reply: unknown): Card[] {
-  if (!Array.isArray(reply)) return [];
-  return reply
-    .filter((a: unknown): a is Record<string, unknown> => a !== null && typeof a === 'object' && !Array.isArray(a))
-    .map((a) => ({
-      line: {
-        text: ['location_p', 'location_c', 'location_a', 'address'].map((k) => replyText(a[k])).join(''),
-        city: replyText(a['location_c']),
-        lon: coordinate(a['longitude']),
-        lat: coordinate(a['latitude']),
-      },
-      contact: `${replyText(a['name'])}: ${replyText(a['phone'])}`,
-    }));
+  return replyRecords(reply).map((a) => ({
+    line: {
+      text: ['location_p', 'location_c', 'location_a', 'address'].map((k) => replyText(a[k])).join(''),
+      city: replyText(a['location_c']),
+      lon: coordinate(a['longitude']),
+      lat: coordinate(a['latitude']),
+    },
+    contact: `${replyText(a['name'])}: ${replyText(a['phone'])}`,
+  }));
 }
 
 /** The current-position line of a lookup: city, district, province, street and number; null without a position. */
@@ -78,12 +77,9 @@ export interface Actions {
   mapElement(el: Element | undefined): void;
 }
 
-export function view(s: State, a: Actions) {
+export function view(s: Readonly<State>, a: Actions): TemplateResult {
   return html`
-    <header class="bar">
-      <button class="back" aria-label="返回" @click=${a.back}>‹</button>
-      <h1>查看位置</h1>
-    </header>
+    ${headerBar({ title: '查看位置', back: a.back })}
     <section class="current">
       <div class="label">当前地址</div>
       <div class="current-row">
@@ -107,13 +103,8 @@ export function view(s: State, a: Actions) {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const root = screenRoot('reset-address');
-  const state: State = { current: null, cards: [] };
+  const ui = screenState<State>(screenRoot('reset-address'), { current: null, cards: [] }, (s) => view(s, actions));
   let map: MapView | null = null;
-  const set = (change: Partial<State>) => {
-    Object.assign(state, change);
-    render(view(state, actions), root);
-  };
 
   const actions: Actions = {
     back: () => rt.screens.back(),
@@ -141,16 +132,16 @@ export function start(rt: Runtime): void {
     }
     map?.addMarker({ point: found.point });
     map?.panTo(found.point);
-    set({ current: line });
+    ui.set({ current: line });
   }
 
   async function loadAddresses() {
     const reply = await postForm(appScript(common, ADDRESS_SCRIPT), { user_id: readUserId(rt.store) ?? '' }, { script: ADDRESS_SCRIPT, timeout: true });
-    if (reply.ok) set({ cards: readCards(reply.data) });
+    if (reply.ok) ui.set({ cards: readCards(reply.data) });
   }
 
   // load steps: the map, then the position and the saved addresses side by side
-  set({});
+  ui.draw();
   void locate();
   void loadAddresses();
 }

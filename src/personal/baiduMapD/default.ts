@@ -1,7 +1,8 @@
 // Map-app download screen: slides of our own inviting the customer to install a map app
 // to navigate with, each leading to the install address for the phone's system.
 
-import { html, render } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
+import { headerBar } from '../../core/header_bar.ts';
 import { screenRoot } from '../../core/screen_root.ts';
 import { settings as appSettings, type Settings } from '../../core/settings.ts';
 import type { OsName, Runtime } from '../../platform/api.ts';
@@ -25,12 +26,9 @@ export interface Actions {
   install(): void;
 }
 
-export function view(a: Actions) {
+export function view(a: Actions): TemplateResult {
   return html`
-    <header class="bar">
-      <button class="back" aria-label="返回" @click=${a.back}>‹</button>
-      <h1>安装地图，使用导航</h1>
-    </header>
+    ${headerBar({ title: '安装地图，使用导航', back: a.back })}
     <main class="slides">
       ${SLIDES.map(
         (s, i) => html`<section class=${`slide slide-${i + 1}`}>
