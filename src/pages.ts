@@ -23,6 +23,8 @@ export const pages: ScreenRegistry = {
   customer_service: () => import('./home/customer_service.ts'),
   privacy_policy: () => import('./home/privacy_policy.ts'),
   register_protocol: () => import('./home/register_protocol.ts'),
+  // the shop page
+  store: () => import('./catalogue/store.ts'),
   // the keyword search
   search1: () => import('./catalogue/search1.ts'),
   // the wallet, the withdrawal hub, the pay password and the payout accounts
