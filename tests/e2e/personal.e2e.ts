@@ -3,19 +3,11 @@
 // line, and the map-app download; with the backend failing and hostile server texts.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { dismiss, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { phone: '13800138000', code: '123456', id: '1001' };
 // a 1×1 PNG, enough for the gallery pick
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-/** Close the host's alert that shows this text. */
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(dialog).toHaveCount(1);
-  await dialog.getByRole('button').first().click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** Record every screen the runtime is asked to open, with its extras. */
 async function recordOpens(page: Page): Promise<void> {
@@ -35,11 +27,11 @@ const opens = (page: Page) => page.evaluate(() => (window as unknown as { __open
 /** The launch screen's login prompt, then an SMS-code login, back on a new home screen. */
 async function logIn(page: Page) {
   const backend = await startApp(page);
-  await closeAlert(page, '请先登录');
+  await dismiss(page, '请先登录');
   const login2 = await screen(page, 'login2');
   await login2.getByPlaceholder('输入手机号').fill(CUSTOMER.phone);
   await login2.getByRole('button', { name: '获取验证码', exact: true }).click();
-  await closeAlert(page, '短信已发送');
+  await dismiss(page, '短信已发送');
   await login2.getByPlaceholder('输入验证码').fill(CUSTOMER.code);
   await login2.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button').click();
@@ -86,10 +78,10 @@ test('a gallery avatar reaches the backend as img, and "确认修改" reloads th
   await profile.getByRole('button', { name: '修改用户头像' }).click();
   await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await closeAlert(page, '将调用相册获取您的本地文件');
+  await dismiss(page, '将调用相册获取您的本地文件');
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PIXEL });
   await expect(profile.locator('.avatar')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-  await closeAlert(page, '头像修改成功');
+  await dismiss(page, '头像修改成功');
   const [upload] = await backend.requests('person_center.php', 'upload');
   expect(Object.keys(upload!.fields)).toEqual(['id', 'op', 'img']);
   expect(upload!.fields['id']).toBe('1001');
@@ -99,7 +91,7 @@ test('a gallery avatar reaches the backend as img, and "确认修改" reloads th
   await profile.getByRole('radio', { name: '女' }).check();
   await profile.getByRole('button', { name: '确认修改' }).click();
   await page.getByRole('alertdialog', { name: '确认修改' }).getByRole('button', { name: '确定' }).click();
-  await closeAlert(page, '修改成功');
+  await dismiss(page, '修改成功');
   await expect.poll(() => openPages(page)).not.toContain('my_data');
   expect((await backend.requests('person_center.php', 'updateinfo')).map((r) => r.fields)).toEqual([
     { op: 'updateinfo', id: '1001', name: '林小天', sex: '2', occupation: '教师' },
@@ -117,7 +109,7 @@ test('"注销当前账号" leaves no session, cart or location behind and a new 
   const centre = await centreFromHome(page);
   await centre.getByRole('button', { name: '退出' }).click();
   await page.getByRole('menuitem', { name: '注销当前账号' }).click();
-  await closeAlert(page, '请先登录');
+  await dismiss(page, '请先登录');
   const after = await page.evaluate(() => ({
     screens: window.vostrelHost!.list().map((s) => [s.page, s.id, s.uid]),
     keys: Object.keys(localStorage).sort(),
@@ -174,7 +166,7 @@ for (const mode of FAULTS) {
     await page.getByRole('alertdialog', { name: '确认修改' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(async () => (await backend.requests('person_center.php', 'updateinfo')).length).toBe(1);
     await pastTimeout();
-    await closeAlert(page, '修改异常');
+    await dismiss(page, '修改异常');
     await expect(profile.locator('.occupation')).toHaveValue('教师');
     expect(errors).toEqual([]);
   });
