@@ -1,6 +1,8 @@
 // The outside map service: a map view drawn into a screen's element, a position lookup
 // with address parts, a coordinate converter and a walking route. Points are GCJ-02
 // (as the runtime's position) unless they carry the service's own system, "bd09".
+// The browser host serves it with a stand-in; an adapter of a real map service would
+// be handed the map key of the settings by the host, and never log it.
 
 import type { AddressParts } from '../position/position.ts';
 
