@@ -34,6 +34,9 @@ export const pages: ScreenRegistry = {
   account: () => import('./wallet/account.ts'),
   cash_withd: () => import('./wallet/cash_withd.ts'),
   withraw_money: () => import('./wallet/withraw_money.ts'),
+  // the address book with the checkout address picker, and its editor
+  address_form: () => import('./personal/address_form.ts'),
+  add_address: () => import('./personal/add_address.ts'),
   // the personal centre, profile, location picker and map screens
   person_center_ordinary: () => import('./personal/person_center_ordinary.ts'),
   my_data: () => import('./personal/my_data.ts'),

@@ -11,7 +11,6 @@ import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import type { CurrentGoods } from '../product/goods_types.ts';
 import { CENTRE_BEFORE_REPLY, CENTRE_PAGE, askProfileScript, posterDownloadUrl, readCentreProfile, type CentreProfile } from './user_profile.ts';
 import './person_center_ordinary.css';
 
@@ -133,8 +132,7 @@ export function view(s: Readonly<State>, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  // the address book's opener of the goods object, which the address book adds to it
-  const goods: CurrentGoods & { get_address_form?: (user_id: unknown, docfrom: unknown, from: unknown) => Promise<void> } = createGoods(rt);
+  const goods = createGoods(rt);
   const ui = screenState<State>(screenRoot('person-center'), { userId: '', live: false, profile: { ...CENTRE_BEFORE_REPLY }, posterShown: false }, (s) =>
     view(s, actions),
   );
@@ -215,7 +213,7 @@ export function start(rt: Runtime): void {
       if (!ui.state.live && !ALWAYS_LIVE.has(label)) return;
       if (action === 'exit') void exitSheet();
       else if (action === 'poster') void posterEntry();
-      else if (action === 'addresses') void goods.get_address_form?.(readUserId(rt.store) ?? '', 'address_form', '');
+      else if (action === 'addresses') void goods.get_address_form(readUserId(rt.store) ?? '', 'address_form', '');
       else openPage(action.open, {}, action.asNew ?? false);
     },
     closePoster: () => ui.set({ posterShown: false }),
