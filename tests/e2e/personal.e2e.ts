@@ -227,3 +227,87 @@ test('a failed lookup leaves "正在定位中..." inert and the picker usable', 
   await expect((await screen(page, 'reset_address')).locator('.current-line')).toHaveText('正在定位中...');
   expect(errors).toEqual([]);
 });
+
+test('a saved address picked from the home address line reloads home with it; "+新增地址" and a save list the new one', async ({ page }) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: { user_id: '1001' } });
+  const home = await screen(page, 'index');
+  await home.locator('.location').click();
+  let picker = await screen(page, 'reset_address');
+  await expect(picker.locator('.card .line')).toHaveText(['广东省广州市天河区体育西路191号中石化大厦12楼', '广东省广州市越秀区北京路步行街88号']);
+  await expect(picker.locator('.contact').first()).toHaveText('林小姐: 13800138000');
+  expect((await backend.requests('user_address.php')).map((r) => r.fields)).toEqual([{ user_id: '1001' }]);
+
+  await picker.getByRole('button', { name: '+新增地址' }).click();
+  const editor = await screen(page, 'add_address');
+  await editor.locator('input[name="name"]').fill('林太太');
+  await editor.locator('input[name="phone"]').fill('13812345678');
+  await editor.locator('select[name="location_p"]').selectOption('广东省');
+  await editor.locator('select[name="location_c"]').selectOption('广州市');
+  await editor.locator('select[name="location_a"]').selectOption('番禺区');
+  await editor.locator('textarea[name="address"]').fill('市桥街1号');
+  await editor.getByRole('button', { name: '保存' }).click();
+  await expect.poll(async () => (await backend.requests('user_address.php')).length).toBe(2);
+  picker = await screen(page, 'reset_address');
+  await expect(picker.locator('.card .line')).toHaveCount(3);
+  const added = picker.locator('.card .line').filter({ hasText: '番禺区市桥街1号' });
+  await expect(added).toHaveText('广东省广州市番禺区市桥街1号');
+
+  await added.click();
+  await expect.poll(() => openPages(page)).toEqual(['index']);
+  const reloaded = await screen(page, 'index');
+  await expect(reloaded.locator('.location span')).toHaveText('广东省广州市番禺区市桥街1号');
+  const stored = await page.evaluate(() => ['city', 'Lon', 'Lat', 'myNav'].map((k) => localStorage.getItem(k)));
+  expect(stored[0]).toBe('广州市');
+  expect(stored.slice(1, 3).every((v) => v !== null && Number.isFinite(Number(v)) && v !== '')).toBe(true);
+  expect(stored[3]).toBe('广东省广州市番禺区市桥街1号');
+  expect(errors).toEqual([]);
+});
+
+for (const mode of FAULTS) {
+  test(`the picker stays usable when user_address.php answers ${mode}`, async ({ page }) => {
+    const errors = watchErrors(page);
+    if (mode === 'timeout') await page.clock.install();
+    const backend = await startApp(page, { store: { user_id: '1001' }, faults: [['user_address.php', mode]] });
+    const home = await screen(page, 'index');
+    await home.locator('.location').click();
+    const picker = await screen(page, 'reset_address');
+    await expect.poll(async () => (await backend.requests('user_address.php')).length).toBe(1);
+    if (mode === 'timeout') await page.clock.fastForward(10_500);
+    await expect(picker.locator('.current-line')).toHaveText('广州市天河区广东省天河路208号');
+    await expect(picker.locator('.card')).toHaveCount(0);
+    expect(await picker.locator('body').innerText()).not.toMatch(/undefined|NaN|HTTP|Error|error/);
+    await picker.locator('.current-line').click();
+    await expect.poll(() => openPages(page)).toEqual(['index']);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('markup in the saved addresses shows as text and runs nothing', async ({ page }) => {
+  const errors = watchErrors(page);
+  const hostile = '<img src=x onerror="window.parent.__ran=1">';
+  await startApp(page, {
+    store: { user_id: '1001' },
+    replies: [['user_address.php', [{ name: hostile, phone: '<b>1</b>', location_p: hostile, location_c: '<i>c</i>', location_a: '', address: '<script>window.parent.__ran=1</script>', longitude: '113.3', latitude: '23.1' }]]],
+  });
+  const home = await screen(page, 'index');
+  await home.locator('.location').click();
+  const picker = await screen(page, 'reset_address');
+  await expect(picker.locator('.card .line')).toHaveText(`${hostile}<i>c</i><script>window.parent.__ran=1</script>`);
+  await expect(picker.locator('.contact')).toHaveText(`${hostile}: <b>1</b>`);
+  expect(await picker.locator('.cards img, .cards b, .cards i, .cards script').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(errors).toEqual([]);
+});
+
+test('"地址管理" opens the preloaded address book for management', async ({ page }) => {
+  const errors = watchErrors(page);
+  await startApp(page, { store: { user_id: '1001' } });
+  const centre = await centreFromHome(page);
+  expect(await openPages(page)).toEqual(expect.arrayContaining(['person_center_ordinary', 'address_form']));
+  await centre.getByRole('button', { name: '地址管理' }).click();
+  const book = await screen(page, 'address_form');
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.find('address_form')?.hidden)).toBe(false);
+  await expect(book.locator('.address')).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
