@@ -2,7 +2,7 @@
 // confirmation shows: per shop block its rows, percentage discounts, product reductions,
 // gifts, delivery and shop reduction, in whole fen; and the receiver's address.
 
-import { toFen, yuan } from '../core/format.ts';
+import { timesFen, toFen, yuan } from '../core/format.ts';
 import { isFieldsReply, replyAt, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 import { deliveryOf, deliverySettingsOf, type Delivery } from './delivery_options.ts';
@@ -92,11 +92,10 @@ const noUseData = (entry: Record<string, unknown>, key: string): unknown => {
 export function rowAmountFen(row: Record<string, unknown>): number {
   const total = toFen(row['totalprice']) ?? 0;
   if (!sameCode(row['is_discount'], 1)) return total;
-  // the discount in hundredths of a tenth: 8.8 -> 880, so a = total * 880 / 1000
+  // the discount in tenths as the fraction paid: 8.8 -> 880 hundredths -> 0.88
   const hundredths = toFen(row['discount']);
   if (hundredths === null) return total;
-  const n = total * hundredths;
-  return n >= 0 ? Math.floor((2 * n + 1000) / 2000) : -Math.floor((-2 * n + 1000) / 2000);
+  return timesFen(row['totalprice'], hundredths / 1000) ?? total;
 }
 
 const reached = (amountFen: number, threshold: unknown): boolean => {

@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { cartKey } from '../../src/checkout/cart_store.ts';
-import { screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const UID = '1001';
 /** Shop 4's worked rose, and two lines of the mall's own goods (its id the number -1, as the product page writes it). */
@@ -71,9 +71,11 @@ test('a customer checks out one shop of a two-shop cart and sees the priced conf
 test('a guest sees the cart, and its checkout leads to the login', async ({ page }) => {
   await startApp(page, { store: { [cartKey(null)]: JSON.stringify([['4', [['952', '1', '61']]]]) } });
   // the home screen asks a guest to log in first
-  const alert = page.getByRole('alertdialog').filter({ hasText: '请先登录' });
-  await alert.getByRole('button').click();
+  await dismiss(page, '请先登录');
+  // the back key once the login screen has started
+  await screen(page, 'login2');
   await page.getByRole('button', { name: '返回键' }).click();
+  await expect.poll(() => openPages(page)).not.toContain('login2');
   const cart = await openCart(page, 1);
   await expect(cart.locator('.line .props')).toHaveText('规格:十支');
   await cart.getByRole('checkbox', { name: '选择店铺 花语时光鲜花店' }).check();
