@@ -4,7 +4,7 @@ import { html, render } from 'lit-html';
 import type { Runtime } from '../api.ts';
 import { clipboardStandIn } from '../clipboard/stand_in.ts';
 import { diallerStandIn } from '../dialler/stand_in.ts';
-import { HostDialogs } from '../dialogs/stand_in.ts';
+import { HostDialogs, type PictureCheck } from '../dialogs/stand_in.ts';
 import { downloaderStandIn } from '../downloader/stand_in.ts';
 import { loginStandIn } from '../login/stand_in.ts';
 import { mapsStandIn } from '../maps/stand_in.ts';
@@ -29,6 +29,8 @@ export interface HostConfig {
   viewPage: string;
   /** Every page of the app. */
   pages: readonly string[];
+  /** The app's picture check: the preview shows only what it keeps. */
+  checkPicture: PictureCheck;
 }
 
 /** What a web view's script asks of the host. */
@@ -65,7 +67,7 @@ export class Host implements HostBridge {
   constructor(private readonly config: HostConfig, private readonly screensEl: HTMLElement, dialogLayer: HTMLElement) {
     this.standIns = { ...defaultStandIns(), ...(window.__vostrelStandIns ?? {}) };
     const log = (line: string) => this.log(line);
-    this.dialogs = new HostDialogs(dialogLayer, log);
+    this.dialogs = new HostDialogs(dialogLayer, log, config.checkPicture);
     const s = this.standIns;
     this.shared = {
       dialogs: this.dialogs,
@@ -113,8 +115,9 @@ export class Host implements HostBridge {
     this.stack.boot();
   }
 
-  /** The phone's back key: the top screen's back action. */
+  /** The phone's back key: the topmost dialog first, else the top screen's back action. */
   backKey(): void {
+    if (this.dialogs.back()) return;
     const top = this.stack.top();
     if (!top) return;
     const view = this.views.get(top.uid);

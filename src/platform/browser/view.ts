@@ -1,6 +1,7 @@
 // The start of a web view: find the host, load the page's script, run its start-up.
 
 import type { ScreenRegistry } from '../api.ts';
+import { errorKind } from '../error_kind.ts';
 import { ScreenSide } from '../screens/screen_side.ts';
 import type { Host } from './host.ts';
 import { domViewEnv } from './view_env.ts';
@@ -27,7 +28,7 @@ export async function bootView(registry: ScreenRegistry): Promise<void> {
     const screen = await load();
     screen.start(rt);
   } catch (err) {
-    console.log(`screen ${page}: start-up failed: ${String(err)}`);
+    console.log(`screen ${page}: start-up failed: ${errorKind(err)}`);
   }
   side.runReady(window.structuredClone(host.extrasFor(uid)));
   host.started(uid);
