@@ -1,18 +1,28 @@
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv, runnerImport } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
+import manifest from './manifest.json' with { type: 'json' };
 import { originOf, pagePolicyPlugin, type PageKind } from './tools/page_policy.ts';
+import { readPageRegistry } from './tools/page_registry.ts';
+import { chunkOf, pageTablePlugin } from './tools/page_table.ts';
 
 export default defineConfig(async ({ mode }) => {
   const e2e = mode === 'e2e';
   const root = import.meta.dirname;
   // documents of the build and the policy each gets
-  const pages: Record<string, PageKind> = { 'index.html': 'host', 'view.html': 'view' };
+  const documents: Record<string, PageKind> = { 'index.html': 'host', 'view.html': 'view' };
   if (e2e) {
     // screens that only the runtime's own browser tests open
-    pages['tests/runtime_screens/index.html'] = 'host';
-    pages['tests/runtime_screens/view.html'] = 'view';
+    documents['tests/runtime_screens/index.html'] = 'host';
+    documents['tests/runtime_screens/view.html'] = 'view';
   }
-  const input = Object.fromEntries(Object.keys(pages).map((p) => [p.replace(/\.html$/, '').replace(/\W+/g, '_'), resolve(root, p)]));
+  // every page's module is an entry of its own: a web view loads its page's files and no other's
+  // PAGE_REGISTRY: another registry file, for the bench's build with one page more
+  const pages = readPageRegistry(resolve(root, process.env['PAGE_REGISTRY'] ?? 'src/pages.ts'));
+  const pageModules = new Set(pages.map((p) => p.module));
+  const input = {
+    ...Object.fromEntries(Object.keys(documents).map((d) => [d.replace(/\.html$/, '').replace(/\W+/g, '_'), resolve(root, d)])),
+    ...Object.fromEntries(pages.map((p) => [`page_${p.page.replace(/\W+/g, '_')}`, p.module])),
+  };
 
   // the app's own reading of the settings, so the policy names exactly the hosts the screens call
   const env = loadEnv(mode, root, 'VOSTREL_');
@@ -23,18 +33,27 @@ export default defineConfig(async ({ mode }) => {
     outside: [env['VOSTREL_TRACKING_PAGE'] ?? ''].map(originOf).filter((o): o is string => o !== null),
   };
 
-  return {
+  const config: UserConfig = {
     envPrefix: 'VOSTREL_',
     // shipped documents and pictures, served from the app's root (images/weatherIcon/101.png)
     publicDir: 'assets',
-    plugins: [pagePolicyPlugin(pages, origins)],
+    plugins: [
+      pagePolicyPlugin(documents, origins),
+      pageTablePlugin({ pages, launchPage: manifest.launch_path, hostHtml: 'index.html', viewHtml: 'view.html' }),
+    ],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       emptyOutDir: true,
       manifest: true,
       modulePreload: { polyfill: false },
       target: 'es2022',
-      rollupOptions: { input },
+      rolldownOptions: {
+        input,
+        // a page's module keeps its `start` export
+        preserveEntrySignatures: 'allow-extension',
+        output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'one chunk per shared module', name: (id: string) => chunkOf(id, pageModules, root) }] } },
+      },
     },
   };
+  return config;
 });

@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static';
 import { chromium, devices, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { buildServer } from '../dev-backend/server.ts';
+import { readPageRegistry } from '../tools/page_registry.ts';
 import { manifestBytes, viewFiles, type Manifest } from './bytes.ts';
 
 const { values: args } = parseArgs({
@@ -22,6 +23,7 @@ const { values: args } = parseArgs({
 });
 const RUNS = Math.max(1, Number(args.runs) || 7);
 const DIST = 'dist-bench';
+const DIST_EXTRA = 'dist-bench-extra';
 const BASELINE = resolve('bench/baseline');
 
 /** What "drawn" means for each measure: the element is in the document and a frame has been painted with it. */
@@ -77,6 +79,35 @@ process.env['VOSTREL_HOST'] = origin;
 process.env['VOSTREL_SECOND_HOST'] = origin;
 await build({ logLevel: 'warn', build: { outDir: DIST } });
 
+/** Each page's files and the view document's script, as a build's host page lists them. */
+function webViewFiles(dist: string): Map<string, string[]> {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const json = /<script type="application\/json" id="vostrel-page-table">([^<]*)<\/script>/.exec(html)?.[1] ?? '{}';
+  const table = (JSON.parse(json) as { pages?: Record<string, { module: string; preload: string[]; css: string[] }> }).pages ?? {};
+  const view = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dist, 'view.html'), 'utf8'))?.[1] ?? '';
+  const files = new Map(Object.entries(table).map(([page, f]) => [page, [f.module, ...f.preload, ...f.css].sort()]));
+  files.set('(view document)', [view]);
+  return files;
+}
+
+// the same build with one page more: every other web view must load exactly the same files
+const registry = 'bench/pages_with_extra.ts';
+const lines = readPageRegistry(resolve('src/pages.ts'))
+  .map((p) => `  ${JSON.stringify(p.page)}: () => import(${JSON.stringify(join('..', p.module.slice(resolve('.').length + 1)))}),`)
+  .join('\n');
+writeFileSync(registry, `export const pages = {\n${lines}\n  bench_extra: () => import('./extra_page.ts'),\n};\n`);
+process.env['PAGE_REGISTRY'] = registry;
+try {
+  await build({ logLevel: 'warn', build: { outDir: DIST_EXTRA } });
+} finally {
+  delete process.env['PAGE_REGISTRY'];
+  rmSync(registry, { force: true });
+}
+const withoutExtra = webViewFiles(DIST);
+const withExtra = webViewFiles(DIST_EXTRA);
+const changed = [...withoutExtra].filter(([page, files]) => JSON.stringify(withExtra.get(page)) !== JSON.stringify(files)).map(([page]) => page);
+rmSync(DIST_EXTRA, { recursive: true, force: true });
+
 const app = await buildServer({ dist: DIST });
 await app.register(fastifyStatic, { root: BASELINE, prefix: '/__bench/', decorateReply: false });
 await app.listen({ port, host: '127.0.0.1' });
@@ -122,11 +153,12 @@ async function waitDrawn(page: Page, key: DrawnKey, after: number): Promise<numb
 }
 
 const topOrigin = (page: Page) => page.evaluate(() => performance.timeOrigin);
-const now = (page: Page) => page.evaluate(() => performance.timeOrigin + performance.now());
 
 /** Let the host settle as a customer reading the screen would: loads done, an idle period passed. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
+  // a warm spare, where the host keeps one, is ready
+  await page.waitForFunction(() => (window.vostrelHost as { spareReady?: boolean } | undefined)?.spareReady !== false, undefined, { timeout: 10_000 }).catch(() => undefined);
   await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => setTimeout(done, 300), { timeout: 2000 })));
 }
 
@@ -141,8 +173,8 @@ async function launch(url: string, rate: number): Promise<Launch> {
   await throttle(page, rate);
   const loaded: string[] = [];
   page.on('response', (r) => {
-    const type = r.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') loaded.push(new URL(r.url()).pathname);
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) loaded.push(path);
   });
   await page.goto(url);
   const start = await topOrigin(page);
@@ -161,8 +193,14 @@ async function tap(store: Record<string, string>, prepare: (page: Page) => Promi
   await settle(page);
   await throttle(page, 4);
   const where = frame ?? page.mainFrame();
-  const t0 = await now(page);
-  await where.locator(target).first().evaluate((el: HTMLElement) => el.click());
+  // the tap and its time in one step of the page, so no round trip of the driver counts
+  const t0 = await where.evaluate((text) => {
+    const el = [...document.querySelectorAll<HTMLElement>('button, a, li, [role=button]')].find((e) => e.textContent?.trim() === text);
+    if (!el) throw new Error(`nothing to tap reads ${text}`);
+    const at = performance.timeOrigin + performance.now();
+    el.click();
+    return at;
+  }, target);
   const t = await waitDrawn(page, key, t0);
   await context.close();
   return t - t0;
@@ -268,7 +306,7 @@ try {
   const loginRuns: number[] = [];
   const feedbackRuns: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    loginRuns.push(await tap({}, async () => null, '.modal button', 'login2'));
+    loginRuns.push(await tap({}, async () => null, '确定', 'login2'));
     feedbackRuns.push(
       await tap(
         { user_id: '1001', phone: '13800138000' },
@@ -279,7 +317,7 @@ try {
           });
           return screenFrame(page, 'setting');
         },
-        'text=意见反馈',
+        '意见反馈',
         'feedback',
       ),
     );
@@ -291,6 +329,11 @@ try {
   line('JS heap per further web view (10 opened)', `${(h.perView / 1048576).toFixed(2)} MB`);
   line('  floor: a bare iframe realm', `${(h.bare / 1048576).toFixed(2)} MB`);
   line('  kept after closing the 10', `${(h.kept / 1048576).toFixed(2)} MB`);
+
+  line(
+    'adding a page: the other web views load the same files',
+    changed.length === 0 ? `yes (${withoutExtra.size} web views compared)` : `NO: ${changed.join(', ')}`,
+  );
 
   console.log('\nbytes of each web view, gzip: the shared part every web view loads, and each screen\'s own');
   const views = viewFiles(DIST, manifest);

@@ -2,7 +2,8 @@
 // The stand-in backend through Fastify's inject: routing, field checks, recording,
 // faults, test isolation, multipart, the form decoder and the fixtures' reply cases.
 
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -255,6 +256,31 @@ describe('the server of npm start', () => {
       }
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('caching', () => {
+  it('serves hashed build files as immutable and revalidates the documents', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vostrel-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'page_index-Bq3x9.js'), 'export const start = () => {};');
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dist, 'favicon.ico'), 'icon');
+    const own = await buildServer({ dist });
+    try {
+      const script = await own.inject({ method: 'GET', url: '/assets/page_index-Bq3x9.js' });
+      expect(script.statusCode).toBe(200);
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const url of ['/index.html', '/', '/favicon.ico']) {
+        const reply = await own.inject({ method: 'GET', url });
+        expect(reply.statusCode, url).toBe(200);
+        expect(reply.headers['cache-control'], url).toBe('no-cache');
+        expect(reply.headers['etag'], url).toBeDefined();
+      }
+    } finally {
+      await own.close();
+      rmSync(dist, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,7 @@
 // The stand-in backend and the static app, in one Fastify server on loopback.
 
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -52,6 +52,9 @@ function readPagePolicies(dist: string): Map<string, string> {
 export const BACKEND_FOLDERS = ['app', 'mshop', 'city_area', 'back_city', 'common_shop'] as const;
 
 const TIMEOUT_FAULT_MS = 15_000;
+/** The headers a production server should send too: hashed files for a year, the rest revalidated. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
 /** A body the stand-in could not read; the request is recorded and refused with the reason. */
@@ -188,7 +191,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return payload;
   });
 
-  await app.register(fastifyStatic, { root: resolve(options.dist), index: ['index.html'] });
+  // hashed build files never change under their name; everything else is checked again each time
+  const hashed = join(resolve(options.dist), 'assets') + sep;
+  await app.register(fastifyStatic, {
+    root: resolve(options.dist),
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(hashed) ? IMMUTABLE : REVALIDATE),
+  });
   if (testRoutes) {
     // an outside page for the runtime's own tests (a stand-in for a parcel-tracking site)
     await app.register(fastifyStatic, { root: resolve('tests/runtime_screens/outside'), prefix: '/__outside/', decorateReply: false });
