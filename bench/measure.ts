@@ -185,6 +185,26 @@ async function launch(url: string, rate: number): Promise<Launch> {
   return { search, shop, bytes: manifestBytes(DIST, before).gz };
 }
 
+/** The browser's floor: a new iframe with an empty same-origin document, from creation to its load event. */
+async function bareRealm(rate: number): Promise<number> {
+  const { context, page } = await phone({});
+  await page.goto('/__bench/host.html');
+  await page.waitForLoadState('load');
+  await throttle(page, rate);
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const frame = document.createElement('iframe');
+        const at = performance.now();
+        frame.onload = () => done(performance.now() - at);
+        frame.src = 'empty.html';
+        document.body.append(frame);
+      }),
+  );
+  await context.close();
+  return ms;
+}
+
 async function tap(store: Record<string, string>, prepare: (page: Page) => Promise<Frame | null>, target: string, key: DrawnKey): Promise<number> {
   const { context, page } = await phone(store);
   await page.goto('/index.html');
@@ -195,7 +215,10 @@ async function tap(store: Record<string, string>, prepare: (page: Page) => Promi
   const where = frame ?? page.mainFrame();
   // the tap and its time in one step of the page, so no round trip of the driver counts
   const t0 = await where.evaluate((text) => {
-    const el = [...document.querySelectorAll<HTMLElement>('button, a, li, [role=button]')].find((e) => e.textContent?.trim() === text);
+    // the control itself first, its list row only when no control reads so
+    const el =
+      [...document.querySelectorAll<HTMLElement>('button, a, [role=button]')].find((e) => e.textContent?.trim() === text) ??
+      [...document.querySelectorAll<HTMLElement>('li')].find((e) => e.textContent?.trim() === text);
     if (!el) throw new Error(`nothing to tap reads ${text}`);
     const at = performance.timeOrigin + performance.now();
     el.click();
@@ -301,6 +324,12 @@ try {
       const b = median(baseRuns.map((r) => r[key]));
       line(`launch at ${rate}x: ${key === 'search' ? 'search bar' : 'first shop row'} drawn (app / baseline)`, `${(a / b).toFixed(2)}x  (${a.toFixed(0)} / ${b.toFixed(0)} ms)`);
     }
+  }
+
+  for (const rate of [1, 4]) {
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await bareRealm(rate));
+    line(`  floor at ${rate}x: one more iframe with an empty document`, `${median(runs).toFixed(0)} ms`);
   }
 
   const loginRuns: number[] = [];
