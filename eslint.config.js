@@ -1,20 +1,38 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layerRules from './tools/lint/layers.js';
 
-const screenFolders = ['home', 'catalogue', 'product', 'personal', 'checkout', 'orders', 'group_buy', 'wallet', 'distribution'];
-const folderGroups = (names) => names.flatMap((n) => [`**/${n}/*`, `**/${n}`]);
 
 // markup and code from text: render with lit-html, markup only through the one sanitiser
-const htmlSinks = [
+export const htmlSinks = [
   { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'No innerHTML: render with lit-html.' },
   { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'No outerHTML: render with lit-html.' },
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'No insertAdjacentHTML: render with lit-html.' },
+  // any document: document, doc, frame.contentDocument, el.ownerDocument, window.document
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'No document.write.' },
+  { selector: "CallExpression[callee.object.name!='document'][callee.object.name=/doc/i][callee.property.name=/^write(ln)?$/]", message: 'No write on a document.' },
+  { selector: "CallExpression[callee.object.property.name=/document$/i][callee.property.name=/^write(ln)?$/]", message: 'No write on a document.' },
   { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
   { selector: "NewExpression[callee.name='Function']", message: 'No new Function.' },
   { selector: "ImportSpecifier[imported.name='unsafeHTML']", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
-  { selector: "ImportDeclaration[source.value=/unsafe-html/]", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
+  { selector: "ImportDeclaration[source.value=/unsafe-html/]:not(:has(ImportSpecifier[imported.name='unsafeHTML']))", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
+  { selector: "ImportSpecifier[imported.name='unsafeSVG']", message: 'No unsafeSVG: draw SVG with the svg template tag.' },
+  { selector: "ImportDeclaration[source.value=/unsafe-svg/]:not(:has(ImportSpecifier[imported.name='unsafeSVG']))", message: 'No unsafeSVG: draw SVG with the svg template tag.' },
+  { selector: "AssignmentExpression[left.property.name='srcdoc']", message: 'No srcdoc: a frame loads a page by its address.' },
+  { selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^srcdoc$/i]", message: 'No srcdoc: a frame loads a page by its address.' },
+  { selector: String.raw`TemplateElement[value.raw=/srcdoc\s*=\s*["']?$/i]`, message: 'No srcdoc: a frame loads a page by its address.' },
+  { selector: "CallExpression[callee.property.name=/^(setHTMLUnsafe|parseHTMLUnsafe)$/]", message: 'No setHTMLUnsafe: render with lit-html.' },
+  { selector: "CallExpression[callee.property.name='parseFromString']", message: 'No DOMParser.parseFromString: markup goes through the sanitiser in core.' },
+  { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'No createContextualFragment: render with lit-html.' },
+];
+
+// the cart's key is spelled in one module only, so every screen goes through its rules
+// (spelled in two parts so that this file does not name it either)
+const CART_KEY = 'VerurizuViri' + '_cart_';
+const cartKeyOutside = [
+  { selector: `Literal[value=/${CART_KEY}/]`, message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.' },
+  { selector: `TemplateElement[value.raw=/${CART_KEY}/]`, message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.' },
 ];
 
 export default tseslint.config(
@@ -24,7 +42,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      'no-restricted-syntax': ['error', ...htmlSinks],
+      'no-restricted-syntax': ['error', ...htmlSinks, ...cartKeyOutside],
       'no-restricted-globals': ['error', { name: 'XMLHttpRequest', message: 'Requests go through the request layer in core.' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
@@ -33,18 +51,17 @@ export default tseslint.config(
   {
     // the test screen that proves the page's policy refuses string markup
     files: ['tests/runtime_screens/screens.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', ...cartKeyOutside] },
   },
   {
-    files: ['src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...folderGroups(['core', ...screenFolders]), '**/pages.ts'], message: 'platform imports nothing of the app.' }] }],
-    },
+    // the cart store and the test of its key
+    files: ['src/checkout/cart_store.ts', 'src/checkout/cart_store.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
-    files: ['src/core/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...folderGroups(screenFolders), '**/pages.ts'], message: 'core imports only platform.' }] }],
-    },
+    // platform, core and the screen folders import each other only as the layers allow
+    files: ['src/**/*.ts'],
+    plugins: { vostrel: layerRules },
+    rules: { 'vostrel/layers': 'error' },
   },
 );

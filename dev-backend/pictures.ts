@@ -7,7 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { HOME_PICTURES } from './fixtures/home.ts';
-import { PRODUCT_TYPES, SHOP_TYPES, SHOPS } from './fixtures/shops.ts';
+import { PRODUCTS } from './fixtures/products.ts';
+import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
 
 export const PICTURE_ROOT = '/vozudora/images';
 /** Where the drawn files are kept: pictures/<group>/<name>.<format>. */
@@ -35,12 +36,22 @@ const GROUPS: Record<string, { kind: PictureKind; size: [number, number]; format
   shoptype: { kind: 'icon', size: [120, 120], format: 'png' },
   producttype: { kind: 'icon', size: [120, 120], format: 'png' },
   qrcode: { kind: 'code', size: [300, 300], format: 'png' },
+  // pictures of the later fixtures: products, avatars, posters, licences, comment photos
+  product: { kind: 'logo', size: [300, 300], format: 'png' },
+  avatar: { kind: 'logo', size: [120, 120], format: 'png' },
+  poster: { kind: 'code', size: [300, 519], format: 'png' },
+  licence: { kind: 'logo', size: [300, 200], format: 'png' },
+  comment: { kind: 'logo', size: [200, 200], format: 'png' },
+
 };
 
 const formatOf = (group: string) => GROUPS[group]?.format ?? 'png';
 
 /** Site path of a picture (with the leading "/"). */
 export const picturePath = (group: string, name: string): string => `${PICTURE_ROOT}/${group}/${name}.${formatOf(group)}`;
+
+/** A product's picture. */
+export const productPicture = (id: string): string => picturePath('product', id);
 
 /** Where the file of a picture is kept below pictures/. */
 export const pictureFile = (group: string, name: string): string => `${group}/${name}.${formatOf(group)}`;
@@ -60,6 +71,10 @@ export function pictureLooks(): PictureLook[] {
     ...PRODUCT_TYPES.map((t) => look('producttype', t.id, t.name, t.colour)),
     look('qrcode', 'android', 'android', '#3bb273'),
     look('qrcode', 'ios', 'ios', '#3d5a80'),
+    ...PRODUCTS.map((p) => look('product', p.id, p.name, shopById(p.supplyId)?.colour ?? '#c0392b')),
+    ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
+    look('poster', '1001', 'Vostrel', '#c0392b'),
+    look('avatar', '1001', '小林', '#d9822b'),
   ];
 }
 

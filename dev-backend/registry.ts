@@ -30,7 +30,8 @@ export class RawReply {
   ) {}
 }
 
-export interface EndpointSpec {
+/** One endpoint as its group declares it: script, method, selector and how it answers. */
+export interface EndpointDeclaration {
   /** "login_register.php" below /vozudora/app/; "mshop/x.php" for the sibling folders. */
   script: string;
   method?: 'POST' | 'GET';
@@ -39,6 +40,8 @@ export interface EndpointSpec {
   /** Fields that must be present (an empty value is present). The selector is added by itself. */
   required?: readonly string[];
   optional?: readonly string[];
+  /** Query fields a POST must carry beside its form (the tenant id of the mini cart). */
+  query?: readonly string[];
   /** Fields that may carry members or elements in bracket form; all others must be plain texts. */
   nested?: readonly string[];
   /** File parts of a multipart request; declaring any makes the request multipart. */
@@ -47,10 +50,11 @@ export interface EndpointSpec {
   answer(ctx: AnswerContext): unknown;
 }
 
-export interface Endpoint extends Required<Pick<EndpointSpec, 'script' | 'method' | 'answer'>> {
+export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 'method' | 'answer'>> {
   selector: (Selector & { in: 'field' | 'query' }) | null;
   required: readonly string[];
   optional: readonly string[];
+  query: readonly string[];
   nested: readonly string[];
   files: readonly string[];
 }
@@ -62,7 +66,7 @@ export interface Group {
   switches: Record<string, string>;
 }
 
-export function defineGroup(group: { name: string; endpoints: EndpointSpec[]; switches?: Record<string, string> }): Group {
+export function defineGroup(group: { name: string; endpoints: EndpointDeclaration[]; switches?: Record<string, string> }): Group {
   return {
     name: group.name,
     switches: group.switches ?? {},
@@ -75,6 +79,7 @@ export function defineGroup(group: { name: string; endpoints: EndpointSpec[]; sw
         selector: e.selector ? { ...e.selector, in: e.selector.in ?? (method === 'GET' ? 'query' : 'field') } : null,
         required: e.required ?? [],
         optional: e.optional ?? [],
+        query: e.query ?? [],
         nested: e.nested ?? [],
         files: e.files ?? [],
       };
@@ -126,7 +131,11 @@ export function checkRequest(
   const selectorQuery = e.selector?.in === 'query' ? [e.selector.key] : [];
   if (e.method === 'POST') {
     for (const name of Object.keys(request.query)) {
-      if (!selectorQuery.includes(name)) return `unknown query field "${name}"`;
+      if (!selectorQuery.includes(name) && !e.query.includes(name)) return `unknown query field "${name}"`;
+      if (typeof request.query[name] !== 'string') return `query field "${name}" must be a plain value`;
+    }
+    for (const name of e.query) {
+      if (!Object.hasOwn(request.query, name)) return `missing query field "${name}"`;
     }
     if (e.files.length > 0 && !request.multipart) return 'a multipart form is expected';
     if (e.files.length === 0 && request.multipart) return 'a URL-encoded form is expected, not multipart';

@@ -191,6 +191,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return payload;
   });
 
+  // stand-ins for outside pages the app sends the customer to (the map app's download)
+  await app.register(fastifyStatic, { root: resolve(dirname(fileURLToPath(import.meta.url)), 'pages'), prefix: '/__pages/', decorateReply: false });
+
   // hashed build files never change under their name; everything else is checked again each time
   const hashed = join(resolve(options.dist), 'assets') + sep;
   await app.register(fastifyStatic, {

@@ -26,4 +26,27 @@ export const pages: ScreenRegistry = {
   customer_service: () => import('./home/customer_service.ts'),
   privacy_policy: () => import('./home/privacy_policy.ts'),
   register_protocol: () => import('./home/register_protocol.ts'),
+  // the shop page
+  store: () => import('./catalogue/store.ts'),
+  // the keyword search
+  search1: () => import('./catalogue/search1.ts'),
+  // the wallet, the withdrawal hub, the pay password and the payout accounts
+  my_moneybag: () => import('./wallet/my_moneybag.ts'),
+  withdrawal: () => import('./wallet/withdrawal.ts'),
+  password: () => import('./wallet/password.ts'),
+  account: () => import('./wallet/account.ts'),
+  cash_withd: () => import('./wallet/cash_withd.ts'),
+  withraw_money: () => import('./wallet/withraw_money.ts'),
+  // the address book with the checkout address picker, and its editor
+  address_form: () => import('./personal/address_form.ts'),
+  add_address: () => import('./personal/add_address.ts'),
+  // the product screen
+  goods: () => import('./product/goods.ts'),
+  // the personal centre, profile, location picker and map screens
+  person_center_ordinary: () => import('./personal/person_center_ordinary.ts'),
+  my_data: () => import('./personal/my_data.ts'),
+  reset_address: () => import('./personal/reset_address.ts'),
+  'baiduMapD/default': () => import('./personal/baiduMapD/default.ts'),
+  // a test screen no screen opens
+  map_test: () => import('./personal/map_test.ts'),
 };

@@ -1,12 +1,6 @@
 // Form fields in the bracket form the backend decodes (`pinfo[nickname]`, `LS_json[0][]`).
 
-function plainText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
+import { fieldText } from './text.ts';
 
 const isNested = (value: unknown): value is object => typeof value === 'object' && value !== null;
 
@@ -21,7 +15,7 @@ function appendField(out: URLSearchParams, name: string, value: unknown): void {
     for (const [member, inner] of Object.entries(value)) appendField(out, `${name}[${member}]`, inner);
     return;
   }
-  out.append(name, plainText(value));
+  out.append(name, fieldText(value));
 }
 
 /**

@@ -7,6 +7,8 @@ import { encodeForm } from './form.ts';
 import { withQuery } from './urls.ts';
 
 export { encodeForm };
+// screens written before the reply reader took it over import it from here
+export { sameCode } from './reply.ts';
 
 /** Wait of a request asked with a time-out. */
 export const TIMEOUT_MS = 10_000;
@@ -115,25 +117,15 @@ export function postMultipart(
   return send(url, { method: 'POST', body }, options);
 }
 
-// ---- addresses and reply codes ----
+// ---- addresses ----
 
 type Hosts = Pick<Common, 'domain' | 'host'>;
 
 /** An app script: domain + name ("store_goods.php", "pay/index.php"). */
 export const appScript = (common: Hosts, name: string): string => common.domain + name.replace(/^\/+/, '');
-export const urlOf = appScript;
 
 /** A site-rooted path below host ("/vozudora/mshop/get_index_ajax.php"). */
 export const siteScript = (common: Hosts, path: string): string => common.host + (path.startsWith('/') ? path : '/' + path);
-
-/** Reply codes compared by their text: 1 and "1" are the same code; null/undefined match nothing. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  const codeText = (v: unknown) =>
-    typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean' ? String(v) : null;
-  const x = codeText(a);
-  const y = codeText(b);
-  return x !== null && y !== null && x === y;
-}
 
 // ---- holding the screen and guarding actions ----
 

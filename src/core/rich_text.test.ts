@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { richText } from './rich_text.ts';
 
 const host = 'http://mall.vostrel.example';
@@ -41,17 +42,40 @@ describe('richText', () => {
     expect((globalThis as Record<string, unknown>)['__hit']).toBeUndefined();
   });
 
-  it('resolves site pictures against the host and keeps https ones', () => {
+  it('resolves site pictures against the host and drops those of other hosts', () => {
     expect(markupOf('<img src="/upload/d.jpg" alt="图"><img src="https://cdn.example.com/e.jpg">')).toBe(
-      '<img src="http://mall.vostrel.example/upload/d.jpg" alt="图"><img src="https://cdn.example.com/e.jpg">',
+      '<img src="http://mall.vostrel.example/upload/d.jpg" alt="图"><img>',
     );
   });
 
-  it('lets http and https links out in a page of their own', () => {
-    expect(markupOf('<a href="https://shop.example/x">店</a><a href="/help.html">帮助</a>')).toBe(
-      '<a href="https://shop.example/x" target="_blank" rel="noopener">店</a>' +
-        '<a href="http://mall.vostrel.example/help.html" target="_blank" rel="noopener">帮助</a>',
+  it('keeps http and https links without a target and without a referrer', () => {
+    expect(markupOf('<a href="https://shop.example/x" target="_blank">店</a><a href="/help.html">帮助</a>')).toBe(
+      '<a href="https://shop.example/x" rel="noreferrer noopener">店</a>' +
+        '<a href="http://mall.vostrel.example/help.html" rel="noreferrer noopener">帮助</a>',
     );
+  });
+
+  it('keeps only the class names a screen asks for, and none by default', () => {
+    const markup = '<p class="mask"><img src="/a.jpg" class="pingjia_image big"><img src="/b.jpg" class="other"></p>';
+    expect(richText(markup, host, undefined, { classes: ['pingjia_image'] }).innerHTML).toBe(
+      '<p><img src="http://mall.vostrel.example/a.jpg" class="pingjia_image"><img src="http://mall.vostrel.example/b.jpg"></p>',
+    );
+    expect(markupOf(markup)).toBe('<p><img src="http://mall.vostrel.example/a.jpg"><img src="http://mall.vostrel.example/b.jpg"></p>');
+  });
+
+  it('opens a tapped link through the runtime as an outside page, and the web view stays', () => {
+    const phone = new FakePhone();
+    const screen = phone.launch('goods', { start: () => {} });
+    const block = richText('<a href="/help.html">帮助</a><a href="javascript:alert(1)">坏</a>', host, screen.rt);
+    document.body.append(block);
+    const clicks = [...block.querySelectorAll('a')].map((a) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.dispatchEvent(click);
+      return click.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true]);
+    expect(phone.stack.all().filter((e) => e.outsideUrl !== null).map((e) => e.outsideUrl)).toEqual(['http://mall.vostrel.example/help.html']);
+    expect(phone.stack.find('goods')).toBeDefined();
   });
 
   it('gives an empty block for anything that is not markup text', () => {

@@ -2,7 +2,9 @@
 // description) passes here and nowhere else. An allow-list, not a block-list.
 
 import DOMPurify from 'dompurify';
+import type { Runtime } from '../platform/api.ts';
 import { settings } from './settings.ts';
+import { linkUrl } from './links.ts';
 import { pictureUrl } from './urls.ts';
 
 const ALLOWED_TAGS = [
@@ -14,21 +16,6 @@ const ALLOWED_TAGS = [
 
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align'];
 
-/** A link target: http or https written out, or a path on the backend's site. */
-function linkUrl(raw: string, host: string): string | null {
-  const cleaned = raw.replace(/[\t\n\r]/g, '').trim();
-  if (cleaned === '') return null;
-  try {
-    const url = new URL(cleaned, host + '/');
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if (/^[a-z][a-z0-9+.-]*:/i.test(cleaned)) return url.href;
-    // a relative link must stay on the site ("//other.host" is not a path)
-    return url.origin === new URL(host + '/').origin ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 function checkAddresses(host: string) {
   return (node: Element) => {
     if (node.tagName === 'IMG') {
@@ -36,34 +23,60 @@ function checkAddresses(host: string) {
       if (src === null) node.removeAttribute('src');
       else node.setAttribute('src', src);
     } else if (node.tagName === 'A') {
-      const href = linkUrl(node.getAttribute('href') ?? '', host);
+      const href = linkUrl(node.getAttribute('href'), host);
       if (href === null) {
         node.removeAttribute('href');
       } else {
         node.setAttribute('href', href);
-        // a link leaves the screen in a page of its own that cannot reach back
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener');
+        // a tap opens the link in an outside web view (see richText); never a new tab that could reach back
+        node.removeAttribute('target');
+        node.setAttribute('rel', 'noreferrer noopener');
       }
     }
   };
 }
 
+/** Keep of a class attribute only the names a screen asked for (pictures marked for its preview). */
+function keepClasses(names: readonly string[]) {
+  return (node: Element) => {
+    const kept = (node.getAttribute('class') ?? '').split(/\s+/).filter((c) => names.includes(c));
+    if (kept.length > 0) node.setAttribute('class', kept.join(' '));
+    else node.removeAttribute('class');
+  };
+}
+
+export interface RichTextOptions {
+  /** Class names the markup may keep (every other class is dropped); none by default. */
+  classes?: readonly string[];
+}
+
 /**
- * Backend markup as a node a lit-html template renders (`${richText(desc)}`): only the
- * allowed formatting tags, pictures on the site or https, links http/https. Anything
- * that is not a text gives an empty block.
+ * Backend markup as a node a lit-html template renders (`${richText(desc, host, rt)}`):
+ * only the allowed formatting tags, pictures on the mall's hosts, links http/https.
+ * A tap on a link opens it through `rt.screens.openOutside`, without a referrer; without
+ * `rt` links open nothing. Anything that is not a text gives an empty block.
  */
-export function richText(markup: unknown, host: string = settings.host): HTMLElement {
+export function richText(markup: unknown, host: string = settings.host, rt?: Pick<Runtime, 'screens'>, options: RichTextOptions = {}): HTMLElement {
   const block = document.createElement('div');
   block.className = 'rich-text';
+  block.addEventListener('click', (e) => {
+    const link = e.target instanceof Element ? e.target.closest('a') : null;
+    if (!link || !block.contains(link)) return;
+    // the web view itself never navigates away from the screen
+    e.preventDefault();
+    const href = linkUrl(link.getAttribute('href'), host);
+    if (href !== null) rt?.screens.openOutside(href);
+  });
   if (typeof markup !== 'string' || markup === '') return block;
+  const classes = options.classes ?? [];
   const hook = checkAddresses(host);
+  const classHook = keepClasses(classes);
   DOMPurify.addHook('afterSanitizeAttributes', hook);
+  if (classes.length > 0) DOMPurify.addHook('afterSanitizeAttributes', classHook);
   try {
     const fragment = DOMPurify.sanitize(markup, {
       ALLOWED_TAGS,
-      ALLOWED_ATTR,
+      ALLOWED_ATTR: classes.length > 0 ? [...ALLOWED_ATTR, 'class'] : ALLOWED_ATTR,
       ALLOW_DATA_ATTR: false,
       ALLOW_UNKNOWN_PROTOCOLS: false,
       RETURN_DOM_FRAGMENT: true,
@@ -71,6 +84,7 @@ export function richText(markup: unknown, host: string = settings.host): HTMLEle
     if (fragment) block.append(fragment);
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes', hook);
+    if (classes.length > 0) DOMPurify.removeHook('afterSanitizeAttributes', classHook);
   }
   return block;
 }

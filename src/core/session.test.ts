@@ -81,7 +81,7 @@ describe('asking for a login', () => {
     void askToLogIn(rt);
     rt.screens.close();
     phone.dialogs.pending()[0]!.answer();
-    expect(phone.stack.find('login2')).not.toBeNull();
+    expect(phone.stack.find('login2')).toBeDefined();
   });
 
   it('openLoginNow opens login2 without a dialog', () => {

@@ -1,6 +1,7 @@
 // The login state kept in the phone's store: `user_id` (text) and `phone`.
 
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
+import { fieldText, shownText } from './text.ts';
 
 export const USER_ID_KEY = 'user_id';
 export const PHONE_KEY = 'phone';
@@ -15,15 +16,9 @@ export function readPhone(store: KeyValueStore): string | null {
   return store.get(PHONE_KEY);
 }
 
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 /** A customer id as the backend gives it: a whole number above 0, as text; else null. */
 export function usableId(id: unknown): string | null {
-  const text = idText(id)?.trim() ?? '';
+  const text = shownText(id).trim();
   return /^\d+$/.test(text) && /[1-9]/.test(text) ? text : null;
 }
 
@@ -36,8 +31,8 @@ export function storeLogin(store: KeyValueStore, id: unknown, phone?: unknown): 
   const usable = usableId(id);
   if (usable === null) return false;
   store.set(USER_ID_KEY, usable);
-  const phoneText = idText(phone);
-  if (phoneText !== null && phoneText !== '') store.set(PHONE_KEY, phoneText);
+  const phoneText = shownText(phone);
+  if (phoneText !== '') store.set(PHONE_KEY, phoneText);
   return true;
 }
 
@@ -67,10 +62,4 @@ export function askToLogIn(rt: Runtime): Promise<void> {
 }
 
 /** A stored or typed value as a request field: missing is sent as "", never as "null". */
-export function fieldValue(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
-}
+export const fieldValue: (v: unknown) => string = fieldText;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settings } from './settings.ts';
 import { pictureUrl, withQuery } from './urls.ts';
 
 describe('pictureUrl', () => {
@@ -9,7 +10,9 @@ describe('pictureUrl', () => {
     ['a path without the leading slash', 'upload/1.jpg', 'http://mall.vostrel.example/upload/1.jpg'],
     ['a path with a query', '/pic.php?id=3&w=100', 'http://mall.vostrel.example/pic.php?id=3&w=100'],
     ['absolute on the same origin', 'http://mall.vostrel.example/a.png', 'http://mall.vostrel.example/a.png'],
-    ['https elsewhere', 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    ['https elsewhere', 'https://cdn.example.com/a.png', null],
+    ['absolute on the second host', 'https://old.vostrel.example/b.png', 'https://old.vostrel.example/b.png'],
+    ['the second host over another scheme', 'http://old.vostrel.example/b.png', null],
     ['http elsewhere', 'http://cdn.example.com/a.png', null],
     ['javascript:', 'javascript:alert(1)', null],
     ['javascript: with a tab inside', 'java\tscript:alert(1)', null],
@@ -21,7 +24,12 @@ describe('pictureUrl', () => {
     ['null', null, null],
     ['an object', { src: '/a.png' }, null],
   ])('%s', (_name, path, expected) => {
-    expect(pictureUrl(path, host)).toBe(expected);
+    expect(pictureUrl(path, host, 'https://old.vostrel.example')).toBe(expected);
+  });
+
+  it('takes the second host from the settings when none is given', () => {
+    expect(pictureUrl(`${settings.secondHost}/c.png`, host)).toBe(`${settings.secondHost}/c.png`);
+    expect(pictureUrl('https://cdn.example.com/a.png', host)).toBeNull();
   });
 
   it('refuses a protocol-relative path even when the host is https', () => {

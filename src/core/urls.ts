@@ -1,9 +1,8 @@
-// Addresses from replies: picture paths resolved against the backend host, and queries
-// built with URLSearchParams, never by joining text.
+// Addresses from replies: picture paths resolved against the backend host and kept only
+// on the mall's own hosts, and queries built with URLSearchParams, never by joining text.
 
 import { encodeForm } from './form.ts';
-
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+import { settings } from './settings.ts';
 
 function originOf(host: string): string | null {
   try {
@@ -15,26 +14,24 @@ function originOf(host: string): string | null {
 }
 
 /**
- * A picture path of a reply as an address to show, or null. Site paths resolve against
- * host; the result is kept when it stays on host's origin, or when the reply named an
- * absolute https address. Anything else (data:, javascript:, "//other.host/x") is null.
+ * A picture path of a reply as an address to show, or null. Paths resolve against host;
+ * the result is kept only on the origin of host or of the second host, so no reply can
+ * make a phone fetch from anywhere else. Anything else (another host, data:,
+ * javascript:, "//other.host/x") is null.
  */
-export function pictureUrl(path: unknown, host: string): string | null {
+export function pictureUrl(path: unknown, host: string, secondHost: string = settings.secondHost): string | null {
   if (typeof path !== 'string') return null;
-  // the URL parser drops tabs and newlines anywhere, so test the scheme as it will read it
+  // the URL parser drops tabs and newlines anywhere, so test the address as it will read it
   const cleaned = path.replace(/[\t\n\r]/g, '').trim();
   if (cleaned === '') return null;
-  const origin = originOf(host);
   let url: URL;
   try {
     url = new URL(cleaned, host + '/');
   } catch {
     return null;
   }
-  const sameOrigin = origin !== null && url.origin === origin;
-  if (sameOrigin) return url.href;
-  // elsewhere only when written out in full as https
-  return SCHEME.test(cleaned) && url.protocol === 'https:' ? url.href : null;
+  const allowed = [originOf(host), originOf(secondHost)];
+  return allowed.includes(url.origin) ? url.href : null;
 }
 
 /** The url with the params appended to its query (bracket form for nested values); the hash stays last. */

@@ -2,10 +2,12 @@
 // replies do (messages, the stored session, the next screen).
 
 import { makeCommon } from '../core/common.ts';
-import { postForm, sameCode } from '../core/request.ts';
+import { openNewHome } from '../core/open_screens.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
+import { postForm } from '../core/request.ts';
 import { loggedOutLogin, readUserId, storeLogin } from '../core/session.ts';
+import { charCount } from '../core/text.ts';
 import type { Runtime } from '../platform/api.ts';
-import { replyFields, replyText } from '../core/reply.ts';
 
 export interface ShortLoginForm {
   phone: string;
@@ -25,12 +27,6 @@ export interface LoginApp {
   login(form: PasswordLoginForm, callback: RefusalCallback): Promise<void>;
 }
 
-export { replyFields, replyText } from '../core/reply.ts';
-
-
-/** Characters as a customer counts them. */
-export const lengthOf = (s: string): number => Array.from(s).length;
-
 /** How long a login screen that cannot serve shows its alert before it goes back. */
 export const LEAVE_AFTER_MS = 2000;
 
@@ -43,16 +39,6 @@ export function leaveWhenLoggedIn(rt: Runtime): boolean {
   void rt.dialogs.alert('您已登录');
   setTimeout(() => rt.screens.back(), LEAVE_AFTER_MS);
   return true;
-}
-
-/** A new home screen: its start-up closes the login screens and every other screen. */
-export function openNewHome(rt: Runtime): void {
-  rt.screens.open('index', 'index', {}, { asNew: true });
-}
-
-/** A new personal centre, so that it reads the session just stored. */
-export function openNewPersonalCentre(rt: Runtime): void {
-  rt.screens.open('person_center_ordinary', 'person_center_ordinary', {}, { asNew: true });
 }
 
 export function createApp(rt: Runtime): LoginApp {
@@ -74,7 +60,7 @@ export function createApp(rt: Runtime): LoginApp {
   }
 
   async function short_login(form: ShortLoginForm, callback: RefusalCallback): Promise<void> {
-    if (lengthOf(form.phone) < 11) {
+    if (charCount(form.phone) < 11) {
       callback('手机号码不对');
       return;
     }
@@ -87,11 +73,11 @@ export function createApp(rt: Runtime): LoginApp {
   }
 
   async function login(form: PasswordLoginForm, callback: RefusalCallback): Promise<void> {
-    if (lengthOf(form.phone) < 5) {
+    if (charCount(form.phone) < 5) {
       callback('账号最短为 5 个字符');
       return;
     }
-    if (lengthOf(form.password) < 3) {
+    if (charCount(form.password) < 3) {
       callback('密码最短为 3个字符');
       return;
     }

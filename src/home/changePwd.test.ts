@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_PHRASE } from '../core/failure.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as changePwd from './changePwd.ts';
 
@@ -17,8 +19,8 @@ async function launch(userId: string | null = '1001', routes: Record<string, Stu
 }
 
 function fill(password: string, again: string) {
-  field('password').value = password;
-  field('password_again').value = again;
+  typeInto(field('password'), password);
+  typeInto(field('password_again'), again);
 }
 
 beforeEach(() => {
@@ -104,12 +106,14 @@ describe('changePwd confirm', () => {
     ['HTTP 500', { text: 'error', status: 500 }],
     ['not JSON', { text: '<html>' }],
     ['network', { fail: 'network' }],
-  ])('a transport failure (%s) shows nothing; another try sends again', async (_name, route) => {
+  ])('a transport failure (%s) is told in the failure phrase; another try sends again', async (_name, route) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     await launch('1001', { 'changePwd.php': route });
     fill('abcdefgh', 'abcdefgh');
     confirmTap();
     await flush();
-    expect(phone.dialogs.all).toHaveLength(0);
+    expect(phone.dialogs.all.map((d) => [d.kind, d.text])).toEqual([['alert', FAILURE_PHRASE]]);
+    expect(phone.screenOf('changePwd')).toBeDefined();
     confirmTap();
     await flush();
     expect(backend.to('changePwd.php')).toHaveLength(2);

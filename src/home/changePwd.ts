@@ -1,72 +1,87 @@
 // Password setting of a logged-in customer: the new password typed twice.
 
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
+import { tellFailure, toastRefusal } from '../core/failure.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { replyFields } from '../core/reply.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
-import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
-import type { Runtime } from '../platform/api.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
+import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
+import { charCount } from '../core/text.ts';
+import type { Runtime } from '../platform/api.ts';
 import './changePwd.css';
-
-const length = (s: string) => Array.from(s).length;
 
 /** The first refusal of the two fields, or null when they may be sent. */
 export function changeRefusal(password: string, again: string): string | null {
   if (password === '') return '密码不能为空';
   if (again === '') return '请再次输入密码';
   if (password !== again) return '两次密码输入不一致';
-  if (length(password) > 16 || length(password) < 8) return '请输入8~16位的密码';
+  if (charCount(password) > 16 || charCount(password) < 8) return '请输入8~16位的密码';
   return null;
+}
+
+/** Whether the reply says the password was set. */
+export const passwordSet = (data: unknown): boolean => replyFields(data)['msg'] === 'success';
+
+export interface State {
+  password: string;
+  again: string;
+}
+
+export interface Actions {
+  back(): void;
+  input(field: keyof State, value: string): void;
+  confirm(): void;
+}
+
+export function view(s: State, a: Actions): TemplateResult {
+  return html`
+    ${headerBar({ title: '密码设置', back: a.back })}
+    <form class="fields" @submit=${(e: Event) => e.preventDefault()}>
+      <label class="row"
+        ><span>新密码</span
+        ><input id="password" type="password" autocomplete="new-password" placeholder="请填写你的新密码" .value=${s.password} @input=${(e: Event) => a.input('password', inputText(e))}
+      /></label>
+      <label class="row"
+        ><span>确认密码</span
+        ><input id="password_again" type="password" autocomplete="new-password" placeholder="请再次输入你的密码" .value=${s.again} @input=${(e: Event) => a.input('again', inputText(e))}
+      /></label>
+      <button type="button" class="submit" @click=${a.confirm}>确认</button>
+    </form>
+  `;
 }
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   // the customer this screen changes the password of, read once at its start
   const userId = readUserId(rt.store);
-  const root = screenRoot('change-pwd');
+  const ui = screenState<State>(screenRoot('change-pwd'), { password: '', again: '' }, (s) => view(s, actions));
 
-  const valueOf = (id: string) => root.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
-
-  async function change() {
-    const password = valueOf('password');
-    const refused = changeRefusal(password, valueOf('password_again'));
-    if (refused) {
-      rt.dialogs.toast(refused);
-      return;
-    }
+  const confirm = inFlightGuard(async () => {
+    const { password, again } = ui.state;
+    if (toastRefusal(rt, changeRefusal(password, again))) return;
     if (loggedOutCommon(userId)) {
       // nobody to change the password of: ask for a login instead of sending
-      askToLogIn(rt);
+      void askToLogIn(rt);
       return;
     }
     const script = 'changePwd.php';
     const reply = await postForm(common.domain + script, { id: userId, password }, { script, timeout: true });
-    if (!reply.ok) return;
-    if ((reply.data as { msg?: unknown } | null)?.msg === 'success') {
-      void rt.dialogs.alert('设置密码成功', undefined, undefined, () => rt.screens.back());
-    } else {
-      rt.dialogs.toast('设置密码失败');
-    }
-  }
+    if (!reply.ok) void tellFailure(rt);
+    else if (passwordSet(reply.data)) void rt.dialogs.alert('设置密码成功', undefined, undefined, () => rt.screens.back());
+    else rt.dialogs.toast('设置密码失败');
+  });
 
-  const confirm = inFlightGuard(change);
+  const actions: Actions = {
+    back: () => rt.screens.back(),
+    input: (field, value) => ui.set({ [field]: value }),
+    confirm: () => void confirm(),
+  };
 
-  render(
-    html`
-      <header class="bar">
-        <button class="back" aria-label="返回" @click=${() => rt.screens.back()}>‹</button>
-        <h1>密码设置</h1>
-      </header>
-      <form class="fields" @submit=${(e: Event) => e.preventDefault()}>
-        <label class="row"><span>新密码</span><input id="password" type="password" autocomplete="new-password" placeholder="请填写你的新密码" /></label>
-        <label class="row"><span>确认密码</span><input id="password_again" type="password" autocomplete="new-password" placeholder="请再次输入你的密码" /></label>
-        <button type="button" class="submit" @click=${() => void confirm()}>确认</button>
-      </form>
-    `,
-    root,
-  );
-
+  ui.draw();
   rt.screens.onReady(() => {
-    if (loggedOutCommon(userId)) askToLogIn(rt);
+    if (loggedOutCommon(userId)) void askToLogIn(rt);
   });
 }

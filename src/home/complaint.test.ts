@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_PHRASE } from '../core/failure.ts';
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as complaint from './complaint.ts';
 
@@ -9,9 +11,7 @@ let backend: BackendStub;
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector(sel) as T;
 const target = (label: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.target')].find((b) => b.textContent === label)!;
-const write = (value: string) => {
-  $<HTMLTextAreaElement>('#content').value = value;
-};
+const write = (value: string) => typeInto($<HTMLTextAreaElement>('#content'), value);
 const submitTap = () => $<HTMLButtonElement>('.submit').click();
 
 async function launch(routes: Record<string, StubRoute> = {}, extras: Record<string, unknown> = { shop_id: '12' }) {
@@ -98,17 +98,22 @@ describe('complaint replies', () => {
   it.each<[string, StubRoute]>([
     ['HTTP 500', { text: 'down', status: 500 }],
     ['not JSON', { text: 'ok' }],
-  ])('%s shows nothing and keeps the form', async (_name, route) => {
+  ])('%s is told in the failure phrase and keeps the form', async (_name, route) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
     await send(route);
-    expect(phone.dialogs.all).toHaveLength(0);
+    expect(phone.dialogs.all.map((d) => [d.kind, d.text])).toEqual([['alert', FAILURE_PHRASE]]);
     expect($('#content')).not.toBeNull();
   });
 
-  it('there is no lock: two taps send two complaints', async () => {
+  it('five taps while the reply is held send one complaint; a tap after the reply sends again', async () => {
     await launch({ 'shop_complain.php#save_complaint_info': { hold: true } });
     target('物流').click();
     write('送错了');
-    submitTap();
+    for (let i = 0; i < 5; i++) submitTap();
+    await flush();
+    expect(backend.to('shop_complain.php')).toHaveLength(1);
+    backend.release('shop_complain.php#save_complaint_info', { json: { status: 'fail', msg: '稍后再试' } });
+    await flush();
     submitTap();
     await flush();
     expect(backend.to('shop_complain.php')).toHaveLength(2);

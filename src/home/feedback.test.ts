@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as feedback from './feedback.ts';
 
@@ -10,14 +11,8 @@ const $ = <T extends Element = HTMLElement>(sel: string) => document.body.queryS
 const typeBoxes = () => [...document.body.querySelectorAll<HTMLButtonElement>('.type')];
 const slots = () => [...document.body.querySelectorAll<HTMLButtonElement>('.slot')];
 const submitTap = () => $<HTMLButtonElement>('.submit').click();
-const typePhone = (value: string) => {
-  $<HTMLInputElement>('#FBphone').value = value;
-};
-function typeText(value: string) {
-  const area = $<HTMLTextAreaElement>('#FBtext');
-  area.value = value;
-  area.dispatchEvent(new Event('input', { bubbles: true }));
-}
+const typePhone = (value: string) => typeInto($<HTMLInputElement>('#FBphone'), value);
+const typeText = (value: string) => typeInto($<HTMLTextAreaElement>('#FBtext'), value);
 
 async function launch(routes: Record<string, StubRoute> = {}) {
   backend = stubBackend({ 'feedbackAPI.php': { json: { res: 1 } }, ...routes });
@@ -177,6 +172,17 @@ describe('feedback submit', () => {
     submitTap();
     await flush();
     expect(backend.to('feedbackAPI.php')).toHaveLength(2);
+  });
+
+  it('shows the button disabled while it is locked, and enabled again after "反馈失败"', async () => {
+    await ready({ 'feedbackAPI.php': { hold: true } });
+    expect($<HTMLButtonElement>('.submit').disabled).toBe(false);
+    submitTap();
+    await flush();
+    expect($<HTMLButtonElement>('.submit').disabled).toBe(true);
+    backend.release('feedbackAPI.php#', { json: { res: 2 } });
+    await flush();
+    expect($<HTMLButtonElement>('.submit').disabled).toBe(false);
   });
 
   it.each<[string, StubRoute]>([

@@ -1,17 +1,22 @@
 // Feedback form: a type, a text of at most 200 characters, up to three pictures and a phone.
 
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+import { live } from 'lit-html/directives/live.js';
 import { makeCommon } from '../core/common.ts';
-import { postMultipart, sameCode } from '../core/request.ts';
-import type { Runtime } from '../platform/api.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { PHONE_135_8_GROUPS } from '../core/phone.ts';
+import { replyFields, sameCode } from '../core/reply.ts';
+import { postMultipart } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
+import { charCount, cutToChars } from '../core/text.ts';
+import type { Runtime } from '../platform/api.ts';
 import './feedback.css';
 
 export const TYPES = ['使用异常', '体验问题', '功能建议', '其他'] as const;
 export const TEXT_LIMIT = 200;
-/** One or more groups of 13x, 15x or 18x, then eight digits. */
-export const FEEDBACK_PHONE = /^(?:1[358]\d)+\d{8}$/;
+export const FEEDBACK_PHONE = PHONE_135_8_GROUPS;
 
 const SLOT_LABELS = ['第一张', '第二张', '第三张'] as const;
 
@@ -21,10 +26,7 @@ interface Slot {
 }
 
 /** Cut a text to the limit, counting characters rather than code units. */
-export function cutText(value: string): string {
-  const chars = Array.from(value);
-  return chars.length > TEXT_LIMIT ? chars.slice(0, TEXT_LIMIT).join('') : value;
-}
+export const cutText = (value: string): string => cutToChars(value, TEXT_LIMIT);
 
 /** The first refusal of the form, or null when it may be sent. */
 export function feedbackRefusal(type: number | null, phone: string): string | null {
@@ -35,92 +37,50 @@ export function feedbackRefusal(type: number | null, phone: string): string | nu
   return null;
 }
 
-export function start(rt: Runtime): void {
-  const common = makeCommon(rt);
-  const root = screenRoot('feedback');
+/** The reply's outcome: 1 saved, 2 refused; anything else is neither. */
+export function feedbackOutcome(data: unknown): 'saved' | 'refused' | null {
+  const res = replyFields(data)['res'];
+  return sameCode(res, 1) ? 'saved' : sameCode(res, 2) ? 'refused' : null;
+}
 
-  const state = {
-    type: null as number | null,
-    text: '',
-    slots: SLOT_LABELS.map((): Slot => ({ file: null, preview: null })),
-    locked: false,
-  };
+export interface State {
+  type: number | null;
+  text: string;
+  phone: string;
+  slots: readonly Slot[];
+  /** A submission went out: the button is locked until a refusal frees it. */
+  locked: boolean;
+}
 
-  const draw = () => render(view(), root);
+export interface Actions {
+  back(): void;
+  chooseType(n: number): void;
+  typeText(value: string): void;
+  typePhone(value: string): void;
+  choosePicture(index: number): void;
+  submit(): void;
+}
 
-  function chooseType(n: number) {
-    state.type = n;
-    draw();
-  }
-
-  function typed(e: Event) {
-    const area = e.target as HTMLTextAreaElement;
-    const cut = cutText(area.value);
-    if (cut !== area.value) area.value = cut;
-    state.text = cut;
-    draw();
-  }
-
-  async function choosePicture(index: number) {
-    const file = await rt.media.chooseFile('image/*');
-    const slot = state.slots[index];
-    if (!file || !slot) return;
-    if (slot.preview) URL.revokeObjectURL(slot.preview);
-    slot.file = file;
-    slot.preview = URL.createObjectURL(file);
-    draw();
-  }
-
-  async function submit() {
-    if (state.locked) return;
-    const phone = root.querySelector<HTMLInputElement>('#FBphone')?.value ?? '';
-    const refused = feedbackRefusal(state.type, phone);
-    if (refused) {
-      void rt.dialogs.confirm(refused);
-      return;
-    }
-    state.locked = true;
-    rt.dialogs.toast('请稍等');
-    const script = 'feedbackAPI.php';
-    const reply = await postMultipart(
-      common.domain + script,
-      { FBtype: String(state.type), FBtext: state.text, FBphone: phone },
-      state.slots.map((s, i) => ({ name: `pic${i + 1}`, file: s.file })),
-      { script },
-    );
-    if (!reply.ok) return;
-    const res = (reply.data as { res?: unknown } | null)?.res;
-    if (sameCode(res, 1)) {
-      void rt.dialogs.alert('反馈成功');
-      rt.screens.back();
-    } else if (sameCode(res, 2)) {
-      void rt.dialogs.alert('反馈失败');
-      state.locked = false;
-    }
-  }
-
-  const view = () => html`
-    <header class="bar">
-      <button class="back" aria-label="返回" @click=${() => rt.screens.back()}>‹</button>
-      <h1>意见反馈</h1>
-    </header>
+export function view(s: State, a: Actions): TemplateResult {
+  return html`
+    ${headerBar({ title: '意见反馈', back: a.back })}
     <section class="block">
       <p class="ask">请选择反馈或建议的类型<em class="required">*</em></p>
       <div class="types" role="radiogroup">
         ${TYPES.map(
           (label, i) =>
-            html`<button type="button" role="radio" aria-checked=${state.type === i + 1 ? 'true' : 'false'}
-              class=${classMap({ type: true, on: state.type === i + 1 })} @click=${() => chooseType(i + 1)}>${label}</button>`,
+            html`<button type="button" role="radio" aria-checked=${s.type === i + 1 ? 'true' : 'false'}
+              class=${classMap({ type: true, on: s.type === i + 1 })} @click=${() => a.chooseType(i + 1)}>${label}</button>`,
         )}
       </div>
-      <textarea id="FBtext" placeholder="请选择类型后,填写建议！" .value=${state.text} @input=${typed}></textarea>
-      <p class="counter">${Array.from(state.text).length}/${TEXT_LIMIT}</p>
+      <textarea id="FBtext" placeholder="请选择类型后,填写建议！" .value=${live(s.text)} @input=${(e: Event) => a.typeText(inputText(e))}></textarea>
+      <p class="counter">${charCount(s.text)}/${TEXT_LIMIT}</p>
     </section>
     <section class="block">
       <p class="ask">上传图片/<small>最多三张</small></p>
       <div class="slots">
-        ${state.slots.map(
-          (slot, i) => html`<button type="button" class="slot" @click=${() => void choosePicture(i)}>
+        ${s.slots.map(
+          (slot, i) => html`<button type="button" class="slot" @click=${() => a.choosePicture(i)}>
             ${slot.preview ? html`<img src=${slot.preview} alt="" />` : html`<span class="plus">+</span>`}
             <span class="label">${slot.file ? '换一张' : SLOT_LABELS[i]}</span>
           </button>`,
@@ -129,13 +89,66 @@ export function start(rt: Runtime): void {
     </section>
     <section class="block phone">
       <label for="FBphone">手机号码</label>
-      <input id="FBphone" type="tel" inputmode="numeric" autocomplete="tel" placeholder="请输入手机号" />
+      <input id="FBphone" type="tel" inputmode="numeric" autocomplete="tel" placeholder="请输入手机号" .value=${s.phone} @input=${(e: Event) => a.typePhone(inputText(e))} />
     </section>
-    <button type="button" class="submit" ?disabled=${state.locked} @click=${() => void submit()}>提交</button>
+    <button type="button" class="submit" ?disabled=${s.locked} @click=${a.submit}>提交</button>
   `;
+}
+
+export function start(rt: Runtime): void {
+  const common = makeCommon(rt);
+  const initial: State = { type: null, text: '', phone: '', slots: SLOT_LABELS.map(() => ({ file: null, preview: null })), locked: false };
+  const ui = screenState<State>(screenRoot('feedback'), initial, (s) => view(s, actions));
+
+  async function choosePicture(index: number) {
+    const file = await rt.media.chooseFile('image/*');
+    const old = ui.state.slots[index];
+    if (!file || !old) return;
+    if (old.preview) URL.revokeObjectURL(old.preview);
+    const slot = { file, preview: URL.createObjectURL(file) };
+    ui.set((s) => ({ slots: s.slots.map((x, i) => (i === index ? slot : x)) }));
+  }
+
+  // the lock is this screen's guard: it outlasts the request until a refusal frees it
+  async function submit() {
+    const { locked, type, text, phone, slots } = ui.state;
+    if (locked) return;
+    const refused = feedbackRefusal(type, phone);
+    if (refused) {
+      void rt.dialogs.confirm(refused);
+      return;
+    }
+    ui.set({ locked: true });
+    rt.dialogs.toast('请稍等');
+    const script = 'feedbackAPI.php';
+    const reply = await postMultipart(
+      common.domain + script,
+      { FBtype: String(type), FBtext: text, FBphone: phone },
+      slots.map((s, i) => ({ name: `pic${i + 1}`, file: s.file })),
+      { script },
+    );
+    if (!reply.ok) return;
+    const outcome = feedbackOutcome(reply.data);
+    if (outcome === 'saved') {
+      void rt.dialogs.alert('反馈成功');
+      rt.screens.back();
+    } else if (outcome === 'refused') {
+      void rt.dialogs.alert('反馈失败');
+      ui.set({ locked: false });
+    }
+  }
+
+  const actions: Actions = {
+    back: () => rt.screens.back(),
+    chooseType: (type) => ui.set({ type }),
+    typeText: (value) => ui.set({ text: cutText(value) }),
+    typePhone: (phone) => ui.set({ phone }),
+    choosePicture: (index) => void choosePicture(index),
+    submit: () => void submit(),
+  };
 
   window.addEventListener('pagehide', () => {
-    for (const slot of state.slots) if (slot.preview) URL.revokeObjectURL(slot.preview);
+    for (const slot of ui.state.slots) if (slot.preview) URL.revokeObjectURL(slot.preview);
   });
-  draw();
+  ui.draw();
 }

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_PHRASE } from '../core/failure.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as forgetpwd from './forgetpwd.ts';
 
@@ -7,9 +9,7 @@ let phone: FakePhone;
 let backend: BackendStub;
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector(sel) as T;
-const type = (id: string, value: string) => {
-  $<HTMLInputElement>(`#${id}`).value = value;
-};
+const type = (id: string, value: string) => typeInto($<HTMLInputElement>(`#${id}`), value);
 const codeButton = () => $<HTMLButtonElement>('#forget_code');
 const tapSubmit = () => $<HTMLButtonElement>('.submit').click();
 
@@ -162,13 +162,13 @@ describe('forgetpwd reset', () => {
     expect(stillOpen()).toBe(stays);
   });
 
-  it('a transport failure shows the client phrase, never what was sent', async () => {
+  it('a transport failure shows the failure phrase, never the client text or what was sent', async () => {
     await launch({ 'forget_pwd_send.php': { text: 'oops', status: 500 } });
     fill('13800138000', 'vostrel123', '654321');
     tapSubmit();
     await flush();
     const [shown] = phone.dialogs.texts('alert');
-    expect(shown).toContain('500');
+    expect(shown).toBe(FAILURE_PHRASE);
     for (const secret of ['13800138000', 'vostrel123', '654321', 'oops']) expect(shown).not.toContain(secret);
     expect(stillOpen()).toBe(true);
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import type { DevicePosition } from '../platform/api.ts';
 import { PositionError } from '../platform/api.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as home from './index.ts';
 
@@ -347,7 +348,7 @@ describe('home taps', () => {
     launch({}, { user_id: '1001' });
     await flush();
     const field = body().querySelector<HTMLInputElement>('.search input')!;
-    field.value = typed;
+    typeInto(field, typed);
     click('.search-icon');
     if (opens === null) {
       expect(phone.dialogs.last('alert')?.text).toBe('输入不能为空！');

@@ -1,26 +1,29 @@
 // Home screen, the app's launch page: location and weather, search, pictures and
 // tiles, shop and product types, nearby shops page by page, the footer tabs.
 
-import { html, nothing, render, svg } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { openStorePage } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
-import { location } from '../core/location.ts';
-import { postForm } from '../core/request.ts';
-import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
+import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { rating } from '../core/format.ts';
+import { lineIcon } from '../core/line_icons.ts';
+import { location } from '../core/location.ts';
+import { replyAt, replyFields, replyRecords, replyText } from '../core/reply.ts';
+import { postForm } from '../core/request.ts';
+import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
+import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { DevicePosition, Runtime } from '../platform/api.ts';
 import './index.css';
-import { replyText } from '../core/reply.ts';
-import { screenRoot } from '../core/screen_root.ts';
 
-interface ShopType {
+export interface ShopType {
   id: string;
   picture: string | null;
   name: string;
 }
 
-interface ShopRow {
+export interface ShopRow {
   id: string;
   logo: string | null;
   name: string;
@@ -34,19 +37,20 @@ interface ShopRow {
 }
 
 /** What one start of the home screen shows. */
-interface HomeState {
+export interface State {
   address: string;
   weatherIcon: string | null;
-  keywords: string[];
-  pictures: Array<string | null>;
-  shopTypes: ShopType[];
-  productTypes: ShopType[];
-  shops: ShopRow[];
+  keywords: readonly string[];
+  pictures: ReadonlyArray<string | null>;
+  shopTypes: readonly ShopType[];
+  productTypes: readonly ShopType[];
+  shops: readonly ShopRow[];
   noShops: boolean;
   status: string;
+  search: string;
 }
 
-const PICTURE_SLOTS = 8;
+export const PICTURE_SLOTS = 8;
 
 /** Values of a start, read once when the runtime is ready. */
 interface StartValues {
@@ -60,7 +64,7 @@ const isFalseReply = (v: unknown) => v === null || v === false || v === 0 || v =
 
 export function toShopRow(raw: unknown, host: string): ShopRow | null {
   if (!raw || typeof raw !== 'object') return null;
-  const r = raw as Record<string, unknown>;
+  const r = replyFields(raw);
   const id = replyText(r['id']);
   if (id === '') return null;
   const stars = Number(r['averageStar']);
@@ -79,26 +83,62 @@ export function toShopRow(raw: unknown, host: string): ShopRow | null {
 }
 
 function toTypes(list: unknown, picture: string, name: string, host: string): ShopType[] {
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((t): t is Record<string, unknown> => !!t && typeof t === 'object')
+  return replyRecords(list)
     .map((t) => ({ id: replyText(t['id']), picture: pictureUrl(t[picture], host), name: replyText(t[name]) }))
     .filter((t) => t.id !== '');
 }
 
+/** The shop and product types of a get_shoptype reply. */
+export function typesOf(data: unknown, host: string): { shopTypes: ShopType[]; productTypes: ShopType[] } {
+  const reply = replyFields(data);
+  return {
+    shopTypes: toTypes(reply['shop'], 'default_imgurl', 'shoptype_name', host),
+    productTypes: toTypes(reply['product'], 'type_img', 'type_name', host),
+  };
+}
+
+/** The keywords of a getKeyword reply, empty ones left out. */
+export function keywordsOf(data: unknown): string[] {
+  return replyRecords(data)
+    .map((entry) => replyText(entry['keyword']))
+    .filter((k) => k !== '');
+}
+
+/** The first PICTURE_SLOTS pictures of a getBigImgUrl reply, null where one is missing or refused. */
+export function picturesOf(data: unknown, host: string): Array<string | null> {
+  const list = Array.isArray(data) ? data.slice(0, PICTURE_SLOTS) : [];
+  return Array.from({ length: PICTURE_SLOTS }, (_, slot) => pictureUrl(replyAt(list, slot, 'imgUrl'), host));
+}
+
+/** The area id of a get_dis reply, or null. */
+export function areaIdOf(data: unknown): string | null {
+  const areaId = replyFields(data)['area_id'];
+  return typeof areaId === 'string' || typeof areaId === 'number' ? String(areaId) : null;
+}
+
 /** The weather code goes into the picture's path only when it is three digits. */
 export function weatherIconOf(reply: unknown): string | null {
-  const first = (reply as { HeWeather6?: unknown } | null)?.HeWeather6;
-  const code = Array.isArray(first) ? (first[0] as { now?: { cond_code?: unknown } } | undefined)?.now?.cond_code : undefined;
+  const code = replyAt(reply, 'HeWeather6', 0, 'now', 'cond_code');
   const codeText = typeof code === 'number' ? String(code) : code;
   return typeof codeText === 'string' && /^\d{3}$/.test(codeText) ? `images/weatherIcon/${codeText}.png` : null;
+}
+
+export interface Actions {
+  pickLocation(): void;
+  typeSearch(text: string): void;
+  search(e: Event): void;
+  keyword(keyword: string): void;
+  tile(slot: number): void;
+  shopType(type: ShopType): void;
+  productType(type: ShopType): void;
+  shop(shop: ShopRow): void;
+  tab(page: TabPage): void;
 }
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const root = screenRoot('home');
-
-  const state: HomeState = {
+  const initial: State = {
     address: '',
     weatherIcon: null,
     keywords: [],
@@ -108,29 +148,29 @@ export function start(rt: Runtime): void {
     shops: [],
     noShops: false,
     status: '加载中,请稍等...',
+    search: '',
   };
-  let page = 0;
-  let paging = true;
-  let pageInFlight = false;
+  const ui = screenState<State>(root, initial, (s) => view(s, actions));
+  // the paging bookkeeping is not drawn, so it stays out of the state
+  const paging = { page: 0, on: true, inFlight: false };
   let values: StartValues | null = null;
-  let searchField: HTMLInputElement | null = null;
 
   const open = (page: string, extras: Record<string, unknown> = {}) => rt.screens.open(page, page, extras);
-  const draw = () => render(view(state, handlers), root);
 
-  const handlers: Handlers = {
+  const actions: Actions = {
     pickLocation: () => open('reset_address'),
+    typeSearch: (search) => ui.set({ search }),
     search(e) {
       e.preventDefault();
-      const field = searchField;
-      if (!field) return;
-      if (field.value === '') {
+      const { search } = ui.state;
+      if (search === '') {
         void rt.dialogs.alert('输入不能为空！');
         return;
       }
-      open('search1', { searchInfo: field.value });
-      field.value = '';
-      field.blur();
+      open('search1', { searchInfo: search });
+      ui.set({ search: '' });
+      // the keyboard goes away with the search
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     },
     keyword: (keyword) => open('search1', { searchInfo: keyword }),
     tile(slot) {
@@ -144,33 +184,23 @@ export function start(rt: Runtime): void {
       open('type_list');
     },
     productType: (type) => open('selected1', { cateid: type.id, name: type.name }),
-    shop: (shop) => rt.screens.open('store', 'store', { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }, { asNew: true }),
+    shop: (shop) => openStorePage(rt, { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }),
     tab: (page) => open(page),
-    searchRef: (el) => {
-      searchField = el instanceof HTMLInputElement ? el : null;
-    },
   };
 
-  const ask = (fields: Record<string, unknown>, script: string) =>
-    postForm(common.domain + script, fields, { script, timeout: true });
+  const ask = (fields: Record<string, unknown>, script: string) => postForm(common.domain + script, fields, { script, timeout: true });
 
   async function loadKeywords() {
     const reply = await ask({ op: 'getKeyword' }, 'homeOtherApi.php');
-    if (!reply.ok || !Array.isArray(reply.data)) return;
-    for (const entry of reply.data) {
-      const keyword = replyText((entry as { keyword?: unknown } | null)?.keyword);
-      if (keyword !== '') state.keywords.push(keyword);
-    }
-    draw();
+    if (reply.ok && Array.isArray(reply.data)) ui.set((s) => ({ keywords: [...s.keywords, ...keywordsOf(reply.data)] }));
   }
 
   async function loadPictures() {
     const reply = await ask({ op: 'getBigImgUrl' }, 'homeOtherApi.php');
     if (!reply.ok || !Array.isArray(reply.data)) return;
-    reply.data.slice(0, PICTURE_SLOTS).forEach((entry, slot) => {
-      state.pictures[slot] = pictureUrl((entry as { imgUrl?: unknown } | null)?.imgUrl, common.host);
-    });
-    draw();
+    const got = picturesOf(reply.data, common.host);
+    const count = Math.min(reply.data.length, PICTURE_SLOTS);
+    ui.set((s) => ({ pictures: s.pictures.map((old, slot) => (slot < count ? (got[slot] ?? null) : old)) }));
   }
 
   function homeReset() {
@@ -185,6 +215,7 @@ export function start(rt: Runtime): void {
     const part = (v: string | undefined) => v ?? '';
     const city = location.city(rt.store);
     let weatherCity: string;
+    let address: string;
     if (city === null || city === '' || location.lon(rt.store) === null) {
       location.save(rt.store, {
         myNav: part(a.street) + part(a.streetNum),
@@ -192,68 +223,60 @@ export function start(rt: Runtime): void {
         Lon: String(pos.longitude),
         Lat: String(pos.latitude),
       });
-      state.address = part(a.province) + part(a.city) + part(a.district) + part(a.street) + part(a.streetNum);
+      address = part(a.province) + part(a.city) + part(a.district) + part(a.street) + part(a.streetNum);
       weatherCity = part(a.city);
     } else {
-      state.address = location.myNav(rt.store) ?? '';
+      address = location.myNav(rt.store) ?? '';
       weatherCity = city;
     }
-    if (state.address === '') state.address = '选择地址';
-    draw();
+    ui.set({ address: address === '' ? '选择地址' : address });
     void loadWeather(weatherCity);
   }
 
   async function loadWeather(city: string) {
     const reply = await ask({ mycity: city }, 'weatherAPI.php');
-    if (!reply.ok) return;
-    state.weatherIcon = weatherIconOf(reply.data);
-    draw();
+    if (reply.ok) ui.set({ weatherIcon: weatherIconOf(reply.data) });
   }
 
   async function loadArea() {
     const reply = await ask({ op: 'get_dis', dis: location.dis(rt.store) ?? '' }, 'shop_type.php');
-    if (!reply.ok || !reply.data || typeof reply.data !== 'object') return;
-    const areaId = (reply.data as { area_id?: unknown }).area_id;
-    if (typeof areaId === 'string' || typeof areaId === 'number') location.setAreaId(rt.store, String(areaId));
+    if (!reply.ok) return;
+    const areaId = areaIdOf(reply.data);
+    if (areaId !== null) location.setAreaId(rt.store, areaId);
   }
 
   async function loadTypes(v: StartValues) {
     const reply = await ask({ op: 'get_shoptype', lon: v.lon, lat: v.lat }, 'shop_type.php');
     if (!reply.ok || !reply.data || typeof reply.data !== 'object') return;
-    const data = reply.data as { shop?: unknown; product?: unknown };
-    state.shopTypes.push(...toTypes(data.shop, 'default_imgurl', 'shoptype_name', common.host));
-    state.productTypes.push(...toTypes(data.product, 'type_img', 'type_name', common.host));
-    draw();
+    const types = typesOf(reply.data, common.host);
+    ui.set((s) => ({ shopTypes: [...s.shopTypes, ...types.shopTypes], productTypes: [...s.productTypes, ...types.productTypes] }));
   }
 
   async function loadShops(v: StartValues, pageNo: number) {
-    pageInFlight = true;
+    paging.inFlight = true;
     const reply = await ask(
       { op: 'shoplist', page: pageNo, area_id: v.areaId, longitude: v.lon, latitude: v.lat, user_id: v.userId },
       'get_index_ajax.php',
     );
-    pageInFlight = false;
+    paging.inFlight = false;
     if (!reply.ok) return;
     if (Array.isArray(reply.data)) {
-      for (const raw of reply.data) {
-        const row = toShopRow(raw, common.host);
-        if (row) state.shops.push(row);
-      }
+      const rows = reply.data.map((raw) => toShopRow(raw, common.host)).filter((row): row is ShopRow => row !== null);
+      ui.set((s) => ({ shops: [...s.shops, ...rows] }));
     } else if (isFalseReply(reply.data)) {
-      if (pageNo === 0) state.noShops = true;
+      if (pageNo === 0) ui.set({ noShops: true });
       else {
-        paging = false;
-        state.status = '暂无数据';
+        paging.on = false;
+        ui.set({ status: '暂无数据' });
       }
-    }
-    draw();
+    } else ui.set({});
   }
 
   function nextPage(info: { offset: number; viewport: number; height: number }) {
-    if (!values || !paging || pageInFlight) return;
+    if (!values || !paging.on || paging.inFlight) return;
     if (info.height > info.viewport + info.offset) return;
-    page += 1;
-    void loadShops(values, page);
+    paging.page += 1;
+    void loadShops(values, paging.page);
   }
 
   // load steps
@@ -265,7 +288,7 @@ export function start(rt: Runtime): void {
     const el = e.target instanceof Element ? e.target.closest('.shoptype') : null;
     if (el && root.contains(el)) open('selected1', { cateid: el.getAttribute('tid') ?? '', name: el.getAttribute('tname') ?? '' });
   });
-  draw();
+  ui.draw();
 
   rt.screens.onReady(() => {
     homeReset();
@@ -274,7 +297,7 @@ export function start(rt: Runtime): void {
       // no position: the header stays empty and nothing is stored
     });
     const userId = readUserId(rt.store);
-    if (loggedOutCommon(userId)) askToLogIn(rt);
+    if (loggedOutCommon(userId)) void askToLogIn(rt);
     void loadArea();
     values = {
       userId: userId ?? '',
@@ -287,39 +310,6 @@ export function start(rt: Runtime): void {
   });
 }
 
-interface Handlers {
-  pickLocation(): void;
-  search(e: Event): void;
-  keyword(keyword: string): void;
-  tile(slot: number): void;
-  shopType(type: ShopType): void;
-  productType(type: ShopType): void;
-  shop(shop: ShopRow): void;
-  tab(page: string): void;
-  searchRef(el: Element | undefined): void;
-}
-
-// small line icons, drawn in the text colour
-const icon = (d: string) =>
-  html`<svg class="icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${svg`<path d=${d} />`}</svg>`;
-const ICONS = {
-  home: 'M3 11l9-8 9 8v10h-6v-6H9v6H3z',
-  grid: 'M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z',
-  market: 'M4 9l2-5h12l2 5M4 9v11h16V9M4 9h16M9 14h6',
-  cart: 'M3 4h2l2.5 11h10.5l2-8H6.5M9 20a1 1 0 1 0 0.01 0M17 20a1 1 0 1 0 0.01 0',
-  me: 'M12 12a4 4 0 1 0 0-8a4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
-  pin: 'M12 21s-7-6.5-7-12a7 7 0 0 1 14 0c0 5.5-7 12-7 12zM12 11a2 2 0 1 0 0-4a2 2 0 0 0 0 4z',
-  search: 'M11 18a7 7 0 1 0 0-14a7 7 0 0 0 0 14zM21 21l-5-5',
-};
-
-const TABS: Array<{ label: string; page: string | null; icon: string }> = [
-  { label: '首页', page: null, icon: ICONS.home },
-  { label: '分类', page: 'class_page', icon: ICONS.grid },
-  { label: '分销市场', page: 'distribution_center', icon: ICONS.market },
-  { label: '购物车', page: 'cart', icon: ICONS.cart },
-  { label: '我的', page: 'person_center_ordinary', icon: ICONS.me },
-];
-
 function picture(url: string | null, cls: string) {
   return url ? html`<img class=${cls} src=${url} alt="" loading="lazy" />` : html`<div class=${cls + ' empty'}></div>`;
 }
@@ -328,17 +318,17 @@ function stars(lit: number) {
   return html`<span class="stars" aria-label=${`${lit}星`}>${[1, 2, 3, 4, 5].map((j) => html`<i class=${j <= lit ? 'on' : ''}>★</i>`)}</span>`;
 }
 
-function view(s: HomeState, h: Handlers) {
+export function view(s: State, h: Actions): TemplateResult {
   const tile = (slot: number) =>
     html`<button class="tile" @click=${() => h.tile(slot)} aria-label=${`专区${slot}`}>${picture(s.pictures[slot] ?? null, 'tile-img')}</button>`;
   return html`
     <header class="home-header">
-      <button class="location" @click=${h.pickLocation}>${icon(ICONS.pin)}<span>${s.address}</span></button>
+      <button class="location" @click=${h.pickLocation}>${lineIcon('pin')}<span>${s.address}</span></button>
       ${s.weatherIcon ? html`<img class="weather" src=${s.weatherIcon} alt="天气" />` : nothing}
     </header>
     <form class="search" @submit=${h.search}>
-      <input type="search" name="search" placeholder="输入商品" enterkeyhint="go" ${ref(h.searchRef)} />
-      <button class="search-icon" aria-label="搜索" @click=${h.search}>${icon(ICONS.search)}</button>
+      <input type="search" name="search" placeholder="输入商品" enterkeyhint="go" .value=${s.search} @input=${(e: Event) => h.typeSearch(inputText(e))} />
+      <button class="search-icon" aria-label="搜索" @click=${h.search}>${lineIcon('search')}</button>
     </form>
     <div class="keywords">${s.keywords.map((k) => html`<button class="chip" @click=${() => h.keyword(k)}>${k}</button>`)}</div>
     ${picture(s.pictures[0] ?? null, 'banner')}
@@ -370,11 +360,7 @@ function view(s: HomeState, h: Handlers) {
       )}
     </ul>
     <p class="status">${s.status}</p>
-    <nav class="footer">
-      ${TABS.map(
-        (t) => html`<button class=${t.page === null ? 'tab on' : 'tab'} @click=${() => t.page && h.tab(t.page)}>${icon(t.icon)}${t.label}</button>`,
-      )}
-    </nav>
+    ${footerTabs('index', h.tab)}
   `;
 }
 

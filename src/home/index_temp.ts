@@ -1,9 +1,11 @@
 // Test launcher: links to the account screens; no screen opens it.
 
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
+import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
 
-const LINKS: Array<[string, string]> = [
+export const LINKS: ReadonlyArray<readonly [string, string]> = [
   ['注册', 'register'],
   ['GUANYU', 'order_from_app'],
   ['快捷登录', 'login2'],
@@ -11,12 +13,20 @@ const LINKS: Array<[string, string]> = [
   ['个人中心', 'person_center_ordinary'],
 ];
 
+export interface Actions {
+  open(page: string): void;
+  quit(): void;
+}
+
+export function view(_s: object, a: Actions): TemplateResult {
+  return html`<ul class="launcher">
+    ${LINKS.map(([label, page]) => html`<li><button @click=${() => a.open(page)}>${label}</button></li>`)}
+    <li><button @click=${a.quit}>注销/退出</button></li>
+  </ul>`;
+}
+
 export function start(rt: Runtime): void {
-  render(
-    html`<ul class="launcher">
-      ${LINKS.map(([label, page]) => html`<li><button @click=${() => rt.screens.open(page, page)}>${label}</button></li>`)}
-      <li><button @click=${() => rt.screens.quit()}>注销/退出</button></li>
-    </ul>`,
-    document.body,
-  );
+  const ui = screenState(screenRoot('launcher'), {}, (s) => view(s, actions));
+  const actions: Actions = { open: (page) => rt.screens.open(page, page), quit: () => rt.screens.quit() };
+  ui.draw();
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import * as login1 from './login1.ts';
 
@@ -13,7 +14,7 @@ function launch(store: Record<string, string> = CUSTOMER) {
   return phone.launch('login1', login1);
 }
 
-const fill = (value: string) => (document.body.querySelector<HTMLInputElement>('input[name="p_phone"]')!.value = value);
+const fill = (value: string) => typeInto(document.body.querySelector<HTMLInputElement>('input[name="p_phone"]')!, value);
 const next = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '下一步')!.click();
 const toasts = () => phone.dialogs.texts('toast');
 const alerts = () => phone.dialogs.texts('alert');

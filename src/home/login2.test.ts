@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenModule } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import * as login2 from './login2.ts';
 import * as login4 from './login4.ts';
@@ -14,7 +15,7 @@ function launch(store: Record<string, string> = {}, module: ScreenModule = login
 }
 
 const input = (name: string) => document.body.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-const fill = (values: Record<string, string>) => Object.entries(values).forEach(([k, v]) => (input(k).value = v));
+const fill = (values: Record<string, string>) => Object.entries(values).forEach(([k, v]) => typeInto(input(k), v));
 const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 const codeButton = () => document.getElementById('get_phone_code') as HTMLButtonElement;
 const isOpen = (id: string) => phone.stack.find(id) !== undefined;

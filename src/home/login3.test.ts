@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import * as login3 from './login3.ts';
 
@@ -22,8 +23,8 @@ describe('the password-login mock', () => {
   ])('phone %j, password %j: "%s" and no request', async (number, password, text) => {
     phone.launch('login3', login3);
     await flush();
-    document.body.querySelector<HTMLInputElement>('input[name="phone"]')!.value = number;
-    document.body.querySelector<HTMLInputElement>('input[name="password"]')!.value = password;
+    typeInto(document.body.querySelector<HTMLInputElement>('input[name="phone"]')!, number);
+    typeInto(document.body.querySelector<HTMLInputElement>('input[name="password"]')!, password);
     document.body.querySelector<HTMLButtonElement>('button.submit')!.click();
     await flush();
     expect(phone.dialogs.texts()).toEqual([text]);

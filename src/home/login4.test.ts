@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginProfile, LoginService, Runtime, ScreenModule } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import { createApp } from './app_login.ts';
 import * as login4 from './login4.ts';
@@ -26,7 +27,7 @@ function launch(login: Partial<LoginService> = {}) {
 }
 
 const input = (name: string) => document.body.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-const fill = (values: Record<string, string>) => Object.entries(values).forEach(([k, v]) => (input(k).value = v));
+const fill = (values: Record<string, string>) => Object.entries(values).forEach(([k, v]) => typeInto(input(k), v));
 const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 const wechat = () => document.body.querySelector<HTMLButtonElement>('button.wechat')!;
 const isOpen = (id: string) => phone.stack.find(id) !== undefined;

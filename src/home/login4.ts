@@ -1,17 +1,22 @@
 // Password login, and the WeChat login: a bound WeChat user gets that account's
 // session, an unbound one goes on to the registration with the WeChat profile.
 
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
-import { inFlightGuard, postForm, sameCode } from '../core/request.ts';
+import { toastRefusal } from '../core/failure.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { openNewPersonalCentre } from '../core/open_screens.ts';
+import { PHONE_13_TO_18 } from '../core/phone.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
+import { inFlightGuard, postForm } from '../core/request.ts';
+import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
 import { storeLogin } from '../core/session.ts';
 import type { LoginServiceInfo, Runtime } from '../platform/api.ts';
-import { createApp, leaveWhenLoggedIn, openNewPersonalCentre, replyFields } from './app_login.ts';
-import { screenRoot } from '../core/screen_root.ts';
+import { createApp, leaveWhenLoggedIn, type PasswordLoginForm } from './app_login.ts';
 import './login.css';
 
-/** "1", one digit from 3 to 8, nine digits: the whole text. */
-export const PHONE = /^1[3-8]\d{9}$/;
+export const PHONE = PHONE_13_TO_18;
 
 export const WEIXIN = 'weixin';
 
@@ -25,19 +30,54 @@ export function passwordRefusal(phone: string, password: string): string | null 
 
 /** A service failure as the customer reads it: the prefix, its message and its code. */
 export function failureText(prefix: string, err: unknown): string {
-  const e = (err ?? {}) as { message?: unknown; code?: unknown };
-  const message = typeof e.message === 'string' ? e.message : '';
-  const code = typeof e.code === 'number' && Number.isFinite(e.code) ? String(e.code) : typeof e.code === 'string' ? e.code : '';
+  const e = replyFields(err);
+  const message = typeof e['message'] === 'string' ? e['message'] : '';
+  const code = replyText(e['code']);
   return code === '' ? prefix + message : `${prefix}${message} - ${code}`;
+}
+
+/** The two fields as typed. */
+export type State = PasswordLoginForm;
+
+export interface Actions {
+  back(): void;
+  input(field: keyof State, value: string): void;
+  logIn(): void;
+  weixinLogin(): void;
+  open(page: 'forgetpwd' | 'register'): void;
+}
+
+export function view(s: State, a: Actions): TemplateResult {
+  return html`
+    ${headerBar({ title: '登录', back: a.back })}
+    <nav class="tabs">
+      <button aria-current="page">密码登录</button>
+      <button @click=${a.back}>快捷登录</button>
+    </nav>
+    <form class="fields" @submit=${(e: Event) => e.preventDefault()}>
+      <div class="row">
+        <input name="phone" type="tel" inputmode="numeric" autocomplete="username" placeholder="输入手机号" .value=${s.phone} @input=${(e: Event) => a.input('phone', inputText(e))} />
+      </div>
+      <div class="row">
+        <input name="password" type="password" autocomplete="current-password" placeholder="输入密码" .value=${s.password} @input=${(e: Event) => a.input('password', inputText(e))} />
+      </div>
+    </form>
+    <button class="submit" @click=${a.logIn}>登录</button>
+    <div class="links">
+      <button @click=${() => a.open('forgetpwd')}>忘记密码</button>
+      <button @click=${() => a.open('register')}>注册</button>
+    </div>
+    <section class="others">
+      <h2>其他登录方式</h2>
+      <button class="wechat" aria-label="微信登录" @click=${a.weixinLogin}>微信</button>
+    </section>
+  `;
 }
 
 export function start(rt: Runtime): void {
   const app = createApp(rt);
   const common = makeCommon(rt);
-  const root = screenRoot('login login4');
-
-  const valueOf = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
-  const open = (page: string) => rt.screens.open(page, page);
+  const ui = screenState<State>(screenRoot('login login4'), { phone: '', password: '' }, (s) => view(s, actions));
 
   // asked once at start and kept for the WeChat login
   const services: Promise<LoginServiceInfo[] | null> = rt.login.services().then(
@@ -49,13 +89,8 @@ export function start(rt: Runtime): void {
   );
 
   const logIn = inFlightGuard(async () => {
-    const phone = valueOf('phone');
-    const password = valueOf('password');
-    const refused = passwordRefusal(phone, password);
-    if (refused) {
-      rt.dialogs.toast(refused);
-      return;
-    }
+    const { phone, password } = ui.state;
+    if (toastRefusal(rt, passwordRefusal(phone, password))) return;
     await app.login({ phone, password }, (text) => rt.dialogs.toast(text));
   });
 
@@ -102,31 +137,15 @@ export function start(rt: Runtime): void {
     rt.screens.open('register', 'register', { jsonObj: { ...profile, op: 'save' } }, { asNew: true });
   });
 
-  const view = () => html`
-    <header class="bar">
-      <button class="back" aria-label="返回" @click=${() => rt.screens.back()}>‹</button>
-      <h1>登录</h1>
-    </header>
-    <nav class="tabs">
-      <button aria-current="page">密码登录</button>
-      <button @click=${() => rt.screens.back()}>快捷登录</button>
-    </nav>
-    <form class="fields" @submit=${(e: Event) => e.preventDefault()}>
-      <div class="row"><input name="phone" type="tel" inputmode="numeric" autocomplete="username" placeholder="输入手机号" /></div>
-      <div class="row"><input name="password" type="password" autocomplete="current-password" placeholder="输入密码" /></div>
-    </form>
-    <button class="submit" @click=${() => void logIn()}>登录</button>
-    <div class="links">
-      <button @click=${() => open('forgetpwd')}>忘记密码</button>
-      <button @click=${() => open('register')}>注册</button>
-    </div>
-    <section class="others">
-      <h2>其他登录方式</h2>
-      <button class="wechat" aria-label="微信登录" @click=${() => void weixinLogin()}>微信</button>
-    </section>
-  `;
+  const actions: Actions = {
+    back: () => rt.screens.back(),
+    input: (field, value) => ui.set({ [field]: value }),
+    logIn: () => void logIn(),
+    weixinLogin: () => void weixinLogin(),
+    open: (page) => rt.screens.open(page, page),
+  };
 
-  render(view(), root);
+  ui.draw();
   rt.screens.onReady(() => {
     leaveWhenLoggedIn(rt);
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Extras } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as register from './register.ts';
 
 let phone: FakePhone;
@@ -10,7 +11,7 @@ let backend: BackendStub;
 const launch = (extras: Extras = {}) => phone.launch('register', register, extras);
 
 const input = (name: string) => document.body.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
-const fill = (values: Record<string, string>) => Object.entries(values).forEach(([k, v]) => (input(k).value = v));
+const fill = (values: Record<string, string>) => Object.entries(values).forEach(([k, v]) => typeInto(input(k), v));
 const button = (text: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
 const codeButton = () => document.body.querySelector<HTMLButtonElement>('button.code-button')!;
 const isOpen = (id: string) => phone.stack.find(id) !== undefined;
@@ -195,6 +196,23 @@ describe('registering', () => {
     button('立即注册').click();
     await flush();
     expect(backend.to('login_register.php').length).toBe(1);
+  });
+
+  it.each([
+    ['created', { code: '200', user_id: '3003' }, true],
+    ['refused', { code: '400', msg: '验证码错误' }, false],
+  ])('after a reply "%s" the button is locked: %s', async (_name, reply, locked) => {
+    backend.route('login_register.php#register_user', { json: reply });
+    launch();
+    await flush();
+    fill(FORM);
+    button('立即注册').click();
+    await flush();
+    expect(button('立即注册').disabled).toBe(locked);
+    // a tap on the locked button sends nothing more
+    button('立即注册').click();
+    await flush();
+    expect(backend.to('login_register.php').length).toBe(locked ? 1 : 2);
   });
 
   it('"已有账号，去登录" opens the password login by its page id', async () => {

@@ -1,18 +1,22 @@
 // Registration: phone, password, an optional referrer and an SMS code; opened from
 // the WeChat login it also binds that WeChat user to the new account.
 
-import { html, render } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
+import { toastRefusal } from '../core/failure.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { PHONE_13_TO_18 } from '../core/phone.ts';
+import { replyFields, replyText } from '../core/reply.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
+import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_older.ts';
-import { replyFields } from './app_login.ts';
-import { screenRoot } from '../core/screen_root.ts';
 import './login.css';
 
-/** "1", one digit from 3 to 8, nine digits: the whole text. */
-export const CODE_PHONE = /^1[3-8]\d{9}$/;
+/** The pattern of the code button. */
+export const CODE_PHONE = PHONE_13_TO_18;
 
 /** Why a code cannot be sent to this number, or null. */
 export function codeRefusal(phone: string): string | null {
@@ -32,74 +36,96 @@ export function registerRefusal(phone: string, password: string, code: string): 
 /** The WeChat profile handed over by the WeChat login, when it is one. */
 export function profileOf(extras: Extras): Record<string, unknown> | null {
   const v = extras['jsonObj'];
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : null;
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? { ...replyFields(v) } : null;
+}
+
+/** What the code request's reply says, as the alert that tells it. */
+export function codeAnswerOf(data: unknown): { alert: string; sent: boolean } {
+  const status = replyText(replyFields(data)['status']);
+  if (status === 'failed') return { alert: '短信发送失败，请重试', sent: false };
+  if (status === 'succeed') return { alert: '短信已发送3分钟有效,请勿重复发送', sent: true };
+  return { alert: '请联系管理员', sent: false };
+}
+
+export interface State {
+  phone: string;
+  password: string;
+  parentPhone: string;
+  code: string;
+  /** A code went out: the code button stays disabled while the screen is open. */
+  codeSent: boolean;
+  /** An account was created: the register button stays disabled while the screen is open. */
+  registered: boolean;
+  /** The WeChat profile to bind, from the extra `jsonObj`. */
+  pinfo: Record<string, unknown> | null;
+}
+
+export type Field = 'phone' | 'password' | 'parentPhone' | 'code';
+
+export interface Actions {
+  input(field: Field, value: string): void;
+  sendCode(): void;
+  register(): void;
+  toLogin(): void;
+}
+
+const INITIAL: State = { phone: '', password: '', parentPhone: '', code: '', codeSent: false, registered: false, pinfo: null };
+
+export function view(s: State, a: Actions): TemplateResult {
+  const field = (name: Field) => (e: Event) => a.input(name, inputText(e));
+  return html`
+    ${headerBar({ title: '注册' })}
+    <form class="fields" @submit=${(e: Event) => e.preventDefault()}>
+      <div class="row"><input name="phone" type="tel" inputmode="numeric" autocomplete="tel" placeholder="输入手机号" .value=${s.phone} @input=${field('phone')} /></div>
+      <div class="row"><input name="password" type="password" autocomplete="new-password" placeholder="设置密码" .value=${s.password} @input=${field('password')} /></div>
+      <div class="row">
+        <input name="parent_phone" type="tel" inputmode="numeric" placeholder="输入邀请人手机号码(非必填项目)" .value=${s.parentPhone} @input=${field('parentPhone')} />
+      </div>
+      <div class="row">
+        <input name="code" inputmode="numeric" autocomplete="one-time-code" placeholder="输入验证码" .value=${s.code} @input=${field('code')} />
+        <button type="button" class="code-button" ?disabled=${s.codeSent} @click=${a.sendCode}>${s.codeSent ? '短信已发送' : '获取验证码'}</button>
+      </div>
+    </form>
+    <button class="submit" ?disabled=${s.registered} @click=${a.register}>立即注册</button>
+    <div class="links"><button @click=${a.toLogin}>已有账号，去登录</button></div>
+  `;
 }
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
-  const root = screenRoot('login register');
-
-  let pinfo: Record<string, unknown> | null = null;
-  const codeButton = { sent: false };
-
-  const valueOf = (name: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? '';
-  const draw = () => render(view(), root);
+  const ui = screenState<State>(screenRoot('login register'), INITIAL, (s) => view(s, actions));
 
   const sendCode = inFlightGuard(async () => {
-    if (codeButton.sent) return;
-    const phone = valueOf('phone');
-    const refused = codeRefusal(phone);
-    if (refused) {
-      rt.dialogs.toast(refused);
-      return;
-    }
+    const { phone, codeSent } = ui.state;
+    if (codeSent) return;
+    if (toastRefusal(rt, codeRefusal(phone))) return;
     const script = 'send_phone_msg.php';
     const result = await postForm(withQuery(common.domain + script, { action: 'verify' }), { user_id: '-1', phone }, { script, timeout: true });
     if (!result.ok) {
       void rt.dialogs.alert('获取失败，请检查网络');
       return;
     }
-    const status = replyFields(result.data)['status'];
-    if (status === 'failed') void rt.dialogs.alert('短信发送失败，请重试');
-    else if (status === 'succeed') {
-      void rt.dialogs.alert('短信已发送3分钟有效,请勿重复发送');
-      codeButton.sent = true;
-      draw();
-    } else void rt.dialogs.alert('请联系管理员');
+    const answer = codeAnswerOf(result.data);
+    void rt.dialogs.alert(answer.alert);
+    if (answer.sent) ui.set({ codeSent: true });
   });
 
   const register = inFlightGuard(async () => {
-    const phone = valueOf('phone');
-    const password = valueOf('password');
-    const code = valueOf('code');
-    const refused = registerRefusal(phone, password, code);
-    if (refused) {
-      rt.dialogs.toast(refused);
-      return;
-    }
-    await goods.reg?.('-1', phone, password, code, password, valueOf('parent_phone'), pinfo ?? '');
+    const { phone, password, code, parentPhone, pinfo, registered } = ui.state;
+    if (registered) return;
+    if (toastRefusal(rt, registerRefusal(phone, password, code))) return;
+    if (await goods.reg('-1', phone, password, code, password, parentPhone, pinfo ?? '')) ui.set({ registered: true });
   });
 
-  const view = () => html`
-    <header class="bar"><h1>注册</h1></header>
-    <form class="fields" @submit=${(e: Event) => e.preventDefault()}>
-      <div class="row"><input name="phone" type="tel" inputmode="numeric" autocomplete="tel" placeholder="输入手机号" /></div>
-      <div class="row"><input name="password" type="password" autocomplete="new-password" placeholder="设置密码" /></div>
-      <div class="row"><input name="parent_phone" type="tel" inputmode="numeric" placeholder="输入邀请人手机号码(非必填项目)" /></div>
-      <div class="row">
-        <input name="code" inputmode="numeric" autocomplete="one-time-code" placeholder="输入验证码" />
-        <button type="button" class="code-button" ?disabled=${codeButton.sent} @click=${() => void sendCode()}>
-          ${codeButton.sent ? '短信已发送' : '获取验证码'}
-        </button>
-      </div>
-    </form>
-    <button class="submit" @click=${() => void register()}>立即注册</button>
-    <div class="links"><button @click=${() => rt.screens.open('login4', 'login4')}>已有账号，去登录</button></div>
-  `;
+  const actions: Actions = {
+    input: (field, value) => ui.set({ [field]: value }),
+    sendCode: () => void sendCode(),
+    register: () => void register(),
+    toLogin: () => rt.screens.open('login4', 'login4'),
+  };
 
-  draw();
-  rt.screens.onReady((extras) => {
-    pinfo = profileOf(extras);
-  });
+  // load steps
+  ui.draw();
+  rt.screens.onReady((extras) => ui.set({ pinfo: profileOf(extras) }));
 }

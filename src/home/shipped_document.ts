@@ -2,6 +2,9 @@
 // agreement, customer service): a small line format drawn as headings, paragraphs and lists.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
+import type { Runtime } from '../platform/api.ts';
 
 export type DocBlock =
   | { kind: 'title'; text: string }
@@ -38,7 +41,7 @@ export function documentBlocks(source: string): DocBlock[] {
 }
 
 /** The blocks as markup; consecutive list items make one list, QQ accounts are numbered. */
-export function documentView(blocks: DocBlock[]): TemplateResult {
+export function documentView(blocks: readonly DocBlock[]): TemplateResult {
   const out: TemplateResult[] = [];
   let items: string[] = [];
   let qq = 0;
@@ -62,4 +65,12 @@ export function documentView(blocks: DocBlock[]): TemplateResult {
   }
   flush();
   return html`${out.length > 0 ? out : nothing}`;
+}
+
+/** The start of a screen that shows one shipped document, without a header: the phone's back key leaves it. */
+export function documentScreen(source: string): (rt: Runtime) => void {
+  return () => {
+    const ui = screenState(screenRoot('document', 'article'), { blocks: documentBlocks(source) }, (s) => documentView(s.blocks));
+    ui.draw();
+  };
 }

@@ -3,11 +3,12 @@
 // work on the calling screen's own controls, found by id, and share one resend
 // countdown per screen.
 
-import { makeCommon } from '../core/common.ts';
-import { postForm, sameCode } from '../core/request.ts';
+import { APP_FOLDER, makeCommon } from '../core/common.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
+import { postForm, type RequestResult } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
-import { replyText } from '../core/reply.ts';
+import type { MainAccountCalls, SecondAccountCalls } from './goods_types.ts';
 
 const TICK_MS = 1000;
 
@@ -62,9 +63,9 @@ function controls(doc: Document) {
 }
 
 /** The reply's `status` and `message`, or null for a failure or a reply that is not an object. */
-function replyOf(result: { ok: boolean; data?: unknown }): { status: unknown; message: string; raw: Record<string, unknown> } | null {
+function replyOf(result: RequestResult): { status: unknown; message: string; raw: Record<string, unknown> } | null {
   if (!result.ok || !result.data || typeof result.data !== 'object' || Array.isArray(result.data)) return null;
-  const raw = result.data as Record<string, unknown>;
+  const raw = replyFields(result.data);
   return { status: raw['status'], message: replyText(raw['message']), raw };
 }
 
@@ -100,7 +101,7 @@ function openOlder(rt: Runtime, page: string, extras: Record<string, unknown> = 
   rt.screens.open(page, page, extras);
 }
 
-export function mainVariantAccountCalls(rt: Runtime, doc: Document = document) {
+export function mainVariantAccountCalls(rt: Runtime, doc: Document = document): MainAccountCalls {
   const common = makeCommon(rt);
   const ui = controls(doc);
   const setinterval = makeSetinterval(doc);
@@ -184,9 +185,9 @@ export function mainVariantAccountCalls(rt: Runtime, doc: Document = document) {
   return { paypassword, get_phone_code, get_sms_code, reg, edit_password, forget_password, setinterval };
 }
 
-export function secondVariantAccountCalls(rt: Runtime, _doc: Document = document) {
+export function secondVariantAccountCalls(rt: Runtime, _doc: Document = document): SecondAccountCalls {
   const common = makeCommon(rt);
-  const domain = common.second_host + '/vozudora/app/';
+  const domain = common.second_host + APP_FOLDER;
   const send = (script: string, fields: Record<string, unknown>) => postForm(domain + script, fields, { script });
 
   async function kaihu(user_id: unknown, phone: unknown, name: unknown, code: unknown, id_card: unknown, bank_num: unknown, op: unknown): Promise<void> {

@@ -1,17 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import { createGoods as current } from './goods_object.ts';
 import { createGoods as older } from './goods_older.ts';
 
+let backend: BackendStub;
 const rtOf = () => new FakePhone().launch('x', { start: () => {} }).rt;
 
+beforeEach(() => {
+  backend = stubBackend({ 'my_phone_send.php#getcode': { json: { status: 1, time: 60 } }, 'send_phone_msg.php#verify': { json: { status: 'succeed' } } });
+});
+
 describe('the two variants of goods', () => {
-  it('give each variant its own members under the one object shape', () => {
-    const a = current(rtOf());
-    const b = older(rtOf());
-    expect(Object.keys(a).sort()).toEqual(['edit_password', 'forget_password', 'get_phone_code', 'get_sms_code', 'paypassword', 'reg', 'setinterval']);
-    expect(Object.keys(b).sort()).toEqual(['change_password', 'edit_password', 'get_phone_code', 'kaihu', 'reg']);
-    // the same name, two meanings: each screen sees only its variant's
-    expect(a.get_phone_code).not.toBe(b.get_phone_code);
+  it('send a code under the same name to their own endpoints', async () => {
+    await current(rtOf()).get_phone_code('1001', '13800138000');
+    await older(rtOf()).get_phone_code('-1', '13900139000');
+    await flush();
+    expect(backend.requests.map((r) => [r.script, r.fields])).toEqual([
+      ['my_phone_send.php', { user_id: '1001', phone: '13800138000', op: 'getcode' }],
+      ['send_phone_msg.php', { user_id: '-1', phone: '13900139000' }],
+    ]);
   });
 });

@@ -1,15 +1,17 @@
 // The older variant of the module object `goods`, loaded by the SMS-code login, the
-// password reset, the registration and the application screens: the SMS code sender
-// and the registration.
+// password reset, the registration and the application screens: the SMS code sender,
+// the registration, and the older product list's product call.
 
 import { makeCommon } from '../core/common.ts';
-import { postForm, sameCode } from '../core/request.ts';
-import { withQuery } from '../core/urls.ts';
-import { openNewPersonalCentre, replyFields, replyText } from '../home/app_login.ts';
+import { openNewPersonalCentre } from '../core/open_screens.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
+import { postForm } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
+import { fieldText } from '../core/text.ts';
+import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { secondVariantAccountCalls } from './goods_account_calls.ts';
-import type { Goods } from './goods_types.ts';
+import type { OlderGoods } from './goods_types.ts';
 
 /** The id of the code button the sender marks as sent, on the screens that have one. */
 export const CODE_BUTTON_ID = 'get_phone_code';
@@ -29,7 +31,7 @@ function markCodeSent(doc: Document): void {
   }
 }
 
-export function createGoods(rt: Runtime, doc: Document = document): Goods {
+export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
   const common = makeCommon(rt);
 
   async function get_phone_code(user_id: unknown, phone: unknown): Promise<void> {
@@ -53,18 +55,19 @@ export function createGoods(rt: Runtime, doc: Document = document): Goods {
     password: unknown,
     parent_phone: unknown,
     pinfo?: unknown,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const script = 'login_register.php';
     const profile = pinfo !== null && typeof pinfo === 'object' && Object.keys(pinfo).length > 0 ? pinfo : '';
     const fields = { op: 'register_user', phone, yzm: code, user_id, pwd: password, parent_phone, pinfo: profile };
     const result = await postForm(common.domain + script, fields, { script });
     if (!result.ok) {
       void rt.dialogs.alert('请求失败');
-      return;
+      return false;
     }
     const reply = replyFields(result.data);
     let leave = false;
-    if (sameCode(reply['code'], '200')) {
+    const created = sameCode(reply['code'], '200');
+    if (created) {
       storeLogin(rt.store, reply['user_id']);
       rt.dialogs.toast('注册成功');
       openNewPersonalCentre(rt);
@@ -80,10 +83,15 @@ export function createGoods(rt: Runtime, doc: Document = document): Goods {
     }
     // last, so that nothing is asked of a screen that has already gone back
     if (leave) rt.screens.back();
+    return created;
   }
 
   // the older account calls (bank account, password change and reset), called by no screen
-  const olderAccountCalls: Partial<Goods> = secondVariantAccountCalls(rt, doc);
+  // the older product list's call: the product id never reached the backend, and the reply opens nothing
+  async function goods_html(_goods_id: unknown, user_id: unknown): Promise<void> {
+    const script = 'goods.php';
+    await postForm(common.domain + script, { user_id: fieldText(user_id) }, { script, timeout: true });
+  }
 
-  return { ...olderAccountCalls, get_phone_code, reg };
+  return { ...secondVariantAccountCalls(rt, doc), get_phone_code, reg, goods_html };
 }

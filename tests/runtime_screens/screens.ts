@@ -1,7 +1,12 @@
 // Test screens: each exposes its runtime and what it received on `window.probe`,
 // so a browser test can drive it from outside.
 
+import { addToCart, cartCount } from '../../src/checkout/cart_store.ts';
+import { richText } from '../../src/core/rich_text.ts';
+import { pages } from '../../src/pages.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
+import { createGoods } from '../../src/product/goods_object.ts';
+import type { CurrentGoods } from '../../src/product/goods_types.ts';
 
 export interface Probe {
   rt: Runtime;
@@ -13,11 +18,20 @@ export interface Probe {
   notes: string[];
   /** How many screens have started in this realm: 1, unless a realm were ever reused. */
   realmStarts: number;
+  /** The `goods` object of a screen that plays a caller of its members. */
+  goods?: CurrentGoods;
+}
+
+/** The cart store as a screen calls it, with the user id read at its start. */
+export interface CartProbe {
+  add(supply_id: string, pid: string, num: string, pos: string): boolean;
+  count(): number;
 }
 
 declare global {
   interface Window {
     probe?: Probe;
+    cart?: CartProbe;
   }
 }
 
@@ -47,12 +61,35 @@ function probeScreen(page: string, extra?: (rt: Runtime, probe: Probe) => void):
   };
 }
 
+// a screen that writes the one stored cart, as the list and product screens do
+const cartScreen = (page: string) =>
+  probeScreen(page, (rt) => {
+    const uid = rt.store.get('user_id');
+    window.cart = {
+      add: (supply_id, pid, num, pos) => addToCart(rt.store, uid, supply_id, pid, num, pos),
+      count: () => cartCount(rt.store, uid),
+    };
+  });
+
 const delayed = (module: ScreenModule, ms: number) => () => new Promise<ScreenModule>((r) => setTimeout(() => r(module), ms));
 
 export const testScreens: ScreenRegistry = {
+  // the app's address book and its editor, opened from a test screen as the personal centre will
+  address_form: pages['address_form']!,
+  add_address: pages['add_address']!,
+  // plays the personal centre: preloads the address book and opens it through goods
+  centre: () =>
+    Promise.resolve(
+      probeScreen('centre', (rt, probe) => {
+        probe.goods = createGoods(rt);
+        rt.screens.preload('address_form', 'address_form');
+      }),
+    ),
   probe: () => Promise.resolve(probeScreen('probe')),
   other: () => Promise.resolve(probeScreen('other')),
   'pt/nested': () => Promise.resolve(probeScreen('pt/nested')),
+  cart_a: () => Promise.resolve(cartScreen('cart_a')),
+  cart_b: () => Promise.resolve(cartScreen('cart_b')),
   // a screen whose script takes a while to arrive
   slow: delayed(probeScreen('slow'), 1500),
   // sends a request that answers late; a reload must drop that reply
@@ -68,6 +105,20 @@ export const testScreens: ScreenRegistry = {
               rt.store.set('late_reply', `${rt.store.get('late_reply') ?? ''}|${t}`);
             });
         });
+      }),
+    ),
+  // backend markup through the one sanitiser, under the page's policy
+  rich: () =>
+    Promise.resolve(
+      probeScreen('rich', (rt, probe) => {
+        const markup =
+          '<p>新鲜<b>直达</b></p><img src="/x.png" onerror="window.ranScript=true"><script>window.ranScript=true</script>' +
+          '<a href="/help.html" target="_blank">帮助</a><a href="javascript:window.ranScript=true">坏</a>' +
+          '<iframe srcdoc="<script>parent.ranScript=true</script>"></iframe><svg onload="window.ranScript=true"></svg>' +
+          '<img src="https://evil.example/p.gif">';
+        const block = richText(markup, location.origin, rt);
+        document.body.replaceChildren(block);
+        probe.notes.push(block.innerHTML);
       }),
     ),
   // sets markup from a string; the page's policy must refuse it

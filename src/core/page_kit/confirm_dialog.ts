@@ -1,7 +1,7 @@
 // The confirm dialog: OK runs the caller's action and closes only once that action has finished.
 
 import { html, nothing } from 'lit-html';
-import { closeIcon, isThenable, Layer, OK_REMOVE_DELAY_MS, REMOVE_DELAY_MS, text } from './dialog_base.ts';
+import { isThenable, Layer, OK_REMOVE_DELAY_MS, REMOVE_DELAY_MS, text, titledBody } from './dialog_base.ts';
 
 export type ConfirmAction = () => unknown;
 
@@ -72,10 +72,7 @@ export function makeConfirm(doc: Document = document): ShowConfirmMsg {
       entrance: 'slide',
       backdrop: 'fade',
       onBackdrop: dismiss,
-      body: () => html`${closeIcon(dismiss)}
-        <h3 class="pk-title">${text(title)}</h3>
-        <div class="pk-content">${text(content)}</div>
-        ${buttons()}`,
+      body: () => titledBody(dismiss, title, content, buttons()),
     });
   };
 }

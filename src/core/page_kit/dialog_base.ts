@@ -2,6 +2,7 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { shownText } from '../text.ts';
 import './page_kit.css';
 
 /** A closing dialog stays on screen this long for its exit. */
@@ -10,11 +11,7 @@ export const REMOVE_DELAY_MS = 300;
 export const OK_REMOVE_DELAY_MS = 100;
 
 /** Any value a caller hands in, as the text a customer may see (never "undefined" or "NaN"). */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return '';
-}
+export const text: (value: unknown) => string = shownText;
 
 export const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   (typeof value === 'object' || typeof value === 'function') &&
@@ -145,18 +142,12 @@ export function closeIcon(onTap: () => void): TemplateResult {
   return html`<button type="button" class="pk-close" aria-label="关闭" @click=${onTap}></button>`;
 }
 
-/** A picture address a card may show: resolved against the page, kept only on this origin or over https. */
-export function safePicture(src: unknown, doc: Document): string | null {
-  if (typeof src !== 'string' || src.trim() === '') return null;
-  try {
-    const base = new URL(doc.baseURI);
-    const url = new URL(src, base);
-    if (url.protocol === 'https:') return url.href;
-    if (url.protocol === 'http:' && url.origin === base.origin) return url.href;
-  } catch {
-    // not an address at all
-  }
-  return null;
+/** The body most kit dialogs share: the close icon, a title, a text, then their buttons if any. */
+export function titledBody(onClose: () => void, title: unknown, content: unknown, buttons: TemplateResult | typeof nothing = nothing): TemplateResult {
+  return html`${closeIcon(onClose)}
+    <h3 class="pk-title">${text(title)}</h3>
+    <div class="pk-content">${text(content)}</div>
+    ${buttons}`;
 }
 
 /** The open dialogs of one kind (a kit's alerts, say), closed together. */
@@ -179,4 +170,21 @@ export class LayerGroup {
       });
     }
   }
+}
+
+export interface MessageDialog {
+  /** a title and a text; the close icon and the backdrop close it */
+  showDialogMsg(title: unknown, content: unknown): void;
+  closeDialog(): void;
+}
+
+/** The message dialog of a kit; the backdrop fades in and out with `fade`, or dims at once and goes with the box. */
+export function makeMessageDialog(doc: Document, backdrop: 'fade' | 'instant'): MessageDialog {
+  const dialogs = new LayerGroup();
+  const closeDialog = (): void => dialogs.closeAll(REMOVE_DELAY_MS, backdrop === 'fade');
+  const showDialogMsg = (title: unknown, content: unknown): void =>
+    dialogs.add(
+      new Layer(doc, { kind: 'dialog', entrance: 'slide', backdrop, onBackdrop: closeDialog, body: () => titledBody(closeDialog, title, content) }),
+    );
+  return { showDialogMsg, closeDialog };
 }

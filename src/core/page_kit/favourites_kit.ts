@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { makeConfirm, type ShowConfirmMsg } from './confirm_dialog.ts';
-import { closeIcon, Layer, LayerGroup, REMOVE_DELAY_MS, text } from './dialog_base.ts';
+import { Layer, LayerGroup, makeMessageDialog, REMOVE_DELAY_MS, text, titledBody } from './dialog_base.ts';
 import { goBack, oldMallLink, type OldMallLink } from './old_mall_links.ts';
 import { makeOverlay, type Overlay } from './overlay.ts';
 import { PLACEHOLDER_CARD, showPersonCard, showShopCard } from './qr_cards.ts';
@@ -29,7 +29,6 @@ export interface FavouritesKit extends Overlay {
 
 export function makeFavouritesKit(doc: Document = document): FavouritesKit {
   const alerts = new LayerGroup();
-  const dialogs = new LayerGroup();
 
   function closeAlertDialog(): void {
     alerts.closeAll(REMOVE_DELAY_MS, true, () => closeSpinners(doc));
@@ -47,40 +46,19 @@ export function makeFavouritesKit(doc: Document = document): FavouritesKit {
       entrance: 'rise',
       backdrop: 'fade',
       onBackdrop: tap,
-      body: () => html`${closeIcon(tap)}
-        <h3 class="pk-title">${text(title)}</h3>
-        <div class="pk-content">${text(content)}</div>
-        <div class="pk-buttons">
+      body: () =>
+        titledBody(tap, title, content, html`<div class="pk-buttons">
           <button type="button" class="pk-btn pk-ok pk-wide" @click=${tap}>${text(cancel_btn)}</button>
-        </div>`,
+        </div>`),
     });
     alerts.add(layer);
-  }
-
-  function closeDialog(): void {
-    dialogs.closeAll(REMOVE_DELAY_MS, true);
-  }
-
-  function showDialogMsg(title: unknown, content: unknown): void {
-    dialogs.add(
-      new Layer(doc, {
-        kind: 'dialog',
-        entrance: 'slide',
-        backdrop: 'fade',
-        onBackdrop: closeDialog,
-        body: () => html`${closeIcon(closeDialog)}
-          <h3 class="pk-title">${text(title)}</h3>
-          <div class="pk-content">${text(content)}</div>`,
-      }),
-    );
   }
 
   return {
     showConfirmMsg: makeConfirm(doc),
     showAlertMsg,
     closeAlertDialog,
-    showDialogMsg,
-    closeDialog,
+    ...makeMessageDialog(doc, 'fade'),
     loading: (width, isOpenBg) => void showSpinner(doc, width, isOpenBg),
     closeLoading: () => closeSpinners(doc),
     showPersonQrCode: () => void showPersonCard(doc, PLACEHOLDER_CARD, true, 'fade'),

@@ -2,7 +2,7 @@
 
 import { html } from 'lit-html';
 import { makeConfirm, type ShowConfirmMsg } from './confirm_dialog.ts';
-import { closeIcon, Layer, LayerGroup, REMOVE_DELAY_MS, text } from './dialog_base.ts';
+import { Layer, LayerGroup, makeMessageDialog, REMOVE_DELAY_MS, text, titledBody } from './dialog_base.ts';
 import { goBack, oldMallLink, type OldMallLink } from './old_mall_links.ts';
 import { makeOverlay, type Overlay } from './overlay.ts';
 import { showPersonCard, showShopCard, type PersonCard } from './qr_cards.ts';
@@ -54,12 +54,10 @@ function makeOrderAlert(doc: Document, onSuccess: OnSuccess | undefined) {
       entrance: 'slide',
       backdrop: 'instant',
       onBackdrop: closeAlertDialog,
-      body: () => html`${closeIcon(closeAlertDialog)}
-        <h3 class="pk-title">${text(title)}</h3>
-        <div class="pk-content">${text(content)}</div>
-        <div class="pk-buttons">
+      body: () =>
+        titledBody(closeAlertDialog, title, content, html`<div class="pk-buttons">
           <button type="button" class="pk-btn pk-ok pk-wide" @click=${tap}>${label}</button>
-        </div>`,
+        </div>`),
     });
     alerts.add(layer);
   };
@@ -69,30 +67,9 @@ function makeOrderAlert(doc: Document, onSuccess: OnSuccess | undefined) {
 
 /** The order kit; `onSuccess` is the screen's hook for the alert button (the order list has none). */
 export function makeOrderKit(doc: Document = document, onSuccess?: OnSuccess): OrderKit {
-  const dialogs = new LayerGroup();
-
-  function closeDialog(): void {
-    dialogs.closeAll(REMOVE_DELAY_MS, false);
-  }
-
-  function showDialogMsg(title: unknown, content: unknown): void {
-    dialogs.add(
-      new Layer(doc, {
-        kind: 'dialog',
-        entrance: 'slide',
-        backdrop: 'instant',
-        onBackdrop: closeDialog,
-        body: () => html`${closeIcon(closeDialog)}
-          <h3 class="pk-title">${text(title)}</h3>
-          <div class="pk-content">${text(content)}</div>`,
-      }),
-    );
-  }
-
   return {
     ...makeOrderAlert(doc, onSuccess),
-    showDialogMsg,
-    closeDialog,
+    ...makeMessageDialog(doc, 'instant'),
     loading: makeWaitingMask(doc),
     blockTouchMove: (handler, target) => blockTouchMove(doc, handler, target),
     showPersonQrCode: (card) => void showPersonCard(doc, card ?? {}, false, 'instant'),

@@ -1,7 +1,9 @@
 // The personal and shop QR cards (no screen opens them today).
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { closeIcon, Layer, REMOVE_DELAY_MS, safePicture, text, type BackdropEntrance } from './dialog_base.ts';
+import { settings } from '../settings.ts';
+import { pictureUrl } from '../urls.ts';
+import { closeIcon, Layer, REMOVE_DELAY_MS, text, type BackdropEntrance } from './dialog_base.ts';
 
 /** What a personal card shows; pictures are addresses, checked again before they are used. */
 export interface PersonCard {
@@ -16,8 +18,8 @@ export const PLACEHOLDER_CARD: PersonCard = { name: '用户昵称', phone: '手�
 
 export const SHOP_CARD_VALIDITY = '有效期 2016.04.20 到 2016.06.20';
 
-function picture(src: unknown, doc: Document, cls: string, alt: string) {
-  const url = safePicture(src, doc);
+function picture(src: unknown, cls: string, alt: string) {
+  const url = pictureUrl(src, settings.host);
   return url ? html`<img class=${cls} src=${url} alt=${alt} />` : html`<span class="${cls} pk-picture-blank" aria-hidden="true"></span>`;
 }
 
@@ -41,13 +43,13 @@ export function showPersonCard(doc: Document, card: PersonCard, saveLine: boolea
     backdrop,
     (close) => html`${closeIcon(close)}
       <div class="pk-card-head">
-        ${picture(card.avatar, doc, 'pk-avatar', '头像')}
+        ${picture(card.avatar, 'pk-avatar', '头像')}
         <div>
           <p class="pk-card-name">${text(card.name)}</p>
           <p class="pk-card-phone">${text(card.phone)}</p>
         </div>
       </div>
-      ${picture(card.qrcode, doc, 'pk-qr', '二维码')}
+      ${picture(card.qrcode, 'pk-qr', '二维码')}
       <p class="pk-card-hint">扫一扫上面二维码图案，加我好友</p>
       ${saveLine ? html`<p class="pk-card-save">长按图片保存二维码<span class="pk-refresh" aria-hidden="true"></span></p>` : nothing}`,
   );

@@ -1,6 +1,7 @@
 // The order screens' waiting mask: made once per screen by the first call, then only shown and hidden.
 
 import { html, render } from 'lit-html';
+import { sameCode } from '../reply.ts';
 import { text } from './dialog_base.ts';
 import { blockTouchMove, removeTouchMoveBlockers } from './touch_blockers.ts';
 
@@ -18,8 +19,6 @@ interface Mask {
 
 // one mask per screen, whichever kit object asks for it
 const masks = new WeakMap<Document, Mask>();
-
-const is = (value: unknown, code: number): boolean => value === code || value === String(code);
 
 function draw(doc: Document, mask: Mask): void {
   render(
@@ -45,13 +44,13 @@ export function makeWaitingMask(doc: Document = document): Loading {
       const host = doc.createElement('div');
       host.className = 'pk-layer pk-waiting';
       doc.body.append(host);
-      mask = { host, clear: is(opacity, 2), message: text(message) || DEFAULT_WAIT_MESSAGE, shown: false, unblock: null };
+      mask = { host, clear: sameCode(opacity, 2), message: text(message) || DEFAULT_WAIT_MESSAGE, shown: false, unblock: null };
       masks.set(doc, mask);
     } else if (!mask.host.isConnected) {
       // the screen replaced its body: the same mask goes back on
       doc.body.append(mask.host);
     }
-    if (is(type, 1)) {
+    if (sameCode(type, 1)) {
       mask.shown = true;
       // one blocker of the mask's own at a time, even when the screen lifted it meanwhile
       mask.unblock?.();

@@ -8,6 +8,8 @@ export interface LinkMessage {
   content: string;
   /** Thumbnail picture addresses. */
   thumbs: string[];
+  /** Picture addresses shown with the message. */
+  pictures: string[];
   scene: ShareScene;
 }
 

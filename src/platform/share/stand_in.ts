@@ -6,11 +6,13 @@ import { SHARE_SERVICES, type LinkMessage, type ShareService } from './share.ts'
 export interface ShareStandIn {
   authorized: boolean;
   refuse: boolean;
+  /** When true, every send fails (the message did not go out). */
+  failSend: boolean;
   sent: Array<{ service: string } & LinkMessage>;
 }
 
 export function defaultShareStandIn(): ShareStandIn {
-  return { authorized: true, refuse: false, sent: [] };
+  return { authorized: true, refuse: false, failSend: false, sent: [] };
 }
 
 export function shareStandIn(s: { share: ShareStandIn }, dialogs: Dialogs): ShareService {
@@ -22,7 +24,7 @@ export function shareStandIn(s: { share: ShareStandIn }, dialogs: Dialogs): Shar
       return Promise.resolve();
     },
     send(id, message) {
-      if (id !== 'weixin' || !s.share.authorized) return Promise.reject(new Error('分享失败'));
+      if (id !== 'weixin' || !s.share.authorized || s.share.failSend) return Promise.reject(new Error('分享失败'));
       s.share.sent.push({ service: id, ...structuredClone(message) });
       dialogs.toast(`已分享到${message.scene === 'WXSceneTimeline' ? '朋友圈' : '微信好友'}：${message.title}`);
       return Promise.resolve();

@@ -93,14 +93,15 @@ test('reload starts again with the same extras and drops the reply of the earlie
   const uid = await uidOf(page, 'late');
   const before = await waitStarted(page, uid);
   const firstStart = await before.evaluate(() => window.probe!.startedAt);
-  await page.waitForTimeout(100);
+  // the second start must read a later clock than the first, so their replies tell apart
+  await expect.poll(() => before.evaluate(() => Date.now())).toBeGreaterThan(firstStart);
   await before.evaluate(() => void setTimeout(() => window.probe!.rt.screens.reload()));
   await expect.poll(() => frameOf(page, uid) !== before).toBe(true);
   await expect.poll(() => page.evaluate((u) => window.vostrelHost!.stack.get(u)?.started, uid)).toBe(true);
   const after = frameOf(page, uid);
   expect(await after.evaluate(() => window.probe!.extras)).toEqual({ keep: 'me' });
+  // both replies are held the same time, so the earlier start's is due before this one's: by now it was dropped or stored
   await expect.poll(() => after.evaluate(() => window.probe!.replies.length), { timeout: 5000 }).toBe(1);
-  await page.waitForTimeout(500);
   const stored = await after.evaluate(() => window.localStorage.getItem('late_reply'));
   expect(stored?.split('|').filter(Boolean)).toEqual([String(await after.evaluate(() => window.probe!.startedAt))]);
   expect(stored).not.toContain(String(firstStart));
@@ -142,6 +143,23 @@ test('the page policy refuses markup set from a string', async ({ page }) => {
   await frameOf(page, 1).evaluate(() => window.probe!.rt.screens.open('unsafe', 'unsafe'));
   const frame = await waitStarted(page, await uidOf(page, 'unsafe'));
   expect(await frame.evaluate(() => window.probe!.notes)).toEqual(['refused: TypeError']);
+  expect(await frame.evaluate(() => (window as unknown as { ranScript?: boolean }).ranScript)).toBeUndefined();
+});
+
+test('the sanitiser keeps formatting under the page policy, runs nothing, and opens links as outside pages', async ({ page }) => {
+  await frameOf(page, 1).evaluate(() => window.probe!.rt.screens.open('rich', 'rich'));
+  const uid = await uidOf(page, 'rich');
+  const frame = await waitStarted(page, uid);
+  const origin = new URL(frame.url()).origin;
+  expect(await frame.evaluate(() => window.probe!.notes)).toEqual([
+    `<p>新鲜<b>直达</b></p><img src="${origin}/x.png"><a href="${origin}/help.html" rel="noreferrer noopener">帮助</a><a>坏</a><img>`,
+  ]);
+  await frame.getByText('坏').click();
+  await frame.getByText('帮助').click();
+  await expect.poll(async () => (await list(page)).map((s) => s.page)).toContain('@outside');
+  expect(await page.evaluate(() => window.vostrelHost!.stack.all().filter((e) => e.outsideUrl).map((e) => e.outsideUrl))).toEqual([`${origin}/help.html`]);
+  // the screen's own web view stayed where it was
+  expect(new URL(frameOf(page, uid).url()).pathname).toBe('/tests/runtime_screens/view.html');
   expect(await frame.evaluate(() => (window as unknown as { ranScript?: boolean }).ranScript)).toBeUndefined();
 });
 

@@ -41,8 +41,8 @@ test('a new customer sees the home screen, pages the shops once per bottom hit, 
 
   await scrollToBottom(frame);
   await expect.poll(async () => (await backend.requests('get_index_ajax.php', 'shoplist')).length).toBe(2);
+  // a second request of the same bottom hit would have gone out with the first, before its rows were drawn
   await expect.poll(() => frame.locator('.shop').count()).toBeGreaterThan(firstPage);
-  await page.waitForTimeout(300);
   expect((await backend.requests('get_index_ajax.php', 'shoplist')).map((r) => r.fields['page'])).toEqual(['0', '1']);
 
   // the position and area of this start are stored for the next
@@ -74,13 +74,21 @@ const FAULTS: FaultMode[] = ['500', 'timeout', 'not_json'];
 
 for (const mode of FAULTS) {
   test(`the home screen stays usable when every home endpoint answers ${mode}`, async ({ page }) => {
-    test.setTimeout(60_000);
     const errors = watchErrors(page);
-    await startApp(page, { store: { user_id: '1001' }, faults: HOME_SCRIPTS.map(([s]) => [s, mode] as [string, FaultMode]) });
+    // each failed request leaves one log line in its screen
+    const failures: string[] = [];
+    page.on('console', (m) => {
+      if (/^request [\w.]+: /.test(m.text())) failures.push(m.text());
+    });
+    if (mode === 'timeout') await page.clock.install();
+    const backend = await startApp(page, { store: { user_id: '1001' }, faults: HOME_SCRIPTS.map(([s]) => [s, mode] as [string, FaultMode]) });
     const frame = await home(page);
     await expect(frame.locator('.status')).toHaveText('加载中,请稍等...');
-    if (mode === 'timeout') await page.waitForTimeout(11_000);
-    else await page.waitForTimeout(800);
+    const sent = async () => (await backend.requests()).filter((r) => HOME_SCRIPTS.some(([s]) => s === r.script)).length;
+    // keywords, pictures, area, types, the first page of shops and the weather
+    await expect.poll(sent).toBe(6);
+    if (mode === 'timeout') await page.clock.fastForward(10_000);
+    await expect.poll(() => failures.length).toBe(6);
     await expect(frame.locator('.shop')).toHaveCount(0);
     const text = await frame.locator('body').innerText();
     expect(text).not.toMatch(/undefined|NaN|Error|error/);

@@ -79,7 +79,7 @@ test('share, login, maps and position answer from the stand-ins a test sets', as
   });
   const out = await frame.evaluate(async () => {
     const rt = window.probe!.rt;
-    await rt.share.send('weixin', { href: 'https://m.example/x', title: '好店', content: '快来看', thumbs: [], scene: 'WXSceneTimeline' });
+    await rt.share.send('weixin', { href: 'https://m.example/x', title: '好店', content: '快来看', thumbs: [], pictures: [], scene: 'WXSceneTimeline' });
     const login = await rt.login.authorize('weixin').then(() => 'ok', () => 'refused');
     const position = await rt.position.current().then(() => 'ok', (e: { code: number }) => `error ${e.code}`);
     return {

@@ -1,0 +1,19 @@
+// The failure teller: a request that got no usable reply (no connection, time-out, an
+// HTTP error, a body that is not JSON) is told to the customer in one Chinese phrase,
+// never as the client's own text ("HTTP 500", "time-out after 10000 ms").
+
+import type { Runtime } from '../platform/api.ts';
+
+export const FAILURE_PHRASE = '网络出错，请稍后重试';
+
+/** Alert the one failure phrase; resolves when the alert is dismissed. */
+export function tellFailure(rt: Runtime): Promise<void> {
+  return rt.dialogs.alert(FAILURE_PHRASE);
+}
+
+/** A refusal of a check made before sending, as a toast: true when there was one (the caller stops). */
+export function toastRefusal(rt: Runtime, refusal: string | null): boolean {
+  if (refusal === null) return false;
+  rt.dialogs.toast(refusal);
+  return true;
+}
