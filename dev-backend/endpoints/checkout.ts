@@ -3,11 +3,11 @@
 // the receiver's address, the shop's delivery ways and its full reduction.
 
 import type { AddressFixture } from '../fixtures/addresses.ts';
-import { CHECKOUT_PRODUCTS, MALL_HEADER, checkoutTerms, type CheckoutProduct } from '../fixtures/checkout.ts';
+import { CHECKOUT_PRODUCTS, MALL_HEADER, SMALL_GIFT, checkoutTerms, type CheckoutProduct } from '../fixtures/checkout.ts';
 import { distanceKm, districtNamed } from '../fixtures/places.ts';
 import { MALL_ID, productById } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
-import { productPicture } from '../pictures.ts';
+import { picturePath, productPicture } from '../pictures.ts';
 import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
 import { addressBookOf } from './address.ts';
@@ -89,7 +89,7 @@ function priceRow(p: CheckoutProduct, pos: string, num: number, shopName: string
   const choice = choiceOf(p, pos);
   const unit = fenOf(choice.price) ?? 0;
   const offer = p.offer ?? {};
-  const gift = offer.gift ?? (p.gift ? { threshold: choice.price, text: '店铺小礼品', picture: '/vozudora/images/gift/small.svg' } : null);
+  const gift = offer.gift ?? (p.gift ? { ...SMALL_GIFT, threshold: choice.price } : null);
   return {
     pid: p.id,
     name: p.name,
@@ -104,7 +104,7 @@ function priceRow(p: CheckoutProduct, pos: string, num: number, shopName: string
     is_fight1: gift ? '1' : '0',
     fulfil_condition: gift?.threshold ?? '',
     give_introduce: gift?.text ?? '',
-    fight_imgurl: gift?.picture ?? '',
+    fight_imgurl: gift ? picturePath('gift', gift.picture) : '',
     pros_name_str: choice.posArr.map((a) => `${a.pos_parent_name}:${a.pos_name}`).join(' '),
     is_virtual: '0',
     ...(first ? { supply: { shop_name: shopName } } : {}),
