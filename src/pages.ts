@@ -50,6 +50,10 @@ export const pages: ScreenRegistry = {
   my_data: () => import('./personal/my_data.ts'),
   reset_address: () => import('./personal/reset_address.ts'),
   'baiduMapD/default': () => import('./personal/baiduMapD/default.ts'),
+  // the partner, regional subsidiary and merchant applications
+  Partner: () => import('./distribution/Partner.ts'),
+  son: () => import('./distribution/son.ts'),
+  Shop_in: () => import('./distribution/Shop_in.ts'),
   // a test screen no screen opens
   map_test: () => import('./personal/map_test.ts'),
 };
