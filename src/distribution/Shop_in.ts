@@ -5,7 +5,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { toastRefusal } from '../core/failure.ts';
-import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm, siteScript, type MultipartPart } from '../core/request.ts';
@@ -17,13 +16,12 @@ import { EMPTY_SLOT, refillSlot, releaseSlots, type PictureSlot } from '../perso
 import {
   APPLICATION_START,
   applicationKit,
+  applicationPage,
   codeRow,
   fieldRow,
   firstRefusal,
   regionRow,
-  submitRow,
   textParts,
-  waitingMask,
   type ApplicationState,
   type StartOutcome,
 } from './application_kit.ts';
@@ -187,21 +185,20 @@ function typeRow(s: State, a: Actions): TemplateResult {
 export function view(s: State, a: Actions): TemplateResult {
   const text = (label: string, field: ShopField, placeholder: string, more: { required?: boolean; note?: string; type?: 'tel'; leave?: () => void } = { required: true }) =>
     fieldRow({ label, field, value: s[field], placeholder, input: (v) => a.input(field, v), ...more });
-  return html`${headerBar({ title: '店铺入驻', back: a.back })}
-    <form class="apply-form" ?inert=${s.waiting} @submit=${(e: Event) => e.preventDefault()}>
-      ${text('联系人：', 'name', '请输入申请人姓名')}
-      ${photoRow('上传法人证件照', [0, 1], s, a)}
-      ${text('电话：', 'phone', '请输入电话号码', { required: true, type: 'tel', leave: a.leavePhone })}
-      ${codeRow(s.code, (v) => a.input('code', v), a.sendCode)}
-      ${text('所属区域合伙人电话：', 'p_phone', '请输入区域合伙人电话', { note: '(非必填)', type: 'tel' })}
-      ${text('店铺名称：', 'shop_name', '请输入店铺名称')}
-      ${photoRow(null, [2, 3], s, a)}
-      ${regionRow('实体店地址：', s.region, a.chooseRegion)}
-      ${text('详细地址：', 'address', '请填写详细地址')}
-      ${typeRow(s, a)}
-      ${text('备注：', 'other', '', {})}
-    </form>
-    ${submitRow(s.locked, a.submit)} ${waitingMask(s.waiting)}`;
+  return applicationPage(
+    { title: '店铺入驻', back: a.back, submit: a.submit, waiting: s.waiting, locked: s.locked },
+    html`${text('联系人：', 'name', '请输入申请人姓名')}
+    ${photoRow('上传法人证件照', [0, 1], s, a)}
+    ${text('电话：', 'phone', '请输入电话号码', { required: true, type: 'tel', leave: a.leavePhone })}
+    ${codeRow(s.code, (v) => a.input('code', v), a.sendCode)}
+    ${text('所属区域合伙人电话：', 'p_phone', '请输入区域合伙人电话', { note: '(非必填)', type: 'tel' })}
+    ${text('店铺名称：', 'shop_name', '请输入店铺名称')}
+    ${photoRow(null, [2, 3], s, a)}
+    ${regionRow('实体店地址：', s.region, a.chooseRegion)}
+    ${text('详细地址：', 'address', '请填写详细地址')}
+    ${typeRow(s, a)}
+    ${text('备注：', 'other', '', {})}`,
+  );
 }
 
 /** The form as its checks, the geocoder and the submission read it. */

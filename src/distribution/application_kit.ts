@@ -7,6 +7,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { makeCommon, type Common } from '../core/common.ts';
 import { toastRefusal } from '../core/failure.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm, postParts, type MultipartPart, type RequestResult } from '../core/request.ts';
@@ -146,15 +147,28 @@ export function regionRow(label: string, region: RegionChoice, choose: (level: R
   return html`<div class="apply-row apply-region"><span class="apply-label">${star(true)}${label}</span>${regionSelects(regionTables(), region, choose)}</div>`;
 }
 
-/** The note under the form and the submit control. */
-export function submitRow(locked: boolean, submit: () => void): TemplateResult {
-  return html`<p class="apply-note"><i class="apply-star">*</i>注明必须填写</p>
-    <button type="button" class="apply-submit" ?disabled=${locked} @click=${submit}>提交申请</button>`;
-}
-
 /** The half-transparent mask over the form, below the title bar, while an application waits for review. */
 export function waitingMask(waiting: boolean): TemplateResult | typeof nothing {
   return waiting ? html`<div class="apply-mask"><p class="apply-mask-box" role="status">等待审核中</p></div>` : nothing;
+}
+
+export interface ApplicationPage {
+  title: string;
+  back(): void;
+  submit(): void;
+  waiting: boolean;
+  locked: boolean;
+}
+
+/** A whole form screen: the title bar, the rows, the note and "提交申请"; masked, nothing below the bar can be used. */
+export function applicationPage(p: ApplicationPage, rows: TemplateResult): TemplateResult {
+  return html`${headerBar({ title: p.title, back: p.back })}
+    <div class="apply-body" ?inert=${p.waiting}>
+      <form class="apply-form" @submit=${(e: Event) => e.preventDefault()}>${rows}</form>
+      <p class="apply-note"><i class="apply-star">*</i>注明必须填写</p>
+      <button type="button" class="apply-submit" ?disabled=${p.locked} @click=${p.submit}>提交申请</button>
+    </div>
+    ${waitingMask(p.waiting)}`;
 }
 
 // ---- the kit's steps ----

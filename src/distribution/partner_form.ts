@@ -4,7 +4,6 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { toastRefusal } from '../core/failure.ts';
-import { headerBar } from '../core/header_bar.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
 import { appScript, inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -14,13 +13,12 @@ import { chooseValue, regionChoice, regionTables, regionValues, type RegionChoic
 import {
   APPLICATION_START,
   applicationKit,
+  applicationPage,
   codeRow,
   fieldRow,
   firstRefusal,
   regionRow,
-  submitRow,
   textParts,
-  waitingMask,
   type ApplicationState,
   type StartOutcome,
 } from './application_kit.ts';
@@ -100,15 +98,14 @@ export interface Actions {
 }
 
 export function view(variant: PartnerVariant, s: State, a: Actions): TemplateResult {
-  return html`${headerBar({ title: variant.title, back: a.back })}
-    <form class="apply-form" ?inert=${s.waiting} @submit=${(e: Event) => e.preventDefault()}>
-      ${fieldRow({ label: '联系人：', field: 'name', value: s.name, placeholder: '请输入申请人姓名', required: true, input: (v) => a.input('name', v) })}
-      ${fieldRow({ label: '电话：', field: 'phone', type: 'tel', value: s.phone, placeholder: '请输入电话号码', required: true, input: (v) => a.input('phone', v), leave: a.leavePhone })}
-      ${codeRow(s.code, (v) => a.input('code', v), a.sendCode)}
-      ${regionRow('省市区：', s.region, a.chooseRegion)}
-      ${fieldRow({ label: '详细地址：', field: 'address', value: s.address, placeholder: '请填写详细地址', required: true, input: (v) => a.input('address', v) })}
-    </form>
-    ${submitRow(s.locked, a.submit)} ${waitingMask(s.waiting)}`;
+  return applicationPage(
+    { title: variant.title, back: a.back, submit: a.submit, waiting: s.waiting, locked: s.locked },
+    html`${fieldRow({ label: '联系人：', field: 'name', value: s.name, placeholder: '请输入申请人姓名', required: true, input: (v) => a.input('name', v) })}
+    ${fieldRow({ label: '电话：', field: 'phone', type: 'tel', value: s.phone, placeholder: '请输入电话号码', required: true, input: (v) => a.input('phone', v), leave: a.leavePhone })}
+    ${codeRow(s.code, (v) => a.input('code', v), a.sendCode)}
+    ${regionRow('省市区：', s.region, a.chooseRegion)}
+    ${fieldRow({ label: '详细地址：', field: 'address', value: s.address, placeholder: '请填写详细地址', required: true, input: (v) => a.input('address', v) })}`,
+  );
 }
 
 /** The form as its checks and its submission read it. */
