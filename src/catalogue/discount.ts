@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
-import { fenTimes, km, rating, toFen, yuan } from '../core/format.ts';
+import { km, rating, timesFen, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { replyFields, replyNumber, replyRecords, replyText, sameCode } from '../core/reply.ts';
@@ -62,8 +62,7 @@ export function windowOf(start: number, end: number, dayStart: number): string {
 
 /** The flash price: price × discount ÷ 10 in whole fen, with two decimals; "" when either is no number. */
 export function flashPrice(price: unknown, discount: unknown): string {
-  const fen = toFen(price);
-  const flash = fen === null ? null : fenTimes(fen, discount, -1);
+  const flash = timesFen(price, discount, -1);
   return flash === null ? '' : yuan(flash);
 }
 

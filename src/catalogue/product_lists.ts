@@ -11,20 +11,16 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { ScreenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
+import type { CurrentGoods } from '../product/goods_types.ts';
 import { miniCartActions, type MiniCartActions, type MiniCartOptions, type MiniCartState } from './mini_cart.ts';
 import { quickAddActions, type QuickAddActions, type QuickAddOptions, type QuickAddState } from './quick_add.ts';
 import './product_lists.css';
 
 // ---- the product tap ----
 
-/** The product screen's opener of the goods object. */
-type ProductOpener = { goods_html(goods_id: unknown, user_id: unknown, docurl: unknown): Promise<void> };
-// hook until `goods_html` joins the goods object (the product screen's work): then call it directly
-const opensProducts = (g: object): g is ProductOpener => 'goods_html' in g && typeof g.goods_html === 'function';
-
 /** Open the product page for a listed product, with the user id as it is at the tap. */
-export function openProduct(goods: object, rt: Runtime, id: string): void {
-  if (opensProducts(goods)) void goods.goods_html(id, readUserId(rt.store), 'goods');
+export function openProduct(goods: Pick<CurrentGoods, 'goods_html'>, rt: Runtime, id: string): void {
+  void goods.goods_html(id, readUserId(rt.store), 'goods');
 }
 
 // ---- the quick add and the mini cart of one screen ----

@@ -16,7 +16,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { MINI_CART_START, SEARCH_MINI_CART, miniCartBar, miniCartPanel, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
-import { listCartParts } from './product_lists.ts';
+import { addButtonAction, listCartParts, openProduct } from './product_lists.ts';
 import { QUICK_ADD_START, SEARCH_QUICK_ADD, quickAddView, type QuickAddActions, type QuickAddState } from './quick_add.ts';
 import './search1.css';
 
@@ -108,11 +108,6 @@ export interface Actions {
 
 const SCRIPT = 'indexSearch.php';
 
-/** The product screen's opener of the goods object. */
-type ProductOpener = { goods_html(goods_id: unknown, user_id: unknown, docurl: unknown): Promise<void> };
-// hook until `goods_html` joins the goods object (the product screen's work): then call it directly
-const opensProducts = (g: object): g is ProductOpener => 'goods_html' in g && typeof g.goods_html === 'function';
-
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
@@ -149,15 +144,8 @@ export function start(rt: Runtime): void {
       void search(ui.state.keyword);
     },
     tab: (index) => set({ tab: index }),
-    // the user id as it is at the tap
-    openProduct: (id) => {
-      if (opensProducts(goods)) void goods.goods_html(id, readUserId(rt.store), 'goods');
-    },
-    addButton(e, id) {
-      // the row's own tap would open the product page
-      e.stopPropagation();
-      void quick.add(id);
-    },
+    openProduct: (id) => openProduct(goods, rt, id),
+    addButton: addButtonAction(quick),
     quick,
     mini,
   };

@@ -23,25 +23,26 @@ function decimalOf(value: unknown): { negative: boolean; digits: bigint; exponen
   return { negative: m[1] === '-', digits: BigInt(whole + fraction || '0'), exponent: -fraction.length };
 }
 
-/** n × 10^shift as a whole number, halves rounded away from zero; null beyond the safe integers. */
-function shifted(n: bigint, shift: number): number | null {
-  let out: bigint;
-  if (shift >= 0) {
-    out = n * 10n ** BigInt(shift);
-  } else {
-    const divisor = 10n ** BigInt(-shift);
-    out = n / divisor;
-    if ((n % divisor) * 2n >= divisor) out += 1n;
-  }
-  return out > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(out);
-}
+type Decimal = NonNullable<ReturnType<typeof decimalOf>>;
 
 /** value × 10^places as a whole number, halves rounded away from zero; null for bad input. */
 function scaled(value: unknown, places: number): number | null {
   const d = decimalOf(value);
-  if (!d) return null;
-  const out = shifted(d.digits, d.exponent + places);
-  if (out === null) return null;
+  return d ? rounded(d, places) : null;
+}
+
+function rounded(d: Decimal, places: number): number | null {
+  const shift = d.exponent + places;
+  let n: bigint;
+  if (shift >= 0) {
+    n = d.digits * 10n ** BigInt(shift);
+  } else {
+    const divisor = 10n ** BigInt(-shift);
+    n = d.digits / divisor;
+    if ((d.digits % divisor) * 2n >= divisor) n += 1n;
+  }
+  if (n > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+  const out = Number(n);
   return d.negative && out !== 0 ? -out : out;
 }
 
@@ -68,15 +69,6 @@ export function showYuan(value: unknown, fallback = '0.00'): string {
   return fen === null ? fallback : yuan(fen);
 }
 
-/** Fen times a decimal factor (a number or a text such as "8.5") times 10^power, exact, halves away from zero; null for bad input. */
-export function fenTimes(fen: number, factor: unknown, power = 0): number | null {
-  const d = decimalOf(factor);
-  if (!d || !Number.isSafeInteger(fen)) return null;
-  const out = shifted(BigInt(Math.abs(fen)) * d.digits, d.exponent + power);
-  if (out === null) return null;
-  return (fen < 0) !== d.negative && out !== 0 ? -out : out;
-}
-
 /** tenthsPower: the power of ten that turns the value into tenths (1 for km, -2 for metres). */
 function oneDecimal(value: unknown, fallback: string, tenthsPower = 1): string {
   const tenths = scaled(value, tenthsPower);
@@ -97,4 +89,19 @@ export function metresToKm(m: unknown, fallback = '0.0'): string {
 /** A rating with one decimal. */
 export function rating(value: unknown, fallback = '0.0'): string {
   return oneDecimal(value, fallback);
+}
+
+/** The product a × b × 10^power of two decimals (a yuan amount and a fraction) in whole fen; null for bad input. */
+export function timesFen(a: unknown, b: unknown, power = 0): number | null {
+  const x = decimalOf(a);
+  const y = decimalOf(b);
+  if (!x || !y) return null;
+  return rounded({ negative: x.negative !== y.negative, digits: x.digits * y.digits, exponent: x.exponent + y.exponent }, 2 + power);
+}
+
+/** A fraction as a percentage with at most two decimals, trailing zeros dropped: 0.05 -> "5", 0.075 -> "7.5"; null for bad input. */
+export function percentOf(fraction: unknown): string | null {
+  const hundredths = scaled(fraction, 4);
+  if (hundredths === null) return null;
+  return written(hundredths, 2).replace(/\.?0+$/, '');
 }
