@@ -2,7 +2,7 @@
 // needs no picture files: /vozudora/images/<group>/<name>.svg
 
 import type { FastifyInstance } from 'fastify';
-import { HOME_PICTURES } from './fixtures/home.ts';
+import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
 
@@ -45,6 +45,7 @@ function colourOf(text: string): string {
 
 const known = new Map<string, { label: string; colour: string }>([
   ...HOME_PICTURES.map((p) => [`banner/${p.name}`, { label: p.title, colour: p.colour }] as const),
+  ...Object.values(CAMPAIGN_BANNERS).map((p) => [`banner/${p.name}`, { label: p.title, colour: p.colour }] as const),
   ...SHOPS.map((s) => [`shop/${s.id}`, { label: s.name.slice(0, 4), colour: s.colour }] as const),
   ...SHOP_TYPES.map((t) => [`shoptype/${t.id}`, { label: t.name, colour: t.colour }] as const),
   ...PRODUCT_TYPES.map((t) => [`producttype/${t.id}`, { label: t.name, colour: t.colour }] as const),
