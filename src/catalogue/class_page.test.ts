@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_PHRASE } from '../core/failure.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
+import { scrollToBottom } from '../testing/list_kit.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, texts, typeInto } from '../testing/search_kit.ts';
 import * as classPage from './class_page.ts';
@@ -32,14 +33,6 @@ const names = () => texts('.class-name');
 const active = () => $('.class-types button.on')?.textContent?.trim();
 const none = () => $('.class-none')?.textContent ?? null;
 const offsets = (backend: BackendStub, script: string, field: string) => backend.to(script).map((r) => r.fields[field]);
-
-/** Scroll to the bottom and let the reply land. */
-async function bottom(screen: FakeScreen, times = 1) {
-  for (let i = 0; i < times; i++) {
-    screen.scroll({ offset: 1000, viewport: 600, height: 1600 });
-    await flush();
-  }
-}
 
 beforeEach(() => {
   phone = new FakePhone();
@@ -76,7 +69,7 @@ describe('class_page lists', () => {
       click('.class-types button', 1);
       await flush();
     }
-    await bottom(screen, scrolls);
+    await scrollToBottom(screen, scrolls);
     const script = list === 'all' ? 'select_all_shop.php' : 'type_page_send.php';
     expect(offsets(backend, script, list === 'all' ? 'count' : 'listPage')).toEqual(sent);
     expect([names(), none()]).toEqual([shown, line]);
@@ -104,7 +97,7 @@ describe('class_page lists', () => {
   it('restarts at 0 for "全部" and a type, and drops a page that lands after the switch', async () => {
     const { backend, screen } = launch({ 'select_all_shop.php': byOffset('count', { '0': tiles('1') }), 'type_page_send.php': { hold: true } });
     await flush();
-    await bottom(screen);
+    await scrollToBottom(screen);
     // the page at 24 is on its way when the customer taps a type
     click('.class-types button', 1);
     await flush();
@@ -123,11 +116,11 @@ describe('class_page lists', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { backend, screen } = launch({ 'select_all_shop.php': (r) => (r.fields['count'] === '0' ? { json: tiles('1') } : { text: 'down', status: 500 }) });
     await flush();
-    await bottom(screen);
+    await scrollToBottom(screen);
     const dialog = phone.dialogs.last('confirm');
     expect([dialog?.text, dialog?.buttons]).toEqual([FAILURE_PHRASE, ['确定', '取消']]);
     dialog?.answer(1);
-    await bottom(screen);
+    await scrollToBottom(screen);
     expect([offsets(backend, 'select_all_shop.php', 'count'), names()]).toEqual([['0', '24', '48'], ['店1']]);
   });
 
@@ -173,7 +166,7 @@ describe('class_page search', () => {
     await flush();
     expect(backend.to('search_shop.php')[0]?.fields).toEqual({ flag: 'search', keyword: '茶', longitude: '113.33', latitude: '23.13' });
     expect([names(), active(), $$('.class-tiles.hits').length]).toEqual([['一家名字很长很长的茶餐厅'], '美食', 1]);
-    await bottom(screen, 2);
+    await scrollToBottom(screen, 2);
     expect(offsets(backend, 'type_page_send.php', 'listPage')).toEqual(['0']);
   });
 
@@ -184,7 +177,7 @@ describe('class_page search', () => {
     click('.class-search button');
     await flush();
     expect([names(), none()]).toEqual([[], '暂无店铺']);
-    await bottom(screen);
+    await scrollToBottom(screen);
     expect(offsets(backend, 'select_all_shop.php', 'count')).toEqual(['0']);
   });
 
@@ -195,7 +188,7 @@ describe('class_page search', () => {
     click('.class-search button');
     await flush();
     expect([names(), none()]).toEqual([['店1', '店2'], null]);
-    await bottom(screen);
+    await scrollToBottom(screen);
     expect(offsets(backend, 'select_all_shop.php', 'count')).toEqual(['0', '24']);
   });
 

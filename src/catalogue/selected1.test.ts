@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
+import { scrollToBottom } from '../testing/list_kit.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, MANGO, ORANGE, ROUTES, UID, click, texts } from '../testing/search_kit.ts';
 import { TYPE_ROW_BADGES, badgesOf } from './product_lists.ts';
@@ -44,13 +45,6 @@ const offsets = (backend: BackendStub) => backend.to('get_select.php').map((r) =
 const names = () => texts('.pick-name span:first-child');
 const hint = () => $('.pick-note')?.textContent;
 
-async function bottom(screen: FakeScreen, times = 1) {
-  for (let i = 0; i < times; i++) {
-    screen.scroll({ offset: 900, viewport: 700, height: 1600 });
-    await flush();
-  }
-}
-
 beforeEach(() => {
   phone = new FakePhone();
   goodsHtml.mockClear();
@@ -89,7 +83,7 @@ describe('selected1', () => {
   it('pages by 10 at the bottom, one page at a time', async () => {
     const { backend, screen } = launch(pages({ '0': [product('1')], '10': [product('2')] }));
     await flush();
-    await bottom(screen, 2);
+    await scrollToBottom(screen, 2);
     screen.scroll({ offset: 900, viewport: 700, height: 1600 });
     await flush();
     expect([offsets(backend), names()]).toEqual([['0', '10', '20'], ['商品1', '商品2']]);
@@ -101,14 +95,14 @@ describe('selected1', () => {
   ])('%s', async (_name, second, sent, shownHint) => {
     const { backend, screen } = launch(pages({ '0': [product('1')], '10': second }));
     await flush();
-    await bottom(screen, 2);
+    await scrollToBottom(screen, 2);
     expect([offsets(backend), names(), hint()]).toEqual([sent, ['商品1'], shownHint]);
   });
 
   it('shows the hint for a type without products and asks nothing more', async () => {
     const { backend, screen } = launch({ json: [] });
     await flush();
-    await bottom(screen);
+    await scrollToBottom(screen);
     expect([offsets(backend), names(), hint()]).toEqual([['0'], [], HINT_NONE]);
   });
 
@@ -116,7 +110,7 @@ describe('selected1', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { backend, screen } = launch((req) => (new URL(req.url).searchParams.get('listPage') === '0' ? { json: [product('1')] } : { text: 'down', status: 500 }));
     await flush();
-    await bottom(screen, 2);
+    await scrollToBottom(screen, 2);
     expect([offsets(backend), names(), phone.dialogs.all]).toEqual([['0', '10', '20'], ['商品1'], []]);
     expect(log).toHaveBeenCalledWith('request get_select.php: HTTP 500');
   });

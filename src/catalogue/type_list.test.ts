@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
+import { scrollToBottom } from '../testing/list_kit.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, texts, typeInto } from '../testing/search_kit.ts';
 import { HINT_LOADING, HINT_NONE, LOAD_FAILED, hintAfterRows, readPage } from './type_list.ts';
@@ -39,13 +40,6 @@ const pages = (table: Record<string, unknown>): StubRoute => (req) => {
 const sent = (backend: BackendStub) => backend.to(KEY).map((r) => [r.fields['index'], r.fields['listPage'], r.fields['search_name']]);
 const names = () => texts('.shop-name .name');
 const hint = () => $('.type-hint')?.textContent;
-
-async function bottom(screen: FakeScreen, times = 1) {
-  for (let i = 0; i < times; i++) {
-    screen.scroll({ offset: 900, viewport: 700, height: 1600 });
-    await flush();
-  }
-}
 
 beforeEach(() => {
   phone = new FakePhone();
@@ -89,7 +83,7 @@ describe('type_list', () => {
   it('pages by 8, saying it is loading, an empty list goes on and an empty value ends it', async () => {
     const { backend, screen } = launch(pages({ '0': [shop('1')], '8': [], '16': [shop('2')], '24': null }));
     await flush();
-    await bottom(screen, 4);
+    await scrollToBottom(screen, 4);
     expect(sent(backend).map((s) => s[1])).toEqual(['0', '8', '16', '24']);
     expect([names(), hint()]).toEqual([['店1', '店2'], HINT_NONE]);
   });
@@ -97,7 +91,7 @@ describe('type_list', () => {
   it('shows the hint and asks nothing more for a type without shops', async () => {
     const { backend, screen } = launch({ json: false });
     await flush();
-    await bottom(screen, 2);
+    await scrollToBottom(screen, 2);
     expect([backend.to(KEY).length, names(), hint()]).toEqual([1, [], HINT_NONE]);
   });
 
@@ -113,7 +107,7 @@ describe('type_list', () => {
   it('a tab tap toasts first, empties the list and asks its ranking from 0', async () => {
     const { backend, screen } = launch(pages({ '0': [shop('1')], '8': [shop('2')] }));
     await flush();
-    await bottom(screen);
+    await scrollToBottom(screen);
     click('.type-tabs button', 2);
     expect(phone.dialogs.texts('toast')).toEqual(['请稍等...']);
     expect([names(), hint()]).toEqual([[], '']);
@@ -131,11 +125,11 @@ describe('type_list', () => {
     await flush();
     click('.type-tabs button', 1);
     await flush();
-    await bottom(screen);
+    await scrollToBottom(screen);
     typeInto('.type-search input', '茶');
     click('.type-search-go');
     await flush();
-    await bottom(screen);
+    await scrollToBottom(screen);
     expect(sent(backend).slice(3)).toEqual([
       ['1', '0', '茶'],
       ['1', '8', '茶'],
@@ -147,7 +141,7 @@ describe('type_list', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { backend, screen } = launch((req) => (req.fields['listPage'] === '0' ? { json: [shop('1')] } : { text: 'down', status: 500 }));
     await flush();
-    await bottom(screen, 2);
+    await scrollToBottom(screen, 2);
     expect(phone.dialogs.texts('alert')).toEqual([LOAD_FAILED, LOAD_FAILED]);
     expect([sent(backend).map((s) => s[1]), names()]).toEqual([['0', '8', '16'], ['店1']]);
   });
