@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOPS } from './fixtures/shops.ts';
+import { picturePath } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -14,7 +15,7 @@ let app: FastifyInstance;
 let seq = 0;
 
 beforeAll(async () => {
-  app = await buildServer({ dist: 'dist' });
+  app = await buildServer({ dist: 'dist', testRoutes: true });
 });
 afterAll(async () => {
   await app.close();
@@ -41,7 +42,7 @@ describe('the shop lists of the category screen', () => {
   it('pages all shops 24 at a time and answers an empty list after them', async () => {
     const first = await post(MSHOP + 'select_all_shop.php', { flag: 'normal', count: '0', ...HERE });
     expect((first.body as unknown[]).length).toBe(Math.min(24, SHOPS.length));
-    expect(first.body).toContainEqual(expect.objectContaining({ id: '1', shop_name: '粤味轩茶餐厅', logo: '/vozudora/images/shop/1.svg' }));
+    expect(first.body).toContainEqual(expect.objectContaining({ id: '1', shop_name: '粤味轩茶餐厅', logo: picturePath('shop', '1') }));
     expect((await post(MSHOP + 'select_all_shop.php', { flag: 'normal', count: '24', ...HERE })).body).toEqual([]);
   });
 
