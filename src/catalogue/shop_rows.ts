@@ -1,10 +1,12 @@
 // The shop rows of the home screen's nearby shops and of the shops of a type: one reader
-// of the backend's shop record and one drawing of a row, with the two screens' differences.
+// of the backend's shop record and one drawing of a row, with the two screens' differences;
+// and the hand-off of a shop type from the home grid to the shops of that type.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { rating } from '../core/format.ts';
 import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
+import type { KeyValueStore, Runtime } from '../platform/api.ts';
 import './shop_rows.css';
 
 export interface ShopRow {
@@ -96,3 +98,17 @@ export function shopRowView(shop: ShopRow, look: ShopRowLook, tap: (shop: ShopRo
     </div>
   </li>`;
 }
+
+// ---- the shop type handed to the shops of a type ----
+
+/** The stored key of the shop type last tapped in the home grid. */
+export const SHOP_TYPE_KEY = 'cateid';
+
+/** Keep the type, then open its shops: that screen reads the type from the store, not from extras. */
+export function openShopsOfType(rt: Runtime, typeId: string): void {
+  rt.store.set(SHOP_TYPE_KEY, typeId);
+  rt.screens.open('type_list', 'type_list', {});
+}
+
+/** The shop type the shops of a type show; null when none was kept. */
+export const keptShopType = (store: KeyValueStore): string | null => store.get(SHOP_TYPE_KEY);

@@ -14,16 +14,13 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { openStorePage } from './shop_opener.ts';
-import { TYPE_SHOP_ROW, shopRowView, toShopRows, type ShopRow } from './shop_rows.ts';
+import { TYPE_SHOP_ROW, keptShopType, shopRowView, toShopRows, type ShopRow } from './shop_rows.ts';
 import './type_list.css';
 
 export const TABS = ['销量最高', '评分最高', '距离最近'] as const;
 
 /** Shops a page holds: the offset steps by this much. */
 export const PAGE_SIZE = 8;
-
-/** The key under which the home screen leaves the shop type it opened this screen for. */
-export const CATEID_KEY = 'cateid';
 
 export const HINT_LOADING = '加载中,请稍等...';
 export const HINT_NONE = '暂时没有找到相关信息';
@@ -66,7 +63,7 @@ export function start(rt: Runtime): void {
   const lon = fieldValue(location.lon(rt.store));
   const lat = fieldValue(location.lat(rt.store));
   const uid = fieldValue(readUserId(rt.store));
-  const typeId = fieldValue(rt.store.get(CATEID_KEY));
+  const typeId = fieldValue(keptShopType(rt.store));
   const pager = new ListPager(PAGE_SIZE);
 
   const ui = screenState<State>(root, { rows: [], tab: 0, hint: '', keyword: '' }, (s) => view(s, actions));

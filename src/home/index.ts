@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { openStorePage } from '../catalogue/shop_opener.ts';
-import { HOME_SHOP_ROW, shopRowView, toShopRows, type ShopRow } from '../catalogue/shop_rows.ts';
+import { HOME_SHOP_ROW, openShopsOfType, shopRowView, toShopRows, type ShopRow } from '../catalogue/shop_rows.ts';
 import { makeCommon } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -146,10 +146,7 @@ export function start(rt: Runtime): void {
       else if (slot === 6) open('selected2', { cateid: 'mother', name: '妈妈精选' });
       else if (slot === 7) open('selected2', { cateid: 'newYear', name: '礼包专区' });
     },
-    shopType(type) {
-      rt.store.set('cateid', type.id);
-      open('type_list');
-    },
+    shopType: (type) => openShopsOfType(rt, type.id),
     productType: (type) => open('selected1', { cateid: type.id, name: type.name }),
     shop: (shop) => openStorePage(rt, { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }),
     tab: (page) => open(page),
