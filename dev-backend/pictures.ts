@@ -2,6 +2,7 @@
 // needs no picture files: /vozudora/images/<group>/<name>.svg
 
 import type { FastifyInstance } from 'fastify';
+import { GROUP_BUY_PRODUCTS } from './fixtures/group_buy.ts';
 import { HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
@@ -49,6 +50,9 @@ const known = new Map<string, { label: string; colour: string }>([
   ...SHOP_TYPES.map((t) => [`shoptype/${t.id}`, { label: t.name, colour: t.colour }] as const),
   ...PRODUCT_TYPES.map((t) => [`producttype/${t.id}`, { label: t.name, colour: t.colour }] as const),
   ...PRODUCTS.map((p) => [`product/${p.id}`, { label: p.name.slice(0, 4), colour: shopById(p.supplyId)?.colour ?? '#c0392b' }] as const),
+  ...GROUP_BUY_PRODUCTS.flatMap((p) =>
+    [1, 2, 3].map((n) => [`collage/${p.id}_${n}`, { label: `${p.title.slice(0, 4)} ${n}`, colour: shopById(p.supplyId)?.colour ?? '#c0392b' }] as const),
+  ),
   ['qrcode/android', { label: 'Android', colour: '#3bb273' }],
   ['qrcode/ios', { label: 'iPhone', colour: '#3d5a80' }],
   ['poster/1001', { label: '扫码关注 Vostrel', colour: '#c0392b' }],
