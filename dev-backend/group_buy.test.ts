@@ -51,8 +51,8 @@ describe('the product, its shop and the how-to', () => {
   it('gives records with one picture and with three, a path with blanks, open groups or none', async () => {
     expect(await detail('701')).toMatchObject({ id: '701', supply_id: '3', img: expect.arrayContaining([expect.any(String)]), lnfo: [{ pt_id: '9001' }, { pt_id: '9002' }] });
     expect(((await detail('701'))?.['img'] as unknown[]).length).toBe(3);
-    expect((await detail('702'))?.['img']).toContain('/vozudora/images/collage/ 702_2 .svg');
-    expect(await detail('703')).toMatchObject({ img: ['/vozudora/images/collage/703_1.svg'], lnfo: [] });
+    expect((await detail('702'))?.['img']).toContain('/vozudora/images/collage/ 702_2 .png');
+    expect(await detail('703')).toMatchObject({ img: ['/vozudora/images/collage/703_1.png'], lnfo: [] });
     expect(await detail('999')).toBeNull();
   });
 
@@ -62,7 +62,7 @@ describe('the product, its shop and the how-to', () => {
     ['12', '3'],
     ['22', 0],
   ])('scores shop %s as %j', async (supply_id, evaluation) => {
-    expect((await get({ op: 'get_supply_info', customer_id: '37', supply_id })).body).toMatchObject({ logo: `/vozudora/images/shop/${supply_id}.svg`, evaluation });
+    expect((await get({ op: 'get_supply_info', customer_id: '37', supply_id })).body).toMatchObject({ logo: `/vozudora/images/shop/${supply_id}.png`, evaluation });
   });
 
   it('tells how a group-buy works, with formatting', async () => {

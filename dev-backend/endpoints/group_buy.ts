@@ -2,7 +2,7 @@
 // the shop of a product and the how-to text, all GETs of collage_list.php by `op`.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { COLLAGE_METHOD, GROUP_BUY_PAGE, groupBuyById, groupBuyMatching, groupShopScore, type GroupBuyProduct } from '../fixtures/group_buy.ts';
+import { COLLAGE_METHOD, GROUP_BUY_PAGE, groupBuyById, groupBuyMatching, groupShopScore, type GroupBuyProduct, type OpenGroup } from '../fixtures/group_buy.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -12,12 +12,19 @@ const TENANT_ID = '37';
 const SCRIPT = 'collage_list.php';
 
 const ofTenant = (ctx: AnswerContext) => ctx.text('customer_id') === TENANT_ID;
+/** The paths as the backend writes them, blanks of a stored name included. */
+const picturesOf = (p: GroupBuyProduct) => p.pictures.map((name) => picturePath('collage', name));
+
+function openGroup(g: OpenGroup) {
+  const { avatar, ...rest } = g;
+  return { ...rest, weixin_headimgurl: 'kept' in avatar ? picturePath('avatar', avatar.kept) : avatar.wechat };
+}
 
 function listRow(p: GroupBuyProduct, from: { lon: number; lat: number }) {
   const shop = shopById(p.supplyId);
   return {
     id: p.id,
-    cover: p.pictures[0] ?? '',
+    cover: picturesOf(p)[0] ?? '',
     title: p.title,
     // the backend writes the distance itself
     distance: shop ? `${distanceKm(from, shop).toFixed(1)}km` : '',
@@ -46,7 +53,7 @@ function detailRecord(ctx: AnswerContext): unknown {
   return {
     id: p.id,
     supply_id: p.supplyId,
-    img: p.pictures,
+    img: picturesOf(p),
     title: p.title,
     detail: p.detail,
     price: p.price,
@@ -56,8 +63,8 @@ function detailRecord(ctx: AnswerContext): unknown {
     unit: p.unit,
     sales: String(p.sales),
     description: p.description,
-    cover: p.pictures[0] ?? '',
-    lnfo: p.groups,
+    cover: picturesOf(p)[0] ?? '',
+    lnfo: p.groups.map(openGroup),
   };
 }
 
