@@ -45,6 +45,25 @@ async function phoneWithCode(page: Page, form: Frame, backend: Backend, number: 
   await form.getByPlaceholder('请输入验证码').fill(CUSTOMER.code);
 }
 
+const PHOTOS = ['身份证正面照', '身份证反面照', '营业执照', '店招'];
+
+/** The whole merchant form, four photos picked through the web view's file chooser. */
+async function fillShop(page: Page, form: Frame, backend: Backend, address: string): Promise<void> {
+  await form.getByPlaceholder('请输入申请人姓名').fill('林小天');
+  await phoneWithCode(page, form, backend, '13712345678');
+  await form.getByPlaceholder('请输入店铺名称').fill('小林花店');
+  for (const [i, label] of PHOTOS.entries()) {
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByRole('button', { name: label }).click();
+    await (await chooser).setFiles({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: PIXEL });
+    await expect(form.getByRole('button', { name: label })).toContainText('换一张');
+  }
+  expect(await form.locator('.apply-photo img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([1, 1, 1, 1]);
+  await chooseBeijing(form);
+  await form.getByPlaceholder('请填写详细地址').fill(address);
+  await form.locator('select[name="shop_type"]').selectOption({ label: '鲜花' });
+}
+
 test('"合伙人申请" from the personal centre: the form with a code and a region is taken, and the screen goes back', async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: { user_id: CUSTOMER.id } });
@@ -78,20 +97,7 @@ test('"店铺申请" with four photos: the stand-in gets the file parts in order
   const form = await openApplication(page, '立即申请', 'Shop_in');
   await expect(form.locator('h1')).toHaveText('店铺入驻');
   await expect(form.locator('select[name="shop_type"] option').first()).toHaveText('请选择店铺分类');
-  await form.getByPlaceholder('请输入申请人姓名').fill('林小天');
-  await phoneWithCode(page, form, backend, '13712345678');
-  await form.getByPlaceholder('请输入店铺名称').fill('小林花店');
-  const photos = ['身份证正面照', '身份证反面照', '营业执照', '店招'];
-  for (const [i, label] of photos.entries()) {
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: label }).click();
-    await (await chooser).setFiles({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: PIXEL });
-    await expect(form.getByRole('button', { name: label })).toContainText('换一张');
-  }
-  expect(await form.locator('.apply-photo img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([1, 1, 1, 1]);
-  await chooseBeijing(form);
-  await form.getByPlaceholder('请填写详细地址').fill('2号');
-  await form.locator('select[name="shop_type"]').selectOption({ label: '鲜花' });
+  await fillShop(page, form, backend, '2号');
   await form.getByRole('button', { name: '提交申请' }).click();
   // the stand-in geocoder knows only 1号
   await dismiss(page, '请输入正确的地址！！！');
@@ -104,7 +110,7 @@ test('"店铺申请" with four photos: the stand-in gets the file parts in order
   await expect.poll(() => openPages(page)).not.toContain('Shop_in');
 
   const [sent] = await backend.requests('back_city/Shop/account/submit_shop_in.php');
-  expect(sent?.files.map((f) => [f.field, f.filename, f.type, f.size > 0])).toEqual(photos.map((_l, i) => [`pic${i + 1}`, `photo-${i + 1}.png`, 'image/png', true]));
+  expect(sent?.files.map((f) => [f.field, f.filename, f.type, f.size > 0])).toEqual(PHOTOS.map((_l, i) => [`pic${i + 1}`, `photo-${i + 1}.png`, 'image/png', true]));
   expect(sent?.fields).toMatchObject({ longitude: '116.4187', latitude: '39.9289', name: '林小天', phone: '13712345678', p_phone: '', shop_type: '4', other: '', location_a: '东城区', user_id: CUSTOMER.id });
   expect((await backend.requests('onlyPhone.php', 'onlyPhone')).map((r) => r.fields)).toEqual([{ phone: '13712345678' }]);
   expect(errors).toEqual([]);
@@ -193,3 +199,21 @@ test('markup in msg, info and the shop type names shows as text and runs nothing
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(errors).toEqual([]);
 });
+
+for (const mode of FAULTS) {
+  test(`a merchant submission answering ${mode} shows "提交失败" and keeps the form`, async ({ page }) => {
+    const errors = watchErrors(page);
+    if (mode === 'timeout') await page.clock.install();
+    const backend = await startApp(page, { store: { user_id: CUSTOMER.id }, faults: [['back_city/Shop/account/submit_shop_in.php', mode]] });
+    const form = await openApplication(page, '立即申请', 'Shop_in');
+    await fillShop(page, form, backend, '1号');
+    await form.getByRole('button', { name: '提交申请' }).click();
+    await expect.poll(async () => (await backend.requests('back_city/Shop/account/submit_shop_in.php')).length).toBe(1);
+    if (mode === 'timeout') await page.clock.fastForward(60_500);
+    await dismiss(page, '提交失败');
+    expect(await openPages(page)).toContain('Shop_in');
+    await expect(form.getByPlaceholder('请输入店铺名称')).toHaveValue('小林花店');
+    await expect(form.getByRole('button', { name: '提交申请' })).toBeDisabled();
+    expect(errors).toEqual([]);
+  });
+}
