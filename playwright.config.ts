@@ -40,7 +40,7 @@ export default defineConfig({
     command: `npm run build:e2e && node --import tsx dev-backend/serve.ts --dist dist-e2e --port ${port}`,
     url: `http://127.0.0.1:${port}/index.html`,
     // the test build points the app at this server, whatever the port
-    env: { VOSTREL_HOST: origin, VOSTREL_SECOND_HOST: origin },
+    env: { VOSTREL_HOST: origin, VOSTREL_SECOND_HOST: origin, VOSTREL_TRACKING_URL: `${origin}/kuaidi/result.jsp` },
     reuseExistingServer: false,
     timeout: 180_000,
   },

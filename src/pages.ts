@@ -25,4 +25,6 @@ export const pages: ScreenRegistry = {
   register_protocol: () => import('./home/register_protocol.ts'),
   // the keyword search
   search1: () => import('./catalogue/search1.ts'),
+  // the order detail, filled by the order module
+  order_detail: () => import('./orders/order_detail.ts'),
 };

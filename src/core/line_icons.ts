@@ -11,6 +11,8 @@ export const LINE_ICONS = {
   me: 'M12 12a4 4 0 1 0 0-8a4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
   pin: 'M12 21s-7-6.5-7-12a7 7 0 0 1 14 0c0 5.5-7 12-7 12zM12 11a2 2 0 1 0 0-4a2 2 0 0 0 0 4z',
   search: 'M11 18a7 7 0 1 0 0-14a7 7 0 0 0 0 14zM21 21l-5-5',
+  shop: 'M4 10v10h16V10M3 10l2-6h14l2 6M3 10h18M10 20v-5h4v5',
+  tick: 'M5 12l5 5 9-10',
 } as const;
 
 export type LineIconName = keyof typeof LINE_ICONS;
