@@ -119,6 +119,10 @@ export class AccountBook {
     return matches(account.password, password);
   }
 
+  payPasswordMatches(account: Account, password: string): boolean {
+    return matches(account.payPassword, password);
+  }
+
   /** Keeps the code as sent to the phone (tests read it through the state control). */
   send(phone: string, code: string, via: string, at = Date.now()): void {
     this.sent.push({ phone, code, via, at });

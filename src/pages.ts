@@ -23,8 +23,20 @@ export const pages: ScreenRegistry = {
   customer_service: () => import('./home/customer_service.ts'),
   privacy_policy: () => import('./home/privacy_policy.ts'),
   register_protocol: () => import('./home/register_protocol.ts'),
+  // the shop page
+  store: () => import('./catalogue/store.ts'),
   // the keyword search
   search1: () => import('./catalogue/search1.ts'),
+  // the wallet, the withdrawal hub, the pay password and the payout accounts
+  my_moneybag: () => import('./wallet/my_moneybag.ts'),
+  withdrawal: () => import('./wallet/withdrawal.ts'),
+  password: () => import('./wallet/password.ts'),
+  account: () => import('./wallet/account.ts'),
+  cash_withd: () => import('./wallet/cash_withd.ts'),
+  withraw_money: () => import('./wallet/withraw_money.ts'),
+  // the address book with the checkout address picker, and its editor
+  address_form: () => import('./personal/address_form.ts'),
+  add_address: () => import('./personal/add_address.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
 };

@@ -13,6 +13,7 @@ export const LINE_ICONS = {
   search: 'M11 18a7 7 0 1 0 0-14a7 7 0 0 0 0 14zM21 21l-5-5',
   shop: 'M4 10v10h16V10M3 10l2-6h14l2 6M3 10h18M10 20v-5h4v5',
   tick: 'M5 12l5 5 9-10',
+  share: 'M18 8a3 3 0 1 0 0-6a3 3 0 0 0 0 6zM6 15a3 3 0 1 0 0-6a3 3 0 0 0 0 6zM18 22a3 3 0 1 0 0-6a3 3 0 0 0 0 6zM8.6 13.5l6.8 4M15.4 6.5l-6.8 4',
 } as const;
 
 export type LineIconName = keyof typeof LINE_ICONS;

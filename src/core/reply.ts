@@ -8,7 +8,19 @@ export const replyText: (v: unknown) => string = shownText;
 
 /** The fields of an object reply; anything else reads as an empty reply. */
 export function replyFields(data: unknown): Record<string, unknown> {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  return isFieldsReply(data) ? data : {};
+}
+
+/** A number or numeric text ("12", "-1", " 0.5 ") as a number; anything else is null. */
+export function replyNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || !/^\s*-?\d+(?:\.\d+)?\s*$/.test(v)) return null;
+  return Number(v);
+}
+
+/** Whether a reply is an object of fields at all (not a list, a number, false or null). */
+export function isFieldsReply(data: unknown): data is Record<string, unknown> {
+  return data !== null && typeof data === 'object' && !Array.isArray(data);
 }
 
 /** The elements of a list reply; anything else reads as an empty list. */

@@ -1,0 +1,255 @@
+// The wallet: the balance of the profile, the withdrawal hub and the account overview,
+// the pay password, the payout accounts, the channel figures and the withdrawal submit.
+// The pay password is kept only as a salted hash in the account book and never echoed.
+
+import { AccountBook, type Account } from '../account_book.ts';
+import { ADVISORY, BIND_NAMES, MALL_PAYOUTS, PAY_NAMES, WITHDRAWAL_RULES } from '../fixtures/wallet.ts';
+import { defineGroup, type AnswerContext } from '../registry.ts';
+import { fenOf, WalletBook, yuanText, type PayoutT, type Wallet } from '../wallet_book.ts';
+
+const PIN = /^\d{6}$/;
+const MOBILE = /^1[3-9]\d{9}$/;
+/** What `paypassword` answers when a pay password is set: a marker, never the password or its hash. */
+const PASSWORD_MARKER = '******';
+
+const ID_FIELDS: Record<PayoutT, string> = { 1: 'wx_id', 2: 'zfb_id', 3: 'cft_id', 4: 'yl_id' };
+const OPEN_FLAGS: Record<PayoutT, keyof typeof MALL_PAYOUTS> = { 1: 'isOpen_wechat', 2: 'isOpen_alipay', 3: 'isOpen_financial', 4: 'isOpen_bank' };
+const TYPES: readonly PayoutT[] = [1, 2, 3, 4];
+
+const accounts = (ctx: AnswerContext) => AccountBook.of(ctx.bucket);
+const wallets = (ctx: AnswerContext) => WalletBook.of(ctx.bucket);
+const typeOf = (text: string): PayoutT | null => TYPES.find((t) => String(t) === text.trim()) ?? null;
+
+/** A switch a test set to a number (or digit text); null when it is not set. */
+function switched(ctx: AnswerContext, name: string): number | null {
+  const v = ctx.bucket.switches[name];
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
+  return null;
+}
+
+/** The id of the account bound for a type: the user id and the type, or -1. */
+const accountId = (userId: string, w: Wallet, t: PayoutT) => (w.accounts.has(t) ? Number(`${userId}${t}`) : -1);
+
+function cashHub(ctx: AnswerContext) {
+  const userId = ctx.text('user_id');
+  const account = accounts(ctx).byId(userId);
+  const w = wallets(ctx).of(userId);
+  const firstBound = TYPES.map((t) => accountId(userId, w, t)).find((id) => id > 0) ?? -1;
+  const flags = {
+    is_pw: switched(ctx, 'walletIsPw') ?? (account?.payPassword ? 1 : 0),
+    // ids come as text here, as the backend sends them
+    acc_id: String(switched(ctx, 'walletAccId') ?? firstBound),
+    user_status: switched(ctx, 'walletUserStatus') ?? 0,
+    is_allow: switched(ctx, 'walletIsAllow') ?? (w.allowFen >= 100 ? 1 : 0),
+    ...MALL_PAYOUTS,
+    remark: WITHDRAWAL_RULES,
+  };
+  const elements = TYPES.map((t) => {
+    const a = w.accounts.get(t);
+    return {
+      [ID_FIELDS[t]]: String(accountId(userId, w, t)),
+      real_name: a?.real_name ?? '',
+      phone: a?.phone ?? '',
+      bind_account: a?.bind_account ?? '',
+      bind_band: a?.bind_band ?? '',
+      bind_bang_address: a?.bind_bang_address ?? '',
+    };
+  });
+  return [flags, ...elements];
+}
+
+function profile(ctx: AnswerContext) {
+  const account = accounts(ctx).byId(ctx.text('id'));
+  if (!account) return {};
+  const w = wallets(ctx).of(account.id);
+  const referrer = account.referrerId ? accounts(ctx).byId(account.referrerId) : undefined;
+  return {
+    weixin_name: account.nickname,
+    my_parent: referrer?.nickname ?? '',
+    createtime: '2024-03-18 10:20:00',
+    promoters: 0,
+    exp_name: '',
+    weixin_headimgurl: '',
+    balance: yuanText(w.balanceFen),
+    card_score: 0,
+    totalprice: '0.00',
+    is_qr: -1,
+    qrCode: '',
+    name: '',
+    phone: account.phone,
+    occupation: '',
+    sex: '1',
+  };
+}
+
+function passwordState(ctx: AnswerContext) {
+  const account = accounts(ctx).byId(ctx.text('user_id'));
+  const set = account?.payPassword != null;
+  return {
+    is_pw: switched(ctx, 'walletIsPw') ?? (set ? 1 : 0),
+    paypassword: set ? PASSWORD_MARKER : '',
+    ...ADVISORY,
+    sys_id: account ? Number(account.id) : 0,
+    account: account?.phone ?? '',
+  };
+}
+
+function setPayPassword(ctx: AnswerContext) {
+  const forced = switched(ctx, 'walletPwdCode');
+  if (forced !== null) return { msg: forced };
+  const account = accounts(ctx).byId(ctx.text('user_id'));
+  if (!account) return { msg: 40004 };
+  const [first, second] = [ctx.text('pw_cur'), ctx.text('pw_new')];
+  if (account.payPassword) return { msg: 40001 };
+  if (first === '' || second === '') return { msg: 40006 };
+  if (first !== second) return { msg: 40002 };
+  if (!PIN.test(second)) return { msg: 40003 };
+  accounts(ctx).setPayPassword(account, second);
+  return { msg: 401 };
+}
+
+function modifyPayPassword(ctx: AnswerContext) {
+  const forced = switched(ctx, 'walletPwdCode');
+  if (forced !== null) return { msg: forced };
+  const account = accounts(ctx).byId(ctx.text('user_id'));
+  if (!account || !accounts(ctx).payPasswordMatches(account, ctx.text('pw_cur'))) return { msg: 40001 };
+  if (!PIN.test(ctx.text('pw_new'))) return { msg: 40003 };
+  accounts(ctx).setPayPassword(account, ctx.text('pw_new'));
+  return { msg: 401 };
+}
+
+function payoutAccount(ctx: AnswerContext) {
+  const userId = ctx.text('user_id');
+  const t = typeOf(ctx.text('t')) ?? 1;
+  const a = wallets(ctx).of(userId).accounts.get(t);
+  return {
+    is_set_password: accounts(ctx).byId(userId)?.payPassword ? 1 : 0,
+    pay_name: PAY_NAMES[t],
+    type: t,
+    real_name: a?.real_name ?? '',
+    phone: a?.phone ?? '',
+    bind_name: BIND_NAMES[t],
+    bind_account: a?.bind_account ?? '',
+    bind_band: a?.bind_band ?? '',
+    bind_bang_address: a?.bind_bang_address ?? '',
+  };
+}
+
+/** The PIN test both payout calls share: no password 40001, a wrong one 400. */
+function pinRefusal(ctx: AnswerContext, account: Account | undefined): number | null {
+  if (!account?.payPassword) return 40001;
+  return accounts(ctx).payPasswordMatches(account, ctx.text('pw')) ? null : 400;
+}
+
+function checkPassword(ctx: AnswerContext) {
+  const forced = switched(ctx, 'walletCheckCode');
+  if (forced !== null) return forced;
+  return accounts(ctx).byId(ctx.text('user_id'))?.payPassword ? 40002 : 40001;
+}
+
+function bindAccount(ctx: AnswerContext) {
+  const forced = switched(ctx, 'walletBindCode');
+  if (forced !== null) return forced;
+  const userId = ctx.text('user_id');
+  const refused = pinRefusal(ctx, accounts(ctx).byId(userId));
+  if (refused !== null) return refused;
+  if (!MOBILE.test(ctx.text('phone'))) return 40005;
+  const t = typeOf(ctx.text('type'));
+  if (t === null || ctx.text('name').trim() === '') return 0;
+  if (t !== 1 && ctx.text('account').trim() === '') return 0;
+  const w = wallets(ctx).of(userId);
+  const had = w.accounts.has(t);
+  w.accounts.set(t, {
+    real_name: ctx.text('name'),
+    phone: ctx.text('phone'),
+    bind_account: t === 1 ? '' : ctx.text('account'),
+    bind_band: t === 4 ? ctx.text('account_bankname') : '',
+    bind_bang_address: t === 4 ? ctx.text('account_address') : '',
+  });
+  return had ? 402 : 401;
+}
+
+function channelFigures(ctx: AnswerContext) {
+  const userId = ctx.text('user_id');
+  const cType = Number(ctx.text('c_type'));
+  const t = typeOf(String(cType + 1));
+  const w = wallets(ctx).of(userId);
+  const a = t === null ? undefined : w.accounts.get(t);
+  return {
+    weixin_name: accounts(ctx).byId(userId)?.nickname ?? '',
+    account: a ? a.bind_account || a.phone : '',
+    cash_name: t === null ? '' : PAY_NAMES[t],
+    balance: yuanText(w.balanceFen),
+    allow_cash: yuanText(w.allowFen),
+  };
+}
+
+function withdraw(ctx: AnswerContext) {
+  const forced = switched(ctx, 'walletCashCode');
+  if (forced !== null) return { msg: forced, remark: forced === 388 ? '提现申请已受理，请等待审核' : '提现失败，请稍后再试' };
+  const userId = ctx.text('user_id');
+  const account = accounts(ctx).byId(userId);
+  if (!account) return { msg: 0, remark: '用户不存在' };
+  if ((switched(ctx, 'walletUserStatus') ?? 0) === 1) return { msg: 0, remark: '账号已冻结' };
+  const pin = pinRefusal(ctx, account);
+  if (pin === 40001) return { msg: 40001, remark: '请先设置支付密码' };
+  if (pin !== null) return { msg: 400, remark: '支付密码错误，请重新输入' };
+  const cType = Number(ctx.text('type'));
+  const t = typeOf(String(cType + 1));
+  if (t === null || MALL_PAYOUTS[OPEN_FLAGS[t]] !== 1) return { msg: 0, remark: '商家暂不支持此类型提现' };
+  const w = wallets(ctx).of(userId);
+  if (!w.accounts.has(t)) return { msg: 0, remark: '请先绑定提现账号' };
+  const fen = fenOf(ctx.text('to_cash'));
+  if (fen === null || fen <= 0) return { msg: 0, remark: '提现金额须大于0' };
+  if (fen > w.allowFen) return { msg: 0, remark: '可提现余额不足' };
+  wallets(ctx).withdraw(userId, cType, fen);
+  return { msg: 405, remark: '提现申请已提交' };
+}
+
+export default defineGroup({
+  name: 'wallet',
+  switches: {
+    walletIsPw: 'the `is_pw` the hub and the pay-password state answer (default: whether a pay password is set)',
+    walletAccId: 'the `acc_id` of the hub (default: the first bound account, or -1)',
+    walletUserStatus: 'the `user_status` of the hub; 1 also refuses withdrawals (default 0)',
+    walletIsAllow: 'the `is_allow` of the hub (default 1 when at least 1.00 can be withdrawn)',
+    walletPwdCode: 'the `msg` every pay-password save answers, nothing saved',
+    walletCheckCode: 'the bare number the password test of the account screen answers',
+    walletBindCode: 'the bare number every account save answers, nothing saved',
+    walletCashCode: 'the `msg` every withdrawal answers, nothing withdrawn',
+  },
+  endpoints: [
+    { script: 'person_center.php', selector: { key: 'op', value: 'getinfo' }, required: ['id'], answer: profile },
+    { script: 'money_tocash.php', required: ['user_id', 'customer_id'], answer: cashHub },
+    { script: 'money_tocash_admin.php', required: ['user_id', 'customer_id'], answer: cashHub },
+    { script: 'modify_password.php', required: ['customer_id', 'user_id'], answer: passwordState },
+    {
+      script: 'save_pay_password.php',
+      selector: { key: 'save_type', value: 'set_up' },
+      required: ['pw_cur', 'pw_new', 'customer_id', 'user_id'],
+      answer: setPayPassword,
+    },
+    {
+      script: 'save_pay_password.php',
+      selector: { key: 'save_type', value: 'modify' },
+      required: ['pw_cur', 'pw_new', 'customer_id', 'user_id'],
+      answer: modifyPayPassword,
+    },
+    { script: 'my_alipay.php', required: ['t', 'user_id', 'customer_id'], answer: payoutAccount },
+    {
+      script: 'save_pay_account.php',
+      selector: { key: 'save_type', value: 'CheckPassword' },
+      required: ['user_id', 'customer_id'],
+      answer: checkPassword,
+    },
+    {
+      script: 'save_pay_account.php',
+      selector: { key: 'save_type', value: 'bind_account' },
+      required: ['user_id', 'pw', 'phone', 'name', 'account', 'type', 'customer_id', 'account_bankname', 'account_address'],
+      answer: bindAccount,
+    },
+    { script: 'get_cash.php', required: ['user_id', 'customer_id', 'c_type'], answer: channelFigures },
+    { script: 'save_tocash.php', required: ['user_id', 'customer_id', 'type', 'pw', 'to_cash'], answer: withdraw },
+  ],
+});
