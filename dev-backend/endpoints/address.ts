@@ -35,6 +35,12 @@ class AddressBook {
 
 const bookOf = (ctx: AnswerContext) => ctx.bucket.keep('addresses', () => new AddressBook());
 
+/** A user's saved address by id; -1 (or "") is the default one. The order save reads its receiver here. */
+export function savedAddress(ctx: AnswerContext, userId: string, id: string): AddressFixture | undefined {
+  const book = bookOf(ctx);
+  return id === '-1' || id === '' ? book.of(userId).find((a) => a.isDefault) : book.find(userId, id);
+}
+
 const asReply = (a: AddressFixture) => ({
   id: a.id,
   name: a.name,

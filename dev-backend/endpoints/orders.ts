@@ -4,9 +4,10 @@
 
 import { createHash } from 'node:crypto';
 import { distanceKm } from '../fixtures/places.ts';
-import { RECEIVER_1001, fixtureOrders, orderLine, PAYABLE_SECONDS, shownTime, type OrderLineRecord, type OrderRecord } from '../fixtures/orders.ts';
+import { fixtureOrders, orderLine, PAYABLE_SECONDS, receiverOf, shownTime, type OrderLineRecord, type OrderRecord } from '../fixtures/orders.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
+import { savedAddress } from './address.ts';
 
 const TENANT_ID = '37';
 export const NOTICE_PATH = '/vozudora/app/pay/notify.php';
@@ -96,7 +97,7 @@ function saveOrder(ctx: AnswerContext): unknown {
     is_weipay: true,
     types: TYPES_OF_CODE[first.code] ?? 22,
     supply_id: first.supplier,
-    addr: userId === '1001' ? { ...RECEIVER_1001 } : { name: '', phone: '', location_p: '', location_c: '', location_a: '', address: '' },
+    addr: receiverOf(savedAddress(ctx, userId, ctx.text('aid'))),
     goods: shops.flatMap((s) => s.lines),
     ExpressPrice: '0.00',
     jian: '0.00',
@@ -117,6 +118,9 @@ function saveOrder(ctx: AnswerContext): unknown {
 
 // ---- payment ----
 
+/** Unpaid and still within its time to pay. */
+const payable = (order: OrderRecord, now: number): boolean => order.status === '0' && order.is_overtime === 0 && now < order.recoverytime;
+
 const ERROR_PAGE = '<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
 
 /** The signed payment order of an unpaid order: plain text naming the order and where the provider tells of it. */
@@ -126,7 +130,7 @@ function payScript(channel: 'wxpay' | 'alipay') {
     const batchcode = ctx.text('order_id') || ctx.text('pay_batchcode');
     const order = bookOf(ctx).orders[batchcode];
     const owner = ctx.text('user_id');
-    if (!order || order.status !== '0' || order.is_overtime !== 0 || (owner !== '' && owner !== order.user_id)) {
+    if (!order || !payable(order, nowSeconds()) || (owner !== '' && owner !== order.user_id)) {
       return new RawReply('订单不存在或已支付', 'text/plain; charset=utf-8', 404);
     }
     const fields = new URLSearchParams({
@@ -146,7 +150,7 @@ function payScript(channel: 'wxpay' | 'alipay') {
 /** The payment provider's notice: only an unpaid order this backend issued becomes paid. */
 function paymentNotice(ctx: AnswerContext): RawReply {
   const order = bookOf(ctx).orders[ctx.text('out_trade_no')];
-  if (!order || order.status !== '0' || ctx.text('trade_status') !== 'TRADE_SUCCESS') return new RawReply('fail', 'text/plain; charset=utf-8', 400);
+  if (!order || !payable(order, nowSeconds()) || ctx.text('trade_status') !== 'TRADE_SUCCESS') return new RawReply('fail', 'text/plain; charset=utf-8', 400);
   order.status = '1';
   order.paytime = shownTime(nowSeconds());
   return new RawReply('success');
@@ -163,7 +167,7 @@ function orderDetail(ctx: AnswerContext): unknown {
   const distance = shop && Number.isFinite(lon) && Number.isFinite(lat) && ctx.text('lon') !== '' ? distanceKm({ lon, lat }, shop).toFixed(1) : '0.0';
   const now = nowSeconds();
   // an unpaid order runs out while the bucket lives
-  const overtime = order.status === '0' && (order.is_overtime !== 0 || now >= order.recoverytime) ? 1 : 0;
+  const overtime = order.status === '0' && !payable(order, now) ? 1 : 0;
   const { made, pay_type: _payType, user_id: _userId, ...shown } = order;
   return {
     ...shown,
