@@ -4,23 +4,11 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { EXPIRED_ORDER, PARCEL_ORDER, TRACKING_NUMBER, UNPAID_ORDER } from '../../dev-backend/fixtures/orders.ts';
-import { Backend, isolate, watchErrors } from './app_helpers.ts';
-import { frameOf, waitStarted } from './runtime_helpers.ts';
+import { watchErrors } from './app_helpers.ts';
+import { frameOf, startTestHost, waitStarted } from './runtime_helpers.ts';
 
-/** The test host with customer 1001 logged in and a backend bucket of its own. */
-async function startHost(page: Page): Promise<Backend> {
-  const backend = new Backend(page, await isolate(page.context()));
-  await page.addInitScript(() => {
-    if (window.top === window && !sessionStorage.getItem('seeded')) {
-      localStorage.clear();
-      localStorage.setItem('user_id', '1001');
-      sessionStorage.setItem('seeded', '1');
-    }
-  });
-  await page.goto('/tests/runtime_screens/index.html');
-  await waitStarted(page, 1);
-  return backend;
-}
+/** The test host with customer 1001 logged in. */
+const startHost = (page: Page) => startTestHost(page, '1001');
 
 /** The stand-in order list, which preloads the detail; returns its frame. */
 async function openList(page: Page): Promise<Frame> {
