@@ -9,6 +9,8 @@ declare global {
     readonly VOSTREL_MAP_KEY?: string;
     readonly VOSTREL_WEIXIN_APP_ID?: string;
     readonly VOSTREL_TRACKING_URL?: string;
+    readonly VOSTREL_MAP_APP_ANDROID_URL?: string;
+    readonly VOSTREL_MAP_APP_IOS_URL?: string;
   }
 }
 
@@ -25,6 +27,9 @@ export interface Settings {
   readonly weixinAppId: string;
   /** The parcel-tracking result page, queried with `nu` = the tracking number. */
   readonly trackingUrl: string;
+  /** Where the map app is installed from: its Android package and its App Store page. */
+  readonly mapAppAndroidUrl: string;
+  readonly mapAppIosUrl: string;
 }
 
 export const DEFAULT_CUSTOMER_ID = 37;
@@ -61,6 +66,8 @@ export function readSettings(env: Record<string, unknown>): Settings {
     mapKey: text('VOSTREL_MAP_KEY'),
     weixinAppId: text('VOSTREL_WEIXIN_APP_ID'),
     trackingUrl: text('VOSTREL_TRACKING_URL') || DEFAULT_TRACKING_URL,
+    mapAppAndroidUrl: text('VOSTREL_MAP_APP_ANDROID_URL'),
+    mapAppIosUrl: text('VOSTREL_MAP_APP_IOS_URL'),
   });
 }
 

@@ -19,7 +19,6 @@ import { settings } from '../core/settings.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import type { CurrentGoods } from '../product/goods_types.ts';
 import { makeOrderActions } from './order_actions.ts';
 import { AFTER_SALE, codeText, codeValue, deliveryLabel, EXPRESS_DELIVERY, progressSteps, type ProgressSteps } from './order_codes.ts';
 import { createOrder, ORDER_DETAIL_EVENT, ORDER_DETAIL_PAGE } from './order_module.ts';
@@ -308,8 +307,7 @@ export function view(s: State, a: Actions): TemplateResult {
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const order = createOrder(rt);
-  // goods_html joins the goods object with the product screen; until it has, a line opens nothing
-  const goods: CurrentGoods & { goods_html?(goods_id: string, user_id: string, docurl: string): unknown } = createGoods(rt);
+  const goods = createGoods(rt);
   const dialogs = makeOrderScreenDialogs(document);
   const ui = screenState<State>(screenRoot('order-detail'), { order: null, countdown: '', sheet: 'closed' }, (s) => view(s, actions));
   // asked once the runtime is ready; a payment before the answer finds no channel
@@ -371,7 +369,7 @@ export function start(rt: Runtime): void {
       const o = ui.state.order;
       if (o) openStorePage(rt, { store_id: o.supplyId, ...o.shopExtras });
     },
-    openProduct: (pid) => void goods.goods_html?.(pid, userId(), 'goods'),
+    openProduct: (pid) => void goods.goods_html(pid, userId(), 'goods'),
     copy: () => {
       rt.clipboard.copy(batchcode()).then(
         () => void rt.dialogs.alert('已复制'),
