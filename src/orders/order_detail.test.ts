@@ -225,6 +225,14 @@ describe('copy, tracking, shop and products', () => {
       ['refund', { batchcode: LONG, type: 'refund' }],
     ]);
   });
+
+  it('a product line opens its product through goods_html with the stored user', async () => {
+    backend.route('store_goods.php', { json: { status: 1 } });
+    await show(record());
+    click('.od-line');
+    await flush();
+    expect(backend.to('store_goods.php').map((r) => [r.fields['goods_id'], r.fields['user_id']])).toEqual([['501', '1001']]);
+  });
 });
 
 describe('the countdown', () => {
