@@ -21,7 +21,7 @@ afterAll(async () => {
 
 const SAVE = {
   lon: '113.33', lat: '23.13', customer_id: '37',
-  json_data: JSON.stringify([['3', [['501', '2', '31_41']], '<b>快点</b>', '-6']]),
+  json_data: JSON.stringify([['3', [['501', '31_41', '2']], '<b>快点</b>', '-6']]),
   pay_immed: '1', pay_type: '1', user_open_curr: '0', user_currency: '0', is_select_card: '0', select_card_id: '', select_coupon_id: '0',
   sendtime: '', is_payother: '0', payother_desc: '', diy_area_id: '-1', sum_all_money: '78.00', all_pro_weight: '0', aid: '302', user_id: '1001',
   products_save_money: '0.00', type: '1', FullOfGifts_JSON: '[]',

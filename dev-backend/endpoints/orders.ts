@@ -8,6 +8,7 @@ import { fixtureOrders, orderLine, PAYABLE_SECONDS, receiverOf, shownTime, type 
 import { shopById } from '../fixtures/shops.ts';
 import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
 import { savedAddress } from './address.ts';
+import { checkoutProduct } from './checkout.ts';
 
 const TENANT_ID = '37';
 export const NOTICE_PATH = '/vozudora/app/pay/notify.php';
@@ -39,25 +40,15 @@ const TYPES_OF_CODE: Record<string, number> = { '-2': 22, '-3': 20, '-4': 23, '-
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** The ordered lines of one supplier's product list, as the confirmation handed them over. */
+/** The ordered lines of one supplier's product list as the confirmation gave it: [pid, pos, num] each. */
 export function linesOf(list: unknown): OrderLineRecord[] {
-  const items = Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : [];
   const lines: OrderLineRecord[] = [];
-  for (const item of items) {
-    let pid = '';
-    let count = 0;
-    let pos = '';
-    if (Array.isArray(item)) {
-      pid = text(item[0]);
-      count = Number(text(item[1]));
-      pos = text(item[2]);
-    } else if (item && typeof item === 'object') {
-      const r = item as Record<string, unknown>;
-      pid = text(r['pid'] ?? r['id'] ?? r['product_id']);
-      count = Number(text(r['num'] ?? r['pro_num'] ?? r['rcount'] ?? r['rcounts']));
-      pos = text(r['pos'] ?? r['prvalues'] ?? r['proids']);
-    }
-    if (pid !== '' && Number.isInteger(count) && count > 0) lines.push(orderLine(pid, count, pos));
+  for (const item of Array.isArray(list) ? list : []) {
+    if (!Array.isArray(item)) continue;
+    const pid = text(item[0]);
+    const pos = text(item[1]);
+    const count = Number(text(item[2]));
+    if (pid !== '' && Number.isInteger(count) && count > 0) lines.push(orderLine(pid, count, pos, checkoutProduct(pid)));
   }
   return lines;
 }
