@@ -4,7 +4,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { EXPIRED_ORDER, PARCEL_ORDER, TRACKING_NUMBER, UNPAID_ORDER } from '../../dev-backend/fixtures/orders.ts';
-import { watchErrors } from './app_helpers.ts';
+import { dismiss, watchErrors } from './app_helpers.ts';
 import { frameOf, startTestHost, waitStarted } from './runtime_helpers.ts';
 
 /** The test host with customer 1001 logged in. */
@@ -29,13 +29,6 @@ async function shownDetail(page: Page): Promise<Frame> {
     )
     .toBe(true);
   return frameOf(page, await page.evaluate(() => window.vostrelHost!.stack.find('order_detail')!.uid));
-}
-
-async function dismiss(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button').click();
-  await expect(dialog).toHaveCount(0);
 }
 
 const buttons = (detail: Frame) => detail.locator('.od-buttons button');
