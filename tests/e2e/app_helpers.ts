@@ -55,9 +55,9 @@ export class Backend {
     expect(res.ok()).toBe(true);
   }
 
-  /** Fixture switches of the stand-in's groups. */
-  async switches(switches: Record<string, unknown>): Promise<void> {
-    const res = await this.page.request.post('/__backend/state', { headers: this.headers(), data: { switches } });
+  /** Fixture switches of the stand-in (`flashNow`, `shopPages`, ...). */
+  async switches(values: Record<string, unknown>): Promise<void> {
+    const res = await this.page.request.post('/__backend/state', { headers: this.headers(), data: { switches: values } });
     expect(res.ok()).toBe(true);
   }
 
