@@ -2,19 +2,23 @@
 // The stand-in backend through Fastify's inject: routing, field checks, recording,
 // faults, test isolation, multipart, the form decoder and the fixtures' reply cases.
 
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FORM_CASES } from '../src/core/form_cases.ts';
 import { SHOPS_PER_PAGE } from './endpoints/home.ts';
 import { SHOPS } from './fixtures/shops.ts';
 import { FormError, decodeFormText } from './form.ts';
+import { PICTURE_FOLDER, PLACEHOLDER_FILE, pictureFile, pictureLooks, picturePath } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildServer({ dist: 'dist' });
+  app = await buildServer({ dist: 'dist', testRoutes: true });
 });
 afterAll(async () => {
   await app.close();
@@ -118,7 +122,7 @@ describe('routing', () => {
     expect(keywords.every((k) => typeof k.keyword === 'string' && k.keyword !== '')).toBe(true);
     // slots 0-7 of the home screen and entry 11 of the distribution market, site paths without "/"
     expect(pictures.length).toBeGreaterThanOrEqual(12);
-    for (const p of pictures) expect(p.imgUrl).toMatch(/^vozudora\/images\/[a-z]+\/[\w-]+\.svg$/);
+    for (const p of pictures) expect(p.imgUrl).toMatch(/^vozudora\/images\/[a-z]+\/[\w-]+\.(png|jpg)$/);
   });
 
   it('routes by the query selector of the SMS sender', async () => {
@@ -226,6 +230,61 @@ describe('recording', () => {
   });
 });
 
+describe('the server of npm start', () => {
+  it('mounts no control, record or test route, and answers the app as usual', async () => {
+    const plain = await buildServer({ dist: 'dist' });
+    try {
+      const pictures = await plain.inject({
+        method: 'POST',
+        url: APP + 'homeOtherApi.php',
+        payload: 'op=getBigImgUrl',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(pictures.statusCode).toBe(200);
+      expect(Array.isArray(pictures.json())).toBe(true);
+      for (const [method, url] of [
+        ['GET', '/__backend/requests'],
+        ['DELETE', '/__backend/requests'],
+        ['GET', '/__backend/state'],
+        ['POST', '/__backend/state'],
+        ['GET', '/__backend/faults'],
+        ['POST', '/__backend/faults'],
+        ['GET', '/__backend/echo?text=x'],
+        ['GET', '/__outside/outside.html'],
+      ] as const) {
+        expect((await plain.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode, `${method} ${url}`).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('caching', () => {
+  it('serves hashed build files as immutable and revalidates the documents', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vostrel-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'page_index-Bq3x9.js'), 'export const start = () => {};');
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dist, 'favicon.ico'), 'icon');
+    const own = await buildServer({ dist });
+    try {
+      const script = await own.inject({ method: 'GET', url: '/assets/page_index-Bq3x9.js' });
+      expect(script.statusCode).toBe(200);
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const url of ['/index.html', '/', '/favicon.ico']) {
+        const reply = await own.inject({ method: 'GET', url });
+        expect(reply.statusCode, url).toBe(200);
+        expect(reply.headers['cache-control'], url).toBe('no-cache');
+        expect(reply.headers['etag'], url).toBeDefined();
+      }
+    } finally {
+      await own.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('faults', () => {
   const keywords = (bucket: string) => post(APP + 'homeOtherApi.php', { op: 'getKeyword' }, asCookie(bucket));
   const parses = (body: string) => {
@@ -274,7 +333,7 @@ describe('faults', () => {
   });
 
   it('lets go of held answers when the server closes', async () => {
-    const own = await buildServer({ dist: 'dist' });
+    const own = await buildServer({ dist: 'dist', testRoutes: true });
     await own.inject({ method: 'POST', url: '/__backend/faults', payload: { script: 'weatherAPI.php', mode: 'timeout' } });
     const pending = own.inject({ method: 'POST', url: APP + 'weatherAPI.php', payload: 'mycity=广州', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     await new Promise((r) => setTimeout(r, 20));
@@ -544,11 +603,22 @@ describe('home and service content', () => {
     expect(types.shop.map((t) => t.shoptype_name)).toEqual(expect.arrayContaining(['美食', '超市', '水果生鲜', '鲜花', '服饰', '数码', '母婴', '家居']));
     const picture = await app.inject({ method: 'GET', url: types.product[0]?.type_img ?? '' });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
-    expect(picture.body).toContain(types.product[0]?.type_name);
+    expect(picture.headers['content-type']).toBe('image/png');
   });
 
-  it.each(['/vozudora/images/shop/..%2Fx.svg', '/vozudora/images/shop/a%3Cb.svg', '/vozudora/images/shop/3.exe'])('serves no picture for %s', async (url) => {
+  it('serves every picture the fixtures name from its own drawn file, and the placeholder for others', async () => {
+    const placeholder = readFileSync(join(PICTURE_FOLDER, PLACEHOLDER_FILE));
+    for (const look of pictureLooks()) {
+      const served = await app.inject({ method: 'GET', url: picturePath(look.group, look.name) });
+      expect(served.statusCode, look.name).toBe(200);
+      expect(served.rawPayload.equals(readFileSync(join(PICTURE_FOLDER, pictureFile(look.group, look.name)))), `${look.group}/${look.name} is drawn`).toBe(true);
+    }
+    const unknown = await app.inject({ method: 'GET', url: picturePath('shop', 'not-in-fixtures') });
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.rawPayload.equals(placeholder)).toBe(true);
+  });
+
+  it.each(['/vozudora/images/shop/..%2Fx.png', '/vozudora/images/shop/a%3Cb.png', '/vozudora/images/shop/3.exe', '/vozudora/images/shop/3.svg', '/vozudora/images/banner/home-0.png'])('serves no picture for %s', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 
@@ -650,5 +720,56 @@ describe('quick add, mini cart and search', () => {
     expect(rice['data1']).toBeNull();
     expect(rice['data']).toHaveLength(1);
     expect((await ask('没有这种东西')).json()).toMatchObject({ data: null, data1: null, data2: null });
+  });
+});
+
+describe('cart rows and the order confirmation', () => {
+  const line = async (pid: string, pos = '') => {
+    const res = await post(APP + 'get_cartPro.app.php', { pid, pos, customer_id: '37' });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    return JSON.parse(res.body) as Record<string, unknown>;
+  };
+  const price = (shop_data: string, a_id = '-1', user_id = '1001') =>
+    post(APP + 'make_arr.app.php', { shop_data, customer_id: '37', fromtype: '3', a_id, user_id, supply_id: '4', shop_id: '4', lat: '', lon: '' });
+
+  it('gives a shop\'s header, the mall at distance "0", and nothing for an unknown shop', async () => {
+    const header = (shop_id: string) => post(APP + 'get_shopName.app.php', { shop_id, customer_id: '37', lon: '', lat: '' }).then((r) => r.json());
+    expect(await header('4')).toEqual({ shopName: '花语时光鲜花店', averageScore: '4.6', distance: expect.stringMatching(/^\d+\.\d$/) });
+    expect(await header('-1')).toEqual({ shopName: 'Vostrel自营', averageScore: '5.0', distance: '0' });
+    expect(await header('999')).toBeNull();
+  });
+
+  it('answers a line as text with its choice, off-shelf, invalid and short-stock products, and code 0 for an unknown one', async () => {
+    expect(await line('952', '61')).toMatchObject({ code: 1, name: '向日葵花束', posArr: [{ pos_parent_name: '规格', pos_name: '十支' }], storenum: '2', now_price: '19.90', isout: 0, isvalid: 1 });
+    expect(await line('953')).toMatchObject({ code: 1, isout: 1 });
+    expect(await line('954')).toMatchObject({ code: 1, isvalid: 0 });
+    expect(await line('501', '31_41')).toMatchObject({ code: 1, name: '海南贵妃芒果', storenum: '5', posArr: [{ pos_parent_name: '规格', pos_name: '大果' }, { pos_parent_name: '包装', pos_name: '礼盒' }] });
+    expect(await line('999')).toEqual({ code: 0 });
+  });
+
+  it('prices the worked case per shop, with the shop\'s delivery ways and reduction and the default address', async () => {
+    const reply = (await price('[["4",["951","","1","4"]]]')).json() as Record<string, Record<string, unknown>>;
+    expect(reply['address']).toMatchObject({ add_keyid: '301', add_name: '林小姐', address_str: '广东省广州市天河区体育西路191号中石化大厦12楼', freight_range: '5000' });
+    const shop = reply['buy_all_data']?.['4'] as Record<string, unknown>;
+    expect(shop['0']).toMatchObject({ pid: '951', totalprice: '100.00', is_discount: '1', discount: '8.8', jian: '10', manzu: '80', is_fight1: '1', fulfil_condition: '80', supply: { shop_name: '花语时光鲜花店' } });
+    expect(shop['shop_discount']).toEqual(['no_use', { max_money: '80', reduce_money: '5' }]);
+    expect(shop['supply_express']).toEqual(['no_use', expect.objectContaining({ is_take: '1', is_self: '1', freight: '5', starting_fee: '100' })]);
+  });
+
+  it.each([
+    ['another of the customer\'s addresses', '302', '1001', '302'],
+    ['an address of another customer', '302', '1002', '-1'],
+    ['a customer without addresses', '-1', '1002', '-1'],
+  ])('confirms %s', async (_name, aId, userId, keyId) => {
+    const reply = (await price('[["4",["951","","1","4"]]]', aId, userId)).json() as { address: Record<string, unknown> };
+    expect(reply.address['add_keyid']).toBe(keyId);
+  });
+
+  it('prices a buy now\'s flat pair and groups a list of pairs by shop; unreadable lines are false', async () => {
+    const flat = (await price('[-1,["801","","2",-1]]')).json() as { buy_all_data: Record<string, Record<string, Record<string, unknown>>> };
+    expect(flat.buy_all_data['-1']?.['0']).toMatchObject({ pid: '801', rcount: '2', totalprice: '78.00' });
+    const two = (await price('[["4",["951","","1","4"]],["3",["502","","2","3"]],["4",["952","62","1","4"]]]')).json() as { buy_all_data: Record<string, unknown> };
+    expect(Object.keys(two.buy_all_data)).toEqual(['3', '4']);
+    for (const bad of ['', '[', '1007', '[["4",["951","","0","4"]]]']) expect((await price(bad)).json()).toBe(false);
   });
 });

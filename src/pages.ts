@@ -1,4 +1,7 @@
-// Every page of the app and the module that runs it, loaded only when a web view shows it.
+// Every page of the app and the module that runs it. One line per page, in this form only:
+//   name: () => import('./folder/file.ts'),
+// The build reads these lines (tools/page_registry.ts): each page's module becomes an entry of
+// its own, and a web view is handed only its page's files; no web view loads this list.
 
 import type { ScreenRegistry } from './platform/api.ts';
 
@@ -27,6 +30,9 @@ export const pages: ScreenRegistry = {
   store: () => import('./catalogue/store.ts'),
   // the keyword search
   search1: () => import('./catalogue/search1.ts'),
+  // the cart screen and the order confirmation
+  cart: () => import('./checkout/cart.ts'),
+  order_form: () => import('./checkout/order_form.ts'),
   // the wallet, the withdrawal hub, the pay password and the payout accounts
   my_moneybag: () => import('./wallet/my_moneybag.ts'),
   withdrawal: () => import('./wallet/withdrawal.ts'),

@@ -32,7 +32,8 @@ test('a new customer opens a nearby shop, is asked to log in to follow it, and s
   const backend = await startApp(page);
   // the launch screen's login prompt, then back to the home screen
   await dismiss(page, '请先登录');
-  await expect.poll(() => openPages(page)).toContain('login2');
+  // the back key once the login screen has started, so that it is the screen going back
+  await screen(page, 'login2');
   await page.getByRole('button', { name: '返回键' }).click();
   await expect.poll(() => openPages(page)).toEqual(['index']);
 
@@ -71,7 +72,7 @@ test('a logged-in customer follows a shop, shares it with a friend, routes to it
   await expect(page.getByRole('status').filter({ hasText: '分享成功!' })).toHaveCount(1);
   const sent = await page.evaluate(() => window.vostrelHost!.standIns.share.sent);
   const origin = new URL(page.url()).origin;
-  const logo = `${origin}/vozudora/images/shop/${String(shopId)}.svg`;
+  const logo = `${origin}/vozudora/images/shop/${String(shopId)}.png`;
   expect(sent).toEqual([{
     service: 'weixin',
     href: `${origin}/vozudora/common_shop/kadrune/forward.php?type=24&customer_id=37&supplier_id=${String(shopId)}&exp_user_id=1001`,
