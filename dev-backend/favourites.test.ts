@@ -4,6 +4,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { PICTURE_FOLDER, PICTURE_ROOT } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const PATH = '/vozudora/mshop/my_collect.class.php';
@@ -12,7 +15,7 @@ let seq = 0;
 const freshBucket = () => `favourites-${++seq}`;
 
 beforeAll(async () => {
-  app = await buildServer({ dist: 'dist' });
+  app = await buildServer({ dist: 'dist', testRoutes: true });
 });
 afterAll(async () => {
   await app.close();
@@ -29,7 +32,7 @@ const page = (bucket: string, type: string, n: number, user = '1001') => post(bu
 const ids = async (bucket: string, type: string, n: number) => ((await page(bucket, type, n)).json() as Array<{ id: string }>).map((r) => r.id);
 
 describe('my_collect.class.php', () => {
-  it('pages products and shops past three pages, each with a picture, then answers []', async () => {
+  it('pages products and shops past three pages, each with a drawn picture, then answers []', async () => {
     const bucket = freshBucket();
     for (const type of ['1', '2']) {
       const pages: unknown[][] = [];
@@ -37,7 +40,9 @@ describe('my_collect.class.php', () => {
       expect(pages.slice(0, 4).every((p) => p.length > 0)).toBe(true);
       expect(pages.at(-1)).toEqual([]);
       for (const record of pages.flat() as Array<{ rtn_data: Record<string, unknown> }>) {
-        expect(record.rtn_data[type === '1' ? 'default_imgurl' : 'brand_logo']).toMatch(/^\/vozudora\/images\/(product|shop)\/\w+\.svg$/);
+        const path = String(record.rtn_data[type === '1' ? 'default_imgurl' : 'brand_logo']);
+        expect(path).toMatch(/^\/vozudora\/images\/(product|shop)\/\w+\.png$/);
+        expect(existsSync(join(PICTURE_FOLDER, path.slice(PICTURE_ROOT.length)))).toBe(true);
       }
     }
     const first = (await page(bucket, '1', 1)).json() as Array<Record<string, unknown>>;

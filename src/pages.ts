@@ -52,8 +52,8 @@ export const pages: ScreenRegistry = {
   'baiduMapD/default': () => import('./personal/baiduMapD/default.ts'),
   // the favourite products and shops, and their two editors (one module)
   my_collect: () => import('./personal/my_collect.ts'),
-  my_collect_edit_product: () => import('./personal/my_collect_edit.ts').then((m) => m.productEditor),
-  my_collect_edit_shop: () => import('./personal/my_collect_edit.ts').then((m) => m.shopEditor),
+  my_collect_edit_product: () => import('./personal/my_collect_edit.ts'),
+  my_collect_edit_shop: () => import('./personal/my_collect_edit.ts'),
   // a test screen no screen opens
   map_test: () => import('./personal/map_test.ts'),
 };

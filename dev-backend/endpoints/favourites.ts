@@ -2,6 +2,7 @@
 // query), kept per bucket so that a delete sticks.
 
 import { FAVOURITES_PAGE, FAVOURITES_USER, PRODUCT_FAVOURITES, SHOP_FAVOURITES, type FavouriteFixture } from '../fixtures/favourites.ts';
+import { picturePath } from '../pictures.ts';
 import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
 import { positionOf } from './home.ts';
 
@@ -31,7 +32,7 @@ function list(ctx: AnswerContext): unknown {
     // the backend writes the kind as text on shops and as a number on products
     collect_type: f.collectType === 2 || f.collectType === 3 ? String(f.collectType) : f.collectType,
     rcount: String(favourites.length),
-    rtn_data: f.record(from),
+    rtn_data: { ...f.record(from), [f.picture.group === 'shop' ? 'brand_logo' : 'default_imgurl']: picturePath(f.picture.group, f.picture.name) },
   }));
 }
 

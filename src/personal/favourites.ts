@@ -12,6 +12,9 @@ import './favourites.css';
 export const FAVOURITES_PATH = '/vozudora/mshop/my_collect.class.php';
 const SCRIPT = 'my_collect.class.php';
 
+/** The editors of the two tabs; one module runs both, by the page it is opened as. */
+export const EDITOR_PAGES = { product: 'my_collect_edit_product', shop: 'my_collect_edit_shop' } as const;
+
 /** The list types of the request: favourite products and favourite shops. */
 export const PRODUCTS_TYPE = 1;
 export const SHOPS_TYPE = 2;

@@ -12,6 +12,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import {
+  EDITOR_PAGES,
   PRODUCTS_TYPE,
   SHOPS_TYPE,
   askFavourites,
@@ -34,7 +35,6 @@ import './my_collect.css';
 
 export const MORE_LINE = '----- 向下滚动加载更多 -----';
 export const END_LINE = '----- 加载完毕 -----';
-export const EDITORS = { products: 'my_collect_edit_product', shops: 'my_collect_edit_shop' } as const;
 /** At most this much of the page below the viewport counts as the bottom. */
 export const BOTTOM_PX = 2;
 
@@ -166,7 +166,7 @@ export function start(rt: Runtime): void {
       if (opensShop(type)) void gotoShop(collectId);
     },
     edit() {
-      const page = EDITORS[ui.state.tab];
+      const page = EDITOR_PAGES[ui.state.tab === 'shops' ? 'shop' : 'product'];
       rt.screens.open(page, page, {});
     },
   };

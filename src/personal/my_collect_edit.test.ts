@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ScreenModule, ScrollInfo } from '../platform/api.ts';
+import type { ScrollInfo } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { favourite, productData, shopData } from './favourites_testing.ts';
-import { productEditor, shopEditor } from './my_collect_edit.ts';
+import * as editor from './my_collect_edit.ts';
+
+const PRODUCTS = 'my_collect_edit_product';
+const SHOPS = 'my_collect_edit_shop';
 
 const LIST = 'my_collect.class.php#get';
 const DELETE = 'my_collect.class.php#del_collect';
@@ -12,10 +15,10 @@ let phone: FakePhone;
 let backend: BackendStub;
 let screen: FakeScreen;
 
-async function open(routes: Record<string, StubRoute> = {}, module: ScreenModule = productEditor, store: Record<string, string> = { user_id: '1001' }) {
+async function open(routes: Record<string, StubRoute> = {}, page = PRODUCTS, store: Record<string, string> = { user_id: '1001' }) {
   backend = stubBackend({ [LIST]: { json: [] }, [DELETE]: { json: 1 }, ...routes });
   for (const [k, v] of Object.entries(store)) phone.store.set(k, v);
-  screen = phone.launch(module === productEditor ? 'my_collect_edit_product' : 'my_collect_edit_shop', module);
+  screen = phone.launch(page, editor);
   await flush();
 }
 
@@ -43,13 +46,13 @@ beforeEach(() => {
 });
 
 describe('the two editors', () => {
-  it.each<{ module: ScreenModule; title: string; count: string; type: string }>([
-    { module: productEditor, title: '收藏产品列表', count: '共收藏5个商品', type: '1' },
-    { module: shopEditor, title: '收藏店铺列表', count: '共收藏5个店铺', type: '2' },
-  ])('$title: the count line, and user_id, type, page, lat, lon in that order', async ({ module, title, count, type }) => {
+  it.each<{ page: string; title: string; count: string; type: string }>([
+    { page: PRODUCTS, title: '收藏产品列表', count: '共收藏5个商品', type: '1' },
+    { page: SHOPS, title: '收藏店铺列表', count: '共收藏5个店铺', type: '2' },
+  ])('$title: the count line, and user_id, type, page, lat, lon in that order', async ({ page, title, count, type }) => {
     phone.store.set('Lon', '113.3308');
     phone.store.set('Lat', '23.1375');
-    await open({ [LIST]: { hold: true } }, module);
+    await open({ [LIST]: { hold: true } }, page);
     expect([$('.bar h1')?.textContent, countLine()]).toEqual([title, count.replace('5', '0')]);
     backend.release(LIST, { json: [favourite('1', type === '1' ? 4 : 2, type === '1' ? productData() : shopData(), { rcount: 5 })] });
     await flush();
@@ -60,7 +63,7 @@ describe('the two editors', () => {
   });
 
   it('sends an empty user id and position when none is stored', async () => {
-    await open({}, productEditor, {});
+    await open({}, PRODUCTS, {});
     expect(backend.to(LIST)[0]?.pairs).toEqual([['user_id', ''], ['type', '1'], ['page', '1'], ['lat', ''], ['lon', '']]);
   });
 
@@ -83,7 +86,7 @@ describe('the two editors', () => {
   });
 
   it('fades an invalid shop in the shop editor, with the no-longer-valid stamp', async () => {
-    await open({ [LIST]: pages([favourite('1', 2, shopData()), favourite('2', 3, shopData({ isvalid: 0 }))]) }, shopEditor);
+    await open({ [LIST]: pages([favourite('1', 2, shopData()), favourite('2', 3, shopData({ isvalid: 0 }))]) }, SHOPS);
     expect(rows().map((r) => [r.classList.contains('faded'), r.querySelector('.fav-stamp')?.getAttribute('alt') ?? null])).toEqual([
       [false, null],
       [true, '已失效'],

@@ -11,8 +11,9 @@ import { inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import type { Runtime, ScreenModule, ScrollInfo } from '../platform/api.ts';
+import type { Runtime, ScrollInfo } from '../platform/api.ts';
 import {
+  EDITOR_PAGES,
   PRODUCTS_TYPE,
   SHOPS_TYPE,
   askFavourites,
@@ -103,7 +104,7 @@ export function view(s: State, a: Actions): TemplateResult {
     </footer>`;
 }
 
-export function startEditor(rt: Runtime, kind: EditorKind): void {
+function startEditor(rt: Runtime, kind: EditorKind): void {
   const common = makeCommon(rt);
   const kit = makeFavouritesKit(document);
   const uid = fieldValue(readUserId(rt.store));
@@ -184,5 +185,6 @@ export function startEditor(rt: Runtime, kind: EditorKind): void {
   rt.screens.onReady(() => {});
 }
 
-export const productEditor: ScreenModule = { start: (rt) => startEditor(rt, 'product') };
-export const shopEditor: ScreenModule = { start: (rt) => startEditor(rt, 'shop') };
+export function start(rt: Runtime): void {
+  startEditor(rt, rt.screens.self().page === EDITOR_PAGES.shop ? 'shop' : 'product');
+}
