@@ -151,3 +151,13 @@ export async function centreFromHome(page: Page): Promise<Frame> {
   await expect(centre.locator('.name')).not.toHaveText('');
   return centre;
 }
+
+/** Open a screen as the personal centre's menu would: by its page id, without extras. */
+export async function openFromMenu(page: Page, pageName: string): Promise<Frame> {
+  await page.evaluate((name) => {
+    const host = window.vostrelHost!;
+    const top = host.stack.top();
+    host.stack.open(name, name, {}, top ? top.uid : null, false);
+  }, pageName);
+  return screen(page, pageName);
+}

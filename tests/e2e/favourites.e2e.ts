@@ -3,7 +3,7 @@
 // with the favourites script failing and hostile server texts.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { centreFromHome, logIn, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { centreFromHome, logIn, openFromMenu, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const SCRIPT = 'mshop/my_collect.class.php';
 const MORE = '----- 向下滚动加载更多 -----';
@@ -23,14 +23,7 @@ async function favouritesFromCentre(page: Page): Promise<Frame> {
 }
 
 /** Open the list as the centre does, for a customer already logged in. */
-async function openFavourites(page: Page): Promise<Frame> {
-  await page.evaluate(() => {
-    const host = window.vostrelHost!;
-    const top = host.stack.top();
-    host.stack.open('my_collect', 'my_collect', {}, top ? top.uid : null, false);
-  });
-  return screen(page, 'my_collect');
-}
+const openFavourites = (page: Page): Promise<Frame> => openFromMenu(page, 'my_collect');
 
 const extrasOf = (page: Page, pageName: string) =>
   page.evaluate((name) => window.vostrelHost!.stack.all().filter((e) => e.page === name).at(-1)?.extras ?? null, pageName);
@@ -139,8 +132,7 @@ for (const mode of ['500', 'timeout', 'not_json'] as FaultMode[]) {
 test('a failed delete keeps the rows and the count', async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: { user_id: '1001' }, faults: [[SCRIPT, '500', 'del_collect']] });
-  await page.evaluate(() => window.vostrelHost!.stack.open('my_collect_edit_product', 'my_collect_edit_product', {}, null, false));
-  const editor = await screen(page, 'my_collect_edit_product');
+  const editor = await openFromMenu(page, 'my_collect_edit_product');
   await expect(rows(editor)).toHaveCount(7);
   await editor.getByRole('checkbox', { name: '全选' }).click();
   await editor.getByRole('button', { name: '删除' }).click();
