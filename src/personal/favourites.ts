@@ -23,7 +23,7 @@ export const SHOPS_TYPE = 2;
  * One call of the favourites script: the action and the tenant id in the query, the fields as
  * a form, no time-out. The body is taken as it comes, so an empty one can be read as the end.
  */
-export function askFavourites(common: Pick<Common, 'domain' | 'host' | 'customer_id'>, action: string, fields: Record<string, unknown>): Promise<RequestResult> {
+export function _ajax_data(common: Pick<Common, 'domain' | 'host' | 'customer_id'>, action: string, fields: Record<string, unknown>): Promise<RequestResult> {
   const url = withQuery(siteScript(common, FAVOURITES_PATH), { op: action, customer_id: common.customer_id });
   return postForm(url, fields, { script: SCRIPT, raw: true });
 }
@@ -38,7 +38,7 @@ export function favouritesOf(result: RequestResult): readonly unknown[] | null {
 // ---- records ----
 
 /** One favourite: its own id, the product or shop it keeps, its kind, the tab's count and the record. */
-export interface Favourite {
+export interface CollectRecord {
   id: string;
   collectId: string;
   type: unknown;
@@ -48,7 +48,7 @@ export interface Favourite {
   data: Record<string, unknown> | null;
 }
 
-export function readFavourite(raw: unknown): Favourite {
+export function readCollectRecord(raw: unknown): CollectRecord {
   const r = replyFields(raw);
   const count = replyNumber(r['rcount']);
   return {

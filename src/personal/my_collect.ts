@@ -15,14 +15,14 @@ import {
   EDITOR_PAGES,
   PRODUCTS_TYPE,
   SHOPS_TYPE,
-  askFavourites,
+  _ajax_data,
   favouritesOf,
   localProductInfo,
   mallProductInfo,
   opensProduct,
   opensShop,
   picture,
-  readFavourite,
+  readCollectRecord,
   readProduct,
   readShop,
   rowKind,
@@ -48,7 +48,7 @@ export type Row =
 export function rowsOf(records: readonly unknown[], shopsTab: boolean, host: string): Row[] {
   const rows: Row[] = [];
   for (const raw of records) {
-    const f = readFavourite(raw);
+    const f = readCollectRecord(raw);
     const kind = rowKind(f.type, shopsTab);
     if (kind === null || f.data === null) continue;
     const base = { collectId: f.collectId, type: f.type };
@@ -63,8 +63,8 @@ export const atBottom = (s: ScrollInfo): boolean => s.height - s.viewport <= s.o
 export interface State {
   tab: Tab;
   rows: Row[];
-  /** `data_null`: a reply was empty, so paging stops. */
-  ended: boolean;
+  /** A reply was empty, so paging stops. */
+  data_null: boolean;
 }
 
 export interface Actions {
@@ -100,7 +100,7 @@ export function view(s: State, a: Actions): TemplateResult {
     <nav class="tabs" role="tablist">${tab('products', '商品')}${tab('shops', '店铺')}</nav>
     <div class=${`edit-bar ${s.tab}`}><button type="button" class="edit" @click=${a.edit}>编辑</button></div>
     <ul class="fav-list">${s.rows.map((row) => rowView(row, a))}</ul>
-    <p class="list-end">${s.ended ? END_LINE : MORE_LINE}</p>`;
+    <p class="list-end">${s.data_null ? END_LINE : MORE_LINE}</p>`;
 }
 
 export function start(rt: Runtime): void {
@@ -108,7 +108,7 @@ export function start(rt: Runtime): void {
   const goods = createGoods(rt);
   const gotoShop = shopOpener(rt, common);
   const uid = fieldValue(readUserId(rt.store));
-  const ui = screenState<State>(screenRoot('my-collect'), { tab: 'products', rows: [], ended: false }, (s) => view(s, actions));
+  const ui = screenState<State>(screenRoot('my-collect'), { tab: 'products', rows: [], data_null: false }, (s) => view(s, actions));
   // the paging bookkeeping is not drawn: the page last asked, the replies applied since the
   // last tab tap, the tab tap a request belongs to, and whether a page is on its way
   const paging = { page: 1, pageNum: 1, generation: 0, pending: false };
@@ -116,7 +116,7 @@ export function start(rt: Runtime): void {
   async function get_data(type: number, page: number) {
     const generation = paging.generation;
     paging.pending = true;
-    const result = await askFavourites(common, 'get', {
+    const result = await _ajax_data(common, 'get', {
       user_id: uid,
       type,
       page,
@@ -131,14 +131,14 @@ export function start(rt: Runtime): void {
     const rows = rowsOf(records, type === SHOPS_TYPE, common.host);
     const first = paging.pageNum === 1;
     paging.pageNum += 1;
-    ui.set((now) => ({ ended: records.length === 0, rows: first ? rows : [...now.rows, ...rows] }));
+    ui.set((now) => ({ data_null: records.length === 0, rows: first ? rows : [...now.rows, ...rows] }));
   }
 
   const typeShown = () => (ui.state.tab === 'shops' ? SHOPS_TYPE : PRODUCTS_TYPE);
 
   function nextPage(info: ScrollInfo) {
     // a page on its way holds further hits, so pages arrive in order
-    if (ui.state.ended || paging.pending || !atBottom(info)) return;
+    if (ui.state.data_null || paging.pending || !atBottom(info)) return;
     paging.page += 1;
     void get_data(typeShown(), paging.page);
   }

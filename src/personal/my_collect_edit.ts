@@ -16,11 +16,11 @@ import {
   EDITOR_PAGES,
   PRODUCTS_TYPE,
   SHOPS_TYPE,
-  askFavourites,
+  _ajax_data,
   editorProductInfo,
   favouritesOf,
   picture,
-  readFavourite,
+  readCollectRecord,
   readProduct,
   readShop,
   shopInfo,
@@ -51,7 +51,7 @@ export function editRowsOf(records: readonly unknown[], kind: EditorKind, host: 
   const rows: EditRow[] = [];
   let count: number | null = null;
   for (const raw of records) {
-    const f = readFavourite(raw);
+    const f = readCollectRecord(raw);
     if (f.count !== null) count = f.count;
     if (f.data === null) continue;
     const base = { key: firstKey + rows.length, id: f.id, ticked: false };
@@ -114,7 +114,7 @@ function startEditor(rt: Runtime, kind: EditorKind): void {
 
   async function ask(page: number) {
     paging.pending = true;
-    const result = await askFavourites(common, 'get', {
+    const result = await _ajax_data(common, 'get', {
       user_id: uid,
       type: EDITOR_TEXTS[kind].type,
       page,
@@ -150,12 +150,17 @@ function startEditor(rt: Runtime, kind: EditorKind): void {
     get_data();
   }
 
-  // the reply removes exactly the rows it was sent for, whatever was ticked meanwhile
-  const sendDelete = inFlightGuard(async (sent: readonly EditRow[]) => {
-    const result = await askFavourites(common, 'del_collect', { ids: sent.map((r) => r.id).join(',') });
-    if (!result.ok || !sameCode(result.data, 1)) return;
+  // the delete reply (hide_del_collect_pros of the product editor, hide_del_collect_shops of the
+  // shop editor): a 1 removes exactly the rows it was sent for, whatever was ticked meanwhile
+  function hide_del_collect(sent: readonly EditRow[], reply: unknown) {
+    if (!sameCode(reply, 1)) return;
     const gone = new Set(sent.map((r) => r.key));
     ui.set((now) => ({ rows: now.rows.filter((r) => !gone.has(r.key)), count: Math.max(0, now.count - sent.length) }));
+  }
+
+  const sendDelete = inFlightGuard(async (sent: readonly EditRow[]) => {
+    const result = await _ajax_data(common, 'del_collect', { ids: sent.map((r) => r.id).join(',') });
+    if (result.ok) hide_del_collect(sent, result.data);
   });
 
   const actions: Actions = {
