@@ -2,6 +2,7 @@
 // them: the one request of my_collect.class.php, the record readers and the row parts.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { stars } from '../catalogue/shop_rows.ts';
 import type { Common } from '../core/common.ts';
 import { km, rating, showYuan } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
@@ -202,10 +203,6 @@ export function picture(url: string | null): TemplateResult {
 
 const tag = (text: string, cls = '') => html`<span class=${`fav-tag ${cls}`}>${text}</span>`;
 
-function stars(lit: number): TemplateResult {
-  return html`<span class="fav-stars" aria-label=${`${lit}星`}>${[1, 2, 3, 4, 5].map((k) => html`<i class=${k <= lit ? 'on' : ''}>★</i>`)}</span>`;
-}
-
 /** The text of a mall product: brand tag and name, the prices, the reward tags, free shipping and sales. */
 export function mallProductInfo(p: FavouriteProduct): TemplateResult {
   return html`<div class="fav-info">
@@ -222,7 +219,7 @@ export function mallProductInfo(p: FavouriteProduct): TemplateResult {
 /** The name with the distance at the right, and the shop's name and score. */
 function localHead(p: FavouriteProduct): TemplateResult {
   return html`<div class="fav-name"><span class="name">${p.name}</span><span class="distance">${p.distance}</span></div>
-    <div class="fav-shop"><span class="shop-name">${p.shopName}</span><span class="score">${p.score}</span></div>`;
+    <div class="fav-seller"><span class="seller">${p.shopName}</span><span class="score">${p.score}</span></div>`;
 }
 
 const priceTag = (p: FavouriteProduct) => (p.price === '' ? nothing : html`<span class="price">￥${p.price}</span>`);

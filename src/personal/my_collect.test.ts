@@ -24,7 +24,7 @@ async function open(routes: Record<string, StubRoute> = {}, store: Record<string
 const firstPage = (records: unknown[]): StubRoute => (req) => ({ json: req.fields['page'] === '1' ? records : [] });
 
 const rows = () => [...document.body.querySelectorAll<HTMLElement>('.fav-row')];
-const kinds = () => rows().map((r) => ['mall', 'local', 'shop'].find((k) => r.classList.contains(k)));
+const kinds = () => rows().map((r) => ['mall', 'local', 'shop'].find((k) => r.classList.contains(`fav-${k}`)));
 const names = () => rows().map((r) => r.querySelector('.name')?.textContent);
 const endLine = () => document.body.querySelector('.list-end')?.textContent;
 const tab = (label: string) => [...document.body.querySelectorAll<HTMLElement>('[role=tab]')].find((b) => b.textContent === label)!.click();
@@ -148,7 +148,7 @@ describe('rows', () => {
     await open({ [LIST]: firstPage([favourite('1', 2, shopData({ averageScore: score }))]) });
     tab('店铺');
     await flush();
-    const stars = [...rows()[0]!.querySelectorAll('.fav-stars i')];
+    const stars = [...rows()[0]!.querySelectorAll('.stars i')];
     expect([stars.length, stars.filter((s) => s.classList.contains('on')).length]).toEqual([5, lit]);
     expect(rows()[0]!.querySelector('.fav-score .score')?.textContent).toBe(shown);
   });
@@ -195,7 +195,7 @@ describe('rows', () => {
     await open({ [LIST]: firstPage([favourite('1', 4, productData(data))]) });
     const row = rows()[0]!;
     expect([...row.querySelectorAll('.fav-tag')].map((t) => t.textContent)).toEqual(tags);
-    expect([row.querySelector('.distance')?.textContent, row.querySelector('.shop-name')?.textContent, row.querySelector('.score')?.textContent]).toEqual([
+    expect([row.querySelector('.distance')?.textContent, row.querySelector('.seller')?.textContent, row.querySelector('.score')?.textContent]).toEqual([
       '1.3km',
       '果然鲜水果店',
       '4.8 分',
@@ -318,6 +318,18 @@ describe('tabs and the editors', () => {
     backend.release(LIST, { json: shops(1) });
     await flush();
     expect(names()).toEqual(['shop 1']);
+  });
+
+  it('"店铺" clears the end flag with the list, so a failed first shops page still pages on', async () => {
+    await open({ [LIST]: (req) => (req.fields['type'] === '1' ? { json: [] } : req.fields['page'] === '1' ? { json: [], status: 500 } : { json: shops(2) }) });
+    expect(endLine()).toBe(END_LINE);
+    tab('店铺');
+    expect(endLine()).toBe(MORE_LINE);
+    await flush();
+    screen.scroll(bottom);
+    await flush();
+    expect(asked()).toEqual([['1', '1'], ['2', '1'], ['2', '2']]);
+    expect(names()).toEqual(['shop 2']);
   });
 
   it('"商品" starts the screen again: page 1 of the products, scrolled to the top', async () => {

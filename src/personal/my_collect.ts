@@ -6,6 +6,7 @@ import { shopOpener } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
+import { ListPager } from '../core/paging.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -58,7 +59,7 @@ export function rowsOf(records: readonly unknown[], shopsTab: boolean, host: str
 }
 
 /** Whether at most BOTTOM_PX of the page remain below the viewport. */
-export const atBottom = (s: ScrollInfo): boolean => s.height - s.viewport <= s.offset + BOTTOM_PX;
+export const scrolledToBottom = (s: ScrollInfo): boolean => s.height - s.viewport <= s.offset + BOTTOM_PX;
 
 export interface State {
   tab: Tab;
@@ -79,14 +80,14 @@ function rowView(row: Row, a: Actions): TemplateResult {
   if (row.kind === 'shop') {
     const s = row.shop;
     // a shop no longer valid is drawn plainly and opens nothing
-    return html`<li class="fav-row shop" @click=${s.invalid ? nothing : () => a.gotoShopDetail(row.collectId, row.type)}>
+    return html`<li class="fav-row fav-shop" @click=${s.invalid ? nothing : () => a.gotoShopDetail(row.collectId, row.type)}>
       ${picture(s.logo)}${shopInfo(s)}
     </li>`;
   }
   const p = row.product;
   const faded = p.look !== 'plain';
   return html`<li
-    class=${`fav-row ${row.kind}${faded ? ' faded' : ''}`}
+    class=${`fav-row fav-${row.kind}${faded ? ' faded' : ''}`}
     @click=${p.look === 'invalid' ? nothing : () => a.gotoProductDetail(row.collectId, row.type)}
   >
     ${picture(p.picture)}${row.kind === 'mall' ? mallProductInfo(p) : localProductInfo(p)}${stamp(p.look)}
@@ -109,55 +110,47 @@ export function start(rt: Runtime): void {
   const gotoShop = shopOpener(rt, common);
   const uid = fieldValue(readUserId(rt.store));
   const ui = screenState<State>(screenRoot('my-collect'), { tab: 'products', rows: [], data_null: false }, (s) => view(s, actions));
-  // the paging bookkeeping is not drawn: the page last asked, the replies applied since the
-  // last tab tap, the tab tap a request belongs to, and whether a page is on its way
-  const paging = { page: 1, pageNum: 1, generation: 0, pending: false };
+  // the page last asked is the pager's offset + 1; `pageNum` counts the replies applied since the
+  // last tab tap; the pager holds further hits while a page is on its way and drops replies to a tab left
+  const pager = new ListPager(1, scrolledToBottom);
+  let pageNum = 1;
 
-  async function get_data(type: number, page: number) {
-    const generation = paging.generation;
-    paging.pending = true;
-    const result = await _ajax_data(common, 'get', {
-      user_id: uid,
-      type,
-      page,
-      lon: fieldValue(location.lon(rt.store)),
-      lat: fieldValue(location.lat(rt.store)),
-    });
+  async function get_data(type: number) {
+    const got = await pager.page((offset) =>
+      _ajax_data(common, 'get', {
+        user_id: uid,
+        type,
+        page: offset + 1,
+        lon: fieldValue(location.lon(rt.store)),
+        lat: fieldValue(location.lat(rt.store)),
+      }),
+    );
     // a reply to a request sent before the last tab tap is not shown
-    if (generation !== paging.generation) return;
-    paging.pending = false;
-    const records = favouritesOf(result);
+    if (!got) return;
+    const records = favouritesOf(got.reply);
     if (records === null) return;
+    if (records.length === 0) pager.stop();
     const rows = rowsOf(records, type === SHOPS_TYPE, common.host);
-    const first = paging.pageNum === 1;
-    paging.pageNum += 1;
+    const first = pageNum === 1;
+    pageNum += 1;
     ui.set((now) => ({ data_null: records.length === 0, rows: first ? rows : [...now.rows, ...rows] }));
   }
 
-  const typeShown = () => (ui.state.tab === 'shops' ? SHOPS_TYPE : PRODUCTS_TYPE);
-
   function nextPage(info: ScrollInfo) {
-    // a page on its way holds further hits, so pages arrive in order
-    if (ui.state.data_null || paging.pending || !atBottom(info)) return;
-    paging.page += 1;
-    void get_data(typeShown(), paging.page);
+    if (pager.bottomHit(info)) void get_data(ui.state.tab === 'shops' ? SHOPS_TYPE : PRODUCTS_TYPE);
   }
 
   const actions: Actions = {
     back: () => rt.screens.back(),
     viewMyFavourite(tab) {
       rt.screens.scrollToTop();
-      paging.generation += 1;
-      paging.pending = false;
-      paging.pageNum = 1;
-      ui.set({ tab, rows: [] });
-      if (tab === 'products') {
-        // the products tab is the screen as it opens
-        rt.screens.reload();
-        return;
-      }
-      paging.page = 1;
-      void get_data(SHOPS_TYPE, 1);
+      pager.restart();
+      pageNum = 1;
+      // the end flag goes with the list; the shops' first reply sets it again
+      ui.set({ tab, rows: [], data_null: false });
+      // the products tab is the screen as it opens
+      if (tab === 'products') rt.screens.reload();
+      else void get_data(SHOPS_TYPE);
     },
     gotoProductDetail(collectId, type) {
       if (opensProduct(type)) void goods.goods_html(collectId, uid, 'goods');
@@ -173,7 +166,7 @@ export function start(rt: Runtime): void {
 
   // load steps: the first page of products, then paging on every scroll
   ui.draw();
-  void get_data(PRODUCTS_TYPE, 1);
+  void get_data(PRODUCTS_TYPE);
   rt.screens.onScroll(nextPage);
   rt.screens.onReady(() => {});
 }

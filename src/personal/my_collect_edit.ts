@@ -5,6 +5,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
+import { ListPager } from '../core/paging.ts';
 import { makeFavouritesKit } from '../core/page_kit/favourites_kit.ts';
 import { sameCode } from '../core/reply.ts';
 import { inFlightGuard } from '../core/request.ts';
@@ -85,12 +86,12 @@ function rowView(row: EditRow, a: Actions): TemplateResult {
   const toggle = box(row.ticked, `选择${label}`, () => a.selectOR(row.key));
   if (row.kind === 'shop') {
     const s = row.shop;
-    return html`<li class=${`fav-row shop${s.invalid ? ' faded' : ''}`}>
+    return html`<li class=${`fav-row fav-shop${s.invalid ? ' faded' : ''}`}>
       ${toggle}${picture(s.logo)}${shopInfo(s)}${stamp(s.invalid ? 'invalid' : 'plain')}
     </li>`;
   }
   const p = row.product;
-  return html`<li class=${`fav-row product${p.look === 'plain' ? '' : ' faded'}`}>${toggle}${picture(p.picture)}${editorProductInfo(p)}${stamp(p.look)}</li>`;
+  return html`<li class=${`fav-row fav-product${p.look === 'plain' ? '' : ' faded'}`}>${toggle}${picture(p.picture)}${editorProductInfo(p)}${stamp(p.look)}</li>`;
 }
 
 export function view(s: State, a: Actions): TemplateResult {
@@ -109,45 +110,42 @@ function startEditor(rt: Runtime, kind: EditorKind): void {
   const kit = makeFavouritesKit(document);
   const uid = fieldValue(readUserId(rt.store));
   const ui = screenState<State>(screenRoot(`my-collect-edit ${kind}`), { kind, rows: [], count: 0, all: false }, (s) => view(s, actions));
-  // not drawn: the page last asked, the replies applied, whether paging goes on, a page on its way
-  const paging = { page: 1, pageNum: 0, isMore: true, pending: false, nextKey: 0 };
+  // not drawn: the page last asked (the pager's offset + 1; the pager stopped is `isMore` off, and it
+  // holds further hits while a page is on its way), the replies applied, the rows' keys
+  const pager = new ListPager(1, nearEnd);
+  let pageNum = 0;
+  let nextKey = 0;
 
-  async function ask(page: number) {
-    paging.pending = true;
-    const result = await _ajax_data(common, 'get', {
-      user_id: uid,
-      type: EDITOR_TEXTS[kind].type,
-      page,
-      lat: fieldValue(location.lat(rt.store)),
-      lon: fieldValue(location.lon(rt.store)),
-    });
-    paging.pending = false;
-    const records = favouritesOf(result);
+  async function ask() {
+    const got = await pager.page((offset) =>
+      _ajax_data(common, 'get', {
+        user_id: uid,
+        type: EDITOR_TEXTS[kind].type,
+        page: offset + 1,
+        lat: fieldValue(location.lat(rt.store)),
+        lon: fieldValue(location.lon(rt.store)),
+      }),
+    );
+    const records = got && favouritesOf(got.reply);
     // a failed reply is dropped without a word and does not count towards the pages
-    if (records !== null) get_callback(records);
+    if (records) get_callback(records);
   }
 
   function get_callback(records: readonly unknown[]) {
-    const { rows, count } = editRowsOf(records, kind, common.host, paging.nextKey);
-    paging.nextKey += rows.length;
-    const first = paging.pageNum === 0;
-    paging.pageNum += 1;
+    const { rows, count } = editRowsOf(records, kind, common.host, nextKey);
+    nextKey += rows.length;
+    const first = pageNum === 0;
+    pageNum += 1;
     ui.set((now) => ({ rows: first ? rows : [...now.rows, ...rows], count: count ?? now.count }));
   }
 
   function get_data() {
-    if (paging.pageNum >= MAX_PAGES) {
-      paging.isMore = false;
-      return;
-    }
-    void ask(paging.page);
+    if (pageNum >= MAX_PAGES) pager.stop();
+    else void ask();
   }
 
   function nextPage(info: ScrollInfo) {
-    // a page on its way holds further hits, which keeps the editor to pages 1 to 3
-    if (!paging.isMore || paging.pending || !nearEnd(info)) return;
-    paging.page += 1;
-    get_data();
+    if (pager.bottomHit(info)) get_data();
   }
 
   // the delete reply (hide_del_collect_pros of the product editor, hide_del_collect_shops of the

@@ -155,7 +155,7 @@ test('markup in every server text of the favourites shows as text', async ({ pag
   await startApp(page, { store: { user_id: '1001' }, replies: [[SCRIPT, body, 'get']] });
   const list = await openFavourites(page);
   await expect(list.locator('.fav-row .name')).toHaveText([markup('pro_name')]);
-  await expect(list.locator('.fav-row .shop-name')).toHaveText(markup('shop_name'));
+  await expect(list.locator('.fav-row .seller')).toHaveText(markup('shop_name'));
   await list.getByRole('tab', { name: '店铺' }).click();
   await expect(row(list, 'brand_name').locator('.type-name')).toHaveText(markup('type_name'));
   await expect(row(list, 'brand_name').locator('.place')).toHaveText(markup('street'));
