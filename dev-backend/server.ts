@@ -64,6 +64,9 @@ class UnreadableBody {
 }
 
 // the plugin's parser type wants a plain record; the backend route tells the two apart
+/** A form may carry three whole photos as data addresses (the group after-sales request). */
+const FORM_BODY_LIMIT = 8 * 1024 * 1024;
+
 function parseFormBody(text: string): Record<string, unknown> {
   try {
     return decodeFormText(text);
@@ -157,7 +160,7 @@ const NOT_JSON_BODY = '<br />\n<b>Warning</b>:  mysqli_connect(): (HY000/2002): 
 const ERROR_BODY = '<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, bodyLimit: FORM_BODY_LIMIT });
   const testRoutes = options.testRoutes ?? false;
   const buckets = new Buckets();
   const registry = await loadEndpoints();
@@ -179,7 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     for (const release of [...holds]) release();
   });
 
-  await app.register(fastifyFormbody, { parser: parseFormBody });
+  await app.register(fastifyFormbody, { parser: parseFormBody, bodyLimit: FORM_BODY_LIMIT });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 10, fields: 200, parts: 220 } });
   // any other body is recorded and refused by the backend route, not dropped by Fastify
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, new UnreadableBody('a URL-encoded or multipart form is expected')));

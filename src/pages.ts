@@ -70,6 +70,8 @@ export const pages: ScreenRegistry = {
   collage: () => import('./group_buy/collage.ts'),
   collage_detail: () => import('./group_buy/collage_detail.ts'),
   aboutPT: () => import('./group_buy/aboutPT.ts'),
+  // the group-order detail
+  order_state: () => import('./group_buy/order_state.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
 };

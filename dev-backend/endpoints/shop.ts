@@ -43,7 +43,7 @@ class Favourites {
 /** The bucket's follows and favourites; the product record reads its products' too. */
 export const favourites = (ctx: AnswerContext) => ctx.bucket.keep('favourites', () => new Favourites());
 
-function scoreOf(ctx: AnswerContext): unknown {
+export function scoreOf(ctx: AnswerContext): unknown {
   const shop = shopById(ctx.text('store_id'));
   if (!shop) return false;
   const page = shopPage(shop);

@@ -105,3 +105,12 @@ export function percentOf(fraction: unknown): string | null {
   if (hundredths === null) return null;
   return written(hundredths, 2).replace(/\.?0+$/, '');
 }
+
+/**
+ * Metres in km as the group pages write them: the whole metres ÷ 1000 through toFixed(1),
+ * so 150 m is "0.1" and 260 m "0.3" (float halves, unlike `metresToKm`); null for no number.
+ */
+export function metresToKmFloored(m: unknown): string | null {
+  const metres = typeof m === 'number' ? m : typeof m === 'string' && m.trim() !== '' ? Number(m) : Number.NaN;
+  return Number.isFinite(metres) ? (Math.floor(metres) / 1000).toFixed(1) : null;
+}
