@@ -70,8 +70,9 @@ export const pages: ScreenRegistry = {
   collage: () => import('./group_buy/collage.ts'),
   collage_detail: () => import('./group_buy/collage_detail.ts'),
   aboutPT: () => import('./group_buy/aboutPT.ts'),
-  // the group-order detail
+  // the group-order detail and the group page with its invitation
   order_state: () => import('./group_buy/order_state.ts'),
+  mygroup_detial: () => import('./group_buy/mygroup_detial.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
 };
