@@ -73,6 +73,8 @@ export const pages: ScreenRegistry = {
   // the group-order detail and the group page with its invitation
   order_state: () => import('./group_buy/order_state.ts'),
   mygroup_detial: () => import('./group_buy/mygroup_detial.ts'),
+  // the group after-sales form
+  pt_refund: () => import('./group_buy/pt_refund.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
 };

@@ -92,9 +92,8 @@ function groupOf(ctx: AnswerContext): unknown {
 
 function afterSaleDataOf(ctx: AnswerContext): unknown {
   const o = groupOrderByNumber(ctx.text('oid'));
-  if (!o) return { total: '' };
-  const p = productOf(o);
-  return { total: p.price, is_pay: String(o.isPay), batchcode: o.outTradeNo };
+  if (!o || !ofTenant(ctx)) return null;
+  return { totalprice: productOf(o).price, is_pay: String(o.isPay) };
 }
 
 export interface AfterSaleRecord {

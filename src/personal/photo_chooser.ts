@@ -51,3 +51,32 @@ export async function refillSlot(rt: Runtime, current: () => PictureSlot): Promi
 export function releaseSlots(slots: readonly PictureSlot[]): void {
   for (const slot of slots) if (slot.preview) URL.revokeObjectURL(slot.preview);
 }
+
+export const NOT_A_PICTURE = '文件必须为图片！';
+const PICTURE_TYPE = /^image\/[\w.+-]+$/;
+
+/** A file read whole, unscaled, as a data address. */
+function readDataAddress(file: File): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(file);
+  });
+}
+
+/**
+ * Let the customer pick a picture file for a form that sends pictures as text: its data
+ * address; null when nothing came. A file that is not a picture gets the alert and null.
+ */
+export async function pictureDataAddress(rt: Runtime): Promise<string | null> {
+  const file = await pictureFile(rt);
+  if (!file) return null;
+  if (!PICTURE_TYPE.test(file.type)) {
+    void rt.dialogs.alert(NOT_A_PICTURE);
+    return null;
+  }
+  const address = await readDataAddress(file);
+  // only a picture's own address is kept, so a thumbnail never shows anything else
+  return address !== null && address.startsWith(`data:${file.type}`) ? address : null;
+}
