@@ -124,7 +124,7 @@ export default defineGroup({
     { script: 'mygroup_detail_api.php', selector: { key: 'op', value: 'get_supply_info' }, required: ['store_id', 'Lon', 'Lat'], answer: supplyOf },
     { script: 'mygroup_detail_api.php', selector: { key: 'op', value: 'get_ptOrder_info' }, required: ['oid'], answer: ptOrderInfo },
     { script: 'mygroup_detail.php', required: ['oid', 'customer_id', 'user_id'], answer: groupOf },
-    { script: 'orderlist_pt_aftersale.php', required: ['oid', 'user_id', 'customer_id'], answer: afterSaleDataOf },
+    { script: 'orderlist_pt_aftersale.php', method: 'GET', required: ['oid', 'user_id', 'customer_id'], answer: afterSaleDataOf },
     {
       script: 'orderlist_shop_save_aftersale.php',
       required: ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type'],

@@ -90,6 +90,10 @@ export const testScreens: ScreenRegistry = {
     ),
   // the app's order detail, and a screen that plays the order list: preloads the detail and opens it through order
   order_detail: pages['order_detail']!,
+  // the group-order detail, the group page and the group after-sales form, opened as the group-order list will
+  order_state: pages['order_state']!,
+  mygroup_detial: pages['mygroup_detial']!,
+  pt_refund: pages['pt_refund']!,
   orders: () =>
     Promise.resolve(
       probeScreen('orders', (rt, probe) => {
