@@ -32,4 +32,17 @@ export const pages: ScreenRegistry = {
   account: () => import('./wallet/account.ts'),
   cash_withd: () => import('./wallet/cash_withd.ts'),
   withraw_money: () => import('./wallet/withraw_money.ts'),
+  // the withdrawal records, the balance and points logs, the consumption records and the top-up
+  present_record: () => import('./wallet/present_record.ts'),
+  my_moneybag_log: () => import('./wallet/my_moneybag_log.ts'),
+  // an older copy of the balance log that no screen opens
+  my_moneybag_log1: () => import('./wallet/my_moneybag_log1.ts'),
+  moneybag_loginfo: () => import('./wallet/moneybag_loginfo.ts'),
+  my_score_card_log: () => import('./wallet/my_score_card_log.ts'),
+  score_loginfo: () => import('./wallet/score_loginfo.ts'),
+  score_to_money: () => import('./wallet/score_to_money.ts'),
+  consume: () => import('./wallet/consume.ts'),
+  consume_detail: () => import('./wallet/consume_detail.ts'),
+  // no screen opens the top-up
+  charge: () => import('./wallet/charge.ts'),
 };
