@@ -566,6 +566,50 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('address book', () => {
+  const list = async (bucket: string, script = 'address_form.php') =>
+    (await post(`${APP}${script}`, { user_id: '1001' }, asHeader(bucket))).json() as Array<Record<string, string>>;
+  const NEW = { name: '王', phone: '13812345678', location_p: '广东省', location_c: '广州市', location_a: '番禺区', address: '市桥1号' };
+
+  it('round-trips a new address, an edit, the default and a delete, per bucket', async () => {
+    const bucket = freshBucket();
+    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([['301', '1'], ['302', '0']]);
+    const added = await post(`${APP}save_address_form.php`, { ...NEW, is_default: '1', df_id: '', user_id: '1001' }, asHeader(bucket));
+    expect(added.json()).toEqual({ status: 1 });
+    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([['301', '0'], ['302', '0'], ['401', '1']]);
+    const edited = await post(`${APP}save_address_form.php`, { ...NEW, name: '王二', is_default: '0', df_id: '401', user_id: '1001' }, asHeader(bucket));
+    expect(edited.json()).toEqual({ status: 2 });
+    expect((await post(`${APP}add_address_form.php`, { user_id: '1001', df_id: '401', isvalid: '0' }, asHeader(bucket))).json()).toMatchObject({ name: '王二', is_default: '0' });
+    expect((await post(`${APP}chose_address.php`, { df_id: '302', user_id: '1001' }, asHeader(bucket))).json()).toEqual({ status: 1 });
+    expect((await post(`${APP}chose_address.php`, { df_id: '999', user_id: '1001' }, asHeader(bucket))).json()).toBe(false);
+    expect((await post(`${APP}save_address_form.php`, { user_id: '1001', df_id: '301', isvalid: '1' }, asHeader(bucket))).json()).toEqual({ status: 0 });
+    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([['302', '1'], ['401', '0']]);
+    // another bucket still has the fixture
+    expect(await list(freshBucket())).toHaveLength(2);
+  });
+
+  it('refuses a save the editor would refuse, and follows its switches', async () => {
+    const bucket = freshBucket();
+    const saveWith = (fields: Record<string, string>) => post(`${APP}save_address_form.php`, { ...NEW, is_default: '0', df_id: '', user_id: '1001', ...fields }, asHeader(bucket));
+    expect((await saveWith({ phone: '16612345678' })).json()).toEqual({ status: 0 });
+    expect((await saveWith({ location_a: '' })).json()).toEqual({ status: 0 });
+    await setState(bucket, { switches: { addressSave: 'refuse', addressDelete: 'fail' } });
+    expect((await saveWith({})).json()).toEqual({ status: 0 });
+    expect((await post(`${APP}save_address_form.php`, { user_id: '1001', df_id: '302', isvalid: '1' }, asHeader(bucket))).json()).toEqual({ status: 1 });
+    expect(await list(bucket)).toHaveLength(2);
+  });
+
+  it('gives the location picker the district coordinates, empty for a district it does not know', async () => {
+    const bucket = freshBucket();
+    await post(`${APP}save_address_form.php`, { ...NEW, location_p: '北京市', location_c: '北京市', location_a: '东城区', is_default: '0', df_id: '', user_id: '1001' }, asHeader(bucket));
+    expect((await list(bucket, 'user_address.php')).map((a) => [a['location_a'], a['longitude'], a['latitude']])).toEqual([
+      ['天河区', '113.3612', '23.1247'],
+      ['越秀区', '113.2668', '23.1289'],
+      ['东城区', '', ''],
+    ]);
+  });
+});
+
 describe('quick add, mini cart and search', () => {
   const cartBody = (query: string, ls: string) => post(APP + `order_cart_ajax.php${query}`, `op=get_cart&Lon=&Lat=${ls}`);
 

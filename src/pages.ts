@@ -23,6 +23,8 @@ export const pages: ScreenRegistry = {
   customer_service: () => import('./home/customer_service.ts'),
   privacy_policy: () => import('./home/privacy_policy.ts'),
   register_protocol: () => import('./home/register_protocol.ts'),
+  // the shop page
+  store: () => import('./catalogue/store.ts'),
   // the keyword search
   search1: () => import('./catalogue/search1.ts'),
   // the wallet, the withdrawal hub, the pay password and the payout accounts
@@ -45,4 +47,7 @@ export const pages: ScreenRegistry = {
   consume_detail: () => import('./wallet/consume_detail.ts'),
   // no screen opens the top-up
   charge: () => import('./wallet/charge.ts'),
+  // the address book with the checkout address picker, and its editor
+  address_form: () => import('./personal/address_form.ts'),
+  add_address: () => import('./personal/add_address.ts'),
 };

@@ -18,7 +18,7 @@ function numberField(text: string): number | null {
 }
 
 /** The position a list is measured from: the request's, or the mall's own when it sent none. */
-function positionOf(lonText: string, latText: string): { lon: number; lat: number } {
+export function positionOf(lonText: string, latText: string): { lon: number; lat: number } {
   const lon = numberField(lonText);
   const lat = numberField(latText);
   if (lon === null || lat === null || Math.abs(lon) > 180 || Math.abs(lat) > 90) return HOME_POSITION;

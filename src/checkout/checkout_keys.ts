@@ -14,6 +14,8 @@ export const handOffKeys = {
   fromtype: 'fromtype',
   shopInfoData: (uid: string | null) => `shop_info_data_${userSuffix(uid)}`,
   tempSupplyId: 'tempSupplyId',
+  /** The group checkout's purchase mode, handed back by the address picker as `val_name`. */
+  valname: 'valname',
   sentType: 'sentType',
   discountFight: 'discount_fight',
 } as const;

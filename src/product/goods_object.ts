@@ -5,8 +5,13 @@
 
 import type { Runtime } from '../platform/api.ts';
 import { mainVariantAccountCalls } from './goods_account_calls.ts';
+import { addressCalls } from './goods_address_calls.ts';
 import type { CurrentGoods } from './goods_types.ts';
 
 export function createGoods(rt: Runtime, doc: Document = document): CurrentGoods {
-  return { ...mainVariantAccountCalls(rt, doc) };
+  return {
+    ...mainVariantAccountCalls(rt, doc),
+    // the address book and the address editor
+    ...addressCalls(rt),
+  };
 }

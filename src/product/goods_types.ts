@@ -23,8 +23,16 @@ export interface SecondAccountCalls {
   edit_password(phone: unknown, code: unknown, password: unknown): Promise<void>;
 }
 
+/** The openers of the address book and the address editor. */
+export interface AddressCalls {
+  /** Hands the user's address list, the picker mode and the delivery fee to the address book `docfrom` and opens it. */
+  get_address_form(user_id: unknown, docfrom: unknown, from: unknown, sum_express?: unknown): Promise<void>;
+  /** Opens the address editor on one address of the user's address book. */
+  edit_address(key_id: unknown, user_id: unknown, isvalid: unknown): Promise<void>;
+}
+
 /** The current variant, loaded by the screens that open products, addresses, group-buy products or checkouts. */
-export type CurrentGoods = MainAccountCalls;
+export interface CurrentGoods extends MainAccountCalls, AddressCalls {}
 
 /** The older variant, loaded by the SMS-code login, the password reset, the registration and the application screens. */
 export interface OlderGoods extends SecondAccountCalls {

@@ -116,3 +116,11 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }
+
+/** Dismiss the host's alert that shows this text, and wait until it is gone. */
+export async function dismiss(page: Page, text: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button').click();
+  await expect(dialog).toHaveCount(0);
+}

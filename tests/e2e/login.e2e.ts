@@ -2,17 +2,9 @@
 // screen the session leads to; and the same roads with the backend failing.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { openPages, screen, startApp, watchErrors, type Backend } from './app_helpers.ts';
+import { dismiss, openPages, screen, startApp, watchErrors, type Backend } from './app_helpers.ts';
 
 const CUSTOMER = { phone: '13800138000', code: '123456', password: 'vostrel123', id: '1001' };
-
-/** Dismiss the host's alert that shows this text. */
-async function dismiss(page: Page, text: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
-  await expect(dialog).toHaveCount(1);
-  await dialog.getByRole('button').click();
-  await expect(dialog).toHaveCount(0);
-}
 
 async function tap(frame: Frame, text: string): Promise<void> {
   await frame.getByRole('button', { name: text, exact: true }).click();

@@ -3,7 +3,10 @@
 
 import { addToCart, cartCount } from '../../src/checkout/cart_store.ts';
 import { richText } from '../../src/core/rich_text.ts';
+import { pages } from '../../src/pages.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
+import { createGoods } from '../../src/product/goods_object.ts';
+import type { CurrentGoods } from '../../src/product/goods_types.ts';
 
 export interface Probe {
   rt: Runtime;
@@ -13,6 +16,8 @@ export interface Probe {
   replies: string[];
   startedAt: number;
   notes: string[];
+  /** The `goods` object of a screen that plays a caller of its members. */
+  goods?: CurrentGoods;
 }
 
 /** The cart store as a screen calls it, with the user id read at its start. */
@@ -65,6 +70,17 @@ const cartScreen = (page: string) =>
 const delayed = (module: ScreenModule, ms: number) => () => new Promise<ScreenModule>((r) => setTimeout(() => r(module), ms));
 
 export const testScreens: ScreenRegistry = {
+  // the app's address book and its editor, opened from a test screen as the personal centre will
+  address_form: pages['address_form']!,
+  add_address: pages['add_address']!,
+  // plays the personal centre: preloads the address book and opens it through goods
+  centre: () =>
+    Promise.resolve(
+      probeScreen('centre', (rt, probe) => {
+        probe.goods = createGoods(rt);
+        rt.screens.preload('address_form', 'address_form');
+      }),
+    ),
   probe: () => Promise.resolve(probeScreen('probe')),
   other: () => Promise.resolve(probeScreen('other')),
   'pt/nested': () => Promise.resolve(probeScreen('pt/nested')),

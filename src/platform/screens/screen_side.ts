@@ -131,7 +131,7 @@ export function screensFor({ stack, uid, side, env }: ScreensDeps): Screens {
     show: (target) => stack.show(target.uid, uid),
     back: () => side.back(() => stack.back(uid)),
     setBack: (action) => side.setBack(action),
-    reload: () => stack.reload(uid),
+    reload: (target) => stack.reload(target?.uid ?? uid),
     restart: () => {
       stack.restart();
     },

@@ -155,6 +155,22 @@ describe('screen stack', () => {
     expect(home.rt.screens.find('my_order1')?.uid).toBe(ref?.uid);
   });
 
+  it('reloads another screen when given one, and only that screen', async () => {
+    const phone = new FakePhone();
+    const picker = recorder();
+    const editor = recorder();
+    phone.modules.set('add_address', editor.module);
+    const home = phone.launch('reset_address', picker.module, { from: 'index' });
+    await settle();
+    home.rt.screens.open('add_address', 'add_address', { isFromMap: 1 });
+    await settle();
+    const target = editor.runtimes[0]!.screens.find('reset_address');
+    editor.runtimes[0]!.screens.reload(target!);
+    await settle();
+    expect(picker.starts).toEqual([{ from: 'index' }, { from: 'index' }]);
+    expect(editor.starts).toEqual([{ isFromMap: 1 }]);
+  });
+
   it('holds incoming events while the screen is busy and delivers them after, in order', async () => {
     const phone = new FakePhone();
     const form = recorder();

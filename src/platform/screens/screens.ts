@@ -62,8 +62,8 @@ export interface Screens {
   back(): void;
   /** Replace this screen's back action; null restores the default (close, or hide a preload, and show the opener). */
   setBack(action: (() => void) | null): void;
-  /** Start this screen again in place with the same id and extras; replies to earlier requests are dropped. */
-  reload(): void;
+  /** Start a screen (this one by default) again in place with the same id and extras; replies to earlier requests are dropped. */
+  reload(target?: ScreenRef): void;
   /** Close every screen and start a new launch screen. */
   restart(): void;
   /** Quit the app. */

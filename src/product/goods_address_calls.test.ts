@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
+import { createGoods } from './goods_object.ts';
+
+let phone: FakePhone;
+
+const BOOK = [{ id: '7', name: '林', phone: '13800138000', location_p: '广东省', location_c: '广州市', location_a: '天河区', address: '体育西路1号', is_default: 1 }];
+
+function caller() {
+  const screen = phone.launch('person_center_ordinary', { start: () => {} });
+  return { rt: screen.rt, goods: createGoods(screen.rt) };
+}
+
+beforeEach(() => {
+  phone = new FakePhone({ autoStart: false });
+});
+
+describe('get_address_form', () => {
+  it('posts the user id alone, fires the list with the mode and fee at the book, then opens it', async () => {
+    const backend = stubBackend({ 'address_form.php': { json: BOOK } });
+    const { rt, goods } = caller();
+    await flush();
+    const book = rt.screens.preload('address_form', 'address_form');
+    await goods.get_address_form('1001', 'address_form', 2, '8.00');
+    expect(backend.to('address_form.php').map((r) => r.pairs)).toEqual([[['user_id', '1001']]]);
+    expect(phone.fired).toEqual([{ to: 'address_form', name: 'address_form_data', payload: { address_form: BOOK, from: 2, sum_express: '8.00' } }]);
+    expect(phone.opened.map((o) => o.id)).toEqual(['address_form']);
+    // the event waits for the hidden book's start and reaches it before it shows
+    expect(phone.stack.get(book!.uid)?.queue.map((q) => q.name)).toEqual(['address_form_data']);
+  });
+
+  it.each<[string, StubRoute]>([
+    ['HTTP 500', { text: 'down', status: 500 }],
+    ['not JSON', { text: '<html>' }],
+    ['no connection', { fail: 'network' }],
+  ])('%s: nothing fired, nothing opened, nothing shown', async (_name, route) => {
+    stubBackend({ 'address_form.php': route });
+    const { rt, goods } = caller();
+    rt.screens.preload('address_form', 'address_form');
+    await goods.get_address_form('1001', 'address_form', '');
+    expect([phone.fired, phone.opened, phone.dialogs.all]).toEqual([[], [], []]);
+  });
+
+  it('fires nothing at a book that is not open, and still opens it', async () => {
+    stubBackend({ 'address_form.php': { json: [] } });
+    const { goods } = caller();
+    await goods.get_address_form('1001', 'address_form', '');
+    expect(phone.fired).toEqual([]);
+    expect(phone.opened.map((o) => o.page)).toEqual(['address_form']);
+  });
+});
+
+describe('edit_address', () => {
+  it('posts the user, the address id and isvalid, then fires the record at the editor and opens it', async () => {
+    const backend = stubBackend({ 'add_address_form.php': { json: { ...BOOK[0], longitude: '113.3', extra: 'x' } } });
+    const { rt, goods } = caller();
+    rt.screens.preload('add_address', 'add_address');
+    await goods.edit_address('7', '1001', 0);
+    expect(backend.to('add_address_form.php')[0]?.pairs).toEqual([['user_id', '1001'], ['df_id', '7'], ['isvalid', '0']]);
+    expect(phone.fired).toEqual([{ to: 'add_address', name: 'edit_address_data', payload: BOOK[0] }]);
+    expect(phone.opened.map((o) => o.id)).toEqual(['add_address']);
+  });
+
+  it.each<[string, StubRoute]>([
+    ['HTTP 500', { text: 'down', status: 500 }],
+    ['a null reply', { json: null }],
+    ['a record without its id', { json: { name: '林' } }],
+  ])('%s opens no editor, which would save an empty form as a new address', async (_name, route) => {
+    stubBackend({ 'add_address_form.php': route });
+    const { rt, goods } = caller();
+    rt.screens.preload('add_address', 'add_address');
+    await goods.edit_address('7', '1001', 0);
+    expect([phone.fired, phone.opened]).toEqual([[], []]);
+  });
+});
