@@ -6,6 +6,7 @@
 import type { Runtime } from '../platform/api.ts';
 import { mainVariantAccountCalls } from './goods_account_calls.ts';
 import { addressCalls } from './goods_address_calls.ts';
+import { mainVariantMemberCalls } from './goods_member_calls.ts';
 import type { CurrentGoods } from './goods_types.ts';
 
 export function createGoods(rt: Runtime, doc: Document = document): CurrentGoods {
@@ -13,5 +14,7 @@ export function createGoods(rt: Runtime, doc: Document = document): CurrentGoods
     ...mainVariantAccountCalls(rt, doc),
     // the address book and the address editor
     ...addressCalls(rt),
+    // the older member centre's calls, called by no screen
+    ...mainVariantMemberCalls(rt),
   };
 }

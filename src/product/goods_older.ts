@@ -10,6 +10,7 @@ import { storeLogin } from '../core/session.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { secondVariantAccountCalls } from './goods_account_calls.ts';
+import { secondVariantMemberCalls } from './goods_member_calls.ts';
 import type { OlderGoods } from './goods_types.ts';
 
 /** The id of the code button the sender marks as sent, on the screens that have one. */
@@ -85,6 +86,7 @@ export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
     return created;
   }
 
-  // the older account calls (bank account, password change and reset), called by no screen
-  return { ...secondVariantAccountCalls(rt, doc), get_phone_code, reg };
+  // the older account calls (bank account, password change and reset) and the older member
+  // centre's calls, called by no screen
+  return { ...secondVariantAccountCalls(rt, doc), ...secondVariantMemberCalls(rt), get_phone_code, reg };
 }
