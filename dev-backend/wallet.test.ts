@@ -11,7 +11,7 @@ let app: FastifyInstance;
 let seq = 0;
 
 beforeAll(async () => {
-  app = await buildServer({ dist: 'dist' });
+  app = await buildServer({ dist: 'dist', testRoutes: true });
 });
 afterAll(async () => {
   await app.close();
@@ -175,15 +175,15 @@ describe('the records and logs', () => {
   it('the points: total, lists and detail; a conversion within the total lowers it, anything else is refused', async () => {
     const c = customer();
     const points = (fields: Record<string, string>) => c.call('my_score_card_log.php', { id: '1001', ...fields }, false);
-    expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 120 });
+    expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 360 });
     expect(((await points({ op: 'get_all', type: 'out' })) as Array<{ score: number }>).map((e) => e.score)).toEqual([-30]);
     expect(((await points({ op: 'get_all', type: 'in' })) as Array<{ score: number }>).map((e) => e.score)).toEqual([50, 100]);
     expect(await points({ op: 'detail', id: '7002' })).toEqual([{ id: '7002', type: 2, score: 50, remark: '消费奖励积分', createtime: '2024-11-19 13:22:05' }]);
-    for (const n of ['', '0', '1.5', '121', '-5', 'abc']) expect(await c.call('score_convert.php', { exchange_num: n, user_id: '1001' }, false), n).toEqual({ msg: '积分不足' });
+    for (const n of ['', '0', '1.5', '361', '-5', 'abc']) expect(await c.call('score_convert.php', { exchange_num: n, user_id: '1001' }, false), n).toEqual({ msg: '积分不足' });
     expect(await c.call('score_convert.php', { exchange_num: '20', user_id: '1001' }, false)).toEqual({ msg: 'Y' });
-    expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 100 });
+    expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 340 });
     expect(((await points({ op: 'get_all', type: 'all' })) as Array<{ score: number }>)[0]).toMatchObject({ score: -20, type: 10 });
-    expect(await c.call('person_center.php', { op: 'getinfo', id: '1001', customer_id: '37' }, false)).toMatchObject({ card_score: 100, totalprice: '240.40' });
+    expect(await c.call('person_center.php', { op: 'getinfo', id: '1001', customer_id: '37' }, false)).toMatchObject({ balance: '128.50' });
   });
 
   it('the consumptions: "-9" before "-8" in the text, and one record by its order number', async () => {

@@ -1,4 +1,7 @@
-// Every page of the app and the module that runs it, loaded only when a web view shows it.
+// Every page of the app and the module that runs it. One line per page, in this form only:
+//   name: () => import('./folder/file.ts'),
+// The build reads these lines (tools/page_registry.ts): each page's module becomes an entry of
+// its own, and a web view is handed only its page's files; no web view loads this list.
 
 import type { ScreenRegistry } from './platform/api.ts';
 
@@ -50,4 +53,13 @@ export const pages: ScreenRegistry = {
   // the address book with the checkout address picker, and its editor
   address_form: () => import('./personal/address_form.ts'),
   add_address: () => import('./personal/add_address.ts'),
+  // the product screen
+  goods: () => import('./product/goods.ts'),
+  // the personal centre, profile, location picker and map screens
+  person_center_ordinary: () => import('./personal/person_center_ordinary.ts'),
+  my_data: () => import('./personal/my_data.ts'),
+  reset_address: () => import('./personal/reset_address.ts'),
+  'baiduMapD/default': () => import('./personal/baiduMapD/default.ts'),
+  // a test screen no screen opens
+  map_test: () => import('./personal/map_test.ts'),
 };

@@ -40,7 +40,8 @@ class Favourites {
   }
 }
 
-const favourites = (ctx: AnswerContext) => ctx.bucket.keep('favourites', () => new Favourites());
+/** The bucket's follows and favourites; the product record reads its products' too. */
+export const favourites = (ctx: AnswerContext) => ctx.bucket.keep('favourites', () => new Favourites());
 
 function scoreOf(ctx: AnswerContext): unknown {
   const shop = shopById(ctx.text('store_id'));

@@ -1,7 +1,7 @@
-// The wallet: the balance of the profile, the withdrawal hub and the account overview,
-// the pay password, the payout accounts, the channel figures and the withdrawal submit;
-// the withdrawal records, the balance and points logs, the points conversion, the
-// consumption records and the signed top-up orders.
+// The wallet: the withdrawal hub and the account overview (the balance is read through
+// the profile's getinfo in personal.ts), the pay password, the payout accounts, the channel
+// figures and the withdrawal submit; the withdrawal records, the balance and points logs,
+// the points conversion, the consumption records and the signed top-up orders.
 // The pay password is kept only as a salted hash in the account book and never echoed.
 
 import { createHash } from 'node:crypto';
@@ -60,30 +60,6 @@ function cashHub(ctx: AnswerContext) {
     };
   });
   return [flags, ...elements];
-}
-
-function profile(ctx: AnswerContext) {
-  const account = accounts(ctx).byId(ctx.text('id'));
-  if (!account) return {};
-  const w = wallets(ctx).of(account.id);
-  const referrer = account.referrerId ? accounts(ctx).byId(account.referrerId) : undefined;
-  return {
-    weixin_name: account.nickname,
-    my_parent: referrer?.nickname ?? '',
-    createtime: '2024-03-18 10:20:00',
-    promoters: 0,
-    exp_name: '',
-    weixin_headimgurl: '',
-    balance: yuanText(w.balanceFen),
-    card_score: wallets(ctx).scoreOf(account.id),
-    totalprice: yuanText(CONSUMPTIONS.filter((c) => c.userId === account.id).reduce((sum, c) => sum + (fenOf(c.money) ?? 0), 0)),
-    is_qr: -1,
-    qrCode: '',
-    name: '',
-    phone: account.phone,
-    occupation: '',
-    sex: '1',
-  };
 }
 
 function passwordState(ctx: AnswerContext) {
@@ -319,7 +295,6 @@ export default defineGroup({
     walletCashCode: 'the `msg` every withdrawal answers, nothing withdrawn',
   },
   endpoints: [
-    { script: 'person_center.php', selector: { key: 'op', value: 'getinfo' }, required: ['id'], optional: ['customer_id'], answer: profile },
     { script: 'money_tocash.php', required: ['user_id', 'customer_id'], answer: cashHub },
     { script: 'money_tocash_admin.php', required: ['user_id', 'customer_id'], answer: cashHub },
     { script: 'modify_password.php', required: ['customer_id', 'user_id'], answer: passwordState },
