@@ -93,11 +93,14 @@ test('the balance log from the wallet, an entry, and the withdrawal records of A
   expect(errors).toEqual([]);
 });
 
-test('the points log and an entry', async ({ page }) => {
+test('the points log from the personal centre, and an entry', async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: { user_id: CUSTOMER } });
   await screen(page, 'index');
-  const log = await openScreen(page, 'my_score_card_log');
+  const centre = await openScreen(page, 'person_center_ordinary');
+  await centre.locator('.figure.score').click();
+  await expect.poll(() => topPage(page)).toBe('my_score_card_log');
+  const log = await screen(page, 'my_score_card_log');
   await expect(logRows(log, '全部').locator('.log-amount')).toHaveText(['-30', '+50', '+100']);
   await log.getByRole('tab', { name: '收入' }).click();
   await expect(logRows(log, '收入').locator('.log-amount')).toHaveText(['+50', '+100']);
