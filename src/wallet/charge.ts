@@ -131,7 +131,8 @@ export function start(rt: Runtime): void {
   async function pay() {
     const { channel, amount } = ui.state;
     const refusal = chargeRefusal(channel, amount);
-    if (refusal !== null || channel === 0) return void rt.dialogs.alert(refusal ?? '');
+    if (refusal !== null) return void rt.dialogs.alert(refusal);
+    if (channel === 0) return;
     const url = topUpUrl(common, channel, { userId: fieldValue(readUserId(rt.store)), money: amount, customerId: common.customer_id });
     const on = channel === 1 ? channels.wxpay : channels.alipay;
     // PAYMENT ROUTINE HOOK: the checkout's payment routine (src/checkout/payment.ts) pays `url` on `on`
