@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtureBatchcode } from './fixtures/orders.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -191,8 +192,8 @@ describe('the records and logs', () => {
     const res = await rawPost(`wallet-${seq}`, '/vozudora/mshop/my_consumer_money.class.php', { user_id: '1001', customer_id: '37', search_time: '' });
     expect(res.body.indexOf('"-9"')).toBeLessThan(res.body.indexOf('"-8"'));
     expect((JSON.parse(res.body) as Record<string, unknown[]>)['-8']).toHaveLength(2);
-    const detail = await rawPost(`wallet-${seq}`, APP + 'my_consumer_detail.php', { key_id: '2024082820410027', customer_id: '37' });
-    expect(detail.json()).toEqual({ money: '12.5', consume_way_type: '线下商城', createtime: '2024-08-28 20:41:03', name: '鲜榨橙汁', paystyle: '零钱支付', batchcode: '2024082820410027' });
+    const detail = await rawPost(`wallet-${seq}`, APP + 'my_consumer_detail.php', { key_id: fixtureBatchcode(8), customer_id: '37' });
+    expect(detail.json()).toEqual({ money: '12.5', consume_way_type: '线下商城', createtime: '2024-08-28 20:41:03', name: '鲜榨橙汁', paystyle: '零钱支付', batchcode: fixtureBatchcode(8) });
   });
 
   it.each([['pay/weipay_moneybag.php', 'wxpay', '1'], ['alipay/mpay.php', 'alipay', '2']])('%s answers a signed order as text, to a GET with the four fields', async (script, channel, type) => {

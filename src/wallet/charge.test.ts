@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import type { PayChannel } from '../platform/api.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
 import * as charge from './charge.ts';
-import { channelsById, chargeRefusal, filterAmount, topUpUrl } from './charge.ts';
+import { chargeRefusal, filterAmount, topUpOrder } from './charge.ts';
 import { $, tap, texts } from './wallet_testing.ts';
 
 describe('the amount filter', () => {
@@ -41,22 +42,11 @@ describe('the checks of "确定", in their order', () => {
 });
 
 describe('the top-up orders', () => {
-  const common = { domain: 'https://mall.example/vozudora/app/', host: 'https://mall.example' };
-
-  it('WeChat: user, amount, type 1 and tenant, in that order, encoded', () => {
-    expect(topUpUrl(common, 1, { userId: '1001', money: '10.5', customerId: 37 })).toBe(
-      'https://mall.example/vozudora/app/pay/weipay_moneybag.php?user_id=1001&money=10.5&type=1&customer_id=37',
-    );
-    expect(new URL(topUpUrl(common, 1, { userId: '1&x=2', money: '1', customerId: 37 })).searchParams.get('user_id')).toBe('1&x=2');
-  });
-
-  it('Alipay: the same fields with type 2', () => {
-    expect(topUpUrl(common, 2, { userId: '1001', money: '10', customerId: 37 })).toBe('https://mall.example/vozudora/app/alipay/mpay.php?user_id=1001&money=10&type=2&customer_id=37');
-  });
-
-  it('channels are taken by their ids, never by their place', () => {
-    const list = [{ id: 'alipay' }, { id: 'baidupay' }, { id: 'appleiap' }].map((c) => ({ ...c, description: c.id }) as PayChannel);
-    expect(channelsById(list)).toEqual({ wxpay: null, alipay: list[0] });
+  it('the same four fields for both channels, type 1 WeChat and 2 Alipay, in that order', () => {
+    const fields = { userId: '1001', money: '10.5', customerId: 37 };
+    expect(topUpOrder(1, fields)).toEqual({ script: 'pay/weipay_moneybag.php', query: { user_id: '1001', money: '10.5', type: '1', customer_id: '37' }, failureToast: null });
+    expect(topUpOrder(2, fields)).toMatchObject({ script: 'alipay/mpay.php', query: { type: '2' } });
+    expect(Object.keys(topUpOrder(2, fields).query)).toEqual(['user_id', 'money', 'type', 'customer_id']);
   });
 });
 
@@ -66,7 +56,7 @@ describe('the top-up screen', () => {
   let screen: FakeScreen;
 
   async function launch(profile: StubRoute = { json: { balance: '5.00' } }, channels?: () => Promise<PayChannel[]>) {
-    backend = stubBackend({ 'person_center.php#getinfo': profile });
+    backend = stubBackend({ 'person_center.php#getinfo': profile, 'weipay_moneybag.php': { text: 'signed-wx-order' }, 'mpay.php': { text: 'signed-ali-order' } });
     phone.store.data.set('user_id', '1001');
     screen = phone.launch('charge', charge);
     // the ready step asks for the channels on the next turn
@@ -130,6 +120,74 @@ describe('the top-up screen', () => {
     await tap('确定');
     expect(phone.dialogs.texts('alert')).toEqual(['请选择支付方式', '请输入正确充值金额']);
     expect(backend.requests.map((r) => r.script)).toEqual(['person_center.php']);
+  });
+
+  /** Choose a channel by its option's label and type an amount. */
+  async function fill(option: string, amount: string) {
+    $<HTMLButtonElement>('.charge-line')!.click();
+    await flush();
+    await tap(option);
+    typeInto(field(), amount);
+  }
+  const payRequests = () => backend.requests.filter((r) => r.script !== 'person_center.php');
+
+  it('WeChat: the exact query goes out, the body is paid on wxpay, and the shown balance grows by the amount without asking again', async () => {
+    await launch();
+    await fill('微信零钱', '10');
+    await tap('确定');
+    expect(payRequests().map((r) => [r.method, r.url])).toEqual([['GET', `${settings.host}/vozudora/app/pay/weipay_moneybag.php?user_id=1001&money=10&type=1&customer_id=37`]]);
+    expect(phone.paid).toEqual([{ channel: 'wxpay', order: 'signed-wx-order' }]);
+    const paid = phone.dialogs.last('alert')!;
+    expect(paid.text).toBe('支付成功，订单已提交');
+    paid.answer();
+    await flush();
+    expect(texts('.charge-figure')).toEqual(['15.00']);
+    expect(backend.to('person_center.php')).toHaveLength(1);
+  });
+
+  it('Alipay sends the same fields with type 2, and pays on alipay', async () => {
+    await launch();
+    await fill('支付宝', '0.5');
+    await tap('确定');
+    expect(payRequests().map((r) => r.url)).toEqual([`${settings.host}/vozudora/app/alipay/mpay.php?user_id=1001&money=0.5&type=2&customer_id=37`]);
+    expect(phone.paid).toEqual([{ channel: 'alipay', order: 'signed-ali-order' }]);
+  });
+
+  it('three channels and no wxpay: WeChat asks nothing and takes the failure alert; Alipay goes to the channel of that id', async () => {
+    const list = [{ id: 'alipay' }, { id: 'baidupay' }, { id: 'appleiap' }].map((c) => ({ ...c, description: c.id }) as PayChannel);
+    await launch(undefined, () => Promise.resolve(list));
+    await fill('微信零钱', '10');
+    await tap('确定');
+    expect(payRequests()).toEqual([]);
+    expect(phone.dialogs.texts('alert')).toEqual(['获取订单信息失败！']);
+    await fill('支付宝', '10');
+    await tap('确定');
+    expect(phone.paid.map((p) => p.channel)).toEqual(['alipay']);
+  });
+
+  it.each<[string, 'fail' | 'cancel' | 'success', StubRoute]>([
+    ['a failed payment', 'fail', { text: 'signed-wx-order' }],
+    ['a cancelled payment', 'cancel', { text: 'signed-wx-order' }],
+    ['an order script answering 500', 'success', { text: 'oops', status: 500 }],
+    ['an order script that cannot be reached', 'success', { fail: 'network' }],
+  ])('%s: "获取订单信息失败！", and the amount and channel stay for another try', async (_name, outcome, route) => {
+    await launch();
+    phone.payOutcome = outcome;
+    backend.route('weipay_moneybag.php', route);
+    await fill('微信零钱', '10');
+    await tap('确定');
+    expect(phone.dialogs.texts('alert')).toEqual(['获取订单信息失败！']);
+    expect(phone.dialogs.texts('toast')).toEqual([]);
+    expect([texts('.charge-chosen'), field().value, texts('.charge-figure')]).toEqual([['微信零钱'], '10', ['5.00']]);
+  });
+
+  it('a second tap while a top-up is out sends nothing', async () => {
+    await launch();
+    backend.route('weipay_moneybag.php', { hold: true });
+    await fill('微信零钱', '10');
+    await tap('确定');
+    await tap('确定');
+    expect(payRequests()).toHaveLength(1);
   });
 
   it('back clears the amount and the channel and tells no screen `change`, which the app does not have', async () => {

@@ -3,16 +3,16 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { makeCommon, type Common } from '../core/common.ts';
+import { askPayChannels, NO_PAY_ORDER_ALERT, payOrder, type PayChannels } from '../checkout/payment.ts';
+import { makeCommon } from '../core/common.ts';
 import { toFen, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields } from '../core/reply.ts';
-import { appScript, inFlightGuard, postForm } from '../core/request.ts';
+import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import { withQuery } from '../core/urls.ts';
-import type { PayChannel, Runtime } from '../platform/api.ts';
+import type { Runtime } from '../platform/api.ts';
 import { backAfter } from './wallet_routes.ts';
 import './wallet.css';
 
@@ -50,15 +50,13 @@ export function chargeRefusal(channel: ChargeChannel, amount: string): string | 
   return null;
 }
 
-/** The signed top-up order's address: the same fields for both channels, `type` 1 WeChat, 2 Alipay. */
-export function topUpUrl(common: Pick<Common, 'domain' | 'host'>, channel: 1 | 2, fields: { userId: string; money: string; customerId: number }): string {
-  const script = channel === 1 ? 'pay/weipay_moneybag.php' : 'alipay/mpay.php';
-  return withQuery(appScript(common, script), { user_id: fields.userId, money: fields.money, type: channel, customer_id: fields.customerId });
-}
-
-/** The phone's channels by id; one that is missing stays null. */
-export function channelsById(list: readonly PayChannel[]): { wxpay: PayChannel | null; alipay: PayChannel | null } {
-  return { wxpay: list.find((c) => c.id === 'wxpay') ?? null, alipay: list.find((c) => c.id === 'alipay') ?? null };
+/** The signed top-up order's script and query: the same fields for both channels, `type` 1 WeChat, 2 Alipay. */
+export function topUpOrder(channel: 1 | 2, fields: { userId: string; money: string; customerId: number }): { script: string; query: Record<string, string>; failureToast: null } {
+  return {
+    script: channel === 1 ? 'pay/weipay_moneybag.php' : 'alipay/mpay.php',
+    query: { user_id: fields.userId, money: fields.money, type: String(channel), customer_id: String(fields.customerId) },
+    failureToast: null,
+  };
 }
 
 export interface State {
@@ -106,15 +104,7 @@ export function view(s: State, a: Actions): TemplateResult {
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const ui = screenState<State>(screenRoot('wallet charge'), initialState, (s) => view(s, actions));
-  let channels: ReturnType<typeof channelsById> = { wxpay: null, alipay: null };
-
-  async function listChannels() {
-    try {
-      channels = channelsById(await rt.payment.channels());
-    } catch (err) {
-      void rt.dialogs.alert('获取支付通道失败：' + (err instanceof Error ? err.message : ''));
-    }
-  }
+  let channels: PayChannels = { pick: () => null };
 
   /** The balance of the profile, shown with two decimals; a failure leaves the figure. */
   async function getBalance() {
@@ -133,11 +123,15 @@ export function start(rt: Runtime): void {
     const refusal = chargeRefusal(channel, amount);
     if (refusal !== null) return void rt.dialogs.alert(refusal);
     if (channel === 0) return;
-    const url = topUpUrl(common, channel, { userId: fieldValue(readUserId(rt.store)), money: amount, customerId: common.customer_id });
-    const on = channel === 1 ? channels.wxpay : channels.alipay;
-    // PAYMENT ROUTINE HOOK: the checkout's payment routine (src/checkout/payment.ts) pays `url` on `on`
-    void url;
-    void on;
+    const fen = toFen(amount) ?? 0;
+    await payOrder(rt, common, {
+      ...topUpOrder(channel, { userId: fieldValue(readUserId(rt.store)), money: amount, customerId: common.customer_id }),
+      channel: channels.pick(channel === 1 ? 'wxpay' : 'alipay'),
+      // the balance is not asked again: the amount paid is added to the figure shown
+      onPaid: () => ui.set((s) => ({ balanceFen: s.balanceFen + fen })),
+      // a failed or cancelled payment reads as the order text's failure
+      onFailed: () => void rt.dialogs.alert(NO_PAY_ORDER_ALERT),
+    });
   }
 
   const actions: Actions = {
@@ -158,6 +152,8 @@ export function start(rt: Runtime): void {
       if (change) rt.screens.fire(change, 'change_data');
       ui.set({ amount: '', channel: 0, options: false });
     });
-    void listChannels().then(() => rt.screens.fire(rt.screens.self(), 'recharge_data'));
+    // the channels by their ids, never by their place in the list
+    channels = askPayChannels(rt, 'withMessage');
+    rt.screens.fire(rt.screens.self(), 'recharge_data');
   });
 }

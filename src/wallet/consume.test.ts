@@ -124,6 +124,35 @@ describe('the consumption records', () => {
     expect(phone.preloaded.map((p) => [p.id, p.from])).toEqual([['order_detail', 'consume_detail']]);
   });
 
+  it('only a tap on the order number itself opens the order detail through the order module', async () => {
+    const detail = { money: '12.50', consume_way_type: '微商城', createtime: '2024-09-03 12:00', name: '有机大米', paystyle: '零钱支付', batchcode: '0070002' };
+    await launch(undefined, { json: detail });
+    backend.route('order_shop_detail.php', { json: { batchcode: '0070002', status: '1' } });
+    phone.position = { longitude: 113.3308, latitude: 23.1375, address: {} } as typeof phone.position;
+    $$('.record-row')[1]!.click();
+    await flush();
+    // the rest of its line does nothing
+    $<HTMLElement>('.entry-row:nth-child(4) dt')!.click();
+    $<HTMLElement>('.consume-arrow')!.click();
+    await flush();
+    expect(backend.to('order_shop_detail.php')).toEqual([]);
+    $<HTMLButtonElement>('.consume-order')!.click();
+    await flush();
+    const asked = backend.to('order_shop_detail.php').map((r) => new URL(r.url).searchParams);
+    expect(asked.map((q) => [q.get('batchcode'), q.get('user_id')])).toEqual([['0070002', '1001']]);
+    expect(phone.fired.at(-1)).toEqual({ to: 'order_detail', name: 'order_detail', payload: { data_detail: { batchcode: '0070002', status: '1' }, type: 0 } });
+  });
+
+  it('without a position the order detail says "获取地址失败" and the record stays', async () => {
+    await launch(undefined, { json: { batchcode: '70002' } });
+    $$('.record-row')[0]!.click();
+    await flush();
+    $<HTMLButtonElement>('.consume-order')!.click();
+    await flush();
+    expect(phone.dialogs.texts('toast')).toEqual(['获取地址失败']);
+    expect(phone.stack.top()?.id).toBe('consume_detail');
+  });
+
   it('a detail that fails keeps its labels with empty values', async () => {
     await launch(undefined, { fail: 'network' });
     $$('.record-row')[0]!.click();

@@ -8,11 +8,11 @@ import { isFieldsReply, replyFields, replyText } from '../core/reply.ts';
 import { postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
+import { createOrder, ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
 import type { Runtime } from '../platform/api.ts';
 import './wallet.css';
 
 export const DETAIL_PATH = '/vozudora/app/my_consumer_detail.php';
-export const ORDER_PAGE = 'order_detail';
 
 export interface ConsumeDetail {
   money: string;
@@ -69,13 +69,11 @@ export function view(s: State, a: Actions): TemplateResult {
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const ui = screenState<State>(screenRoot('wallet consume-detail'), { detail: null }, (s) => view(s, actions));
+  const order = createOrder(rt);
 
   const actions: Actions = {
     back: () => rt.screens.back(),
-    order: (batchcode) => {
-      // ORDER MODULE HOOK: order.order_detail(batchcode, ORDER_PAGE, 0) of src/orders/order_module.ts, once it is on main
-      void batchcode;
-    },
+    order: (batchcode) => void order.order_detail(batchcode, ORDER_DETAIL_PAGE, 0),
   };
 
   /** The record of an order number; no user id goes with it. */
@@ -88,6 +86,6 @@ export function start(rt: Runtime): void {
   // load steps
   ui.draw();
   // the order detail lives hidden beside this screen, ready for the order number's tap
-  rt.screens.preload(ORDER_PAGE, ORDER_PAGE, {});
+  rt.screens.preload(ORDER_DETAIL_PAGE, ORDER_DETAIL_PAGE, {});
   rt.screens.onReady((extras) => void getADetail(replyText(extras['new_id'])));
 }

@@ -15,6 +15,8 @@ const RECORD_SCRIPTS = [
   'mshop/my_consumer_money.class.php',
   'my_consumer_detail.php',
   'person_center.php',
+  'pay/weipay_moneybag.php',
+  'alipay/mpay.php',
 ];
 
 /** The page of the screen on top. */
@@ -35,6 +37,14 @@ async function openScreen(page: Page, name: string, extras: Record<string, unkno
     [name, extras] as const,
   );
   return screen(page, name);
+}
+
+/** The personal centre's figure ("积分" or "消费总额") opens its screen. */
+async function fromCentre(page: Page, figure: 'score' | 'total', target: string): Promise<Frame> {
+  const centre = await openScreen(page, 'person_center_ordinary');
+  await centre.locator(`.figure.${figure}`).click();
+  await expect.poll(() => topPage(page)).toBe(target);
+  return screen(page, target);
 }
 
 const backKey = (page: Page) => page.evaluate(() => window.vostrelHost!.backKey());
@@ -97,10 +107,7 @@ test('the points log from the personal centre, and an entry', async ({ page }) =
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: { user_id: CUSTOMER } });
   await screen(page, 'index');
-  const centre = await openScreen(page, 'person_center_ordinary');
-  await centre.locator('.figure.score').click();
-  await expect.poll(() => topPage(page)).toBe('my_score_card_log');
-  const log = await screen(page, 'my_score_card_log');
+  const log = await fromCentre(page, 'score', 'my_score_card_log');
   await expect(logRows(log, '全部').locator('.log-amount')).toHaveText(['-30', '+50', '+100']);
   await log.getByRole('tab', { name: '收入' }).click();
   await expect(logRows(log, '收入').locator('.log-amount')).toHaveText(['+50', '+100']);
@@ -116,6 +123,50 @@ test('the points log from the personal centre, and an entry', async ({ page }) =
     { op: 'get_all', id: CUSTOMER, type: 'out' },
     { op: 'detail', id: '7002' },
   ]);
+  expect(errors).toEqual([]);
+});
+
+test('the consumption records from the personal centre, a record, and its order', async ({ page }) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: { user_id: CUSTOMER } });
+  await screen(page, 'index');
+  const consume = await fromCentre(page, 'total', 'consume');
+  await expect(consume.locator('.month-name')).toHaveText(['9月', '8月']);
+  await expect(consume.locator('.record-money-right')).toHaveText(['59.90', '12.50', '168.00']);
+  await expect(consume.locator('.record-sub').nth(1)).toHaveText('线下商城 2024-08-28 20:41:03');
+  await consume.locator('.record-row').nth(1).click();
+  await expect.poll(() => topPage(page)).toBe('consume_detail');
+  const detail = await screen(page, 'consume_detail');
+  const order = '02506171200000000008';
+  await expect(detail.locator('.entry-row dd')).toHaveText(['￥12.5', '线下商城', '2024-08-28 20:41:03', `${order}〉`, '零钱支付', '鲜榨橙汁']);
+  expect((await backend.requests('my_consumer_detail.php')).map((r) => r.fields)).toEqual([{ key_id: order, customer_id: '37' }]);
+  await detail.locator('.consume-order').click();
+  await expect.poll(() => topPage(page)).toBe('order_detail');
+  const shown = await screen(page, 'order_detail');
+  await expect(shown.locator('.od-batchcode')).toHaveText(order);
+  expect((await backend.requests('order_shop_detail.php')).map((r) => r.query['batchcode'])).toEqual([order]);
+  expect(errors).toEqual([]);
+});
+
+test('the top-up, opened directly: 10 paid by WeChat, and the balance grows by 10.00', async ({ page }) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: { user_id: CUSTOMER } });
+  await screen(page, 'index');
+  const charge = await openScreen(page, 'charge');
+  await expect(charge.locator('.charge-figure')).toHaveText('128.50');
+  await charge.locator('.charge-line').click();
+  await charge.getByRole('option', { name: '微信零钱' }).click();
+  await charge.getByPlaceholder('请输入充值金额').pressSequentially('1a0.');
+  await expect(charge.getByPlaceholder('请输入充值金额')).toHaveValue('10.');
+  await charge.getByPlaceholder('请输入充值金额').fill('10');
+  await tap(charge, '确定');
+  await page.getByRole('menuitem', { name: '确认支付' }).click();
+  await dismiss(page, '支付成功，订单已提交');
+  await expect(charge.locator('.charge-figure')).toHaveText('138.50');
+  const orders = await backend.requests('pay/weipay_moneybag.php');
+  expect(orders.map((r) => [r.method, r.query])).toEqual([['GET', { user_id: CUSTOMER, money: '10', type: '1', customer_id: '37' }]]);
+  expect((await backend.requests('person_center.php')).map((r) => r.fields)).toEqual([{ op: 'getinfo', id: CUSTOMER, customer_id: '37' }]);
+  await backKey(page);
   expect(errors).toEqual([]);
 });
 
@@ -176,7 +227,7 @@ for (const mode of ['500', 'not_json', 'timeout'] as FaultMode[]) {
     await expect(consume.locator('.month-group')).toHaveCount(0);
     await expect(consume.locator('.month-end')).toBeVisible();
     await backKey(page);
-    const consumeDetail = await openScreen(page, 'consume_detail', { new_id: '2024082820410027' });
+    const consumeDetail = await openScreen(page, 'consume_detail', { new_id: '02506171200000000008' });
     await expect.poll(async () => (await backend.requests('my_consumer_detail.php')).length).toBe(1);
     await expire();
     await expect(consumeDetail.locator('.entry-row dt')).toHaveCount(6);
@@ -189,6 +240,19 @@ for (const mode of ['500', 'not_json', 'timeout'] as FaultMode[]) {
     await expect(charge.locator('.charge-figure')).toHaveText('0.00');
     await tap(charge, '确定');
     await dismiss(page, '请选择支付方式');
+    for (const [option, script] of [['微信零钱', 'pay/weipay_moneybag.php'], ['支付宝', 'alipay/mpay.php']] as const) {
+      await charge.locator('.charge-line').click();
+      await charge.getByRole('option', { name: option }).click();
+      await charge.getByPlaceholder('请输入充值金额').fill('10');
+      await tap(charge, '确定');
+      await expect.poll(async () => (await backend.requests(script)).length).toBe(1);
+      // not_json is a 200: its body goes to the channel unchanged, and the stand-in's pay sheet asks
+      if (mode === 'not_json') await page.getByRole('menuitem', { name: '确认支付' }).click();
+      else await expire();
+      if (mode !== 'not_json') await dismiss(page, '获取订单信息失败！');
+      else await dismiss(page, '支付成功，订单已提交');
+    }
+    await expect(charge.getByPlaceholder('请输入充值金额')).toHaveValue('10');
 
     expect(errors).toEqual([]);
   });
