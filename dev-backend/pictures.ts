@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { TEAM, TEAM_AVATARS } from './fixtures/distribution.ts';
 import { HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
@@ -62,6 +63,8 @@ function look(group: string, name: string, label: string, colour: string): Pictu
   return { group, name, kind: g.kind, label, colour, width: g.size[0], height: g.size[1] };
 }
 
+const TEAM_COLOURS = ['#5c6bc0', '#26a69a', '#ef6c00', '#8d6e63', '#ec407a'];
+
 /** Every picture the fixtures name. */
 export function pictureLooks(): PictureLook[] {
   return [
@@ -75,6 +78,9 @@ export function pictureLooks(): PictureLook[] {
     ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
     look('poster', '1001', 'Vostrel', '#c0392b'),
     look('avatar', '1001', '小林', '#d9822b'),
+    // the distribution team: avatars in turn, one WeChat code
+    ...Array.from({ length: TEAM_AVATARS }, (_, i) => look('avatar', `team-${i + 1}`, TEAM[i]?.name ?? '团', TEAM_COLOURS[i] ?? '#777777')),
+    look('qrcode', 'team', 'team', '#2e7d32'),
   ];
 }
 

@@ -49,4 +49,8 @@ export const pages: ScreenRegistry = {
   'baiduMapD/default': () => import('./personal/baiduMapD/default.ts'),
   // a test screen no screen opens
   map_test: () => import('./personal/map_test.ts'),
+  // the distribution market, the team list and the member detail
+  distribution_center: () => import('./distribution/distribution_center.ts'),
+  myteam: () => import('./distribution/myteam.ts'),
+  team_person: () => import('./distribution/team_person.ts'),
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { km, metresToKm, percentOf, rating, showYuan, timesFen, toFen, yuan } from './format.ts';
+import { km, metresToKm, percentFen, percentOf, rating, showYuan, timesFen, toFen, yuan } from './format.ts';
 
 describe('money in fen', () => {
   it.each<[unknown, number | null]>([
@@ -113,5 +113,17 @@ describe('commission figures in decimal arithmetic', () => {
     [undefined, 99, null],
   ])('timesFen(%j, %j) = %j', (a, b, fen) => {
     expect(timesFen(a, b)).toBe(fen);
+  });
+
+  it.each<[unknown, unknown, number | null]>([
+    ['29.9', '6', 179],
+    [29.9, 0, 0],
+    // 1.005 yuan at 100 %: a float would give 100.49999…
+    ['1.005', 100, 101],
+    ['12.50', '7.5', 94],
+    ['10.0', 'x', null],
+    [null, 6, null],
+  ])('percentFen(%j, %j) = %j', (amount, percent, fen) => {
+    expect(percentFen(amount, percent)).toBe(fen);
   });
 });
