@@ -32,7 +32,8 @@ test('a new customer opens a nearby shop, is asked to log in to follow it, and s
   const backend = await startApp(page);
   // the launch screen's login prompt, then back to the home screen
   await dismiss(page, '请先登录');
-  await expect.poll(() => openPages(page)).toContain('login2');
+  // the back key once the login screen has started, so that it is the screen going back
+  await screen(page, 'login2');
   await page.getByRole('button', { name: '返回键' }).click();
   await expect.poll(() => openPages(page)).toEqual(['index']);
 
