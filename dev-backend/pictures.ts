@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_GIFTS, CHECKOUT_PRODUCTS } from './fixtures/checkout.ts';
 import { TEAM, TEAM_AVATARS } from './fixtures/distribution.ts';
-import { HOME_PICTURES } from './fixtures/home.ts';
+import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
+import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
 
@@ -46,6 +47,8 @@ const GROUPS: Record<string, { kind: PictureKind; size: [number, number]; format
   comment: { kind: 'logo', size: [200, 200], format: 'png' },
   // the gifts a checkout's offers give
   gift: { kind: 'logo', size: [120, 120], format: 'png' },
+  // the group-buy products' pictures
+  collage: { kind: 'logo', size: [400, 400], format: 'png' },
 
 };
 
@@ -72,6 +75,7 @@ const TEAM_COLOURS = ['#5c6bc0', '#26a69a', '#ef6c00', '#8d6e63', '#ec407a'];
 export function pictureLooks(): PictureLook[] {
   return [
     ...HOME_PICTURES.map((p) => look('banner', p.name, p.title, p.colour)),
+    ...Object.values(CAMPAIGN_BANNERS).map((p) => look('banner', p.name, p.title, p.colour)),
     ...SHOPS.map((s) => look('shop', s.id, s.name, s.colour)),
     ...SHOP_TYPES.map((t) => look('shoptype', t.id, t.name, t.colour)),
     ...PRODUCT_TYPES.map((t) => look('producttype', t.id, t.name, t.colour)),
@@ -82,6 +86,8 @@ export function pictureLooks(): PictureLook[] {
     ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
     look('poster', '1001', 'Vostrel', '#c0392b'),
     look('avatar', '1001', '小林', '#d9822b'),
+    ...GROUP_BUY_PRODUCTS.flatMap((p) => p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b'))),
+    ...GROUP_AVATARS.map((a) => look('avatar', a.name, a.label, '#5b8e7d')),
     // the distribution team: avatars in turn, one WeChat code
     ...Array.from({ length: TEAM_AVATARS }, (_, i) => look('avatar', `team-${i + 1}`, TEAM[i]?.name ?? '团', TEAM_COLOURS[i] ?? '#777777')),
     look('qrcode', 'team', 'team', '#2e7d32'),

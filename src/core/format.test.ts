@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { km, metresToKm, percentFen, percentOf, rating, showYuan, timesFen, toFen, yuan } from './format.ts';
+import { km, metresToKm, percentOf, rating, showYuan, timesFen, toFen, yuan } from './format.ts';
 
 describe('money in fen', () => {
   it.each<[unknown, number | null]>([
@@ -123,7 +123,7 @@ describe('commission figures in decimal arithmetic', () => {
     ['12.50', '7.5', 94],
     ['10.0', 'x', null],
     [null, 6, null],
-  ])('percentFen(%j, %j) = %j', (amount, percent, fen) => {
-    expect(percentFen(amount, percent)).toBe(fen);
+  ])('a rate in percent: timesFen(%j, %j, -2) = %j', (amount, percent, fen) => {
+    expect(timesFen(amount, percent, -2)).toBe(fen);
   });
 });

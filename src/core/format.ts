@@ -91,22 +91,12 @@ export function rating(value: unknown, fallback = '0.0'): string {
   return oneDecimal(value, fallback);
 }
 
-/** a × b × 10^power in whole fen, on the written digits; null for bad input. */
-function productFen(a: unknown, b: unknown, power: number): number | null {
+/** The product a × b × 10^power of two decimals (a yuan amount and a fraction) in whole fen; null for bad input. */
+export function timesFen(a: unknown, b: unknown, power = 0): number | null {
   const x = decimalOf(a);
   const y = decimalOf(b);
   if (!x || !y) return null;
-  return rounded({ negative: x.negative !== y.negative, digits: x.digits * y.digits, exponent: x.exponent + y.exponent + power }, 2);
-}
-
-/** The product a × b of two decimals (a yuan amount and a fraction) in whole fen; null for bad input. */
-export function timesFen(a: unknown, b: unknown): number | null {
-  return productFen(a, b, 0);
-}
-
-/** A yuan amount at a rate in percent (6 is 6 %) in whole fen: 29.9 at 6 is 179; null for bad input. */
-export function percentFen(amount: unknown, percent: unknown): number | null {
-  return productFen(amount, percent, -2);
+  return rounded({ negative: x.negative !== y.negative, digits: x.digits * y.digits, exponent: x.exponent + y.exponent }, 2 + power);
 }
 
 /** A fraction as a percentage with at most two decimals, trailing zeros dropped: 0.05 -> "5", 0.075 -> "7.5"; null for bad input. */

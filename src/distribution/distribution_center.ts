@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { makeCommon, type Common } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
-import { percentFen } from '../core/format.ts';
+import { timesFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { replyFields, replyNumber, replyRecords, replyText } from '../core/reply.ts';
@@ -86,7 +86,8 @@ export function readMarket(data: unknown, host: string): MarketCard[] {
 
 /** The sheet's title: sale price × rate / 100, reckoned in fen ("预估最高可赚￥1.79"). */
 export function estimateTitle(card: Pick<MarketCard, 'nowPrice' | 'commission'>): string {
-  return earningTitle(percentFen(card.nowPrice, card.commission) ?? 0);
+  // the rate is in percent: price × rate × 10^-2
+  return earningTitle(timesFen(card.nowPrice, card.commission, -2) ?? 0);
 }
 
 /** The message's content: each text keeps the blank before it, empty or not. */
