@@ -243,7 +243,8 @@ describe('paging', () => {
   it('a full page lets the bottom scroll ask the next, with the spinner, one at a time', async () => {
     const screen = launch([{ json: members(1, 10) }, { hold: true }]);
     await flush();
-    screen.scroll({ offset: 999, viewport: 600, height: 1600 });
+    // two pixels short of the bottom
+    screen.scroll({ offset: 998, viewport: 600, height: 1600 });
     await flush();
     expect(asked()).toEqual([['?user_id=1001&statu=member', '1']]);
     bottom(screen);

@@ -6,6 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { makeCommon, type Common } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
+import { ListPager } from '../core/paging.ts';
 import { replyNumber, replyRecords, replyText } from '../core/reply.ts';
 import { postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -288,36 +289,33 @@ export function start(rt: Runtime): void {
   const ui = screenState<State>(screenRoot('myteam'), initial, (s) => view(s, actions));
   const setLists = (change: Partial<Lists>) => ui.set((s) => ({ lists: { ...s.lists, ...change } }));
 
-  // paging is not drawn, so it stays out of the state; each query (start, search, filter) is a generation
-  const paging = { generation: 0, page: 1, more: false, inFlight: false, searchText: '' };
+  // a page number counts from 1: the pager's offset is the pages before it
+  const pager = new ListPager(1);
+  // no list until the start query
+  pager.stop();
+  let searchText = '';
 
-  async function askPage(q: MemberQuery, page: number, generation: number) {
-    paging.inFlight = true;
-    const reply = await postForm(memberAddress(common, uid, q), { page, customer_id: common.customer_id, user_id: uid }, { script: TEAM_SCRIPT });
-    // a page of an earlier query: the rows it belonged to are gone
-    if (generation !== paging.generation) return;
-    // the spinner stays and no further page comes until a search or a filter
-    if (!reply.ok) return;
-    const records = replyRecords(reply.data);
-    if (records.length < PAGE_SIZE) paging.more = false;
-    paging.inFlight = false;
+  async function askPage(q: MemberQuery) {
+    const page = pager.offset + 1;
+    const got = await pager.page(() => postForm(memberAddress(common, uid, q), { page, customer_id: common.customer_id, user_id: uid }, { script: TEAM_SCRIPT }));
+    // null: a page of an earlier query, whose rows are gone
+    if (!got) return;
+    if (!got.reply.ok) {
+      // the spinner stays and no further page comes until a search or a filter
+      pager.stop();
+      return;
+    }
+    const records = replyRecords(got.reply.data);
+    if (records.length < PAGE_SIZE) pager.stop();
     const rows = records.map((r) => readMember(r, common.host));
     ui.set((s) => ({ count: countAfter(records, page, s.count), rows: [...s.rows, ...rows], spinner: false }));
   }
 
+  /** A query (start, search, filter) replaces the rows; its pages append to them. */
   function newQuery(q: MemberQuery, spinner: boolean) {
-    paging.generation += 1;
-    paging.page = 1;
-    paging.more = true;
+    pager.restart();
     ui.set({ rows: [], count: '0', spinner });
-    void askPage(q, 1, paging.generation);
-  }
-
-  function nextPage() {
-    if (paging.inFlight || !paging.more) return;
-    paging.page += 1;
-    ui.set({ spinner: true });
-    void askPage(queryFor(paging.searchText, ui.state.filter), paging.page, paging.generation);
+    void askPage(q);
   }
 
   async function askList(statu: string): Promise<unknown> {
@@ -356,7 +354,7 @@ export function start(rt: Runtime): void {
       e.preventDefault();
       const text = ui.state.field;
       if (text.trim() === '') return;
-      paging.searchText = text;
+      searchText = text;
       newQuery({ kind: 'search', text }, true);
     },
     openSheet() {
@@ -374,7 +372,7 @@ export function start(rt: Runtime): void {
         closeTimer = null;
         const f = ui.state.filter;
         // the field keeps its text, but the list is the filter's now
-        paging.searchText = '';
+        searchText = '';
         ui.set({ sheet: null, roleLabel: f.roleName });
         newQuery({ kind: 'filtered', chooseVal: f.chooseVal, commisionsVal: f.commisionsVal }, true);
       }, SHEET_CLOSE_MS);
@@ -385,7 +383,9 @@ export function start(rt: Runtime): void {
   const switched = loadSwitches();
   ui.draw();
   rt.screens.onScroll((info) => {
-    if (info.offset >= info.height - info.viewport) nextPage();
+    if (!pager.bottomHit(info)) return;
+    ui.set({ spinner: true });
+    void askPage(queryFor(searchText, ui.state.filter));
   });
   rt.screens.onReady(() => {
     void switched.then(() => {
