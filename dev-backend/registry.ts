@@ -49,6 +49,8 @@ export interface EndpointDeclaration {
   nested?: readonly string[];
   /** File parts of a multipart request; declaring any makes the request multipart. */
   files?: readonly string[];
+  /** A multipart form without file parts. */
+  multipart?: boolean;
   /** The reply: any JSON value, or a RawReply. */
   answer(ctx: AnswerContext): unknown;
 }
@@ -61,6 +63,7 @@ export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 
   optionalQuery: readonly string[];
   nested: readonly string[];
   files: readonly string[];
+  multipart: boolean;
 }
 
 export interface Group {
@@ -87,6 +90,7 @@ export function defineGroup(group: { name: string; endpoints: EndpointDeclaratio
         optionalQuery: e.optionalQuery ?? [],
         nested: e.nested ?? [],
         files: e.files ?? [],
+        multipart: (e.multipart ?? false) || (e.files ?? []).length > 0,
       };
     }),
   };
@@ -142,8 +146,8 @@ export function checkRequest(
     for (const name of e.query) {
       if (!Object.hasOwn(request.query, name)) return `missing query field "${name}"`;
     }
-    if (e.files.length > 0 && !request.multipart) return 'a multipart form is expected';
-    if (e.files.length === 0 && request.multipart) return 'a URL-encoded form is expected, not multipart';
+    if (e.multipart && !request.multipart) return 'a multipart form is expected';
+    if (!e.multipart && request.multipart) return 'a URL-encoded form is expected, not multipart';
   }
   const known = new Set([...selectorField, ...selectorQuery, ...e.required, ...e.optional]);
   for (const name of [...selectorField, ...e.required]) {
