@@ -56,4 +56,6 @@ export const pages: ScreenRegistry = {
   collage: () => import('./group_buy/collage.ts'),
   collage_detail: () => import('./group_buy/collage_detail.ts'),
   aboutPT: () => import('./group_buy/aboutPT.ts'),
+  // the group checkout
+  order_group_form: () => import('./group_buy/order_group_form.ts'),
 };
