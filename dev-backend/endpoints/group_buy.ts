@@ -9,8 +9,9 @@ import { COLLAGE_METHOD, GROUP_BUY_PAGE, groupBuyById, groupBuyMatching, groupOf
 import { shopById } from '../fixtures/shops.ts';
 import { GroupOrderBook, groupFreightFen, unitPriceOf, type GroupSendType } from '../group_order_book.ts';
 import { picturePath } from '../pictures.ts';
-import { defineGroup, type AnswerContext } from '../registry.ts';
+import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
+import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { addressBookOf } from './address.ts';
 import { positionOf } from './home.ts';
 
@@ -169,6 +170,28 @@ function sendTypeOf(ctx: AnswerContext): unknown {
   return { send_type: String(order.sendType), freight: yuanText(order.freightFen), price: yuanText(order.goodsFen) };
 }
 
+/** Where the stand-in payment provider tells of a paid group order. */
+export const GROUP_NOTICE_PATH = '/vozudora/app/pay/pt_notify.php';
+
+/** The signed payment order of an unpaid group order, found by its number alone. */
+function groupPayScript(channel: 'wxpay' | 'alipay') {
+  return (ctx: AnswerContext): RawReply => {
+    const fault = payScriptFault(ctx);
+    if (fault) return fault;
+    const order = groupOrderBookOf(ctx).find(ctx.text('pay_batchcode'));
+    if (!order || order.paid) return notPayable();
+    return signedPayOrder(channel, order.batchcode, order.totalFen, GROUP_NOTICE_PATH);
+  };
+}
+
+/** The provider's notice: an unpaid group order becomes paid. */
+function groupPaymentNotice(ctx: AnswerContext): RawReply {
+  const order = groupOrderBookOf(ctx).find(ctx.text('out_trade_no'));
+  if (!order || order.paid || ctx.text('trade_status') !== 'TRADE_SUCCESS') return new RawReply('fail', 'text/plain; charset=utf-8', 400);
+  order.paid = true;
+  return new RawReply('success');
+}
+
 const get = (op: string, required: string[], answer: (ctx: AnswerContext) => unknown) =>
   ({ script: SCRIPT, method: 'GET', selector: { key: 'op', value: op }, required, answer }) as const;
 
@@ -186,6 +209,9 @@ export default defineGroup({
       answer: savedOrder,
     },
     { script: 'order_pt_detail.php', selector: { key: 'flag', value: 'getSendType' }, required: ['out_trade_no'], answer: sendTypeOf },
+    { script: 'pay/pt_index.php', method: 'GET', required: ['pay_batchcode'], answer: groupPayScript('wxpay') },
+    { script: 'pt_alipay/index.php', method: 'GET', required: ['pay_batchcode'], answer: groupPayScript('alipay') },
+    { script: 'pay/pt_notify.php', required: ['out_trade_no', 'trade_status'], answer: groupPaymentNotice },
   ],
   switches: {
     ptOutOfRange: 'true: the group checkout\'s address lies outside the shop\'s delivery range (is_out_length 1), and door delivery is refused on save',

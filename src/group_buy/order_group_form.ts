@@ -3,12 +3,13 @@
 // total, then saved and paid through the phone's WeChat Pay channel.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { addressRow, type AddressArea } from '../checkout/address_row.ts';
 import { clearCheckoutScratch, handOffKeys } from '../checkout/checkout_keys.ts';
 import { checkoutListeners } from '../checkout/checkout_listeners.ts';
+import { askPayChannels, batchQuery, PAY_PRESETS, payOrder, type PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { lineIcon } from '../core/line_icons.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { blockWhile, inFlightGuard, postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -23,7 +24,6 @@ import { OFFERED_PAY_NAME, PAY_NAMES, SAVE_PATH, saveFields, submitRefusal, type
 import './order_group_form.css';
 
 export const TITLE = '确认订单';
-export const NO_ADDRESS_TEXT = '还没有默认收货地址，点击添加收货地址';
 export const ADD_ADDRESS_QUESTION = '是否马上添加收货地址呢？';
 export const SHEET_TITLE = '----选择配送方式----';
 export const PAY_SHEET_TITLE = '选择支付方式';
@@ -32,10 +32,12 @@ export const SAVE_FAILED_TOAST = '支付失败';
 export const ADDRESS_PICKER_MODE = 2;
 /** The group-order list a successful payment opens. */
 export const GROUP_ORDERS = 'pt/my_order';
+/** The pay sheet slides down in this long before its backdrop goes. */
+export const PAY_SHEET_DOWN_MS = 500;
+
+export type PaySheet = 'closed' | 'open' | 'closing';
 /** The share message of this screen: no link, no title, no picture. */
 export const SHARE_CONTENT: ShareContent = { href: '', title: '', content: 'Vostrel', thumbs: [], pictures: [] };
-
-export type AddressArea = { kind: 'blank' } | { kind: 'missing' } | { kind: 'shown'; name: string; phone: string; text: string };
 
 export interface State {
   /** The checkout under way; null until a hand-off has been priced. */
@@ -53,7 +55,7 @@ export interface State {
   repay: RepayShown | null;
   sheetOpen: boolean;
   promptOpen: boolean;
-  paySheetOpen: boolean;
+  paySheet: PaySheet;
   /** From "微信支付" until the save and the payment have been handled. */
   paying: boolean;
 }
@@ -70,7 +72,7 @@ export const INITIAL: State = {
   repay: null,
   sheetOpen: false,
   promptOpen: false,
-  paySheetOpen: false,
+  paySheet: 'closed',
   paying: false,
 };
 
@@ -89,16 +91,6 @@ export interface Actions {
   openPaySheet(): void;
   closePaySheet(): void;
   pay(name: PayName): void;
-}
-
-function addressView(area: AddressArea, a: Actions): TemplateResult {
-  let content: TemplateResult | typeof nothing = nothing;
-  if (area.kind === 'missing') content = html`<span class="none">${NO_ADDRESS_TEXT}</span>`;
-  if (area.kind === 'shown') {
-    content = html`<span class="who"><span class="name">${area.name}</span><span class="phone">${area.phone}</span></span>
-      <span class="where">${area.text}</span>`;
-  }
-  return html`<button type="button" class="address" @click=${a.openAddressBook}>${lineIcon('pin')}<span class="lines">${content}</span></button>`;
 }
 
 function productView(s: State): TemplateResult | typeof nothing {
@@ -138,9 +130,10 @@ function promptView(a: Actions): TemplateResult {
   </div>`;
 }
 
-function paySheetView(a: Actions): TemplateResult {
+function paySheetView(sheet: PaySheet, a: Actions): TemplateResult | typeof nothing {
+  if (sheet === 'closed') return nothing;
   return html`<div class="pay-backdrop" @click=${a.closePaySheet}></div>
-    <div class="pay-panel" role="dialog" aria-label=${PAY_SHEET_TITLE}>
+    <div class="pay-panel ${sheet}" role="dialog" aria-label=${PAY_SHEET_TITLE}>
       <button type="button" class="pay-title" @click=${a.closePaySheet}>${PAY_SHEET_TITLE}</button>
       <button type="button" class="pay-way" @click=${() => a.pay(OFFERED_PAY_NAME)}>${OFFERED_PAY_NAME}</button>
     </div>`;
@@ -150,7 +143,7 @@ export function view(s: State, a: Actions): TemplateResult {
   const r = s.repay;
   return html`${headerBar({ title: TITLE, back: a.back, right: { label: '分享', onTap: a.share } })}
     <div class="order">
-      ${addressView(s.address, a)} ${productView(s)}
+      ${addressRow(s.address, a.openAddressBook)} ${productView(s)}
       <button type="button" class="delivery" @click=${a.openSheet}>配送方式:<span class="label">${r ? r.label : s.label}</span></button>
       <div class="summary">
         <p class="goods"><span>商品金额</span><span>￥${r ? r.goods : yuan(s.priced?.goodsFen ?? 0)}</span></p>
@@ -162,7 +155,7 @@ export function view(s: State, a: Actions): TemplateResult {
       <button type="button" class="pay" @click=${a.openPaySheet}>立即支付</button>
     </footer>
     ${s.sheetOpen || s.promptOpen ? html`<div class="mask" @click=${a.closeSheet}></div>` : nothing} ${s.sheetOpen ? sheetView(s, a) : nothing}
-    ${s.promptOpen ? promptView(a) : nothing} ${s.paySheetOpen ? paySheetView(a) : nothing}`;
+    ${s.promptOpen ? promptView(a) : nothing} ${paySheetView(s.paySheet, a)}`;
 }
 
 export function start(rt: Runtime): void {
@@ -180,6 +173,8 @@ export function start(rt: Runtime): void {
   /** Counts hand-offs, so a lookup answering after a newer hand-off is dropped. */
   let handOffs = 0;
   let share: ShareKit | null = null;
+  // asked once the runtime is ready; a payment before the answer finds no channel
+  let channels: PayChannels | null = null;
 
   /** The checkout's listeners, then the fee and the total; the listeners apply nothing here. */
   const recompute = () => {
@@ -228,16 +223,20 @@ export function start(rt: Runtime): void {
     void (fee === undefined ? goods.get_address_form(user, 'address_form', ADDRESS_PICKER_MODE) : goods.get_address_form(user, 'address_form', ADDRESS_PICKER_MODE, fee));
   };
 
-  /** Pay an order number on the channel of a payment name. */
-  const pay = (batchcode: string, name: PayName): Promise<void> => {
-    // PAYMENT HOOK: pay `batchcode` on the channel PAY_NAMES[name] through the one payment
-    // routine of src/checkout/payment.ts once it is on main; until then nothing is paid.
-    console.log(`payment: no payment routine yet for ${PAY_NAMES[name]}${batchcode === '' ? '' : ' order'}`);
-    return Promise.resolve();
+  /** Pay an order number on the channel of a payment name; a paid order opens the group-order list. */
+  const pay = async (batchcode: string, name: PayName): Promise<void> => {
+    const way = PAY_NAMES[name];
+    await payOrder(rt, common, {
+      ...PAY_PRESETS.group[way],
+      query: batchQuery(batchcode),
+      // no channel (the list failed, or lacks it) takes the failure road
+      channel: channels?.pick(way) ?? null,
+      onPaid: () => void rt.screens.open(GROUP_ORDERS, GROUP_ORDERS, { flag: 1 }),
+    });
   };
 
   const submit = inFlightGuard(async (name: PayName) => {
-    ui.set({ paying: true, paySheetOpen: false });
+    ui.set({ paying: true });
     try {
       const s = ui.state;
       if (s.checkout && isRepay(s)) {
@@ -279,8 +278,17 @@ export function start(rt: Runtime): void {
     }
   });
 
+  let sheetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The panel slides down, then the backdrop goes; a closing sheet takes no taps. */
+  const closePaySheet = () => {
+    if (ui.state.paySheet !== 'open') return;
+    ui.set({ paySheet: 'closing' });
+    sheetTimer = setTimeout(() => ui.set({ paySheet: 'closed' }), PAY_SHEET_DOWN_MS);
+  };
+
   const back = () => {
-    ui.set({ paySheetOpen: false });
+    if (sheetTimer !== null) clearTimeout(sheetTimer);
+    ui.set({ paySheet: 'closed' });
     // the runtime's own back: this preloaded screen is hidden and keeps what it shows
     rt.screens.setBack(null);
     rt.screens.back();
@@ -313,10 +321,14 @@ export function start(rt: Runtime): void {
       openBook(undefined);
     },
     openPaySheet() {
-      if (!ui.state.paying) ui.set({ paySheetOpen: true });
+      if (ui.state.paying) return;
+      if (sheetTimer !== null) clearTimeout(sheetTimer);
+      ui.set({ paySheet: 'open' });
     },
-    closePaySheet: () => ui.set({ paySheetOpen: false }),
+    closePaySheet,
     pay(name) {
+      if (ui.state.paySheet !== 'open') return;
+      closePaySheet();
       if (!ui.state.paying) void submit(name);
     },
   };
@@ -325,6 +337,7 @@ export function start(rt: Runtime): void {
   rt.screens.onReady(() => {
     rt.screens.setBack(back);
     share = shareKit(rt);
+    channels = askPayChannels(rt, 'withMessage');
     rt.screens.on(HAND_OFF_EVENT, (payload) => void handOff(payload));
   });
 }
