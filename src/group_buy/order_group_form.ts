@@ -132,7 +132,7 @@ function promptView(a: Actions): TemplateResult {
 
 function paySheetView(sheet: PaySheet, a: Actions): TemplateResult | typeof nothing {
   if (sheet === 'closed') return nothing;
-  return html`<div class="pay-backdrop" @click=${a.closePaySheet}></div>
+  return html`<div class="pay-backdrop ${sheet}" @click=${a.closePaySheet}></div>
     <div class="pay-panel ${sheet}" role="dialog" aria-label=${PAY_SHEET_TITLE}>
       <button type="button" class="pay-title" @click=${a.closePaySheet}>${PAY_SHEET_TITLE}</button>
       <button type="button" class="pay-way" @click=${() => a.pay(OFFERED_PAY_NAME)}>${OFFERED_PAY_NAME}</button>
