@@ -36,6 +36,13 @@ export const pages: ScreenRegistry = {
   selected1: () => import('./catalogue/selected1.ts'),
   selected2: () => import('./catalogue/selected2.ts'),
   discount: () => import('./catalogue/discount.ts'),
+  // the older catalogue screens: no live road opens them
+  lists: () => import('./catalogue/lists.ts'),
+  goods_info: () => import('./catalogue/goods_info.ts'),
+  search2: () => import('./catalogue/search2.ts'),
+  panic_buying: () => import('./catalogue/panic_buying.ts'),
+  supply_store: () => import('./catalogue/supply_store.ts'),
+  store_detail: () => import('./catalogue/store_detail.ts'),
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),
