@@ -43,6 +43,10 @@ export const pages: ScreenRegistry = {
   panic_buying: () => import('./catalogue/panic_buying.ts'),
   supply_store: () => import('./catalogue/supply_store.ts'),
   store_detail: () => import('./catalogue/store_detail.ts'),
+  cate: () => import('./catalogue/cate.ts'),
+  class_pageOLD: () => import('./catalogue/class_pageOLD.ts'),
+  list: () => import('./catalogue/list.ts'),
+  store_list: () => import('./catalogue/store_list.ts'),
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),
