@@ -13,7 +13,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_older.ts';
 import { olderBar, openAfterBottonTab, ORDER_LIST } from './older_parts.ts';
-import { listView, START_LIST, tapSort, tenPages, type ListActions, type ListState, type OlderRow } from './older_product_list.ts';
+import { listView, searchAndSort, START_LIST, tenPages, type ListActions, type ListState, type OlderRow } from './older_product_list.ts';
 
 export const SORT_KEYS = ['default', 'sell', 'price', 'time'] as const;
 
@@ -59,18 +59,10 @@ export function start(rt: Runtime): void {
 
   const actions: Actions = {
     back: () => rt.screens.back(),
-    typed: (keyword) => ui.set({ keyword }),
-    search(e) {
-      e.preventDefault();
-      search.searchKey = ui.state.keyword;
-      pages.first();
-    },
-    sort(index) {
-      const tapped = tapSort(ui.state.arrows, index);
-      search.op_sort = sortKey(index, tapped.ascending);
-      ui.set({ arrows: tapped.arrows });
-      pages.first();
-    },
+    ...searchAndSort(ui, pages, {
+      keyword: (keyword) => (search.searchKey = keyword),
+      sort: (index, ascending) => (search.op_sort = sortKey(index, ascending)),
+    }),
     open: (row) => void goods.goods_html(row.id, readUserId(rt.store)),
     home: () => openAfterBottonTab(rt, 'index'),
     orders: () => rt.screens.open(ORDER_LIST, ORDER_LIST, { theType: 22 }),

@@ -89,6 +89,28 @@ export function tenPages(
   };
 }
 
+/** The field, search and sort actions of a list: each search or sort starts the list again. */
+export function searchAndSort(
+  ui: { state: ListState; set(change: Partial<ListState>): void },
+  pages: { first(): void },
+  take: { keyword(keyword: string): void; sort(index: number, ascending: boolean): void },
+): Pick<ListActions, 'typed' | 'search' | 'sort'> {
+  return {
+    typed: (keyword) => ui.set({ keyword }),
+    search(e) {
+      e.preventDefault();
+      take.keyword(ui.state.keyword);
+      pages.first();
+    },
+    sort(index) {
+      const tapped = tapSort(ui.state.arrows, index);
+      take.sort(index, tapped.ascending);
+      ui.set({ arrows: tapped.arrows });
+      pages.first();
+    },
+  };
+}
+
 function rowView(r: OlderRow, a: ListActions): TemplateResult {
   return html`<li>
     <button class="older-row" @click=${() => a.open(r)}>

@@ -14,7 +14,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { olderBar, openAfterBottonTab } from './older_parts.ts';
-import { LIST_PAGE, listView, START_LIST, tapSort, tenPages, type ListActions, type ListState, type OlderRow } from './older_product_list.ts';
+import { LIST_PAGE, listView, searchAndSort, START_LIST, tenPages, type ListActions, type ListState, type OlderRow } from './older_product_list.ts';
 import { openProduct } from './product_lists.ts';
 
 /** The badge: the price over the list price in tenths, to one decimal (halves up), and "折"; "" without a list price. */
@@ -63,18 +63,10 @@ export function start(rt: Runtime): void {
 
   const actions: Actions = {
     back: () => rt.screens.close(),
-    typed: (keyword) => ui.set({ keyword }),
-    search(e) {
-      e.preventDefault();
-      search.searchKey = ui.state.keyword;
-      pages.first();
-    },
-    sort(index) {
-      const tapped = tapSort(ui.state.arrows, index);
-      Object.assign(search, { sort: String(index + 1), sort_type: tapped.ascending ? 'asc' : 'desc' });
-      ui.set({ arrows: tapped.arrows });
-      pages.first();
-    },
+    ...searchAndSort(ui, pages, {
+      keyword: (keyword) => (search.searchKey = keyword),
+      sort: (index, ascending) => Object.assign(search, { sort: String(index + 1), sort_type: ascending ? 'asc' : 'desc' }),
+    }),
     open: (row) => openProduct(goods, rt, row.id),
     bar: (page) => openAfterBottonTab(rt, page),
   };
