@@ -47,6 +47,7 @@ export const pages: ScreenRegistry = {
   class_pageOLD: () => import('./catalogue/class_pageOLD.ts'),
   list: () => import('./catalogue/list.ts'),
   store_list: () => import('./catalogue/store_list.ts'),
+  shop_list: () => import('./catalogue/shop_list.ts'),
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),

@@ -9,10 +9,8 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+import { GID_KEY } from './older_parts.ts';
 import './older_parts.css';
-
-/** The stored key the earliest list hands its product id under. */
-export const GID_KEY = 'gid';
 
 export interface State {
   picture: string | null;

@@ -5,6 +5,9 @@ import { html, type TemplateResult } from 'lit-html';
 import type { Runtime } from '../platform/api.ts';
 import './older_parts.css';
 
+/** The stored key the earliest list hands its product id under, for the early product page. */
+export const GID_KEY = 'gid';
+
 /** The order list the older bars open. */
 export const ORDER_LIST = 'my_order1';
 
