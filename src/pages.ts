@@ -63,6 +63,8 @@ export const pages: ScreenRegistry = {
   add_address: () => import('./personal/add_address.ts'),
   // the product screen
   goods: () => import('./product/goods.ts'),
+  // the older product screen: nothing opens it
+  goods1: () => import('./product/goods1.ts'),
   // the personal centre, profile, location picker and map screens
   person_center_ordinary: () => import('./personal/person_center_ordinary.ts'),
   my_data: () => import('./personal/my_data.ts'),
