@@ -3,11 +3,12 @@
 
 import { distanceKm } from '../fixtures/places.ts';
 import { FLASH_SALES } from '../fixtures/flash_sale.ts';
-import { PRODUCTS, PRODUCT_TYPE_OF, discountedPrice, productById, type Product } from '../fixtures/products.ts';
+import { PRODUCTS, PRODUCT_TYPE_OF, discountedPrice, productById, productComments, productDetailById, type Product } from '../fixtures/products.ts';
 import { SHOP_TYPES, SHOPS, shopById, shopPage } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { positionOf } from './home.ts';
+import { optionPrice } from './product.ts';
 import { favourites } from './shop.ts';
 
 const TENANT_ID = '37';
@@ -207,6 +208,32 @@ function olderFlashSale(ctx: AnswerContext): unknown {
   });
 }
 
+/** Comments a page of the older product screen holds. */
+export const OLDER_COMMENT_PAGE = 5;
+
+/** The older comments of a product by class (0 all, 1 good, 2 medium, 3 bad), 5 a page from 1; 0 after the last. */
+function olderComments(ctx: AnswerContext): unknown {
+  const detail = productDetailById(ctx.text('pid'));
+  if (!detail) return 0;
+  const type = ctx.text('type');
+  // the fixture's levels are stars: 5 good, 4 medium, 3 bad
+  const classOf = (stars: unknown) => (stars === 5 ? '1' : stars === 4 ? '2' : '3');
+  const rows = productComments(detail)
+    .filter((c) => type === '0' || classOf(c['level']) === type)
+    .map((c) => ({ ...c, level: Number(classOf(c['level'])) }));
+  const page = whole(ctx.text('dis_pagenum')) ?? 1;
+  const slice = rows.slice((page - 1) * OLDER_COMMENT_PAGE, page * OLDER_COMMENT_PAGE);
+  return slice.length > 0 ? slice : 0;
+}
+
+/** The older product favourite: kept with the product favourites; the reply is not read. */
+function olderFavourite(ctx: AnswerContext): unknown {
+  const user = ctx.text('user_id');
+  if (user === '' || ctx.text('type') !== '1') return { status: 0 };
+  favourites(ctx).set('1', ctx.text('c_id'), user, ctx.text('op') === 'add');
+  return { status: 1 };
+}
+
 export default defineGroup({
   name: 'older',
   endpoints: [
@@ -230,5 +257,8 @@ export default defineGroup({
       answer: shopProducts,
     },
     { script: 'discount.php', method: 'GET', required: ['customer_id'], answer: olderFlashSale },
+    { script: 'get_discuss.php', required: ['pid', 'type', 'dis_pagenum'], answer: olderComments },
+    { script: 'get_pros_price.php', required: ['good_id', 'proids'], answer: optionPrice },
+    { script: 'collect_data.php', required: ['user_id', 'c_id', 'type', 'op'], answer: olderFavourite },
   ],
 });

@@ -146,3 +146,47 @@ test('markup in the server texts of the older screens shows as text', async ({ p
   }
   expect(errors).toEqual([]);
 });
+
+test('goods1: comments by rating class, and an add to the older cart with its badge', async ({ page }) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: CUSTOMER });
+  const record = {
+    goods_id: '501',
+    supply_id: '3',
+    p_name: '海南贵妃芒果',
+    p_price: '29.90',
+    orgin_price: '35.00',
+    col_count: 0,
+    default_imgurl: '/vozudora/images/product/501.png',
+    imgurl: ['/vozudora/images/product/501.png', '/vozudora/images/product/502.png'],
+    storenum: '20',
+    need_score: '0',
+    properties_data: [],
+    sell_count: '12',
+    show_sell_count: '30',
+    shopname: '果园',
+    good_level: 4,
+    meu_level: 4,
+    bad_level: 3,
+    total_evaluate: 11,
+    is_showdiscuss: 1,
+    description: '<p>香甜</p>',
+  };
+  const goods = await openByName(page, 'goods1', record);
+  await expect(goods.locator('.sold')).toHaveText('已售42');
+  await goods.getByRole('button', { name: '评价(11)' }).click();
+  await expect(goods.locator('.older-comment')).toHaveCount(5);
+  await goods.locator('.rate-classes button').nth(1).click();
+  await expect.poll(async () => (await backend.requests('get_discuss.php')).map((r) => [r.fields['type'], r.fields['dis_pagenum']])).toEqual([
+    ['0', '1'],
+    ['1', '1'],
+  ]);
+  await expect(goods.locator('.comment-level').first()).toHaveText('好评');
+  await goods.locator('.dots button').nth(1).click();
+  await goods.locator('.bar-add').click();
+  await goods.locator('.dialog-action').click();
+  await expect(goods.locator('.badge')).toHaveText('1');
+  const stored = await page.evaluate(() => localStorage.getItem('cart_1001'));
+  expect(JSON.parse(stored ?? '[]')).toEqual([['3', [['501', '1', '']]]]);
+  expect(errors).toEqual([]);
+});
