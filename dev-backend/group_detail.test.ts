@@ -32,6 +32,11 @@ describe('order_pt_detail.php', () => {
     expect(Date.now() - made).toBeLessThan(3_600_000);
     expect(await get('order_pt_detail.php', { oid: '5501', customer_id: '37' })).toMatchObject({ send_type: '4', send_number: 'SF1234567890', state: '待收货' });
   });
+
+  it('answers the GET without a flag beside the checkout\'s post with flag getSendType', async () => {
+    expect((await post('order_pt_detail.php', form([['out_trade_no', 'none'], ['flag', 'getSendType']]))).status).toBe(200);
+    expect((await post('order_pt_detail.php', form([['out_trade_no', 'none']]))).status).toBe(405);
+  });
 });
 
 describe('mygroup_detail.php', () => {

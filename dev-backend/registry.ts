@@ -7,6 +7,7 @@ import type { Bucket, FileRecord } from './record.ts';
 export interface Selector {
   /** Name of the selector field: "op", "action", "statu", "save_type", "flag". */
   key: string;
+  /** "" for the endpoint of a request that carries no selector at all (order_pt_detail.php's GET beside its `flag` post). */
   value: string;
   /** Where it is read: a form field (the default for POST) or the query (the default for GET). */
   in?: 'field' | 'query';
@@ -43,6 +44,8 @@ export interface EndpointDeclaration {
   optional?: readonly string[];
   /** Query fields a POST must carry beside its form (the tenant id of the mini cart). */
   query?: readonly string[];
+  /** Query fields a POST may carry beside its form (a list's kind of query). */
+  optionalQuery?: readonly string[];
   /** Fields that may carry members or elements in bracket form; all others must be plain texts. */
   nested?: readonly string[];
   /** File parts of a multipart request; declaring any makes the request multipart. */
@@ -58,6 +61,7 @@ export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 
   required: readonly string[];
   optional: readonly string[];
   query: readonly string[];
+  optionalQuery: readonly string[];
   nested: readonly string[];
   files: readonly string[];
   multipart: boolean;
@@ -84,6 +88,7 @@ export function defineGroup(group: { name: string; endpoints: EndpointDeclaratio
         required: e.required ?? [],
         optional: e.optional ?? [],
         query: e.query ?? [],
+        optionalQuery: e.optionalQuery ?? [],
         nested: e.nested ?? [],
         files: e.files ?? [],
         multipart: (e.multipart ?? false) || (e.files ?? []).length > 0,
@@ -132,11 +137,12 @@ export function checkRequest(
   request: { method: string; fields: FormObject; query: FormObject; files: FileRecord[]; multipart: boolean },
 ): string | null {
   if (request.method !== e.method) return `${e.method} is expected, not ${request.method}`;
-  const selectorField = e.selector?.in === 'field' ? [e.selector.key] : [];
-  const selectorQuery = e.selector?.in === 'query' ? [e.selector.key] : [];
+  const carried = !!e.selector && e.selector.value !== '';
+  const selectorField = carried && e.selector?.in === 'field' ? [e.selector.key] : [];
+  const selectorQuery = carried && e.selector?.in === 'query' ? [e.selector.key] : [];
   if (e.method === 'POST') {
     for (const name of Object.keys(request.query)) {
-      if (!selectorQuery.includes(name) && !e.query.includes(name)) return `unknown query field "${name}"`;
+      if (!selectorQuery.includes(name) && !e.query.includes(name) && !e.optionalQuery.includes(name)) return `unknown query field "${name}"`;
       if (typeof request.query[name] !== 'string') return `query field "${name}" must be a plain value`;
     }
     for (const name of e.query) {

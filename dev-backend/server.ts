@@ -239,7 +239,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     if (read.unreadable) return refuse(reply, 400, script, read.unreadable);
     if (!entry) return refuse(reply, 404, script, 'no such script');
-    const selectorPresent = selectorKey === null || Object.hasOwn(source, selectorKey);
+    const selectorPresent = selectorKey === null || Object.hasOwn(source, selectorKey) || entry.bySelector.has('');
     if (!selectorPresent) return refuse(reply, 400, script, `missing ${selectorIn === 'query' ? 'query ' : ''}field "${selectorKey}"`);
     const endpoint = entry.bySelector.get(selector);
     if (!endpoint) return refuse(reply, 400, script, `unknown ${selectorKey} "${selector}"`);

@@ -120,7 +120,8 @@ function saveAfterSale(ctx: AnswerContext): unknown {
 export default defineGroup({
   name: 'group_detail',
   endpoints: [
-    { script: 'order_pt_detail.php', method: 'GET', required: ['oid', 'customer_id'], answer: detailOf },
+    // the detail's GET carries no `flag`; the group checkout's post asks with flag getSendType
+    { script: 'order_pt_detail.php', method: 'GET', selector: { key: 'flag', value: '', in: 'field' }, required: ['oid', 'customer_id'], answer: detailOf },
     { script: 'mygroup_detail_api.php', selector: { key: 'op', value: 'get_supply_info' }, required: ['store_id', 'Lon', 'Lat'], answer: supplyOf },
     { script: 'mygroup_detail_api.php', selector: { key: 'op', value: 'get_ptOrder_info' }, required: ['oid'], answer: ptOrderInfo },
     { script: 'mygroup_detail.php', required: ['oid', 'customer_id', 'user_id'], answer: groupOf },
