@@ -64,3 +64,14 @@ describe('group orders', () => {
     expect(await b.form('pt_cancel.php', { type: String(unpaid!['id']) })).toEqual({ type: 0, main: '订单无法取消' });
   });
 });
+
+describe('the after-sales request', () => {
+  const FORM = { return_account: '12.5', user_id: '1001', re_remark: '坏了', re_reason: '买错了', return_count: '1', batchcode: 'PT20268101', dotype: 'refund', re_type: '1' };
+  it.each([
+    ['a regular refund with op "putong" and one picture', { ...FORM, op: 'putong', img1: 'data:image/png;base64,AA==' }, { code: 200, msg: '提交申请成功' }],
+    ['a group exchange without op, pictures as imgs[]', { ...FORM, re_type: '2', return_account: '', 'imgs[]': 'data:image/png;base64,AA==' }, { code: 200, msg: '提交申请成功' }],
+    ['a refund without an amount', { ...FORM, return_account: '' }, { code: 0, msg: '退款金额有误' }],
+  ])('%s', async (_, fields, reply) => {
+    expect(await bucket().form('orderlist_shop_save_aftersale.php', fields)).toEqual(reply);
+  });
+});
