@@ -66,7 +66,7 @@ describe('group orders', () => {
 });
 
 describe('the after-sales request', () => {
-  const FORM = { return_account: '12.5', user_id: '1001', re_remark: '坏了', re_reason: '买错了', return_count: '1', batchcode: 'PT20268101', dotype: 'refund', re_type: '1' };
+  const FORM = { return_account: '12.5', user_id: '1001', re_remark: '坏了', re_reason: '买错了', return_count: '1', batchcode: '202612208101', dotype: 'refund', re_type: '1' };
   it.each([
     ['a regular refund with op "putong" and one picture', { ...FORM, op: 'putong', img1: 'data:image/png;base64,AA==' }, { code: 200, msg: '提交申请成功' }],
     ['a group exchange without op, pictures as imgs[]', { ...FORM, re_type: '2', return_account: '', 'imgs[]': 'data:image/png;base64,AA==' }, { code: 200, msg: '提交申请成功' }],

@@ -1,9 +1,10 @@
 // The group orders: the list by tab, cancelling an unpaid order and confirming receipt; both
 // actions name the order in the field `type` and answer `type` 1 when done, with `main`.
 
-import { GROUP_ORDERS, type GroupOrderFixture } from '../fixtures/group_orders.ts';
+import { GROUP_ORDERS, groupOrderNumber, unpaidGroupOrders, type GroupOrderFixture } from '../fixtures/group_orders.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
+import { groupOrderBookOf } from './group_buy.ts';
 
 const CANCELLABLE = [0];
 const RECEIVABLE = [3, 10, 13];
@@ -50,7 +51,7 @@ function listRow(o: GroupOrderFixture, received: boolean) {
     recovery_time: o.recoveryTime,
     product_id: o.productId,
     way: o.way,
-    out_trade_no: `PT2026${o.id}`,
+    out_trade_no: groupOrderNumber(o),
     location_p: '广东省',
     location_c: '广州市',
     location_a: '天河区',
@@ -62,7 +63,14 @@ function listRow(o: GroupOrderFixture, received: boolean) {
   };
 }
 
+/** The listed unpaid orders join the group checkout's book, after any it saved, so paying one again finds it. */
+function seedCheckoutBook(ctx: AnswerContext): void {
+  const book = groupOrderBookOf(ctx);
+  for (const order of unpaidGroupOrders()) if (!book.find(order.batchcode)) book.add(order);
+}
+
 function orderList(ctx: AnswerContext) {
+  seedCheckoutBook(ctx);
   const select = TAB_SELECTS[ctx.text('type')];
   if (!select) return [];
   const book = bookOf(ctx);

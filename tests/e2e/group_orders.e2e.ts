@@ -1,5 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { centreFromHome, logIn, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { centreFromHome, dismiss, logIn, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const LIST = 'pt_order.php';
 const raised = (page: Page) => page.evaluate(() => window.vostrelHost!.dialogs.raised.map((d) => `${d.kind}:${d.text}`));
@@ -55,10 +55,18 @@ test('a customer cancels an unpaid group order, confirms receipt, follows a parc
   await expect(page.locator('.webview.outside')).toHaveCount(0);
   await expect(shipped).toBeVisible();
 
-  // paying again hands the order to the group checkout by name
+  // paying again: the checkout shows the order's amounts and pays its number; the list already open is shown unchanged
   await switchTab(list, '待付款');
   await card(list, '8101').getByRole('button', { name: '去支付' }).click();
-  await expect.poll(() => page.evaluate(() => window.vostrelHost!.logs.join('\n'))).toContain('order_group_form');
+  const checkout = await screen(page, 'order_group_form');
+  await expect(checkout.locator('.order-bar .total')).toHaveText('12.50');
+  await checkout.getByRole('button', { name: '立即支付' }).click();
+  await checkout.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '微信支付' }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: '确认支付' }).click();
+  await dismiss(page, '支付成功，订单已提交');
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.top()?.page)).toBe('pt/my_order');
+  await expect(card(list, '8101').locator('.pt-state button')).toHaveText(['去支付', '取消订单']);
+  expect((await backend.requests('pay/pt_index.php')).map((r) => r.query)).toEqual([{ pay_batchcode: '202612208101' }]);
 
   const sent = (await backend.requests(LIST)).map((r) => r.fields);
   expect(sent.map((f) => f['type'])).toEqual(['1', '2', '4', '2']);
