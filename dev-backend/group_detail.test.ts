@@ -58,7 +58,7 @@ describe('orderlist_shop_save_aftersale.php', () => {
     const big = 'data:image/png;base64,' + 'A'.repeat(1_500_000);
     const bucket = `gd-save-${++seq}`;
     const group = await post('orderlist_shop_save_aftersale.php', form([...base, ['imgs[]', big], ['imgs[]', big], ['imgs[]', 'data:image/png;base64,AA']]), bucket);
-    expect(group).toEqual({ status: 200, body: { code: 200, msg: '提交成功' } });
+    expect(group).toEqual({ status: 200, body: { code: 200, msg: '提交申请成功' } });
     const regular = await post('orderlist_shop_save_aftersale.php', form([['op', 'putong'], ...base, ['img1', 'data:image/png;base64,AA']]), bucket);
     expect(regular.body['code']).toBe(200);
     const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: { 'x-vostrel-test': bucket } })).json() as { afterSales: Array<{ fields: Record<string, string>; pictureSizes: number[] }> };

@@ -1,6 +1,6 @@
 // The group-order detail, the group page and the group after-sales form: the order record
-// by id, the group with its members, the after-sales data and the after-sales request
-// (which regular orders send too, with `op` "putong").
+// by id, the group with its members and the after-sales data (the request itself is the
+// regular orders' endpoint, in orders.ts).
 
 import { GROUP_MEMBERS, groupOrderByNumber, groupOrderByOid, RECEIVER, type GroupOrderFixture } from '../fixtures/group_detail.ts';
 import { groupBuyById } from '../fixtures/group_buy.ts';
@@ -96,27 +96,6 @@ function afterSaleDataOf(ctx: AnswerContext): unknown {
   return { totalprice: productOf(o).price, is_pay: String(o.isPay) };
 }
 
-export interface AfterSaleRecord {
-  fields: Record<string, string>;
-  /** The length of each picture's data address; the pictures themselves are not kept. */
-  pictureSizes: number[];
-}
-
-const AFTER_SALE_FIELDS = ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type'];
-
-function saveAfterSale(ctx: AnswerContext): unknown {
-  if (ctx.bucket.switches['afterSaleSave'] === 'refuse') return { code: 400, msg: '该订单已申请售后' };
-  const list = ctx.bucket.keep<AfterSaleRecord[]>('afterSales', () => []);
-  const imgs = ctx.fields['imgs'];
-  const regular = ['img1', 'img2', 'img3'].map((k) => ctx.text(k)).filter((v) => v !== '');
-  const pictures = Array.isArray(imgs) ? imgs.map((v) => (typeof v === 'string' ? v : '')) : regular;
-  list.push({
-    fields: Object.fromEntries([...AFTER_SALE_FIELDS, 'op'].filter((k) => ctx.fields[k] !== undefined).map((k) => [k, ctx.text(k)])),
-    pictureSizes: pictures.map((v) => v.length),
-  });
-  return { code: 200, msg: '提交成功' };
-}
-
 export default defineGroup({
   name: 'group_detail',
   endpoints: [
@@ -126,16 +105,8 @@ export default defineGroup({
     { script: 'mygroup_detail_api.php', selector: { key: 'op', value: 'get_ptOrder_info' }, required: ['oid'], answer: ptOrderInfo },
     { script: 'mygroup_detail.php', required: ['oid', 'customer_id', 'user_id'], answer: groupOf },
     { script: 'orderlist_pt_aftersale.php', method: 'GET', required: ['oid', 'user_id', 'customer_id'], answer: afterSaleDataOf },
-    {
-      script: 'orderlist_shop_save_aftersale.php',
-      required: ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type'],
-      optional: ['op', 'imgs', 'img1', 'img2', 'img3'],
-      nested: ['imgs'],
-      answer: saveAfterSale,
-    },
   ],
   switches: {
     groupDetail: '"refuse": the group request answers status 0 with a msg',
-    afterSaleSave: '"refuse": the after-sales request answers code 400 with a msg',
   },
 });

@@ -191,11 +191,29 @@ const SAVE_FIELDS = [
 /** The after-sales request of regular orders (op "putong") and of group orders (no op, pictures as `imgs[]`). */
 const AFTERSALE_FIELDS = ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type'];
 
+export interface AfterSaleRecord {
+  fields: Record<string, string>;
+  /** The length of each picture's data address; the pictures themselves are not kept. */
+  pictureSizes: number[];
+}
+
+/** Each accepted request's fields and picture sizes, under the bucket's state key `afterSales`. */
+function keepAfterSale(ctx: AnswerContext): void {
+  const imgs = ctx.fields['imgs'];
+  const pictures = Array.isArray(imgs) ? imgs.map((v) => (typeof v === 'string' ? v : '')) : ['img1', 'img2', 'img3'].map((k) => ctx.text(k)).filter((v) => v !== '');
+  ctx.bucket.keep<AfterSaleRecord[]>('afterSales', () => []).push({
+    fields: Object.fromEntries([...AFTERSALE_FIELDS, 'op'].filter((k) => ctx.fields[k] !== undefined).map((k) => [k, ctx.text(k)])),
+    pictureSizes: pictures.map((v) => v.length),
+  });
+}
+
 function saveAftersale(ctx: AnswerContext) {
+  if (ctx.bucket.switches['afterSaleSave'] === 'refuse') return { code: 400, msg: '该订单已申请售后' };
   const amount = ctx.text('return_account');
   if (ctx.text('batchcode') === '') return { code: 0, msg: '订单不存在' };
   if (ctx.text('re_reason') === '') return { code: 0, msg: '请选择售后原因' };
   if (ctx.text('re_type') === '1' && !(Number(amount) > 0)) return { code: 0, msg: '退款金额有误' };
+  keepAfterSale(ctx);
   return { code: 200, msg: '提交申请成功' };
 }
 
@@ -205,6 +223,7 @@ export default defineGroup({
     is_freight: 'true: the delivery-range check answers is_freight 1 (the address lies outside the range)',
     saveRefusal: 'a text: the order save refuses with status 0 and this msg',
     payScriptFails: 'true: every payment script, the group orders\' too, answers HTTP 500',
+    afterSaleSave: '"refuse": the after-sales request answers code 400 with a msg',
   },
   endpoints: [
     {
