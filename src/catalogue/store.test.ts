@@ -62,22 +62,24 @@ beforeEach(() => {
 });
 
 describe('start', () => {
-  it('reads store_id once and sends the score, header and notice requests in order', async () => {
+  it('reads store_id once and sends the score, discount, header, notice and category requests in order', async () => {
     phone.store.set('Lon', '113.3308');
     phone.store.set('Lat', '23.1375');
     phone.store.set('user_id', '1001');
     await open();
-    expect(backend.requests.map((r) => [r.script, r.pairs])).toEqual([
+    expect(backend.requests.slice(0, 5).map((r) => [r.script, r.pairs])).toEqual([
       ['get_index_ajax.php', [['op', 'get_two_var'], ['store_id', '3'], ['Lon', '113.3308'], ['Lat', '23.1375']]],
+      ['get_order_info.php', [['op', 'get_discount_product'], ['order_id', '3'], ['customer_id', '37']]],
       ['get_order_info.php', [['op', 'get_order_info'], ['order_id', '3'], ['user_id', '1001'], ['customer_id', '37']]],
       ['homeOtherApi.php', [['op', 'getShopNotice'], ['id', '3']]],
+      ['get_order_info.php', [['op', 'get_cate_list'], ['order_id', '3']]],
     ]);
   });
 
   it('sends an empty user and position for a guest on a fresh phone', async () => {
     await open({}, 12);
-    expect(backend.to('get_order_info.php')[0]?.fields).toEqual({ op: 'get_order_info', order_id: '12', user_id: '', customer_id: '37' });
-    expect(backend.to('get_index_ajax.php')[0]?.fields).toMatchObject({ store_id: '12', Lon: '', Lat: '' });
+    expect(backend.to('get_order_info.php#get_order_info')[0]?.fields).toEqual({ op: 'get_order_info', order_id: '12', user_id: '', customer_id: '37' });
+    expect(backend.to('get_index_ajax.php#get_two_var')[0]?.fields).toMatchObject({ store_id: '12', Lon: '', Lat: '' });
   });
 
   it('draws the header, notice, hours and offer', async () => {

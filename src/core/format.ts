@@ -85,3 +85,10 @@ export function metresToKm(m: unknown, fallback = '0.0'): string {
 export function rating(value: unknown, fallback = '0.0'): string {
   return oneDecimal(value, fallback);
 }
+
+/** A fraction as a percentage with at most two decimals, trailing zeros dropped: 0.05 -> "5", 0.075 -> "7.5"; null for bad input. */
+export function percentOf(fraction: unknown): string | null {
+  const hundredths = scaled(fraction, 4);
+  if (hundredths === null) return null;
+  return written(hundredths, 2).replace(/\.?0+$/, '');
+}
