@@ -9,7 +9,8 @@ import { defineGroup, type AnswerContext } from '../registry.ts';
 
 const TENANT_ID = '37';
 
-function quickAddProduct(p: Product) {
+/** The pop-up's product: the list screens ask `order_cart_ajax.php`, the shop page `get_index_ajax.php`. */
+export function quickAddProduct(p: Product) {
   const pro: Record<string, Array<{ proid: string; pro_name: string }>> = {};
   for (const g of p.groups) pro[g.name] = g.choices.map((c) => ({ ...c }));
   return {
@@ -25,11 +26,11 @@ function quickAddProduct(p: Product) {
   };
 }
 
-const textIn = (v: FormValue | undefined): string => (typeof v === 'string' ? v : '');
-const wholeOf = (text: string): number => (/^\d+$/.test(text) ? Number(text) : 0);
+export const textIn = (v: FormValue | undefined): string => (typeof v === 'string' ? v : '');
+export const wholeOf = (text: string): number => (/^\d+$/.test(text) ? Number(text) : 0);
 
 /** One line of the mini cart: the phone's quantity, the backend's name, price and stock. */
-function cartLine(pid: string, num: string, pos: string) {
+export function cartLine(pid: string, num: string, pos: string) {
   const p = productById(pid);
   if (!p) return null;
   const combination = p.combinations.find((c) => c.proids === pos);
