@@ -40,7 +40,12 @@ export default defineConfig({
     command: `npm run build:e2e && node --import tsx dev-backend/serve.ts --dist dist-e2e --port ${port}`,
     url: `http://127.0.0.1:${port}/index.html`,
     // the test build points the app at this server, whatever the port
-    env: { VOSTREL_HOST: origin, VOSTREL_SECOND_HOST: origin },
+    env: {
+      VOSTREL_HOST: origin,
+      VOSTREL_SECOND_HOST: origin,
+      VOSTREL_MAP_APP_ANDROID_URL: `${origin}/__pages/map_app_android.html`,
+      VOSTREL_MAP_APP_IOS_URL: `${origin}/__pages/map_app_ios.html`,
+    },
     reuseExistingServer: false,
     timeout: 180_000,
   },

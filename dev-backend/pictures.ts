@@ -29,6 +29,8 @@ const SIZES: Record<string, [number, number]> = {
   shoptype: [120, 120],
   producttype: [120, 120],
   qrcode: [300, 300],
+  avatar: [120, 120],
+  poster: [300, 519],
 };
 
 function hash(text: string): number {
@@ -49,13 +51,15 @@ const known = new Map<string, { label: string; colour: string }>([
   ...PRODUCTS.map((p) => [`product/${p.id}`, { label: p.name.slice(0, 4), colour: shopById(p.supplyId)?.colour ?? '#c0392b' }] as const),
   ['qrcode/android', { label: 'Android', colour: '#3bb273' }],
   ['qrcode/ios', { label: 'iPhone', colour: '#3d5a80' }],
+  ['poster/1001', { label: '扫码关注 Vostrel', colour: '#c0392b' }],
+  ['avatar/1001', { label: '小林', colour: '#d9822b' }],
 ]);
 
 /** The look of a picture path's group and name; unknown names get a label of their own. */
 export function pictureLook(group: string, name: string): PictureLook {
   const [width, height] = SIZES[group] ?? [300, 300];
   const entry = known.get(`${group}/${name}`) ?? { label: `${group} ${name}`, colour: colourOf(`${group}/${name}`) };
-  return { ...entry, width, height, code: group === 'qrcode' };
+  return { ...entry, width, height, code: group === 'qrcode' || group === 'poster' };
 }
 
 const escapeXml = (text: string): string =>

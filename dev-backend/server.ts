@@ -162,6 +162,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyStatic, { root: resolve(options.dist), index: ['index.html'] });
   // an outside page for the runtime's own tests (a stand-in for a parcel-tracking site)
   await app.register(fastifyStatic, { root: resolve('tests/runtime_screens/outside'), prefix: '/__outside/', decorateReply: false });
+  // stand-ins for outside pages the app sends the customer to (the map app's download)
+  await app.register(fastifyStatic, { root: resolve(dirname(fileURLToPath(import.meta.url)), 'pages'), prefix: '/__pages/', decorateReply: false });
   // a slow plain answer, for the runtime's own tests of late replies
   app.get('/__backend/echo', async (request) => {
     const query = request.query as Record<string, string | undefined>;

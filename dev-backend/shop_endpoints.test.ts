@@ -86,7 +86,7 @@ describe('the products of a shop page', () => {
     const discount = (await list('get_discount_product', '3', { customer_id: '37' })).body as Array<Record<string, unknown>>;
     expect(discount).toEqual([expect.objectContaining({ id: '502', now_price: '12.5', is_discount: 1, discount: '8.5', pro_reward: '0.07' })]);
     expect(discount[0]).not.toHaveProperty('jian');
-    expect(ids((await list('get_hot_product', '3')).body)).toEqual(['502', '501']);
+    expect(ids((await list('get_hot_product', '3')).body)).toEqual(['502', '501', '509']);
     const fenxiao = (await list('fenxiao_product', '3')).body as Array<Record<string, unknown>>;
     expect(fenxiao.find((r) => r['id'] === '501')).toMatchObject({ now_price: '25.00', is_discount: 0, is_reduce: 1, pro_reward: '0.05', manzu: '100', jian: '20' });
     expect((await list('get_cate_list', '3')).body).toEqual([{ id: '31', name: '热带水果' }, { id: '32', name: '柑橘橙柚' }, { id: '33', name: '时令鲜果' }]);
@@ -124,21 +124,24 @@ describe("the shop's mini cart", () => {
     ['LS_json[1][]', '3'],
     ['LS_json[1][1][0][]', '502'], ['LS_json[1][1][0][]', '2'], ['LS_json[1][1][0][]', ''],
     ['LS_json[1][1][1][]', '501'], ['LS_json[1][1][1][]', '3'], ['LS_json[1][1][1][]', '31_41'],
+    // taken off the shelf since it was added
+    ['LS_json[1][1][2][]', '509'], ['LS_json[1][1][2][]', '1'], ['LS_json[1][1][2][]', ''],
   ];
 
   it("lists the shop's lines in the sent order under its entry's position, with the whole cart's count", async () => {
     const { body } = await cart([...TWO_SHOPS, ['supply_id', '3'], ['user_id', '1001']]);
-    expect(body).toMatchObject({ weixin_headimgurl: '/vozudora/images/avatar/1001.svg', car_num: 6, i: 1 });
+    expect(body).toMatchObject({ weixin_headimgurl: '/vozudora/images/avatar/1001.svg', car_num: 7, i: 1 });
     expect((body as { pro_arr: unknown[] }).pro_arr).toEqual([
       expect.objectContaining({ pid: '502', pos: '', pro_num: '2', p_storenum: '20', isout: '0' }),
       expect.objectContaining({ pid: '501', pos: '31_41', pro_num: '3', p_now_price: '39.00', p_storenum: '5' }),
+      expect.objectContaining({ pid: '509', pro_num: '1', p_storenum: '0', isout: '1' }),
     ]);
   });
 
   it('leaves pro_arr out for a shop the cart does not hold, or answers [] while the switch is on; an empty cart too', async () => {
     const bucket = `s${++seq}`;
     const none = (await cart([...TWO_SHOPS, ['supply_id', '12'], ['user_id', '']], bucket)).body as Record<string, unknown>;
-    expect(none).toEqual({ weixin_headimgurl: '', car_num: 6, is_work: 1 });
+    expect(none).toEqual({ weixin_headimgurl: '', car_num: 7, is_work: 1 });
     expect((await cart([['LS_json', ''], ['supply_id', '3'], ['user_id', '1001']], bucket)).body).not.toHaveProperty('pro_arr');
     await app.inject({ method: 'POST', url: '/__backend/state', payload: { switches: { shopCartEmptyList: true } }, headers: { 'x-vostrel-test': bucket } });
     expect((await cart([['supply_id', '3'], ['user_id', '1001']], bucket)).body).toMatchObject({ car_num: 0, pro_arr: [] });

@@ -37,4 +37,13 @@ export const pages: ScreenRegistry = {
   // the address book with the checkout address picker, and its editor
   address_form: () => import('./personal/address_form.ts'),
   add_address: () => import('./personal/add_address.ts'),
+  // the product screen
+  goods: () => import('./product/goods.ts'),
+  // the personal centre, profile, location picker and map screens
+  person_center_ordinary: () => import('./personal/person_center_ordinary.ts'),
+  my_data: () => import('./personal/my_data.ts'),
+  reset_address: () => import('./personal/reset_address.ts'),
+  'baiduMapD/default': () => import('./personal/baiduMapD/default.ts'),
+  // a test screen no screen opens
+  map_test: () => import('./personal/map_test.ts'),
 };

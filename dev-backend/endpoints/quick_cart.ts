@@ -1,7 +1,7 @@
 // The quick add-to-cart pop-up's product and the mini cart's lines: the cart lives on
 // the phone, which sends it whole; the answer adds names, prices and stock.
 
-import { MALL_ID, productById, type Product } from '../fixtures/products.ts';
+import { MALL_ID, productById, productDetailById, type Product } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { productPicture } from '../pictures.ts';
 import type { FormValue } from '../form.ts';
@@ -43,7 +43,7 @@ export function cartLine(pid: string, num: string, pos: string) {
     p_storenum: String(combination?.storenum ?? p.stock),
     is_discount: p.discount === '10' ? '0' : '1',
     discount: p.discount,
-    isout: '0',
+    isout: productDetailById(pid)?.offSale ? '1' : '0',
   };
 }
 

@@ -3,7 +3,7 @@
 // tab, the in-shop search, the quick add's product and the shop's own mini cart.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { PRODUCTS, productById, type Product } from '../fixtures/products.ts';
+import { PRODUCTS, productById, productDetailById, type Product } from '../fixtures/products.ts';
 import { SHOP_CATEGORIES, shopById, shopPage, type Shop } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -43,7 +43,8 @@ class Favourites {
   }
 }
 
-const favourites = (ctx: AnswerContext) => ctx.bucket.keep('favourites', () => new Favourites());
+/** The bucket's follows and favourites; the product record reads its products' too. */
+export const favourites = (ctx: AnswerContext) => ctx.bucket.keep('favourites', () => new Favourites());
 
 function scoreOf(ctx: AnswerContext): unknown {
   const shop = shopById(ctx.text('store_id'));
@@ -115,9 +116,16 @@ const COLLECT_FIELDS = ['customer_id', 'collect_id', 'type', 'user_id'];
 
 // ---- the products of a shop page ----
 
+/** The commission and own reduction of a product, as its detail record has them. */
+const offersOf = (p: Product) => {
+  const detail = productDetailById(p.id);
+  return { reward: detail?.reward ?? 0, reduction: detail?.reduction };
+};
+
 /** A product as the shop page lists it; a discounted price comes without its trailing zeros ("12.5"). */
 function productRow(shop: Shop, p: Product) {
   const discounted = p.discount !== '10';
+  const { reward, reduction } = offersOf(p);
   return {
     id: p.id,
     name: p.name,
@@ -125,11 +133,11 @@ function productRow(shop: Shop, p: Product) {
     now_price: discounted ? String(Number(p.price)) : p.price,
     is_discount: flag(shop, discounted),
     discount: p.discount,
-    is_reduce: flag(shop, p.reduction !== undefined),
+    is_reduce: flag(shop, reduction !== undefined),
     is_fight: flag(shop, p.gift),
-    pro_reward: String(p.reward ?? 0),
+    pro_reward: String(reward),
     // only a product with its own reduction carries the pair
-    ...(p.reduction ? { manzu: p.reduction.manzu, jian: p.reduction.jian } : {}),
+    ...(reduction ? { manzu: reduction.manzu, jian: reduction.jian } : {}),
   };
 }
 
@@ -146,7 +154,7 @@ function productList(pick: (products: Product[], ctx: AnswerContext) => Product[
 
 const discountProducts = productList((products, ctx) => (ctx.text('customer_id') === TENANT_ID ? products.filter((p) => p.discount !== '10') : []));
 const hotProducts = productList((products) => [...products].sort((a, b) => b.sales - a.sales));
-const fenxiaoProducts = productList((products) => products.filter((p) => (p.reward ?? 0) > 0));
+const fenxiaoProducts = productList((products) => products.filter((p) => offersOf(p).reward > 0));
 const categoryProducts = productList((products, ctx) => {
   const category = (SHOP_CATEGORIES[ctx.text('order_id')] ?? []).find((c) => c.id === ctx.text('typeid'));
   return category ? products.filter((p) => category.products.includes(p.id)) : [];

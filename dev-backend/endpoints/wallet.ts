@@ -1,5 +1,6 @@
-// The wallet: the balance of the profile, the withdrawal hub and the account overview,
-// the pay password, the payout accounts, the channel figures and the withdrawal submit.
+// The wallet: the withdrawal hub and the account overview (the balance is read through
+// the profile's getinfo in personal.ts), the pay password, the payout accounts, the channel
+// figures and the withdrawal submit.
 // The pay password is kept only as a salted hash in the account book and never echoed.
 
 import { AccountBook, type Account } from '../account_book.ts';
@@ -57,30 +58,6 @@ function cashHub(ctx: AnswerContext) {
     };
   });
   return [flags, ...elements];
-}
-
-function profile(ctx: AnswerContext) {
-  const account = accounts(ctx).byId(ctx.text('id'));
-  if (!account) return {};
-  const w = wallets(ctx).of(account.id);
-  const referrer = account.referrerId ? accounts(ctx).byId(account.referrerId) : undefined;
-  return {
-    weixin_name: account.nickname,
-    my_parent: referrer?.nickname ?? '',
-    createtime: '2024-03-18 10:20:00',
-    promoters: 0,
-    exp_name: '',
-    weixin_headimgurl: '',
-    balance: yuanText(w.balanceFen),
-    card_score: 0,
-    totalprice: '0.00',
-    is_qr: -1,
-    qrCode: '',
-    name: '',
-    phone: account.phone,
-    occupation: '',
-    sex: '1',
-  };
 }
 
 function passwordState(ctx: AnswerContext) {
@@ -220,7 +197,6 @@ export default defineGroup({
     walletCashCode: 'the `msg` every withdrawal answers, nothing withdrawn',
   },
   endpoints: [
-    { script: 'person_center.php', selector: { key: 'op', value: 'getinfo' }, required: ['id'], answer: profile },
     { script: 'money_tocash.php', required: ['user_id', 'customer_id'], answer: cashHub },
     { script: 'money_tocash_admin.php', required: ['user_id', 'customer_id'], answer: cashHub },
     { script: 'modify_password.php', required: ['customer_id', 'user_id'], answer: passwordState },

@@ -107,11 +107,6 @@ export interface Actions {
 
 const SCRIPT = 'indexSearch.php';
 
-/** The product screen's opener of the goods object. */
-type ProductOpener = { goods_html(goods_id: unknown, user_id: unknown, docurl: unknown): Promise<void> };
-// hook until `goods_html` joins the goods object (the product screen's work): then call it directly
-const opensProducts = (g: object): g is ProductOpener => 'goods_html' in g && typeof g.goods_html === 'function';
-
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
@@ -166,9 +161,7 @@ export function start(rt: Runtime): void {
     },
     tab: (index) => set({ tab: index }),
     // the user id as it is at the tap
-    openProduct: (id) => {
-      if (opensProducts(goods)) void goods.goods_html(id, readUserId(rt.store), 'goods');
-    },
+    openProduct: (id) => void goods.goods_html(id, readUserId(rt.store), 'goods'),
     addButton(e, id) {
       // the row's own tap would open the product page
       e.stopPropagation();

@@ -56,7 +56,8 @@ export function shownDistance(km: string): string {
 export interface StoreExtras {
   store_id: string;
   distance: string;
-  averageStar: number;
+  /** A number from the score; the product screen hands its record's text. */
+  averageStar: number | string;
 }
 
 /** Open the shop page as new, so it shows the shop asked for; an older shop page stays below. */

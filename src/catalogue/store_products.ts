@@ -142,11 +142,6 @@ export interface ProductsActions {
 const LISTS_SCRIPT = 'get_order_info.php';
 const SEARCH_SCRIPT = 'indexSearch.php';
 
-/** The product screen's opener of the goods object. */
-type ProductOpener = { goods_html(goods_id: unknown, user_id: unknown, docurl: unknown, jian?: unknown, manzu?: unknown): Promise<void> };
-// hook until `goods_html` joins the goods object (the product screen's work): then call it directly
-const opensProducts = (g: object): g is ProductOpener => 'goods_html' in g && typeof g.goods_html === 'function';
-
 export function productsActions(host: ProductsHost): ProductsActions {
   const { rt, common } = host;
   let storeId = '';
@@ -210,10 +205,8 @@ export function productsActions(host: ProductsHost): ProductsActions {
     openProduct(card) {
       // the user id as it is at the tap
       const user = readUserId(rt.store);
-      const g = host.goods;
-      if (!opensProducts(g)) return;
-      if (card.reduction) void g.goods_html(card.id, user, 'goods', card.reduction.jian, card.reduction.manzu);
-      else void g.goods_html(card.id, user, 'goods');
+      if (card.reduction) void host.goods.goods_html(card.id, user, 'goods', card.reduction.jian, card.reduction.manzu);
+      else void host.goods.goods_html(card.id, user, 'goods');
     },
     addIcon(e, pid) {
       // the card's own tap would open the product

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { km, metresToKm, rating, showYuan, toFen, yuan } from './format.ts';
+import { km, metresToKm, percentOf, rating, showYuan, timesFen, toFen, yuan } from './format.ts';
 
 describe('money in fen', () => {
   it.each<[unknown, number | null]>([
@@ -84,5 +84,34 @@ describe('distances and ratings', () => {
 
   it('takes a fallback for bad input', () => {
     expect([km('x', '0'), metresToKm(null, '--'), rating({}, '暂无')]).toEqual(['0', '--', '暂无']);
+  });
+});
+
+describe('commission figures in decimal arithmetic', () => {
+  it.each<[unknown, string | null]>([
+    [0.05, '5'],
+    ['0.075', '7.5'],
+    // 0.07 × 100 is 7.000000000000001 in float arithmetic
+    [0.07, '7'],
+    [0.123456, '12.35'],
+    [1, '100'],
+    [0.1, '10'],
+    [0, '0'],
+    ['abc', null],
+    [null, null],
+  ])('percentOf(%j) = %j', (fraction, shown) => {
+    expect(percentOf(fraction)).toBe(shown);
+  });
+
+  it.each<[unknown, unknown, number | null]>([
+    [0.05, 99, 495],
+    ['0.07', '75.6', 529],
+    [0.1, 0.2, 2],
+    // a half fen rounds away from zero
+    ['0.5', '0.01', 1],
+    [0.05, 'x', null],
+    [undefined, 99, null],
+  ])('timesFen(%j, %j) = %j', (a, b, fen) => {
+    expect(timesFen(a, b)).toBe(fen);
   });
 });

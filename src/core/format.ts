@@ -23,10 +23,15 @@ function decimalOf(value: unknown): { negative: boolean; digits: bigint; exponen
   return { negative: m[1] === '-', digits: BigInt(whole + fraction || '0'), exponent: -fraction.length };
 }
 
+type Decimal = NonNullable<ReturnType<typeof decimalOf>>;
+
 /** value × 10^places as a whole number, halves rounded away from zero; null for bad input. */
 function scaled(value: unknown, places: number): number | null {
   const d = decimalOf(value);
-  if (!d) return null;
+  return d ? rounded(d, places) : null;
+}
+
+function rounded(d: Decimal, places: number): number | null {
   const shift = d.exponent + places;
   let n: bigint;
   if (shift >= 0) {
@@ -84,6 +89,14 @@ export function metresToKm(m: unknown, fallback = '0.0'): string {
 /** A rating with one decimal. */
 export function rating(value: unknown, fallback = '0.0'): string {
   return oneDecimal(value, fallback);
+}
+
+/** The product a × b of two decimals (a yuan amount and a fraction) in whole fen; null for bad input. */
+export function timesFen(a: unknown, b: unknown): number | null {
+  const x = decimalOf(a);
+  const y = decimalOf(b);
+  if (!x || !y) return null;
+  return rounded({ negative: x.negative !== y.negative, digits: x.digits * y.digits, exponent: x.exponent + y.exponent }, 2);
 }
 
 /** A fraction as a percentage with at most two decimals, trailing zeros dropped: 0.05 -> "5", 0.075 -> "7.5"; null for bad input. */

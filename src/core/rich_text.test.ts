@@ -55,6 +55,14 @@ describe('richText', () => {
     );
   });
 
+  it('keeps only the class names a screen asks for, and none by default', () => {
+    const markup = '<p class="mask"><img src="/a.jpg" class="pingjia_image big"><img src="/b.jpg" class="other"></p>';
+    expect(richText(markup, host, undefined, { classes: ['pingjia_image'] }).innerHTML).toBe(
+      '<p><img src="http://mall.vostrel.example/a.jpg" class="pingjia_image"><img src="http://mall.vostrel.example/b.jpg"></p>',
+    );
+    expect(markupOf(markup)).toBe('<p><img src="http://mall.vostrel.example/a.jpg"><img src="http://mall.vostrel.example/b.jpg"></p>');
+  });
+
   it('opens a tapped link through the runtime as an outside page, and the web view stays', () => {
     const phone = new FakePhone();
     const screen = phone.launch('goods', { start: () => {} });

@@ -36,13 +36,27 @@ function checkAddresses(host: string) {
   };
 }
 
+/** Keep of a class attribute only the names a screen asked for (pictures marked for its preview). */
+function keepClasses(names: readonly string[]) {
+  return (node: Element) => {
+    const kept = (node.getAttribute('class') ?? '').split(/\s+/).filter((c) => names.includes(c));
+    if (kept.length > 0) node.setAttribute('class', kept.join(' '));
+    else node.removeAttribute('class');
+  };
+}
+
+export interface RichTextOptions {
+  /** Class names the markup may keep (every other class is dropped); none by default. */
+  classes?: readonly string[];
+}
+
 /**
  * Backend markup as a node a lit-html template renders (`${richText(desc, host, rt)}`):
  * only the allowed formatting tags, pictures on the mall's hosts, links http/https.
  * A tap on a link opens it through `rt.screens.openOutside`, without a referrer; without
  * `rt` links open nothing. Anything that is not a text gives an empty block.
  */
-export function richText(markup: unknown, host: string = settings.host, rt?: Pick<Runtime, 'screens'>): HTMLElement {
+export function richText(markup: unknown, host: string = settings.host, rt?: Pick<Runtime, 'screens'>, options: RichTextOptions = {}): HTMLElement {
   const block = document.createElement('div');
   block.className = 'rich-text';
   block.addEventListener('click', (e) => {
@@ -54,12 +68,15 @@ export function richText(markup: unknown, host: string = settings.host, rt?: Pic
     if (href !== null) rt?.screens.openOutside(href);
   });
   if (typeof markup !== 'string' || markup === '') return block;
+  const classes = options.classes ?? [];
   const hook = checkAddresses(host);
+  const classHook = keepClasses(classes);
   DOMPurify.addHook('afterSanitizeAttributes', hook);
+  if (classes.length > 0) DOMPurify.addHook('afterSanitizeAttributes', classHook);
   try {
     const fragment = DOMPurify.sanitize(markup, {
       ALLOWED_TAGS,
-      ALLOWED_ATTR,
+      ALLOWED_ATTR: classes.length > 0 ? [...ALLOWED_ATTR, 'class'] : ALLOWED_ATTR,
       ALLOW_DATA_ATTR: false,
       ALLOW_UNKNOWN_PROTOCOLS: false,
       RETURN_DOM_FRAGMENT: true,
@@ -67,6 +84,7 @@ export function richText(markup: unknown, host: string = settings.host, rt?: Pic
     if (fragment) block.append(fragment);
   } finally {
     DOMPurify.removeHook('afterSanitizeAttributes', hook);
+    if (classes.length > 0) DOMPurify.removeHook('afterSanitizeAttributes', classHook);
   }
   return block;
 }

@@ -8,6 +8,8 @@ declare global {
     readonly VOSTREL_SHOP_CARD_ID?: string;
     readonly VOSTREL_MAP_KEY?: string;
     readonly VOSTREL_WEIXIN_APP_ID?: string;
+    readonly VOSTREL_MAP_APP_ANDROID_URL?: string;
+    readonly VOSTREL_MAP_APP_IOS_URL?: string;
   }
 }
 
@@ -22,6 +24,9 @@ export interface Settings {
   readonly shopCardId: number;
   readonly mapKey: string;
   readonly weixinAppId: string;
+  /** Where the map app is installed from: its Android package and its App Store page. */
+  readonly mapAppAndroidUrl: string;
+  readonly mapAppIosUrl: string;
 }
 
 export const DEFAULT_CUSTOMER_ID = 37;
@@ -55,6 +60,8 @@ export function readSettings(env: Record<string, unknown>): Settings {
     shopCardId: wholeNumber(value('VOSTREL_SHOP_CARD_ID'), 0),
     mapKey: text('VOSTREL_MAP_KEY'),
     weixinAppId: text('VOSTREL_WEIXIN_APP_ID'),
+    mapAppAndroidUrl: text('VOSTREL_MAP_APP_ANDROID_URL'),
+    mapAppIosUrl: text('VOSTREL_MAP_APP_IOS_URL'),
   });
 }
 

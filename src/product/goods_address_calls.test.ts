@@ -62,6 +62,17 @@ describe('edit_address', () => {
     expect(phone.opened.map((o) => o.id)).toEqual(['add_address']);
   });
 
+  it('opens the editor when none is kept, and the record reaches it once it has started', async () => {
+    stubBackend({ 'add_address_form.php': { json: BOOK[0] } });
+    const got: unknown[] = [];
+    phone.modules.set('add_address', { start: (rt) => rt.screens.on('edit_address_data', (payload) => got.push(payload)) });
+    const { goods } = caller();
+    await goods.edit_address('7', '1001', 0);
+    await flush();
+    expect(got).toEqual([BOOK[0]]);
+    expect(phone.stack.find('add_address')?.hidden).toBe(false);
+  });
+
   it.each<[string, StubRoute]>([
     ['HTTP 500', { text: 'down', status: 500 }],
     ['a null reply', { json: null }],

@@ -40,8 +40,14 @@ export function addressCalls(rt: Runtime): AddressCalls {
       const record = reply.ok ? editedAddress(reply.data) : null;
       if (!record) return;
       const editor = rt.screens.find(ADDRESS_EDITOR);
-      if (editor) rt.screens.fire(editor, 'edit_address_data', record);
-      rt.screens.open(ADDRESS_EDITOR, ADDRESS_EDITOR);
+      if (editor) {
+        rt.screens.fire(editor, 'edit_address_data', record);
+        rt.screens.open(ADDRESS_EDITOR, ADDRESS_EDITOR);
+        return;
+      }
+      // no editor kept open: a new one gets the record once it has started, so the record is not lost
+      const created = rt.screens.open(ADDRESS_EDITOR, ADDRESS_EDITOR);
+      if (created) rt.screens.fire(created, 'edit_address_data', record);
     },
   };
 }

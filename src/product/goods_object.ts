@@ -1,16 +1,18 @@
 // The current variant of the module object `goods`, loaded by the screens that open
-// products, addresses, group-buy products or checkouts. The product, address and
-// group-buy openers join it with the screens that use them; the older account calls
-// it carries are called by no screen.
+// products, addresses, group-buy products or checkouts. Each member comes from the
+// module that owns it; the older account calls it carries are called by no screen.
 
 import type { Runtime } from '../platform/api.ts';
 import { mainVariantAccountCalls } from './goods_account_calls.ts';
 import { addressCalls } from './goods_address_calls.ts';
+import { productOpener } from './goods_opener.ts';
 import type { CurrentGoods } from './goods_types.ts';
 
 export function createGoods(rt: Runtime, doc: Document = document): CurrentGoods {
   return {
     ...mainVariantAccountCalls(rt, doc),
+    // the product-detail opener
+    ...productOpener(rt),
     // the address book and the address editor
     ...addressCalls(rt),
   };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import { createGoods } from './goods_older.ts';
@@ -46,5 +46,20 @@ describe('the SMS code sender of the older goods object', () => {
     await goods.get_phone_code('-1', '13800138000');
     const link = document.getElementById('get_phone_code')!;
     expect([link.textContent, link.getAttribute('aria-disabled')]).toEqual(['短信已发送', 'true']);
+  });
+});
+
+describe('the older product call', () => {
+  it.each<[string, { json: unknown } | { text: string; status: number }]>([
+    ['a record', { json: { status: 1, name: '芒果' } }],
+    ['a failure', { text: 'x', status: 500 }],
+  ])('sends the user id to goods.php and opens nothing on %s', async (_name, answer) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    backend.route('goods.php', answer);
+    const goods = goodsOnScreen();
+    await goods.goods_html('501', '1001');
+    expect(backend.to('goods.php').map((r) => r.fields)).toEqual([{ user_id: '1001' }]);
+    expect(phone.opened).toEqual([]);
+    expect(phone.dialogs.all).toEqual([]);
   });
 });

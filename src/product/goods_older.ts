@@ -1,12 +1,13 @@
 // The older variant of the module object `goods`, loaded by the SMS-code login, the
-// password reset, the registration and the application screens: the SMS code sender
-// and the registration.
+// password reset, the registration and the application screens: the SMS code sender,
+// the registration, and the older product list's product call.
 
 import { makeCommon } from '../core/common.ts';
 import { openNewPersonalCentre } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
+import { fieldText } from '../core/text.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { secondVariantAccountCalls } from './goods_account_calls.ts';
@@ -86,5 +87,11 @@ export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
   }
 
   // the older account calls (bank account, password change and reset), called by no screen
-  return { ...secondVariantAccountCalls(rt, doc), get_phone_code, reg };
+  // the older product list's call: the product id never reached the backend, and the reply opens nothing
+  async function goods_html(_goods_id: unknown, user_id: unknown): Promise<void> {
+    const script = 'goods.php';
+    await postForm(common.domain + script, { user_id: fieldText(user_id) }, { script, timeout: true });
+  }
+
+  return { ...secondVariantAccountCalls(rt, doc), get_phone_code, reg, goods_html };
 }

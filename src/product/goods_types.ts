@@ -23,6 +23,12 @@ export interface SecondAccountCalls {
   edit_password(phone: unknown, code: unknown, password: unknown): Promise<void>;
 }
 
+/** The product-detail opener of the current variant: every product tap of the app goes through it. */
+export interface ProductOpener {
+  /** Takes the device position, asks for the product record and opens the product screen `docurl` as new with it. */
+  goods_html(goods_id: unknown, user_id: unknown, docurl: unknown, jian?: unknown, manzu?: unknown): Promise<void>;
+}
+
 /** The openers of the address book and the address editor. */
 export interface AddressCalls {
   /** Hands the user's address list, the picker mode and the delivery fee to the address book `docfrom` and opens it. */
@@ -32,7 +38,7 @@ export interface AddressCalls {
 }
 
 /** The current variant, loaded by the screens that open products, addresses, group-buy products or checkouts. */
-export interface CurrentGoods extends MainAccountCalls, AddressCalls {}
+export interface CurrentGoods extends MainAccountCalls, ProductOpener, AddressCalls {}
 
 /** The older variant, loaded by the SMS-code login, the password reset, the registration and the application screens. */
 export interface OlderGoods extends SecondAccountCalls {
@@ -40,4 +46,6 @@ export interface OlderGoods extends SecondAccountCalls {
   get_phone_code(user_id: unknown, phone: unknown): Promise<void>;
   /** Registers an account; true when the reply says it was created. */
   reg(user_id: unknown, phone: unknown, unsent: unknown, code: unknown, password: unknown, parent_phone: unknown, pinfo?: unknown): Promise<boolean>;
+  /** The older product call of the older product list: one request to goods.php, and nothing opens. */
+  goods_html(goods_id: unknown, user_id: unknown): Promise<void>;
 }

@@ -102,8 +102,6 @@ test('a logged-in customer follows a shop, shares it with a friend, routes to it
 });
 
 test('without a map app the address opens the map-app download page over the shop page', async ({ page }) => {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
   await startApp(page, { store: { user_id: '1001' } });
   const store = await openShopPage(page, '4');
   await expect(store.locator('.shop-name')).toHaveText('花语时光鲜花店');
@@ -114,10 +112,10 @@ test('without a map app the address opens the map-app download page over the sho
   await expect(store.locator('.licence img')).toHaveCount(0);
   await expect(store.locator('.shop-sign img')).toHaveCount(1);
   await store.locator('.address').click();
-  // the download page belongs to the personal centre's part of the app; until it is there the runtime says so
-  await expect.poll(() => lines.some((l) => l.includes('baiduMapD/default'))).toBe(true);
+  const download = await screen(page, 'baiduMapD/default');
+  await expect(download.locator('h1')).toHaveText('安装地图，使用导航');
   expect(await page.evaluate(() => window.vostrelHost!.standIns.maps.routes)).toEqual([]);
-  expect(await openPages(page)).toEqual(['index', 'store']);
+  expect(await openPages(page)).toEqual(['index', 'store', 'baiduMapD/default']);
 });
 
 const SHOP_ENDPOINTS: Array<[string, string]> = [

@@ -7,6 +7,7 @@ import { diallerStandIn } from '../dialler/stand_in.ts';
 import { HostDialogs } from '../dialogs/stand_in.ts';
 import { downloaderStandIn } from '../downloader/stand_in.ts';
 import { loginStandIn } from '../login/stand_in.ts';
+import { mapViewStandIn } from '../map_view/stand_in.ts';
 import { mapsStandIn } from '../maps/stand_in.ts';
 import { mediaFor } from '../media/stand_in.ts';
 import { osStandIn } from '../os/stand_in.ts';
@@ -67,15 +68,17 @@ export class Host implements HostBridge {
     const log = (line: string) => this.log(line);
     this.dialogs = new HostDialogs(dialogLayer, log);
     const s = this.standIns;
+    const position = positionStandIn(s, navigator.geolocation);
     this.shared = {
       dialogs: this.dialogs,
       store: localStore(window.localStorage),
-      position: positionStandIn(s, navigator.geolocation),
+      position,
       payment: paymentStandIn(s, this.dialogs),
       share: shareStandIn(s, this.dialogs),
       login: loginStandIn(s),
       dialler: diallerStandIn(s, this.dialogs),
       maps: mapsStandIn(s, this.dialogs),
+      mapView: mapViewStandIn(s.mapView, position),
       downloader: downloaderStandIn(s, window.fetch.bind(window)),
       clipboard: clipboardStandIn(s, navigator),
       os: osStandIn(s),

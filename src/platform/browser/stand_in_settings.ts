@@ -3,6 +3,7 @@
 // before start-up through `window.__vostrelStandIns`.
 
 import { defaultLoginStandIn, type LoginStandIn } from '../login/stand_in.ts';
+import { defaultMapViewStandIn, type MapViewStandIn } from '../map_view/stand_in.ts';
 import { defaultMapsStandIn, type MapsStandIn } from '../maps/stand_in.ts';
 import { defaultOsStandIn, type OsStandIn } from '../os/stand_in.ts';
 import { defaultPaymentStandIn, type PaymentStandIn } from '../payment/stand_in.ts';
@@ -15,6 +16,7 @@ export interface StandIns {
   share: ShareStandIn;
   login: LoginStandIn;
   maps: MapsStandIn;
+  mapView: MapViewStandIn;
   dialled: string[];
   clipboard: string[];
   downloads: Array<{ url: string; status: number }>;
@@ -28,6 +30,7 @@ export function defaultStandIns(): StandIns {
     share: defaultShareStandIn(),
     login: defaultLoginStandIn(),
     maps: defaultMapsStandIn(),
+    mapView: defaultMapViewStandIn(),
     dialled: [],
     clipboard: [],
     downloads: [],

@@ -2,6 +2,11 @@
 
 import type { Downloader } from './downloader.ts';
 
-export function fakeDownloader(knobs: { downloadStatus: number }): Downloader {
-  return { download: (url, filename) => Promise.resolve({ status: knobs.downloadStatus, filename: filename ?? url }) };
+export function fakeDownloader(knobs: { downloadStatus: number; readonly downloads: string[] }): Downloader {
+  return {
+    download(url, filename) {
+      knobs.downloads.push(url);
+      return Promise.resolve({ status: knobs.downloadStatus, filename: filename ?? url });
+    },
+  };
 }

@@ -10,6 +10,7 @@ import { FakeDialogs } from '../dialogs/fake.ts';
 import { fakeDownloader } from '../downloader/fake.ts';
 import { fakeLogin } from '../login/fake.ts';
 import type { LoginProfile } from '../login/login.ts';
+import { FakeMapService } from '../map_view/fake.ts';
 import { fakeMaps } from '../maps/fake.ts';
 import type { MapPoint } from '../maps/maps.ts';
 import { fakeMedia } from '../media/fake.ts';
@@ -78,7 +79,12 @@ export class FakePhone {
   readonly dialled: string[] = [];
   installedMaps: string[] = [];
   readonly routes: Array<{ to: MapPoint; label: string }> = [];
+  readonly mapView = new FakeMapService();
   downloadStatus = 200;
+  readonly downloads: string[] = [];
+  /** Pictures saved to the gallery; `saveFails` makes the next saves fail. */
+  readonly savedPictures: string[] = [];
+  saveFails = false;
   readonly copied: string[] = [];
   os: OsName = 'Android';
   quitCount = 0;
@@ -118,6 +124,7 @@ export class FakePhone {
       media: fakeMedia(this),
       dialler: fakeDialler(this),
       maps: fakeMaps(this),
+      mapView: this.mapView,
       downloader: fakeDownloader(this),
       clipboard: fakeClipboard(this),
       os: fakeOs(this),

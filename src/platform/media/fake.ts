@@ -5,6 +5,8 @@ import type { MediaService, Picture } from './media.ts';
 export interface FakeMediaKnobs {
   picture: Picture | null;
   file: File | null;
+  readonly savedPictures: string[];
+  saveFails: boolean;
 }
 
 export function fakeMedia(knobs: FakeMediaKnobs): MediaService {
@@ -12,6 +14,10 @@ export function fakeMedia(knobs: FakeMediaKnobs): MediaService {
     camera: () => Promise.resolve(knobs.picture),
     gallery: () => Promise.resolve(knobs.picture),
     chooseFile: () => Promise.resolve(knobs.file),
-    savePicture: () => Promise.resolve(),
+    savePicture(url) {
+      if (knobs.saveFails) return Promise.reject(new Error('save failed'));
+      knobs.savedPictures.push(url);
+      return Promise.resolve();
+    },
   };
 }

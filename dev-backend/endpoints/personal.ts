@@ -1,0 +1,93 @@
+// The personal centre and profile screens' backend: the profile record (which the wallet
+// reads for its balance), its update and the avatar upload, with the profiles kept per
+// bucket so an edit shows on the next read.
+
+import { AccountBook } from '../account_book.ts';
+import { WalletBook, yuanText } from '../wallet_book.ts';
+import { PROFILES, type ProfileFixture } from '../fixtures/profiles.ts';
+import { defineGroup, type AnswerContext } from '../registry.ts';
+
+/** What the upload takes: a picture as a base64 data URL, nothing else. */
+const PICTURE_DATA_URL = /^data:image\/(?:jpeg|png|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+class ProfileBook {
+  private readonly profiles = new Map<string, ProfileFixture>(PROFILES.map((p) => [p.id, { ...p }]));
+  /** Uploaded avatars: only their size, never their content. */
+  readonly uploads: Array<{ id: string; bytes: number }> = [];
+
+  /** The profile of an id; accounts made while the stand-in runs get a plain one. */
+  of(ctx: AnswerContext, id: string): ProfileFixture | undefined {
+    const kept = this.profiles.get(id);
+    if (kept) return kept;
+    const book = AccountBook.of(ctx.bucket);
+    const account = book.byId(id);
+    if (!account) return undefined;
+    const referrer = account.referrerId ? book.byId(account.referrerId) : undefined;
+    const plain: ProfileFixture = {
+      id,
+      weixin_name: account.nickname,
+      my_parent: referrer?.nickname ?? null,
+      createtime: '2024-06-01 12:00:00',
+      promoters: 0,
+      exp_name: '',
+      weixin_headimgurl: '',
+      card_score: 0,
+      totalprice: '0',
+      is_qr: -1,
+      qrCode: '',
+      name: '',
+      phone: account.phone,
+      occupation: '',
+      sex: '1',
+    };
+    this.profiles.set(id, plain);
+    return plain;
+  }
+}
+
+const book = (ctx: AnswerContext) => ctx.bucket.keep('profiles', () => new ProfileBook());
+
+function getinfo(ctx: AnswerContext) {
+  const profile = book(ctx).of(ctx, ctx.text('id'));
+  if (!profile) return false;
+  const { id: _id, ...kept } = profile;
+  // the wallet's own balance, so a withdrawal shows here too
+  const record = { ...kept, balance: yuanText(WalletBook.of(ctx.bucket).of(profile.id).balanceFen) };
+  const isQr = ctx.bucket.switches['isQr'];
+  return typeof isQr === 'number' ? { ...record, is_qr: isQr } : record;
+}
+
+function updateinfo(ctx: AnswerContext) {
+  if (ctx.bucket.switches['profileUpdate'] === 'refuse') return { code: -1, msg: '修改失败，请稍后再试' };
+  const profile = book(ctx).of(ctx, ctx.text('id'));
+  if (!profile) return { code: -1, msg: '用户不存在' };
+  profile.name = ctx.text('name');
+  profile.occupation = ctx.text('occupation');
+  profile.sex = ctx.text('sex');
+  return { code: 1, msg: '修改成功' };
+}
+
+function upload(ctx: AnswerContext) {
+  const profiles = book(ctx);
+  const profile = profiles.of(ctx, ctx.text('id'));
+  if (!profile) return { code: -1, msg: '用户不存在' };
+  const img = ctx.text('img');
+  if (!PICTURE_DATA_URL.test(img)) return { code: -1, msg: '图片格式不正确' };
+  profiles.uploads.push({ id: profile.id, bytes: img.length });
+  // each upload a new path, drawn by the picture route like the first
+  profile.weixin_headimgurl = `../images/avatar/${profile.id}-${profiles.uploads.length}.png`;
+  return { code: 1, msg: '头像修改成功' };
+}
+
+export default defineGroup({
+  name: 'personal',
+  switches: {
+    isQr: 'the is_qr every getinfo answers, e.g. -1 (the poster entry then asks first)',
+    profileUpdate: '"refuse": updateinfo answers a refusal and keeps the profile',
+  },
+  endpoints: [
+    { script: 'person_center.php', selector: { key: 'op', value: 'getinfo' }, required: ['id'], answer: getinfo },
+    { script: 'person_center.php', selector: { key: 'op', value: 'updateinfo' }, required: ['id', 'name', 'sex', 'occupation'], answer: updateinfo },
+    { script: 'person_center.php', selector: { key: 'op', value: 'upload' }, required: ['id', 'img'], answer: upload },
+  ],
+});

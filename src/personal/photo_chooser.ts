@@ -1,0 +1,28 @@
+// The photo chooser: a native sheet offering the camera or the gallery, with optional
+// notices before either, answering the chosen picture. The profile screen's avatar and
+// the after-sales forms share it, each with its own sheet title and use of the picture.
+
+import type { Picture, Runtime } from '../platform/api.ts';
+import { cameraImg, galleryImg } from './edit_img.ts';
+
+export interface PhotoChooser {
+  /** Title of the sheet. */
+  title: string;
+  /** Alerts (titled "提示") shown before the camera or the gallery opens. */
+  notices?: { camera: string; gallery: string };
+}
+
+/** The after-sales forms' chooser: no notices. */
+export const UPLOAD_PICTURE: PhotoChooser = Object.freeze({ title: '上传图片' });
+
+export const CAMERA = 1;
+export const GALLERY = 2;
+
+/** Show the sheet and answer the picture taken or picked; null when cancelled or nothing came. */
+export async function choosePhoto(rt: Runtime, chooser: PhotoChooser): Promise<Picture | null> {
+  const chosen = await rt.dialogs.actionSheet({ title: chooser.title, cancel: '取消', buttons: ['拍照', '从手机相册选择'] });
+  if (chosen !== CAMERA && chosen !== GALLERY) return null;
+  const notice = chosen === CAMERA ? chooser.notices?.camera : chooser.notices?.gallery;
+  if (notice !== undefined) await rt.dialogs.alert(notice, '提示');
+  return chosen === CAMERA ? cameraImg(rt) : galleryImg(rt);
+}

@@ -1,0 +1,43 @@
+// The product screen's picture carousel, on the maintained Embla carousel with its
+// autoplay plugin: one slide per picture, advancing every 3000 ms, looping, page dots.
+
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import { html, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+
+export const PERIOD_MS = 3000;
+
+/**
+ * The carousel's mount: give it to the viewport's `ref`; it starts the carousel on the
+ * element once and tells each newly selected slide. Keep one per screen, so the ref's
+ * callback stays the same between drawings.
+ */
+export function carouselMount(onSelect: (index: number) => void): (el: Element | undefined) => void {
+  let api: EmblaCarouselType | null = null;
+  let node: Element | undefined;
+  return (el) => {
+    if (el === node) return;
+    api?.destroy();
+    api = null;
+    node = el;
+    if (!(el instanceof HTMLElement)) return;
+    // after the slides of the same drawing are in place
+    queueMicrotask(() => {
+      if (node !== el || !el.isConnected) return;
+      const started = EmblaCarousel(el, { loop: true }, [Autoplay({ delay: PERIOD_MS, stopOnInteraction: false })]);
+      started.on('select', () => onSelect(started.selectedScrollSnap()));
+      api = started;
+    });
+  };
+}
+
+export function carouselView(slides: readonly string[], selected: number, mount: (el: Element | undefined) => void): TemplateResult {
+  if (slides.length === 0) return html`<div class="carousel empty"></div>`;
+  return html`<div class="carousel">
+    <div class="viewport" ${ref(mount)}>
+      <div class="track">${slides.map((src) => html`<div class="slide"><img src=${src} alt="" /></div>`)}</div>
+    </div>
+    <div class="dots">${slides.map((_, i) => html`<span class=${i === selected ? 'dot on' : 'dot'}></span>`)}</div>
+  </div>`;
+}
