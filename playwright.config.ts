@@ -37,7 +37,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run build:e2e && node --import tsx dev-backend/serve.ts --dist dist-e2e --port ${port}`,
+    command: `npm run build:e2e && node --import tsx dev-backend/serve.ts --dist dist-e2e --port ${port} --test-routes`,
     url: `http://127.0.0.1:${port}/index.html`,
     // the test build points the app at this server, whatever the port
     env: {

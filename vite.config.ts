@@ -1,28 +1,59 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
+import manifest from './manifest.json' with { type: 'json' };
+import { originOf, pagePolicyPlugin, type PageKind } from './tools/page_policy.ts';
+import { readPageRegistry } from './tools/page_registry.ts';
+import { chunkOf, pageTablePlugin } from './tools/page_table.ts';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(async ({ mode }) => {
   const e2e = mode === 'e2e';
-  const input: Record<string, string> = {
-    host: resolve(import.meta.dirname, 'index.html'),
-    view: resolve(import.meta.dirname, 'view.html'),
-  };
+  const root = import.meta.dirname;
+  // documents of the build and the policy each gets
+  const documents: Record<string, PageKind> = { 'index.html': 'host', 'view.html': 'view' };
   if (e2e) {
     // screens that only the runtime's own browser tests open
-    input['test_host'] = resolve(import.meta.dirname, 'tests/runtime_screens/index.html');
-    input['test_view'] = resolve(import.meta.dirname, 'tests/runtime_screens/view.html');
+    documents['tests/runtime_screens/index.html'] = 'host';
+    documents['tests/runtime_screens/view.html'] = 'view';
   }
-  return {
+  // every page's module is an entry of its own: a web view loads its page's files and no other's
+  // PAGE_REGISTRY: another registry file, for the bench's build with one page more
+  const pages = readPageRegistry(resolve(root, process.env['PAGE_REGISTRY'] ?? 'src/pages.ts'));
+  const pageModules = new Set(pages.map((p) => p.module));
+  const input = {
+    ...Object.fromEntries(Object.keys(documents).map((d) => [d.replace(/\.html$/, '').replace(/\W+/g, '_'), resolve(root, d)])),
+    ...Object.fromEntries(pages.map((p) => [`page_${p.page.replace(/\W+/g, '_')}`, p.module])),
+  };
+
+  // the app's own reading of the settings, so the policy names exactly the hosts the screens call
+  const env = loadEnv(mode, root, 'VOSTREL_');
+  const { module: settingsModule } = await runnerImport<typeof import('./src/core/settings.ts')>('./src/core/settings.ts', { configFile: false, root, logLevel: 'silent' });
+  const settings = settingsModule.readSettings(env);
+  const origins = {
+    backend: [settings.host, settings.secondHost].map(originOf).filter((o): o is string => o !== null),
+    outside: [env['VOSTREL_TRACKING_PAGE'] ?? ''].map(originOf).filter((o): o is string => o !== null),
+  };
+
+  const config: UserConfig = {
     envPrefix: 'VOSTREL_',
     // shipped documents and pictures, served from the app's root (images/weatherIcon/101.png)
     publicDir: 'assets',
+    plugins: [
+      pagePolicyPlugin(documents, origins),
+      pageTablePlugin({ pages, launchPage: manifest.launch_path, hostHtml: 'index.html', viewHtml: 'view.html' }),
+    ],
     build: {
       outDir: e2e ? 'dist-e2e' : 'dist',
       emptyOutDir: true,
       manifest: true,
       modulePreload: { polyfill: false },
       target: 'es2022',
-      rollupOptions: { input },
+      rolldownOptions: {
+        input,
+        // a page's module keeps its `start` export
+        preserveEntrySignatures: 'allow-extension',
+        output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'one chunk per shared module', name: (id: string) => chunkOf(id, pageModules, root) }] } },
+      },
     },
   };
+  return config;
 });

@@ -2,19 +2,23 @@
 // The stand-in backend through Fastify's inject: routing, field checks, recording,
 // faults, test isolation, multipart, the form decoder and the fixtures' reply cases.
 
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FORM_CASES } from '../src/core/form_cases.ts';
 import { SHOPS_PER_PAGE } from './endpoints/home.ts';
 import { SHOPS } from './fixtures/shops.ts';
 import { FormError, decodeFormText } from './form.ts';
+import { PICTURE_FOLDER, PLACEHOLDER_FILE, pictureFile, pictureLooks, picturePath } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildServer({ dist: 'dist' });
+  app = await buildServer({ dist: 'dist', testRoutes: true });
 });
 afterAll(async () => {
   await app.close();
@@ -118,7 +122,7 @@ describe('routing', () => {
     expect(keywords.every((k) => typeof k.keyword === 'string' && k.keyword !== '')).toBe(true);
     // slots 0-7 of the home screen and entry 11 of the distribution market, site paths without "/"
     expect(pictures.length).toBeGreaterThanOrEqual(12);
-    for (const p of pictures) expect(p.imgUrl).toMatch(/^vozudora\/images\/[a-z]+\/[\w-]+\.svg$/);
+    for (const p of pictures) expect(p.imgUrl).toMatch(/^vozudora\/images\/[a-z]+\/[\w-]+\.(png|jpg)$/);
   });
 
   it('routes by the query selector of the SMS sender', async () => {
@@ -226,6 +230,61 @@ describe('recording', () => {
   });
 });
 
+describe('the server of npm start', () => {
+  it('mounts no control, record or test route, and answers the app as usual', async () => {
+    const plain = await buildServer({ dist: 'dist' });
+    try {
+      const pictures = await plain.inject({
+        method: 'POST',
+        url: APP + 'homeOtherApi.php',
+        payload: 'op=getBigImgUrl',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(pictures.statusCode).toBe(200);
+      expect(Array.isArray(pictures.json())).toBe(true);
+      for (const [method, url] of [
+        ['GET', '/__backend/requests'],
+        ['DELETE', '/__backend/requests'],
+        ['GET', '/__backend/state'],
+        ['POST', '/__backend/state'],
+        ['GET', '/__backend/faults'],
+        ['POST', '/__backend/faults'],
+        ['GET', '/__backend/echo?text=x'],
+        ['GET', '/__outside/outside.html'],
+      ] as const) {
+        expect((await plain.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode, `${method} ${url}`).toBe(404);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('caching', () => {
+  it('serves hashed build files as immutable and revalidates the documents', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vostrel-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'page_index-Bq3x9.js'), 'export const start = () => {};');
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    writeFileSync(join(dist, 'favicon.ico'), 'icon');
+    const own = await buildServer({ dist });
+    try {
+      const script = await own.inject({ method: 'GET', url: '/assets/page_index-Bq3x9.js' });
+      expect(script.statusCode).toBe(200);
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      for (const url of ['/index.html', '/', '/favicon.ico']) {
+        const reply = await own.inject({ method: 'GET', url });
+        expect(reply.statusCode, url).toBe(200);
+        expect(reply.headers['cache-control'], url).toBe('no-cache');
+        expect(reply.headers['etag'], url).toBeDefined();
+      }
+    } finally {
+      await own.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('faults', () => {
   const keywords = (bucket: string) => post(APP + 'homeOtherApi.php', { op: 'getKeyword' }, asCookie(bucket));
   const parses = (body: string) => {
@@ -274,7 +333,7 @@ describe('faults', () => {
   });
 
   it('lets go of held answers when the server closes', async () => {
-    const own = await buildServer({ dist: 'dist' });
+    const own = await buildServer({ dist: 'dist', testRoutes: true });
     await own.inject({ method: 'POST', url: '/__backend/faults', payload: { script: 'weatherAPI.php', mode: 'timeout' } });
     const pending = own.inject({ method: 'POST', url: APP + 'weatherAPI.php', payload: 'mycity=广州', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     await new Promise((r) => setTimeout(r, 20));
@@ -544,11 +603,22 @@ describe('home and service content', () => {
     expect(types.shop.map((t) => t.shoptype_name)).toEqual(expect.arrayContaining(['美食', '超市', '水果生鲜', '鲜花', '服饰', '数码', '母婴', '家居']));
     const picture = await app.inject({ method: 'GET', url: types.product[0]?.type_img ?? '' });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
-    expect(picture.body).toContain(types.product[0]?.type_name);
+    expect(picture.headers['content-type']).toBe('image/png');
   });
 
-  it.each(['/vozudora/images/shop/..%2Fx.svg', '/vozudora/images/shop/a%3Cb.svg', '/vozudora/images/shop/3.exe'])('serves no picture for %s', async (url) => {
+  it('serves every picture the fixtures name from its own drawn file, and the placeholder for others', async () => {
+    const placeholder = readFileSync(join(PICTURE_FOLDER, PLACEHOLDER_FILE));
+    for (const look of pictureLooks()) {
+      const served = await app.inject({ method: 'GET', url: picturePath(look.group, look.name) });
+      expect(served.statusCode, look.name).toBe(200);
+      expect(served.rawPayload.equals(readFileSync(join(PICTURE_FOLDER, pictureFile(look.group, look.name)))), `${look.group}/${look.name} is drawn`).toBe(true);
+    }
+    const unknown = await app.inject({ method: 'GET', url: picturePath('shop', 'not-in-fixtures') });
+    expect(unknown.statusCode).toBe(200);
+    expect(unknown.rawPayload.equals(placeholder)).toBe(true);
+  });
+
+  it.each(['/vozudora/images/shop/..%2Fx.png', '/vozudora/images/shop/a%3Cb.png', '/vozudora/images/shop/3.exe', '/vozudora/images/shop/3.svg', '/vozudora/images/banner/home-0.png'])('serves no picture for %s', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 

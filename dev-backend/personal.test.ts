@@ -12,7 +12,7 @@ let seq = 0;
 const freshBucket = () => `personal-${++seq}`;
 
 beforeAll(async () => {
-  app = await buildServer({ dist: 'dist' });
+  app = await buildServer({ dist: 'dist', testRoutes: true });
 });
 afterAll(async () => {
   await app.close();
@@ -35,7 +35,7 @@ describe('person_center.php', () => {
     expect(profile).toMatchObject({ weixin_name: '天河小林', weixin_headimgurl: '../images/avatar/1001.png', is_qr: 1, qrCode: '/images/poster/1001.png?v=3' });
     for (const url of ['/vozudora/images/avatar/1001.png', '/vozudora/images/poster/1001.png?v=3']) {
       const picture = await app.inject({ method: 'GET', url });
-      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+      expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
     }
   });
 

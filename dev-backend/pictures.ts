@@ -1,117 +1,99 @@
-// Pictures drawn on the fly (a coloured card with a short label), so the stand-in
-// needs no picture files: /vozudora/images/<group>/<name>.svg
+// The stand-in backend's pictures at /vozudora/images/<group>/<name>.<png|jpg>: files drawn
+// once from the looks below by tools/draw_stand_in_pictures.ts and kept in pictures/, so
+// the server draws nothing. A name the folder lacks gets the neutral placeholder.
 
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
 
 export const PICTURE_ROOT = '/vozudora/images';
+/** Where the drawn files are kept: pictures/<group>/<name>.<format>. */
+export const PICTURE_FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
+export const PLACEHOLDER_FILE = 'placeholder.png';
+
+/** How a picture is drawn: a banner with its title, a shop's monogram, a type's icon, a download code. */
+export type PictureKind = 'banner' | 'logo' | 'icon' | 'code';
 
 export interface PictureLook {
+  group: string;
+  name: string;
+  kind: PictureKind;
+  /** The banner's title, the shop's name (its monogram is the first character), the type's name (picks its icon). */
   label: string;
   colour: string;
   width: number;
   height: number;
-  /** A code picture: a block pattern under the label. */
-  code?: boolean;
 }
 
+const GROUPS: Record<string, { kind: PictureKind; size: [number, number]; format: 'png' | 'jpg' }> = {
+  // photographs in a real mall: JPEG
+  banner: { kind: 'banner', size: [750, 300], format: 'jpg' },
+  shop: { kind: 'logo', size: [160, 160], format: 'png' },
+  shoptype: { kind: 'icon', size: [120, 120], format: 'png' },
+  producttype: { kind: 'icon', size: [120, 120], format: 'png' },
+  qrcode: { kind: 'code', size: [300, 300], format: 'png' },
+  // pictures of the later fixtures: products, avatars, posters, licences, comment photos
+  product: { kind: 'logo', size: [300, 300], format: 'png' },
+  avatar: { kind: 'logo', size: [120, 120], format: 'png' },
+  poster: { kind: 'code', size: [300, 519], format: 'png' },
+  licence: { kind: 'logo', size: [300, 200], format: 'png' },
+  comment: { kind: 'logo', size: [200, 200], format: 'png' },
+
+};
+
+const formatOf = (group: string) => GROUPS[group]?.format ?? 'png';
+
 /** Site path of a picture (with the leading "/"). */
-export const picturePath = (group: string, name: string): string => `${PICTURE_ROOT}/${group}/${name}.svg`;
+export const picturePath = (group: string, name: string): string => `${PICTURE_ROOT}/${group}/${name}.${formatOf(group)}`;
 
 /** A product's picture. */
 export const productPicture = (id: string): string => picturePath('product', id);
 
-const SIZES: Record<string, [number, number]> = {
-  banner: [750, 300],
-  shop: [160, 160],
-  shoptype: [120, 120],
-  producttype: [120, 120],
-  qrcode: [300, 300],
-  avatar: [120, 120],
-  poster: [300, 519],
-};
+/** Where the file of a picture is kept below pictures/. */
+export const pictureFile = (group: string, name: string): string => `${group}/${name}.${formatOf(group)}`;
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (const ch of text) h = Math.imul(h ^ (ch.codePointAt(0) ?? 0), 16777619);
-  return h >>> 0;
+function look(group: string, name: string, label: string, colour: string): PictureLook {
+  const g = GROUPS[group];
+  if (!g) throw new Error(`no picture group ${group}`);
+  return { group, name, kind: g.kind, label, colour, width: g.size[0], height: g.size[1] };
 }
 
-function colourOf(text: string): string {
-  return `hsl(${hash(text) % 360}, 55%, 48%)`;
-}
-
-const known = new Map<string, { label: string; colour: string }>([
-  ...HOME_PICTURES.map((p) => [`banner/${p.name}`, { label: p.title, colour: p.colour }] as const),
-  ...SHOPS.map((s) => [`shop/${s.id}`, { label: s.name.slice(0, 4), colour: s.colour }] as const),
-  ...SHOP_TYPES.map((t) => [`shoptype/${t.id}`, { label: t.name, colour: t.colour }] as const),
-  ...PRODUCT_TYPES.map((t) => [`producttype/${t.id}`, { label: t.name, colour: t.colour }] as const),
-  ...PRODUCTS.map((p) => [`product/${p.id}`, { label: p.name.slice(0, 4), colour: shopById(p.supplyId)?.colour ?? '#c0392b' }] as const),
-  ['qrcode/android', { label: 'Android', colour: '#3bb273' }],
-  ['qrcode/ios', { label: 'iPhone', colour: '#3d5a80' }],
-  ['poster/1001', { label: '扫码关注 Vostrel', colour: '#c0392b' }],
-  ['avatar/1001', { label: '小林', colour: '#d9822b' }],
-]);
-
-/** The look of a picture path's group and name; unknown names get a label of their own. */
-export function pictureLook(group: string, name: string): PictureLook {
-  const [width, height] = SIZES[group] ?? [300, 300];
-  const entry = known.get(`${group}/${name}`) ?? { label: `${group} ${name}`, colour: colourOf(`${group}/${name}`) };
-  return { ...entry, width, height, code: group === 'qrcode' || group === 'poster' };
-}
-
-const escapeXml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
-
-function codeBlocks(seed: string, size: number): string {
-  // a fixed pattern per picture, looking like a code without being one
-  const cells = 21;
-  const cell = Math.floor((size * 0.7) / cells);
-  const start = Math.floor((size - cell * cells) / 2);
-  let h = hash(seed);
-  const blocks: string[] = [];
-  for (let y = 0; y < cells; y++) {
-    for (let x = 0; x < cells; x++) {
-      h = Math.imul(h ^ (h >>> 13), 1274126177) >>> 0;
-      const corner = (x < 7 && y < 7) || (x > 13 && y < 7) || (x < 7 && y > 13);
-      const ring = corner && (x % 14 === 0 || x % 14 === 6 || y % 14 === 0 || y % 14 === 6 || (x % 14 >= 2 && x % 14 <= 4 && y % 14 >= 2 && y % 14 <= 4));
-      if (corner ? ring : h % 2 === 0) blocks.push(`<rect x="${start + x * cell}" y="${start + y * cell}" width="${cell}" height="${cell}"/>`);
-    }
-  }
-  return `<g fill="#222">${blocks.join('')}</g>`;
-}
-
-export function pictureSvg(look: PictureLook): string {
-  const { width, height } = look;
-  const label = escapeXml(look.label);
-  const fontSize = Math.max(12, Math.round(Math.min(height / 4, (width / Math.max(2, look.label.length)) * 0.9)));
-  if (look.code) {
-    return (
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-      `<rect width="100%" height="100%" fill="#fff"/>${codeBlocks(look.label, width)}` +
-      `<text x="50%" y="${height - 8}" font-family="sans-serif" font-size="14" text-anchor="middle" fill="${escapeXml(look.colour)}">${label}</text></svg>`
-    );
-  }
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" rx="${Math.round(Math.min(width, height) / 12)}" fill="${escapeXml(look.colour)}"/>` +
-    `<text x="50%" y="50%" dominant-baseline="central" font-family="sans-serif" font-size="${fontSize}" text-anchor="middle" fill="#fff">${label}</text></svg>`
-  );
+/** Every picture the fixtures name. */
+export function pictureLooks(): PictureLook[] {
+  return [
+    ...HOME_PICTURES.map((p) => look('banner', p.name, p.title, p.colour)),
+    ...SHOPS.map((s) => look('shop', s.id, s.name, s.colour)),
+    ...SHOP_TYPES.map((t) => look('shoptype', t.id, t.name, t.colour)),
+    ...PRODUCT_TYPES.map((t) => look('producttype', t.id, t.name, t.colour)),
+    look('qrcode', 'android', 'android', '#3bb273'),
+    look('qrcode', 'ios', 'ios', '#3d5a80'),
+    ...PRODUCTS.map((p) => look('product', p.id, p.name, shopById(p.supplyId)?.colour ?? '#c0392b')),
+    ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
+    look('poster', '1001', 'Vostrel', '#c0392b'),
+    look('avatar', '1001', '小林', '#d9822b'),
+  ];
 }
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
+const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg' };
 
 export function registerPictures(app: FastifyInstance): void {
+  const placeholder = join(PICTURE_FOLDER, PLACEHOLDER_FILE);
   app.get<{ Params: { group: string; file: string } }>(`${PICTURE_ROOT}/:group/:file`, async (request, reply) => {
     const { group, file } = request.params;
-    const match = /^(.+)\.(svg|png|jpg|jpeg)$/.exec(file);
+    const match = /^(.+)\.(png|jpg)$/.exec(file);
     const name = match?.[1] ?? '';
-    if (!NAME.test(group) || !NAME.test(name)) return reply.code(404).send({ error: 'no such picture' });
+    const format = match?.[2] ?? '';
+    if (!NAME.test(group) || !NAME.test(name) || format !== formatOf(group)) return reply.code(404).send({ error: 'no such picture' });
+    const kept = join(PICTURE_FOLDER, pictureFile(group, name));
+    const path = existsSync(kept) ? kept : placeholder;
     return reply
-      .type('image/svg+xml; charset=utf-8')
+      .type(TYPES[path === kept ? format : 'png'] ?? 'application/octet-stream')
       .header('cache-control', 'public, max-age=3600')
-      .send(pictureSvg(pictureLook(group, name)));
+      .send(readFileSync(path));
   });
 }

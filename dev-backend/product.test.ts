@@ -12,7 +12,7 @@ let seq = 0;
 const freshBucket = () => `product-${++seq}`;
 
 beforeAll(async () => {
-  app = await buildServer({ dist: 'dist' });
+  app = await buildServer({ dist: 'dist', testRoutes: true });
 });
 afterAll(async () => {
   await app.close();

@@ -1,7 +1,7 @@
 // The stand-in backend and the static app, in one Fastify server on loopback.
 
-import { readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -26,12 +26,35 @@ export interface ServerOptions {
   dist: string;
   /** How long a "timeout" fault holds its answer: past the app's 10 s time-out. */
   timeoutFaultMs?: number;
+  /**
+   * Mount the routes only tests use (records, faults, fixture state, the slow echo, the
+   * outside test page) and record requests. Off for `npm start`: the records hold what
+   * customers typed, passwords and codes included.
+   */
+  testRoutes?: boolean;
+}
+
+/** The page policies the build wrote (served path -> header value); none for a build without them. */
+function readPagePolicies(dist: string): Map<string, string> {
+  const file = join(dist, 'page-policy.json');
+  if (!existsSync(file)) return new Map();
+  const read: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  const policies = new Map<string, string>();
+  if (read && typeof read === 'object') {
+    for (const [path, policy] of Object.entries(read)) if (typeof policy === 'string') policies.set(path, policy);
+  }
+  const index = policies.get('/index.html');
+  if (index !== undefined) policies.set('/', index);
+  return policies;
 }
 
 /** The backend's script folders below /vozudora/. */
 export const BACKEND_FOLDERS = ['app', 'mshop', 'city_area', 'back_city', 'common_shop'] as const;
 
 const TIMEOUT_FAULT_MS = 15_000;
+/** The headers a production server should send too: hashed files for a year, the rest revalidated. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
 const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
 /** A body the stand-in could not read; the request is recorded and refused with the reason. */
@@ -134,6 +157,7 @@ const ERROR_BODY = '<html><head><title>500 Internal Server Error</title></head><
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  const testRoutes = options.testRoutes ?? false;
   const buckets = new Buckets();
   const registry = await loadEndpoints();
   const holdMs = options.timeoutFaultMs ?? TIMEOUT_FAULT_MS;
@@ -159,18 +183,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // any other body is recorded and refused by the backend route, not dropped by Fastify
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, new UnreadableBody('a URL-encoded or multipart form is expected')));
 
-  await app.register(fastifyStatic, { root: resolve(options.dist), index: ['index.html'] });
-  // an outside page for the runtime's own tests (a stand-in for a parcel-tracking site)
-  await app.register(fastifyStatic, { root: resolve('tests/runtime_screens/outside'), prefix: '/__outside/', decorateReply: false });
+  // each document's policy goes out as a header too, so that frame-ancestors holds
+  const policies = readPagePolicies(resolve(options.dist));
+  app.addHook('onSend', async (request, reply, payload) => {
+    const policy = policies.get(new URL(request.url, 'http://stand-in').pathname);
+    if (policy !== undefined) reply.header('content-security-policy', policy);
+    return payload;
+  });
+
   // stand-ins for outside pages the app sends the customer to (the map app's download)
   await app.register(fastifyStatic, { root: resolve(dirname(fileURLToPath(import.meta.url)), 'pages'), prefix: '/__pages/', decorateReply: false });
-  // a slow plain answer, for the runtime's own tests of late replies
-  app.get('/__backend/echo', async (request) => {
-    const query = request.query as Record<string, string | undefined>;
-    const delay = Math.min(Number(query['delay'] ?? 0) || 0, 30_000);
-    await new Promise((r) => setTimeout(r, delay));
-    return String(query['text'] ?? '');
+
+  // hashed build files never change under their name; everything else is checked again each time
+  const hashed = join(resolve(options.dist), 'assets') + sep;
+  await app.register(fastifyStatic, {
+    root: resolve(options.dist),
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(hashed) ? IMMUTABLE : REVALIDATE),
   });
+  if (testRoutes) {
+    // an outside page for the runtime's own tests (a stand-in for a parcel-tracking site)
+    await app.register(fastifyStatic, { root: resolve('tests/runtime_screens/outside'), prefix: '/__outside/', decorateReply: false });
+    // a slow plain answer, for the runtime's own tests of late replies
+    app.get('/__backend/echo', async (request) => {
+      const query = request.query as Record<string, string | undefined>;
+      const delay = Math.min(Number(query['delay'] ?? 0) || 0, 30_000);
+      await new Promise((r) => setTimeout(r, delay));
+      return String(query['text'] ?? '');
+    });
+  }
 
   registerPictures(app);
 
@@ -188,7 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : entry
         ? ''
         : textOf(read.query['action'] ?? read.query['statu'] ?? read.fields['op'] ?? read.query['op']);
-    bucket.record({ method: request.method, path: url.pathname, script, selector, query: read.query, fields: read.fields, files: read.files });
+    if (testRoutes) bucket.record({ method: request.method, path: url.pathname, script, selector, query: read.query, fields: read.fields, files: read.files });
 
     if (read.unreadable) return refuse(reply, 400, script, read.unreadable);
     if (!entry) return refuse(reply, 404, script, 'no such script');
@@ -223,7 +265,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.route({ method: ['GET', 'POST'], url: `/vozudora/${folder}/*`, handler: answerBackend });
   }
 
-  registerControl(app, buckets, registry);
+  if (testRoutes) registerControl(app, buckets, registry);
   return app;
 }
 

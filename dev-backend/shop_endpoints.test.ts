@@ -11,7 +11,7 @@ let app: FastifyInstance;
 let seq = 0;
 
 beforeAll(async () => {
-  app = await buildServer({ dist: 'dist' });
+  app = await buildServer({ dist: 'dist', testRoutes: true });
 });
 afterAll(async () => {
   await app.close();

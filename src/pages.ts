@@ -1,4 +1,7 @@
-// Every page of the app and the module that runs it, loaded only when a web view shows it.
+// Every page of the app and the module that runs it. One line per page, in this form only:
+//   name: () => import('./folder/file.ts'),
+// The build reads these lines (tools/page_registry.ts): each page's module becomes an entry of
+// its own, and a web view is handed only its page's files; no web view loads this list.
 
 import type { ScreenRegistry } from './platform/api.ts';
 

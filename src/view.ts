@@ -1,6 +1,5 @@
-// A web view of the app: runs the script of the page it shows.
+// A web view of the app: runs the script of the page it is handed.
 
-import { bootView } from './platform/browser/view.ts';
-import { pages } from './pages.ts';
+import { bootView, loadPageFiles } from './platform/browser/view.ts';
 
-void bootView(pages);
+bootView(loadPageFiles);

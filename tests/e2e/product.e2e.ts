@@ -51,7 +51,7 @@ test('a new customer opens a product from the search and sees its pictures, pric
   ]);
   await expect(product.locator('.carousel .slide img')).toHaveCount(3);
   await expect(product.locator('.carousel .dot')).toHaveCount(3);
-  await expect(product.locator('.carousel .slide img').first()).toHaveAttribute('src', /\/vozudora\/images\/product\/501\.svg$/);
+  await expect(product.locator('.carousel .slide img').first()).toHaveAttribute('src', /\/vozudora\/images\/product\/501\.png$/);
   await expect(product.locator('.name-block .price')).toHaveText('￥25.00');
   await expect(product.locator('.name-block .list-price')).toHaveText('￥32.00');
   await expect(product.locator('.offer.reduction')).toHaveText(/单品满减\s*满100元减20元/);
@@ -87,8 +87,8 @@ test('a new customer opens a product from the search and sees its pictures, pric
       href: `${origin}/vozudora/common_shop/kadrune/forward.php?type=33&customer_id=37&supply_id=501&exp_user_id=null`,
       title: '果然鲜水果店',
       content: '海南贵妃芒果 销售价￥25.00  满100元减20元 ',
-      thumbs: [`${origin}/vozudora/images/product/501.svg`],
-      pictures: [`${origin}/vozudora/images/product/501.svg`],
+      thumbs: [`${origin}/vozudora/images/product/501.png`],
+      pictures: [`${origin}/vozudora/images/product/501.png`],
     },
   ]);
   expect(errors).toEqual([]);

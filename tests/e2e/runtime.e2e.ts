@@ -189,3 +189,35 @@ test('restart opens a new launch screen; quit leaves a way back in', async ({ pa
   await page.getByRole('button', { name: '重新打开' }).click();
   expect((await list(page)).map((s) => s.id)).toEqual(['TESTAPP']);
 });
+
+test('two screens opened back to back each get a fresh realm: the warm spare once, then a new web view', async ({ page }) => {
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.spareReady)).toBe(true);
+  const launch = frameOf(page, 1);
+  const openedAt = await launch.evaluate(() => {
+    const s = window.probe!.rt.screens;
+    const at = performance.timeOrigin + performance.now();
+    s.open('other', 'first', { n: 1 });
+    s.open('other', 'second', { n: 2 });
+    return at;
+  });
+  const first = await waitStarted(page, await uidOf(page, 'first'));
+  const second = await waitStarted(page, await uidOf(page, 'second'));
+  const realm = (f: typeof first) =>
+    f.evaluate(() => ({ starts: window.probe!.realmStarts, extras: window.probe!.extras, loadedAt: performance.timeOrigin, uid: window.probe!.rt.screens.self().uid }));
+  const a = await realm(first);
+  const b = await realm(second);
+  expect([a.starts, b.starts]).toEqual([1, 1]);
+  expect([a.extras, b.extras]).toEqual([{ n: 1 }, { n: 2 }]);
+  // the first was the spare, loaded before the tap; the second a web view made for it
+  expect(a.loadedAt).toBeLessThan(openedAt);
+  expect(b.loadedAt).toBeGreaterThan(openedAt);
+  expect(first).not.toBe(second);
+
+  // a new spare comes when the host is idle again, and a reload gets a fresh realm too
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.spareReady)).toBe(true);
+  await first.evaluate(() => void setTimeout(() => window.probe!.rt.screens.reload()));
+  await expect.poll(() => frameOf(page, a.uid) !== first).toBe(true);
+  const again = await waitStarted(page, a.uid);
+  expect(await realm(again)).toMatchObject({ starts: 1, extras: { n: 1 } });
+  expect(first.isDetached()).toBe(true);
+});

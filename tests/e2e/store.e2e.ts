@@ -71,7 +71,7 @@ test('a logged-in customer follows a shop, shares it with a friend, routes to it
   await expect(page.getByRole('status').filter({ hasText: '分享成功!' })).toHaveCount(1);
   const sent = await page.evaluate(() => window.vostrelHost!.standIns.share.sent);
   const origin = new URL(page.url()).origin;
-  const logo = `${origin}/vozudora/images/shop/${String(shopId)}.svg`;
+  const logo = `${origin}/vozudora/images/shop/${String(shopId)}.png`;
   expect(sent).toEqual([{
     service: 'weixin',
     href: `${origin}/vozudora/common_shop/kadrune/forward.php?type=24&customer_id=37&supplier_id=${String(shopId)}&exp_user_id=1001`,

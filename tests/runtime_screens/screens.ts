@@ -16,6 +16,8 @@ export interface Probe {
   replies: string[];
   startedAt: number;
   notes: string[];
+  /** How many screens have started in this realm: 1, unless a realm were ever reused. */
+  realmStarts: number;
   /** The `goods` object of a screen that plays a caller of its members. */
   goods?: CurrentGoods;
 }
@@ -38,7 +40,9 @@ const EVENT_NAMES = ['ping', 'tijiao_data', 'refresh', 'mutate'];
 function probeScreen(page: string, extra?: (rt: Runtime, probe: Probe) => void): ScreenModule {
   return {
     start(rt) {
-      const probe: Probe = { rt, page, extras: null, events: [], replies: [], startedAt: Date.now(), notes: [] };
+      const realm = window as unknown as { __screenStarts?: number };
+      realm.__screenStarts = (realm.__screenStarts ?? 0) + 1;
+      const probe: Probe = { rt, page, extras: null, events: [], replies: [], startedAt: Date.now(), notes: [], realmStarts: realm.__screenStarts };
       window.probe = probe;
       document.body.textContent = `${page} #${rt.screens.self().uid}`;
       rt.screens.onReady((extras) => {

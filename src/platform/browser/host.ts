@@ -1,10 +1,13 @@
 // The browser host: this page plays the phone, each screen is a same-origin iframe.
+// One hidden web view is kept warm (its document and runtime half loaded, never used):
+// the next screen is handed to it, so a tap pays only for the page's own files. A spare
+// serves one screen; a screen never gets a realm another screen used.
 
 import { html, render } from 'lit-html';
 import type { Runtime } from '../api.ts';
 import { clipboardStandIn } from '../clipboard/stand_in.ts';
 import { diallerStandIn } from '../dialler/stand_in.ts';
-import { HostDialogs } from '../dialogs/stand_in.ts';
+import { HostDialogs, type PictureCheck } from '../dialogs/stand_in.ts';
 import { downloaderStandIn } from '../downloader/stand_in.ts';
 import { loginStandIn } from '../login/stand_in.ts';
 import { mapViewStandIn } from '../map_view/stand_in.ts';
@@ -19,6 +22,7 @@ import { ScreenStack, type StackEntry, type ViewHost } from '../screens/screen_s
 import type { Extras, ScreenRef } from '../screens/screens.ts';
 import { shareStandIn } from '../share/stand_in.ts';
 import { localStore } from '../store/stand_in.ts';
+import type { PageFiles } from './page_table.ts';
 import { defaultStandIns, type StandIns } from './stand_in_settings.ts';
 
 export interface HostConfig {
@@ -30,10 +34,33 @@ export interface HostConfig {
   viewPage: string;
   /** Every page of the app. */
   pages: readonly string[];
+  /** The files a page's web view loads (the build's page table); absent where screens are not files of their own. */
+  pageFiles?: (page: string) => PageFiles | null;
+  /** Scripts the warm spare runs before it is handed a page (those most pages load). */
+  warmScripts?: readonly string[];
+  /** The app's picture check: the preview shows only what it keeps. */
+  checkPicture: PictureCheck;
+}
+
+/** The screen a web view is handed. */
+export interface ViewJob {
+  uid: number;
+  page: string;
+  files: PageFiles | null;
+}
+
+/** What a loaded web view can be asked to do. */
+export interface ViewHandlers {
+  /** Show this screen. */
+  start(job: ViewJob): void;
+  /** As the spare: run these scripts now, ahead of the screen it will be handed. */
+  warm(scripts: readonly string[]): void;
 }
 
 /** What a web view's script asks of the host. */
 export interface HostBridge {
+  /** The web view's script has loaded: it gets its screen now, or later when it is the spare. */
+  viewLoaded(win: Window, view: ViewHandlers): void;
   attach(uid: number, win: Window, side: ScreenSide, env: ViewEnv): Runtime | null;
   extrasFor(uid: number): Extras;
   started(uid: number): void;
@@ -44,6 +71,13 @@ interface View {
   wrap: HTMLElement;
   side: ScreenSide | null;
   win: Window | null;
+}
+
+interface Spare {
+  frame: HTMLIFrameElement;
+  wrap: HTMLElement;
+  /** Set once its script has loaded: from then on it can take a screen. */
+  view: ViewHandlers | null;
 }
 
 declare global {
@@ -62,11 +96,15 @@ export class Host implements HostBridge {
   private readonly views = new Map<number, View>();
   private readonly shared: Omit<Runtime, 'screens' | 'media'>;
   private readonly saved: string[] = [];
+  private spare: Spare | null = null;
+  private spareQueued = false;
+  /** Scripts already asked for by this page, so each is preloaded once. */
+  private readonly warmed = new Set<string>();
 
   constructor(private readonly config: HostConfig, private readonly screensEl: HTMLElement, dialogLayer: HTMLElement) {
     this.standIns = { ...defaultStandIns(), ...(window.__vostrelStandIns ?? {}) };
     const log = (line: string) => this.log(line);
-    this.dialogs = new HostDialogs(dialogLayer, log);
+    this.dialogs = new HostDialogs(dialogLayer, log, config.checkPicture);
     const s = this.standIns;
     const position = positionStandIn(s, navigator.geolocation);
     this.shared = {
@@ -105,6 +143,7 @@ export class Host implements HostBridge {
       log,
     };
     this.stack = new ScreenStack(viewHost, { page: config.launchPage, id: config.appId });
+    for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')) this.warmed.add(link.href);
   }
 
   log(line: string): void {
@@ -116,8 +155,9 @@ export class Host implements HostBridge {
     this.stack.boot();
   }
 
-  /** The phone's back key: the top screen's back action. */
+  /** The phone's back key: the topmost dialog first, else the top screen's back action. */
   backKey(): void {
+    if (this.dialogs.back()) return;
     const top = this.stack.top();
     if (!top) return;
     const view = this.views.get(top.uid);
@@ -148,16 +188,101 @@ export class Host implements HostBridge {
 
   started(uid: number): void {
     this.stack.started(uid);
+    // the first spare waits until the launch screen is up, and then for an idle moment
+    this.queueSpare();
+  }
+
+  /** Whether a warm spare waits for the next screen (for tests and the developer console). */
+  get spareReady(): boolean {
+    return this.spare?.view != null;
+  }
+
+  viewLoaded(win: Window, handlers: ViewHandlers): void {
+    if (this.spare && this.spare.frame.contentWindow === win) {
+      this.spare.view = handlers;
+      handlers.warm(this.config.warmScripts ?? []);
+      return;
+    }
+    for (const [uid, view] of this.views) {
+      const entry = this.stack.get(uid);
+      if (entry && view.frame.contentWindow === win) {
+        handlers.start(this.jobFor(entry));
+        return;
+      }
+    }
+  }
+
+  private jobFor(entry: StackEntry): ViewJob {
+    return { uid: entry.uid, page: entry.page, files: this.config.pageFiles?.(entry.page) ?? null };
+  }
+
+  private queueSpare(): void {
+    if (this.spare || this.spareQueued || this.stack.isQuit) return;
+    this.spareQueued = true;
+    const make = () => {
+      this.spareQueued = false;
+      this.makeSpare();
+    };
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(make, { timeout: 3000 });
+    else setTimeout(make, 200);
+  }
+
+  private makeSpare(): void {
+    if (this.spare || this.stack.isQuit) return;
+    const wrap = document.createElement('div');
+    wrap.className = 'webview spare hidden';
+    wrap.setAttribute('aria-hidden', 'true');
+    const frame = document.createElement('iframe');
+    frame.title = '';
+    frame.tabIndex = -1;
+    frame.src = this.config.viewPage;
+    wrap.append(frame);
+    this.screensEl.append(wrap);
+    this.spare = { frame, wrap, view: null };
+  }
+
+  private dropSpare(): void {
+    this.spare?.wrap.remove();
+    this.spare = null;
+  }
+
+  /** The spare, taken for good, when its script is ready; a fresh one is made when the host is idle again. */
+  private takeSpare(): (Spare & { view: ViewHandlers }) | null {
+    const spare = this.spare;
+    if (!spare?.view || !spare.frame.contentWindow) return null;
+    this.spare = null;
+    this.queueSpare();
+    return { ...spare, view: spare.view };
+  }
+
+  /** Fetch a page's scripts now, in parallel, so its web view finds them in the cache. */
+  private warm(page: string): void {
+    for (const href of this.config.pageFiles?.(page)?.preload ?? []) {
+      const url = new URL(href, document.baseURI).href;
+      if (this.warmed.has(url)) continue;
+      this.warmed.add(url);
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = url;
+      document.head.append(link);
+    }
   }
 
   private createView(entry: StackEntry): void {
-    const wrap = document.createElement('div');
+    const spare = entry.outsideUrl ? null : this.takeSpare();
+    const wrap = spare?.wrap ?? document.createElement('div');
     wrap.className = 'webview';
     wrap.dataset['uid'] = String(entry.uid);
     wrap.dataset['screenId'] = entry.id;
     wrap.dataset['page'] = entry.page;
-    const frame = document.createElement('iframe');
+    const frame = spare?.frame ?? document.createElement('iframe');
     frame.title = entry.page;
+    frame.removeAttribute('tabindex');
+    if (spare) {
+      this.views.set(entry.uid, { frame, wrap, side: null, win: null });
+      spare.view.start(this.jobFor(entry));
+      return;
+    }
     if (entry.outsideUrl) {
       // an outside page gets its own opaque origin: no runtime, no store
       frame.setAttribute('sandbox', 'allow-scripts allow-forms');
@@ -172,6 +297,7 @@ export class Host implements HostBridge {
       wrap.append(header);
       frame.src = entry.outsideUrl;
     } else {
+      this.warm(entry.page);
       frame.src = `${this.config.viewPage}?${new URLSearchParams({ page: entry.page, uid: String(entry.uid) }).toString()}`;
     }
     wrap.append(frame);
@@ -197,6 +323,7 @@ export class Host implements HostBridge {
   }
 
   private drawQuit(): void {
+    this.dropSpare();
     const note = document.createElement('div');
     note.className = 'quit-note';
     render(

@@ -2,6 +2,7 @@
 // the busy hold and the Screens facade over the shared stack. Used by the browser
 // web views and by the unit-test fake alike.
 
+import { errorKind } from '../error_kind.ts';
 import type { ScreenStack } from './screen_stack.ts';
 import type { EventListener, Extras, OpenOptions, ReadyStep, ScreenRef, Screens, ScrollInfo } from './screens.ts';
 
@@ -35,7 +36,7 @@ export class ScreenSide {
       try {
         step(extras);
       } catch (err) {
-        this.log(`screen: ready step failed: ${String(err)}`);
+        this.log(`screen: ready step failed: ${errorKind(err)}`);
       }
     }
   }
@@ -55,7 +56,7 @@ export class ScreenSide {
       try {
         listener(payload);
       } catch (err) {
-        this.log(`screen: listener of "${name}" failed: ${String(err)}`);
+        this.log(`screen: listener of "${name}" failed: ${errorKind(err)}`);
       }
     }
   }

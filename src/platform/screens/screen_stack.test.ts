@@ -210,6 +210,46 @@ describe('screen stack', () => {
     expect(phone.stack.all()).toHaveLength(0);
   });
 
+  it('quits once no visible screen is left, whatever left the phone blank', async () => {
+    const cases: Array<[string, (phone: FakePhone) => void]> = [
+      ['back on the launch screen', (phone) => phone.screenOf('H3D71C0A4')!.rt.screens.back()],
+      ['back on the old home after a new one closed', (phone) => {
+        const launch = phone.screenOf('H3D71C0A4')!.rt;
+        launch.screens.open('index', 'index', {}, { asNew: true });
+        phone.screenOf('index')!.rt.screens.back();
+        launch.screens.back();
+      }],
+      ['the last visible screen closing with only hidden ones left', (phone) => {
+        const launch = phone.screenOf('H3D71C0A4')!.rt;
+        launch.screens.open('x', 'x');
+        launch.screens.preload('order_form', 'order_form');
+        launch.screens.hide();
+        phone.screenOf('x')!.rt.screens.close();
+      }],
+      ['the only screen hiding itself', (phone) => phone.screenOf('H3D71C0A4')!.rt.screens.hide()],
+    ];
+    for (const [name, act] of cases) {
+      const phone = new FakePhone();
+      phone.boot();
+      await settle();
+      act(phone);
+      await settle();
+      expect(phone.quitCount, name).toBe(1);
+      expect(phone.stack.all(), name).toHaveLength(0);
+    }
+  });
+
+  it('does not quit when a screen closes itself and opens another in the same step', async () => {
+    const phone = new FakePhone();
+    const launch = phone.boot();
+    await settle();
+    launch.rt.screens.close();
+    launch.rt.screens.open('login2', 'login2');
+    await settle();
+    expect(phone.quitCount).toBe(0);
+    expect(phone.stack.all().map((e) => [e.page, e.hidden])).toEqual([['login2', false]]);
+  });
+
   it('keeps an alert up after its screen closes, and its callback still runs', async () => {
     const phone = new FakePhone();
     const home = phone.launch('index', recorder().module);

@@ -62,6 +62,7 @@ export class ScreenStack {
   private nextUid = 1;
   private counter = 0;
   private quitted = false;
+  private emptyCheckQueued = false;
 
   constructor(private readonly views: ViewHost, private readonly launch: LaunchScreen) {}
 
@@ -74,6 +75,24 @@ export class ScreenStack {
 
   get isQuit(): boolean {
     return this.quitted;
+  }
+
+  /** Whether a screen is shown, or will be once it has started. */
+  private anyVisible(): boolean {
+    return this.entries.some((e) => !e.hidden || e.showWhenStarted);
+  }
+
+  /**
+   * The phone never stays blank: once the current step has run (a screen may close itself and then
+   * open another), no visible screen left means the app quits, as the last back on a phone does.
+   */
+  private quitWhenBlank(): void {
+    if (this.quitted || this.emptyCheckQueued) return;
+    this.emptyCheckQueued = true;
+    queueMicrotask(() => {
+      this.emptyCheckQueued = false;
+      if (!this.quitted && !this.anyVisible()) this.quit();
+    });
   }
 
   ref(entry: StackEntry): ScreenRef {
@@ -216,6 +235,7 @@ export class ScreenStack {
     entry.hidden = true;
     entry.showWhenStarted = false;
     this.views.layout(this.entries);
+    this.quitWhenBlank();
   }
 
   close(uid: number): void {
@@ -226,6 +246,7 @@ export class ScreenStack {
     this.entries = this.entries.filter((e) => e.uid !== uid);
     this.views.destroy(entry);
     this.views.layout(this.entries);
+    this.quitWhenBlank();
   }
 
   /** The default back action: close (or hide a preload) and show the opener. */
@@ -256,6 +277,7 @@ export class ScreenStack {
   }
 
   quit(): void {
+    if (this.quitted) return;
     for (const e of [...this.entries]) {
       this.entries = this.entries.filter((x) => x !== e);
       this.views.destroy(e);

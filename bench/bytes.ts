@@ -1,0 +1,70 @@
+// Bytes of the build, read from its manifest: what a web view loads for itself and what
+// each screen adds, raw and gzipped.
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export interface Chunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+export type Manifest = Record<string, Chunk>;
+
+export interface Weight {
+  raw: number;
+  gz: number;
+}
+
+/** Raw and gzip bytes of built files, by their path below the build folder. */
+export function manifestBytes(dist: string, files: Iterable<string>): Weight {
+  let raw = 0;
+  let gz = 0;
+  for (const file of new Set(files)) {
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(join(dist, file.replace(/^\//, '')));
+    } catch {
+      continue;
+    }
+    raw += bytes.length;
+    gz += gzipSync(bytes).length;
+  }
+  return { raw, gz };
+}
+
+/** The chunk keys a chunk loads before it runs: itself and its static imports. */
+export function closure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const dep of manifest[key]?.imports ?? []) closure(manifest, dep, seen);
+  return seen;
+}
+
+const filesOf = (manifest: Manifest, keys: Iterable<string>) =>
+  [...keys].flatMap((k) => {
+    const chunk = manifest[k];
+    return chunk ? [chunk.file, ...(chunk.css ?? [])] : [];
+  });
+
+const SCREEN = /^src\/(home|catalogue|product|personal|checkout|orders|group_buy|wallet|distribution)\/.+\.ts$/;
+
+/** The shared part of every web view (the view document's script), and each screen module's own files. */
+export function viewFiles(dist: string, manifest: Manifest): { shared: Weight; screens: Array<{ page: string; own: Weight; files: string[] }> } {
+  const view = closure(manifest, 'view.html');
+  const shared = filesOf(manifest, view);
+  const screens = Object.keys(manifest)
+    .filter((key) => SCREEN.test(key) && (manifest[key]?.isEntry || manifest[key]?.src === key))
+    .map((key) => {
+      const own = [...closure(manifest, key)].filter((k) => !view.has(k));
+      const files = filesOf(manifest, own);
+      return { page: key.replace(/^src\//, '').replace(/\.ts$/, ''), own: manifestBytes(dist, files), files };
+    })
+    .sort((a, b) => b.own.gz - a.own.gz);
+  return { shared: manifestBytes(dist, shared), screens };
+}

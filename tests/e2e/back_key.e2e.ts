@@ -1,0 +1,142 @@
+// The phone's back key as a customer presses it: the topmost dialog first, then the
+// screen's back action; the last back quits to the quit note, and the phone is never blank.
+
+import { expect, test, type Page } from '@playwright/test';
+import { openPages, screen, startApp, watchErrors } from './app_helpers.ts';
+import { frameOf, openTestHost } from './runtime_helpers.ts';
+
+const backKey = (page: Page) => page.getByRole('button', { name: '返回键' }).click();
+const quitNote = (page: Page) => page.getByText('应用已退出');
+
+/** What the phone shows: screens, the quit note, or nothing at all (the fault). */
+async function phoneShows(page: Page): Promise<'screens' | 'quit note' | 'blank'> {
+  const visible = await page.evaluate(() => window.vostrelHost!.stack.all().some((e) => !e.hidden));
+  if (visible) return 'screens';
+  return (await quitNote(page).isVisible()) ? 'quit note' : 'blank';
+}
+
+test('back on the launch screen shows the quit note, and 重新打开 gives a working home', async ({ page }) => {
+  const errors = watchErrors(page);
+  await startApp(page, { store: { user_id: '1001', phone: '13800138000' } });
+  const first = await screen(page, 'index');
+  await expect(first.locator('.shop')).not.toHaveCount(0);
+  await backKey(page);
+  await expect(quitNote(page)).toBeVisible();
+  expect(await openPages(page)).toEqual([]);
+
+  await page.getByRole('button', { name: '重新打开' }).click();
+  await expect(quitNote(page)).toHaveCount(0);
+  const again = await screen(page, 'index');
+  await expect(again.locator('.shop')).not.toHaveCount(0);
+  await expect(again.locator('.type span').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('back while 请先登录 is up closes the prompt, opens login2 as its dismissal does, and leaves the home beneath', async ({ page }) => {
+  await startApp(page);
+  await screen(page, 'index');
+  const prompt = page.getByRole('alertdialog', { name: '提示' });
+  await expect(prompt).toContainText('请先登录');
+  await backKey(page);
+  await expect(prompt).toHaveCount(0);
+  await screen(page, 'login2');
+  expect(await openPages(page)).toEqual(['index', 'login2']);
+
+  // back from login2 shows the home again; one more back quits, never a grey page
+  await backKey(page);
+  await expect.poll(() => openPages(page)).toEqual(['index']);
+  expect(await phoneShows(page)).toBe('screens');
+  await backKey(page);
+  await expect(quitNote(page)).toBeVisible();
+});
+
+test('no sequence of back presses leaves a blank phone, after a login too', async ({ page }) => {
+  await startApp(page);
+  await page.getByRole('alertdialog', { name: '提示' }).getByRole('button').click();
+  const login2 = await screen(page, 'login2');
+  await login2.getByPlaceholder('输入手机号').fill('13800138000');
+  await login2.getByPlaceholder('输入验证码').fill('123456');
+  await login2.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await expect.poll(() => openPages(page)).toEqual(['index', 'index']);
+
+  const seen: string[] = [];
+  for (let press = 0; press < 5; press++) {
+    await backKey(page);
+    await expect.poll(() => phoneShows(page)).not.toBe('blank');
+    seen.push(await phoneShows(page));
+  }
+  // the new home, then the old one, then the quit note, which the back key leaves alone
+  expect(seen).toEqual(['screens', 'quit note', 'quit note', 'quit note', 'quit note']);
+});
+
+test.describe('host dialogs on the back key', () => {
+  test.beforeEach(async ({ page }) => {
+    await openTestHost(page);
+  });
+
+  test('a confirm and an action sheet get their cancel choice, an alert its dismissal; the screen stays', async ({ page }) => {
+    const frame = frameOf(page, 1);
+    await frame.evaluate(() => {
+      const { dialogs, store } = window.probe!.rt;
+      void dialogs.alert('已保存', '提示', '好', () => store.set('alert', 'dismissed'));
+      void dialogs.confirm('确定删除吗？', '删除记录', ['确定删除', '取消'], (i) => window.probe!.notes.push(`confirm callback ${i}`)).then((i) => window.probe!.notes.push(`confirm ${i}`));
+      void dialogs.actionSheet({ title: '分享到', buttons: ['微信好友', '朋友圈'] }, (i) => window.probe!.notes.push(`sheet callback ${i}`)).then((i) => window.probe!.notes.push(`sheet ${i}`));
+    });
+    // topmost first: the sheet, then the confirm, then the alert
+    await backKey(page);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(2);
+    await backKey(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await backKey(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect.poll(() => frame.evaluate(() => window.probe!.notes)).toEqual(['sheet callback 0', 'sheet 0', 'confirm callback -1', 'confirm -1']);
+    expect(await page.evaluate(() => localStorage.getItem('alert'))).toBe('dismissed');
+    expect(await page.evaluate(() => window.vostrelHost!.list().length)).toBe(1);
+    await expect(quitNote(page)).toHaveCount(0);
+  });
+
+  test('a waiting indicator holds the back key; a picture preview closes on it', async ({ page }) => {
+    const frame = frameOf(page, 1);
+    await frame.evaluate(() => window.probe!.rt.screens.open('other', 'o'));
+    await expect.poll(() => page.evaluate(() => window.vostrelHost!.list().length)).toBe(2);
+    await frame.evaluate(() => {
+      (window as unknown as { waiting: { close(): void } }).waiting = window.probe!.rt.dialogs.showWaiting('提交中');
+    });
+    await backKey(page);
+    await backKey(page);
+    await expect(page.getByRole('progressbar', { name: '提交中' })).toBeVisible();
+    expect(await page.evaluate(() => window.vostrelHost!.list().length)).toBe(2);
+    await frame.evaluate(() => (window as unknown as { waiting: { close(): void } }).waiting.close());
+
+    await frame.evaluate(() => window.probe!.rt.dialogs.previewPictures(['/a.png', '/b.png']));
+    await expect(page.locator('.preview')).toBeVisible();
+    await backKey(page);
+    await expect(page.locator('.preview')).toHaveCount(0);
+    expect(await page.evaluate(() => window.vostrelHost!.list().length)).toBe(2);
+    // only a back with no dialog open reaches the screen
+    await backKey(page);
+    await expect.poll(() => page.evaluate(() => window.vostrelHost!.list().length)).toBe(1);
+  });
+
+  test('the picture preview shows only the pictures the app\'s checker keeps', async ({ page }) => {
+    let elsewhere = 0;
+    await page.route('https://elsewhere.example/**', (route) => {
+      elsewhere++;
+      return route.abort();
+    });
+    const frame = frameOf(page, 1);
+    await frame.evaluate(() =>
+      window.probe!.rt.dialogs.previewPictures(['//elsewhere.example/a.png', '/images/android_qrcode1.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA'], 0),
+    );
+    await expect(page.locator('.preview-index')).toHaveText('1/1');
+    await expect(page.locator('.preview img')).toHaveAttribute('src', /\/images\/android_qrcode1\.png$/);
+    await expect.poll(() => page.locator('.preview img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await backKey(page);
+    // a full address on another host: dropped by the checker, or refused by the page's policy
+    await frame.evaluate(() => window.probe!.rt.dialogs.previewPictures(['https://elsewhere.example/b.png']));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(elsewhere).toBe(0);
+  });
+});
