@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOPS, shopById, shopPage } from './fixtures/shops.ts';
+import { picturePath } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -130,7 +131,7 @@ describe("the shop's mini cart", () => {
 
   it("lists the shop's lines in the sent order under its entry's position, with the whole cart's count", async () => {
     const { body } = await cart([...TWO_SHOPS, ['supply_id', '3'], ['user_id', '1001']]);
-    expect(body).toMatchObject({ weixin_headimgurl: '/vozudora/images/avatar/1001.svg', car_num: 7, i: 1 });
+    expect(body).toMatchObject({ weixin_headimgurl: picturePath('avatar', '1001'), car_num: 7, i: 1 });
     expect((body as { pro_arr: unknown[] }).pro_arr).toEqual([
       expect.objectContaining({ pid: '502', pos: '', pro_num: '2', p_storenum: '20', isout: '0' }),
       expect.objectContaining({ pid: '501', pos: '31_41', pro_num: '3', p_now_price: '39.00', p_storenum: '5' }),
