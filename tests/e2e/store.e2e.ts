@@ -96,7 +96,7 @@ test('a logged-in customer follows a shop, shares it with a friend, routes to it
   expect(Math.abs(back.lon - shopPoint.lon)).toBeLessThan(1e-6);
   expect(Math.abs(back.lat - shopPoint.lat)).toBeLessThan(1e-6);
 
-  await store.getByRole('button', { name: '首页', exact: true }).click();
+  await store.locator('.store-actions').getByRole('button', { name: '首页', exact: true }).click();
   await expect.poll(() => openPages(page)).toEqual(['index']);
   expect(errors).toEqual([]);
 });
@@ -185,7 +185,8 @@ test('markup in every server text of the shop page shows as text, and an unsafe 
   await expect(store.locator('.address span')).toHaveText(`${hostile}<i>路</i>`);
   await expect(store.locator('.phone span')).toHaveText(`<a href="tel:1">${hostile}</a>`);
   await expect(store.locator('.hours')).toHaveText('营业时间：<b>08-<i>21');
-  expect(await store.locator('img').count()).toBe(0);
+  // the product cards carry the stand-in's own pictures
+  expect(await store.locator('img:not(.product-picture)').count()).toBe(0);
   expect(await store.locator('b, a, s').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(errors).toEqual([]);
