@@ -722,3 +722,54 @@ describe('quick add, mini cart and search', () => {
     expect((await ask('没有这种东西')).json()).toMatchObject({ data: null, data1: null, data2: null });
   });
 });
+
+describe('cart rows and the order confirmation', () => {
+  const line = async (pid: string, pos = '') => {
+    const res = await post(APP + 'get_cartPro.app.php', { pid, pos, customer_id: '37' });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    return JSON.parse(res.body) as Record<string, unknown>;
+  };
+  const price = (shop_data: string, a_id = '-1', user_id = '1001') =>
+    post(APP + 'make_arr.app.php', { shop_data, customer_id: '37', fromtype: '3', a_id, user_id, supply_id: '4', shop_id: '4', lat: '', lon: '' });
+
+  it('gives a shop\'s header, the mall at distance "0", and nothing for an unknown shop', async () => {
+    const header = (shop_id: string) => post(APP + 'get_shopName.app.php', { shop_id, customer_id: '37', lon: '', lat: '' }).then((r) => r.json());
+    expect(await header('4')).toEqual({ shopName: '花语时光鲜花店', averageScore: '4.6', distance: expect.stringMatching(/^\d+\.\d$/) });
+    expect(await header('-1')).toEqual({ shopName: 'Vostrel自营', averageScore: '5.0', distance: '0' });
+    expect(await header('999')).toBeNull();
+  });
+
+  it('answers a line as text with its choice, off-shelf, invalid and short-stock products, and code 0 for an unknown one', async () => {
+    expect(await line('952', '61')).toMatchObject({ code: 1, name: '向日葵花束', posArr: [{ pos_parent_name: '规格', pos_name: '十支' }], storenum: '2', now_price: '19.90', isout: 0, isvalid: 1 });
+    expect(await line('953')).toMatchObject({ code: 1, isout: 1 });
+    expect(await line('954')).toMatchObject({ code: 1, isvalid: 0 });
+    expect(await line('501', '31_41')).toMatchObject({ code: 1, name: '海南贵妃芒果', storenum: '5', posArr: [{ pos_parent_name: '规格', pos_name: '大果' }, { pos_parent_name: '包装', pos_name: '礼盒' }] });
+    expect(await line('999')).toEqual({ code: 0 });
+  });
+
+  it('prices the worked case per shop, with the shop\'s delivery ways and reduction and the default address', async () => {
+    const reply = (await price('[["4",["951","","1","4"]]]')).json() as Record<string, Record<string, unknown>>;
+    expect(reply['address']).toMatchObject({ add_keyid: '301', add_name: '林小姐', address_str: '广东省广州市天河区体育西路191号中石化大厦12楼', freight_range: '5000' });
+    const shop = reply['buy_all_data']?.['4'] as Record<string, unknown>;
+    expect(shop['0']).toMatchObject({ pid: '951', totalprice: '100.00', is_discount: '1', discount: '8.8', jian: '10', manzu: '80', is_fight1: '1', fulfil_condition: '80', supply: { shop_name: '花语时光鲜花店' } });
+    expect(shop['shop_discount']).toEqual(['no_use', { max_money: '80', reduce_money: '5' }]);
+    expect(shop['supply_express']).toEqual(['no_use', expect.objectContaining({ is_take: '1', is_self: '1', freight: '5', starting_fee: '100' })]);
+  });
+
+  it.each([
+    ['another of the customer\'s addresses', '302', '1001', '302'],
+    ['an address of another customer', '302', '1002', '-1'],
+    ['a customer without addresses', '-1', '1002', '-1'],
+  ])('confirms %s', async (_name, aId, userId, keyId) => {
+    const reply = (await price('[["4",["951","","1","4"]]]', aId, userId)).json() as { address: Record<string, unknown> };
+    expect(reply.address['add_keyid']).toBe(keyId);
+  });
+
+  it('prices a buy now\'s flat pair and groups a list of pairs by shop; unreadable lines are false', async () => {
+    const flat = (await price('[-1,["801","","2",-1]]')).json() as { buy_all_data: Record<string, Record<string, Record<string, unknown>>> };
+    expect(flat.buy_all_data['-1']?.['0']).toMatchObject({ pid: '801', rcount: '2', totalprice: '78.00' });
+    const two = (await price('[["4",["951","","1","4"]],["3",["502","","2","3"]],["4",["952","62","1","4"]]]')).json() as { buy_all_data: Record<string, unknown> };
+    expect(Object.keys(two.buy_all_data)).toEqual(['3', '4']);
+    for (const bad of ['', '[', '1007', '[["4",["951","","0","4"]]]']) expect((await price(bad)).json()).toBe(false);
+  });
+});

@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { CHECKOUT_GIFTS, CHECKOUT_PRODUCTS } from './fixtures/checkout.ts';
 import { HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
@@ -42,6 +43,8 @@ const GROUPS: Record<string, { kind: PictureKind; size: [number, number]; format
   poster: { kind: 'code', size: [300, 519], format: 'png' },
   licence: { kind: 'logo', size: [300, 200], format: 'png' },
   comment: { kind: 'logo', size: [200, 200], format: 'png' },
+  // the gifts a checkout's offers give
+  gift: { kind: 'logo', size: [120, 120], format: 'png' },
 
 };
 
@@ -71,7 +74,8 @@ export function pictureLooks(): PictureLook[] {
     ...PRODUCT_TYPES.map((t) => look('producttype', t.id, t.name, t.colour)),
     look('qrcode', 'android', 'android', '#3bb273'),
     look('qrcode', 'ios', 'ios', '#3d5a80'),
-    ...PRODUCTS.map((p) => look('product', p.id, p.name, shopById(p.supplyId)?.colour ?? '#c0392b')),
+    ...[...PRODUCTS, ...CHECKOUT_PRODUCTS].map((p) => look('product', p.id, p.name, shopById(p.supplyId)?.colour ?? '#c0392b')),
+    ...CHECKOUT_GIFTS.map((g) => look('gift', g.picture, g.text, '#d1495b')),
     ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
     look('poster', '1001', 'Vostrel', '#c0392b'),
     look('avatar', '1001', '小林', '#d9822b'),

@@ -30,6 +30,9 @@ export const pages: ScreenRegistry = {
   store: () => import('./catalogue/store.ts'),
   // the keyword search
   search1: () => import('./catalogue/search1.ts'),
+  // the cart screen and the order confirmation
+  cart: () => import('./checkout/cart.ts'),
+  order_form: () => import('./checkout/order_form.ts'),
   // the wallet, the withdrawal hub, the pay password and the payout accounts
   my_moneybag: () => import('./wallet/my_moneybag.ts'),
   withdrawal: () => import('./wallet/withdrawal.ts'),

@@ -10,7 +10,7 @@ import { defineGroup, type AnswerContext } from '../registry.ts';
 const MOBILE = /^1[34578]\d{9}$/;
 const SAVE_FIELDS = ['name', 'phone', 'location_p', 'location_c', 'location_a', 'address', 'is_default'] as const;
 
-class AddressBook {
+export class AddressBook {
   readonly addresses: AddressFixture[] = ADDRESSES.map((a) => ({ ...a }));
   /** The fields of every save, in the order they came, for tests to read. */
   readonly saves: Array<Array<[string, string]>> = [];
@@ -33,7 +33,8 @@ class AddressBook {
   }
 }
 
-const bookOf = (ctx: AnswerContext) => ctx.bucket.keep('addresses', () => new AddressBook());
+/** The address book of the request's bucket; the checkout's pricing reads the receiver from it. */
+export const addressBookOf = (ctx: AnswerContext): AddressBook => ctx.bucket.keep('addresses', () => new AddressBook());
 
 const asReply = (a: AddressFixture) => ({
   id: a.id,
@@ -47,14 +48,14 @@ const asReply = (a: AddressFixture) => ({
 });
 
 function chooseDefault(ctx: AnswerContext) {
-  const book = bookOf(ctx);
+  const book = addressBookOf(ctx);
   if (!book.find(ctx.text('user_id'), ctx.text('df_id'))) return false;
   book.makeDefault(ctx.text('user_id'), ctx.text('df_id'));
   return { status: 1 };
 }
 
 function remove(ctx: AnswerContext) {
-  const book = bookOf(ctx);
+  const book = addressBookOf(ctx);
   const found = book.find(ctx.text('user_id'), ctx.text('df_id'));
   if (ctx.bucket.switches['addressDelete'] === 'fail' || !found || ctx.text('isvalid') !== '1') return { status: 1 };
   book.addresses.splice(book.addresses.indexOf(found), 1);
@@ -62,7 +63,7 @@ function remove(ctx: AnswerContext) {
 }
 
 function save(ctx: AnswerContext) {
-  const book = bookOf(ctx);
+  const book = addressBookOf(ctx);
   book.saves.push(Object.entries(ctx.fields).map(([k, v]) => [k, typeof v === 'string' ? v : '']));
   const userId = ctx.text('user_id');
   const missing = SAVE_FIELDS.some((f) => !Object.hasOwn(ctx.fields, f));
@@ -96,13 +97,13 @@ export default defineGroup({
     addressDelete: '"fail": every delete answers status 1',
   },
   endpoints: [
-    { script: 'address_form.php', required: ['user_id'], answer: (ctx) => bookOf(ctx).of(ctx.text('user_id')).map(asReply) },
+    { script: 'address_form.php', required: ['user_id'], answer: (ctx) => addressBookOf(ctx).of(ctx.text('user_id')).map(asReply) },
     { script: 'chose_address.php', required: ['df_id', 'user_id'], answer: chooseDefault },
     {
       script: 'add_address_form.php',
       required: ['user_id', 'df_id', 'isvalid'],
       answer: (ctx) => {
-        const found = bookOf(ctx).find(ctx.text('user_id'), ctx.text('df_id'));
+        const found = addressBookOf(ctx).find(ctx.text('user_id'), ctx.text('df_id'));
         return found ? asReply(found) : null;
       },
     },
@@ -117,7 +118,7 @@ export default defineGroup({
       script: 'user_address.php',
       required: ['user_id'],
       answer: (ctx) =>
-        bookOf(ctx)
+        addressBookOf(ctx)
           .of(ctx.text('user_id'))
           .map((a) => {
             const place = a.location_c === '广州市' ? districtNamed(a.location_a) : undefined;

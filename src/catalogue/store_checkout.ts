@@ -3,7 +3,7 @@
 // merchant-info and rating tabs.
 
 import { html, type TemplateResult } from 'lit-html';
-import { proInfo, type ShopInfoPair, type TijiaoData } from '../checkout/hand_off.ts';
+import { cartHandOff, type TijiaoData } from '../checkout/hand_off.ts';
 import { preloadCheckout } from '../checkout/preloaded_checkout.ts';
 import { FOOTER_TABS, type TabPage } from '../core/footer_tabs.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -22,15 +22,9 @@ export function checkStorenum(lines: readonly CheckoutLine[]): string | null {
   return null;
 }
 
-/** The hand-off of a shop page's lines: one pair per line, in order, all under the page's shop id. */
+/** The hand-off of a shop page's lines: the cart's, all lines under the page's shop id, and that id as `supply_id`. */
 export function shopHandOff(userId: string | null, shopId: string, lines: readonly CheckoutLine[]): TijiaoData {
-  return {
-    a_id: -1,
-    fromtype: 3,
-    user_id: userId,
-    shop_info: lines.map((l): ShopInfoPair => [shopId, proInfo(l.pid, l.pos, l.num, shopId)]),
-    supply_id: shopId,
-  };
+  return { ...cartHandOff(userId, lines.map((l) => ({ shop: shopId, pid: l.pid, pos: l.pos, num: l.num }))), supply_id: shopId };
 }
 
 export interface ShopCheckoutHost {

@@ -1,7 +1,10 @@
 // The payload of `tijiao_data`, the event that hands a purchase to the order
-// confirmation, and the one builder of its lines, shared by every sender.
+// confirmation: the one builder of its lines, shared by every sender, and the rules
+// by which the confirmation takes it and reads back what it leaves out.
 
-import { replyText } from '../core/reply.ts';
+import { replyFields, replyText } from '../core/reply.ts';
+import type { KeyValueStore } from '../platform/api.ts';
+import { handOffKeys } from './checkout_keys.ts';
 
 /** A shop id as the senders write it: text, or the number -1 for the mall itself. */
 export type ShopId = string | number;
@@ -29,7 +32,6 @@ export interface TijiaoData {
   supply_id?: ShopId;
 }
 
-
 /** One line to order: pid, pos and quantity as text; the shop id as the sender holds it. */
 export function proInfo(pid: string | number, pos: string, num: string | number, shopId: ShopId): ProInfo {
   return [replyText(pid), pos, replyText(num), shopId];
@@ -52,4 +54,131 @@ export function handOffLines(shop_info: unknown): Array<{ pid: string; pos: stri
     out.push({ pid: pidText, pos });
   }
   return out;
+}
+
+// ---- the receiver's rules ----
+
+/** A hand-off value that is left out (absent, empty or the text "null"): the stored one is taken. */
+export const leftOut = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 'null';
+
+const isShopId = (v: unknown): v is ShopId => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+
+function isProInfoLike(v: unknown): boolean {
+  if (!Array.isArray(v) || v.length !== 4) return false;
+  const [pid, pos, num, shop] = v as unknown[];
+  return isShopId(pid) && typeof pos === 'string' && isShopId(num) && isShopId(shop);
+}
+
+const isPair = (v: unknown): v is ShopInfoPair => Array.isArray(v) && v.length === 2 && isShopId(v[0]) && isProInfoLike(v[1]);
+
+/**
+ * Lines in one of the two shapes: a list of pairs (cart, shop page) or one flat pair
+ * (buy now). Anything else, such as the bare id a group checkout keeps under the same
+ * key, is no lines at all.
+ */
+export function isShopInfo(v: unknown): v is ShopInfo {
+  return isPair(v) || (Array.isArray(v) && v.length > 0 && v.every(isPair));
+}
+
+/** The shop id of the first line: the flat pair's own, or the first pair's. */
+export function firstShopId(shop_info: ShopInfo): ShopId {
+  const first: unknown = shop_info[0];
+  const id: unknown = Array.isArray(first) ? first[0] : first;
+  return isShopId(id) ? id : '';
+}
+
+/** The checkout's one shop id: the hand-off's `supply_id` when present and not empty, else the first line's. */
+export function checkoutShopId(supply_id: unknown, shop_info: ShopInfo): ShopId {
+  return isShopId(supply_id) ? supply_id : firstShopId(shop_info);
+}
+
+/** `fromtype` as one of the four origins, or null. */
+export function fromTypeOf(v: unknown): FromType | null {
+  const text = replyText(v).trim();
+  return text === '1' || text === '2' || text === '3' || text === '4' ? (Number(text) as FromType) : null;
+}
+
+function storedLines(store: KeyValueStore, uid: string | null): ShopInfo | null {
+  const text = store.get(handOffKeys.shopInfoData(uid));
+  if (text === null || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isShopInfo(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A hand-off as the confirmation prices it. */
+export interface HandOff {
+  a_id: string;
+  fromtype: FromType;
+  shop_info: ShopInfo;
+  /** The JSON text of the lines exactly as handed: sent as `shop_data` and kept for the next start. */
+  shop_data: string;
+  /** The checkout's shop id, sent as `supply_id`. */
+  supply_id: ShopId;
+  /** The first line's shop id, sent as `shop_id`. */
+  shop_id: ShopId;
+}
+
+/**
+ * Take a `tijiao_data` payload (null for the start-up run, which has none): keep what
+ * it gives under the hand-off keys and read back what it leaves out. Null when the
+ * origin is none of the four or there are no lines: nothing is to be priced then.
+ */
+export function takeHandOff(store: KeyValueStore, uid: string | null, payload: unknown): HandOff | null {
+  const given = replyFields(payload);
+  const supply: unknown = given['supply_id'];
+  store.set(handOffKeys.tempSupplyId, leftOut(supply) ? '' : replyText(supply));
+
+  let a_id: string;
+  if (leftOut(given['a_id'])) {
+    // a customer who never chose one confirms the default address
+    a_id = store.get(handOffKeys.aid(uid)) ?? '-1';
+  } else {
+    a_id = replyText(given['a_id']);
+    store.set(handOffKeys.aid(uid), a_id);
+  }
+
+  let origin: string | null;
+  if (leftOut(given['fromtype'])) {
+    origin = store.get(handOffKeys.fromtype);
+  } else {
+    origin = replyText(given['fromtype']);
+    store.set(handOffKeys.fromtype, origin);
+  }
+  const fromtype = fromTypeOf(origin);
+  if (fromtype === null) return null;
+
+  const handed: unknown = given['shop_info'];
+  const shop_info = isShopInfo(handed) ? handed : storedLines(store, uid);
+  if (!shop_info) return null;
+  const shop_data = JSON.stringify(shop_info);
+  store.set(handOffKeys.shopInfoData(uid), shop_data);
+  return { a_id, fromtype, shop_info, shop_data, supply_id: checkoutShopId(supply, shop_info), shop_id: firstShopId(shop_info) };
+}
+
+// ---- the senders ----
+
+/** One checked cart line as the cart hands it over. */
+export interface CartHandOffLine {
+  shop: string | number;
+  pid: string | number;
+  pos: string;
+  /** The quantity as shown. */
+  num: string | number;
+}
+
+/** The cart's hand-off: the default address, origin 3, one pair per line with every element as text, no `supply_id`. */
+export function cartHandOff(user_id: string | null, lines: readonly CartHandOffLine[]): TijiaoData {
+  return {
+    a_id: -1,
+    fromtype: 3,
+    user_id,
+    shop_info: lines.map((l): ShopInfoPair => {
+      const shop = replyText(l.shop);
+      return [shop, proInfo(l.pid, l.pos, l.num, shop)];
+    }),
+  };
 }

@@ -8,17 +8,21 @@ import type { TijiaoData } from './hand_off.ts';
 export const CHECKOUT_PAGE = 'order_form';
 
 export interface PreloadedCheckout {
-  /** Fire the hand-off at the preloaded confirmation and show it; false when there is none to hand to. */
-  handOff(payload: TijiaoData): boolean;
+  /**
+   * Fire the hand-off at the preloaded confirmation and show it; false when there is none
+   * to hand to. `before` runs first, and only when there is one.
+   */
+  handOff(payload: TijiaoData, before?: () => void): boolean;
 }
 
 export function preloadCheckout(rt: Runtime): PreloadedCheckout {
   let screen: ScreenRef | null = rt.screens.preload(CHECKOUT_PAGE, CHECKOUT_PAGE);
   const open = (s: ScreenRef | null): s is ScreenRef => s !== null && rt.screens.list().some((r) => r.uid === s.uid);
   return {
-    handOff(payload) {
+    handOff(payload, before) {
       if (!open(screen)) screen = rt.screens.preload(CHECKOUT_PAGE, CHECKOUT_PAGE);
       if (!screen) return false;
+      before?.();
       rt.screens.fire(screen, 'tijiao_data', payload);
       rt.screens.show(screen);
       return true;

@@ -344,7 +344,7 @@ export function view(s: State, h: Actions): TemplateResult {
     <div class="tiles row2">${tile(3)}${tile(4)}</div>
     <div class="tiles row3">${tile(5)}${tile(6)}${tile(7)}</div>
     ${picture(s.pictures[2] ?? null, 'banner')}
-    <img class="list-heading" src="images/home/nearby.svg" alt="附近商家" />
+    <img class="list-heading" src="images/home/nearby.png" alt="附近商家" />
     <ul class="shops">
       ${s.noShops ? html`<li class="no-shops">这附近没有店铺</li>` : nothing}
       ${s.shops.map(

@@ -108,8 +108,6 @@ test('with the position refused a product tap shows only "获取不到地址"', 
 
 test('a customer chooses both properties, adds to the cart, buys now and keeps the product as a favourite', async ({ page }) => {
   const errors = watchErrors(page);
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
   const backend = await startApp(page, { store: { ...CUSTOMER, remark_1001: '尽快送', express_1001: '1' } });
   const product = await openProduct(page, '芒果', '海南贵妃芒果');
 
@@ -135,7 +133,13 @@ test('a customer chooses both properties, adds to the cart, buys now and keeps t
   await expect(product.locator('.buy-bar')).toBeHidden();
   await dialog.getByRole('button', { name: '立即购买' }).click();
   await expect.poll(() => product.evaluate(() => [localStorage.getItem('remark_1001'), localStorage.getItem('express_1001')])).toEqual([null, '1']);
-  expect(logs.filter((l) => l.includes('order_form')).length).toBeGreaterThan(0);
+  // the preloaded confirmation shows over the product with the one line priced; its back leads to the product again
+  const order = await screen(page, 'order_form');
+  await expect(order.locator('.row .name')).toHaveText('海南贵妃芒果');
+  const priced = await backend.requests('make_arr.app.php');
+  expect(priced.map((r) => [r.fields['fromtype'], r.fields['supply_id'], r.fields['shop_id']])).toEqual([['4', '3', '3']]);
+  expect(JSON.parse(String(priced[0]!.fields['shop_data']))).toEqual(['3', ['501', '32_42', '2', '3']]);
+  await order.getByRole('button', { name: '返回' }).click();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(product.locator('.buy-bar')).toBeVisible();
@@ -221,6 +225,9 @@ for (const mode of FAULTS) {
     await dialog.getByRole('button', { name: '立即购买' }).click();
     await failureLogged(logs, 'is_card_level.php');
     await expect.poll(() => product.evaluate(() => localStorage.getItem('remark_1001'))).toBeNull();
+    const order = await screen(page, 'order_form');
+    await expect(order.locator('.row .name')).toHaveText('蓝牙耳机');
+    await order.getByRole('button', { name: '返回' }).click();
     await dialog.getByRole('button', { name: '关闭' }).click();
     await product.locator('.buy-bar .favourite').click();
     await failureLogged(logs, 'collect_ajax.php');

@@ -3,7 +3,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { wgsToGcj } from '../../src/platform/position/stand_in.ts';
-import { dismiss, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { dismiss, openPages, screen, shownPages, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 /** From the home screen, the first nearby shop: its name on the home screen and its page. */
 async function openNearbyShop(page: Page): Promise<{ name: string; store: Frame }> {
@@ -32,7 +32,8 @@ test('a new customer opens a nearby shop, is asked to log in to follow it, and s
   const backend = await startApp(page);
   // the launch screen's login prompt, then back to the home screen
   await dismiss(page, '请先登录');
-  await expect.poll(() => openPages(page)).toContain('login2');
+  // the back key once the login screen has started, so that it is the screen going back
+  await screen(page, 'login2');
   await page.getByRole('button', { name: '返回键' }).click();
   await expect.poll(() => openPages(page)).toEqual(['index']);
 
@@ -49,7 +50,7 @@ test('a new customer opens a nearby shop, is asked to log in to follow it, and s
 
   await store.locator('.follow').click();
   await dismiss(page, '请先登录');
-  await expect.poll(() => openPages(page)).toEqual(['index', 'store', 'login2']);
+  await expect.poll(() => shownPages(page)).toEqual(['index', 'store', 'login2']);
   expect(await backend.requests('collect_ajax.php')).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -115,7 +116,7 @@ test('without a map app the address opens the map-app download page over the sho
   const download = await screen(page, 'baiduMapD/default');
   await expect(download.locator('h1')).toHaveText('安装地图，使用导航');
   expect(await page.evaluate(() => window.vostrelHost!.standIns.maps.routes)).toEqual([]);
-  expect(await openPages(page)).toEqual(['index', 'store', 'baiduMapD/default']);
+  expect(await shownPages(page)).toEqual(['index', 'store', 'baiduMapD/default']);
 });
 
 const SHOP_ENDPOINTS: Array<[string, string]> = [
@@ -153,7 +154,7 @@ for (const mode of ['500', 'timeout', 'not_json'] as FaultMode[]) {
     await store.getByRole('button', { name: '评价' }).click();
     await expect(store.locator('.rating-score')).toHaveText('0.0');
     expect(await page.evaluate(() => window.vostrelHost!.standIns.maps.routes)).toEqual([]);
-    expect(await openPages(page)).toEqual(['index', 'store']);
+    expect(await shownPages(page)).toEqual(['index', 'store']);
     expect(await store.locator('body').innerText()).not.toMatch(/undefined|NaN|Error|HTTP/);
     expect(errors).toEqual([]);
   });

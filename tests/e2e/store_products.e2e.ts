@@ -4,7 +4,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { cartKey } from '../../src/checkout/cart_store.ts';
-import { dismiss, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { dismiss, openPages, screen, shownPages, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000' };
 const SHOP_CART = 'mshop/get_index_ajax.php';
@@ -16,21 +16,6 @@ async function openFruitShop(page: Page): Promise<Frame> {
   const store = await screen(page, 'store');
   await expect(store.locator('.shop-name')).toHaveText('果然鲜水果店');
   return store;
-}
-
-/** What the screens ask the runtime to preload and show, from now on. */
-async function recordCheckout(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const stack = window.vostrelHost!.stack;
-    const asked: string[] = [];
-    (window as unknown as { asked: string[] }).asked = asked;
-    const preload = stack.preload.bind(stack);
-    stack.preload = (p, id, extras, from) => {
-      asked.push(`preload ${p}`);
-      return preload(p, id, extras, from);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { asked: string[] }).asked);
 }
 
 const cardNames = (frame: Frame) => frame.locator('.product-pane .product-name');
@@ -86,10 +71,16 @@ test('a customer browses a shop by tab, opens a product, adds one through the sh
   const last = (await backend.requests(SHOP_CART, 'get_cart')).at(-1);
   expect(last?.fields).toEqual({ op: 'get_cart', LS_json: [['3', [['501', '2', '31_41']]]], supply_id: '3', user_id: '1001' });
 
-  const asked = await recordCheckout(page);
+  // the preloaded confirmation shows with the listed line priced; the panel has closed behind it
   await panel.locator('.mini-cart-go').click();
-  // until the confirmation is built the runtime has no page for it: it is asked for once more
-  await expect.poll(asked).toEqual(['preload order_form']);
+  const order = await screen(page, 'order_form');
+  await expect(order.locator('.row .name')).toHaveText(['海南贵妃芒果']);
+  await expect(order.locator('.row .name')).toBeVisible();
+  const priced = await backend.requests('make_arr.app.php');
+  expect(priced.map((r) => [r.fields['fromtype'], r.fields['supply_id'], r.fields['shop_id']])).toEqual([['3', '3', '3']]);
+  expect(JSON.parse(String(priced[0]!.fields['shop_data']))).toEqual([['3', ['501', '31_41', '2', '3']]]);
+  await expect(store.locator('.mini-cart-panel')).toHaveCount(0);
+  // the shop page writes nothing: the cart stays until the order is saved
   expect(await store.evaluate((k) => localStorage.getItem(k), cartKey('1001'))).toBe('[["3",[["501",2,"31_41"]]]]');
   expect(errors).toEqual([]);
 });
@@ -123,7 +114,7 @@ test('the in-shop search finds the shop\'s products, keeps them across back, and
 });
 
 test('a guest is asked to log in when adding and when checking out, and nothing is written', async ({ page }) => {
-  await startApp(page, { store: { [cartKey(null)]: '[["3",[["502","1",""]]]]' } });
+  const backend = await startApp(page, { store: { [cartKey(null)]: '[["3",[["502","1",""]]]]' } });
   await dismiss(page, '请先登录');
   await screen(page, 'login2');
   await page.getByRole('button', { name: '返回键' }).click();
@@ -132,16 +123,16 @@ test('a guest is asked to log in when adding and when checking out, and nothing 
   await store.locator('.product-pane .product-add').first().click();
   await store.getByRole('dialog', { name: '加入购物车' }).locator('.quick-add-submit').click();
   await dismiss(page, '请先登录');
-  await expect.poll(() => openPages(page)).toEqual(['index', 'store', 'login2']);
+  await expect.poll(() => shownPages(page)).toEqual(['index', 'store', 'login2']);
   await page.getByRole('button', { name: '返回键' }).click();
-  await expect.poll(() => openPages(page)).toEqual(['index', 'store']);
+  await expect.poll(() => shownPages(page)).toEqual(['index', 'store']);
 
-  const asked = await recordCheckout(page);
   await store.getByRole('dialog', { name: '加入购物车' }).locator('.quick-add-close').click();
   await store.locator('.mini-cart-bar .mini-cart-go').click();
   await dismiss(page, '请先登录');
-  await expect.poll(() => openPages(page)).toEqual(['index', 'store', 'login2']);
-  expect(await asked()).toEqual([]);
+  await expect.poll(() => shownPages(page)).toEqual(['index', 'store', 'login2']);
+  expect(await backend.requests('make_arr.app.php')).toEqual([]);
+  expect(await page.evaluate(() => window.vostrelHost!.stack.all().find((e) => e.page === 'order_form')?.hidden)).toBe(true);
   expect(await store.evaluate((k) => localStorage.getItem(k), cartKey(null))).toBe('[["3",[["502","1",""]]]]');
 });
 

@@ -3,6 +3,7 @@
 
 import gcoord from 'gcoord';
 import { html, render } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import type { PositionService } from '../position/position.ts';
 import type { ConvertResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
 
@@ -52,7 +53,7 @@ function listSteps(panel: HTMLElement, route: WalkingRoute): void {
   render(
     route.steps.length === 0
       ? html``
-      : html`<ol class="map-route-steps" style="margin:0;padding:8px 8px 8px 28px;font-size:14px;line-height:1.6">
+      : html`<ol class="map-route-steps" style=${styleMap({ margin: '0', padding: '8px 8px 8px 28px', fontSize: '14px', lineHeight: '1.6' })}>
           ${route.steps.map((s) => html`<li>${s}</li>`)}
         </ol>`,
     panel,

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { deliveryLabel, deliveryOf, deliverySettingsOf, pickedDelivery, rangeKm, type SendType } from './delivery_options.ts';
+
+const settings = (over: Record<string, unknown>) => deliverySettingsOf({ is_take: '0', is_self: '0', is_home: '0', is_shop: '0', is_mail: '0', ...over });
+
+describe('the free-over rules and the first choice', () => {
+  it.each<[string, Record<string, unknown>, number, number, { label: string; fee: number; tips: string[]; freight: number; postage: number }]>([
+    [
+      'S 60, starting_fee 50, Rm 20, freight 5, door only: waived from the bare threshold',
+      { is_take: 1, freight: '5', starting_fee: '50' },
+      6000,
+      2000,
+      { label: '送货上门 免费', fee: 0, tips: ['(配送范围2.5km,配送费 ￥0.00,满￥50.00免配送费)'], freight: 0, postage: 0 },
+    ],
+    [
+      'the same over threshold plus Rm: free before the listing',
+      { is_take: 1, freight: '5', starting_fee: '50' },
+      7000,
+      2000,
+      { label: '送货上门 免费', fee: 0, tips: ['(配送范围2.5km,配送费 免费，满￥50.00免配送费)'], freight: 0, postage: 0 },
+    ],
+    [
+      'below the threshold the fee stays',
+      { is_take: 1, freight: '5', starting_fee: '100' },
+      7800,
+      500,
+      { label: '送货上门 ￥5.00', fee: 500, tips: ['(配送范围2.5km,配送费 ￥5.00,满￥100.00免配送费)'], freight: 500, postage: 0 },
+    ],
+    [
+      'home service only, freight1 8: not waived from the bare threshold',
+      { is_home: 1, freight1: '8', starting_fee: '50' },
+      6000,
+      2000,
+      { label: '上门服务  ￥8.00', fee: 800, tips: ['(配送费 ￥8.00，满￥50.00免配送费)'], freight: 0, postage: 0 },
+    ],
+    [
+      'door and home but no pick-up: door delivery is chosen with its own fee',
+      { is_take: 1, is_home: 1, freight: '5', freight1: '8', starting_fee: '100' },
+      6000,
+      0,
+      { label: '送货上门 ￥5.00', fee: 500, tips: ['(配送范围2.5km,配送费 ￥5.00,满￥100.00免配送费)', '(配送费 ￥8.00，满￥100.00免配送费)'], freight: 500, postage: 0 },
+    ],
+    [
+      'express only over post_start',
+      { is_mail: 1, postage: '12', post_start: '50' },
+      6000,
+      2000,
+      { label: '快递 免费', fee: 0, tips: ['(邮费￥0.00,满￥50.00免邮)'], freight: 0, postage: 0 },
+    ],
+    [
+      'express only over post_start plus Rm',
+      { is_mail: 1, postage: '12', post_start: '50' },
+      8000,
+      2000,
+      { label: '快递 免费', fee: 0, tips: ['(邮费,满￥50.00包邮)'], freight: 0, postage: 0 },
+    ],
+    [
+      'express below post_start',
+      { is_mail: 1, postage: '12', post_start: '99' },
+      6000,
+      0,
+      { label: '快递  ￥12.00', fee: 1200, tips: ['(邮费￥12.00,满￥99.00免邮)'], freight: 0, postage: 1200 },
+    ],
+    [
+      'a missing threshold never waives',
+      { is_take: 1, freight: '5' },
+      100000,
+      0,
+      { label: '送货上门 ￥5.00', fee: 500, tips: ['(配送范围2.5km,配送费 ￥5.00,满￥0.00免配送费)'], freight: 500, postage: 0 },
+    ],
+  ])('%s', (_name, over, subtotal, reduce, expected) => {
+    const d = deliveryOf(settings(over), subtotal, reduce, '2500');
+    expect({ label: d.label, fee: d.feeFen, tips: d.lines.map((l) => l.tip), freight: d.freightFen, postage: d.postageFen }).toEqual(expected);
+  });
+
+  it('lists the ways offered in code order and chooses the first', () => {
+    const d = deliveryOf(settings({ is_take: 1, is_self: 1, is_home: 1, is_shop: 1, is_mail: 1, freight: '5', starting_fee: '100' }), 100, 0, '3000');
+    expect(d.lines.map((l) => [l.code, l.name])).toEqual([[-2, '送货上门'], [-3, '到店自提/消费'], [-4, '上门服务'], [-5, '到店消费'], [-6, '快递']]);
+    expect(d.chosen?.code).toBe(-2);
+    expect(d.lines[0]!.tip).toContain('配送范围3km');
+  });
+
+  it('offers nothing: an empty label, no code and no fee', () => {
+    const d = deliveryOf(settings({ freight: '5' }), 100, 0, '');
+    expect([d.lines, d.chosen, d.label, d.feeFen]).toEqual([[], null, '', 0]);
+  });
+});
+
+describe('labels and picks', () => {
+  it.each<[SendType, number, boolean, string]>([
+    [-2, 0, false, '送货上门 免费'],
+    [-2, 500, true, '送货上门 ￥5.00'],
+    [-3, 0, true, '到店自提/消费'],
+    [-4, -100, false, '上门服务 免费'],
+    [-4, 800, true, '上门服务  ￥8.00'],
+    [-5, 0, true, '到店消费'],
+    [-6, 0, false, '快递 免费'],
+    [-6, 0, true, '邮费 免费'],
+    [-6, 1200, true, '快递  ￥12.00'],
+  ])('%i with %i fen, picked %s: %s', (code, fee, picked, label) => {
+    expect(deliveryLabel(code, fee, picked)).toBe(label);
+  });
+
+  it('a pick takes the line\'s code, fee and picked label', () => {
+    const d = deliveryOf(settings({ is_take: 1, is_self: 1, freight: '5', starting_fee: '100' }), 7800, 500, '5000');
+    const picked = pickedDelivery(d, d.lines[1]!);
+    expect([picked.chosen?.code, picked.feeFen, picked.label]).toEqual([-3, 0, '到店自提/消费']);
+  });
+
+  it.each([['2500', '2.5'], ['3000', '3'], ['1234.9', '1.234'], ['', '0'], [null, '0']])('a range of %j metres is %s km', (m, km) => {
+    expect(rangeKm(m)).toBe(km);
+  });
+});
