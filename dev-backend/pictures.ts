@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_GIFTS, CHECKOUT_PRODUCTS } from './fixtures/checkout.ts';
+import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
 import { HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
@@ -45,6 +46,8 @@ const GROUPS: Record<string, { kind: PictureKind; size: [number, number]; format
   comment: { kind: 'logo', size: [200, 200], format: 'png' },
   // the gifts a checkout's offers give
   gift: { kind: 'logo', size: [120, 120], format: 'png' },
+  // the group-buy products' pictures
+  collage: { kind: 'logo', size: [400, 400], format: 'png' },
 
 };
 
@@ -79,6 +82,8 @@ export function pictureLooks(): PictureLook[] {
     ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
     look('poster', '1001', 'Vostrel', '#c0392b'),
     look('avatar', '1001', '小林', '#d9822b'),
+    ...GROUP_BUY_PRODUCTS.flatMap((p) => p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b'))),
+    ...GROUP_AVATARS.map((a) => look('avatar', a.name, a.label, '#5b8e7d')),
   ];
 }
 

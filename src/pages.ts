@@ -52,4 +52,8 @@ export const pages: ScreenRegistry = {
   'baiduMapD/default': () => import('./personal/baiduMapD/default.ts'),
   // a test screen no screen opens
   map_test: () => import('./personal/map_test.ts'),
+  // the group-buy list, the group-buy detail and its how-to page
+  collage: () => import('./group_buy/collage.ts'),
+  collage_detail: () => import('./group_buy/collage_detail.ts'),
+  aboutPT: () => import('./group_buy/aboutPT.ts'),
 };

@@ -6,6 +6,7 @@
 //   void openShop(tile.id);            // a tap: get_two_var with the stored position, then `store`
 //                                      // (a failed request opens nothing; a second tap while it runs does nothing)
 //   openStorePage(rt, { store_id, distance, averageStar }); // links that already have the values
+//   openStorePage(rt, { store_id });                        // links that ask no score (the group-buy detail)
 // Shared with the screens that show a score themselves:
 //   readShopScore(reply) -> { average, km }   and   shownDistance(km) -> "0.1km" / "1.2km"
 
@@ -52,13 +53,15 @@ export function shownDistance(km: string): string {
   return km === '0.0' ? '0.1km' : `${km}km`;
 }
 
-/** The extras `store` is opened with; it reads only `store_id`. */
-export interface StoreExtras {
-  store_id: string;
-  distance: string;
-  /** A number from the score; the product screen hands its record's text. */
-  averageStar: number | string;
-}
+/** The extras `store` is opened with; it reads only `store_id`, so links without a score hand that alone. */
+export type StoreExtras =
+  | { store_id: string }
+  | {
+      store_id: string;
+      distance: string;
+      /** A number from the score; the product screen hands its record's text. */
+      averageStar: number | string;
+    };
 
 /** Open the shop page as new, so it shows the shop asked for; an older shop page stays below. */
 export function openStorePage(rt: Runtime, extras: StoreExtras): void {

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { richText } from './rich_text.ts';
+import { markupText, richText } from './rich_text.ts';
 
 const host = 'http://mall.vostrel.example';
 const markupOf = (markup: unknown) => richText(markup, host).innerHTML;
@@ -97,5 +97,19 @@ describe('richText', () => {
     const DOMPurify = (await import('dompurify')).default;
     richText('<img src="/a.jpg">', host);
     expect(DOMPurify.sanitize('<img src="/a.jpg">')).toBe('<img src="/a.jpg">');
+  });
+});
+
+describe('markupText', () => {
+  it.each([
+    ['<b>新鲜</b>芒果 &amp; 荔枝', '新鲜芒果 & 荔枝'],
+    ['<script>window.__hit = 1</script>拼团', '拼团'],
+    ['<img src=x onerror="window.__hit = 1">单买', '单买'],
+    ['1 < 2', '1 < 2'],
+    [null, ''],
+    [39.9, ''],
+  ])('%j reads as %j', (markup, text) => {
+    expect(markupText(markup, host)).toBe(text);
+    expect((globalThis as Record<string, unknown>)['__hit']).toBeUndefined();
   });
 });

@@ -88,3 +88,8 @@ export function richText(markup: unknown, host: string = settings.host, rt?: Pic
   }
   return block;
 }
+
+/** Backend markup read as its plain text (a title that may carry tags): the sanitised block's text, tags gone. */
+export function markupText(markup: unknown, host: string = settings.host): string {
+  return richText(markup, host).textContent ?? '';
+}

@@ -2,6 +2,7 @@
 // products, addresses, group-buy products or checkouts. Each member comes from the
 // module that owns it; the older account calls it carries are called by no screen.
 
+import { collageOpener } from '../group_buy/collage_opener.ts';
 import type { Runtime } from '../platform/api.ts';
 import { mainVariantAccountCalls } from './goods_account_calls.ts';
 import { addressCalls } from './goods_address_calls.ts';
@@ -15,5 +16,7 @@ export function createGoods(rt: Runtime, doc: Document = document): CurrentGoods
     ...productOpener(rt),
     // the address book and the address editor
     ...addressCalls(rt),
+    // the group-buy product opener
+    ...collageOpener(rt),
   };
 }

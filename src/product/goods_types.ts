@@ -37,8 +37,14 @@ export interface AddressCalls {
   edit_address(key_id: unknown, user_id: unknown, isvalid: unknown): Promise<void>;
 }
 
+/** The group-buy product opener of the current variant. */
+export interface GroupBuyOpener {
+  /** Asks for the group-buy product's record and opens a fresh group-buy detail with it; a failure opens nothing. */
+  get_collage_detail(goods_id: unknown): Promise<void>;
+}
+
 /** The current variant, loaded by the screens that open products, addresses, group-buy products or checkouts. */
-export interface CurrentGoods extends MainAccountCalls, ProductOpener, AddressCalls {}
+export interface CurrentGoods extends MainAccountCalls, ProductOpener, AddressCalls, GroupBuyOpener {}
 
 /** The older variant, loaded by the SMS-code login, the password reset, the registration and the application screens. */
 export interface OlderGoods extends SecondAccountCalls {
