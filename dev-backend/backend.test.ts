@@ -136,7 +136,7 @@ describe('routing', () => {
     ['a missing op', APP + 'login_register.php', 'phone=13800138000', 400, 'missing field "op"'],
     ['a missing query selector', APP + 'send_phone_msg.php', 'user_id=-1&phone=13700001111', 400, 'missing query field "action"'],
     ['an unknown script of the app folder', APP + 'nothing_here.php', 'op=x', 404, 'nothing_here.php: no such script'],
-    ['an unknown script of a sibling folder', '/vozudora/mshop/nothing_here.php', 'op=x', 404, 'mshop/nothing_here.php: no such script'],
+    ['an unknown script of a sibling folder', '/vozudora/mshop/shop_map.php', 'op=x', 404, 'mshop/shop_map.php: no such script'],
     ['an unreadable form', APP + 'homeOtherApi.php', 'op=getKeyword&op=getBigImgUrl', 400, '"op" is sent twice'],
   ])('answers %s with a message naming it', async (_name, url, body, status, message) => {
     const res = await post(url, body);

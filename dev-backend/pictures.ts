@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_GIFTS, CHECKOUT_PRODUCTS } from './fixtures/checkout.ts';
 import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
-import { HOME_PICTURES } from './fixtures/home.ts';
+import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
 
@@ -72,6 +72,7 @@ function look(group: string, name: string, label: string, colour: string): Pictu
 export function pictureLooks(): PictureLook[] {
   return [
     ...HOME_PICTURES.map((p) => look('banner', p.name, p.title, p.colour)),
+    ...Object.values(CAMPAIGN_BANNERS).map((p) => look('banner', p.name, p.title, p.colour)),
     ...SHOPS.map((s) => look('shop', s.id, s.name, s.colour)),
     ...SHOP_TYPES.map((t) => look('shoptype', t.id, t.name, t.colour)),
     ...PRODUCT_TYPES.map((t) => look('producttype', t.id, t.name, t.colour)),

@@ -30,6 +30,12 @@ export const pages: ScreenRegistry = {
   store: () => import('./catalogue/store.ts'),
   // the keyword search
   search1: () => import('./catalogue/search1.ts'),
+  // shop types and shops, the shops of a type, the product-type list, the campaign zones and the flash sale
+  class_page: () => import('./catalogue/class_page.ts'),
+  type_list: () => import('./catalogue/type_list.ts'),
+  selected1: () => import('./catalogue/selected1.ts'),
+  selected2: () => import('./catalogue/selected2.ts'),
+  discount: () => import('./catalogue/discount.ts'),
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),

@@ -1,10 +1,12 @@
 // The home screen's data: keywords, pictures, the district's area, shop and product
-// types, nearby shops page by page, and the weather relay.
+// types, nearby shops page by page, the weather relay, and the flash sale of the same script.
 
+import { FLASH_SALES, momentOf, shanghaiMidnight } from '../fixtures/flash_sale.ts';
 import { HOME_PICTURES, KEYWORDS, OTHER_WEATHER, WEATHER, type Weather } from '../fixtures/home.ts';
 import { HOME_POSITION, distanceKm, districtNamed } from '../fixtures/places.ts';
-import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopTypeById, type Shop } from '../fixtures/shops.ts';
-import { picturePath } from '../pictures.ts';
+import { productById } from '../fixtures/products.ts';
+import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById, shopTypeById, type Shop } from '../fixtures/shops.ts';
+import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 
 /** Shops of one page of the nearby list. */
@@ -94,11 +96,48 @@ function weatherOf(ctx: AnswerContext): unknown {
   };
 }
 
+/** The clock the flash sales are placed around: the `flashNow` switch (Unix seconds), else the server's. */
+function flashNow(ctx: AnswerContext): number {
+  const fixed = ctx.bucket.switches['flashNow'];
+  return typeof fixed === 'number' && Number.isFinite(fixed) ? fixed : Math.floor(Date.now() / 1000);
+}
+
+/** Every flash sale in one list, its times around the clock; the app sorts them into days. */
+function flashSales(ctx: AnswerContext): unknown {
+  const today = shanghaiMidnight(flashNow(ctx));
+  const from = positionOf(ctx.text('lon'), ctx.text('lat'));
+  return FLASH_SALES.flatMap((sale) => {
+    const p = productById(sale.pid);
+    if (!p) return [];
+    const shop = shopById(p.supplyId);
+    return [
+      {
+        id: p.id,
+        img: productPicture(p.id).slice(1),
+        name: p.name,
+        price: p.price,
+        discount: sale.discount,
+        // the mall's own goods come without a distance
+        distance: shop ? distanceKm(from, shop).toFixed(1) : '',
+        shop_name: shop?.name ?? 'Vostrel商城自营',
+        avg: shop ? shop.score : '',
+        remainder: String(sale.remainder),
+        time_strat: String(momentOf(today, sale.start)),
+        time_end: String(momentOf(today, sale.end)),
+        is_audit: String(sale.audit ?? 2),
+        isout: String(sale.out ?? 0),
+        is_discount: '1',
+      },
+    ];
+  });
+}
+
 export default defineGroup({
   name: 'home',
   switches: {
     shopPages: 'number of nearby-shop pages before the list answers false (0: the first page is false)',
     weatherCode: 'condition code the weather relay answers, e.g. "305"',
+    flashNow: 'Unix seconds the flash sales are placed around (the server\'s clock by default)',
   },
   endpoints: [
     {
@@ -112,6 +151,7 @@ export default defineGroup({
       // site paths without the leading "/", as the pictures table keeps them
       answer: () => HOME_PICTURES.map((p, i) => ({ id: String(i + 1), title: p.title, imgUrl: picturePath('banner', p.name).slice(1) })),
     },
+    { script: 'homeOtherApi.php', selector: { key: 'op', value: 'getDiscount' }, required: ['lon', 'lat'], answer: flashSales },
     {
       script: 'shop_type.php',
       selector: { key: 'op', value: 'get_dis' },

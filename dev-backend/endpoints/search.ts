@@ -16,7 +16,8 @@ function positionOf(ctx: AnswerContext): { lon: number; lat: number } {
   return usable ? { lon, lat } : HOME_POSITION;
 }
 
-function row(p: Product, from: { lon: number; lat: number }) {
+/** A product as the product lists send it, with its shop's score for the ordering (`score`, not sent). */
+export function productRow(p: Product, from: { lon: number; lat: number }) {
   const shop = p.supplyId === MALL_ID ? undefined : shopById(p.supplyId);
   return {
     id: p.id,
@@ -38,7 +39,7 @@ function row(p: Product, from: { lon: number; lat: number }) {
 function search(ctx: AnswerContext): unknown {
   const keyword = ctx.text('searchInfo').trim();
   const from = positionOf(ctx);
-  const rows = PRODUCTS.filter((p) => p.name.includes(keyword)).map((p) => ({ p, r: row(p, from) }));
+  const rows = PRODUCTS.filter((p) => p.name.includes(keyword)).map((p) => ({ p, r: productRow(p, from) }));
   const list = (sorted: typeof rows) => (sorted.length > 0 ? sorted.map(({ r: { score: _score, ...r } }) => r) : null);
   const userId = ctx.text('user_id');
   return {

@@ -1,8 +1,9 @@
 // The service screens' backend: the operator's introduction and download codes, the
-// feedback form with its pictures, and complaints about a shop.
+// campaign banners of the same script, the feedback form with its pictures, and complaints about a shop.
 
-import { ABOUT } from '../fixtures/home.ts';
+import { ABOUT, CAMPAIGN_BANNERS } from '../fixtures/home.ts';
 import { shopById } from '../fixtures/shops.ts';
+import { picturePath } from '../pictures.ts';
 import type { FileRecord } from '../record.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 
@@ -55,6 +56,12 @@ export default defineGroup({
   name: 'service',
   endpoints: [
     { script: 'getBigImgAPI.php', selector: { key: 'op', value: 'about' }, answer: () => ({ ...ABOUT }) },
+    // the banners of the campaign zones and the flash sale: a site path without the leading "/"
+    ...Object.entries(CAMPAIGN_BANNERS).map(([op, banner]) => ({
+      script: 'getBigImgAPI.php',
+      selector: { key: 'op', value: op },
+      answer: () => ({ imgUrl: picturePath('banner', banner.name).slice(1) }),
+    })),
     {
       script: 'feedbackAPI.php',
       required: ['FBtype', 'FBtext', 'FBphone'],

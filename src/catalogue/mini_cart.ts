@@ -36,6 +36,8 @@ export interface MiniCartOptions {
 
 export const SEARCH_MINI_CART: MiniCartOptions = { cutNames: false };
 export const STORE_MINI_CART: MiniCartOptions = { cutNames: false };
+/** The campaign zones' copy. */
+export const ZONE_MINI_CART: MiniCartOptions = { cutNames: true };
 
 export interface MiniCartState {
   panelShown: boolean;

@@ -47,7 +47,10 @@ export interface QuickAddOptions {
   /** The app script that answers `getPor`. */
   script: 'order_cart_ajax.php' | 'get_index_ajax.php';
   timeout: boolean;
-  /** Show the pop-up at the tap and fill it when the reply comes, instead of on a non-empty reply. */
+  /**
+   * Show the pop-up at the tap, blank and unable to add until this tap's reply fills it,
+   * instead of on a non-empty reply; an empty reply or a failure hides it again.
+   */
   showBeforeReply: boolean;
   /** Set the quantity to "1" at each opening instead of keeping the last one. */
   resetQuantityAtOpen: boolean;
@@ -206,16 +209,21 @@ export function quickAddActions(host: QuickAddHost, options: QuickAddOptions): Q
   async function add(pid: string) {
     const mine = ++asked;
     if (options.resetQuantityAtOpen) host.set({ quantity: '1' });
-    if (options.showBeforeReply) host.set({ shown: true });
+    // blank until this tap's reply: an earlier product must not be added for the row tapped
+    if (options.showBeforeReply) host.set({ shown: true, product: null, chosen: [], price: '', stock: '' });
     const result = await postForm(appScript(common, options.script), { op: 'getPor', pid }, { script: options.script, timeout: options.timeout });
     // the latest opening wins: an earlier reply that lands later is dropped
     if (mine !== asked) return;
     if (!result.ok) {
       if (options.failureAlert) void rt.dialogs.alert('系统错误！');
+      if (options.showBeforeReply) host.set({ shown: false });
       return;
     }
     const product = readQuickAddProduct(result.data, common.host);
-    if (!product) return;
+    if (!product) {
+      if (options.showBeforeReply) host.set({ shown: false });
+      return;
+    }
     host.set({ product, chosen: product.groups.map(() => null), price: product.price, stock: product.stock, shown: true });
     host.opened?.(product);
   }
@@ -269,7 +277,13 @@ export function quickAddActions(host: QuickAddHost, options: QuickAddOptions): Q
     if (options.resetQuantityAfterAdd) host.set({ quantity: '1' });
   });
 
-  return { add, getProsPrices, minus, plus, typed, addToCart, close: () => host.set({ shown: false }) };
+  function close() {
+    // a reply still on its way does not open it again
+    asked++;
+    host.set({ shown: false });
+  }
+
+  return { add, getProsPrices, minus, plus, typed, addToCart, close };
 }
 
 // ---- view ----

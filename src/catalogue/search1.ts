@@ -15,8 +15,9 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { MINI_CART_START, SEARCH_MINI_CART, miniCartActions, miniCartBar, miniCartPanel, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
-import { QUICK_ADD_START, SEARCH_QUICK_ADD, quickAddActions, quickAddView, type QuickAddActions, type QuickAddState } from './quick_add.ts';
+import { MINI_CART_START, SEARCH_MINI_CART, miniCartBar, miniCartPanel, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
+import { addButtonAction, listCartParts, openProduct } from './product_lists.ts';
+import { QUICK_ADD_START, SEARCH_QUICK_ADD, quickAddView, type QuickAddActions, type QuickAddState } from './quick_add.ts';
 import './search1.css';
 
 export const TABS = ['销量最高', '评分最高', '距离最近'] as const;
@@ -119,24 +120,7 @@ export function start(rt: Runtime): void {
   const ui = screenState<State>(root, { keyword: '', lists: null, tab: 0, quick: QUICK_ADD_START, mini: MINI_CART_START }, (s) => view(s, actions));
   const set = ui.set;
 
-  const mini = miniCartActions(
-    { rt, common, uid, lon, lat, get: () => ui.state.mini, set: (c) => set((now) => ({ mini: { ...now.mini, ...c } })) },
-    SEARCH_MINI_CART,
-  );
-  const quick = quickAddActions(
-    {
-      rt,
-      common,
-      uid,
-      get: () => ui.state.quick,
-      set: (c) => set((now) => ({ quick: { ...now.quick, ...c } })),
-      afterAdd: () => {
-        mini.cartCount();
-        void mini.initData();
-      },
-    },
-    SEARCH_QUICK_ADD,
-  );
+  const { mini, quick } = listCartParts({ rt, common, uid, place: { lon, lat } }, ui, { mini: SEARCH_MINI_CART, quick: SEARCH_QUICK_ADD });
 
   let asked = 0;
   async function search(keyword: string) {
@@ -160,13 +144,8 @@ export function start(rt: Runtime): void {
       void search(ui.state.keyword);
     },
     tab: (index) => set({ tab: index }),
-    // the user id as it is at the tap
-    openProduct: (id) => void goods.goods_html(id, readUserId(rt.store), 'goods'),
-    addButton(e, id) {
-      // the row's own tap would open the product page
-      e.stopPropagation();
-      void quick.add(id);
-    },
+    openProduct: (id) => openProduct(goods, rt, id),
+    addButton: addButtonAction(quick),
     quick,
     mini,
   };

@@ -8,10 +8,10 @@ import { percentOf, showYuan } from '../core/format.ts';
 import { replyFields, replyNumber, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
 import { inputText } from '../core/screen_state.ts';
-import { readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { CurrentGoods } from '../product/goods_types.ts';
+import { openProduct } from './product_lists.ts';
 
 // ---- reply readers ----
 
@@ -202,12 +202,7 @@ export function productsActions(host: ProductsHost): ProductsActions {
       void askCategories();
     },
     tab: (tab) => void ask(tab),
-    openProduct(card) {
-      // the user id as it is at the tap
-      const user = readUserId(rt.store);
-      if (card.reduction) void host.goods.goods_html(card.id, user, 'goods', card.reduction.jian, card.reduction.manzu);
-      else void host.goods.goods_html(card.id, user, 'goods');
-    },
+    openProduct: (card) => openProduct(host.goods, rt, card.id, card.reduction),
     addIcon(e, pid) {
       // the card's own tap would open the product
       e.stopPropagation();

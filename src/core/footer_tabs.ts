@@ -15,10 +15,11 @@ export const FOOTER_TABS: ReadonlyArray<{ label: string; page: TabPage; icon: Li
   { label: '我的', page: 'person_center_ordinary', icon: 'me' },
 ];
 
-/** The tabs with `current` marked; a tap on another tab hands its page to `open`. */
-export function footerTabs(current: TabPage, open: (page: TabPage) => void): TemplateResult {
+/** The tabs with `current` marked; a tap on another tab hands its page to `open`. Some screens carry only some tabs. */
+export function footerTabs(current: TabPage, open: (page: TabPage) => void, pages?: readonly TabPage[]): TemplateResult {
+  const tabs = pages ? FOOTER_TABS.filter((t) => pages.includes(t.page)) : FOOTER_TABS;
   return html`<nav class="footer">
-    ${FOOTER_TABS.map(
+    ${tabs.map(
       (t) =>
         html`<button class=${t.page === current ? 'tab on' : 'tab'} aria-current=${t.page === current ? 'page' : 'false'}
           @click=${() => t.page !== current && open(t.page)}>${lineIcon(t.icon)}${t.label}</button>`,

@@ -91,12 +91,12 @@ export function rating(value: unknown, fallback = '0.0'): string {
   return oneDecimal(value, fallback);
 }
 
-/** The product a × b of two decimals (a yuan amount and a fraction) in whole fen; null for bad input. */
-export function timesFen(a: unknown, b: unknown): number | null {
+/** The product a × b × 10^power of two decimals (a yuan amount and a fraction) in whole fen; null for bad input. */
+export function timesFen(a: unknown, b: unknown, power = 0): number | null {
   const x = decimalOf(a);
   const y = decimalOf(b);
   if (!x || !y) return null;
-  return rounded({ negative: x.negative !== y.negative, digits: x.digits * y.digits, exponent: x.exponent + y.exponent }, 2);
+  return rounded({ negative: x.negative !== y.negative, digits: x.digits * y.digits, exponent: x.exponent + y.exponent }, 2 + power);
 }
 
 /** A fraction as a percentage with at most two decimals, trailing zeros dropped: 0.05 -> "5", 0.075 -> "7.5"; null for bad input. */

@@ -3,9 +3,9 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { openStorePage } from '../catalogue/shop_opener.ts';
+import { HOME_SHOP_ROW, openShopsOfType, shopRowView, toShopRows, type ShopRow } from '../catalogue/shop_rows.ts';
 import { makeCommon } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
-import { rating } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { replyAt, replyFields, replyRecords, replyText } from '../core/reply.ts';
@@ -21,19 +21,6 @@ export interface ShopType {
   id: string;
   picture: string | null;
   name: string;
-}
-
-export interface ShopRow {
-  id: string;
-  logo: string | null;
-  name: string;
-  delivers: boolean;
-  stars: number;
-  score: string;
-  typeName: string;
-  street: string;
-  distance: string;
-  fight: { max: string; reduce: string } | null;
 }
 
 /** What one start of the home screen shows. */
@@ -61,26 +48,6 @@ interface StartValues {
 }
 
 const isFalseReply = (v: unknown) => v === null || v === false || v === 0 || v === '' || v === undefined;
-
-export function toShopRow(raw: unknown, host: string): ShopRow | null {
-  if (!raw || typeof raw !== 'object') return null;
-  const r = replyFields(raw);
-  const id = replyText(r['id']);
-  if (id === '') return null;
-  const stars = Number(r['averageStar']);
-  return {
-    id,
-    logo: pictureUrl(r['logo'], host),
-    name: replyText(r['shop_name']),
-    delivers: String(r['is_logo']) === '1',
-    stars: Number.isFinite(stars) ? stars : 0,
-    score: rating(r['averageScore']),
-    typeName: replyText(r['type_name']),
-    street: replyText(r['street']),
-    distance: replyText(r['distance']),
-    fight: String(r['is_fight']) === '1' ? { max: replyText(r['max_money']), reduce: replyText(r['reduce_money']) } : null,
-  };
-}
 
 function toTypes(list: unknown, picture: string, name: string, host: string): ShopType[] {
   return replyRecords(list)
@@ -179,10 +146,7 @@ export function start(rt: Runtime): void {
       else if (slot === 6) open('selected2', { cateid: 'mother', name: '妈妈精选' });
       else if (slot === 7) open('selected2', { cateid: 'newYear', name: '礼包专区' });
     },
-    shopType(type) {
-      rt.store.set('cateid', type.id);
-      open('type_list');
-    },
+    shopType: (type) => openShopsOfType(rt, type.id),
     productType: (type) => open('selected1', { cateid: type.id, name: type.name }),
     shop: (shop) => openStorePage(rt, { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }),
     tab: (page) => open(page),
@@ -261,7 +225,7 @@ export function start(rt: Runtime): void {
     paging.inFlight = false;
     if (!reply.ok) return;
     if (Array.isArray(reply.data)) {
-      const rows = reply.data.map((raw) => toShopRow(raw, common.host)).filter((row): row is ShopRow => row !== null);
+      const rows = toShopRows(reply.data, common.host);
       ui.set((s) => ({ shops: [...s.shops, ...rows] }));
     } else if (isFalseReply(reply.data)) {
       if (pageNo === 0) ui.set({ noShops: true });
@@ -314,10 +278,6 @@ function picture(url: string | null, cls: string) {
   return url ? html`<img class=${cls} src=${url} alt="" loading="lazy" />` : html`<div class=${cls + ' empty'}></div>`;
 }
 
-function stars(lit: number) {
-  return html`<span class="stars" aria-label=${`${lit}星`}>${[1, 2, 3, 4, 5].map((j) => html`<i class=${j <= lit ? 'on' : ''}>★</i>`)}</span>`;
-}
-
 export function view(s: State, h: Actions): TemplateResult {
   const tile = (slot: number) =>
     html`<button class="tile" @click=${() => h.tile(slot)} aria-label=${`专区${slot}`}>${picture(s.pictures[slot] ?? null, 'tile-img')}</button>`;
@@ -347,17 +307,7 @@ export function view(s: State, h: Actions): TemplateResult {
     <img class="list-heading" src="images/home/nearby.png" alt="附近商家" />
     <ul class="shops">
       ${s.noShops ? html`<li class="no-shops">这附近没有店铺</li>` : nothing}
-      ${s.shops.map(
-        (shop) => html`<li class="shop" @click=${() => h.shop(shop)}>
-          ${picture(shop.logo, 'logo')}
-          <div class="shop-info">
-            <div class="shop-name"><span class="name">${shop.name}</span>${shop.delivers ? html`<span class="tag deliver">送货到家</span>` : nothing}</div>
-            <div class="score">${stars(shop.stars)}<span>${shop.score}</span></div>
-            <div class="where">${shop.typeName} ${shop.street}${shop.distance === '' ? '' : `\u00a0\u00a0${shop.distance}km`}</div>
-            ${shop.fight ? html`<div class="fight"><span class="tag">减</span>满${shop.fight.max}减${shop.fight.reduce}</div>` : nothing}
-          </div>
-        </li>`,
-      )}
+      ${s.shops.map((shop) => shopRowView(shop, HOME_SHOP_ROW, h.shop))}
     </ul>
     <p class="status">${s.status}</p>
     ${footerTabs('index', h.tab)}

@@ -55,6 +55,12 @@ export class Backend {
     expect(res.ok()).toBe(true);
   }
 
+  /** Fixture switches of the stand-in (`flashNow`, `shopPages`, ...). */
+  async switches(values: Record<string, unknown>): Promise<void> {
+    const res = await this.page.request.post('/__backend/state', { headers: this.headers(), data: { switches: values } });
+    expect(res.ok()).toBe(true);
+  }
+
   async clearFaults(): Promise<void> {
     await this.page.request.delete('/__backend/faults', { headers: this.headers() });
   }
