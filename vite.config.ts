@@ -30,7 +30,7 @@ export default defineConfig(async ({ mode }) => {
   const settings = settingsModule.readSettings(env);
   const origins = {
     backend: [settings.host, settings.secondHost].map(originOf).filter((o): o is string => o !== null),
-    outside: [env['VOSTREL_TRACKING_PAGE'] ?? ''].map(originOf).filter((o): o is string => o !== null),
+    outside: [settings.trackingUrl].map(originOf).filter((o): o is string => o !== null),
   };
 
   const config: UserConfig = {

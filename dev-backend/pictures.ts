@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_GIFTS, CHECKOUT_PRODUCTS } from './fixtures/checkout.ts';
+import { CLOSED_SHOP, LISTED_PRODUCTS } from './fixtures/favourites.ts';
 import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
 import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
@@ -73,12 +74,13 @@ export function pictureLooks(): PictureLook[] {
   return [
     ...HOME_PICTURES.map((p) => look('banner', p.name, p.title, p.colour)),
     ...Object.values(CAMPAIGN_BANNERS).map((p) => look('banner', p.name, p.title, p.colour)),
-    ...SHOPS.map((s) => look('shop', s.id, s.name, s.colour)),
+    ...[...SHOPS, CLOSED_SHOP].map((s) => look('shop', s.id, s.name, s.colour)),
     ...SHOP_TYPES.map((t) => look('shoptype', t.id, t.name, t.colour)),
     ...PRODUCT_TYPES.map((t) => look('producttype', t.id, t.name, t.colour)),
     look('qrcode', 'android', 'android', '#3bb273'),
     look('qrcode', 'ios', 'ios', '#3d5a80'),
     ...[...PRODUCTS, ...CHECKOUT_PRODUCTS].map((p) => look('product', p.id, p.name, shopById(p.supplyId)?.colour ?? '#c0392b')),
+    ...LISTED_PRODUCTS.map((p) => look('product', p.id, p.name, shopById(p.supplyId)?.colour ?? '#c0392b')),
     ...CHECKOUT_GIFTS.map((g) => look('gift', g.picture, g.text, '#d1495b')),
     ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
     look('poster', '1001', 'Vostrel', '#c0392b'),

@@ -22,11 +22,12 @@ export interface AnswerContext {
   text(name: string): string;
 }
 
-/** A reply that is not JSON (a payment script's signed text, say). */
+/** A reply that is not JSON (a payment script's signed text, say), with its HTTP status. */
 export class RawReply {
   constructor(
     readonly body: string,
     readonly type = 'text/plain; charset=utf-8',
+    readonly status = 200,
   ) {}
 }
 

@@ -20,6 +20,7 @@ import {
   type FileRecord,
 } from './record.ts';
 import { RawReply, Registry, checkRequest, type Endpoint, type Group } from './registry.ts';
+import { registerTrackingPage } from './tracking_page.ts';
 
 export interface ServerOptions {
   /** Folder of the built app. */
@@ -215,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerPictures(app);
+  registerTrackingPage(app);
 
   async function answerBackend(request: FastifyRequest, reply: FastifyReply) {
     const bucket = buckets.get(bucketName(request.headers));
@@ -257,7 +259,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   async function answerWith(endpoint: Endpoint, reply: FastifyReply, fields: FormObject, read: ReadRequest, bucket: Bucket) {
     const value = await endpoint.answer({ fields, query: read.query, files: read.files, bucket, text: (name) => textOf(fields[name]) });
-    if (value instanceof RawReply) return reply.code(200).type(value.type).send(value.body);
+    if (value instanceof RawReply) return reply.code(value.status).type(value.type).send(value.body);
     return sendJson(reply, value);
   }
 

@@ -56,10 +56,16 @@ export const pages: ScreenRegistry = {
   my_data: () => import('./personal/my_data.ts'),
   reset_address: () => import('./personal/reset_address.ts'),
   'baiduMapD/default': () => import('./personal/baiduMapD/default.ts'),
+  // the favourite products and shops, and their two editors (one module)
+  my_collect: () => import('./personal/my_collect.ts'),
+  my_collect_edit_product: () => import('./personal/my_collect_edit.ts'),
+  my_collect_edit_shop: () => import('./personal/my_collect_edit.ts'),
   // a test screen no screen opens
   map_test: () => import('./personal/map_test.ts'),
   // the group-buy list, the group-buy detail and its how-to page
   collage: () => import('./group_buy/collage.ts'),
   collage_detail: () => import('./group_buy/collage_detail.ts'),
   aboutPT: () => import('./group_buy/aboutPT.ts'),
+  // the order detail, filled by the order module
+  order_detail: () => import('./orders/order_detail.ts'),
 };

@@ -20,7 +20,8 @@ describe('the page registry', () => {
       expect(typeof (loaded as { start?: unknown }).start, page).toBe('function');
       expect(await pages[page]?.(), page).toBe(loaded);
     }
-  });
+    // it imports every screen of the app, which takes a while on a loaded machine
+  }, 60_000);
 
   it.each([
     ['a loader that is not an arrow to an import', "  a: function () { return import('./home/a.ts'); },", 'page "a" is not loaded by an import of a fixed path'],

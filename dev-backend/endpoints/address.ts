@@ -36,6 +36,12 @@ export class AddressBook {
 /** The address book of the request's bucket; the checkout's pricing reads the receiver from it. */
 export const addressBookOf = (ctx: AnswerContext): AddressBook => ctx.bucket.keep('addresses', () => new AddressBook());
 
+/** A user's saved address by id, -1 for the default one: the receiver of the confirmation and of the order save. */
+export function savedAddress(ctx: AnswerContext, userId: string, id: string): AddressFixture | undefined {
+  const book = addressBookOf(ctx);
+  return id === '-1' ? book.of(userId).find((a) => a.isDefault) : book.find(userId, id);
+}
+
 const asReply = (a: AddressFixture) => ({
   id: a.id,
   name: a.name,

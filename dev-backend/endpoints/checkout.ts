@@ -10,7 +10,7 @@ import { shopById } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
-import { addressBookOf } from './address.ts';
+import { savedAddress } from './address.ts';
 import { positionOf } from './home.ts';
 
 const TENANT_ID = '37';
@@ -81,8 +81,7 @@ function handedLines(shopData: string): Array<{ pid: string; pos: string; num: n
 
 /** The receiver of an order from the customer's address book: the address asked for, or the default for -1. */
 function receiverOf(ctx: AnswerContext, userId: string, aId: string): AddressFixture | null {
-  const book = addressBookOf(ctx);
-  return (aId === '-1' ? book.of(userId).find((a) => a.isDefault) : book.find(userId, aId)) ?? null;
+  return savedAddress(ctx, userId, aId) ?? null;
 }
 
 function priceRow(p: CheckoutProduct, pos: string, num: number, shopName: string, first: boolean) {

@@ -1,29 +1,58 @@
 // The order confirmation: the lines a cart, shop page, product page or the address
 // picker hands over, priced by the backend and shown per shop with its rows, delivery,
-// remark, reductions and gifts, under the receiver's address and over the total.
+// remark, reductions and gifts, under the receiver's address and over the total; its
+// "立即支付" saves the order, pays it and opens its detail.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
-import { postForm, TIMEOUT_MS } from '../core/request.ts';
+import { appScript, inFlightGuard, postForm, siteScript, TIMEOUT_MS } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
-import { fieldValue, readUserId } from '../core/session.ts';
+import { fieldValue, loggedOutCommon, openLoginNow, readUserId } from '../core/session.ts';
+import { createOrder, ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { remove_ordered_lines } from './cart_store.ts';
 import { checkoutListeners, type Coupon, type PickupStore } from './checkout_listeners.ts';
 import { clearCheckoutScratch, handOffKeys } from './checkout_keys.ts';
 import { pickedDelivery, type DeliveryLine, type SendType } from './delivery_options.ts';
 import { takeHandOff, type HandOff } from './hand_off.ts';
 import { pricedConfirmation, type Gift, type PricedAddress, type PricedBlock, type PricedConfirmation } from './order_pricing.ts';
+import {
+  EXPIRED,
+  keptSaveLines,
+  NO_ADDRESS,
+  NO_POSITION,
+  PAY_SHEET_LINES,
+  paynowRefusal,
+  RANGE_SCRIPT,
+  rangeRefusal,
+  SAVE_FAILED,
+  SAVE_SCRIPT,
+  saveFields,
+  saveLines,
+  saveReplyOf,
+  storedStores,
+  totalRefusal,
+  unservedRefusal,
+  virtualSum,
+  type SubmitBlock,
+} from './order_submit.ts';
+import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, payWayOf, type PayChannels } from './payment.ts';
 import './order_form.css';
 
 export const NO_ADDRESS_TEXT = '还没有默认收货地址，点击添加收货地址';
 export const ADD_ADDRESS_QUESTION = '是否马上添加收货地址呢';
 /** The picker mode of the address book that answers this screen. */
 export const ADDRESS_PICKER_MODE = 1;
+/** The pay sheet slides up in this long, and down in SHEET_DOWN_MS. */
+export const SHEET_UP_MS = 650;
+export const SHEET_DOWN_MS = 500;
+
+export type SheetState = 'closed' | 'open' | 'closing';
 
 export type AddressArea = { kind: 'blank' } | { kind: 'missing' } | { kind: 'shown'; name: string; phone: string; text: string };
 
@@ -69,6 +98,9 @@ export interface State {
   /** The device position sent with the pricing; empty until one has come. */
   lon: string;
   lat: string;
+  /** The checkout's shop id of the last hand-off, sent to the range check. */
+  checkoutShopId: string;
+  sheet: SheetState;
 }
 
 export interface Actions {
@@ -78,6 +110,10 @@ export interface Actions {
   closePanel(): void;
   pick(line: DeliveryLine): void;
   remark(position: number, text: string): void;
+  paynow(): void;
+  closeSheet(): void;
+  /** A line of the pay sheet: its code, -1 for the title. */
+  choosePayType(code: string): void;
 }
 
 const INITIAL: State = {
@@ -99,6 +135,8 @@ const INITIAL: State = {
   kept: NO_KEPT,
   lon: '',
   lat: '',
+  checkoutShopId: '',
+  sheet: 'closed',
 };
 
 /** What one pricing reply changes; a failed or empty one gives an empty list, no items and no kept values. */
@@ -116,6 +154,7 @@ export function renderedState(now: Readonly<State>, priced: PricedConfirmation, 
     FullOfGifts_JSON: priced.gifts,
     lastShopName: priced.lastShopName,
     cartLines: handed.fromtype === 3 ? handed.shop_data : '',
+    checkoutShopId: String(handed.supply_id),
     kept: {
       distance: address?.distance ?? '',
       freight_range: address?.freight_range ?? '',
@@ -191,6 +230,17 @@ function panelView(s: State, a: Actions): TemplateResult {
   </div>`;
 }
 
+function paySheetView(s: State, a: Actions): TemplateResult | typeof nothing {
+  if (s.sheet === 'closed') return nothing;
+  return html`<div class="pay-backdrop ${s.sheet}" @click=${a.closeSheet}>
+    <ul class="pay-sheet ${s.sheet}" role="dialog" aria-label="选择支付方式" @click=${(e: Event) => e.stopPropagation()}>
+      ${PAY_SHEET_LINES.map(
+        (l) => html`<li><button type="button" class=${l.code === '-1' ? 'pay-title' : 'pay-way'} @click=${() => a.choosePayType(l.code)}>${l.label}</button></li>`,
+      )}
+    </ul>
+  </div>`;
+}
+
 export function view(s: State, a: Actions): TemplateResult {
   if (s.panelOpen) return panelView(s, a);
   return html`${headerBar({ title: '我的订单', back: a.back })}
@@ -200,9 +250,14 @@ export function view(s: State, a: Actions): TemplateResult {
     </div>
     <footer class="order-bar">
       <span class="count">共${s.count}件 合计:</span><b class="total">￥${s.totalText}</b>
-      <button type="button" class="pay">立即支付</button>
-    </footer>`;
+      <button type="button" class="pay" @click=${a.paynow}>立即支付</button>
+    </footer>
+    ${paySheetView(s, a)}`;
 }
+
+/** The blocks as the submission reads them. */
+export const submitBlocks = (blocks: readonly Block[]): SubmitBlock[] =>
+  blocks.map((b) => ({ supplyId: b.supplyId, remark: b.remark, code: b.delivery.chosen?.code ?? null, rows: b.rows }));
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
@@ -214,7 +269,10 @@ export function start(rt: Runtime): void {
   const goods = createGoods(rt);
   const ui = screenState<State>(screenRoot('order_form'), INITIAL, (s) => view(s, actions));
   rt.screens.preload('address_form', 'address_form');
-  rt.screens.preload('order_detail', 'order_detail');
+  rt.screens.preload(ORDER_DETAIL_PAGE, ORDER_DETAIL_PAGE);
+  const order = createOrder(rt);
+  // asked once the runtime is ready; a payment before the answer finds no channel
+  let channels: PayChannels | null = null;
 
   const openAddressBook = () => void goods.get_address_form(readUserId(store), 'address_form', ADDRESS_PICKER_MODE);
 
@@ -281,8 +339,100 @@ export function start(rt: Runtime): void {
     queueMicrotask(() => void price(seq, handed, user));
   };
 
+  const alert = (message: string) => void rt.dialogs.alert(message);
+
+  /** jsonpCallback_saveorder: every reply clears the scratch keys; only status 1 leaves the cart and pays. */
+  const saved = (data: unknown, payType: string, fromtype: string | null) => {
+    const reply = saveReplyOf(data);
+    if (reply.msg !== '') rt.dialogs.toast(reply.msg);
+    const { cartLines } = ui.state;
+    const user = readUserId(store);
+    if (reply.saved && fromtype === '3' && cartLines !== '') remove_ordered_lines(store, user, JSON.parse(cartLines));
+    clearCheckoutScratch(store, uid, 'eight');
+    if (!reply.saved) return;
+    // submitted: these lines are not saved again until the next hand-off
+    ui.set({ buy_array_add_express: '', cartLines: '' });
+    const way = payWayOf(payType);
+    if (!way) return;
+    const batchcode = reply.batchcode;
+    void payOrder(rt, common, {
+      ...PAY_PRESETS.checkout[way],
+      query: orderQuery(batchcode, fieldValue(user)),
+      channel: channels?.pick(way) ?? null,
+      onPaid: () => void order.order_detail(batchcode, ORDER_DETAIL_PAGE),
+      onFailed: () => openPersonalCentre(rt),
+    });
+  };
+
+  /** Set while a submission runs, its position step included: taps on "立即支付" wait for its end. */
+  let submitting = false;
+
+  /** subOrder: the checks in their order, the range check, then the save with the position just taken. */
+  const subOrder = inFlightGuard(async (fromtype: string | null, payType: string) => {
+    submitting = true;
+    try {
+      await submit(fromtype, payType);
+    } finally {
+      submitting = false;
+    }
+  });
+
+  const submit = async (fromtype: string | null, payType: string) => {
+    const user = readUserId(store);
+    const s = ui.state;
+    const kept = keptSaveLines(s.buy_array_add_express);
+    if (!kept) return alert(EXPIRED);
+    const blocks = submitBlocks(s.blocks);
+    const virtual = virtualSum(blocks) !== 0;
+    if (!virtual && s.add_keyid < 0) return alert(NO_ADDRESS);
+    const code = blocks[0]?.code ?? null;
+    const addressText = s.address.kind === 'shown' ? s.address.text : '';
+    const range = await postForm(appScript(common, RANGE_SCRIPT), { address_str: addressText, supply_id: s.checkoutShopId }, { script: RANGE_SCRIPT, sync: { rt } });
+    // a failed range check is logged by the request layer and the submission goes on
+    const outOfRange = range.ok ? rangeRefusal(range.data, code) : null;
+    if (outOfRange) return alert(outOfRange);
+    const refusal = unservedRefusal(blocks, virtual) ?? totalRefusal(s.totalText);
+    if (refusal) return alert(refusal);
+    const json_data = saveLines(kept, blocks, storedStores(store, user));
+    const waiting = common.showWaiting();
+    let lon = '';
+    let lat = '';
+    try {
+      const here = await rt.position.current({ timeoutMs: TIMEOUT_MS });
+      lon = String(here.longitude);
+      lat = String(here.latitude);
+    } catch {
+      rt.dialogs.toast(NO_POSITION);
+    }
+    const fields = saveFields({
+      lon,
+      lat,
+      customer_id: common.customer_id,
+      json_data,
+      pay_type: payType,
+      card_member_id: s.card_member_id,
+      coupon_id: s.coupon?.id ?? '0',
+      totalText: s.totalText,
+      add_keyid: s.add_keyid,
+      user_id: fieldValue(user),
+      gifts: s.FullOfGifts_JSON,
+    });
+    const reply = await postForm(siteScript(common, SAVE_SCRIPT), fields, { script: 'save_shop_order.php', sync: { rt } });
+    common.closeWaiting(waiting);
+    if (!reply.ok) return rt.dialogs.toast(SAVE_FAILED);
+    saved(reply.data, payType, fromtype);
+  };
+
+  let sheetTimer: ReturnType<typeof setTimeout> | null = null;
+  const closeSheet = () => {
+    if (ui.state.sheet !== 'open') return;
+    ui.set({ sheet: 'closing' });
+    sheetTimer = setTimeout(() => ui.set({ sheet: 'closed' }), SHEET_DOWN_MS);
+  };
+
   const back = () => {
-    ui.set({ panelOpen: false });
+    if (sheetTimer !== null) clearTimeout(sheetTimer);
+    ui.set({ panelOpen: false, sheet: 'closed' });
     clearCheckoutScratch(store, uid, 'eight');
     // the runtime's own back: a preloaded confirmation is hidden and keeps what it shows
     rt.screens.setBack(null);
@@ -307,6 +457,22 @@ export function start(rt: Runtime): void {
       listeners.remarkInput(block, text);
       ui.set((s) => ({ blocks: s.blocks.map((b) => (b.position === position ? { ...b, remark: text } : b)) }));
     },
+    paynow: () => {
+      if (submitting) return;
+      // a guest's order is not saved
+      if (loggedOutCommon(readUserId(store))) return openLoginNow(rt);
+      const s = ui.state;
+      const refusal = paynowRefusal({ ...s.kept, add_keyid: s.add_keyid, sentType: store.get(handOffKeys.sentType), lastShopName: s.lastShopName });
+      if (refusal) return alert(refusal);
+      if (sheetTimer !== null) clearTimeout(sheetTimer);
+      ui.set({ sheet: 'open' });
+    },
+    closeSheet,
+    choosePayType: (code) => {
+      closeSheet();
+      if (code === '-1') return;
+      void subOrder(store.get(handOffKeys.fromtype), code);
+    },
   };
 
   ui.draw();
@@ -315,6 +481,7 @@ export function start(rt: Runtime): void {
       (p) => ui.set({ lon: String(p.longitude), lat: String(p.latitude) }),
       (e: unknown) => rt.dialogs.toast(`定位异常:${e instanceof Error ? e.message : ''}`),
     );
+    channels = askPayChannels(rt, 'plain');
     rt.screens.setBack(back);
     rt.screens.on('tijiao_data', handOff);
     handOff(null);

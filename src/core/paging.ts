@@ -2,7 +2,7 @@
 // its bottom while paging is on, the offset growing by one page before the request.
 //
 // Usage:
-//   const pager = new ListPager(24);
+//   const pager = new ListPager(24);         // or new ListPager(1, nearTheEnd): a page number, its own bottom test
 //   pager.restart();                        // a list from the offset 0, paging on
 //   const got = await pager.page((offset) => ask(offset));
 //   if (got) draw(got.reply);               // null: the list was switched while the page was on its way
@@ -23,7 +23,11 @@ export class ListPager {
   /** The list whose page is on its way, if any. */
   private waiting: number | null = null;
 
-  constructor(readonly step: number) {}
+  /** `bottom`: when a scroll counts as the bottom; the common test unless a list has its own. */
+  constructor(
+    readonly step: number,
+    private readonly bottom: (info: ScrollInfo) => boolean = atBottom,
+  ) {}
 
   /** The offset the next page request sends. */
   get offset(): number {
@@ -66,7 +70,7 @@ export class ListPager {
 
   /** A scroll: at the bottom with paging on and no page of this list on its way, the offset grows by a page and true says to ask it. */
   bottomHit(info: ScrollInfo): boolean {
-    if (!this.paging || this.waiting === this.list || !atBottom(info)) return false;
+    if (!this.paging || this.waiting === this.list || !this.bottom(info)) return false;
     this.offsetNow += this.step;
     return true;
   }

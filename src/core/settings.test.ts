@@ -9,6 +9,8 @@ describe('settings', () => {
     ['ids as numbers', { VOSTREL_CUSTOMER_ID: '41', VOSTREL_SHOP_CARD_ID: '19' }, { customerId: 41, shopCardId: 19 }],
     ['tenant 37 when not set or not a number', { VOSTREL_CUSTOMER_ID: 'abc' }, { customerId: 37 }],
     ['keys as given', { VOSTREL_MAP_KEY: ' k1 ', VOSTREL_WEIXIN_APP_ID: 'wx9' }, { mapKey: 'k1', weixinAppId: 'wx9' }],
+    ['a tracking page as set', { VOSTREL_TRACKING_URL: 'http://127.0.0.1:8780/kuaidi/result.jsp' }, { trackingUrl: 'http://127.0.0.1:8780/kuaidi/result.jsp' }],
+    ["Kuaidi100's page when none is set", {}, { trackingUrl: 'https://m.kuaidi100.com/result.jsp' }],
     ['map app install addresses', { VOSTREL_MAP_APP_ANDROID_URL: ' https://a.example/map.apk ', VOSTREL_MAP_APP_IOS_URL: 'https://b.example/id1' }, { mapAppAndroidUrl: 'https://a.example/map.apk', mapAppIosUrl: 'https://b.example/id1' }],
   ])('%s', (_name, env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);

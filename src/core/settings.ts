@@ -8,6 +8,7 @@ declare global {
     readonly VOSTREL_SHOP_CARD_ID?: string;
     readonly VOSTREL_MAP_KEY?: string;
     readonly VOSTREL_WEIXIN_APP_ID?: string;
+    readonly VOSTREL_TRACKING_URL?: string;
     readonly VOSTREL_MAP_APP_ANDROID_URL?: string;
     readonly VOSTREL_MAP_APP_IOS_URL?: string;
   }
@@ -24,12 +25,16 @@ export interface Settings {
   readonly shopCardId: number;
   readonly mapKey: string;
   readonly weixinAppId: string;
+  /** The parcel-tracking result page, queried with `nu` = the tracking number. */
+  readonly trackingUrl: string;
   /** Where the map app is installed from: its Android package and its App Store page. */
   readonly mapAppAndroidUrl: string;
   readonly mapAppIosUrl: string;
 }
 
 export const DEFAULT_CUSTOMER_ID = 37;
+/** Kuaidi100's mobile result page, when no tracking page is set. */
+export const DEFAULT_TRACKING_URL = 'https://m.kuaidi100.com/result.jsp';
 
 /** A host as written in the settings, made a site root: "https://" when bare, no trailing "/". */
 export function normaliseHost(raw: unknown): string {
@@ -60,6 +65,7 @@ export function readSettings(env: Record<string, unknown>): Settings {
     shopCardId: wholeNumber(value('VOSTREL_SHOP_CARD_ID'), 0),
     mapKey: text('VOSTREL_MAP_KEY'),
     weixinAppId: text('VOSTREL_WEIXIN_APP_ID'),
+    trackingUrl: text('VOSTREL_TRACKING_URL') || DEFAULT_TRACKING_URL,
     mapAppAndroidUrl: text('VOSTREL_MAP_APP_ANDROID_URL'),
     mapAppIosUrl: text('VOSTREL_MAP_APP_IOS_URL'),
   });

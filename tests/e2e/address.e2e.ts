@@ -3,23 +3,10 @@
 // and markup in every text leave the screens usable.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { Backend, isolate, watchErrors, type FaultMode } from './app_helpers.ts';
-import { frameOf, waitStarted } from './runtime_helpers.ts';
+import { watchErrors, type FaultMode } from './app_helpers.ts';
+import { frameOf, startTestHost, waitStarted } from './runtime_helpers.ts';
 
-/** The test host with a stored login and a backend bucket of its own. */
-async function startHost(page: Page, userId: string): Promise<Backend> {
-  const backend = new Backend(page, await isolate(page.context()));
-  await page.addInitScript((uid) => {
-    if (window.top === window && !sessionStorage.getItem('seeded')) {
-      localStorage.clear();
-      localStorage.setItem('user_id', uid);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, userId);
-  await page.goto('/tests/runtime_screens/index.html');
-  await waitStarted(page, 1);
-  return backend;
-}
+const startHost = startTestHost;
 
 /** The stand-in personal centre, which preloads the book; returns its frame. */
 async function openCentre(page: Page): Promise<Frame> {

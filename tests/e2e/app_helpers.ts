@@ -135,3 +135,40 @@ export async function dismiss(page: Page, text: string): Promise<void> {
   await dialog.getByRole('button').click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** The test customer of the SMS-code login (1001 of the stand-in). */
+export const CUSTOMER = { phone: '13800138000', code: '123456', id: '1001' };
+
+/** The launch screen's login prompt, then an SMS-code login, back on a new home screen. */
+export async function logIn(page: Page) {
+  const backend = await startApp(page);
+  await dismiss(page, '请先登录');
+  const login2 = await screen(page, 'login2');
+  await login2.getByPlaceholder('输入手机号').fill(CUSTOMER.phone);
+  await login2.getByRole('button', { name: '获取验证码', exact: true }).click();
+  await dismiss(page, '短信已发送');
+  await login2.getByPlaceholder('输入验证码').fill(CUSTOMER.code);
+  await login2.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await expect.poll(() => openPages(page)).toEqual(['index', 'index']);
+  return backend;
+}
+
+/** The personal centre as the home footer's "我的" opens it. */
+export async function centreFromHome(page: Page): Promise<Frame> {
+  const home = await screen(page, 'index');
+  await home.getByRole('button', { name: '我的' }).click();
+  const centre = await screen(page, 'person_center_ordinary');
+  await expect(centre.locator('.name')).not.toHaveText('');
+  return centre;
+}
+
+/** Open a screen as the personal centre's menu would: by its page id, without extras. */
+export async function openFromMenu(page: Page, pageName: string): Promise<Frame> {
+  await page.evaluate((name) => {
+    const host = window.vostrelHost!;
+    const top = host.stack.top();
+    host.stack.open(name, name, {}, top ? top.uid : null, false);
+  }, pageName);
+  return screen(page, pageName);
+}

@@ -19,7 +19,8 @@ test('the header and the meta tag carry one policy; the header adds frame-ancest
     expect(d.get('form-action'), path).toEqual(["'none'"]);
     expect(d.get('style-src'), path).toEqual(["'self'"]);
   }
-  expect(directives((await (await page.request.get('/index.html')).text()).match(/content="(default-src[^"]*)"/)?.[1] ?? '').get('frame-src')).toEqual(["'self'", 'https://m.kuaidi100.com']);
+  // the host frames the tracking page's origin: in the browser tests, the stand-in's page on this origin
+  expect(directives((await (await page.request.get('/index.html')).text()).match(/content="(default-src[^"]*)"/)?.[1] ?? '').get('frame-src')).toEqual(["'self'", origin]);
   const icon = await page.request.get('/favicon.ico');
   expect(icon.status()).toBe(200);
 });

@@ -2,10 +2,9 @@
 // profile and avatar, logging out, the location picker from the home screen's address
 // line, and the map-app download; with the backend failing and hostile server texts.
 
-import { expect, test, type Frame, type Page } from '@playwright/test';
-import { dismiss, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { centreFromHome, dismiss, logIn, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
-const CUSTOMER = { phone: '13800138000', code: '123456', id: '1001' };
 // a 1×1 PNG, enough for the gallery pick
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -23,30 +22,6 @@ async function recordOpens(page: Page): Promise<void> {
   });
 }
 const opens = (page: Page) => page.evaluate(() => (window as unknown as { __opens: unknown[] }).__opens);
-
-/** The launch screen's login prompt, then an SMS-code login, back on a new home screen. */
-async function logIn(page: Page) {
-  const backend = await startApp(page);
-  await dismiss(page, '请先登录');
-  const login2 = await screen(page, 'login2');
-  await login2.getByPlaceholder('输入手机号').fill(CUSTOMER.phone);
-  await login2.getByRole('button', { name: '获取验证码', exact: true }).click();
-  await dismiss(page, '短信已发送');
-  await login2.getByPlaceholder('输入验证码').fill(CUSTOMER.code);
-  await login2.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('alertdialog').getByRole('button').click();
-  await expect.poll(() => openPages(page)).toEqual(['index', 'index']);
-  return backend;
-}
-
-/** The personal centre as the home footer's "我的" opens it. */
-async function centreFromHome(page: Page): Promise<Frame> {
-  const home = await screen(page, 'index');
-  await home.getByRole('button', { name: '我的' }).click();
-  const centre = await screen(page, 'person_center_ordinary');
-  await expect(centre.locator('.name')).not.toHaveText('');
-  return centre;
-}
 
 test('after a login "我的" shows the profile, and "待付款" asks for the order list on its tab', async ({ page }) => {
   const errors = watchErrors(page);

@@ -2,10 +2,25 @@
 
 import { expect, type Frame, type Page } from '@playwright/test';
 import type { ScreenRef } from '../../src/platform/api.ts';
+import { Backend, isolate } from './app_helpers.ts';
 
 export async function openTestHost(page: Page): Promise<void> {
   await page.goto('/tests/runtime_screens/index.html');
   await waitStarted(page, 1);
+}
+
+/** The test host with a stored login and a backend bucket of its own. */
+export async function startTestHost(page: Page, userId: string): Promise<Backend> {
+  const backend = new Backend(page, await isolate(page.context()));
+  await page.addInitScript((uid) => {
+    if (window.top === window && !sessionStorage.getItem('seeded')) {
+      localStorage.clear();
+      localStorage.setItem('user_id', uid);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, userId);
+  await openTestHost(page);
+  return backend;
 }
 
 export async function list(page: Page): Promise<ScreenRef[]> {

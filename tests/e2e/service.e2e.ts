@@ -2,20 +2,10 @@
 // the download fallback and the about screen's texts.
 
 import { expect, test, type Page } from '@playwright/test';
-import { screen, startApp } from './app_helpers.ts';
+import { openFromMenu, screen, startApp } from './app_helpers.ts';
 
 // a 1×1 PNG, enough for the picture chooser and the preview
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-/** Open a screen as the personal centre's menu would: by its page id, without extras. */
-async function openFromMenu(page: Page, pageName: string) {
-  await page.evaluate((name) => {
-    const host = window.vostrelHost!;
-    const top = host.stack.top();
-    host.stack.open(name, name, {}, top ? top.uid : null, false);
-  }, pageName);
-  return screen(page, pageName);
-}
 
 const raised = (page: Page) => page.evaluate(() => window.vostrelHost!.dialogs.raised.map((d) => `${d.kind}:${d.text}`));
 

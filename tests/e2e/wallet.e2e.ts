@@ -2,7 +2,7 @@
 // prompt and withdraws to the bank card; every wallet endpoint failing; hostile texts.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { openFromMenu, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { phone: '13800138000', code: '123456', id: '1001' };
 const PIN = '582046';
@@ -55,14 +55,7 @@ async function logIn(page: Page): Promise<Backend> {
 }
 
 /** Open the wallet as the personal centre's "钱包" entry does: by its page id, without extras. */
-async function openWallet(page: Page): Promise<Frame> {
-  await page.evaluate(() => {
-    const host = window.vostrelHost!;
-    const top = host.stack.top();
-    host.stack.open('my_moneybag', 'my_moneybag', {}, top ? top.uid : null, false);
-  });
-  return screen(page, 'my_moneybag');
-}
+const openWallet = (page: Page): Promise<Frame> => openFromMenu(page, 'my_moneybag');
 
 test('a new customer sets a pay password from the hub and withdraws 30 to the bank card', async ({ page }) => {
   const errors = watchErrors(page);

@@ -3,6 +3,7 @@
 
 import { addToCart, cartCount } from '../../src/checkout/cart_store.ts';
 import { richText } from '../../src/core/rich_text.ts';
+import { createOrder, type OrderModule } from '../../src/orders/order_module.ts';
 import { pages } from '../../src/pages.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
 import { createGoods } from '../../src/product/goods_object.ts';
@@ -20,6 +21,8 @@ export interface Probe {
   realmStarts: number;
   /** The `goods` object of a screen that plays a caller of its members. */
   goods?: CurrentGoods;
+  /** The `order` object of a screen that plays a caller of the order detail. */
+  order?: OrderModule;
 }
 
 /** The cart store as a screen calls it, with the user id read at its start. */
@@ -83,6 +86,15 @@ export const testScreens: ScreenRegistry = {
       probeScreen('centre', (rt, probe) => {
         probe.goods = createGoods(rt);
         rt.screens.preload('address_form', 'address_form');
+      }),
+    ),
+  // the app's order detail, and a screen that plays the order list: preloads the detail and opens it through order
+  order_detail: pages['order_detail']!,
+  orders: () =>
+    Promise.resolve(
+      probeScreen('orders', (rt, probe) => {
+        probe.order = createOrder(rt);
+        rt.screens.preload('order_detail', 'order_detail');
       }),
     ),
   probe: () => Promise.resolve(probeScreen('probe')),

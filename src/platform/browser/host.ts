@@ -14,7 +14,7 @@ import { mapViewStandIn } from '../map_view/stand_in.ts';
 import { mapsStandIn } from '../maps/stand_in.ts';
 import { mediaFor } from '../media/stand_in.ts';
 import { osStandIn } from '../os/stand_in.ts';
-import { paymentStandIn } from '../payment/stand_in.ts';
+import { noticeSender, paymentStandIn } from '../payment/stand_in.ts';
 import { positionStandIn } from '../position/stand_in.ts';
 import type { ScreenSide, ViewEnv } from '../screens/screen_side.ts';
 import { screensFor } from '../screens/screen_side.ts';
@@ -111,7 +111,7 @@ export class Host implements HostBridge {
       dialogs: this.dialogs,
       store: localStore(window.localStorage),
       position,
-      payment: paymentStandIn(s, this.dialogs),
+      payment: paymentStandIn(s, this.dialogs, noticeSender(window.fetch.bind(window), window.location.origin, log)),
       share: shareStandIn(s, this.dialogs),
       login: loginStandIn(s),
       dialler: diallerStandIn(s, this.dialogs),

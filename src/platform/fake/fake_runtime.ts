@@ -18,7 +18,7 @@ import type { Picture } from '../media/media.ts';
 import { fakeOs } from '../os/fake.ts';
 import type { OsName } from '../os/os.ts';
 import { fakePayment } from '../payment/fake.ts';
-import type { PayChannelId } from '../payment/payment.ts';
+import { PAY_CHANNELS, type PayChannel, type PayChannelId } from '../payment/payment.ts';
 import { fakePosition, type PositionOutcome } from '../position/fake.ts';
 import { PositionError, type DevicePosition } from '../position/position.ts';
 import { ScreenSide, screensFor, type ViewEnv } from '../screens/screen_side.ts';
@@ -70,6 +70,8 @@ export class FakePhone {
   position: PositionOutcome = new PositionError(2, 'no position in the fake');
   payOutcome: 'success' | 'fail' | 'cancel' = 'success';
   readonly paid: Array<{ channel: PayChannelId; order: string }> = [];
+  payChannels: PayChannel[] = PAY_CHANNELS.map((c) => ({ ...c }));
+  payChannelsError: string | null = null;
   shareAuthorized = true;
   shareSendFails = false;
   readonly shared: Array<{ service: string } & LinkMessage> = [];
@@ -86,6 +88,7 @@ export class FakePhone {
   readonly savedPictures: string[] = [];
   saveFails = false;
   readonly copied: string[] = [];
+  clipboardRefuses = false;
   os: OsName = 'Android';
   quitCount = 0;
 

@@ -1,21 +1,63 @@
-// The browser's stand-in for the payment channels: a pay sheet, or an outcome a test sets.
+// The browser's stand-in for the payment channels: a pay sheet, or an outcome a test sets;
+// the channels it lists can be set or made to fail, and a payment that goes through is
+// told to the backend the way a payment provider tells the merchant.
 
 import type { Dialogs } from '../dialogs/dialogs.ts';
-import { PAY_CHANNELS, PayError, type PayChannelId, type PaymentService } from './payment.ts';
+import { PAY_CHANNELS, PayError, type PayChannel, type PayChannelId, type PaymentService } from './payment.ts';
 
 export interface PaymentStandIn {
   /** "ask": show the pay sheet; otherwise answer at once. */
   outcome: 'ask' | 'success' | 'fail' | 'cancel';
   paid: Array<{ channel: string; order: string }>;
+  /** The channels the phone lists, in order (the same id may come twice). */
+  channels: PayChannel[];
+  /** Set: listing the channels fails with this message. */
+  channelsError: string | null;
 }
 
 export function defaultPaymentStandIn(): PaymentStandIn {
-  return { outcome: 'ask', paid: [] };
+  return { outcome: 'ask', paid: [], channels: PAY_CHANNELS.map((c) => ({ ...c })), channelsError: null };
 }
 
-export function paymentStandIn(s: { payment: PaymentStandIn }, dialogs: Dialogs): PaymentService {
+/** The provider's notice of a paid order, from the signed text that names it; only to the given origin. */
+export function providerNotice(signedOrder: string, origin: string): { url: string; body: URLSearchParams } | null {
+  const signed = new URLSearchParams(signedOrder);
+  const order = signed.get('out_trade_no');
+  const to = signed.get('notify_url');
+  if (!order || !to) return null;
+  let url: URL;
+  try {
+    url = new URL(to, origin);
+  } catch {
+    return null;
+  }
+  // the stand-in provider tells only the backend it runs beside
+  if (url.origin !== origin) return null;
+  return { url: url.href, body: new URLSearchParams({ out_trade_no: order, trade_status: 'TRADE_SUCCESS' }) };
+}
+
+/** Send the notice of a paid order; a failed notice is logged and leaves the payment paid. */
+export function noticeSender(fetchFn: typeof fetch, origin: string, log: (line: string) => void): (signedOrder: string) => Promise<void> {
+  return async (signedOrder) => {
+    const notice = providerNotice(signedOrder, origin);
+    if (!notice) return;
+    try {
+      const res = await fetchFn(notice.url, { method: 'POST', body: notice.body });
+      if (!res.ok) log(`payment stand-in: the notice was refused (HTTP ${res.status})`);
+    } catch {
+      log('payment stand-in: the notice could not be sent');
+    }
+  };
+}
+
+export function paymentStandIn(s: { payment: PaymentStandIn }, dialogs: Dialogs, notify?: (signedOrder: string) => Promise<void>): PaymentService {
   return {
-    channels: () => Promise.resolve(PAY_CHANNELS.map((c) => ({ ...c }))),
+    channels: () => {
+      // a part set before start-up may leave these out
+      const { channelsError = null, channels = PAY_CHANNELS } = s.payment;
+      if (channelsError !== null) return Promise.reject(new PayError(-1, channelsError));
+      return Promise.resolve(channels.map((c) => ({ ...c })));
+    },
     async pay(channel: PayChannelId, signedOrder: string) {
       const known = PAY_CHANNELS.find((c) => c.id === channel);
       if (!known) throw new PayError(-1, '不支持的支付通道');
@@ -28,6 +70,7 @@ export function paymentStandIn(s: { payment: PaymentStandIn }, dialogs: Dialogs)
       if (outcome === 'cancel') throw new PayError(-2, '用户取消');
       if (outcome === 'fail') throw new PayError(-1, '支付失败');
       s.payment.paid.push({ channel, order: signedOrder });
+      await notify?.(signedOrder);
     },
   };
 }

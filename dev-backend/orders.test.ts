@@ -1,0 +1,150 @@
+// @vitest-environment node
+// The stand-in orders: the save under 20-digit numbers, the refusal and range switches,
+// the payment scripts' signed text, the provider's notice, the detail and the actions.
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { providerNotice } from '../src/platform/payment/stand_in.ts';
+import { EXPIRED_ORDER, PARCEL_ORDER, TRACKING_NUMBER, UNPAID_ORDER } from './fixtures/orders.ts';
+import { buildServer } from './server.ts';
+
+const APP = '/vozudora/app/';
+let app: FastifyInstance;
+let seq = 0;
+
+beforeAll(async () => {
+  app = await buildServer({ dist: 'dist', testRoutes: true });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const SAVE = {
+  lon: '113.33', lat: '23.13', customer_id: '37',
+  json_data: JSON.stringify([['3', [['501', '31_41', '2']], '<b>快点</b>', '-6']]),
+  pay_immed: '1', pay_type: '1', user_open_curr: '0', user_currency: '0', is_select_card: '0', select_card_id: '', select_coupon_id: '0',
+  sendtime: '', is_payother: '0', payother_desc: '', diy_area_id: '-1', sum_all_money: '78.00', all_pro_weight: '0', aid: '302', user_id: '1001',
+  products_save_money: '0.00', type: '1', FullOfGifts_JSON: '[]',
+};
+
+function bucket() {
+  const headers = { 'x-vostrel-test': `orders-${++seq}` };
+  const form = (url: string, fields: Record<string, string>) =>
+    app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+  const get = (url: string, query: Record<string, string>) => app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(query).toString()}`, headers });
+  return {
+    form,
+    get,
+    switches: (switches: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
+    save: async (extra: Record<string, string> = {}) => (await form(APP + 'save_shop_order.php', { ...SAVE, ...extra })).json() as Record<string, unknown>,
+    detail: async (batchcode: string, user_id = '1001') =>
+      (await get(APP + 'order_shop_detail.php', { batchcode, user_id, lon: '113.3308', lat: '23.1375' })).json() as Record<string, unknown> | null,
+  };
+}
+
+describe('the order save and its detail', () => {
+  it('saves under new 20-digit numbers with a leading zero; the detail shows the order unpaid', async () => {
+    const b = bucket();
+    const first = await b.save();
+    const second = await b.save();
+    expect(first).toMatchObject({ status: 1, msg: '提交订单成功' });
+    expect(first['batchcode']).toMatch(/^0\d{19}$/);
+    expect(second['batchcode']).not.toBe(first['batchcode']);
+    const detail = await b.detail(String(first['batchcode']));
+    expect(detail).toMatchObject({
+      batchcode: first['batchcode'],
+      status: '0',
+      is_overtime: 0,
+      types: 25,
+      supply_id: '3',
+      shop_show_name: '果然鲜水果店',
+      totalprice: '78.00',
+      remark: '<b>快点</b>',
+      addr: { name: '林先生', address: '北京路步行街88号' },
+      goods: [{ pid: '501', rcounts: 2, product_price: '39.00', prvstr: '大果 礼盒' }],
+    });
+    expect(Number(detail?.['recoverytime'])).toBeGreaterThan(Number(detail?.['currtime']));
+    expect(await b.detail(String(first['batchcode']), '1002')).toBeNull();
+  });
+
+  it('the refusal switch answers status 0 with its text and keeps nothing', async () => {
+    const b = bucket();
+    await b.switches({ saveRefusal: '库存不足' });
+    expect(await b.save()).toMatchObject({ status: 0, msg: '库存不足' });
+    await b.switches({ saveRefusal: '' });
+    expect((await b.save())['batchcode']).toBe('07310000000000000001');
+  });
+
+  it('the range check answers is_freight 0, and 1 once switched', async () => {
+    const b = bucket();
+    const ask = async () => (await b.form(APP + 'getBusinessHours.php', { address_str: '天河路208号', supply_id: '3' })).json() as unknown;
+    expect(await ask()).toEqual({ is_freight: 0 });
+    await b.switches({ is_freight: true });
+    expect(await ask()).toEqual({ is_freight: 1 });
+  });
+
+  it('fixture orders come in every status, with a tracking number on the parcel', async () => {
+    const b = bucket();
+    const statuses = new Set<string>();
+    for (let n = 1; n <= 25; n++) statuses.add(String((await b.detail(`0250617120000000${String(n).padStart(4, '0')}`))?.['status']));
+    expect([...statuses].sort()).toEqual(['-1', '0', '1', '10', '11', '12', '15', '16', '17', '18', '19', '2', '20', '21', '22', '3', '4', '5', '6', '7', '8', '9'].sort());
+    expect(await b.detail(PARCEL_ORDER)).toMatchObject({ types: 25, tracking_number: TRACKING_NUMBER });
+    expect(await b.detail(EXPIRED_ORDER)).toMatchObject({ status: '0', is_overtime: 1 });
+  });
+});
+
+describe('payment', () => {
+  it('the scripts answer the signed text of an unpaid order; its notice makes the order paid once', async () => {
+    const b = bucket();
+    const { batchcode } = (await b.save()) as { batchcode: string };
+    for (const script of ['pay/index.php', 'pay/weipay_single.php', 'alipay/index.php']) {
+      const res = await b.get(APP + script, { order_id: batchcode, user_id: '1001' });
+      expect(res.statusCode).toBe(200);
+      expect(new URLSearchParams(res.body).get('out_trade_no')).toBe(batchcode);
+    }
+    const signed = (await b.get(APP + 'alipay/index.php', { pay_batchcode: UNPAID_ORDER })).body;
+    const notice = providerNotice(signed, 'http://stand-in.local')!;
+    expect(notice.url).toBe('http://stand-in.local/vozudora/app/pay/notify.php');
+    const tell = () => b.form(APP + 'pay/notify.php', Object.fromEntries(notice.body));
+    expect((await tell()).body).toBe('success');
+    expect(await b.detail(UNPAID_ORDER)).toMatchObject({ status: '1' });
+    expect((await tell()).statusCode).toBe(400);
+    expect((await b.get(APP + 'pay/index.php', { order_id: UNPAID_ORDER, user_id: '1001' })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a number it never issued', '09999999999999999999'],
+    ['an order that can no longer be paid', EXPIRED_ORDER],
+  ])('the notice refuses %s', async (_name, number) => {
+    const b = bucket();
+    const res = await b.form(APP + 'pay/notify.php', { out_trade_no: number, trade_status: 'TRADE_SUCCESS' });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('the 500 switch makes every payment script fail', async () => {
+    const b = bucket();
+    await b.switches({ payScriptFails: true });
+    expect((await b.get(APP + 'pay/index.php', { order_id: UNPAID_ORDER, user_id: '1001' })).statusCode).toBe(500);
+  });
+
+  it('the stand-in provider tells only its own origin', () => {
+    expect(providerNotice('out_trade_no=1&notify_url=https%3A%2F%2Fevil.example%2Fx', 'http://stand-in.local')).toBeNull();
+    expect(providerNotice('notify_url=%2Fx', 'http://stand-in.local')).toBeNull();
+  });
+});
+
+describe('order actions', () => {
+  it('cancel turns an unpaid order into "-1" once; confirm receipt closes a delivered one', async () => {
+    const b = bucket();
+    const cancel = async () =>
+      (await b.form(APP + 'get_order_list.php', { batchcode: UNPAID_ORDER, user_id: '1001', op: 'change_order_status', type: 'cancel_order' })).json() as unknown;
+    expect(await cancel()).toEqual({ msg: '订单已取消' });
+    expect(await cancel()).toEqual({ msg: '该订单不能取消' });
+    expect(await b.detail(UNPAID_ORDER)).toMatchObject({ status: '-1' });
+
+    const confirm = async () => (await b.form('/vozudora/back_city/Shop/api/order.class.php', { batchcode: PARCEL_ORDER, supply_id: '6', op: 'confirmPlatform' })).json() as unknown;
+    expect(await confirm()).toMatchObject({ errcode: 0 });
+    expect(await confirm()).toMatchObject({ errcode: 1 });
+    expect(await b.detail(PARCEL_ORDER)).toMatchObject({ status: '4' });
+  });
+});
