@@ -47,6 +47,8 @@ export interface EndpointDeclaration {
   nested?: readonly string[];
   /** File parts of a multipart request; declaring any makes the request multipart. */
   files?: readonly string[];
+  /** A multipart form without file parts. */
+  multipart?: boolean;
   /** The reply: any JSON value, or a RawReply. */
   answer(ctx: AnswerContext): unknown;
 }
@@ -58,6 +60,7 @@ export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 
   query: readonly string[];
   nested: readonly string[];
   files: readonly string[];
+  multipart: boolean;
 }
 
 export interface Group {
@@ -83,6 +86,7 @@ export function defineGroup(group: { name: string; endpoints: EndpointDeclaratio
         query: e.query ?? [],
         nested: e.nested ?? [],
         files: e.files ?? [],
+        multipart: (e.multipart ?? false) || (e.files ?? []).length > 0,
       };
     }),
   };
@@ -138,8 +142,8 @@ export function checkRequest(
     for (const name of e.query) {
       if (!Object.hasOwn(request.query, name)) return `missing query field "${name}"`;
     }
-    if (e.files.length > 0 && !request.multipart) return 'a multipart form is expected';
-    if (e.files.length === 0 && request.multipart) return 'a URL-encoded form is expected, not multipart';
+    if (e.multipart && !request.multipart) return 'a multipart form is expected';
+    if (!e.multipart && request.multipart) return 'a URL-encoded form is expected, not multipart';
   }
   const known = new Set([...selectorField, ...selectorQuery, ...e.required, ...e.optional]);
   for (const name of [...selectorField, ...e.required]) {

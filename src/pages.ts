@@ -60,6 +60,10 @@ export const pages: ScreenRegistry = {
   my_collect: () => import('./personal/my_collect.ts'),
   my_collect_edit_product: () => import('./personal/my_collect_edit.ts'),
   my_collect_edit_shop: () => import('./personal/my_collect_edit.ts'),
+  // the partner, regional subsidiary and merchant applications
+  Partner: () => import('./distribution/Partner.ts'),
+  son: () => import('./distribution/son.ts'),
+  Shop_in: () => import('./distribution/Shop_in.ts'),
   // a test screen no screen opens
   map_test: () => import('./personal/map_test.ts'),
   // the group-buy list, the group-buy detail and its how-to page
