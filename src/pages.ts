@@ -72,4 +72,8 @@ export const pages: ScreenRegistry = {
   aboutPT: () => import('./group_buy/aboutPT.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
+  // the distribution market, the team list and the member detail
+  distribution_center: () => import('./distribution/distribution_center.ts'),
+  myteam: () => import('./distribution/myteam.ts'),
+  team_person: () => import('./distribution/team_person.ts'),
 };
