@@ -70,6 +70,8 @@ export const pages: ScreenRegistry = {
   collage: () => import('./group_buy/collage.ts'),
   collage_detail: () => import('./group_buy/collage_detail.ts'),
   aboutPT: () => import('./group_buy/aboutPT.ts'),
+  // the group checkout
+  order_group_form: () => import('./group_buy/order_group_form.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
   // the distribution market, the team list and the member detail

@@ -23,7 +23,7 @@ export interface PayPreset {
   failureToast: string;
 }
 
-/** The scripts and toasts of each caller: the checkout's first payment and the re-payment of an unpaid order. */
+/** The scripts and toasts of each caller: the checkout's first payment, the re-payment of an unpaid order and the group orders' payment. */
 export const PAY_PRESETS = {
   checkout: {
     wxpay: { script: 'pay/index.php', failureToast: PAY_FAILED_TOAST },
@@ -32,6 +32,10 @@ export const PAY_PRESETS = {
   repay: {
     wxpay: { script: 'pay/weipay_single.php', failureToast: REPAY_FAILED_TOAST },
     alipay: { script: 'alipay/index.php', failureToast: PAY_FAILED_TOAST },
+  },
+  group: {
+    wxpay: { script: 'pay/pt_index.php', failureToast: PAY_FAILED_TOAST },
+    alipay: { script: 'pt_alipay/index.php', failureToast: PAY_FAILED_TOAST },
   },
 } as const satisfies Record<string, Record<PayWay, PayPreset>>;
 
