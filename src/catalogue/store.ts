@@ -21,6 +21,7 @@ import { MINI_CART_START, STORE_MINI_CART, miniCartActions, miniCartBar, miniCar
 import { QUICK_ADD_START, STORE_QUICK_ADD, quickAddActions, quickAddView, type QuickAddActions, type QuickAddState } from './quick_add.ts';
 import { navigateToShop, shopPlace, type ShopPlace } from './shop_navigation.ts';
 import { askShopScore, readShopScore, shownDistance } from './shop_opener.ts';
+import { callShop, followAnswer } from './shop_calls.ts';
 import { bottomLinks, openBottomLink, shopCheckout } from './store_checkout.ts';
 import { PRODUCTS_START, productCards, productTabs, productsActions, searchView, type ProductsActions, type ProductsState } from './store_products.ts';
 import './store.css';
@@ -115,20 +116,7 @@ export function noticeOf(data: unknown): string | null {
   return typeof notice === 'string' || typeof notice === 'number' ? replyText(notice) : null;
 }
 
-/** What a follow reply says: followed (3), not followed (4), or null for any other status. */
-export function followAnswer(data: unknown): boolean | null {
-  const status = replyFields(data)['status'];
-  if (sameCode(status, 3)) return true;
-  if (sameCode(status, 4)) return false;
-  return null;
-}
-
-/** The number the dialler gets: the digits of the phone, a leading "+" kept; "" when it has none. */
-export function diallable(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return '';
-  return phone.trim().startsWith('+') ? `+${digits}` : digits;
-}
+export { diallable, followAnswer } from './shop_calls.ts';
 
 // ---- state ----
 
@@ -423,10 +411,7 @@ export function start(rt: Runtime): void {
   });
 
   async function call() {
-    const phone = ui.state.phone;
-    const chosen = await rt.dialogs.confirm(`是否拨打${phone}?`, '提示', ['拨打', '取消']);
-    const number = diallable(phone);
-    if (chosen === 0 && number !== '') rt.dialler.dial(number);
+    await callShop(rt, ui.state.phone);
   }
 
   function home() {

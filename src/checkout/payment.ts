@@ -20,7 +20,8 @@ export type PayWay = PayChannelId;
 /** A payment script below the app folder and the toast of a failed payment. */
 export interface PayPreset {
   script: string;
-  failureToast: string;
+  /** null: no toast, the caller's `onFailed` tells the failure (the top-up alerts it). */
+  failureToast: string | null;
 }
 
 /** The scripts and toasts of each caller: the checkout's first payment, the re-payment of an unpaid order and the group orders' payment. */
@@ -100,7 +101,7 @@ export type PayOutcome = 'paid' | 'failed' | 'no_pay_order';
 export async function payOrder(rt: Runtime, common: Pick<Common, 'domain' | 'host'>, payment: Payment): Promise<PayOutcome> {
   const { channel } = payment;
   const failed = (): PayOutcome => {
-    rt.dialogs.toast(payment.failureToast);
+    if (payment.failureToast !== null) rt.dialogs.toast(payment.failureToast);
     payment.onFailed?.();
     return 'failed';
   };
