@@ -207,6 +207,11 @@ export function storedCartCount(store: KeyValueStore, uid: string | null): numbe
   return text === null || text === '' ? null : cartCount(store, uid);
 }
 
+/** Whether the stored cart is the empty text itself (not a missing key, not "[]"). */
+export function cartTextIsEmpty(store: KeyValueStore, uid: string | null): boolean {
+  return store.get(cartKey(uid)) === '';
+}
+
 /** Keep the empty text under a missing key, as the mini carts do when they start: the same empty cart. */
 export function keepEmptyCart(store: KeyValueStore, uid: string | null): void {
   if (store.get(cartKey(uid)) === null) store.set(cartKey(uid), '');
