@@ -148,3 +148,35 @@ describe('order actions', () => {
     expect(await b.detail(PARCEL_ORDER)).toMatchObject({ status: '4' });
   });
 });
+
+describe('the order list', () => {
+  const LIST = { op: 'get_order_list', city_type: '', user_id: '1001', Lon: '', Lat: '' };
+
+  it('pages each tab, ends with an empty page, and marks a closed shop invalid', async () => {
+    const b = bucket();
+    const page = async (status: string, pageNum: number) =>
+      (await b.form(APP + 'get_order_list.php', { ...LIST, status, pageNum: String(pageNum) })).json() as Array<Record<string, unknown>>;
+    const all: Array<Record<string, unknown>> = [];
+    for (let n = 1; n < 20; n++) {
+      const got = await page('1', n);
+      if (got.length === 0) break;
+      all.push(...got);
+    }
+    expect(all.length).toBeGreaterThan(5);
+    expect(new Set(all.map((o) => o.batchcode)).size).toBe(all.length);
+    expect(all.map((o) => o.status)).toContain('-1');
+    expect(all.filter((o) => o.shop_isvalid === 0).map((o) => o.status)).toEqual(['4']);
+    expect((await page('2', 1)).map((o) => o.batchcode)).toEqual([UNPAID_ORDER, EXPIRED_ORDER]);
+    expect((await page('2', 1)).map((o) => o.is_overtime)).toEqual([0, 1]);
+    expect((await page('7', 1)).every((o) => ['5', '6', '7', '8', '11', '15', '16', '20', '21', '22'].includes(String(o.status)))).toBe(true);
+    expect((await page('5', 1)).every((o) => o.is_evaluate === '0')).toBe(true);
+    expect(await page('9', 1)).toEqual([]);
+    expect((await b.form(APP + 'get_order_list.php', { ...LIST, status: '1', pageNum: '1', user_id: '' })).json()).toEqual([]);
+    expect(((await b.form(APP + 'get_order_list.php', { op: 'get_all_order', user_id: '1001' })).json() as unknown[]).length).toBe(all.length);
+  });
+
+  it('serves the order icons, and nothing else there', async () => {
+    expect((await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/icon_3.png' })).headers['content-type']).toBe('image/png');
+    expect((await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/other.png' })).statusCode).toBe(404);
+  });
+});

@@ -68,4 +68,6 @@ export const pages: ScreenRegistry = {
   aboutPT: () => import('./group_buy/aboutPT.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
+  // the order list
+  my_order1: () => import('./orders/my_order1.ts'),
 };

@@ -1,6 +1,6 @@
 // Orders: the delivery-range check and the save of the checkout, the payment scripts and
 // the payment provider's notice, the order detail, and the order actions (remind, cancel,
-// confirm receipt). Orders live per bucket: the test customer's fixtures and the saved ones.
+// confirm receipt) and the order list. Orders live per bucket: the test customer's fixtures and the saved ones.
 
 import { createHash } from 'node:crypto';
 import { distanceKm } from '../fixtures/places.ts';
@@ -195,6 +195,70 @@ function confirmReceipt(ctx: AnswerContext): unknown {
   return { errcode: 0, errmsg: '确认收货成功', msg: '确认收货成功' };
 }
 
+// ---- the list ----
+
+/** Orders per list page. */
+export const LIST_PAGE_SIZE = 5;
+
+/** The statuses each list tab shows; tab 1 shows all. */
+const TAB_STATUSES: Record<string, readonly string[] | null> = {
+  '1': null,
+  '2': ['0'],
+  '3': ['1', '9', '17'],
+  '4': ['2', '10', '18'],
+  '5': ['3', '4'],
+  '6': ['3', '4', '12', '19'],
+  '7': ['5', '6', '7', '8', '11', '15', '16', '20', '21', '22'],
+};
+
+function listItem(order: OrderRecord, ctx: AnswerContext, now: number): Record<string, unknown> {
+  const shop = shopById(order.supply_id);
+  const lon = Number(ctx.text('Lon'));
+  const lat = Number(ctx.text('Lat'));
+  const distance = shop && ctx.text('Lon') !== '' && Number.isFinite(lon) && Number.isFinite(lat) ? distanceKm({ lon, lat }, shop).toFixed(1) : 0;
+  return {
+    batchcode: order.batchcode,
+    status: order.status,
+    after_sale_status: order.after_sale_status,
+    is_overtime: order.status === '0' && !payable(order, now) ? 1 : 0,
+    is_evaluate: String(order.is_evaluate),
+    shop_isvalid: shop ? 1 : 0,
+    darodadu_id: order.supply_id,
+    supply_id: order.supply_id,
+    shop_name: shop?.name ?? '已关闭的店铺',
+    shopEval: shop ? shop.score.toFixed(1) : '0.0',
+    distance,
+    real_pay: order.totalprice,
+    types1: order.types,
+    products: order.goods.map((g) => ({
+      batchcode: order.batchcode,
+      default_imgurl: g.product_default_imgurl,
+      p_name: g.product_name,
+      p_attr_name: g.prvstr,
+      num: String(g.rcounts),
+      costprice: g.product_price,
+    })),
+  };
+}
+
+/** The customer's orders of the tab, newest first. */
+function tabOrders(ctx: AnswerContext, tab: string): OrderRecord[] {
+  const statuses = Object.hasOwn(TAB_STATUSES, tab) ? TAB_STATUSES[tab] : [];
+  return Object.values(bookOf(ctx).orders)
+    .filter((o) => o.user_id === ctx.text('user_id') && (statuses === null || statuses?.includes(o.status)))
+    .filter((o) => tab !== '5' || o.is_evaluate === 0)
+    .sort((a, b) => b.made - a.made);
+}
+
+function orderList(ctx: AnswerContext): unknown {
+  const page = Number(ctx.text('pageNum'));
+  if (!Number.isInteger(page) || page < 1) return [];
+  const now = nowSeconds();
+  return tabOrders(ctx, ctx.text('status'))
+    .slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE)
+    .map((o) => listItem(o, ctx, now));
+}
+
 const SAVE_FIELDS = [
   'lon', 'lat', 'customer_id', 'json_data', 'pay_immed', 'pay_type', 'user_open_curr', 'user_currency', 'is_select_card', 'select_card_id',
   'select_coupon_id', 'sendtime', 'is_payother', 'payother_desc', 'diy_area_id', 'sum_all_money', 'all_pro_weight', 'aid', 'user_id',
@@ -226,6 +290,18 @@ export default defineGroup({
       selector: { key: 'op', value: 'askpost' },
       required: ['batchcode', 'user_id'],
       answer: (ctx) => ({ msg: bookOf(ctx).orders[ctx.text('batchcode')] ? '已提醒卖家尽快发货' : '订单不存在' }),
+    },
+    {
+      script: 'get_order_list.php',
+      selector: { key: 'op', value: 'get_order_list' },
+      required: ['pageNum', 'status', 'city_type', 'user_id', 'Lon', 'Lat'],
+      answer: orderList,
+    },
+    {
+      script: 'get_order_list.php',
+      selector: { key: 'op', value: 'get_all_order' },
+      required: ['user_id'],
+      answer: (ctx) => tabOrders(ctx, '1').map((o) => listItem(o, ctx, nowSeconds())),
     },
     { script: 'get_order_list.php', selector: { key: 'op', value: 'change_order_status' }, required: ['batchcode', 'type', 'user_id'], answer: changeStatus },
     {
