@@ -180,3 +180,23 @@ describe('the order list', () => {
     expect((await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/other.png' })).statusCode).toBe(404);
   });
 });
+
+describe('the after-sales request', () => {
+  const FORM = { return_account: '1', user_id: '1001', re_remark: '坏了', re_reason: '其他', return_count: '1', batchcode: PARCEL_ORDER, dotype: 'refund', re_type: '1', op: 'putong', img1: '', img2: '', img3: '' };
+
+  it('answers the status and the refundable amount, the switch overriding the status; a save goes once', async () => {
+    const b = bucket();
+    expect((await b.form(APP + 'get_order_status.php', { batchcode: PARCEL_ORDER })).json()).toEqual({ status: '2' });
+    const amount = async () => (await b.get(APP + 'orderlist_shop_aftersale.php', { batchcode: PARCEL_ORDER, user_id: '1001', customer_id: '37', op: 'refund' })).json() as Record<string, unknown>;
+    expect(await amount()).toMatchObject({ status: '2', dotype: 'refund' });
+    expect(Number((await amount())['real_pay'])).toBeGreaterThan(0);
+    await b.switches({ aftersaleStatus: '3' });
+    expect((await b.form(APP + 'get_order_status.php', { batchcode: PARCEL_ORDER })).json()).toEqual({ status: '3' });
+    expect(await amount()).toMatchObject({ status: '3' });
+
+    const save = async () => (await b.form(APP + 'orderlist_shop_save_aftersale.php', FORM)).json() as Record<string, unknown>;
+    expect(await save()).toMatchObject({ code: 200 });
+    expect(await save()).toMatchObject({ code: 400 });
+    expect(await b.detail(PARCEL_ORDER)).toMatchObject({ status: '8' });
+  });
+});

@@ -70,4 +70,6 @@ export const pages: ScreenRegistry = {
   order_detail: () => import('./orders/order_detail.ts'),
   // the order list
   my_order1: () => import('./orders/my_order1.ts'),
+  // the after-sales request
+  refund: () => import('./orders/refund.ts'),
 };

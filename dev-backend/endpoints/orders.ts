@@ -1,6 +1,6 @@
 // Orders: the delivery-range check and the save of the checkout, the payment scripts and
 // the payment provider's notice, the order detail, and the order actions (remind, cancel,
-// confirm receipt) and the order list. Orders live per bucket: the test customer's fixtures and the saved ones.
+// confirm receipt), the order list and the after-sales request. Orders live per bucket: the test customer's fixtures and the saved ones.
 
 import { createHash } from 'node:crypto';
 import { distanceKm } from '../fixtures/places.ts';
@@ -259,6 +259,31 @@ function orderList(ctx: AnswerContext): unknown {
     .map((o) => listItem(o, ctx, now));
 }
 
+// ---- after-sales ----
+
+/** The status the after-sales screens are told: the `aftersaleStatus` switch when set, else the order's own. */
+function statusForAftersale(ctx: AnswerContext, order: OrderRecord | undefined): string {
+  const forced = ctx.bucket.switches['aftersaleStatus'];
+  return typeof forced === 'string' || typeof forced === 'number' ? String(forced) : (order?.status ?? '');
+}
+
+/** The orders an after-sales request has been filed for, and what was filed. */
+const filedOf = (ctx: AnswerContext) => ctx.bucket.keep<Record<string, Record<string, string>>>('aftersales', () => ({}));
+
+function saveAftersale(ctx: AnswerContext): unknown {
+  const batchcode = ctx.text('batchcode');
+  const order = bookOf(ctx).orders[batchcode];
+  if (!order || order.user_id !== ctx.text('user_id')) return { code: 400, msg: '订单不存在' };
+  const filed = filedOf(ctx);
+  if (filed[batchcode]) return { code: 400, msg: '该订单已申请售后，请勿重复提交' };
+  filed[batchcode] = Object.fromEntries(AFTERSALE_FIELDS.map((f) => [f, ctx.text(f)]));
+  // a refund asked, or an exchange asked
+  order.status = ctx.text('re_type') === '2' ? '15' : '8';
+  return { code: 200, msg: '提交成功' };
+}
+
+const AFTERSALE_FIELDS = ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type', 'op', 'img1', 'img2', 'img3'];
+
 const SAVE_FIELDS = [
   'lon', 'lat', 'customer_id', 'json_data', 'pay_immed', 'pay_type', 'user_open_curr', 'user_currency', 'is_select_card', 'select_card_id',
   'select_coupon_id', 'sendtime', 'is_payother', 'payother_desc', 'diy_area_id', 'sum_all_money', 'all_pro_weight', 'aid', 'user_id',
@@ -271,6 +296,7 @@ export default defineGroup({
     is_freight: 'true: the delivery-range check answers is_freight 1 (the address lies outside the range)',
     saveRefusal: 'a text: the order save refuses with status 0 and this msg',
     payScriptFails: 'true: the payment scripts answer HTTP 500',
+    aftersaleStatus: 'an order status code: get_order_status.php and orderlist_shop_aftersale.php answer it for every order',
   },
   endpoints: [
     {
@@ -304,6 +330,23 @@ export default defineGroup({
       answer: (ctx) => tabOrders(ctx, '1').map((o) => listItem(o, ctx, nowSeconds())),
     },
     { script: 'get_order_list.php', selector: { key: 'op', value: 'change_order_status' }, required: ['batchcode', 'type', 'user_id'], answer: changeStatus },
+    {
+      script: 'get_order_status.php',
+      required: ['batchcode'],
+      answer: (ctx) => ({ status: statusForAftersale(ctx, bookOf(ctx).orders[ctx.text('batchcode')]) }),
+    },
+    {
+      script: 'orderlist_shop_aftersale.php',
+      method: 'GET',
+      selector: { key: 'op', value: 'refund' },
+      required: ['batchcode', 'user_id', 'customer_id'],
+      answer: (ctx) => {
+        const order = bookOf(ctx).orders[ctx.text('batchcode')];
+        if (!order || order.user_id !== ctx.text('user_id') || ctx.text('customer_id') !== TENANT_ID) return { real_pay: '0.00', status: '', dotype: 'refund' };
+        return { real_pay: order.totalprice, status: statusForAftersale(ctx, order), dotype: 'refund' };
+      },
+    },
+    { script: 'orderlist_shop_save_aftersale.php', required: AFTERSALE_FIELDS, answer: saveAftersale },
     {
       script: 'back_city/Shop/api/order.class.php',
       selector: { key: 'op', value: 'confirmPlatform' },

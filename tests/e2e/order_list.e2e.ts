@@ -104,3 +104,66 @@ test('markup in the list\'s texts shows as text', async ({ page }) => {
   expect(await list.locator('b').count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+// a 1×1 PNG, enough for a gallery pick
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+async function galleryPhoto(page: Page, form: Frame, slot: number, name: string) {
+  await form.locator('.rf-slot').nth(slot).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PIXEL });
+  await expect(form.locator('.rf-slot img')).toHaveCount(slot + 1);
+}
+
+test('in a detail, "申请售后": a reason, a description, two gallery photos and an amount, then "提交成功" and the list', async ({ page }) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: { user_id: '1001' } });
+  const list = await openList(page);
+  await list.locator('.ol-tab', { hasText: '待收货' }).click();
+  await expect(list.locator('.ol-confirm').first()).toBeVisible();
+  const batchcode = await list.locator('.ol-entry').first().getAttribute('data-batchcode');
+  await list.locator('.ol-entry').first().locator('.ol-line').click();
+  const detail = await screen(page, 'order_detail');
+  await expect(detail.locator('.od-batchcode')).toHaveText(batchcode!);
+  await detail.getByRole('button', { name: '申请售后' }).click();
+
+  const form = await screen(page, 'refund');
+  await expect(form.locator('.rf-refundable')).not.toHaveText('仅可退款金额￥0');
+  await form.locator('.rf-reason').click();
+  await form.getByRole('button', { name: '买错了' }).click();
+  await form.locator('.rf-description').fill('少发了一件');
+  await galleryPhoto(page, form, 0, 'a.png');
+  await galleryPhoto(page, form, 1, 'b.png');
+  await form.locator('.rf-amount-input').fill('1.5');
+  await form.getByRole('button', { name: '提交' }).click();
+
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.top()?.page)).toBe('my_order1');
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.all().some((e) => e.page === 'refund'))).toBe(false);
+  const [sent] = await backend.requests('orderlist_shop_save_aftersale.php');
+  expect(Object.keys(sent!.fields)).toEqual(['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type', 'op', 'img1', 'img2', 'img3']);
+  expect(sent!.fields).toMatchObject({ return_account: '1.5', re_reason: '买错了', re_remark: '少发了一件', batchcode, re_type: '1', img3: '' });
+  expect(String(sent!.fields['img1'])).toMatch(/^data:image\/jpeg;base64,/);
+  expect(String(sent!.fields['img2'])).toMatch(/^data:image\/jpeg;base64,/);
+  expect(errors).toEqual([]);
+});
+
+for (const mode of ['500', 'not_json'] as FaultMode[]) {
+  test(`after-sales endpoints answering ${mode}: "提交失败，请检查网络" and the form stays`, async ({ page }) => {
+    const errors = watchErrors(page);
+    const backend = await startApp(page, { store: { user_id: '1001' } });
+    for (const script of ['get_order_status.php', 'orderlist_shop_aftersale.php', 'orderlist_shop_save_aftersale.php']) await backend.fault(script, mode);
+    await page.evaluate(() => window.vostrelHost!.stack.open('refund', 'refund', { batchcode: '1', type: 'refund' }, window.vostrelHost!.stack.top()!.uid, false));
+    const form = await screen(page, 'refund');
+    await expect(form.locator('.rf-refundable')).toHaveText('仅可退款金额￥0');
+    await form.getByRole('button', { name: '换货' }).click();
+    await form.locator('.rf-reason').click();
+    await form.getByRole('button', { name: '其他' }).click();
+    await form.locator('.rf-description').fill('<b>坏</b>');
+    await form.getByRole('button', { name: '提交' }).click();
+    await dismiss(page, '提交失败，请检查网络');
+    await expect(form.locator('.rf-description')).toHaveValue('<b>坏</b>');
+    await expect(form.getByRole('button', { name: '提交' })).toBeEnabled();
+    expect(errors).toEqual([]);
+  });
+}
