@@ -200,3 +200,20 @@ describe('the after-sales request', () => {
     expect(await b.detail(PARCEL_ORDER)).toMatchObject({ status: '8' });
   });
 });
+
+describe('the rating', () => {
+  it('one script: op pidAndImg answers the products, a multipart form without op saves once', async () => {
+    // a bucket of its own, named by the sequence
+    bucket();
+    const multipart = (fields: Record<string, string>) => {
+      const boundary = 'xyz';
+      const body = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') + `--${boundary}--\r\n`;
+      return app.inject({ method: 'POST', url: '/vozudora/city_area/shop/submitEvaluate.php', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-vostrel-test': `orders-${seq}` } });
+    };
+    const ask = (await multipart({ op: 'pidAndImg', batchcode: PARCEL_ORDER })).json() as Record<string, unknown>;
+    expect(ask).toMatchObject({ productNum: 1, idInfo: [{ pid: '601' }] });
+    const save = { numA: '5', numB: '4', numC: '3', pid0: '601', goodsScore0: '5', productNum: '1', user_id: '1001', batchcode: PARCEL_ORDER, supply_id: '6', is_name: '0' };
+    expect((await multipart(save)).json()).toEqual({ sta: '评价成功' });
+    expect((await multipart(save)).json()).toEqual({ sta: '该订单已评价' });
+  });
+});

@@ -47,11 +47,13 @@ export interface EndpointDeclaration {
   nested?: readonly string[];
   /** File parts of a multipart request; declaring any makes the request multipart. */
   files?: readonly string[];
+  /** A multipart request without file parts. */
+  multipart?: boolean;
   /** The reply: any JSON value, or a RawReply. */
   answer(ctx: AnswerContext): unknown;
 }
 
-export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 'method' | 'answer'>> {
+export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 'method' | 'answer' | 'multipart'>> {
   selector: (Selector & { in: 'field' | 'query' }) | null;
   required: readonly string[];
   optional: readonly string[];
@@ -83,6 +85,7 @@ export function defineGroup(group: { name: string; endpoints: EndpointDeclaratio
         query: e.query ?? [],
         nested: e.nested ?? [],
         files: e.files ?? [],
+        multipart: (e.files ?? []).length > 0 || e.multipart === true,
       };
     }),
   };
@@ -138,8 +141,8 @@ export function checkRequest(
     for (const name of e.query) {
       if (!Object.hasOwn(request.query, name)) return `missing query field "${name}"`;
     }
-    if (e.files.length > 0 && !request.multipart) return 'a multipart form is expected';
-    if (e.files.length === 0 && request.multipart) return 'a URL-encoded form is expected, not multipart';
+    if (e.multipart && !request.multipart) return 'a multipart form is expected';
+    if (!e.multipart && request.multipart) return 'a URL-encoded form is expected, not multipart';
   }
   const known = new Set([...selectorField, ...selectorQuery, ...e.required, ...e.optional]);
   for (const name of [...selectorField, ...e.required]) {

@@ -72,4 +72,6 @@ export const pages: ScreenRegistry = {
   my_order1: () => import('./orders/my_order1.ts'),
   // the after-sales request
   refund: () => import('./orders/refund.ts'),
+  // the order rating
+  pingjia2: () => import('./orders/pingjia2.ts'),
 };

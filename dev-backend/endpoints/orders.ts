@@ -1,6 +1,6 @@
 // Orders: the delivery-range check and the save of the checkout, the payment scripts and
 // the payment provider's notice, the order detail, and the order actions (remind, cancel,
-// confirm receipt), the order list and the after-sales request. Orders live per bucket: the test customer's fixtures and the saved ones.
+// confirm receipt), the order list, the after-sales request and the rating. Orders live per bucket: the test customer's fixtures and the saved ones.
 
 import { createHash } from 'node:crypto';
 import { distanceKm } from '../fixtures/places.ts';
@@ -284,6 +284,34 @@ function saveAftersale(ctx: AnswerContext): unknown {
 
 const AFTERSALE_FIELDS = ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type', 'op', 'img1', 'img2', 'img3'];
 
+// ---- the rating ----
+
+/** Products a rating may name. */
+const RATED_PRODUCTS = 20;
+const RATING_FIELDS = [
+  'batchcode', 'numA', 'numB', 'numC', 'productNum', 'user_id', 'supply_id', 'is_name',
+  ...Array.from({ length: RATED_PRODUCTS }, (_, i) => [`pid${i}`, `goodsScore${i}`]).flat(),
+];
+
+/** One script for both: `op` "pidAndImg" asks the products, a form without `op` saves the rating. */
+function rating(ctx: AnswerContext): unknown {
+  const order = bookOf(ctx).orders[ctx.text('batchcode')];
+  if (ctx.text('op') === 'pidAndImg') {
+    const goods = order?.goods ?? [];
+    return {
+      productNum: goods.length,
+      idInfo: goods.map((g) => ({ pid: g.pid })),
+      defImg: goods.map((g) => ({ default_imgurl: g.product_default_imgurl, name: g.product_name })),
+    };
+  }
+  if (!order || order.user_id !== ctx.text('user_id')) return { sta: '订单不存在' };
+  if (order.is_evaluate !== 0) return { sta: '该订单已评价' };
+  const scores = ['numA', 'numB', 'numC'].map((f) => Number(ctx.text(f)));
+  if (!scores.every((n) => Number.isInteger(n) && n >= 1 && n <= 5)) return { sta: '评分有误' };
+  order.is_evaluate = 1;
+  return { sta: '评价成功' };
+}
+
 const SAVE_FIELDS = [
   'lon', 'lat', 'customer_id', 'json_data', 'pay_immed', 'pay_type', 'user_open_curr', 'user_currency', 'is_select_card', 'select_card_id',
   'select_coupon_id', 'sendtime', 'is_payother', 'payother_desc', 'diy_area_id', 'sum_all_money', 'all_pro_weight', 'aid', 'user_id',
@@ -347,6 +375,7 @@ export default defineGroup({
       },
     },
     { script: 'orderlist_shop_save_aftersale.php', required: AFTERSALE_FIELDS, answer: saveAftersale },
+    { script: 'city_area/shop/submitEvaluate.php', multipart: true, optional: ['op', ...RATING_FIELDS], answer: rating },
     {
       script: 'back_city/Shop/api/order.class.php',
       selector: { key: 'op', value: 'confirmPlatform' },

@@ -167,3 +167,24 @@ for (const mode of ['500', 'not_json'] as FaultMode[]) {
     expect(errors).toEqual([]);
   });
 }
+
+test('"去评价", stars, "评价成功": the list is reloaded and the backend has the rating fields in order', async ({ page }) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: { user_id: '1001' } });
+  const list = await openList(page);
+  await list.locator('.ol-tab', { hasText: '待评价' }).click();
+  const entry = list.locator('.ol-entry', { has: list.locator('.ol-rate') }).first();
+  const batchcode = await entry.getAttribute('data-batchcode');
+  await entry.locator('.ol-rate').click();
+  const rating = await screen(page, 'pingjia2');
+  await expect(rating.locator('.pj-product')).toHaveCount(1);
+  for (const [row, k] of [[0, 5], [1, 4], [2, 3], [3, 5]] as const) await rating.locator('.pj-stars').nth(row).locator('.pj-star').nth(k - 1).click();
+  const before = (await listPages(backend)).length;
+  await rating.getByRole('button', { name: '提交' }).click();
+  await dismiss(page, '评价成功');
+  await expect.poll(async () => (await listPages(backend)).length).toBe(before + 1);
+  const saved = (await backend.requests('city_area/shop/submitEvaluate.php')).filter((r) => r.fields['op'] === undefined);
+  expect(Object.keys(saved[0]!.fields)).toEqual(['numA', 'numB', 'numC', 'pid0', 'goodsScore0', 'productNum', 'user_id', 'batchcode', 'supply_id', 'is_name']);
+  expect(saved[0]!.fields).toMatchObject({ numA: '5', numB: '4', numC: '3', goodsScore0: '5', batchcode, is_name: '0' });
+  expect(errors).toEqual([]);
+});
