@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { CHECKOUT_GIFTS, CHECKOUT_PRODUCTS } from './fixtures/checkout.ts';
+import { TEAM, TEAM_AVATARS } from './fixtures/distribution.ts';
 import { CLOSED_SHOP, LISTED_PRODUCTS } from './fixtures/favourites.ts';
 import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
 import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
@@ -71,6 +72,8 @@ function look(group: string, name: string, label: string, colour: string): Pictu
   return { group, name, kind: g.kind, label, colour, width: g.size[0], height: g.size[1] };
 }
 
+const TEAM_COLOURS = ['#5c6bc0', '#26a69a', '#ef6c00', '#8d6e63', '#ec407a'];
+
 /** Every picture the fixtures name. */
 export function pictureLooks(): PictureLook[] {
   return [
@@ -90,6 +93,9 @@ export function pictureLooks(): PictureLook[] {
     ...GROUP_BUY_PRODUCTS.flatMap((p) => p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b'))),
     ...GROUP_AVATARS.map((a) => look('avatar', a.name, a.label, '#5b8e7d')),
     ...ORDER_ICONS.map(([name, label]) => look('order', name, label, '#e8380d')),
+    // the distribution team: avatars in turn, one WeChat code
+    ...Array.from({ length: TEAM_AVATARS }, (_, i) => look('avatar', `team-${i + 1}`, TEAM[i]?.name ?? '团', TEAM_COLOURS[i] ?? '#777777')),
+    look('qrcode', 'team', 'team', '#2e7d32'),
   ];
 }
 

@@ -43,23 +43,27 @@ export interface EndpointDeclaration {
   optional?: readonly string[];
   /** Query fields a POST must carry beside its form (the tenant id of the mini cart). */
   query?: readonly string[];
+  /** Query fields a POST may carry beside its form (a list's kind of query). */
+  optionalQuery?: readonly string[];
   /** Fields that may carry members or elements in bracket form; all others must be plain texts. */
   nested?: readonly string[];
   /** File parts of a multipart request; declaring any makes the request multipart. */
   files?: readonly string[];
-  /** A multipart request without file parts. */
+  /** A multipart form without file parts. */
   multipart?: boolean;
   /** The reply: any JSON value, or a RawReply. */
   answer(ctx: AnswerContext): unknown;
 }
 
-export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 'method' | 'answer' | 'multipart'>> {
+export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 'method' | 'answer'>> {
   selector: (Selector & { in: 'field' | 'query' }) | null;
   required: readonly string[];
   optional: readonly string[];
   query: readonly string[];
+  optionalQuery: readonly string[];
   nested: readonly string[];
   files: readonly string[];
+  multipart: boolean;
 }
 
 export interface Group {
@@ -83,9 +87,10 @@ export function defineGroup(group: { name: string; endpoints: EndpointDeclaratio
         required: e.required ?? [],
         optional: e.optional ?? [],
         query: e.query ?? [],
+        optionalQuery: e.optionalQuery ?? [],
         nested: e.nested ?? [],
         files: e.files ?? [],
-        multipart: (e.files ?? []).length > 0 || e.multipart === true,
+        multipart: (e.multipart ?? false) || (e.files ?? []).length > 0,
       };
     }),
   };
@@ -135,7 +140,7 @@ export function checkRequest(
   const selectorQuery = e.selector?.in === 'query' ? [e.selector.key] : [];
   if (e.method === 'POST') {
     for (const name of Object.keys(request.query)) {
-      if (!selectorQuery.includes(name) && !e.query.includes(name)) return `unknown query field "${name}"`;
+      if (!selectorQuery.includes(name) && !e.query.includes(name) && !e.optionalQuery.includes(name)) return `unknown query field "${name}"`;
       if (typeof request.query[name] !== 'string') return `query field "${name}" must be a plain value`;
     }
     for (const name of e.query) {

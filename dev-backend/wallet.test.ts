@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtureBatchcode } from './fixtures/orders.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -128,5 +129,79 @@ describe('withdrawals', () => {
     await c.switches({ walletUserStatus: 1 });
     expect(await c.call('save_tocash.php', withdraw('246810', '30'))).toMatchObject({ msg: 0 });
     expect(await c.call('get_cash.php', { c_type: '3' })).toMatchObject({ balance: '128.50' });
+  });
+});
+
+describe('the records and logs', () => {
+  /** The raw reply of a post, for the replies whose member order matters. */
+  async function rawPost(bucket: string, path: string, fields: Record<string, string>) {
+    const res = await app.inject({
+      method: 'POST',
+      url: path,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-vostrel-test': bucket },
+    });
+    return res;
+  }
+
+  it('the withdrawals by month: "12" stands before "11" in the text; a month picks its own; a withdrawal made shows at once', async () => {
+    const c = customer();
+    const all = await rawPost(`wallet-${seq}`, APP + 'get_withdraw_log.php', { user_id: '1001', customer_id: '37', from: 'cash_log', search_time: '' });
+    expect(all.headers['content-type']).toMatch(/^application\/json/);
+    expect(all.body.indexOf('"12"')).toBeLessThan(all.body.indexOf('"11"'));
+    expect(Object.keys(JSON.parse(all.body) as object).sort()).toEqual(['11', '12', '8']);
+    expect(await c.call('get_withdraw_log.php', { from: 'cash_log', search_time: '2017-8' })).toEqual({
+      8: [{ batchcode: '2017082016450004', cash_type: 0, status: 3, getmoney: '8.00', createtime: '2017-08-20 16:45:33' }],
+    });
+    expect(await c.call('get_withdraw_log.php', { from: 'cash_log', search_time: '2016-1' })).toEqual({});
+    await c.setPin('246810');
+    await c.call('save_tocash.php', withdraw('246810', '30'));
+    const now = new Date();
+    const month = (await c.call('get_withdraw_log.php', { from: 'cash_log', search_time: `${now.getFullYear()}-${now.getMonth() + 1}` })) as Record<string, unknown[]>;
+    expect(Object.values(month)[0]?.[0]).toMatchObject({ cash_type: 3, status: 0, getmoney: '30.00' });
+  });
+
+  it('the balance log: each list by its op, and one entry by its id alone', async () => {
+    const c = customer();
+    expect(await c.call('get_money_log.php', { op: 'all', user_id: '1001' }, false)).toHaveLength(4);
+    expect(await c.call('get_money_log.php', { op: 'all', user_id: '1002' }, false)).toEqual([]);
+    const of = async (op: string) => ((await c.call('get_money_log.php', { op, user_id: '1001' }, false)) as Array<{ id: string }>).map((e) => e.id);
+    expect([await of('income'), await of('expend')]).toEqual([['5102', '5101'], ['5103', '5100']]);
+    expect(await c.call('get_money_log.php', { op: 'detail', id: '5102' }, false)).toEqual([
+      { id: '5102', type: 0, money: '8.50', remark: '订单退款：有机大米 5kg', createtime: '2024-11-21 14:08:19', batchcode: '2024111913220031' },
+    ]);
+    expect(await c.call('get_money_log.php', { op: 'detail', id: 'nope' }, false)).toEqual([]);
+  });
+
+  it('the points: total, lists and detail; a conversion within the total lowers it, anything else is refused', async () => {
+    const c = customer();
+    const points = (fields: Record<string, string>) => c.call('my_score_card_log.php', { id: '1001', ...fields }, false);
+    expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 360 });
+    expect(((await points({ op: 'get_all', type: 'out' })) as Array<{ score: number }>).map((e) => e.score)).toEqual([-30]);
+    expect(((await points({ op: 'get_all', type: 'in' })) as Array<{ score: number }>).map((e) => e.score)).toEqual([50, 100]);
+    expect(await points({ op: 'detail', id: '7002' })).toEqual([{ id: '7002', type: 2, score: 50, remark: '消费奖励积分', createtime: '2024-11-19 13:22:05' }]);
+    for (const n of ['', '0', '1.5', '361', '-5', 'abc']) expect(await c.call('score_convert.php', { exchange_num: n, user_id: '1001' }, false), n).toEqual({ msg: '积分不足' });
+    expect(await c.call('score_convert.php', { exchange_num: '20', user_id: '1001' }, false)).toEqual({ msg: 'Y' });
+    expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 340 });
+    expect(((await points({ op: 'get_all', type: 'all' })) as Array<{ score: number }>)[0]).toMatchObject({ score: -20, type: 10 });
+    expect(await c.call('person_center.php', { op: 'getinfo', id: '1001', customer_id: '37' }, false)).toMatchObject({ balance: '128.50' });
+  });
+
+  it('the consumptions: "-9" before "-8" in the text, and one record by its order number', async () => {
+    customer();
+    const res = await rawPost(`wallet-${seq}`, '/vozudora/mshop/my_consumer_money.class.php', { user_id: '1001', customer_id: '37', search_time: '' });
+    expect(res.body.indexOf('"-9"')).toBeLessThan(res.body.indexOf('"-8"'));
+    expect((JSON.parse(res.body) as Record<string, unknown[]>)['-8']).toHaveLength(2);
+    const detail = await rawPost(`wallet-${seq}`, APP + 'my_consumer_detail.php', { key_id: fixtureBatchcode(8), customer_id: '37' });
+    expect(detail.json()).toEqual({ money: '12.5', consume_way_type: '线下商城', createtime: '2024-08-28 20:41:03', name: '鲜榨橙汁', paystyle: '零钱支付', batchcode: fixtureBatchcode(8) });
+  });
+
+  it.each([['pay/weipay_moneybag.php', 'wxpay', '1'], ['alipay/mpay.php', 'alipay', '2']])('%s answers a signed order as text, to a GET with the four fields', async (script, channel, type) => {
+    const query = new URLSearchParams({ user_id: '1001', money: '10', type, customer_id: '37' });
+    const res = await app.inject({ method: 'GET', url: `${APP}${script}?${query}` });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/plain; charset=utf-8']);
+    expect(res.body).toMatch(new RegExp(`^channel=${channel}&out_trade_no=CZ\\d+&user_id=1001&customer_id=37&total_fee=1000&sign=[0-9a-f]{32}$`));
+    expect((await app.inject({ method: 'GET', url: `${APP}${script}?user_id=1001` })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: `${APP}${script}`, payload: query.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).statusCode).toBe(405);
   });
 });

@@ -1,7 +1,18 @@
-// The wallets of one test bucket: balances in whole fen, the bound payout accounts and the
-// withdrawals asked for. The pay password lives in the account book, as a salted hash.
+// The wallets of one test bucket: balances in whole fen, the bound payout accounts, the
+// withdrawals asked for, the balance log and the points. The pay password lives in the
+// account book, as a salted hash.
 
-import { WALLETS, type PayoutAccountFixture } from './fixtures/wallet.ts';
+import {
+  MONEY_LOG,
+  SCORE_LOG,
+  SCORE_TOTALS,
+  WALLETS,
+  WITHDRAW_RECORDS,
+  type MoneyLogFixture,
+  type PayoutAccountFixture,
+  type ScoreLogFixture,
+  type WithdrawRecordFixture,
+} from './fixtures/wallet.ts';
 import type { Bucket } from './record.ts';
 
 export type PayoutT = 1 | 2 | 3 | 4;
@@ -19,6 +30,13 @@ export interface Withdrawal {
   at: number;
 }
 
+/** A time as the backend writes it: "2024-12-02 18:15:40". */
+export function timeText(at: number): string {
+  const d = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 /** Yuan text with two decimals. */
 export const yuanText = (fen: number) => `${Math.trunc(fen / 100)}.${String(Math.abs(fen) % 100).padStart(2, '0')}`;
 
@@ -32,6 +50,14 @@ export function fenOf(text: string): number | null {
 export class WalletBook {
   private readonly wallets = new Map<string, Wallet>();
   readonly withdrawals: Withdrawal[] = [];
+  /** Every withdrawal record, newest first: the fixtures' and those asked for since. */
+  readonly withdrawRecords: WithdrawRecordFixture[] = WITHDRAW_RECORDS.map((r) => ({ ...r }));
+  /** The balance log, newest first. */
+  readonly moneyLog: MoneyLogFixture[] = MONEY_LOG.map((e) => ({ ...e }));
+  readonly scores = new Map<string, number>(Object.entries(SCORE_TOTALS));
+  /** The points log, newest first. */
+  readonly scoreLog: ScoreLogFixture[] = SCORE_LOG.map((e) => ({ ...e }));
+  private seq = 0;
 
   constructor() {
     for (const w of WALLETS) {
@@ -60,6 +86,26 @@ export class WalletBook {
     w.balanceFen -= fen;
     w.allowFen -= fen;
     this.withdrawals.push({ userId, cType, fen, at });
+    const batchcode = `${at}${String(++this.seq).padStart(4, '0')}`;
+    const createtime = timeText(at);
+    this.withdrawRecords.unshift({ userId, batchcode, cashType: cType, status: 0, fen, createtime });
+    this.moneyLog.unshift({ userId, id: `9${batchcode.slice(-8)}`, type: 1, money: yuanText(fen), remark: '提现申请', createtime, batchcode });
+  }
+
+  /** The points total of a user; 0 for one the fixtures do not name. */
+  scoreOf(userId: string): number {
+    return this.scores.get(userId) ?? 0;
+  }
+
+  /** Turn points into coins: only a whole number above 0 and within the total; true when done. */
+  convert(userId: string, exchange: string, at = Date.now()): boolean {
+    if (!/^\d{1,9}$/.test(exchange)) return false;
+    const n = Number(exchange);
+    const total = this.scoreOf(userId);
+    if (n <= 0 || n > total) return false;
+    this.scores.set(userId, total - n);
+    this.scoreLog.unshift({ userId, id: `8${String(++this.seq).padStart(7, '0')}`, type: 10, score: -n, remark: '积分兑换Tavrin币', createtime: timeText(at) });
+    return true;
   }
 
   toJSON() {
@@ -68,6 +114,7 @@ export class WalletBook {
         [...this.wallets].map(([id, w]) => [id, { balance: yuanText(w.balanceFen), allow_cash: yuanText(w.allowFen), accounts: Object.fromEntries(w.accounts) }]),
       ),
       withdrawals: this.withdrawals.map((w) => ({ ...w, amount: yuanText(w.fen) })),
+      scores: Object.fromEntries(this.scores),
     };
   }
 }

@@ -36,6 +36,18 @@ export const pages: ScreenRegistry = {
   selected1: () => import('./catalogue/selected1.ts'),
   selected2: () => import('./catalogue/selected2.ts'),
   discount: () => import('./catalogue/discount.ts'),
+  // the older catalogue screens: no live road opens them
+  lists: () => import('./catalogue/lists.ts'),
+  goods_info: () => import('./catalogue/goods_info.ts'),
+  search2: () => import('./catalogue/search2.ts'),
+  panic_buying: () => import('./catalogue/panic_buying.ts'),
+  supply_store: () => import('./catalogue/supply_store.ts'),
+  store_detail: () => import('./catalogue/store_detail.ts'),
+  cate: () => import('./catalogue/cate.ts'),
+  class_pageOLD: () => import('./catalogue/class_pageOLD.ts'),
+  list: () => import('./catalogue/list.ts'),
+  store_list: () => import('./catalogue/store_list.ts'),
+  shop_list: () => import('./catalogue/shop_list.ts'),
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),
@@ -46,11 +58,26 @@ export const pages: ScreenRegistry = {
   account: () => import('./wallet/account.ts'),
   cash_withd: () => import('./wallet/cash_withd.ts'),
   withraw_money: () => import('./wallet/withraw_money.ts'),
+  // the withdrawal records, the balance and points logs, the consumption records and the top-up
+  present_record: () => import('./wallet/present_record.ts'),
+  my_moneybag_log: () => import('./wallet/my_moneybag_log.ts'),
+  // an older copy of the balance log that no screen opens
+  my_moneybag_log1: () => import('./wallet/my_moneybag_log1.ts'),
+  moneybag_loginfo: () => import('./wallet/moneybag_loginfo.ts'),
+  my_score_card_log: () => import('./wallet/my_score_card_log.ts'),
+  score_loginfo: () => import('./wallet/score_loginfo.ts'),
+  score_to_money: () => import('./wallet/score_to_money.ts'),
+  consume: () => import('./wallet/consume.ts'),
+  consume_detail: () => import('./wallet/consume_detail.ts'),
+  // no screen opens the top-up
+  charge: () => import('./wallet/charge.ts'),
   // the address book with the checkout address picker, and its editor
   address_form: () => import('./personal/address_form.ts'),
   add_address: () => import('./personal/add_address.ts'),
   // the product screen
   goods: () => import('./product/goods.ts'),
+  // the older product screen: nothing opens it
+  goods1: () => import('./product/goods1.ts'),
   // the personal centre, profile, location picker and map screens
   person_center_ordinary: () => import('./personal/person_center_ordinary.ts'),
   my_data: () => import('./personal/my_data.ts'),
@@ -60,12 +87,18 @@ export const pages: ScreenRegistry = {
   my_collect: () => import('./personal/my_collect.ts'),
   my_collect_edit_product: () => import('./personal/my_collect_edit.ts'),
   my_collect_edit_shop: () => import('./personal/my_collect_edit.ts'),
+  // the partner, regional subsidiary and merchant applications
+  Partner: () => import('./distribution/Partner.ts'),
+  son: () => import('./distribution/son.ts'),
+  Shop_in: () => import('./distribution/Shop_in.ts'),
   // a test screen no screen opens
   map_test: () => import('./personal/map_test.ts'),
   // the group-buy list, the group-buy detail and its how-to page
   collage: () => import('./group_buy/collage.ts'),
   collage_detail: () => import('./group_buy/collage_detail.ts'),
   aboutPT: () => import('./group_buy/aboutPT.ts'),
+  // the group checkout
+  order_group_form: () => import('./group_buy/order_group_form.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
   // the order list
@@ -74,4 +107,8 @@ export const pages: ScreenRegistry = {
   refund: () => import('./orders/refund.ts'),
   // the order rating
   pingjia2: () => import('./orders/pingjia2.ts'),
+  // the distribution market, the team list and the member detail
+  distribution_center: () => import('./distribution/distribution_center.ts'),
+  myteam: () => import('./distribution/myteam.ts'),
+  team_person: () => import('./distribution/team_person.ts'),
 };

@@ -1,11 +1,18 @@
 // The group-buy backend: the list page by page with its search, one product's record,
-// the shop of a product and the how-to text, all GETs of collage_list.php by `op`.
+// the shop of a product and the how-to text, all GETs of collage_list.php by `op`; and the
+// group checkout: the pricing of one purchase, the save of a group order (priced by the
+// stand-in itself) and the delivery look-up of an order paid again.
 
+import type { AddressFixture } from '../fixtures/addresses.ts';
 import { distanceKm } from '../fixtures/places.ts';
-import { COLLAGE_METHOD, GROUP_BUY_PAGE, groupBuyById, groupBuyMatching, groupShopScore, type GroupBuyProduct, type OpenGroup } from '../fixtures/group_buy.ts';
+import { COLLAGE_METHOD, GROUP_BUY_PAGE, groupBuyById, groupBuyMatching, groupOffer, groupShopScore, type GroupBuyProduct, type OpenGroup } from '../fixtures/group_buy.ts';
 import { shopById } from '../fixtures/shops.ts';
+import { GroupOrderBook, groupFreightFen, unitPriceOf, type GroupSendType } from '../group_order_book.ts';
 import { picturePath } from '../pictures.ts';
-import { defineGroup, type AnswerContext } from '../registry.ts';
+import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
+import { fenOf, yuanText } from '../wallet_book.ts';
+import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
+import { addressBookOf } from './address.ts';
 import { positionOf } from './home.ts';
 
 const TENANT_ID = '37';
@@ -74,6 +81,117 @@ function supplyInfo(ctx: AnswerContext): unknown {
   return { logo: picturePath('shop', shop.id), shop_name: shop.name, evaluation: groupShopScore(shop.id) };
 }
 
+// ---- the group checkout ----
+
+/** The group orders of the request's bucket. */
+export const groupOrderBookOf = (ctx: AnswerContext): GroupOrderBook => ctx.bucket.keep('groupOrders', () => new GroupOrderBook());
+
+/** The receiver asked for: the customer's default for -1, else that saved address of theirs. */
+function receiverOf(ctx: AnswerContext, userId: string, aId: string): AddressFixture | null {
+  const book = addressBookOf(ctx);
+  return (aId === '-1' ? book.of(userId).find((a) => a.isDefault) : book.find(userId, aId)) ?? null;
+}
+
+const on = (ctx: AnswerContext, name: string) => ctx.bucket.switches[name] === true;
+
+/** One group-buy purchase priced: the product at the price of its mode, the shop's offer, the receiver. */
+function pricedPurchase(ctx: AnswerContext): unknown {
+  const p = groupBuyById(ctx.text('pt_id'));
+  if (!p || !ofTenant(ctx) || ctx.text('fromtype') !== '1') return null;
+  const receiver = on(ctx, 'ptNoAddress') ? null : receiverOf(ctx, ctx.text('user_id'), ctx.text('a_id'));
+  const offer = groupOffer(p.supplyId);
+  return {
+    is_out_length: on(ctx, 'ptOutOfRange') ? 1 : 0,
+    buy_all_data: {
+      pid: p.id,
+      name: p.title,
+      imgurl: picturesOf(p)[0] ?? '',
+      description: p.description,
+      now_price: unitPriceOf(p, ctx.text('way')),
+      // a group order is one unit whatever this says
+      rcount: '1',
+      unit: p.unit,
+      supply_id: p.supplyId,
+      shop_name: shopById(p.supplyId)?.name ?? '',
+      pros_need_score: '0',
+    },
+    express: { ...offer.express },
+    freight_range: offer.rangeKm,
+    paystyle: { is_weipay: '1' },
+    address: receiver
+      ? { add_keyid: receiver.id, add_name: receiver.name, add_phone: receiver.phone, address_str: receiver.location_p + receiver.location_c + receiver.location_a + receiver.address }
+      : { add_keyid: -1, add_name: '', add_phone: '', address_str: '' },
+  };
+}
+
+const refused = (msg: string) => ({ status: 0, msg });
+
+/** The save of a group order: checked and priced here; the app's own total is only recorded. */
+function savedOrder(ctx: AnswerContext): unknown {
+  if (on(ctx, 'ptSaveRefused')) return refused('库存不足，下单失败');
+  const p = groupBuyById(ctx.text('pid'));
+  if (!p || !ofTenant(ctx) || ctx.text('supply_id') !== p.supplyId) return refused('商品不存在');
+  const userId = ctx.text('user_id');
+  if (userId === '' || !receiverOf(ctx, userId, ctx.text('aid'))) return refused('收货地址不存在');
+  const ptId = ctx.text('pt_id');
+  const way = ctx.text('val_name');
+  if (ptId !== '' ? !p.groups.some((g) => g.pt_id === ptId) : way !== '1' && way !== '2') return refused('拼团方式不正确');
+  const sendText = ctx.text('sendtype');
+  const sendType: GroupSendType | null = sendText === '0' ? 0 : sendText === '2' ? 2 : sendText === '4' ? 4 : null;
+  const goodsFen = fenOf(unitPriceOf(p, ptId !== '' ? '' : way)) ?? 0;
+  const freightFen = sendType === null ? null : groupFreightFen(p.supplyId, sendType, goodsFen);
+  if (sendType === null || freightFen === null) return refused('请选择配送方式');
+  if (sendType === 2 && on(ctx, 'ptOutOfRange')) return refused('超出配送范围');
+  const book = groupOrderBookOf(ctx);
+  const batchcode = book.newBatchcode();
+  book.add({
+    batchcode,
+    userId,
+    pid: p.id,
+    supplyId: p.supplyId,
+    way: ptId !== '' ? '' : way,
+    ptId,
+    sendType,
+    aid: ctx.text('aid'),
+    goodsFen,
+    freightFen,
+    totalFen: goodsFen + freightFen,
+    clientSumAllMoney: ctx.text('sum_all_money'),
+    payType: ctx.text('pay_type'),
+    paid: false,
+  });
+  return { status: 1, msg: '下单成功', batchcode };
+}
+
+/** The delivery and amounts of a saved group order, for its payment again. */
+function sendTypeOf(ctx: AnswerContext): unknown {
+  const order = groupOrderBookOf(ctx).find(ctx.text('out_trade_no'));
+  if (!order) return null;
+  return { send_type: String(order.sendType), freight: yuanText(order.freightFen), price: yuanText(order.goodsFen) };
+}
+
+/** Where the stand-in payment provider tells of a paid group order. */
+export const GROUP_NOTICE_PATH = '/vozudora/app/pay/pt_notify.php';
+
+/** The signed payment order of an unpaid group order, found by its number alone. */
+function groupPayScript(channel: 'wxpay' | 'alipay') {
+  return (ctx: AnswerContext): RawReply => {
+    const fault = payScriptFault(ctx);
+    if (fault) return fault;
+    const order = groupOrderBookOf(ctx).find(ctx.text('pay_batchcode'));
+    if (!order || order.paid) return notPayable();
+    return signedPayOrder(channel, order.batchcode, order.totalFen, GROUP_NOTICE_PATH);
+  };
+}
+
+/** The provider's notice: an unpaid group order becomes paid. */
+function groupPaymentNotice(ctx: AnswerContext): RawReply {
+  const order = groupOrderBookOf(ctx).find(ctx.text('out_trade_no'));
+  if (!order || order.paid || ctx.text('trade_status') !== 'TRADE_SUCCESS') return new RawReply('fail', 'text/plain; charset=utf-8', 400);
+  order.paid = true;
+  return new RawReply('success');
+}
+
 const get = (op: string, required: string[], answer: (ctx: AnswerContext) => unknown) =>
   ({ script: SCRIPT, method: 'GET', selector: { key: 'op', value: op }, required, answer }) as const;
 
@@ -84,5 +202,20 @@ export default defineGroup({
     get('get_collage_detail', ['customer_id', 'goods_id'], detailRecord),
     get('get_supply_info', ['customer_id', 'supply_id'], supplyInfo),
     get('get_collage_method', ['customer_id'], (ctx) => (ofTenant(ctx) ? COLLAGE_METHOD : null)),
+    { script: 'pt_orders_arr.app.php', required: ['pt_id', 'customer_id', 'fromtype', 'a_id', 'user_id', 'way'], answer: pricedPurchase },
+    {
+      script: 'save_pt_order.app.php',
+      required: ['customer_id', 'pay_immed', 'pay_type', 'sum_all_money', 'aid', 'user_id', 'sendtype', 'pt_id', 'pid', 'supply_id', 'val_name'],
+      answer: savedOrder,
+    },
+    { script: 'order_pt_detail.php', selector: { key: 'flag', value: 'getSendType' }, required: ['out_trade_no'], answer: sendTypeOf },
+    { script: 'pay/pt_index.php', method: 'GET', required: ['pay_batchcode'], answer: groupPayScript('wxpay') },
+    { script: 'pt_alipay/index.php', method: 'GET', required: ['pay_batchcode'], answer: groupPayScript('alipay') },
+    { script: 'pay/pt_notify.php', required: ['out_trade_no', 'trade_status'], answer: groupPaymentNotice },
   ],
+  switches: {
+    ptOutOfRange: 'true: the group checkout\'s address lies outside the shop\'s delivery range (is_out_length 1), and door delivery is refused on save',
+    ptNoAddress: 'true: the group checkout\'s pricing finds no address (add_keyid -1)',
+    ptSaveRefused: 'true: every group-order save answers status 0 with its msg',
+  },
 });

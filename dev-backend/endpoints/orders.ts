@@ -1,12 +1,13 @@
 // Orders: the delivery-range check and the save of the checkout, the payment scripts and
 // the payment provider's notice, the order detail, and the order actions (remind, cancel,
-// confirm receipt), the order list, the after-sales request and the rating. Orders live per bucket: the test customer's fixtures and the saved ones.
+// confirm receipt), the order list, the after-sales request and the rating. Orders live per
+// bucket: the test customer's fixtures and the saved ones.
 
-import { createHash } from 'node:crypto';
 import { distanceKm } from '../fixtures/places.ts';
 import { fixtureOrders, orderLine, PAYABLE_SECONDS, receiverOf, shownTime, type OrderLineRecord, type OrderRecord } from '../fixtures/orders.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
+import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { savedAddress } from './address.ts';
 import { checkoutProduct } from './checkout.ts';
 
@@ -112,29 +113,16 @@ function saveOrder(ctx: AnswerContext): unknown {
 /** Unpaid and still within its time to pay. */
 const payable = (order: OrderRecord, now: number): boolean => order.status === '0' && order.is_overtime === 0 && now < order.recoverytime;
 
-const ERROR_PAGE = '<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
-
-/** The signed payment order of an unpaid order: plain text naming the order and where the provider tells of it. */
+/** The signed payment order of an unpaid order. */
 function payScript(channel: 'wxpay' | 'alipay') {
   return (ctx: AnswerContext): RawReply => {
-    if (ctx.bucket.switches['payScriptFails'] === true) return new RawReply(ERROR_PAGE, 'text/html; charset=utf-8', 500);
+    const fault = payScriptFault(ctx);
+    if (fault) return fault;
     const batchcode = ctx.text('order_id') || ctx.text('pay_batchcode');
     const order = bookOf(ctx).orders[batchcode];
     const owner = ctx.text('user_id');
-    if (!order || !payable(order, nowSeconds()) || (owner !== '' && owner !== order.user_id)) {
-      return new RawReply('订单不存在或已支付', 'text/plain; charset=utf-8', 404);
-    }
-    const fields = new URLSearchParams({
-      app_id: 'vostrel-stand-in',
-      channel,
-      out_trade_no: batchcode,
-      total_fee: String(Math.round(Number(order.totalprice) * 100) || 0),
-      subject: `Vostrel订单${batchcode}`,
-      notify_url: NOTICE_PATH,
-      timestamp: String(nowSeconds()),
-    });
-    fields.set('sign', createHash('sha256').update(fields.toString()).digest('hex'));
-    return new RawReply(fields.toString());
+    if (!order || !payable(order, nowSeconds()) || (owner !== '' && owner !== order.user_id)) return notPayable();
+    return signedPayOrder(channel, batchcode, Math.round(Number(order.totalprice) * 100) || 0, NOTICE_PATH);
   };
 }
 
@@ -323,7 +311,7 @@ export default defineGroup({
   switches: {
     is_freight: 'true: the delivery-range check answers is_freight 1 (the address lies outside the range)',
     saveRefusal: 'a text: the order save refuses with status 0 and this msg',
-    payScriptFails: 'true: the payment scripts answer HTTP 500',
+    payScriptFails: 'true: every payment script, the group orders\' too, answers HTTP 500',
     aftersaleStatus: 'an order status code: get_order_status.php and orderlist_shop_aftersale.php answer it for every order',
   },
   endpoints: [

@@ -86,7 +86,8 @@ export default defineGroup({
     profileUpdate: '"refuse": updateinfo answers a refusal and keeps the profile',
   },
   endpoints: [
-    { script: 'person_center.php', selector: { key: 'op', value: 'getinfo' }, required: ['id'], answer: getinfo },
+    // the top-up sends the tenant too
+    { script: 'person_center.php', selector: { key: 'op', value: 'getinfo' }, required: ['id'], optional: ['customer_id'], answer: getinfo },
     { script: 'person_center.php', selector: { key: 'op', value: 'updateinfo' }, required: ['id', 'name', 'sex', 'occupation'], answer: updateinfo },
     { script: 'person_center.php', selector: { key: 'op', value: 'upload' }, required: ['id', 'img'], answer: upload },
   ],

@@ -1,11 +1,13 @@
 // The wallet: the withdrawal hub and the account overview (the balance is read through
 // the profile's getinfo in personal.ts), the pay password, the payout accounts, the channel
-// figures and the withdrawal submit.
+// figures and the withdrawal submit; the withdrawal records, the balance and points logs,
+// the points conversion, the consumption records and the signed top-up orders.
 // The pay password is kept only as a salted hash in the account book and never echoed.
 
+import { createHash } from 'node:crypto';
 import { AccountBook, type Account } from '../account_book.ts';
-import { ADVISORY, BIND_NAMES, MALL_PAYOUTS, PAY_NAMES, WITHDRAWAL_RULES } from '../fixtures/wallet.ts';
-import { defineGroup, type AnswerContext } from '../registry.ts';
+import { ADVISORY, BIND_NAMES, CONSUMPTIONS, MALL_PAYOUTS, PAY_NAMES, WITHDRAWAL_RULES } from '../fixtures/wallet.ts';
+import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, WalletBook, yuanText, type PayoutT, type Wallet } from '../wallet_book.ts';
 
 const PIN = /^\d{6}$/;
@@ -184,6 +186,102 @@ function withdraw(ctx: AnswerContext) {
   return { msg: 405, remark: '提现申请已提交' };
 }
 
+/** A JSON object whose members keep the order given, whole-number names too (JSON.stringify would sort those first). */
+function orderedObject(members: ReadonlyArray<readonly [string, unknown]>): RawReply {
+  return new RawReply(`{${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`, 'application/json; charset=utf-8');
+}
+
+/** Members of the records grouped under a name, in the order the names first come. */
+function grouped<T>(records: readonly T[], name: (r: T) => string, shown: (r: T) => unknown): Array<[string, unknown[]]> {
+  const groups = new Map<string, unknown[]>();
+  for (const r of records) {
+    const key = name(r);
+    groups.set(key, [...(groups.get(key) ?? []), shown(r)]);
+  }
+  return [...groups];
+}
+
+/** The withdrawals by month, newest first ("12" before "11"), all or those of a "YYYY-M". */
+function withdrawLog(ctx: AnswerContext) {
+  const userId = ctx.text('user_id');
+  const month = /^(\d{4})-(\d{1,2})$/.exec(ctx.text('search_time'));
+  const mine = wallets(ctx).withdrawRecords.filter((r) => {
+    if (r.userId !== userId) return false;
+    if (!month) return true;
+    const [year, m] = r.createtime.split('-');
+    return year === month[1] && Number(m) === Number(month[2]);
+  });
+  return orderedObject(
+    grouped(
+      mine,
+      (r) => String(Number(r.createtime.slice(5, 7))),
+      (r) => ({ batchcode: r.batchcode, cash_type: r.cashType, status: r.status, getmoney: yuanText(r.fen), createtime: r.createtime }),
+    ),
+  );
+}
+
+const MONEY_OPS: Record<string, (type: number) => boolean> = { all: () => true, income: (t) => t === 0, expend: (t) => t !== 0 };
+
+function moneyLog(op: string) {
+  return (ctx: AnswerContext) =>
+    wallets(ctx)
+      .moneyLog.filter((e) => e.userId === ctx.text('user_id') && MONEY_OPS[op]!(e.type))
+      .map((e) => ({ id: e.id, type: e.type, money: e.money, remark: e.remark, createtime: e.createtime }));
+}
+
+/** One entry by its id alone, as the app asks: any customer's. */
+function moneyDetail(ctx: AnswerContext) {
+  const e = wallets(ctx).moneyLog.find((x) => x.id === ctx.text('id'));
+  return e ? [{ id: e.id, type: e.type, money: e.money, remark: e.remark, createtime: e.createtime, batchcode: e.batchcode }] : [];
+}
+
+const SCORE_TYPES: Record<string, (score: number) => boolean> = { all: () => true, in: (n) => n > 0, out: (n) => n < 0 };
+
+function scoreList(ctx: AnswerContext) {
+  const keep = SCORE_TYPES[ctx.text('type')];
+  if (!keep) return [];
+  return wallets(ctx).scoreLog.filter((e) => e.userId === ctx.text('id') && keep(e.score)).map(({ userId: _user, ...e }) => e);
+}
+
+function scoreDetail(ctx: AnswerContext) {
+  const e = wallets(ctx).scoreLog.find((x) => x.id === ctx.text('id'));
+  if (!e) return [];
+  const { userId: _user, ...entry } = e;
+  return [entry];
+}
+
+const convertScore = (ctx: AnswerContext) => ({ msg: wallets(ctx).convert(ctx.text('user_id'), ctx.text('exchange_num')) ? 'Y' : '积分不足' });
+
+/** The consumptions by month, each under its month negated ("-9" before "-8"). */
+function consumptions(ctx: AnswerContext) {
+  const mine = CONSUMPTIONS.filter((c) => c.userId === ctx.text('user_id'));
+  return orderedObject(
+    grouped(
+      mine,
+      (c) => String(-c.month),
+      (c) => ({ pay_type: c.pay_type, consume_way: c.consume_way, batchcode: c.batchcode, name: c.name, createtime: c.createtime, money: c.money }),
+    ),
+  );
+}
+
+/** One consumption by its order number alone, as the app asks. */
+function consumptionDetail(ctx: AnswerContext) {
+  const c = CONSUMPTIONS.find((x) => x.batchcode === ctx.text('key_id'));
+  return c ? { money: c.money, consume_way_type: c.consume_way_type, createtime: c.createtime, name: c.name, paystyle: c.paystyle, batchcode: c.batchcode } : {};
+}
+
+/** A signed top-up order for a channel: plain text the phone's channel takes as it is. */
+function topUpOrder(channel: 'wxpay' | 'alipay') {
+  return (ctx: AnswerContext) => {
+    const fen = fenOf(ctx.text('money'));
+    if (fen === null || fen <= 0) return new RawReply('FAIL: 充值金额无效');
+    const order = `channel=${channel}&out_trade_no=CZ${Date.now()}&user_id=${encodeURIComponent(ctx.text('user_id'))}&customer_id=${encodeURIComponent(ctx.text('customer_id'))}&total_fee=${fen}`;
+    return new RawReply(`${order}&sign=${createHash('sha256').update(order).digest('hex').slice(0, 32)}`);
+  };
+}
+
+const TOP_UP_FIELDS = ['user_id', 'money', 'type', 'customer_id'];
+
 export default defineGroup({
   name: 'wallet',
   switches: {
@@ -227,5 +325,21 @@ export default defineGroup({
     },
     { script: 'get_cash.php', required: ['user_id', 'customer_id', 'c_type'], answer: channelFigures },
     { script: 'save_tocash.php', required: ['user_id', 'customer_id', 'type', 'pw', 'to_cash'], answer: withdraw },
+    { script: 'get_withdraw_log.php', required: ['user_id', 'customer_id', 'from', 'search_time'], answer: withdrawLog },
+    ...Object.keys(MONEY_OPS).map((op) => ({ script: 'get_money_log.php', selector: { key: 'op', value: op }, required: ['user_id'], answer: moneyLog(op) })),
+    { script: 'get_money_log.php', selector: { key: 'op', value: 'detail' }, required: ['id'], answer: moneyDetail },
+    {
+      script: 'my_score_card_log.php',
+      selector: { key: 'op', value: 'get_card_score' },
+      required: ['id'],
+      answer: (ctx: AnswerContext) => ({ card_score: wallets(ctx).scoreOf(ctx.text('id')) }),
+    },
+    { script: 'my_score_card_log.php', selector: { key: 'op', value: 'get_all' }, required: ['id', 'type'], answer: scoreList },
+    { script: 'my_score_card_log.php', selector: { key: 'op', value: 'detail' }, required: ['id'], answer: scoreDetail },
+    { script: 'score_convert.php', required: ['exchange_num', 'user_id'], answer: convertScore },
+    { script: 'mshop/my_consumer_money.class.php', required: ['user_id', 'customer_id', 'search_time'], answer: consumptions },
+    { script: 'my_consumer_detail.php', required: ['key_id', 'customer_id'], answer: consumptionDetail },
+    { script: 'pay/weipay_moneybag.php', method: 'GET', required: TOP_UP_FIELDS, answer: topUpOrder('wxpay') },
+    { script: 'alipay/mpay.php', method: 'GET', required: TOP_UP_FIELDS, answer: topUpOrder('alipay') },
   ],
 });

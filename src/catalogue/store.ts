@@ -17,6 +17,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { navigateToShop, shopPlace, type ShopPlace } from './shop_navigation.ts';
 import { askShopScore, readShopScore, shownDistance } from './shop_opener.ts';
+import { callShop, followAnswer } from './shop_calls.ts';
 import './store.css';
 
 // ---- readers ----
@@ -109,20 +110,7 @@ export function noticeOf(data: unknown): string | null {
   return typeof notice === 'string' || typeof notice === 'number' ? replyText(notice) : null;
 }
 
-/** What a follow reply says: followed (3), not followed (4), or null for any other status. */
-export function followAnswer(data: unknown): boolean | null {
-  const status = replyFields(data)['status'];
-  if (sameCode(status, 3)) return true;
-  if (sameCode(status, 4)) return false;
-  return null;
-}
-
-/** The number the dialler gets: the digits of the phone, a leading "+" kept; "" when it has none. */
-export function diallable(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return '';
-  return phone.trim().startsWith('+') ? `+${digits}` : digits;
-}
+export { diallable, followAnswer } from './shop_calls.ts';
 
 // ---- state ----
 
@@ -386,10 +374,7 @@ export function start(rt: Runtime): void {
   });
 
   async function call() {
-    const phone = ui.state.phone;
-    const chosen = await rt.dialogs.confirm(`是否拨打${phone}?`, '提示', ['拨打', '取消']);
-    const number = diallable(phone);
-    if (chosen === 0 && number !== '') rt.dialler.dial(number);
+    await callShop(rt, ui.state.phone);
   }
 
   function home() {

@@ -42,9 +42,9 @@ import {
   type SubmitBlock,
 } from './order_submit.ts';
 import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, payWayOf, type PayChannels } from './payment.ts';
+import { addressRow, type AddressArea } from './address_row.ts';
 import './order_form.css';
 
-export const NO_ADDRESS_TEXT = '还没有默认收货地址，点击添加收货地址';
 export const ADD_ADDRESS_QUESTION = '是否马上添加收货地址呢';
 /** The picker mode of the address book that answers this screen. */
 export const ADDRESS_PICKER_MODE = 1;
@@ -53,8 +53,6 @@ export const SHEET_UP_MS = 650;
 export const SHEET_DOWN_MS = 500;
 
 export type SheetState = 'closed' | 'open' | 'closing';
-
-export type AddressArea = { kind: 'blank' } | { kind: 'missing' } | { kind: 'shown'; name: string; phone: string; text: string };
 
 export interface Block extends PricedBlock {
   remark: string;
@@ -174,16 +172,6 @@ export function checkoutTotalFen(blocks: readonly Block[], couponFen: number): n
   return blocks.reduce((sum, b) => sum + b.subtotalFen + b.delivery.feeFen - b.shopReductionFen, 0) - couponFen;
 }
 
-function addressView(area: AddressArea, a: Actions): TemplateResult {
-  let content: TemplateResult | typeof nothing = nothing;
-  if (area.kind === 'missing') content = html`<span class="none">${NO_ADDRESS_TEXT}</span>`;
-  if (area.kind === 'shown') {
-    content = html`<span class="who"><span class="name">${area.name}</span><span class="phone">${area.phone}</span></span>
-      <span class="where">${area.text}</span>`;
-  }
-  return html`<button type="button" class="address" @click=${a.openAddressBook}>${lineIcon('pin')}<span class="lines">${content}</span></button>`;
-}
-
 function blockView(b: Block, a: Actions): TemplateResult {
   return html`<section class="block">
     <h2 class="shop-name">${b.shopName}</h2>
@@ -245,7 +233,7 @@ export function view(s: State, a: Actions): TemplateResult {
   if (s.panelOpen) return panelView(s, a);
   return html`${headerBar({ title: '我的订单', back: a.back })}
     <div class="order">
-      ${addressView(s.address, a)}
+      ${addressRow(s.address, a.openAddressBook)}
       <div class="blocks">${s.blocks.map((b) => blockView(b, a))}</div>
     </div>
     <footer class="order-bar">

@@ -20,10 +20,11 @@ export type PayWay = PayChannelId;
 /** A payment script below the app folder and the toast of a failed payment. */
 export interface PayPreset {
   script: string;
-  failureToast: string;
+  /** null: no toast, the caller's `onFailed` tells the failure (the top-up alerts it). */
+  failureToast: string | null;
 }
 
-/** The scripts and toasts of each caller: the checkout's first payment and the re-payment of an unpaid order. */
+/** The scripts and toasts of each caller: the checkout's first payment, the re-payment of an unpaid order and the group orders' payment. */
 export const PAY_PRESETS = {
   checkout: {
     wxpay: { script: 'pay/index.php', failureToast: PAY_FAILED_TOAST },
@@ -32,6 +33,10 @@ export const PAY_PRESETS = {
   repay: {
     wxpay: { script: 'pay/weipay_single.php', failureToast: REPAY_FAILED_TOAST },
     alipay: { script: 'alipay/index.php', failureToast: PAY_FAILED_TOAST },
+  },
+  group: {
+    wxpay: { script: 'pay/pt_index.php', failureToast: PAY_FAILED_TOAST },
+    alipay: { script: 'pt_alipay/index.php', failureToast: PAY_FAILED_TOAST },
   },
 } as const satisfies Record<string, Record<PayWay, PayPreset>>;
 
@@ -96,7 +101,7 @@ export type PayOutcome = 'paid' | 'failed' | 'no_pay_order';
 export async function payOrder(rt: Runtime, common: Pick<Common, 'domain' | 'host'>, payment: Payment): Promise<PayOutcome> {
   const { channel } = payment;
   const failed = (): PayOutcome => {
-    rt.dialogs.toast(payment.failureToast);
+    if (payment.failureToast !== null) rt.dialogs.toast(payment.failureToast);
     payment.onFailed?.();
     return 'failed';
   };

@@ -17,6 +17,8 @@ export interface Common {
   readonly shop_card_id: number;
   /** Site root of the older calls, no trailing "/". */
   readonly second_host: string;
+  /** Site root of the older calls' promotion posters, no trailing "/". */
+  readonly poster_host: string;
   /** Open the screen of page url as the screen with that id, handing it the extras. */
   open(url: string, id?: string, extras?: Extras): void;
   /** Show the phone's waiting indicator. */
@@ -32,6 +34,7 @@ export function makeCommon(rt: Runtime, from: Settings = buildSettings): Common 
     customer_id: from.customerId,
     shop_card_id: from.shopCardId,
     second_host: from.secondHost,
+    poster_host: from.posterHost,
     open(url: string, id?: string, extras?: Extras) {
       rt.screens.open(url, id ?? url, extras ?? {});
     },

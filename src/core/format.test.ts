@@ -114,4 +114,16 @@ describe('commission figures in decimal arithmetic', () => {
   ])('timesFen(%j, %j) = %j', (a, b, fen) => {
     expect(timesFen(a, b)).toBe(fen);
   });
+
+  it.each<[unknown, unknown, number | null]>([
+    ['29.9', '6', 179],
+    [29.9, 0, 0],
+    // 1.005 yuan at 100 %: a float would give 100.49999…
+    ['1.005', 100, 101],
+    ['12.50', '7.5', 94],
+    ['10.0', 'x', null],
+    [null, 6, null],
+  ])('a rate in percent: timesFen(%j, %j, -2) = %j', (amount, percent, fen) => {
+    expect(timesFen(amount, percent, -2)).toBe(fen);
+  });
 });

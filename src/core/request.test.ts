@@ -11,6 +11,7 @@ import {
   inFlightGuard,
   postForm,
   postMultipart,
+  postParts,
   sameCode,
   type RequestResult,
 } from './request.ts';
@@ -115,6 +116,28 @@ describe('what goes out', () => {
     const pic2 = body.get('pic2') as File;
     expect(typeof pic2).not.toBe('string');
     expect([pic2.name, pic2.size, pic2.type]).toEqual(['', 0, 'application/octet-stream']);
+  });
+
+  it('sends ordered parts with texts and files interleaved in the order given', async () => {
+    const fetch = answering('{"msg":"ok"}');
+    const photo = new File(['front'], 'front.jpg', { type: 'image/jpeg' });
+    await postParts(
+      URL_BASE + 'submit.php',
+      [
+        { name: 'name', value: '林' },
+        { name: 'pic1', file: photo },
+        { name: 'pic2', file: null },
+        { name: 'phone', value: '' },
+      ],
+      { script: 'submit.php' },
+    );
+    const body = fetch.mock.calls[0]![1].body as FormData;
+    expect([...body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${v.name}:${v.size}`])).toEqual([
+      ['name', '林'],
+      ['pic1', 'file:front.jpg:5'],
+      ['pic2', 'file::0'],
+      ['phone', ''],
+    ]);
   });
 
   it('uses the fetch of the moment, not one taken at start-up', async () => {

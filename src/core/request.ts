@@ -100,6 +100,21 @@ export function getJson(url: string, query: Record<string, unknown>, options: Re
   return send(withQuery(url, query), { method: 'GET' }, options);
 }
 
+/** One part of a multipart body: a text field, or a file part. */
+export type MultipartPart = { name: string; value: string } | FilePart;
+
+/** Multipart POST of parts in the order given, texts and files interleaved as a form lists them. */
+export function postParts(url: string, parts: readonly MultipartPart[], options: RequestOptions): Promise<RequestResult> {
+  const body = new FormData();
+  for (const part of parts) {
+    if ('value' in part) body.append(part.name, part.value);
+    else if (part.file) body.append(part.name, part.file, part.file.name);
+    // what a file input with nothing chosen sends: filename "" and no content
+    else body.append(part.name, new File([], '', { type: 'application/octet-stream' }));
+  }
+  return send(url, { method: 'POST', body }, options);
+}
+
 /** Multipart POST: the fields in bracket form, then the file parts in order. */
 export function postMultipart(
   url: string,
@@ -107,14 +122,8 @@ export function postMultipart(
   files: readonly FilePart[],
   options: RequestOptions,
 ): Promise<RequestResult> {
-  const body = new FormData();
-  for (const [k, v] of encodeForm(fields)) body.append(k, v);
-  for (const part of files) {
-    if (part.file) body.append(part.name, part.file, part.file.name);
-    // what a file input with nothing chosen sends: filename "" and no content
-    else body.append(part.name, new File([], '', { type: 'application/octet-stream' }));
-  }
-  return send(url, { method: 'POST', body }, options);
+  const texts = [...encodeForm(fields)].map(([name, value]) => ({ name, value }));
+  return postParts(url, [...texts, ...files], options);
 }
 
 // ---- addresses ----

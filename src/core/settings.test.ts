@@ -6,6 +6,8 @@ describe('settings', () => {
     ['a full host', { VOSTREL_HOST: 'http://127.0.0.1:8780' }, { host: 'http://127.0.0.1:8780', secondHost: 'http://127.0.0.1:8780' }],
     ['a bare host gets https', { VOSTREL_HOST: 'mall.vostrel.example' }, { host: 'https://mall.vostrel.example' }],
     ['trailing slashes go', { VOSTREL_HOST: 'https://mall.vostrel.example//', VOSTREL_SECOND_HOST: 'old.vostrel.example/' }, { host: 'https://mall.vostrel.example', secondHost: 'https://old.vostrel.example' }],
+    ['the poster host falls back to the second host', { VOSTREL_HOST: 'a.example', VOSTREL_SECOND_HOST: 'b.example' }, { posterHost: 'https://b.example' }],
+    ['a poster host of its own', { VOSTREL_HOST: 'a.example', VOSTREL_POSTER_HOST: 'poster.example/' }, { secondHost: 'https://a.example', posterHost: 'https://poster.example' }],
     ['ids as numbers', { VOSTREL_CUSTOMER_ID: '41', VOSTREL_SHOP_CARD_ID: '19' }, { customerId: 41, shopCardId: 19 }],
     ['tenant 37 when not set or not a number', { VOSTREL_CUSTOMER_ID: 'abc' }, { customerId: 37 }],
     ['keys as given', { VOSTREL_MAP_KEY: ' k1 ', VOSTREL_WEIXIN_APP_ID: 'wx9' }, { mapKey: 'k1', weixinAppId: 'wx9' }],

@@ -4,6 +4,7 @@ declare global {
   interface ImportMetaEnv {
     readonly VOSTREL_HOST?: string;
     readonly VOSTREL_SECOND_HOST?: string;
+    readonly VOSTREL_POSTER_HOST?: string;
     readonly VOSTREL_CUSTOMER_ID?: string;
     readonly VOSTREL_SHOP_CARD_ID?: string;
     readonly VOSTREL_MAP_KEY?: string;
@@ -19,6 +20,8 @@ export interface Settings {
   readonly host: string;
   /** Host of the older calls; the main host when not set. */
   readonly secondHost: string;
+  /** Site root of the older calls' promotion posters; the second host when not set. */
+  readonly posterHost: string;
   /** The mall's tenant id at the backend. */
   readonly customerId: number;
   /** The member-card id of the purchase checks. */
@@ -56,10 +59,12 @@ export function readSettings(env: Record<string, unknown>): Settings {
     return typeof v === 'string' ? v.trim() : '';
   };
   const host = normaliseHost(value('VOSTREL_HOST'));
-  const secondHost = normaliseHost(value('VOSTREL_SECOND_HOST'));
+  const secondHost = normaliseHost(value('VOSTREL_SECOND_HOST')) || host;
+  const posterHost = normaliseHost(value('VOSTREL_POSTER_HOST'));
   return Object.freeze({
     host,
-    secondHost: secondHost === '' ? host : secondHost,
+    secondHost,
+    posterHost: posterHost === '' ? secondHost : posterHost,
     customerId: wholeNumber(value('VOSTREL_CUSTOMER_ID'), DEFAULT_CUSTOMER_ID),
     // no card id set: 0 is refused by the backend's card checks rather than sent as "NaN"
     shopCardId: wholeNumber(value('VOSTREL_SHOP_CARD_ID'), 0),

@@ -12,6 +12,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { charCount, cutToChars } from '../core/text.ts';
 import type { Runtime } from '../platform/api.ts';
+import { EMPTY_SLOT, refillSlot, type PictureSlot } from '../personal/photo_chooser.ts';
 import './feedback.css';
 
 export const TYPES = ['使用异常', '体验问题', '功能建议', '其他'] as const;
@@ -20,10 +21,7 @@ export const FEEDBACK_PHONE = PHONE_135_8_GROUPS;
 
 const SLOT_LABELS = ['第一张', '第二张', '第三张'] as const;
 
-interface Slot {
-  file: File | null;
-  preview: string | null;
-}
+type Slot = PictureSlot;
 
 /** Cut a text to the limit, counting characters rather than code units. */
 export const cutText = (value: string): string => cutToChars(value, TEXT_LIMIT);
@@ -101,11 +99,9 @@ export function start(rt: Runtime): void {
   const ui = screenState<State>(screenRoot('feedback'), initial, (s) => view(s, actions));
 
   async function choosePicture(index: number) {
-    const file = await rt.media.chooseFile('image/*');
-    const old = ui.state.slots[index];
-    if (!file || !old) return;
-    if (old.preview) URL.revokeObjectURL(old.preview);
-    const slot = { file, preview: URL.createObjectURL(file) };
+    if (!ui.state.slots[index]) return;
+    const slot = await refillSlot(rt, () => ui.state.slots[index] ?? EMPTY_SLOT);
+    if (!slot) return;
     ui.set((s) => ({ slots: s.slots.map((x, i) => (i === index ? slot : x)) }));
   }
 

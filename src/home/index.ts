@@ -15,6 +15,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { DevicePosition, Runtime } from '../platform/api.ts';
+import { askBannerList, bannerAt } from './banner_list.ts';
 import './index.css';
 
 export interface ShopType {
@@ -74,7 +75,7 @@ export function keywordsOf(data: unknown): string[] {
 /** The first PICTURE_SLOTS pictures of a getBigImgUrl reply, null where one is missing or refused. */
 export function picturesOf(data: unknown, host: string): Array<string | null> {
   const list = Array.isArray(data) ? data.slice(0, PICTURE_SLOTS) : [];
-  return Array.from({ length: PICTURE_SLOTS }, (_, slot) => pictureUrl(replyAt(list, slot, 'imgUrl'), host));
+  return Array.from({ length: PICTURE_SLOTS }, (_, slot) => bannerAt(list, slot, host));
 }
 
 /** The area id of a get_dis reply, or null. */
@@ -160,7 +161,7 @@ export function start(rt: Runtime): void {
   }
 
   async function loadPictures() {
-    const reply = await ask({ op: 'getBigImgUrl' }, 'homeOtherApi.php');
+    const reply = await askBannerList(common);
     if (!reply.ok || !Array.isArray(reply.data)) return;
     const got = picturesOf(reply.data, common.host);
     const count = Math.min(reply.data.length, PICTURE_SLOTS);

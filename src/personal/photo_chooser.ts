@@ -1,9 +1,10 @@
 // The photo chooser: a native sheet offering the camera or the gallery, with optional
 // notices before either, answering the chosen picture. The profile screen's avatar and
 // the after-sales forms share it, each with its own sheet title and use of the picture.
+// Forms that upload the chosen files themselves keep them in picture slots.
 
 import type { Picture, Runtime } from '../platform/api.ts';
-import { cameraImg, galleryImg } from './edit_img.ts';
+import { cameraImg, galleryImg, pictureFile } from './edit_img.ts';
 
 export interface PhotoChooser {
   /** Title of the sheet. */
@@ -36,4 +37,28 @@ export async function choosePhoto(rt: Runtime, chooser: PhotoChooser): Promise<P
     }
   }
   return chosen === CAMERA ? cameraImg(rt) : galleryImg(rt);
+}
+
+/** A picture file chosen for a multipart upload, with its preview: an object URL the slot owns. */
+export interface PictureSlot {
+  readonly file: File | null;
+  readonly preview: string | null;
+}
+
+export const EMPTY_SLOT: PictureSlot = Object.freeze({ file: null, preview: null });
+
+/**
+ * Let the customer pick a picture file for a slot: the slot with it, and the preview of the
+ * slot as it is once the pick is back released; null (nothing released) when nothing was picked.
+ */
+export async function refillSlot(rt: Runtime, current: () => PictureSlot): Promise<PictureSlot | null> {
+  const file = await pictureFile(rt);
+  if (!file) return null;
+  releaseSlots([current()]);
+  return { file, preview: URL.createObjectURL(file) };
+}
+
+/** Release the previews of slots, when they are replaced or the screen closes. */
+export function releaseSlots(slots: readonly PictureSlot[]): void {
+  for (const slot of slots) if (slot.preview) URL.revokeObjectURL(slot.preview);
 }

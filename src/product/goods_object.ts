@@ -6,6 +6,7 @@ import { collageOpener } from '../group_buy/collage_opener.ts';
 import type { Runtime } from '../platform/api.ts';
 import { mainVariantAccountCalls } from './goods_account_calls.ts';
 import { addressCalls } from './goods_address_calls.ts';
+import { mainVariantMemberCalls } from './goods_member_calls.ts';
 import { productOpener } from './goods_opener.ts';
 import type { CurrentGoods } from './goods_types.ts';
 
@@ -18,5 +19,7 @@ export function createGoods(rt: Runtime, doc: Document = document): CurrentGoods
     ...addressCalls(rt),
     // the group-buy product opener
     ...collageOpener(rt),
+    // the older member centre's calls, called by no screen
+    ...mainVariantMemberCalls(rt),
   };
 }

@@ -11,6 +11,7 @@ import { fieldText } from '../core/text.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { secondVariantAccountCalls } from './goods_account_calls.ts';
+import { secondVariantMemberCalls } from './goods_member_calls.ts';
 import type { OlderGoods } from './goods_types.ts';
 
 /** The id of the code button the sender marks as sent, on the screens that have one. */
@@ -86,12 +87,13 @@ export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
     return created;
   }
 
-  // the older account calls (bank account, password change and reset), called by no screen
   // the older product list's call: the product id never reached the backend, and the reply opens nothing
   async function goods_html(_goods_id: unknown, user_id: unknown): Promise<void> {
     const script = 'goods.php';
     await postForm(common.domain + script, { user_id: fieldText(user_id) }, { script, timeout: true });
   }
 
-  return { ...secondVariantAccountCalls(rt, doc), get_phone_code, reg, goods_html };
+  // the older account calls (bank account, password change and reset) and the older member
+  // centre's calls, called by no screen
+  return { ...secondVariantAccountCalls(rt, doc), ...secondVariantMemberCalls(rt), get_phone_code, reg, goods_html };
 }

@@ -4,10 +4,13 @@
 import { yuan, timesFen } from '../core/format.ts';
 import { numberOf, type ProductRecord } from './goods_record.ts';
 
+/** A share sheet's title with the sharer's estimated earning in fen (the distribution market's too). */
+export const earningTitle = (fen: number): string => `预估最高可赚￥${yuan(fen)}`;
+
 /** The sheet's title: the sharer's estimated earning when the product pays a commission. */
 export function shareSheetTitle(proReward: unknown, price: unknown): string {
   const fen = numberOf(proReward) > 0 ? timesFen(proReward, price) : null;
-  return fen === null ? '快去分享给朋友吧!' : `预估最高可赚￥${yuan(fen)}`;
+  return fen === null ? '快去分享给朋友吧!' : earningTitle(fen);
 }
 
 /** The message's title: the shop block's text up to its first blank. */

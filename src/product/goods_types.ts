@@ -37,6 +37,52 @@ export interface AddressCalls {
   edit_address(key_id: unknown, user_id: unknown, isvalid: unknown): Promise<void>;
 }
 
+/**
+ * The calls of an older member centre, which both variants carry and no screen calls: each
+ * asks one script and hands the reply to a screen of that centre, which the app does not have.
+ */
+export interface MemberCentreCalls {
+  /** `comm_total_data` {`commone_total_name`} at `comm_total`, whatever the reply. */
+  comm_total(user_id: unknown): Promise<void>;
+  /** `my_user_info_data` at `update_user_info` on `status` 1. */
+  update_user_info(user_id: unknown): Promise<void>;
+  /** Opens `quelto_order` on `status` 1, else alerts the reply's `message`. */
+  confirm_info(name: unknown, qq: unknown, phone: unknown, user_id: unknown, code: unknown): Promise<void>;
+  /** Sends the stored user id whatever it is given; `quelto_order_data` at `quelto_order`. */
+  quelto_order(user_id?: unknown): Promise<void>;
+  /** `getcard_money_data` at `getcard_money` on any reply. */
+  mycard_money(user_id: unknown): Promise<void>;
+  /** Alerts the reply's `message`; on `status` 1 then opens `my_purse`. */
+  save_getmoney(user_id: unknown, getmoney: unknown, phone: unknown, account_type: unknown, bank_open: unknown, bank_name: unknown): Promise<void>;
+  /** As `save_getmoney`. */
+  getmoney_records(user_id: unknown): Promise<void>;
+  /** The figures of this month by the phone's clock: `data_data` at `data`. */
+  get_month_money(user_id: unknown): Promise<void>;
+  /** A GET whose reply is not read; then `quelto_order` opens. */
+  refresh(user_id: unknown): Promise<void>;
+  /** `change_info_data` at `change_info`: the arguments with the reply's account fields. */
+  getChangeInfo(user_id: unknown, data_name: unknown, data_money: unknown, data_goods: unknown, data_score: unknown, data_type: unknown): Promise<void>;
+  /** Names the account twice; the eighth value is the one sent. On `status` 1 alerts `msg`, then opens `my_score`. */
+  save_change_info(
+    user_id: unknown,
+    unsent_account: unknown,
+    bank_open: unknown,
+    bank_name: unknown,
+    phone: unknown,
+    po_img: unknown,
+    op_img: unknown,
+    account: unknown,
+    data_money: unknown,
+    data_goods: unknown,
+    data_score: unknown,
+    data_name: unknown,
+  ): Promise<void>;
+  /** `get_detail_data` at `member_detail` on `status` 1. */
+  getNumMember(type: unknown, user_id: unknown, title: unknown): Promise<void>;
+  /** `self_qr_data` with the poster's address at `self_qr` on `status` 1. */
+  self_qr(user_id: unknown, op: unknown): Promise<void>;
+}
+
 /** The group-buy product opener of the current variant. */
 export interface GroupBuyOpener {
   /** Asks for the group-buy product's record and opens a fresh group-buy detail with it; a failure opens nothing. */
@@ -44,10 +90,10 @@ export interface GroupBuyOpener {
 }
 
 /** The current variant, loaded by the screens that open products, addresses, group-buy products or checkouts. */
-export interface CurrentGoods extends MainAccountCalls, ProductOpener, AddressCalls, GroupBuyOpener {}
+export interface CurrentGoods extends MainAccountCalls, ProductOpener, AddressCalls, GroupBuyOpener, MemberCentreCalls {}
 
 /** The older variant, loaded by the SMS-code login, the password reset, the registration and the application screens. */
-export interface OlderGoods extends SecondAccountCalls {
+export interface OlderGoods extends SecondAccountCalls, MemberCentreCalls {
   /** Sends an SMS code to the phone and marks the screen's code button as sent. */
   get_phone_code(user_id: unknown, phone: unknown): Promise<void>;
   /** Registers an account; true when the reply says it was created. */

@@ -12,6 +12,8 @@ export interface StubRequest {
   pairs: Array<[string, string]>;
   fields: Record<string, string>;
   files: Array<{ name: string; filename: string; size: number }>;
+  /** Names of every part in body order, texts and files alike. */
+  order: string[];
 }
 
 /** A reply: JSON data, or a raw answer. `hold` keeps the request open until released. */
@@ -36,19 +38,22 @@ function keyOf(req: StubRequest): string[] {
   return [`${req.script}#${req.selector}`, req.script];
 }
 
-async function parseBody(body: BodyInit | null | undefined): Promise<{ pairs: Array<[string, string]>; files: StubRequest['files'] }> {
-  if (body instanceof URLSearchParams) return { pairs: [...body.entries()], files: [] };
-  if (typeof body === 'string') return { pairs: [...new URLSearchParams(body).entries()], files: [] };
+type ParsedBody = Pick<StubRequest, 'pairs' | 'files' | 'order'>;
+
+async function parseBody(body: BodyInit | null | undefined): Promise<ParsedBody> {
+  const ofPairs = (pairs: Array<[string, string]>): ParsedBody => ({ pairs, files: [], order: pairs.map(([k]) => k) });
+  if (body instanceof URLSearchParams) return ofPairs([...body.entries()]);
+  if (typeof body === 'string') return ofPairs([...new URLSearchParams(body).entries()]);
   if (body instanceof FormData) {
-    const pairs: Array<[string, string]> = [];
-    const files: StubRequest['files'] = [];
+    const parsed: ParsedBody = { pairs: [], files: [], order: [] };
     for (const [k, v] of body.entries()) {
-      if (typeof v === 'string') pairs.push([k, v]);
-      else files.push({ name: k, filename: v.name, size: v.size });
+      parsed.order.push(k);
+      if (typeof v === 'string') parsed.pairs.push([k, v]);
+      else parsed.files.push({ name: k, filename: v.name, size: v.size });
     }
-    return { pairs, files };
+    return parsed;
   }
-  return { pairs: [], files: [] };
+  return { pairs: [], files: [], order: [] };
 }
 
 export function stubBackend(routes: Record<string, StubRoute> = {}): BackendStub {
@@ -68,10 +73,10 @@ export function stubBackend(routes: Record<string, StubRoute> = {}): BackendStub
 
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const { pairs, files } = await parseBody(init?.body);
+    const { pairs, files, order } = await parseBody(init?.body);
     const fields = Object.fromEntries(pairs);
     const selector = fields['op'] ?? url.searchParams.get('op') ?? url.searchParams.get('action') ?? '';
-    const req: StubRequest = { script: url.pathname.split('/').pop() ?? '', selector, method: init?.method ?? 'GET', url: url.href, pairs, fields, files };
+    const req: StubRequest = { script: url.pathname.split('/').pop() ?? '', selector, method: init?.method ?? 'GET', url: url.href, pairs, fields, files, order };
     requests.push(req);
     const key = keyOf(req).find((k) => table.has(k));
     const route = key ? table.get(key) : undefined;

@@ -124,16 +124,23 @@ export function backEvent(self: WalletScreen, store: KeyValueStore): WalletEvent
   return ON_BACK[self]?.(store) ?? null;
 }
 
-/** Give the screen its back action: notify the screen of the returns table without showing it, then the runtime's back. */
-export function installBack(rt: Runtime, self: WalletScreen): void {
-  if (!ON_BACK[self]) return;
+/** Replace the screen's back action: the steps first, then the runtime's own back, every way back. */
+export function backAfter(rt: Runtime, steps: () => void): void {
   const back = (): void => {
-    const event = backEvent(self, rt.store);
-    if (event) sendWalletEvent(rt, event, { open: false });
+    steps();
     // the runtime's own back (close, or hide a preload, and show the opener), then ours again
     rt.screens.setBack(null);
     rt.screens.back();
     rt.screens.setBack(back);
   };
   rt.screens.setBack(back);
+}
+
+/** Give the screen its back action: notify the screen of the returns table without showing it, then the runtime's back. */
+export function installBack(rt: Runtime, self: WalletScreen): void {
+  if (!ON_BACK[self]) return;
+  backAfter(rt, () => {
+    const event = backEvent(self, rt.store);
+    if (event) sendWalletEvent(rt, event, { open: false });
+  });
 }

@@ -166,12 +166,17 @@ describe('the hub screen', () => {
     expect(phone.stack.find('withdrawal')).toBeUndefined();
   });
 
-  it('"提现" and "提现记录" ask for the records, which the app does not have yet', async () => {
+  it('"提现" and "提现记录" each tell the records, made ready when the hub started, to load all, and show them', async () => {
+    phone = new FakePhone({ pages: ['withdrawal', 'password', 'account', 'cash_withd', 'withraw_money', 'present_record'] });
     await launch();
     await tap('提现');
     await tap('提现记录');
-    expect(phone.fired).toEqual([]);
-    expect(phone.logs.filter((l) => l.includes('present_record')).length).toBeGreaterThan(0);
+    expect(phone.fired).toEqual([
+      { to: 'present_record', name: 'record_data', payload: undefined },
+      { to: 'present_record', name: 'record_data', payload: undefined },
+    ]);
+    expect(phone.preloaded.filter((p) => p.id === 'present_record').map((p) => p.from)).toEqual(['withdrawal']);
+    expect(phone.opened.map((o) => o.id)).toEqual(['present_record', 'present_record']);
   });
 
   it('the account icon of a detail opens the account screen for that type', async () => {

@@ -61,6 +61,12 @@ export class Backend {
     expect(res.ok()).toBe(true);
   }
 
+  /** The bucket's fixture state: switches, canned replies and each endpoint group's records. */
+  async state(): Promise<Record<string, unknown>> {
+    const res = await this.page.request.get('/__backend/state', { headers: this.headers() });
+    return (await res.json()) as Record<string, unknown>;
+  }
+
   async clearFaults(): Promise<void> {
     await this.page.request.delete('/__backend/faults', { headers: this.headers() });
   }

@@ -26,7 +26,6 @@ async function openDetail(page: Page, list: Frame, title: string): Promise<Frame
 }
 
 const queries = async (backend: Backend, op: string) => (await backend.requests(SCRIPT, op)).map((r) => r.query);
-const runtimeLogs = (page: Page) => page.evaluate(() => window.vostrelHost!.logs);
 
 test('a customer opens the group-buy list from home, pages and searches it, reads a product and how a group-buy works, and joins a group', async ({ page }) => {
   const errors = watchErrors(page);
@@ -94,10 +93,12 @@ test('a customer opens the group-buy list from home, pages and searches it, read
     },
   ]);
 
-  // joining: the mode goes empty, and the hand-off waits for the group checkout, which the app does not have yet
+  // joining: the mode goes empty, and the group checkout prices the join at the group price
   await detail.locator('.open-group').first().getByRole('button', { name: '去参团' }).click();
   await expect.poll(() => detail.evaluate(() => localStorage.getItem('valname'))).toBe('');
-  expect((await runtimeLogs(page)).filter((l) => l.includes('"order_group_form"')).length).toBeGreaterThan(0);
+  const checkout = await screen(page, 'order_group_form');
+  await expect(checkout.locator('.product .price')).toHaveText('￥39.90/箱');
+  expect((await backend.requests('pt_orders_arr.app.php')).map((r) => r.fields)).toEqual([{ pt_id: '701', customer_id: '37', fromtype: '1', a_id: '-1', user_id: '1001', way: '' }]);
 
   expect(await queries(backend, 'get_collage_detail')).toEqual([{ op: 'get_collage_detail', customer_id: '37', goods_id: '701' }]);
   expect(await queries(backend, 'get_supply_info')).toEqual([{ op: 'get_supply_info', customer_id: '37', supply_id: '3' }]);

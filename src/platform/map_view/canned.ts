@@ -1,11 +1,12 @@
 // What the browser stand-in and the fake of the map service share: the converter, the
-// position lookup over the runtime's position, the canned walking route and its panel.
+// position lookup over the runtime's position, the address table of the geocoder, the
+// canned walking route and its panel.
 
 import gcoord from 'gcoord';
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { PositionService } from '../position/position.ts';
-import type { ConvertResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
+import type { ConvertResult, GeocodeResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
 
 /** GCJ-02 points in the service's own system (type 5); status 1 when a point is not a number pair. */
 export function convertPoints(points: readonly MapViewPoint[]): ConvertResult {
@@ -27,6 +28,15 @@ export async function locateBy(position: PositionService): Promise<MapLocation> 
     const code = err && typeof err === 'object' && 'code' in err && typeof err.code === 'number' ? err.code : 2;
     return { status: code === 0 ? 2 : code, point: null, address: {} };
   }
+}
+
+/** The addresses the stand-in geocoder knows, as the text it is asked with, and their GCJ-02 points. */
+const KNOWN_ADDRESSES: ReadonlyMap<string, MapViewPoint> = new Map([['中国,北京市,东城区,1号', { longitude: 116.4187, latitude: 39.9289 }]]);
+
+/** The stand-in geocoder: a known address text gives its point, any other text fails. */
+export function cannedGeocode(address: string): GeocodeResult {
+  const point = KNOWN_ADDRESSES.get(address);
+  return point ? { status: 0, point: { ...point } } : { status: 1, point: null };
 }
 
 /** The canned walking route between two address texts; without both there is nothing to route. */

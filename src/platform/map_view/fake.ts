@@ -1,7 +1,7 @@
 // The map service of the unit-test fake: views, lookups and routes kept in memory.
 
-import { convertPoints, routeAndList } from './canned.ts';
-import type { MapLocation, MapMarker, MapService, MapView, MapViewOptions, MapViewPoint } from './map_view.ts';
+import { cannedGeocode, convertPoints, routeAndList } from './canned.ts';
+import type { GeocodeResult, MapLocation, MapMarker, MapService, MapView, MapViewOptions, MapViewPoint } from './map_view.ts';
 
 export class FakeMapView implements MapView {
   center: MapViewPoint;
@@ -49,7 +49,12 @@ export class FakeMapService implements MapService {
   location: FakeLocate = { status: 2, point: null, address: {} };
   readonly conversions: MapViewPoint[][] = [];
   readonly routes: Array<{ from: string; to: string }> = [];
+  /** Address texts asked of the geocoder, in order. */
+  readonly geocoded: string[] = [];
+  /** "hold": the geocoder answers only when released; else from the stand-in's table. */
+  geocoding: 'table' | 'hold' = 'table';
   private held: Array<(l: MapLocation) => void> = [];
+  private heldGeocodes: Array<(r: GeocodeResult) => void> = [];
 
   createView(element: HTMLElement, options: MapViewOptions): FakeMapView {
     const view = new FakeMapView(element, options);
@@ -68,6 +73,19 @@ export class FakeMapService implements MapService {
     const held = this.held;
     this.held = [];
     for (const h of held) h(structuredClone(location));
+  }
+
+  geocode(address: string): Promise<GeocodeResult> {
+    this.geocoded.push(address);
+    if (this.geocoding === 'hold') return new Promise((resolve) => this.heldGeocodes.push(resolve));
+    return Promise.resolve(cannedGeocode(address));
+  }
+
+  /** Answer the held geocodings. */
+  releaseGeocode(result: GeocodeResult): void {
+    const held = this.heldGeocodes;
+    this.heldGeocodes = [];
+    for (const h of held) h(structuredClone(result));
   }
 
   convert(points: readonly MapViewPoint[]) {

@@ -84,3 +84,16 @@ describe('the walking route', () => {
     }
   });
 });
+
+describe('the address geocoder', () => {
+  it.each([
+    ['the known address', '中国,北京市,东城区,1号', { status: 0, point: { longitude: 116.4187, latitude: 39.9289 } }],
+    ['another text', '中国,北京市,东城区,2号', { status: 1, point: null }],
+    ['the known address with blanks', ' 中国,北京市,东城区,1号', { status: 1, point: null }],
+  ])('answers %s from the table, in the browser stand-in and the fake alike', async (_name, text, answer) => {
+    expect(await mapViewStandIn(defaultMapViewStandIn(), refused).geocode(text)).toEqual(answer);
+    const fake = new FakeMapService();
+    expect(await fake.geocode(text)).toEqual(answer);
+    expect(fake.geocoded).toEqual([text]);
+  });
+});

@@ -1,5 +1,5 @@
 // The outside map service: a map view drawn into a screen's element, a position lookup
-// with address parts, a coordinate converter and a walking route. Points are GCJ-02
+// with address parts, an address geocoder, a coordinate converter and a walking route. Points are GCJ-02
 // (as the runtime's position) unless they carry the service's own system, "bd09".
 // The browser host serves it with a stand-in; an adapter of a real map service would
 // be handed the map key of the settings by the host, and never log it.
@@ -53,6 +53,12 @@ export interface MapLocation {
   address: AddressParts;
 }
 
+/** Status 0 is a found position (GCJ-02); any other status comes without a point. */
+export interface GeocodeResult {
+  status: number;
+  point: MapViewPoint | null;
+}
+
 export interface ConvertResult {
   /** 0 when every point was converted. */
   status: number;
@@ -71,6 +77,8 @@ export interface MapService {
   createView(element: HTMLElement, options: MapViewOptions): MapView;
   /** The current position through the service, with its address parts. */
   locate(): Promise<MapLocation>;
+  /** The position of an address text ("中国,北京市,东城区,1号"); a failure is a status, never a throw. */
+  geocode(address: string): Promise<GeocodeResult>;
   /** Convert points from one coordinate type to another: 3 (GCJ-02) to 5 (the service's own). */
   convert(points: readonly MapViewPoint[], from: 3, to: 5): Promise<ConvertResult>;
   /** Search a walking route between two address texts, draw it on the view (fitted) and list its steps in the panel. */

@@ -1,11 +1,12 @@
 // The browser stand-in of the map service: a plain panel that names the centre, the
 // zoom, the markers and the route, with no outside script and no tiles. The lookup
-// goes through the position stand-in (and its geocoder); tests can make it fail.
+// goes through the position stand-in (and its geocoder); tests can make it fail. Address
+// texts are geocoded from the small table of canned.ts.
 
 import { html, nothing, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { PositionService } from '../position/position.ts';
-import { convertPoints, locateBy, routeAndList } from './canned.ts';
+import { cannedGeocode, convertPoints, locateBy, routeAndList } from './canned.ts';
 import type { MapMarker, MapService, MapView, MapViewOptions, MapViewPoint } from './map_view.ts';
 
 export interface MapViewStandIn {
@@ -116,6 +117,7 @@ export function mapViewStandIn(s: MapViewStandIn, position: PositionService): Ma
       if (s.lookup === 'fail') return { status: 2, point: null, address: {} };
       return locateBy(position);
     },
+    geocode: (address) => Promise.resolve(cannedGeocode(address)),
     convert: (points) => Promise.resolve(convertPoints(points)),
     walkingRoute(view, from, to, routePanel) {
       s.routes.push({ from, to });

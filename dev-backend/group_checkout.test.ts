@@ -1,0 +1,150 @@
+// @vitest-environment node
+// The stand-in group checkout: the pricing of a purchase for every offer of the shops, the
+// save priced by the stand-in itself, the look-up of an order paid again, the group
+// payment scripts with the provider's notice, and the switches.
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { providerNotice } from '../src/platform/payment/stand_in.ts';
+import { buildServer } from './server.ts';
+
+const APP = '/vozudora/app/';
+let app: FastifyInstance;
+let seq = 0;
+
+beforeAll(async () => {
+  app = await buildServer({ dist: 'dist', testRoutes: true });
+});
+afterAll(async () => {
+  await app.close();
+});
+
+const PRICING = { pt_id: '701', customer_id: '37', fromtype: '1', a_id: '-1', user_id: '1001', way: '1' };
+const SAVE = {
+  customer_id: '37', pay_immed: '1', pay_type: '微信支付', sum_all_money: '54.90', aid: '301', user_id: '1001',
+  sendtype: '2', pt_id: '', pid: '701', supply_id: '3', val_name: '1',
+};
+
+function bucket() {
+  const headers = { 'x-vostrel-test': `group-checkout-${++seq}` };
+  const form = (url: string, fields: Record<string, string>) =>
+    app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
+  const get = (url: string, query: Record<string, string>) => app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(query).toString()}`, headers });
+  return {
+    form,
+    get,
+    switches: (switches: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
+    state: async () => (await app.inject({ method: 'GET', url: '/__backend/state', headers })).json() as Record<string, unknown>,
+    price: async (extra: Record<string, string> = {}) => (await form(APP + 'pt_orders_arr.app.php', { ...PRICING, ...extra })).json() as Record<string, unknown> | null,
+    save: async (extra: Record<string, string> = {}) => (await form(APP + 'save_pt_order.app.php', { ...SAVE, ...extra })).json() as Record<string, unknown>,
+  };
+}
+
+describe('pt_orders_arr.app.php', () => {
+  it('prices one unit at the price of its mode, with the shop, its offer and the default address', async () => {
+    const b = bucket();
+    expect(await b.price()).toEqual({
+      is_out_length: 0,
+      buy_all_data: {
+        pid: '701', name: '海南贵妃芒果 5斤装', imgurl: '/vozudora/images/collage/701_1.png', description: '海南贵妃芒果 5斤装，拼团更优惠',
+        now_price: '49.90', rcount: '1', unit: '箱', supply_id: '3', shop_name: '果然鲜水果店', pros_need_score: '0',
+      },
+      express: { is_take: '1', is_self: '1', is_mail: '1', freight: '5', starting_fee: '50', postage: '8', post_start: '99' },
+      freight_range: '3',
+      paystyle: { is_weipay: '1' },
+      address: { add_keyid: '301', add_name: '林小姐', add_phone: '13800138000', address_str: '广东省广州市天河区体育西路191号中石化大厦12楼' },
+    });
+    expect((await b.price({ way: '2' }))?.['buy_all_data']).toMatchObject({ now_price: '39.90' });
+    expect((await b.price({ way: '' }))?.['buy_all_data']).toMatchObject({ now_price: '39.90' });
+    expect((await b.price({ a_id: '302' }))?.['address']).toMatchObject({ add_keyid: '302', add_name: '林先生' });
+  });
+
+  it.each([
+    ['701', { is_take: '1', is_self: '1', is_mail: '1' }],
+    ['706', { is_take: '1', is_self: '0', is_mail: '1' }],
+    ['711', { is_take: '0', is_self: '0', is_mail: '1' }],
+    ['715', { is_take: '0', is_self: '0', is_mail: '0' }],
+  ])('product %s offers %j', async (pt_id, offer) => {
+    expect((await bucket().price({ pt_id }))?.['express']).toMatchObject(offer);
+  });
+
+  it('answers null for an unknown product, another tenant or another origin; the switches take the address and the range', async () => {
+    const b = bucket();
+    expect([await b.price({ pt_id: '999' }), await b.price({ customer_id: '1' }), await b.price({ fromtype: '3' })]).toEqual([null, null, null]);
+    await b.switches({ ptNoAddress: true, ptOutOfRange: true });
+    expect(await b.price()).toMatchObject({ is_out_length: 1, address: { add_keyid: -1 } });
+  });
+});
+
+describe('save_pt_order.app.php and the look-up', () => {
+  it('prices the order itself, records the sent total apart, and the look-up gives its delivery and amounts', async () => {
+    const b = bucket();
+    // the app claims 0.01: the stand-in keeps its own price
+    const saved = await b.save({ sum_all_money: '0.01' });
+    expect(saved).toEqual({ status: 1, msg: '下单成功', batchcode: expect.stringMatching(/^\d+$/) });
+    const orders = (await b.state())['groupOrders'] as { orders: Array<Record<string, unknown>> };
+    expect(orders.orders).toEqual([
+      expect.objectContaining({ batchcode: saved['batchcode'], pid: '701', way: '1', ptId: '', sendType: 2, goodsFen: 4990, freightFen: 500, totalFen: 5490, clientSumAllMoney: '0.01', paid: false }),
+    ]);
+    const lookUp = await b.form(APP + 'order_pt_detail.php', { out_trade_no: String(saved['batchcode']), flag: 'getSendType' });
+    expect(lookUp.json()).toEqual({ send_type: '2', freight: '5.00', price: '49.90' });
+    expect((await b.form(APP + 'order_pt_detail.php', { out_trade_no: '1', flag: 'getSendType' })).json()).toBeNull();
+  });
+
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    ['a join at the group price, below the free-from amount', { pt_id: '9001', val_name: '' }, { way: '', ptId: '9001', goodsFen: 3990, freightFen: 500 }],
+    ['pick-up', { sendtype: '0' }, { sendType: 0, freightFen: 0 }],
+    ['a parcel', { sendtype: '4' }, { sendType: 4, freightFen: 800 }],
+  ])('%s', async (_name, extra, order) => {
+    const b = bucket();
+    expect((await b.save(extra))['status']).toBe(1);
+    expect(((await b.state())['groupOrders'] as { orders: unknown[] }).orders).toEqual([expect.objectContaining(order)]);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['an address not of the customer', { aid: '999' }, '收货地址不存在'],
+    ['a delivery the shop does not offer', { pid: '711', supply_id: '12', sendtype: '2' }, '请选择配送方式'],
+    ['no delivery', { sendtype: '' }, '请选择配送方式'],
+    ['a group that is not open', { pt_id: '1', val_name: '' }, '拼团方式不正确'],
+    ['no mode', { val_name: '' }, '拼团方式不正确'],
+    ['another shop', { supply_id: '2' }, '商品不存在'],
+  ])('refuses %s with status 0', async (_name, extra, msg) => {
+    expect(await bucket().save(extra)).toEqual({ status: 0, msg });
+  });
+
+  it('the switches refuse every save, and door delivery out of range', async () => {
+    const b = bucket();
+    await b.switches({ ptOutOfRange: true });
+    expect(await b.save()).toEqual({ status: 0, msg: '超出配送范围' });
+    expect((await b.save({ sendtype: '0' }))['status']).toBe(1);
+    await b.switches({ ptSaveRefused: true });
+    expect(await b.save({ sendtype: '0' })).toEqual({ status: 0, msg: '库存不足，下单失败' });
+  });
+});
+
+describe('the group payment scripts', () => {
+  it('sign an unpaid order found by its number alone; the provider\'s notice marks it paid, and it is paid only once', async () => {
+    const b = bucket();
+    const batchcode = String((await b.save())['batchcode']);
+    for (const script of ['pay/pt_index.php', 'pt_alipay/index.php']) {
+      const res = await b.get(APP + script, { pay_batchcode: batchcode });
+      expect(res.statusCode).toBe(200);
+      expect(new URLSearchParams(res.body).get('total_fee')).toBe('5490');
+    }
+    const signed = (await b.get(APP + 'pay/pt_index.php', { pay_batchcode: batchcode })).body;
+    const notice = providerNotice(signed, 'http://127.0.0.1');
+    expect(notice?.url).toBe('http://127.0.0.1/vozudora/app/pay/pt_notify.php');
+    const told = await b.form('/vozudora/app/pay/pt_notify.php', Object.fromEntries(notice!.body));
+    expect(told.body).toBe('success');
+    expect((await b.get(APP + 'pay/pt_index.php', { pay_batchcode: batchcode })).statusCode).toBe(404);
+  });
+
+  it('answer 404 for an unknown order and 500 while the payment scripts fail', async () => {
+    const b = bucket();
+    expect((await b.get(APP + 'pay/pt_index.php', { pay_batchcode: '1' })).statusCode).toBe(404);
+    const batchcode = String((await b.save())['batchcode']);
+    await b.switches({ payScriptFails: true });
+    expect((await b.get(APP + 'pay/pt_index.php', { pay_batchcode: batchcode })).statusCode).toBe(500);
+    expect((await b.get(APP + 'pt_alipay/index.php', { pay_batchcode: batchcode })).statusCode).toBe(500);
+  });
+});

@@ -1,0 +1,343 @@
+// The group checkout: one group-buy purchase (alone, opening a group or joining one, or an
+// unpaid group order paid again) priced by the backend, with its delivery, address and
+// total, then saved and paid through the phone's WeChat Pay channel.
+
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { addressRow, type AddressArea } from '../checkout/address_row.ts';
+import { clearCheckoutScratch, handOffKeys } from '../checkout/checkout_keys.ts';
+import { checkoutListeners } from '../checkout/checkout_listeners.ts';
+import { askPayChannels, batchQuery, PAY_PRESETS, payOrder, type PayChannels } from '../checkout/payment.ts';
+import { makeCommon } from '../core/common.ts';
+import { yuan } from '../core/format.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
+import { blockWhile, inFlightGuard, postForm, siteScript } from '../core/request.ts';
+import { screenRoot } from '../core/screen_root.ts';
+import { screenState } from '../core/screen_state.ts';
+import { fieldValue, readUserId } from '../core/session.ts';
+import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
+import type { Runtime } from '../platform/api.ts';
+import { createGoods } from '../product/goods_object.ts';
+import { HAND_OFF_EVENT, takeGroupHandOff, type GroupCheckout } from './group_hand_off.ts';
+import { groupPriced, noAddress, recomputed, repayShown, type GroupDeliveryOption, type GroupPriced, type RepayShown } from './group_pricing.ts';
+import { OFFERED_PAY_NAME, PAY_NAMES, SAVE_PATH, saveFields, submitRefusal, type PayName } from './group_submit.ts';
+import './order_group_form.css';
+
+export const TITLE = '确认订单';
+export const ADD_ADDRESS_QUESTION = '是否马上添加收货地址呢？';
+export const SHEET_TITLE = '----选择配送方式----';
+export const PAY_SHEET_TITLE = '选择支付方式';
+export const SAVE_FAILED_TOAST = '支付失败';
+/** The picker mode of the address book that answers this screen. */
+export const ADDRESS_PICKER_MODE = 2;
+/** The group-order list a successful payment opens. */
+export const GROUP_ORDERS = 'pt/my_order';
+/** The pay sheet slides down in this long before its backdrop goes. */
+export const PAY_SHEET_DOWN_MS = 500;
+
+export type PaySheet = 'closed' | 'open' | 'closing';
+/** The share message of this screen: no link, no title, no picture. */
+export const SHARE_CONTENT: ShareContent = { href: '', title: '', content: 'Vostrel', thumbs: [], pictures: [] };
+
+export interface State {
+  /** The checkout under way; null until a hand-off has been priced. */
+  checkout: GroupCheckout | null;
+  priced: GroupPriced | null;
+  chosen: GroupDeliveryOption | null;
+  /** The delivery row's label: the chosen option's, "" for none. */
+  label: string;
+  feeFen: number;
+  totalFen: number;
+  /** The reply's address id ("-1" before any pricing). */
+  addressId: string;
+  address: AddressArea;
+  /** The delivery and amounts of an order paid again, once its lookup has come. */
+  repay: RepayShown | null;
+  sheetOpen: boolean;
+  promptOpen: boolean;
+  paySheet: PaySheet;
+  /** From "微信支付" until the save and the payment have been handled. */
+  paying: boolean;
+}
+
+export const INITIAL: State = {
+  checkout: null,
+  priced: null,
+  chosen: null,
+  label: '',
+  feeFen: 0,
+  totalFen: 0,
+  addressId: '-1',
+  address: { kind: 'blank' },
+  repay: null,
+  sheetOpen: false,
+  promptOpen: false,
+  paySheet: 'closed',
+  paying: false,
+};
+
+/** A payment again: its delivery and address rows do nothing. */
+export const isRepay = (s: Readonly<State>): boolean => (s.checkout?.outTradeNo ?? '') !== '';
+
+export interface Actions {
+  back(): void;
+  share(): void;
+  openAddressBook(): void;
+  openSheet(): void;
+  closeSheet(): void;
+  pick(option: GroupDeliveryOption): void;
+  promptCancel(): void;
+  promptConfirm(): void;
+  openPaySheet(): void;
+  closePaySheet(): void;
+  pay(name: PayName): void;
+}
+
+function productView(s: State): TemplateResult | typeof nothing {
+  const p = s.priced?.product;
+  if (!p) return nothing;
+  return html`<section class="product">
+    <h2 class="shop-name">${p.shopName}</h2>
+    <div class="card">
+      ${p.picture ? html`<img class="picture" src=${p.picture} alt="" />` : html`<span class="picture"></span>`}
+      <div class="info">
+        <p class="name">${p.name}</p>
+        <p class="price">￥${yuan(s.priced?.goodsFen ?? 0)}/${p.unit}</p>
+      </div>
+    </div>
+  </section>`;
+}
+
+function sheetView(s: State, a: Actions): TemplateResult {
+  return html`<div class="delivery-sheet" role="dialog" aria-label="选择配送方式">
+    <p class="sheet-head"><span class="sheet-title">${SHEET_TITLE}</span><button type="button" class="cancel" @click=${a.closeSheet}>取消</button></p>
+    <ul class="options">
+      ${(s.priced?.options ?? []).map(
+        (o) => html`<li>
+          <button type="button" class="option" aria-pressed=${s.chosen?.code === o.code ? 'true' : 'false'} @click=${() => a.pick(o)}>
+            <span class=${s.chosen?.code === o.code ? 'tick on' : 'tick'} aria-hidden="true"></span><span class="text">${o.text}</span>
+          </button>
+        </li>`,
+      )}
+    </ul>
+  </div>`;
+}
+
+function promptView(a: Actions): TemplateResult {
+  return html`<div class="add-prompt" role="dialog" aria-label=${ADD_ADDRESS_QUESTION}>
+    <p class="question">${ADD_ADDRESS_QUESTION}</p>
+    <p class="answers"><button type="button" class="no" @click=${a.promptCancel}>取消</button><button type="button" class="yes" @click=${a.promptConfirm}>确定</button></p>
+  </div>`;
+}
+
+function paySheetView(sheet: PaySheet, a: Actions): TemplateResult | typeof nothing {
+  if (sheet === 'closed') return nothing;
+  return html`<div class="pay-backdrop ${sheet}" @click=${a.closePaySheet}></div>
+    <div class="pay-panel ${sheet}" role="dialog" aria-label=${PAY_SHEET_TITLE}>
+      <button type="button" class="pay-title" @click=${a.closePaySheet}>${PAY_SHEET_TITLE}</button>
+      <button type="button" class="pay-way" @click=${() => a.pay(OFFERED_PAY_NAME)}>${OFFERED_PAY_NAME}</button>
+    </div>`;
+}
+
+export function view(s: State, a: Actions): TemplateResult {
+  const r = s.repay;
+  return html`${headerBar({ title: TITLE, back: a.back, right: { label: '分享', onTap: a.share } })}
+    <div class="order">
+      ${addressRow(s.address, a.openAddressBook)} ${productView(s)}
+      <button type="button" class="delivery" @click=${a.openSheet}>配送方式:<span class="label">${r ? r.label : s.label}</span></button>
+      <div class="summary">
+        <p class="goods"><span>商品金额</span><span>￥${r ? r.goods : yuan(s.priced?.goodsFen ?? 0)}</span></p>
+        <p class="fee"><span>运费</span><span>￥${r ? r.fee : yuan(s.feeFen)}</span></p>
+      </div>
+    </div>
+    <footer class="order-bar">
+      <span class="count">共1件 合计:</span><b class="total">${r ? r.total : `￥${yuan(s.totalFen)}`}</b>
+      <button type="button" class="pay" @click=${a.openPaySheet}>立即支付</button>
+    </footer>
+    ${s.sheetOpen || s.promptOpen ? html`<div class="mask" @click=${a.closeSheet}></div>` : nothing} ${s.sheetOpen ? sheetView(s, a) : nothing}
+    ${s.promptOpen ? promptView(a) : nothing} ${paySheetView(s.paySheet, a)}`;
+}
+
+export function start(rt: Runtime): void {
+  const common = makeCommon(rt);
+  const store = rt.store;
+  // writes the empty choices only when `envent_<uid>` is missing or empty
+  const listeners = checkoutListeners(store, readUserId(store));
+  const goods = createGoods(rt);
+  const ui = screenState<State>(screenRoot('order_group_form'), INITIAL, (s) => view(s, actions));
+  rt.screens.preload('address_form', 'address_form');
+
+  /** `sex`: the fee last computed, handed to the address book; `sam`: the fee it handed back, used once. */
+  let sexFen = 0;
+  let samFen: number | null = null;
+  /** Counts hand-offs, so a lookup answering after a newer hand-off is dropped. */
+  let handOffs = 0;
+  let share: ShareKit | null = null;
+  // asked once the runtime is ready; a payment before the answer finds no channel
+  let channels: PayChannels | null = null;
+
+  /** The checkout's listeners, then the fee and the total; the listeners apply nothing here. */
+  const recompute = () => {
+    const s = ui.state;
+    const goodsFen = s.priced?.goodsFen ?? 0;
+    listeners.listen([], goodsFen, () => 0);
+    const { feeFen, totalFen } = recomputed(goodsFen, s.chosen, samFen);
+    samFen = null;
+    sexFen = feeFen;
+    ui.set({ feeFen, totalFen });
+  };
+
+  const lookUp = async (outTradeNo: string, seq: number) => {
+    const script = 'order_pt_detail.php';
+    const reply = await postForm(common.domain + script, { out_trade_no: outTradeNo, flag: 'getSendType' }, { script });
+    if (seq !== handOffs || !reply.ok) return;
+    const shown = repayShown(reply.data);
+    if (shown) ui.set({ repay: shown });
+  };
+
+  const handOff = (payload: unknown) =>
+    blockWhile(rt, async () => {
+      const user = readUserId(store);
+      const taken = takeGroupHandOff(store, user, payload, ui.state.checkout);
+      if (!taken) return;
+      const { checkout } = taken;
+      const script = 'pt_orders_arr.app.php';
+      const fields = { pt_id: checkout.ptid, customer_id: common.customer_id, fromtype: checkout.origin, a_id: checkout.aId, user_id: fieldValue(user), way: checkout.mode };
+      const reply = await postForm(common.domain + script, fields, { script, sync: { rt } });
+      const priced = reply.ok ? groupPriced(reply.data, common.host) : null;
+      if (!priced) return;
+      const seq = ++handOffs;
+      if (taken.samFen !== null) samFen = taken.samFen;
+      const chosen = priced.defaultOption;
+      ui.set({ checkout, priced, repay: null, chosen, label: chosen?.label ?? '', sheetOpen: false, promptOpen: false });
+      recompute();
+      if (checkout.outTradeNo !== '') void lookUp(checkout.outTradeNo, seq);
+      const { address } = priced;
+      const none = noAddress(address.id);
+      ui.set({ addressId: address.id, address: none ? { kind: 'blank' } : { kind: 'shown', name: address.name, phone: address.phone, text: address.text }, promptOpen: none });
+      recompute();
+    });
+
+  const openBook = (fee: string | undefined) => {
+    const user = readUserId(store);
+    void (fee === undefined ? goods.get_address_form(user, 'address_form', ADDRESS_PICKER_MODE) : goods.get_address_form(user, 'address_form', ADDRESS_PICKER_MODE, fee));
+  };
+
+  /** Pay an order number on the channel of a payment name; a paid order opens the group-order list. */
+  const pay = async (batchcode: string, name: PayName): Promise<void> => {
+    const way = PAY_NAMES[name];
+    await payOrder(rt, common, {
+      ...PAY_PRESETS.group[way],
+      query: batchQuery(batchcode),
+      // no channel (the list failed, or lacks it) takes the failure road
+      channel: channels?.pick(way) ?? null,
+      onPaid: () => void rt.screens.open(GROUP_ORDERS, GROUP_ORDERS, { flag: 1 }),
+    });
+  };
+
+  const submit = inFlightGuard(async (name: PayName) => {
+    ui.set({ paying: true });
+    try {
+      const s = ui.state;
+      if (s.checkout && isRepay(s)) {
+        await pay(s.checkout.outTradeNo, '微信支付');
+        return;
+      }
+      const refusal = submitRefusal({ addressId: s.addressId, label: s.label, isOutLength: s.priced?.isOutLength ?? false, totalFen: s.totalFen });
+      if (refusal) {
+        void rt.dialogs.alert(refusal);
+        return;
+      }
+      const user = readUserId(store);
+      const fields = saveFields({
+        addressId: s.addressId,
+        label: s.label,
+        isOutLength: s.priced?.isOutLength ?? false,
+        totalFen: s.totalFen,
+        customerId: common.customer_id,
+        payName: name,
+        userId: fieldValue(user),
+        tuanId: s.checkout?.tuanId ?? '',
+        pid: fieldValue(store.get(handOffKeys.shopInfoData(user))),
+        supplyId: s.priced?.supplyId ?? '',
+        mode: s.checkout?.mode ?? '',
+      });
+      const script = 'save_pt_order.app.php';
+      const reply = await postForm(siteScript(common, SAVE_PATH), fields, { script, sync: { rt } });
+      if (!reply.ok) {
+        rt.dialogs.toast(SAVE_FAILED_TOAST);
+        return;
+      }
+      const saved = replyFields(reply.data);
+      const msg = replyText(saved['msg']);
+      if (msg !== '') rt.dialogs.toast(msg);
+      clearCheckoutScratch(store, user, 'seven');
+      if (sameCode(saved['status'], 1)) await pay(replyText(saved['batchcode']), name);
+    } finally {
+      ui.set({ paying: false });
+    }
+  });
+
+  let sheetTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The panel slides down, then the backdrop goes; a closing sheet takes no taps. */
+  const closePaySheet = () => {
+    if (ui.state.paySheet !== 'open') return;
+    ui.set({ paySheet: 'closing' });
+    sheetTimer = setTimeout(() => ui.set({ paySheet: 'closed' }), PAY_SHEET_DOWN_MS);
+  };
+
+  const back = () => {
+    if (sheetTimer !== null) clearTimeout(sheetTimer);
+    ui.set({ paySheet: 'closed' });
+    // the runtime's own back: this preloaded screen is hidden and keeps what it shows
+    rt.screens.setBack(null);
+    rt.screens.back();
+    rt.screens.setBack(back);
+  };
+
+  const closeAll = { sheetOpen: false, promptOpen: false } as const;
+  const actions: Actions = {
+    back: () => rt.screens.back(),
+    share: () => void share?.choose(() => ({ ...SHARE_CONTENT, thumbs: [], pictures: [] })),
+    openAddressBook() {
+      if (isRepay(ui.state)) return;
+      ui.set(closeAll);
+      openBook(yuan(sexFen));
+    },
+    openSheet() {
+      if (!isRepay(ui.state)) ui.set({ sheetOpen: true });
+    },
+    closeSheet: () => ui.set(closeAll),
+    pick(option) {
+      const was = ui.state.chosen?.code;
+      ui.set(closeAll);
+      if (was === option.code) return;
+      ui.set({ chosen: option, label: option.label });
+      recompute();
+    },
+    promptCancel: () => ui.set(closeAll),
+    promptConfirm() {
+      ui.set({ ...closeAll, address: { kind: 'missing' } });
+      openBook(undefined);
+    },
+    openPaySheet() {
+      if (ui.state.paying) return;
+      if (sheetTimer !== null) clearTimeout(sheetTimer);
+      ui.set({ paySheet: 'open' });
+    },
+    closePaySheet,
+    pay(name) {
+      if (ui.state.paySheet !== 'open') return;
+      closePaySheet();
+      if (!ui.state.paying) void submit(name);
+    },
+  };
+
+  ui.draw();
+  rt.screens.onReady(() => {
+    rt.screens.setBack(back);
+    share = shareKit(rt);
+    channels = askPayChannels(rt, 'withMessage');
+    rt.screens.on(HAND_OFF_EVENT, (payload) => void handOff(payload));
+  });
+}
