@@ -107,6 +107,9 @@ export const pages: ScreenRegistry = {
   refund: () => import('./orders/refund.ts'),
   // the order rating
   pingjia2: () => import('./orders/pingjia2.ts'),
+  // the static order-list mock the after-sales screens preload, and a trial list no screen opens
+  my_order: () => import('./orders/my_order.ts'),
+  my_orderxxxxx: () => import('./orders/my_orderxxxxx.ts'),
   // the distribution market, the team list and the member detail
   distribution_center: () => import('./distribution/distribution_center.ts'),
   myteam: () => import('./distribution/myteam.ts'),
