@@ -97,6 +97,7 @@ export const pages: ScreenRegistry = {
   collage: () => import('./group_buy/collage.ts'),
   collage_detail: () => import('./group_buy/collage_detail.ts'),
   aboutPT: () => import('./group_buy/aboutPT.ts'),
+  'pt/my_order': () => import('./group_buy/pt_my_order.ts'),
   // the group checkout
   order_group_form: () => import('./group_buy/order_group_form.ts'),
   // the order detail, filled by the order module

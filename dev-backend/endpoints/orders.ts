@@ -258,19 +258,18 @@ function statusForAftersale(ctx: AnswerContext, order: OrderRecord | undefined):
 /** The orders an after-sales request has been filed for, and what was filed. */
 const filedOf = (ctx: AnswerContext) => ctx.bucket.keep<Record<string, Record<string, string>>>('aftersales', () => ({}));
 
-function saveAftersale(ctx: AnswerContext): unknown {
+function saveRegularAftersale(ctx: AnswerContext): unknown {
   const batchcode = ctx.text('batchcode');
   const order = bookOf(ctx).orders[batchcode];
   if (!order || order.user_id !== ctx.text('user_id')) return { code: 400, msg: '订单不存在' };
   const filed = filedOf(ctx);
   if (filed[batchcode]) return { code: 400, msg: '该订单已申请售后，请勿重复提交' };
-  filed[batchcode] = Object.fromEntries(AFTERSALE_FIELDS.map((f) => [f, ctx.text(f)]));
+  filed[batchcode] = Object.fromEntries([...AFTERSALE_FIELDS, 'op', 'img1', 'img2', 'img3'].map((f) => [f, ctx.text(f)]));
   // a refund asked, or an exchange asked
   order.status = ctx.text('re_type') === '2' ? '15' : '8';
-  return { code: 200, msg: '提交成功' };
+  return { code: 200, msg: '提交申请成功' };
 }
 
-const AFTERSALE_FIELDS = ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type', 'op', 'img1', 'img2', 'img3'];
 
 // ---- the rating ----
 
@@ -305,6 +304,20 @@ const SAVE_FIELDS = [
   'select_coupon_id', 'sendtime', 'is_payother', 'payother_desc', 'diy_area_id', 'sum_all_money', 'all_pro_weight', 'aid', 'user_id',
   'products_save_money', 'type', 'FullOfGifts_JSON',
 ];
+
+/** The after-sales request of regular orders (op "putong") and of group orders (no op, pictures as `imgs[]`). */
+const AFTERSALE_FIELDS = ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type'];
+
+function saveAftersale(ctx: AnswerContext): unknown {
+  // a request for one of the kept orders is filed once per order
+  const kept = bookOf(ctx).orders[ctx.text('batchcode')];
+  if (ctx.text('op') === 'putong' && kept) return saveRegularAftersale(ctx);
+  const amount = ctx.text('return_account');
+  if (ctx.text('batchcode') === '') return { code: 0, msg: '订单不存在' };
+  if (ctx.text('re_reason') === '') return { code: 0, msg: '请选择售后原因' };
+  if (ctx.text('re_type') === '1' && !(Number(amount) > 0)) return { code: 0, msg: '退款金额有误' };
+  return { code: 200, msg: '提交申请成功' };
+}
 
 export default defineGroup({
   name: 'orders',
@@ -362,7 +375,13 @@ export default defineGroup({
         return { real_pay: order.totalprice, status: statusForAftersale(ctx, order), dotype: 'refund' };
       },
     },
-    { script: 'orderlist_shop_save_aftersale.php', required: AFTERSALE_FIELDS, answer: saveAftersale },
+    {
+      script: 'orderlist_shop_save_aftersale.php',
+      required: AFTERSALE_FIELDS,
+      optional: ['op', 'img1', 'img2', 'img3', 'imgs'],
+      nested: ['imgs'],
+      answer: saveAftersale,
+    },
     { script: 'city_area/shop/submitEvaluate.php', multipart: true, optional: ['op', ...RATING_FIELDS], answer: rating },
     {
       script: 'back_city/Shop/api/order.class.php',
