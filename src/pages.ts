@@ -107,6 +107,15 @@ export const pages: ScreenRegistry = {
   pt_refund: () => import('./group_buy/pt_refund.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
+  // the order list
+  my_order1: () => import('./orders/my_order1.ts'),
+  // the after-sales request
+  refund: () => import('./orders/refund.ts'),
+  // the order rating
+  pingjia2: () => import('./orders/pingjia2.ts'),
+  // the static order-list mock the after-sales screens preload, and a trial list no screen opens
+  my_order: () => import('./orders/my_order.ts'),
+  my_orderxxxxx: () => import('./orders/my_orderxxxxx.ts'),
   // the distribution market, the team list and the member detail
   distribution_center: () => import('./distribution/distribution_center.ts'),
   myteam: () => import('./distribution/myteam.ts'),
