@@ -87,6 +87,9 @@ export const pages: ScreenRegistry = {
   order_group_form: () => import('./group_buy/order_group_form.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
+  // the older order list, under both of its page names
+  order_list: () => import('./orders/order_list.ts'),
+  orderlist: () => import('./orders/order_list.ts'),
   // the distribution market, the team list and the member detail
   distribution_center: () => import('./distribution/distribution_center.ts'),
   myteam: () => import('./distribution/myteam.ts'),
