@@ -38,4 +38,19 @@ describe('the older order scripts', () => {
     const after = records((await list('4', '1', 'older2')).body)[0]!;
     expect(orderButtons(after).map((b) => b.label)).not.toContain('延时收货');
   });
+
+  it('takes a refund request once', async () => {
+    const paid = records((await list('3', '1', 'older3')).body)[0]!;
+    const ask = async () => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/vozudora/app/order_list_ajax.php',
+        payload: new URLSearchParams({ op: 'refund', user_id: '1001', re_type: '1', batchcode: String(paid['batchcode']), re_reason: '其他', re_remark: '坏', return_account: '10.00' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-vostrel-test': 'older3' },
+      });
+      return res.json() as unknown;
+    };
+    expect(await ask()).toEqual({ msg: '提交申请成功' });
+    expect(await ask()).toEqual({ msg: '已申请过退款' });
+  });
 });

@@ -90,6 +90,7 @@ export const pages: ScreenRegistry = {
   // the older order list, under both of its page names
   order_list: () => import('./orders/order_list.ts'),
   orderlist: () => import('./orders/order_list.ts'),
+  order_refund: () => import('./orders/order_refund.ts'),
   // the distribution market, the team list and the member detail
   distribution_center: () => import('./distribution/distribution_center.ts'),
   myteam: () => import('./distribution/myteam.ts'),

@@ -1,5 +1,5 @@
 // The older order scripts: the order list by tab in pages of five, and its actions
-// (remind, delay, confirm receipt, cancel) under mshop/.
+// (remind, delay, confirm receipt, cancel) under mshop/, and the older refund request.
 
 import { olderOrders, type OlderOrder } from '../fixtures/older_orders.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -66,6 +66,19 @@ export default defineGroup({
       selector: OP('cancel'),
       required: ['batchcode', 'user_id'],
       answer: operation((o) => void (o['status'] = -1), '订单已取消'),
+    },
+    {
+      script: 'order_list_ajax.php',
+      selector: { key: 'op', value: 'refund' },
+      required: ['user_id', 're_type', 'batchcode', 're_reason', 're_remark', 'return_account'],
+      answer: (ctx) => {
+        const o = find(ctx);
+        if (!o) return { msg: '订单不存在' };
+        if (o['sendstatus'] === 5) return { msg: '已申请过退款' };
+        o['sendstatus'] = 5;
+        o['return_status'] = 0;
+        return { msg: '提交申请成功' };
+      },
     },
   ],
 });
