@@ -36,6 +36,18 @@ export const pages: ScreenRegistry = {
   selected1: () => import('./catalogue/selected1.ts'),
   selected2: () => import('./catalogue/selected2.ts'),
   discount: () => import('./catalogue/discount.ts'),
+  // the older catalogue screens: no live road opens them
+  lists: () => import('./catalogue/lists.ts'),
+  goods_info: () => import('./catalogue/goods_info.ts'),
+  search2: () => import('./catalogue/search2.ts'),
+  panic_buying: () => import('./catalogue/panic_buying.ts'),
+  supply_store: () => import('./catalogue/supply_store.ts'),
+  store_detail: () => import('./catalogue/store_detail.ts'),
+  cate: () => import('./catalogue/cate.ts'),
+  class_pageOLD: () => import('./catalogue/class_pageOLD.ts'),
+  list: () => import('./catalogue/list.ts'),
+  store_list: () => import('./catalogue/store_list.ts'),
+  shop_list: () => import('./catalogue/shop_list.ts'),
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),
@@ -64,6 +76,8 @@ export const pages: ScreenRegistry = {
   add_address: () => import('./personal/add_address.ts'),
   // the product screen
   goods: () => import('./product/goods.ts'),
+  // the older product screen: nothing opens it
+  goods1: () => import('./product/goods1.ts'),
   // the personal centre, profile, location picker and map screens
   person_center_ordinary: () => import('./personal/person_center_ordinary.ts'),
   my_data: () => import('./personal/my_data.ts'),
@@ -83,6 +97,7 @@ export const pages: ScreenRegistry = {
   collage: () => import('./group_buy/collage.ts'),
   collage_detail: () => import('./group_buy/collage_detail.ts'),
   aboutPT: () => import('./group_buy/aboutPT.ts'),
+  'pt/my_order': () => import('./group_buy/pt_my_order.ts'),
   // the group checkout
   order_group_form: () => import('./group_buy/order_group_form.ts'),
   // the order detail, filled by the order module

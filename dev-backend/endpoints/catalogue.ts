@@ -39,10 +39,14 @@ function page<T>(list: readonly T[], offsetText: string, size: number): T[] {
   return offset === null ? [] : list.slice(offset, offset + size);
 }
 
-/** All shops, 24 a page; an empty list after the last. */
+/** Shops a page of the older category grid holds: it sends no position. */
+export const OLDER_GRID_PAGE = 10;
+
+/** All shops, 24 a page (10 for the older grid, which sends no position); an empty list after the last. */
 function allShops(ctx: AnswerContext): unknown {
   const from = positionOf(ctx.text('lon'), ctx.text('lat'));
-  return page(nearestFirst(SHOPS, from), ctx.text('count'), GRID_PAGE).map((s) => tile(s, from));
+  const size = Object.hasOwn(ctx.fields, 'lon') ? GRID_PAGE : OLDER_GRID_PAGE;
+  return page(nearestFirst(SHOPS, from), ctx.text('count'), size).map((s) => tile(s, from));
 }
 
 /** The shops of a type, 24 a page; null for a type without (more) shops. */
@@ -52,7 +56,8 @@ function typeShops(ctx: AnswerContext): unknown {
     SHOPS.filter((s) => s.typeId === ctx.text('type')),
     from,
   );
-  const rows = page(shops, ctx.text('listPage'), GRID_PAGE).map((s) => tile(s, from));
+  // the older grid asks a type whole, without a page
+  const rows = (Object.hasOwn(ctx.fields, 'listPage') ? page(shops, ctx.text('listPage'), GRID_PAGE) : shops).map((s) => tile(s, from));
   return rows.length > 0 ? rows : null;
 }
 
@@ -122,9 +127,9 @@ export default defineGroup({
       selector: { key: 'op', value: 'init' },
       answer: () => SHOP_TYPES.map((t) => ({ id: t.id, shoptype_name: t.name })),
     },
-    { script: 'mshop/select_all_shop.php', selector: { key: 'flag', value: 'normal' }, required: ['count', 'lon', 'lat'], answer: allShops },
-    { script: 'mshop/type_page_send.php', selector: { key: 'flag', value: 'fenlei' }, required: ['type', 'longitude', 'latitude', 'listPage'], answer: typeShops },
-    { script: 'mshop/search_shop.php', selector: { key: 'flag', value: 'search' }, required: ['keyword', 'longitude', 'latitude'], answer: searchShops },
+    { script: 'mshop/select_all_shop.php', selector: { key: 'flag', value: 'normal' }, required: ['count'], optional: ['lon', 'lat'], answer: allShops },
+    { script: 'mshop/type_page_send.php', selector: { key: 'flag', value: 'fenlei' }, required: ['type'], optional: ['longitude', 'latitude', 'listPage'], answer: typeShops },
+    { script: 'mshop/search_shop.php', selector: { key: 'flag', value: 'search' }, required: ['keyword'], optional: ['longitude', 'latitude'], answer: searchShops },
     {
       script: 'mshop/get_index_ajax.php',
       selector: { key: 'op', value: 'typelist' },

@@ -188,6 +188,17 @@ const SAVE_FIELDS = [
   'products_save_money', 'type', 'FullOfGifts_JSON',
 ];
 
+/** The after-sales request of regular orders (op "putong") and of group orders (no op, pictures as `imgs[]`). */
+const AFTERSALE_FIELDS = ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type'];
+
+function saveAftersale(ctx: AnswerContext) {
+  const amount = ctx.text('return_account');
+  if (ctx.text('batchcode') === '') return { code: 0, msg: '订单不存在' };
+  if (ctx.text('re_reason') === '') return { code: 0, msg: '请选择售后原因' };
+  if (ctx.text('re_type') === '1' && !(Number(amount) > 0)) return { code: 0, msg: '退款金额有误' };
+  return { code: 200, msg: '提交申请成功' };
+}
+
 export default defineGroup({
   name: 'orders',
   switches: {
@@ -213,6 +224,13 @@ export default defineGroup({
       selector: { key: 'op', value: 'askpost' },
       required: ['batchcode', 'user_id'],
       answer: (ctx) => ({ msg: bookOf(ctx).orders[ctx.text('batchcode')] ? '已提醒卖家尽快发货' : '订单不存在' }),
+    },
+    {
+      script: 'orderlist_shop_save_aftersale.php',
+      required: AFTERSALE_FIELDS,
+      optional: ['op', 'img1', 'img2', 'img3', 'imgs'],
+      nested: ['imgs'],
+      answer: saveAftersale,
     },
     { script: 'get_order_list.php', selector: { key: 'op', value: 'change_order_status' }, required: ['batchcode', 'type', 'user_id'], answer: changeStatus },
     {

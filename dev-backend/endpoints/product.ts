@@ -24,7 +24,8 @@ function commentPage(ctx: AnswerContext) {
 }
 
 /** The price, stock and needed points of one combination; false for a combination the product has not. */
-function optionPrice(ctx: AnswerContext) {
+/** The price of a combination; the older product screen asks the same under get_pros_price.php. */
+export function optionPrice(ctx: AnswerContext) {
   const product = productById(ctx.text('good_id'));
   const option = product?.combinations.find((c) => c.proids === ctx.text('proids'));
   if (!product || !option) return false;

@@ -1,7 +1,7 @@
 // The quick add-to-cart pop-up's product and the mini cart's lines: the cart lives on
 // the phone, which sends it whole; the answer adds names, prices and stock.
 
-import { MALL_ID, productById, type Product } from '../fixtures/products.ts';
+import { MALL_ID, productById, productDetailById, type Product } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { productPicture } from '../pictures.ts';
 import type { FormValue } from '../form.ts';
@@ -9,7 +9,8 @@ import { defineGroup, type AnswerContext } from '../registry.ts';
 
 const TENANT_ID = '37';
 
-function quickAddProduct(p: Product) {
+/** The pop-up's product: the list screens ask `order_cart_ajax.php`, the shop page `get_index_ajax.php`. */
+export function quickAddProduct(p: Product) {
   const pro: Record<string, Array<{ proid: string; pro_name: string }>> = {};
   for (const g of p.groups) pro[g.name] = g.choices.map((c) => ({ ...c }));
   return {
@@ -25,11 +26,11 @@ function quickAddProduct(p: Product) {
   };
 }
 
-const textIn = (v: FormValue | undefined): string => (typeof v === 'string' ? v : '');
-const wholeOf = (text: string): number => (/^\d+$/.test(text) ? Number(text) : 0);
+export const textIn = (v: FormValue | undefined): string => (typeof v === 'string' ? v : '');
+export const wholeOf = (text: string): number => (/^\d+$/.test(text) ? Number(text) : 0);
 
 /** One line of the mini cart: the phone's quantity, the backend's name, price and stock. */
-function cartLine(pid: string, num: string, pos: string) {
+export function cartLine(pid: string, num: string, pos: string) {
   const p = productById(pid);
   if (!p) return null;
   const combination = p.combinations.find((c) => c.proids === pos);
@@ -42,7 +43,7 @@ function cartLine(pid: string, num: string, pos: string) {
     p_storenum: String(combination?.storenum ?? p.stock),
     is_discount: p.discount === '10' ? '0' : '1',
     discount: p.discount,
-    isout: '0',
+    isout: productDetailById(pid)?.offSale ? '1' : '0',
   };
 }
 

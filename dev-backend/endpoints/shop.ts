@@ -1,11 +1,14 @@
 // The shop page's backend: a shop's score and distance, its header, its notice, and
-// following it (with the product favourites of the same script).
+// following it (with the product favourites of the same script); its product lists by
+// tab, the in-shop search, the quick add's product and the shop's own mini cart.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { shopById, shopPage, type Shop } from '../fixtures/shops.ts';
-import { picturePath } from '../pictures.ts';
+import { PRODUCTS, productById, productDetailById, type Product } from '../fixtures/products.ts';
+import { SHOP_CATEGORIES, shopById, shopPage, type Shop } from '../fixtures/shops.ts';
+import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { positionOf } from './home.ts';
+import { cartLine, quickAddProduct, textIn, wholeOf } from './quick_cart.ts';
 
 const TENANT_ID = '37';
 /** Followers each shop has before any test follows it. */
@@ -111,13 +114,139 @@ function collect(on: boolean) {
 
 const COLLECT_FIELDS = ['customer_id', 'collect_id', 'type', 'user_id'];
 
+// ---- the products of a shop page ----
+
+/** The commission and own reduction of a product, as its detail record has them. */
+const offersOf = (p: Product) => {
+  const detail = productDetailById(p.id);
+  return { reward: detail?.reward ?? 0, reduction: detail?.reduction };
+};
+
+/** A product as the shop page lists it; a discounted price comes without its trailing zeros ("12.5"). */
+function productRow(shop: Shop, p: Product) {
+  const discounted = p.discount !== '10';
+  const { reward, reduction } = offersOf(p);
+  return {
+    id: p.id,
+    name: p.name,
+    default_imgurl: productPicture(p.id),
+    now_price: discounted ? String(Number(p.price)) : p.price,
+    is_discount: flag(shop, discounted),
+    discount: p.discount,
+    is_reduce: flag(shop, reduction !== undefined),
+    is_fight: flag(shop, p.gift),
+    pro_reward: String(reward),
+    // only a product with its own reduction carries the pair
+    ...(reduction ? { manzu: reduction.manzu, jian: reduction.jian } : {}),
+  };
+}
+
+const shopProducts = (shop: Shop): Product[] => PRODUCTS.filter((p) => p.supplyId === shop.id);
+
+/** One tab's list of the shop named by `order_id`; false for a shop the mall does not know. */
+function productList(pick: (products: Product[], ctx: AnswerContext) => Product[]) {
+  return (ctx: AnswerContext): unknown => {
+    const shop = shopById(ctx.text('order_id'));
+    if (!shop) return false;
+    return pick(shopProducts(shop), ctx).map((p) => productRow(shop, p));
+  };
+}
+
+const discountProducts = productList((products, ctx) => (ctx.text('customer_id') === TENANT_ID ? products.filter((p) => p.discount !== '10') : []));
+const hotProducts = productList((products) => [...products].sort((a, b) => b.sales - a.sales));
+const fenxiaoProducts = productList((products) => products.filter((p) => offersOf(p).reward > 0));
+const categoryProducts = productList((products, ctx) => {
+  const category = (SHOP_CATEGORIES[ctx.text('order_id')] ?? []).find((c) => c.id === ctx.text('typeid'));
+  return category ? products.filter((p) => category.products.includes(p.id)) : [];
+});
+
+function categoriesOf(ctx: AnswerContext): unknown {
+  if (!shopById(ctx.text('order_id'))) return false;
+  return (SHOP_CATEGORIES[ctx.text('order_id')] ?? []).map((c) => ({ id: c.id, name: c.name }));
+}
+
+/** The in-shop search: the shop's products whose name holds the text; null for a shop the mall does not know. */
+function searchShop(ctx: AnswerContext): unknown {
+  const shop = shopById(ctx.text('supply_id'));
+  if (!shop) return null;
+  const text = ctx.text('searchInfo').trim();
+  return shopProducts(shop)
+    .filter((p) => p.name.includes(text))
+    .map((p) => productRow(shop, p));
+}
+
+// ---- the shop's mini cart ----
+
+/**
+ * The lines of the sent cart's entry for `supply_id` (its position in `i`), in the sent
+ * order, with the count of the whole cart. Without such an entry `pro_arr` is absent, or
+ * an empty list while the switch `shopCartEmptyList` is on.
+ */
+function shopCart(ctx: AnswerContext): unknown {
+  const sent = ctx.fields['LS_json'];
+  const entries = Array.isArray(sent) ? sent : [];
+  const shopId = ctx.text('supply_id');
+  const user = ctx.text('user_id');
+  let count = 0;
+  let position = -1;
+  entries.forEach((entry, k) => {
+    if (!Array.isArray(entry)) return;
+    if (position < 0 && textIn(entry[0]) === shopId) position = k;
+    for (const line of Array.isArray(entry[1]) ? entry[1] : []) if (Array.isArray(line)) count += wholeOf(textIn(line[1]));
+  });
+  const reply: Record<string, unknown> = {
+    weixin_headimgurl: /^\d+$/.test(user) ? picturePath('avatar', user) : '',
+    car_num: count,
+    is_work: 1,
+  };
+  const entry = entries[position];
+  if (Array.isArray(entry)) {
+    reply['i'] = position;
+    const lines = Array.isArray(entry[1]) ? entry[1] : [];
+    reply['pro_arr'] = lines.flatMap((line) => {
+      const row = Array.isArray(line) ? cartLine(textIn(line[0]), textIn(line[1]), textIn(line[2])) : null;
+      return row ? [{ ...row, is_work: 1 }] : [];
+    });
+  } else if (ctx.bucket.switches['shopCartEmptyList']) {
+    reply['pro_arr'] = [];
+  }
+  return reply;
+}
+
+const ORDER_INFO = 'get_order_info.php';
+const op = (value: string) => ({ key: 'op', value });
+
 export default defineGroup({
   name: 'shop',
+  switches: { shopCartEmptyList: 'the shop mini cart answers `pro_arr` [] instead of leaving it out when the cart holds nothing of the shop' },
   endpoints: [
     { script: 'get_index_ajax.php', selector: { key: 'op', value: 'get_two_var' }, required: ['store_id', 'Lon', 'Lat'], answer: scoreOf },
     { script: 'get_order_info.php', selector: { key: 'op', value: 'get_order_info' }, required: ['order_id', 'user_id', 'customer_id'], answer: headerOf },
     { script: 'homeOtherApi.php', selector: { key: 'op', value: 'getShopNotice' }, required: ['id'], answer: noticeOf },
     { script: 'collect_ajax.php', selector: { key: 'op', value: 'add' }, required: COLLECT_FIELDS, answer: collect(true) },
     { script: 'collect_ajax.php', selector: { key: 'op', value: 'del' }, required: COLLECT_FIELDS, answer: collect(false) },
+    { script: ORDER_INFO, selector: op('get_discount_product'), required: ['order_id', 'customer_id'], answer: discountProducts },
+    { script: ORDER_INFO, selector: op('get_hot_product'), required: ['order_id'], answer: hotProducts },
+    { script: ORDER_INFO, selector: op('fenxiao_product'), required: ['order_id'], answer: fenxiaoProducts },
+    { script: ORDER_INFO, selector: op('get_cate_list'), required: ['order_id'], answer: categoriesOf },
+    { script: ORDER_INFO, selector: op('get_cate_product'), required: ['order_id', 'typeid'], answer: categoryProducts },
+    { script: 'indexSearch.php', selector: op('indexSearch'), required: ['searchInfo', 'supply_id'], answer: searchShop },
+    {
+      script: 'get_index_ajax.php',
+      selector: op('getPor'),
+      required: ['pid'],
+      answer: (ctx) => {
+        const p = productById(ctx.text('pid'));
+        return p ? quickAddProduct(p) : null;
+      },
+    },
+    {
+      script: 'mshop/get_index_ajax.php',
+      selector: op('get_cart'),
+      required: ['supply_id', 'user_id'],
+      optional: ['LS_json'],
+      nested: ['LS_json'],
+      answer: shopCart,
+    },
   ],
 });

@@ -9,14 +9,13 @@ import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { ListPager } from '../core/paging.ts';
-import { replyRecords, replyText } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue } from '../core/session.ts';
-import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { shopOpener } from './shop_opener.ts';
+import { readTiles, type ShopTile, type ShopTypeEntry, readShopTypes } from './shop_tiles.ts';
 import './class_page.css';
 
 /** Shops a page of the grid holds: the offset steps by this much. */
@@ -25,32 +24,7 @@ export const PAGE_SIZE = 24;
 /** The tabs of this screen's footer. */
 export const CLASS_TABS: readonly TabPage[] = ['index', 'class_page', 'cart', 'person_center_ordinary'];
 
-export interface ShopTypeEntry {
-  id: string;
-  name: string;
-}
-
-export interface ShopTile {
-  id: string;
-  logo: string | null;
-  name: string;
-}
-
-// ---- reply readers ----
-
-/** The type column of `cate_ajax.php` op init, in reply order. */
-export function readShopTypes(data: unknown): ShopTypeEntry[] {
-  return replyRecords(data)
-    .map((t) => ({ id: replyText(t['id']), name: replyText(t['shoptype_name']) }))
-    .filter((t) => t.id !== '');
-}
-
-/** The tiles of a list reply; anything but a list gives none. */
-export function readTiles(data: unknown, host: string): ShopTile[] {
-  return replyRecords(data)
-    .map((r) => ({ id: replyText(r['id']), logo: pictureUrl(r['logo'], host), name: replyText(r['shop_name']) }))
-    .filter((t) => t.id !== '');
-}
+export { readShopTypes, readTiles, type ShopTile, type ShopTypeEntry } from './shop_tiles.ts';
 
 /** A page of a type: its tiles, or null when the type has no (more) shops. */
 export function readTypePage(data: unknown, host: string): ShopTile[] | null {

@@ -94,7 +94,8 @@ describe('the rows', () => {
   });
 
   it('sums in whole fen, never in floating yuan', () => {
-    const rows = [{ shop: '3', pid: '1', pos: '', num: 3, name: '', price: '0.10', stock: 9 }, { shop: '3', pid: '2', pos: '', num: 1, name: '', price: '0.20', stock: 9 }];
+    const line = { shop: '3', pos: '', name: '', productName: '', stock: 9, offShelf: false };
+    const rows = [{ ...line, pid: '1', num: 3, price: '0.10' }, { ...line, pid: '2', num: 1, price: '0.20' }];
     expect(totalOf(rows)).toBe('0.50');
     expect(totalOf([])).toBe('0.00');
   });

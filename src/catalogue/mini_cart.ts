@@ -1,14 +1,16 @@
 // The mini cart of the product lists: the footer bar (cart icon, badge, total, "去结算")
-// and the panel "我的购物车" with every line of the phone's cart. One part, configured
-// for each list screen that carries it; the quantities are the phone's, the rest the backend's.
+// and the panel "我的购物车" with every line of the phone's cart, or on the shop page with
+// that shop's lines alone. One part, configured for each screen that carries it; the
+// quantities are the phone's, the rest the backend's.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
 import { toFen, yuan, showYuan } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
-import { replyFields, replyRecords, replyText } from '../core/reply.ts';
-import { appScript, postForm } from '../core/request.ts';
+import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
+import { appScript, postForm, siteScript } from '../core/request.ts';
+import { fieldValue } from '../core/session.ts';
 import { cutToChars } from '../core/text.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
@@ -17,9 +19,14 @@ import './mini_cart.css';
 export interface MiniCartRow extends cart.CartLineRef {
   /** The phone's quantity. */
   num: number;
+  /** The name as the panel shows it (cut, with the discount). */
   name: string;
+  /** The product's name as sent. */
+  productName: string;
   price: string;
   stock: number;
+  /** Taken off the shelf (`isout` 1). */
+  offShelf: boolean;
 }
 
 export interface MiniCartOptions {
@@ -28,6 +35,7 @@ export interface MiniCartOptions {
 }
 
 export const SEARCH_MINI_CART: MiniCartOptions = { cutNames: false };
+export const STORE_MINI_CART: MiniCartOptions = { cutNames: false };
 /** The campaign zones' copy. */
 export const ZONE_MINI_CART: MiniCartOptions = { cutNames: true };
 
@@ -43,7 +51,7 @@ export interface MiniCartState {
 
 export const MINI_CART_START: MiniCartState = { panelShown: false, rows: [], empty: false, badge: cart.cartBadge(0), total: '0.00', avatar: null };
 
-// ---- reply reader ----
+// ---- reply readers ----
 
 const NAME_LIMIT = 7;
 
@@ -56,6 +64,33 @@ const wholeOrZero = (v: unknown): number => {
   const m = /^\s*(\d+)/.exec(replyText(v));
   return m ? Number(m[1]) : 0;
 };
+
+/** One line of a reply as a row of the shop it was sent under; the quantity is the stored one while the line is stored. */
+function readRow(l: Record<string, unknown>, shop: cart.CartId, stored: readonly cart.CartLine[], options: MiniCartOptions): MiniCartRow | null {
+  const pid = replyText(l['pid']);
+  if (pid === '') return null;
+  const pos = replyText(l['pos']);
+  const line = stored.find((s) => cart.sameCartId(s[0], pid) && s[2] === pos);
+  const productName = replyText(l['p_name']);
+  const discount = replyText(l['discount']);
+  const discounted = replyText(l['is_discount']) === '1' && discount !== '';
+  return {
+    shop,
+    pid,
+    pos,
+    num: (line ? cart.wholeNum(line[1]) : null) ?? wholeOrZero(l['pro_num']),
+    name: shownName(productName, options.cutNames) + (discounted ? `${discount}(折)` : ''),
+    productName,
+    price: replyText(l['p_now_price']),
+    stock: wholeOrZero(l['p_storenum']),
+    offShelf: sameCode(l['isout'], 1),
+  };
+}
+
+const rowsOf = (lines: unknown, shop: cart.CartId, stored: readonly cart.CartLine[], options: MiniCartOptions): MiniCartRow[] =>
+  replyRecords(lines)
+    .map((l) => readRow(l, shop, stored, options))
+    .filter((r): r is MiniCartRow => r !== null);
 
 /**
  * The `get_cart` reply as rows, shops in member order, lines in `pro_arr` order, and its
@@ -72,26 +107,34 @@ export function readMiniCart(data: unknown, sent: cart.CartShopEntry[], options:
     const entry = sent[Number(position)];
     const shop: cart.CartId = entry ? entry[0] : replyText(member['shop_id']);
     // a member without `pro_arr` gives no rows
-    for (const l of replyRecords(member['pro_arr'])) {
-      const pid = replyText(l['pid']);
-      if (pid === '') continue;
-      const pos = replyText(l['pos']);
-      const stored = entry?.[1].find((s) => cart.sameCartId(s[0], pid) && s[2] === pos);
-      const discount = replyText(l['discount']);
-      const discounted = replyText(l['is_discount']) === '1' && discount !== '';
-      rows.push({
-        shop,
-        pid,
-        pos,
-        num: (stored ? cart.wholeNum(stored[1]) : null) ?? wholeOrZero(l['pro_num']),
-        name: shownName(replyText(l['p_name']), options.cutNames) + (discounted ? `${discount}(折)` : ''),
-        price: replyText(l['p_now_price']),
-        stock: wholeOrZero(l['p_storenum']),
-      });
-    }
+    rows.push(...rowsOf(member['pro_arr'], shop, entry?.[1] ?? [], options));
   }
   const carNum = /^\d+$/.test(replyText(reply['car_num'])) ? Number(replyText(reply['car_num'])) : null;
   return { rows, carNum };
+}
+
+/**
+ * The shop page's `get_cart` reply: that shop's rows (null when `pro_arr` is absent: the
+ * cart holds nothing of the shop), the count (0 when absent) and the avatar path; null
+ * for an empty reply. The rows are named by the shop asked for and found in the stored
+ * cart by product and choice, never by the reply's `i`.
+ */
+export function readShopCart(
+  data: unknown,
+  shop: string,
+  sent: cart.CartShopEntry[],
+  options: MiniCartOptions,
+): { rows: MiniCartRow[] | null; carNum: number; avatar: unknown } | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const reply = replyFields(data);
+  const stored = sent.find((e) => cart.sameCartId(e[0], shop))?.[1] ?? [];
+  const lines = reply['pro_arr'];
+  const carNum = replyText(reply['car_num']);
+  return {
+    rows: Array.isArray(lines) ? rowsOf(lines, shop, stored, options) : null,
+    carNum: /^\d+$/.test(carNum) ? Number(carNum) : 0,
+    avatar: reply['weixin_headimgurl'],
+  };
 }
 
 /** The total of the rows shown: unit price times quantity, in whole fen. */
@@ -101,14 +144,27 @@ export function totalOf(rows: readonly MiniCartRow[]): string {
 
 // ---- actions ----
 
+/** Which "去结算" was tapped: the footer bar's or the panel's. */
+export type GoFrom = 'bar' | 'panel';
+
+/** The shop page's variant: the lines of one shop, and its own check-out. */
+export interface OneShopCart {
+  /** The page's shop id as it is now; "" until the shop is known. */
+  shopId(): string;
+  /** Hand the rows to checkout; true when they went. */
+  checkOut(rows: readonly MiniCartRow[], from: GoFrom): boolean;
+}
+
 export interface MiniCartHost {
   rt: Runtime;
   common: Common;
   /** The user id the screen read when it started: it names the cart. */
   uid: string | null;
-  /** `Lon` and `Lat` as the screen read them at start. */
-  lon: string;
-  lat: string;
+  /** `Lon` and `Lat` as the screen read them at start, for the whole cart's request. */
+  lon?: string;
+  lat?: string;
+  /** Present on the shop page: one shop's lines instead of the whole cart. */
+  shop?: OneShopCart;
   get(): MiniCartState;
   set(change: Partial<MiniCartState>): void;
 }
@@ -119,7 +175,7 @@ export interface MiniCartActions {
   addcounts(row: MiniCartRow): void;
   minuscount(row: MiniCartRow): void;
   pro_del(row: MiniCartRow): void;
-  goCart(): void;
+  goCart(from: GoFrom): void;
   openPanel(): void;
   closePanel(): void;
   /** The customer's picture in the panel, from whichever reply the screen has it. */
@@ -127,28 +183,48 @@ export interface MiniCartActions {
 }
 
 const SCRIPT = 'order_cart_ajax.php';
+const SHOP_SCRIPT = '/vozudora/mshop/get_index_ajax.php';
 
 export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): MiniCartActions {
-  const { rt, common, uid } = host;
+  const { rt, common, uid, shop } = host;
   let asked = 0;
 
   const showCount = (count: number) => host.set({ badge: cart.cartBadge(count) });
+  const setAvatar = (path: unknown) => host.set({ avatar: pictureUrl(path, common.host) });
 
-  async function initData() {
-    const mine = ++asked;
-    cart.keepEmptyCart(rt.store, uid);
+  async function wholeCart(mine: number) {
     const sent = cart.read_cart(rt.store, uid);
     if (sent.length === 0) {
       host.set({ rows: [], empty: true, total: '0.00' });
       return;
     }
     const url = withQuery(appScript(common, SCRIPT), { customer_id: common.customer_id });
-    const result = await postForm(url, { op: 'get_cart', LS_json: sent, Lon: host.lon, Lat: host.lat }, { script: SCRIPT });
+    const result = await postForm(url, { op: 'get_cart', LS_json: sent, Lon: host.lon ?? '', Lat: host.lat ?? '' }, { script: SCRIPT });
     // the latest render wins; a failure keeps the rows, badge and total (the layer logs it)
     if (mine !== asked || !result.ok) return;
     const read = readMiniCart(result.data, sent, options);
     if (!read) return;
     host.set({ rows: read.rows, empty: false, total: totalOf(read.rows), ...(read.carNum !== null ? { badge: cart.cartBadge(read.carNum) } : {}) });
+  }
+
+  async function oneShop(mine: number, page: OneShopCart) {
+    const shopId = page.shopId();
+    const sent = cart.read_cart(rt.store, uid);
+    // the whole cart, also an empty one: "" as stored, no field at all for an empty list
+    const LS_json = cart.cartTextIsEmpty(rt.store, uid) ? '' : sent;
+    const result = await postForm(siteScript(common, SHOP_SCRIPT), { op: 'get_cart', LS_json, supply_id: shopId, user_id: fieldValue(uid) }, { script: SHOP_SCRIPT });
+    if (mine !== asked || !result.ok) return;
+    const read = readShopCart(result.data, shopId, sent, options);
+    if (!read) return;
+    setAvatar(read.avatar);
+    const rows = read.rows ?? [];
+    host.set({ rows, empty: read.rows === null, total: totalOf(rows), badge: cart.cartBadge(read.carNum) });
+  }
+
+  async function initData() {
+    const mine = ++asked;
+    cart.keepEmptyCart(rt.store, uid);
+    await (shop ? oneShop(mine, shop) : wholeCart(mine));
   }
 
   function cartCount() {
@@ -161,11 +237,12 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
     const stored = cart.lineNum(rt.store, uid, row);
     if (stored === row.num) return stored;
     void initData();
-    cartCount();
+    if (!shop) cartCount();
     return null;
   }
 
   function showNum(row: MiniCartRow, num: number) {
+    if (shop) return void initData();
     const same = (r: MiniCartRow) => cart.sameCartId(r.shop, row.shop) && cart.sameCartId(r.pid, row.pid) && r.pos === row.pos;
     const rows = host.get().rows.map((r) => (same(r) ? { ...r, num } : r));
     host.set({ rows, total: totalOf(rows) });
@@ -174,7 +251,9 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
 
   function pro_del(row: MiniCartRow) {
     cart.remove_line(rt.store, uid, row.shop, row.pid, row.pos);
-    cartCount();
+    // the shop's last line took its entry along: the panel says so until the new render
+    if (!shop) cartCount();
+    else if (!cart.read_cart(rt.store, uid).some((e) => cart.sameCartId(e[0], row.shop))) host.set({ rows: [], empty: true, total: '0.00' });
     void initData();
   }
 
@@ -198,17 +277,30 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
     pro_del(row);
   }
 
+  function goCart(from: GoFrom) {
+    if (!shop) {
+      // each check-out opens a cart screen of its own
+      rt.screens.open('cart', 'cart', {}, { asNew: true });
+      return;
+    }
+    // the lines of the last render go; the panel's button then closes mask and panel
+    if (shop.checkOut(host.get().rows, from) && from === 'panel') host.set({ panelShown: false });
+  }
+
   return {
     initData,
     cartCount,
     addcounts,
     minuscount,
     pro_del,
-    // each check-out opens a cart screen of its own
-    goCart: () => void rt.screens.open('cart', 'cart', {}, { asNew: true }),
-    openPanel: () => host.set({ panelShown: true }),
+    goCart,
+    // the shop page draws its lines again whenever the bar is tapped
+    openPanel: () => {
+      if (shop) void initData();
+      host.set({ panelShown: true });
+    },
     closePanel: () => host.set({ panelShown: false }),
-    setAvatar: (path) => host.set({ avatar: pictureUrl(path, common.host) }),
+    setAvatar,
   };
 }
 
@@ -217,15 +309,18 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
 // the cart icon: the empty cart, or the full one with goods in it
 const cartIcon = (full: boolean) => html`<span class="mini-cart-picture ${full ? 'full' : 'empty'}">${lineIcon('cart')}</span>`;
 
-/** The footer bar: the cart icon with its badge, the total and "去结算". */
-export function miniCartBar(state: MiniCartState, actions: MiniCartActions): TemplateResult {
-  return html`<footer class="mini-cart-bar">
-    <button class="mini-cart-icon" aria-label="购物车" @click=${actions.openPanel}>
+/**
+ * The footer bar: the cart icon with its badge, the total and "去结算". On the shop page
+ * (`wholeBar`) a tap anywhere on it opens the panel, its "去结算" too.
+ */
+export function miniCartBar(state: MiniCartState, actions: MiniCartActions, wholeBar = false): TemplateResult {
+  return html`<footer class="mini-cart-bar" @click=${wholeBar ? actions.openPanel : nothing}>
+    <button class="mini-cart-icon" aria-label="购物车" @click=${wholeBar ? nothing : actions.openPanel}>
       ${cartIcon(!state.badge.hidden)}
       ${state.badge.hidden ? nothing : html`<span class="mini-cart-badge">${state.badge.text}</span>`}
     </button>
     <span class="mini-cart-total">￥${state.total}</span>
-    <button class="mini-cart-go" @click=${actions.goCart}>去结算</button>
+    <button class="mini-cart-go" @click=${() => actions.goCart('bar')}>去结算</button>
   </footer>`;
 }
 
@@ -253,7 +348,7 @@ export function miniCartPanel(state: MiniCartState, actions: MiniCartActions): T
       <div class="mini-cart-foot">
         ${state.avatar ? html`<img class="mini-cart-avatar" src=${state.avatar} alt="" />` : html`<span class="mini-cart-avatar"></span>`}
         <span class="mini-cart-total">￥${state.total}</span>
-        <button class="mini-cart-go" @click=${actions.goCart}>去结算</button>
+        <button class="mini-cart-go" @click=${() => actions.goCart('panel')}>去结算</button>
       </div>
     </section>`;
 }

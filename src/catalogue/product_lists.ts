@@ -18,9 +18,11 @@ import './product_lists.css';
 
 // ---- the product tap ----
 
-/** Open the product page for a listed product, with the user id as it is at the tap. */
-export function openProduct(goods: Pick<CurrentGoods, 'goods_html'>, rt: Runtime, id: string): void {
-  void goods.goods_html(id, readUserId(rt.store), 'goods');
+/** Open the product page for a listed product, with the user id as it is at the tap (and the row's own reduction pair, the shop page's). */
+export function openProduct(goods: Pick<CurrentGoods, 'goods_html'>, rt: Runtime, id: string, reduction?: { jian: unknown; manzu: unknown } | null): void {
+  const user = readUserId(rt.store);
+  if (reduction) void goods.goods_html(id, user, 'goods', reduction.jian, reduction.manzu);
+  else void goods.goods_html(id, user, 'goods');
 }
 
 // ---- the quick add and the mini cart of one screen ----

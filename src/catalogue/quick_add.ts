@@ -7,7 +7,7 @@ import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
-import { askToLogIn, loggedOutEmpty, readUserId } from '../core/session.ts';
+import { askToLogIn, loggedOutEmpty } from '../core/session.ts';
 import { showYuan } from '../core/format.ts';
 import { inputText } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
@@ -187,6 +187,8 @@ export interface QuickAddHost {
   set(change: Partial<QuickAddState>): void;
   /** Refresh the screen's mini cart after an add. */
   afterAdd(): void | Promise<void>;
+  /** A product has been put into the pop-up (the shop page takes its shop id from it). */
+  opened?(product: QuickAddProduct): void;
 }
 
 export interface QuickAddActions {
@@ -223,6 +225,7 @@ export function quickAddActions(host: QuickAddHost, options: QuickAddOptions): Q
       return;
     }
     host.set({ product, chosen: product.groups.map(() => null), price: product.price, stock: product.stock, shown: true });
+    host.opened?.(product);
   }
 
   function getProsPrices(group: number, proid: string) {
@@ -262,7 +265,8 @@ export function quickAddActions(host: QuickAddHost, options: QuickAddOptions): Q
       void rt.dialogs.alert(refusal);
       return;
     }
-    if (options.loginGate && loggedOutEmpty(readUserId(rt.store))) {
+    // the user the screen started with: the cart written is that user's
+    if (options.loginGate && loggedOutEmpty(host.uid)) {
       void askToLogIn(rt);
       return;
     }

@@ -3,48 +3,21 @@ import { settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { wgsToGcj } from '../platform/position/stand_in.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRoute } from '../testing/backend_stub.ts';
+import { STORE_ROUTES, launchStore, shopHeader } from '../testing/store_kit.ts';
 import * as store from './store.ts';
 
 const HOST = settings.host;
 
-const header = (extra: Record<string, unknown> = {}) => ({
-  id: '3',
-  shop_name: '果然鲜水果店',
-  logo: '/vozudora/images/shop/3.svg',
-  add_a: '天河区',
-  address: '林和西路9号',
-  longitude: '113.3262',
-  latitude: '23.1455',
-  phone: '020-8756 1203',
-  work_starttime: '08:30:00',
-  work_endtime: '21:00:00',
-  is_collect: 0,
-  is_fight: 1,
-  max_money: '100',
-  reduce_money: '10',
-  licence: '/vozudora/images/licence/3.svg',
-  evaluationScore: '48',
-  evaluationCount: '10',
-  discount_fight: '1',
-  ...extra,
-});
-
-const ROUTES: Record<string, StubRoute> = {
-  'get_index_ajax.php#get_two_var': { json: { evaluationScore: 46, evaluationCount: 10, distance: 1234 } },
-  'get_order_info.php#get_order_info': { json: header() },
-  'homeOtherApi.php#getShopNotice': { json: { notice: '新鲜水果每日到店' } },
-  'collect_ajax.php#add': { json: { status: 3, collect_num: 8 } },
-  'collect_ajax.php#del': { json: { status: 4, collect_num: 7 } },
-};
+const header = shopHeader;
+const ROUTES = STORE_ROUTES;
 
 let phone: FakePhone;
 let backend: BackendStub;
 
 async function open(routes: Record<string, StubRoute> = {}, storeId: unknown = '3'): Promise<FakeScreen> {
-  backend = stubBackend({ ...ROUTES, ...routes });
-  const screen = phone.launch('store', store, { store_id: storeId, distance: '9.9', averageStar: 1 });
-  await flush();
-  return screen;
+  const launched = await launchStore(phone, routes, storeId);
+  backend = launched.backend;
+  return launched.screen;
 }
 
 const q = <E extends Element = HTMLElement>(sel: string, root: ParentNode = document) => root.querySelector<E>(sel);
@@ -62,22 +35,24 @@ beforeEach(() => {
 });
 
 describe('start', () => {
-  it('reads store_id once and sends the score, header and notice requests in order', async () => {
+  it('reads store_id once and sends the score, discount, header, notice and category requests in order', async () => {
     phone.store.set('Lon', '113.3308');
     phone.store.set('Lat', '23.1375');
     phone.store.set('user_id', '1001');
     await open();
-    expect(backend.requests.map((r) => [r.script, r.pairs])).toEqual([
+    expect(backend.requests.slice(0, 5).map((r) => [r.script, r.pairs])).toEqual([
       ['get_index_ajax.php', [['op', 'get_two_var'], ['store_id', '3'], ['Lon', '113.3308'], ['Lat', '23.1375']]],
+      ['get_order_info.php', [['op', 'get_discount_product'], ['order_id', '3'], ['customer_id', '37']]],
       ['get_order_info.php', [['op', 'get_order_info'], ['order_id', '3'], ['user_id', '1001'], ['customer_id', '37']]],
       ['homeOtherApi.php', [['op', 'getShopNotice'], ['id', '3']]],
+      ['get_order_info.php', [['op', 'get_cate_list'], ['order_id', '3']]],
     ]);
   });
 
   it('sends an empty user and position for a guest on a fresh phone', async () => {
     await open({}, 12);
-    expect(backend.to('get_order_info.php')[0]?.fields).toEqual({ op: 'get_order_info', order_id: '12', user_id: '', customer_id: '37' });
-    expect(backend.to('get_index_ajax.php')[0]?.fields).toMatchObject({ store_id: '12', Lon: '', Lat: '' });
+    expect(backend.to('get_order_info.php#get_order_info')[0]?.fields).toEqual({ op: 'get_order_info', order_id: '12', user_id: '', customer_id: '37' });
+    expect(backend.to('get_index_ajax.php#get_two_var')[0]?.fields).toMatchObject({ store_id: '12', Lon: '', Lat: '' });
   });
 
   it('draws the header, notice, hours and offer', async () => {

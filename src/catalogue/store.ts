@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { makeCommon, type Common } from '../core/common.ts';
 import { rating } from '../core/format.ts';
+import type { TabPage } from '../core/footer_tabs.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { openNewHome } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
@@ -15,8 +16,14 @@ import { askToLogIn, fieldValue, loggedOutMissing, readUserId } from '../core/se
 import { shareKit, shopShareContent, type ShareKit } from '../core/share_kit.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+import { createGoods } from '../product/goods_object.ts';
+import { MINI_CART_START, STORE_MINI_CART, miniCartActions, miniCartBar, miniCartPanel, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
+import { QUICK_ADD_START, STORE_QUICK_ADD, quickAddActions, quickAddView, type QuickAddActions, type QuickAddState } from './quick_add.ts';
 import { navigateToShop, shopPlace, type ShopPlace } from './shop_navigation.ts';
 import { askShopScore, readShopScore, shownDistance } from './shop_opener.ts';
+import { callShop, followAnswer } from './shop_calls.ts';
+import { bottomLinks, openBottomLink, shopCheckout } from './store_checkout.ts';
+import { PRODUCTS_START, productCards, productTabs, productsActions, searchView, type ProductsActions, type ProductsState } from './store_products.ts';
 import './store.css';
 
 // ---- readers ----
@@ -109,20 +116,7 @@ export function noticeOf(data: unknown): string | null {
   return typeof notice === 'string' || typeof notice === 'number' ? replyText(notice) : null;
 }
 
-/** What a follow reply says: followed (3), not followed (4), or null for any other status. */
-export function followAnswer(data: unknown): boolean | null {
-  const status = replyFields(data)['status'];
-  if (sameCode(status, 3)) return true;
-  if (sameCode(status, 4)) return false;
-  return null;
-}
-
-/** The number the dialler gets: the digits of the phone, a leading "+" kept; "" when it has none. */
-export function diallable(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits === '') return '';
-  return phone.trim().startsWith('+') ? `+${digits}` : digits;
-}
+export { diallable, followAnswer } from './shop_calls.ts';
 
 // ---- state ----
 
@@ -154,6 +148,12 @@ export interface State {
   collapsed: boolean;
   /** The picture shown in the viewer, or null. */
   viewing: string | null;
+  /** The product tabs, their cards and the in-shop search. */
+  products: ProductsState;
+  /** The quick add pop-up. */
+  quick: QuickAddState;
+  /** The shop's mini cart: the footer bar and its panel. */
+  mini: MiniCartState;
 }
 
 export const INITIAL: State = {
@@ -177,6 +177,9 @@ export const INITIAL: State = {
   tab: 'products',
   collapsed: false,
   viewing: null,
+  products: PRODUCTS_START,
+  quick: QUICK_ADD_START,
+  mini: MINI_CART_START,
 };
 
 export interface Actions {
@@ -192,46 +195,11 @@ export interface Actions {
   toggleOffers(open: boolean): void;
   paneScrolled(offset: number): void;
   view(picture: string | null): void;
+  link(page: TabPage): void;
+  products: ProductsActions;
+  quick: QuickAddActions;
+  mini: MiniCartActions;
 }
-
-// ---- the products, in-shop search and quick cart ----
-
-/**
- * The parts of the page that the product tabs, the in-shop search and the quick cart
- * fill in, each called at its place in the page's start order and header steps.
- */
-interface ProductParts {
-  /** Bound as soon as the page is loaded: search-view switch, bottom links, quick add buttons, checkout preload. */
-  loaded(): void;
-  /** Sent right after the score request: the discount products. */
-  afterScoreRequest(storeId: string): void;
-  /** Sent right after the notice request: the categories. */
-  afterNoticeRequest(storeId: string): void;
-  /** The mini-cart render of the header steps, with the page's shop id. */
-  headerArrived(shopId: string): void;
-  /** Focusing the search field switches to the in-shop search view. */
-  openSearch(): void;
-  /** The product tab list and its card pane. */
-  productPane(): TemplateResult | typeof nothing;
-  /** The bottom bar under the product tab: cart badge, "去结算", the mini cart's total. */
-  bottomBar(): TemplateResult | typeof nothing;
-  /** The bottom links of the merchant-info and rating tabs. */
-  bottomLinks(): TemplateResult | typeof nothing;
-  /** The in-shop search view, drawn over the shop view while it is open. */
-  searchView(): TemplateResult | typeof nothing;
-}
-
-const productParts: ProductParts = {
-  loaded: () => {},
-  afterScoreRequest: () => {},
-  afterNoticeRequest: () => {},
-  headerArrived: () => {},
-  openSearch: () => {},
-  productPane: () => nothing,
-  bottomBar: () => nothing,
-  bottomLinks: () => nothing,
-  searchView: () => nothing,
-};
 
 // ---- view ----
 
@@ -253,7 +221,7 @@ const TABS: ReadonlyArray<{ tab: Tab; label: string }> = [
 
 export function view(s: State, a: Actions): TemplateResult {
   const hidden = s.collapsed;
-  return html`
+  return html`<div class="shop-view" ?hidden=${s.products.searching}>
     <header class="store-bar">
       <button type="button" class="back" aria-label="返回" @click=${a.back}>‹</button>
       <input class="store-search" type="search" placeholder="搜索" readonly @focus=${a.openSearch} />
@@ -288,10 +256,13 @@ export function view(s: State, a: Actions): TemplateResult {
       ${TABS.map((t) => html`<button type="button" class=${classMap({ 'store-tab': true, on: s.tab === t.tab })} @click=${() => a.tab(t.tab)}>${t.label}</button>`)}
     </nav>
     <section class=${classMap({ pane: true, products: true, up: s.collapsed })} ?hidden=${s.tab !== 'products'}>
-      <div class="product-pane" @scroll=${(e: Event) => a.paneScrolled(e.currentTarget instanceof Element ? e.currentTarget.scrollTop : 0)}>
-        ${productParts.productPane()}
+      <div class="product-body">
+        ${productTabs(s.products, a.products)}
+        <div class="product-pane" @scroll=${(e: Event) => a.paneScrolled(e.currentTarget instanceof Element ? e.currentTarget.scrollTop : 0)}>
+          ${productCards(s.products, a.products)}
+        </div>
       </div>
-      ${productParts.bottomBar()}
+      ${s.quick.shown ? nothing : miniCartBar(s.mini, a.mini, true)}
     </section>
     <section class="pane info" ?hidden=${s.tab !== 'info'}>
       <button type="button" class="row address" @click=${a.navigate}>${lineIcon('pin')}<span>${s.address}</span></button>
@@ -299,14 +270,17 @@ export function view(s: State, a: Actions): TemplateResult {
       <p class="row hours">${s.hours}</p>
       <h2 class="show-title">店铺展示</h2>
       <div class="show">${picture(s.licence, 'licence', a)}${picture(s.shopSign, 'shop-sign', a)}</div>
-      ${productParts.bottomLinks()}
+      ${bottomLinks(a.link)}
     </section>
     <section class="pane rating" ?hidden=${s.tab !== 'rating'}>
       <p class="overall">综合评分<span class="rating-score">${s.ratingScore}</span></p>
       ${['商品评分:', '服务评价:', '配送时效:'].map((label) => html`<p class="rating-row"><span>${label}</span>${stars(s.stars)}</p>`)}
-      ${productParts.bottomLinks()}
+      ${bottomLinks(a.link)}
     </section>
-    ${productParts.searchView()}
+    </div>
+    ${searchView(s.products, a.products)}
+    ${miniCartPanel(s.mini, a.mini)}
+    ${quickAddView(s.quick, a.quick)}
     ${s.viewing
       ? html`<div class="viewer" @click=${() => a.view(null)}><img src=${s.viewing} alt="" @click=${() => a.view(null)} /></div>`
       : nothing}
@@ -328,9 +302,60 @@ interface Start {
 
 export function start(rt: Runtime): void {
   const common: Common = makeCommon(rt);
-  const ui = screenState<State>(screenRoot('store'), INITIAL, (s) => view(s, actions));
+  const root = screenRoot('store');
+  const ui = screenState<State>(root, INITIAL, (s) => view(s, actions));
   // the controls answer once the runtime has handed the page its extras
   let started: Start | null = null;
+  // read once as the page starts: it names the cart and the customer of every request
+  const userId = readUserId(rt.store);
+
+  const part =
+    <K extends 'products' | 'quick' | 'mini'>(key: K) =>
+    (change: Partial<State[K]>) =>
+      ui.set((now) => ({ [key]: { ...now[key], ...change } }));
+
+  // the confirmation is preloaded as the page loads, so it starts up hidden meanwhile
+  const checkout = shopCheckout({ rt, userId: () => userId, shopId: () => ui.state.shopId });
+  const mini = miniCartActions(
+    {
+      rt,
+      common,
+      uid: userId,
+      shop: { shopId: () => ui.state.shopId, checkOut: (rows) => started !== null && checkout.checkOut(rows) },
+      get: () => ui.state.mini,
+      set: part('mini'),
+    },
+    STORE_MINI_CART,
+  );
+  const quick = quickAddActions(
+    {
+      rt,
+      common,
+      uid: userId,
+      get: () => ui.state.quick,
+      set: part('quick'),
+      afterAdd: () => void mini.initData(),
+      // the product's shop becomes the page's: the cart and the hand-off name it
+      opened: (product) => {
+        if (product.supplyId !== '') ui.set({ shopId: product.supplyId });
+      },
+    },
+    STORE_QUICK_ADD,
+  );
+  const products = productsActions({
+    rt,
+    common,
+    goods: createGoods(rt),
+    get: () => ui.state.products,
+    set: part('products'),
+    shopId: () => ui.state.shopId,
+    quickAdd: (pid) => void quick.add(pid),
+    paneToTop: () => {
+      const pane = root.querySelector('.product-pane');
+      if (pane) pane.scrollTop = 0;
+    },
+    focusSearch: () => root.querySelector<HTMLInputElement>('.store-search-field')?.focus(),
+  });
 
   function takeScore(reply: RequestResult) {
     if (!reply.ok) return;
@@ -364,7 +389,7 @@ export function start(rt: Runtime): void {
       licence: h.licence,
       shopSign: h.shopSign,
     }));
-    productParts.headerArrived(h.shopId);
+    void mini.initData();
     if (h.score !== null) ui.set({ score: h.score, ratingScore: h.score });
   }
 
@@ -386,10 +411,7 @@ export function start(rt: Runtime): void {
   });
 
   async function call() {
-    const phone = ui.state.phone;
-    const chosen = await rt.dialogs.confirm(`是否拨打${phone}?`, '提示', ['拨打', '取消']);
-    const number = diallable(phone);
-    if (chosen === 0 && number !== '') rt.dialler.dial(number);
+    await callShop(rt, ui.state.phone);
   }
 
   function home() {
@@ -403,7 +425,7 @@ export function start(rt: Runtime): void {
 
   const actions: Actions = {
     back: () => rt.screens.back(),
-    openSearch: () => productParts.openSearch(),
+    openSearch: () => products.openSearch(),
     share: () => {
       if (!started) return;
       // built when a button is chosen, from what the page shows then
@@ -444,25 +466,32 @@ export function start(rt: Runtime): void {
       if (collapsed !== ui.state.collapsed) ui.set({ collapsed });
     },
     view: (picture) => ui.set({ viewing: picture }),
+    link: (page) => openBottomLink(rt, page),
+    products: {
+      ...products,
+      tab: (tab) => {
+        if (started) products.tab(tab);
+      },
+    },
+    quick,
+    mini,
   };
 
   // load steps
   ui.draw();
-  productParts.loaded();
 
   rt.screens.onReady((extras) => {
     const share = shareKit(rt);
-    const userId = readUserId(rt.store);
     const storeId = replyText(extras['store_id']);
     started = { storeId, userId, share };
     void askShopScore(common, rt, storeId).then(takeScore);
-    productParts.afterScoreRequest(storeId);
+    products.askDiscount(storeId);
     void postForm(
       common.domain + HEADER_SCRIPT,
       { op: 'get_order_info', order_id: storeId, user_id: fieldValue(userId), customer_id: common.customer_id },
       { script: HEADER_SCRIPT, timeout: true },
     ).then(takeHeader);
     void postForm(common.domain + NOTICE_SCRIPT, { op: 'getShopNotice', id: storeId }, { script: NOTICE_SCRIPT, timeout: true }).then(takeNotice);
-    productParts.afterNoticeRequest(storeId);
+    products.askCategories(storeId);
   });
 }

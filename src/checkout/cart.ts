@@ -16,10 +16,11 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
-import type { Runtime, ScreenRef } from '../platform/api.ts';
+import type { Runtime } from '../platform/api.ts';
 import { read_cart, remove_line, set_line_num, wholeNum, type CartId } from './cart_store.ts';
 import { clearCheckoutScratch } from './checkout_keys.ts';
 import { cartHandOff } from './hand_off.ts';
+import { preloadCheckout } from './preloaded_checkout.ts';
 import './cart.css';
 
 /** Our own picture of a product taken off the shelf or no longer valid. */
@@ -266,7 +267,7 @@ export function start(rt: Runtime): void {
   const uid = readUserId(store);
   const ui = screenState<State>(screenRoot('cart'), INITIAL, (s) => view(s, actions));
   // the confirmation this screen hands its lines to, running its start-up hidden meanwhile
-  let orderForm: ScreenRef | null = rt.screens.preload('order_form', 'order_form');
+  const orderForm = preloadCheckout(rt);
 
   async function shopHeader(shopId: CartId, waiting: { close(): void }): Promise<ShopHeader | null> {
     const script = 'get_shopName.app.php';
@@ -332,25 +333,15 @@ export function start(rt: Runtime): void {
     await load();
   });
 
-  /** The preloaded confirmation while it lives; a new preload when something closed it. */
-  const confirmation = (): ScreenRef | null => {
-    if (!orderForm || !rt.screens.list().some((r) => r.uid === orderForm?.uid)) orderForm = rt.screens.preload('order_form', 'order_form');
-    return orderForm;
-  };
-
   const checkout = () => {
     const user = readUserId(store);
     if (loggedOutEmpty(user)) return openLoginNow(rt);
     const rows = checkedRows(ui.state.shops, ui.state.checks);
     const refusal = checkoutRefusal(rows);
     if (refusal !== null) return rt.dialogs.toast(refusal);
-    const target = confirmation();
-    if (!target) return;
     const payload = cartHandOff(user, rows.map((r) => ({ shop: r.shop, pid: r.pid, pos: r.pos, num: r.num })));
-    clearCheckoutScratch(store, user, 'seven');
     // shown as it is: a new confirmation would first draw the checkout stored before
-    rt.screens.fire(target, 'tijiao_data', payload);
-    rt.screens.show(target);
+    orderForm.handOff(payload, () => clearCheckoutScratch(store, user, 'seven'));
   };
 
   const actions: Actions = {

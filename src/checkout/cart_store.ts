@@ -81,14 +81,23 @@ function parseCart(text: string | null): CartShopEntry[] {
 }
 
 function writeCart(store: KeyValueStore, uid: string | null, entries: CartShopEntry[]): void {
-  store.set(cartKey(uid), JSON.stringify(entries));
+  writeCartAt(store, cartKey(uid), entries);
+}
+
+function writeCartAt(store: KeyValueStore, key: string, entries: CartShopEntry[]): void {
+  store.set(key, JSON.stringify(entries));
+}
+
+/** The cart stored under a key of the cart's form; an empty list for an empty or unreadable one. */
+export function readCartAt(store: KeyValueStore, key: string): CartShopEntry[] {
+  return parseCart(store.get(key));
 }
 
 const lineIs = (line: CartLine, pid: CartId, pos: string): boolean => sameCartId(line[0], pid) && line[2] === pos;
 
 /** The user's cart as stored; an empty list for an empty or unreadable cart. */
 export function read_cart(store: KeyValueStore, uid: string | null): CartShopEntry[] {
-  return parseCart(store.get(cartKey(uid)));
+  return readCartAt(store, cartKey(uid));
 }
 
 /**
@@ -97,9 +106,14 @@ export function read_cart(store: KeyValueStore, uid: string | null): CartShopEnt
  * more is refused: nothing is written and false comes back. The sum is not held to the stock.
  */
 export function addToCart(store: KeyValueStore, uid: string | null, supply_id: CartId, pid: CartId, num: CartNum, pos: string): boolean {
+  return addToCartAt(store, cartKey(uid), supply_id, pid, num, pos);
+}
+
+/** `addToCart` for the cart stored under a key of the same form. */
+export function addToCartAt(store: KeyValueStore, key: string, supply_id: CartId, pid: CartId, num: CartNum, pos: string): boolean {
   const added = wholeNum(num);
   if (added === null || !isId(supply_id) || !isId(pid) || typeof pos !== 'string') return false;
-  const entries = read_cart(store, uid);
+  const entries = readCartAt(store, key);
   const entry = entries.find((e) => sameCartId(e[0], supply_id));
   if (!entry) {
     entries.push([supply_id, [[pid, num, pos]]]);
@@ -113,7 +127,7 @@ export function addToCart(store: KeyValueStore, uid: string | null, supply_id: C
       entry[1].push([pid, num, pos]);
     }
   }
-  writeCart(store, uid, entries);
+  writeCartAt(store, key, entries);
   return true;
 }
 
@@ -179,13 +193,23 @@ export function remove_ordered_lines(store: KeyValueStore, uid: string | null, s
 
 /** The number of items: the sum of all quantities; 0 for an empty cart. */
 export function cartCount(store: KeyValueStore, uid: string | null): number {
-  return read_cart(store, uid).reduce((sum, [, lines]) => lines.reduce((s, l) => s + (wholeNum(l[1]) ?? 0), sum), 0);
+  return cartCountAt(store, cartKey(uid));
+}
+
+/** The number of items of the cart stored under a key of the cart's form. */
+export function cartCountAt(store: KeyValueStore, key: string): number {
+  return readCartAt(store, key).reduce((sum, [, lines]) => lines.reduce((s, l) => s + (wholeNum(l[1]) ?? 0), sum), 0);
 }
 
 /** The mini carts' count: null while the key is missing or holds "", when they leave their badge as it is. */
 export function storedCartCount(store: KeyValueStore, uid: string | null): number | null {
   const text = store.get(cartKey(uid));
   return text === null || text === '' ? null : cartCount(store, uid);
+}
+
+/** Whether the stored cart is the empty text itself (not a missing key, not "[]"). */
+export function cartTextIsEmpty(store: KeyValueStore, uid: string | null): boolean {
+  return store.get(cartKey(uid)) === '';
 }
 
 /** Keep the empty text under a missing key, as the mini carts do when they start: the same empty cart. */

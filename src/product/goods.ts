@@ -21,6 +21,7 @@ import { openStorePage } from '../catalogue/shop_opener.ts';
 import { addToCart, cartBadge, cartCount } from '../checkout/cart_store.ts';
 import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
 import { proInfo, type ShopId, type TijiaoData } from '../checkout/hand_off.ts';
+import { preloadCheckout } from '../checkout/preloaded_checkout.ts';
 import { carouselMount, carouselView } from './goods_carousel.ts';
 import {
   firstMissing,
@@ -291,9 +292,8 @@ export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const ui = screenState<State>(screenRoot('goods'), INITIAL, (s) => view(s, actions));
 
-  const CHECKOUT = 'order_form';
   // the buy-now hand-off is fired at this hidden checkout
-  let checkout = rt.screens.preload(CHECKOUT, CHECKOUT, {});
+  const checkout = preloadCheckout(rt);
   const share = shareKit(rt);
 
   // comment paging: the next page, one page at a time, and the end for good
@@ -434,11 +434,7 @@ export function start(rt: Runtime): void {
       shop_info: [shopId, proInfo(r.goodsId, proidsOf(ui.state.choice) ?? '', quantity, shopId)],
       supply_id: shopId,
     };
-    // the checkout preloaded at start is gone when an earlier preloader closed it
-    if (!checkout || !rt.screens.list().some((s) => s.uid === checkout?.uid)) checkout = rt.screens.preload(CHECKOUT, CHECKOUT, {});
-    if (!checkout) return;
-    rt.screens.fire(checkout, 'tijiao_data', payload);
-    rt.screens.show(checkout);
+    checkout.handOff(payload);
   });
 
   const addToCartNow = inFlightGuard(async () => {

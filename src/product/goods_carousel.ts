@@ -13,10 +13,15 @@ export const PERIOD_MS = 3000;
  * element once and tells each newly selected slide. Keep one per screen, so the ref's
  * callback stays the same between drawings.
  */
-export function carouselMount(onSelect: (index: number) => void): (el: Element | undefined) => void {
+export type CarouselMount = ((el: Element | undefined) => void) & {
+  /** Move to a slide (a tap on its dot). */
+  go(index: number): void;
+};
+
+export function carouselMount(onSelect: (index: number) => void, period: number = PERIOD_MS): CarouselMount {
   let api: EmblaCarouselType | null = null;
   let node: Element | undefined;
-  return (el) => {
+  const mount = (el: Element | undefined) => {
     if (el === node) return;
     api?.destroy();
     api = null;
@@ -25,19 +30,27 @@ export function carouselMount(onSelect: (index: number) => void): (el: Element |
     // after the slides of the same drawing are in place
     queueMicrotask(() => {
       if (node !== el || !el.isConnected) return;
-      const started = EmblaCarousel(el, { loop: true }, [Autoplay({ delay: PERIOD_MS, stopOnInteraction: false })]);
+      const started = EmblaCarousel(el, { loop: true }, [Autoplay({ delay: period, stopOnInteraction: false })]);
       started.on('select', () => onSelect(started.selectedScrollSnap()));
       api = started;
     });
   };
+  return Object.assign(mount, { go: (index: number) => api?.scrollTo(index) });
 }
 
-export function carouselView(slides: readonly string[], selected: number, mount: (el: Element | undefined) => void): TemplateResult {
+/** The slides and their dots; with `onDot` the dots can be tapped. */
+export function carouselView(slides: readonly string[], selected: number, mount: (el: Element | undefined) => void, onDot?: (index: number) => void): TemplateResult {
   if (slides.length === 0) return html`<div class="carousel empty"></div>`;
   return html`<div class="carousel">
     <div class="viewport" ${ref(mount)}>
       <div class="track">${slides.map((src) => html`<div class="slide"><img src=${src} alt="" /></div>`)}</div>
     </div>
-    <div class="dots">${slides.map((_, i) => html`<span class=${i === selected ? 'dot on' : 'dot'}></span>`)}</div>
+    <div class="dots">
+      ${slides.map((_, i) =>
+        onDot
+          ? html`<button class=${i === selected ? 'dot on' : 'dot'} aria-label=${`第${i + 1}张`} @click=${() => onDot(i)}></button>`
+          : html`<span class=${i === selected ? 'dot on' : 'dot'}></span>`,
+      )}
+    </div>
   </div>`;
 }

@@ -62,20 +62,23 @@ export function sentCart(req: StubRequest): Array<[string, string[][]]> {
   return shops;
 }
 
+/** One sent line as the backend answers it: the phone's quantity with the product's name, price and stock. */
+export function replyLine([pid = '', num = '', pos = '']: string[]): Record<string, unknown> {
+  return { pid, pos, pro_num: num, isout: 0, ...(PRODUCTS[pid] ?? { p_name: pid, p_now_price: '1.00', p_storenum: '99', is_discount: '0', discount: '10' }) };
+}
+
+/** The items of a sent cart. */
+export const sentCount = (shops: Array<[string, string[][]]>): number =>
+  shops.reduce((sum, [, lines]) => lines.reduce((s, [, num = '']) => s + (Number(num) || 0), sum), 0);
+
 /** The backend's mini cart: every sent line with its product's name, price and stock. */
 export function cartReply(req: StubRequest): { json: unknown } {
   const reply: Record<string, unknown> = {};
-  let count = 0;
-  sentCart(req).forEach(([shop, lines], k) => {
-    reply[String(k)] = {
-      shop_id: shop,
-      pro_arr: lines.map(([pid = '', num = '', pos = '']) => {
-        count += Number(num) || 0;
-        return { pid, pos, pro_num: num, isout: 0, ...(PRODUCTS[pid] ?? { p_name: pid, p_now_price: '1.00', p_storenum: '99', is_discount: '0', discount: '10' }) };
-      }),
-    };
+  const shops = sentCart(req);
+  shops.forEach(([shop, lines], k) => {
+    reply[String(k)] = { shop_id: shop, pro_arr: lines.map(replyLine) };
   });
-  return { json: { ...reply, car_num: count, is_work: 1 } };
+  return { json: { ...reply, car_num: sentCount(shops), is_work: 1 } };
 }
 
 export const row = (id: string, extra: Record<string, unknown> = {}) => ({

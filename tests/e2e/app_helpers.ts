@@ -122,6 +122,11 @@ export async function openPages(page: Page): Promise<string[]> {
   return page.evaluate(() => window.vostrelHost?.list().map((s) => s.page) ?? []);
 }
 
+/** Pages of the open screens that are not hidden (preloads waiting to be shown left out), oldest first. */
+export async function shownPages(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.vostrelHost?.list().filter((s) => !s.hidden).map((s) => s.page) ?? []);
+}
+
 /** Collect uncaught errors of the host and every web view. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

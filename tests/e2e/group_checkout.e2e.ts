@@ -5,7 +5,6 @@ const CUSTOMER = { user_id: '1001', phone: '13800138000' };
 const MANGO = '海南贵妃芒果 5斤装';
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const runtimeLogs = (page: Page) => page.evaluate(() => window.vostrelHost!.logs);
 
 /** Home, the group-buy list, the mango's detail, then "单独购买": the group checkout shown. */
 async function buyAlone(page: Page): Promise<{ detail: Frame; checkout: Frame }> {
@@ -80,7 +79,8 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
   await checkout.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '微信支付' }).dblclick();
   await page.getByRole('menu').getByRole('menuitem', { name: '确认支付' }).click();
   await dismiss(page, '支付成功，订单已提交');
-  await expect.poll(async () => (await runtimeLogs(page)).filter((l) => l === 'runtime: no page "pt/my_order", nothing opened').length).toBe(1);
+  // the group-order list opens after the payment, with flag 1
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.all().filter((e) => e.page === 'pt/my_order').map((e) => e.extras))).toEqual([{ flag: 1 }]);
 
   const saves = await backend.requests('save_pt_order.app.php');
   expect(saves.map((r) => [r.path, r.fields])).toEqual([

@@ -3,7 +3,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { wgsToGcj } from '../../src/platform/position/stand_in.ts';
-import { dismiss, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { dismiss, openPages, screen, shownPages, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 /** From the home screen, the first nearby shop: its name on the home screen and its page. */
 async function openNearbyShop(page: Page): Promise<{ name: string; store: Frame }> {
@@ -50,7 +50,7 @@ test('a new customer opens a nearby shop, is asked to log in to follow it, and s
 
   await store.locator('.follow').click();
   await dismiss(page, '请先登录');
-  await expect.poll(() => openPages(page)).toEqual(['index', 'store', 'login2']);
+  await expect.poll(() => shownPages(page)).toEqual(['index', 'store', 'login2']);
   expect(await backend.requests('collect_ajax.php')).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -97,7 +97,7 @@ test('a logged-in customer follows a shop, shares it with a friend, routes to it
   expect(Math.abs(back.lon - shopPoint.lon)).toBeLessThan(1e-6);
   expect(Math.abs(back.lat - shopPoint.lat)).toBeLessThan(1e-6);
 
-  await store.getByRole('button', { name: '首页', exact: true }).click();
+  await store.locator('.store-actions').getByRole('button', { name: '首页', exact: true }).click();
   await expect.poll(() => openPages(page)).toEqual(['index']);
   expect(errors).toEqual([]);
 });
@@ -116,7 +116,7 @@ test('without a map app the address opens the map-app download page over the sho
   const download = await screen(page, 'baiduMapD/default');
   await expect(download.locator('h1')).toHaveText('安装地图，使用导航');
   expect(await page.evaluate(() => window.vostrelHost!.standIns.maps.routes)).toEqual([]);
-  expect(await openPages(page)).toEqual(['index', 'store', 'baiduMapD/default']);
+  expect(await shownPages(page)).toEqual(['index', 'store', 'baiduMapD/default']);
 });
 
 const SHOP_ENDPOINTS: Array<[string, string]> = [
@@ -154,7 +154,7 @@ for (const mode of ['500', 'timeout', 'not_json'] as FaultMode[]) {
     await store.getByRole('button', { name: '评价' }).click();
     await expect(store.locator('.rating-score')).toHaveText('0.0');
     expect(await page.evaluate(() => window.vostrelHost!.standIns.maps.routes)).toEqual([]);
-    expect(await openPages(page)).toEqual(['index', 'store']);
+    expect(await shownPages(page)).toEqual(['index', 'store']);
     expect(await store.locator('body').innerText()).not.toMatch(/undefined|NaN|Error|HTTP/);
     expect(errors).toEqual([]);
   });
@@ -186,7 +186,8 @@ test('markup in every server text of the shop page shows as text, and an unsafe 
   await expect(store.locator('.address span')).toHaveText(`${hostile}<i>路</i>`);
   await expect(store.locator('.phone span')).toHaveText(`<a href="tel:1">${hostile}</a>`);
   await expect(store.locator('.hours')).toHaveText('营业时间：<b>08-<i>21');
-  expect(await store.locator('img').count()).toBe(0);
+  // the product cards carry the stand-in's own pictures
+  expect(await store.locator('img:not(.product-picture)').count()).toBe(0);
   expect(await store.locator('b, a, s').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(errors).toEqual([]);
