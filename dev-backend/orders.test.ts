@@ -148,3 +148,72 @@ describe('order actions', () => {
     expect(await b.detail(PARCEL_ORDER)).toMatchObject({ status: '4' });
   });
 });
+
+describe('the order list', () => {
+  const LIST = { op: 'get_order_list', city_type: '', user_id: '1001', Lon: '', Lat: '' };
+
+  it('pages each tab, ends with an empty page, and marks a closed shop invalid', async () => {
+    const b = bucket();
+    const page = async (status: string, pageNum: number) =>
+      (await b.form(APP + 'get_order_list.php', { ...LIST, status, pageNum: String(pageNum) })).json() as Array<Record<string, unknown>>;
+    const all: Array<Record<string, unknown>> = [];
+    for (let n = 1; n < 20; n++) {
+      const got = await page('1', n);
+      if (got.length === 0) break;
+      all.push(...got);
+    }
+    expect(all.length).toBeGreaterThan(5);
+    expect(new Set(all.map((o) => o.batchcode)).size).toBe(all.length);
+    expect(all.map((o) => o.status)).toContain('-1');
+    expect(all.filter((o) => o.shop_isvalid === 0).map((o) => o.status)).toEqual(['4']);
+    expect((await page('2', 1)).map((o) => o.batchcode)).toEqual([UNPAID_ORDER, EXPIRED_ORDER]);
+    expect((await page('2', 1)).map((o) => o.is_overtime)).toEqual([0, 1]);
+    expect((await page('7', 1)).every((o) => ['5', '6', '7', '8', '11', '15', '16', '20', '21', '22'].includes(String(o.status)))).toBe(true);
+    expect((await page('5', 1)).every((o) => o.is_evaluate === '0')).toBe(true);
+    expect(await page('9', 1)).toEqual([]);
+    expect((await b.form(APP + 'get_order_list.php', { ...LIST, status: '1', pageNum: '1', user_id: '' })).json()).toEqual([]);
+    expect(((await b.form(APP + 'get_order_list.php', { op: 'get_all_order', user_id: '1001' })).json() as unknown[]).length).toBe(all.length);
+  });
+
+  it('serves the order icons, and nothing else there', async () => {
+    expect((await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/icon_3.png' })).headers['content-type']).toBe('image/png');
+    expect((await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/other.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('the after-sales request', () => {
+  const FORM = { return_account: '1', user_id: '1001', re_remark: '坏了', re_reason: '其他', return_count: '1', batchcode: PARCEL_ORDER, dotype: 'refund', re_type: '1', op: 'putong', img1: '', img2: '', img3: '' };
+
+  it('answers the status and the refundable amount, the switch overriding the status; a save goes once', async () => {
+    const b = bucket();
+    expect((await b.form(APP + 'get_order_status.php', { batchcode: PARCEL_ORDER })).json()).toEqual({ status: '2' });
+    const amount = async () => (await b.get(APP + 'orderlist_shop_aftersale.php', { batchcode: PARCEL_ORDER, user_id: '1001', customer_id: '37', op: 'refund' })).json() as Record<string, unknown>;
+    expect(await amount()).toMatchObject({ status: '2', dotype: 'refund' });
+    expect(Number((await amount())['real_pay'])).toBeGreaterThan(0);
+    await b.switches({ aftersaleStatus: '3' });
+    expect((await b.form(APP + 'get_order_status.php', { batchcode: PARCEL_ORDER })).json()).toEqual({ status: '3' });
+    expect(await amount()).toMatchObject({ status: '3' });
+
+    const save = async () => (await b.form(APP + 'orderlist_shop_save_aftersale.php', FORM)).json() as Record<string, unknown>;
+    expect(await save()).toMatchObject({ code: 200 });
+    expect(await save()).toMatchObject({ code: 400 });
+    expect(await b.detail(PARCEL_ORDER)).toMatchObject({ status: '8' });
+  });
+});
+
+describe('the rating', () => {
+  it('one script: op pidAndImg answers the products, a multipart form without op saves once', async () => {
+    // a bucket of its own, named by the sequence
+    bucket();
+    const multipart = (fields: Record<string, string>) => {
+      const boundary = 'xyz';
+      const body = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') + `--${boundary}--\r\n`;
+      return app.inject({ method: 'POST', url: '/vozudora/city_area/shop/submitEvaluate.php', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-vostrel-test': `orders-${seq}` } });
+    };
+    const ask = (await multipart({ op: 'pidAndImg', batchcode: PARCEL_ORDER })).json() as Record<string, unknown>;
+    expect(ask).toMatchObject({ productNum: 1, idInfo: [{ pid: '601' }] });
+    const save = { numA: '5', numB: '4', numC: '3', pid0: '601', goodsScore0: '5', productNum: '1', user_id: '1001', batchcode: PARCEL_ORDER, supply_id: '6', is_name: '0' };
+    expect((await multipart(save)).json()).toEqual({ sta: '评价成功' });
+    expect((await multipart(save)).json()).toEqual({ sta: '该订单已评价' });
+  });
+});

@@ -50,6 +50,8 @@ const GROUPS: Record<string, { kind: PictureKind; size: [number, number]; format
   gift: { kind: 'logo', size: [120, 120], format: 'png' },
   // the group-buy products' pictures
   collage: { kind: 'logo', size: [400, 400], format: 'png' },
+  // the order list's tab and shop-header icons, served at ORDER_IMAGE_ROOT
+  order: { kind: 'logo', size: [64, 64], format: 'png' },
 
 };
 
@@ -90,11 +92,21 @@ export function pictureLooks(): PictureLook[] {
     look('avatar', '1001', '小林', '#d9822b'),
     ...GROUP_BUY_PRODUCTS.flatMap((p) => p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b'))),
     ...GROUP_AVATARS.map((a) => look('avatar', a.name, a.label, '#5b8e7d')),
+    ...ORDER_ICONS.map(([name, label]) => look('order', name, label, '#e8380d')),
     // the distribution team: avatars in turn, one WeChat code
     ...Array.from({ length: TEAM_AVATARS }, (_, i) => look('avatar', `team-${i + 1}`, TEAM[i]?.name ?? '团', TEAM_COLOURS[i] ?? '#777777')),
     look('qrcode', 'team', 'team', '#2e7d32'),
   ];
 }
+
+/** Where the order list finds its icons on the site root. */
+export const ORDER_IMAGE_ROOT = '/vozudora/city_area/shop/images/order_image';
+/** The seven tab icons, the shop icon and the arrow of the order list. */
+const ORDER_ICONS: ReadonlyArray<[name: string, label: string]> = [
+  ...['全部', '待付款', '待发货', '待收货', '待评价', '已完成', '售后中'].map((label, i): [string, string] => [`icon_${i + 1}`, label]),
+  ['icon_shop', '店'],
+  ['right', '›'],
+];
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg' };
@@ -113,5 +125,11 @@ export function registerPictures(app: FastifyInstance): void {
       .type(TYPES[path === kept ? format : 'png'] ?? 'application/octet-stream')
       .header('cache-control', 'public, max-age=3600')
       .send(readFileSync(path));
+  });
+  app.get<{ Params: { file: string } }>(`${ORDER_IMAGE_ROOT}/:file`, async (request, reply) => {
+    const match = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(request.params.file);
+    const kept = match ? join(PICTURE_FOLDER, pictureFile('order', match[1] ?? '')) : '';
+    if (!match || !existsSync(kept)) return reply.code(404).send({ error: 'no such picture' });
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(readFileSync(kept));
   });
 }

@@ -102,6 +102,15 @@ export const pages: ScreenRegistry = {
   order_group_form: () => import('./group_buy/order_group_form.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
+  // the order list
+  my_order1: () => import('./orders/my_order1.ts'),
+  // the after-sales request
+  refund: () => import('./orders/refund.ts'),
+  // the order rating
+  pingjia2: () => import('./orders/pingjia2.ts'),
+  // the static order-list mock the after-sales screens preload, and a trial list no screen opens
+  my_order: () => import('./orders/my_order.ts'),
+  my_orderxxxxx: () => import('./orders/my_orderxxxxx.ts'),
   // the older order list, under both of its page names
   order_list: () => import('./orders/order_list.ts'),
   orderlist: () => import('./orders/order_list.ts'),

@@ -1,6 +1,7 @@
 // Orders: the delivery-range check and the save of the checkout, the payment scripts and
 // the payment provider's notice, the order detail, and the order actions (remind, cancel,
-// confirm receipt). Orders live per bucket: the test customer's fixtures and the saved ones.
+// confirm receipt), the order list, the after-sales request and the rating. Orders live per
+// bucket: the test customer's fixtures and the saved ones.
 
 import { distanceKm } from '../fixtures/places.ts';
 import { fixtureOrders, orderLine, PAYABLE_SECONDS, receiverOf, shownTime, type OrderLineRecord, type OrderRecord } from '../fixtures/orders.ts';
@@ -182,6 +183,122 @@ function confirmReceipt(ctx: AnswerContext): unknown {
   return { errcode: 0, errmsg: '确认收货成功', msg: '确认收货成功' };
 }
 
+// ---- the list ----
+
+/** Orders per list page. */
+export const LIST_PAGE_SIZE = 5;
+
+/** The statuses each list tab shows; tab 1 shows all. */
+const TAB_STATUSES: Record<string, readonly string[] | null> = {
+  '1': null,
+  '2': ['0'],
+  '3': ['1', '9', '17'],
+  '4': ['2', '10', '18'],
+  '5': ['3', '4'],
+  '6': ['3', '4', '12', '19'],
+  '7': ['5', '6', '7', '8', '11', '15', '16', '20', '21', '22'],
+};
+
+function listItem(order: OrderRecord, ctx: AnswerContext, now: number): Record<string, unknown> {
+  const shop = shopById(order.supply_id);
+  const lon = Number(ctx.text('Lon'));
+  const lat = Number(ctx.text('Lat'));
+  const distance = shop && ctx.text('Lon') !== '' && Number.isFinite(lon) && Number.isFinite(lat) ? distanceKm({ lon, lat }, shop).toFixed(1) : 0;
+  return {
+    batchcode: order.batchcode,
+    status: order.status,
+    after_sale_status: order.after_sale_status,
+    is_overtime: order.status === '0' && !payable(order, now) ? 1 : 0,
+    is_evaluate: String(order.is_evaluate),
+    shop_isvalid: shop ? 1 : 0,
+    darodadu_id: order.supply_id,
+    supply_id: order.supply_id,
+    shop_name: shop?.name ?? '已关闭的店铺',
+    shopEval: shop ? shop.score.toFixed(1) : '0.0',
+    distance,
+    real_pay: order.totalprice,
+    types1: order.types,
+    products: order.goods.map((g) => ({
+      batchcode: order.batchcode,
+      default_imgurl: g.product_default_imgurl,
+      p_name: g.product_name,
+      p_attr_name: g.prvstr,
+      num: String(g.rcounts),
+      costprice: g.product_price,
+    })),
+  };
+}
+
+/** The customer's orders of the tab, newest first. */
+function tabOrders(ctx: AnswerContext, tab: string): OrderRecord[] {
+  const statuses = Object.hasOwn(TAB_STATUSES, tab) ? TAB_STATUSES[tab] : [];
+  return Object.values(bookOf(ctx).orders)
+    .filter((o) => o.user_id === ctx.text('user_id') && (statuses === null || statuses?.includes(o.status)))
+    .filter((o) => tab !== '5' || o.is_evaluate === 0)
+    .sort((a, b) => b.made - a.made);
+}
+
+function orderList(ctx: AnswerContext): unknown {
+  const page = Number(ctx.text('pageNum'));
+  if (!Number.isInteger(page) || page < 1) return [];
+  const now = nowSeconds();
+  return tabOrders(ctx, ctx.text('status'))
+    .slice((page - 1) * LIST_PAGE_SIZE, page * LIST_PAGE_SIZE)
+    .map((o) => listItem(o, ctx, now));
+}
+
+// ---- after-sales ----
+
+/** The status the after-sales screens are told: the `aftersaleStatus` switch when set, else the order's own. */
+function statusForAftersale(ctx: AnswerContext, order: OrderRecord | undefined): string {
+  const forced = ctx.bucket.switches['aftersaleStatus'];
+  return typeof forced === 'string' || typeof forced === 'number' ? String(forced) : (order?.status ?? '');
+}
+
+/** The orders an after-sales request has been filed for, and what was filed. */
+const filedOf = (ctx: AnswerContext) => ctx.bucket.keep<Record<string, Record<string, string>>>('aftersales', () => ({}));
+
+function saveRegularAftersale(ctx: AnswerContext): unknown {
+  const batchcode = ctx.text('batchcode');
+  const order = bookOf(ctx).orders[batchcode];
+  if (!order || order.user_id !== ctx.text('user_id')) return { code: 400, msg: '订单不存在' };
+  const filed = filedOf(ctx);
+  if (filed[batchcode]) return { code: 400, msg: '该订单已申请售后，请勿重复提交' };
+  filed[batchcode] = Object.fromEntries([...AFTERSALE_FIELDS, 'op', 'img1', 'img2', 'img3'].map((f) => [f, ctx.text(f)]));
+  // a refund asked, or an exchange asked
+  order.status = ctx.text('re_type') === '2' ? '15' : '8';
+  return { code: 200, msg: '提交申请成功' };
+}
+
+
+// ---- the rating ----
+
+/** Products a rating may name. */
+const RATED_PRODUCTS = 20;
+const RATING_FIELDS = [
+  'batchcode', 'numA', 'numB', 'numC', 'productNum', 'user_id', 'supply_id', 'is_name',
+  ...Array.from({ length: RATED_PRODUCTS }, (_, i) => [`pid${i}`, `goodsScore${i}`]).flat(),
+];
+
+/** One script for both: `op` "pidAndImg" asks the products, a form without `op` saves the rating. */
+function rating(ctx: AnswerContext): unknown {
+  const order = bookOf(ctx).orders[ctx.text('batchcode')];
+  if (ctx.text('op') === 'pidAndImg') {
+    const goods = order?.goods ?? [];
+    return {
+      productNum: goods.length,
+      idInfo: goods.map((g) => ({ pid: g.pid })),
+      defImg: goods.map((g) => ({ default_imgurl: g.product_default_imgurl, name: g.product_name })),
+    };
+  }
+  if (!order || order.user_id !== ctx.text('user_id')) return { sta: '订单不存在' };
+  if (order.is_evaluate !== 0) return { sta: '该订单已评价' };
+  const scores = ['numA', 'numB', 'numC'].map((f) => Number(ctx.text(f)));
+  if (!scores.every((n) => Number.isInteger(n) && n >= 1 && n <= 5)) return { sta: '评分有误' };
+  order.is_evaluate = 1;
+  return { sta: '评价成功' };
+}
+
 const SAVE_FIELDS = [
   'lon', 'lat', 'customer_id', 'json_data', 'pay_immed', 'pay_type', 'user_open_curr', 'user_currency', 'is_select_card', 'select_card_id',
   'select_coupon_id', 'sendtime', 'is_payother', 'payother_desc', 'diy_area_id', 'sum_all_money', 'all_pro_weight', 'aid', 'user_id',
@@ -191,7 +308,10 @@ const SAVE_FIELDS = [
 /** The after-sales request of regular orders (op "putong") and of group orders (no op, pictures as `imgs[]`). */
 const AFTERSALE_FIELDS = ['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type'];
 
-function saveAftersale(ctx: AnswerContext) {
+function saveAftersale(ctx: AnswerContext): unknown {
+  // a request for one of the kept orders is filed once per order
+  const kept = bookOf(ctx).orders[ctx.text('batchcode')];
+  if (ctx.text('op') === 'putong' && kept) return saveRegularAftersale(ctx);
   const amount = ctx.text('return_account');
   if (ctx.text('batchcode') === '') return { code: 0, msg: '订单不存在' };
   if (ctx.text('re_reason') === '') return { code: 0, msg: '请选择售后原因' };
@@ -205,6 +325,7 @@ export default defineGroup({
     is_freight: 'true: the delivery-range check answers is_freight 1 (the address lies outside the range)',
     saveRefusal: 'a text: the order save refuses with status 0 and this msg',
     payScriptFails: 'true: every payment script, the group orders\' too, answers HTTP 500',
+    aftersaleStatus: 'an order status code: get_order_status.php and orderlist_shop_aftersale.php answer it for every order',
   },
   endpoints: [
     {
@@ -226,13 +347,42 @@ export default defineGroup({
       answer: (ctx) => ({ msg: bookOf(ctx).orders[ctx.text('batchcode')] ? '已提醒卖家尽快发货' : '订单不存在' }),
     },
     {
+      script: 'get_order_list.php',
+      selector: { key: 'op', value: 'get_order_list' },
+      required: ['pageNum', 'status', 'city_type', 'user_id', 'Lon', 'Lat'],
+      answer: orderList,
+    },
+    {
+      script: 'get_order_list.php',
+      selector: { key: 'op', value: 'get_all_order' },
+      required: ['user_id'],
+      answer: (ctx) => tabOrders(ctx, '1').map((o) => listItem(o, ctx, nowSeconds())),
+    },
+    { script: 'get_order_list.php', selector: { key: 'op', value: 'change_order_status' }, required: ['batchcode', 'type', 'user_id'], answer: changeStatus },
+    {
+      script: 'get_order_status.php',
+      required: ['batchcode'],
+      answer: (ctx) => ({ status: statusForAftersale(ctx, bookOf(ctx).orders[ctx.text('batchcode')]) }),
+    },
+    {
+      script: 'orderlist_shop_aftersale.php',
+      method: 'GET',
+      selector: { key: 'op', value: 'refund' },
+      required: ['batchcode', 'user_id', 'customer_id'],
+      answer: (ctx) => {
+        const order = bookOf(ctx).orders[ctx.text('batchcode')];
+        if (!order || order.user_id !== ctx.text('user_id') || ctx.text('customer_id') !== TENANT_ID) return { real_pay: '0.00', status: '', dotype: 'refund' };
+        return { real_pay: order.totalprice, status: statusForAftersale(ctx, order), dotype: 'refund' };
+      },
+    },
+    {
       script: 'orderlist_shop_save_aftersale.php',
       required: AFTERSALE_FIELDS,
       optional: ['op', 'img1', 'img2', 'img3', 'imgs'],
       nested: ['imgs'],
       answer: saveAftersale,
     },
-    { script: 'get_order_list.php', selector: { key: 'op', value: 'change_order_status' }, required: ['batchcode', 'type', 'user_id'], answer: changeStatus },
+    { script: 'city_area/shop/submitEvaluate.php', multipart: true, optional: ['op', ...RATING_FIELDS], answer: rating },
     {
       script: 'back_city/Shop/api/order.class.php',
       selector: { key: 'op', value: 'confirmPlatform' },

@@ -15,8 +15,8 @@ export const FOOTER_TABS: ReadonlyArray<{ label: string; page: TabPage; icon: Li
   { label: '我的', page: 'person_center_ordinary', icon: 'me' },
 ];
 
-/** The tabs with `current` marked; a tap on another tab hands its page to `open`. Some screens carry only some tabs. */
-export function footerTabs(current: TabPage, open: (page: TabPage) => void, pages?: readonly TabPage[]): TemplateResult {
+/** The tabs with `current` marked (none on screens that are no tab); a tap on another tab hands its page to `open`. Some screens carry only some tabs. */
+export function footerTabs(current: TabPage | null, open: (page: TabPage) => void, pages?: readonly TabPage[]): TemplateResult {
   const tabs = pages ? FOOTER_TABS.filter((t) => pages.includes(t.page)) : FOOTER_TABS;
   return html`<nav class="footer">
     ${tabs.map(

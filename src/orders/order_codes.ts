@@ -97,3 +97,14 @@ export function progressSteps(status: unknown, types: unknown): ProgressSteps | 
     done,
   };
 }
+
+/** The order list's tabs: the list request's `status` and the tab's label, left to right. */
+export const ORDER_LIST_TABS: ReadonlyArray<{ code: string; label: string }> = [
+  { code: '1', label: '全部' },
+  { code: '2', label: '待付款' },
+  { code: '3', label: '待发货' },
+  { code: '4', label: '待收货' },
+  { code: '5', label: '待评价' },
+  { code: '6', label: '已完成' },
+  { code: '7', label: '售后中' },
+];

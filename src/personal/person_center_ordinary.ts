@@ -10,6 +10,7 @@ import { screenState } from '../core/screen_state.ts';
 import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
+import { ORDER_LIST_TABS } from '../orders/order_codes.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { CENTRE_BEFORE_REPLY, CENTRE_PAGE, askProfileScript, posterDownloadUrl, readCentreProfile, type CentreProfile } from './user_profile.ts';
 import './person_center_ordinary.css';
@@ -20,15 +21,7 @@ const DEFAULT_AVATAR = 'images/personal/avatar.svg';
 export const LONG_PRESS_MS = 600;
 
 /** The order list's tab codes, sent as `status` with `theType` 22. */
-export const ORDER_ENTRIES: ReadonlyArray<{ label: string; status: string }> = [
-  { label: '全部', status: '1' },
-  { label: '待付款', status: '2' },
-  { label: '待发货', status: '3' },
-  { label: '待收货', status: '4' },
-  { label: '待评价', status: '5' },
-  { label: '已完成', status: '6' },
-  { label: '售后中', status: '7' },
-];
+export const ORDER_ENTRIES: ReadonlyArray<{ label: string; status: string }> = ORDER_LIST_TABS.map((t) => ({ label: t.label, status: t.code }));
 
 type GridAction = { open: string; asNew?: boolean } | 'addresses' | 'poster' | 'exit';
 

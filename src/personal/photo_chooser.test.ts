@@ -50,10 +50,18 @@ describe('the photo chooser', () => {
     expect(await none).toBeNull();
 
     rt.media.camera = () => Promise.reject(new Error('camera broke'));
-    const broken = choosePhoto(rt, UPLOAD_PICTURE);
+    const broken = choosePhoto(rt, { title: '修改用户头像' });
     phone.dialogs.last('actionSheet')!.answer(1);
     expect(await broken).toBeNull();
     expect(phone.dialogs.texts('toast').concat(phone.dialogs.texts('alert'))).toEqual([]);
+  });
+
+  it('the after-sales chooser alerts a camera failure with the runtime\'s message', async () => {
+    rt.media.camera = () => Promise.reject(new Error('camera broke'));
+    const broken = choosePhoto(rt, UPLOAD_PICTURE);
+    phone.dialogs.last('actionSheet')!.answer(1);
+    expect(await broken).toBeNull();
+    expect(phone.dialogs.texts('alert')).toEqual(['Capture image failed: camera broke']);
   });
 
   it('encodes a picture as its JPEG data URL', () => {

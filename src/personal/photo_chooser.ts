@@ -11,10 +11,12 @@ export interface PhotoChooser {
   title: string;
   /** Alerts (titled "提示") shown before the camera or the gallery opens. */
   notices?: { camera: string; gallery: string };
+  /** When set, a camera failure is alerted: this text followed by the runtime's message. */
+  cameraFailure?: string;
 }
 
-/** The after-sales forms' chooser: no notices. */
-export const UPLOAD_PICTURE: PhotoChooser = Object.freeze({ title: '上传图片' });
+/** The after-sales forms' chooser: no notices; a camera failure is alerted. */
+export const UPLOAD_PICTURE: PhotoChooser = Object.freeze({ title: '上传图片', cameraFailure: 'Capture image failed: ' });
 
 export const CAMERA = 1;
 export const GALLERY = 2;
@@ -25,6 +27,15 @@ export async function choosePhoto(rt: Runtime, chooser: PhotoChooser): Promise<P
   if (chosen !== CAMERA && chosen !== GALLERY) return null;
   const notice = chosen === CAMERA ? chooser.notices?.camera : chooser.notices?.gallery;
   if (notice !== undefined) await rt.dialogs.alert(notice, '提示');
+  const failure = chooser.cameraFailure;
+  if (chosen === CAMERA && failure !== undefined) {
+    try {
+      return await rt.media.camera();
+    } catch (e) {
+      void rt.dialogs.alert(failure + (e instanceof Error ? e.message : ''));
+      return null;
+    }
+  }
   return chosen === CAMERA ? cameraImg(rt) : galleryImg(rt);
 }
 
