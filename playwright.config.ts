@@ -44,6 +44,7 @@ export default defineConfig({
       VOSTREL_HOST: origin,
       VOSTREL_SECOND_HOST: origin,
       VOSTREL_TRACKING_URL: `${origin}/kuaidi/result.jsp`,
+      VOSTREL_EXPRESS_QUERY_URL: `${origin}/kuaidi/query.jsp`,
       VOSTREL_MAP_APP_ANDROID_URL: `${origin}/__pages/map_app_android.html`,
       VOSTREL_MAP_APP_IOS_URL: `${origin}/__pages/map_app_ios.html`,
     },

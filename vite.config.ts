@@ -31,6 +31,7 @@ export default defineConfig(async ({ mode }) => {
   const origins = {
     backend: [settings.host, settings.secondHost].map(originOf).filter((o): o is string => o !== null),
     outside: [settings.trackingUrl].map(originOf).filter((o): o is string => o !== null),
+    framed: [settings.expressQueryUrl].map(originOf).filter((o): o is string => o !== null),
   };
 
   const config: UserConfig = {

@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 
 export const TRACKING_PATH = '/kuaidi/result.jsp';
+/** The older screens' tracking page, asked with `postid`. */
+export const EXPRESS_QUERY_PATH = '/kuaidi/query.jsp';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const escapeText = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
@@ -27,5 +29,9 @@ export function registerTrackingPage(app: FastifyInstance): void {
   app.get(TRACKING_PATH, async (request, reply) => {
     const nu = new URL(request.url, 'http://stand-in').searchParams.get('nu') ?? '';
     return reply.type('text/html; charset=utf-8').send(trackingPage(nu));
+  });
+  app.get(EXPRESS_QUERY_PATH, async (request, reply) => {
+    const postid = new URL(request.url, 'http://stand-in').searchParams.get('postid') ?? '';
+    return reply.type('text/html; charset=utf-8').send(trackingPage(postid));
   });
 }

@@ -116,6 +116,11 @@ export const pages: ScreenRegistry = {
   // the static order-list mock the after-sales screens preload, and a trial list no screen opens
   my_order: () => import('./orders/my_order.ts'),
   my_orderxxxxx: () => import('./orders/my_orderxxxxx.ts'),
+  // the older order list, under both of its page names
+  order_list: () => import('./orders/order_list.ts'),
+  orderlist: () => import('./orders/order_list.ts'),
+  order_refund: () => import('./orders/order_refund.ts'),
+  express_query: () => import('./orders/express_query.ts'),
   // the distribution market, the team list and the member detail
   distribution_center: () => import('./distribution/distribution_center.ts'),
   myteam: () => import('./distribution/myteam.ts'),

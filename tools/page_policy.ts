@@ -13,6 +13,8 @@ export interface PolicyOrigins {
   backend: readonly string[];
   /** Origins of the outside pages the host shows in a web view (parcel tracking). */
   outside: readonly string[];
+  /** Origins of the outside pages a web view itself frames (the older tracking screen). */
+  framed?: readonly string[];
 }
 
 export const POLICY_FILE = 'page-policy.json';
@@ -33,6 +35,7 @@ const unique = (list: readonly string[]) => [...new Set(list)];
 
 export function pagePolicy(kind: PageKind, origins: PolicyOrigins): string {
   const backend = unique(origins.backend);
+  const framed = unique(origins.framed ?? []);
   const directives: Array<[string, ...string[]]> = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -40,8 +43,8 @@ export function pagePolicy(kind: PageKind, origins: PolicyOrigins): string {
     // a web view shows the pictures a customer picks (data: and blob: addresses) before they are sent
     ['img-src', "'self'", ...backend, ...(kind === 'view' ? ['data:', 'blob:'] : [])],
     ['connect-src', "'self'", ...backend],
-    // the host frames the web views and the outside pages; a web view frames nothing
-    ['frame-src', ...(kind === 'host' ? ["'self'", ...unique(origins.outside)] : ["'none'"])],
+    // the host frames the web views and the outside pages; a web view only the pages it embeds
+    ['frame-src', ...(kind === 'host' ? ["'self'", ...unique(origins.outside)] : framed.length ? framed : ["'none'"])],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],

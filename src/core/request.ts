@@ -24,6 +24,8 @@ export interface RequestOptions {
   sync?: { rt: Runtime };
   /** Accept a body that is not JSON: `data` is then the body text. */
   raw?: boolean;
+  /** Never answer from the browser's cache (the older order actions). */
+  noCache?: boolean;
 }
 
 export type RequestResult =
@@ -97,7 +99,7 @@ export function postForm(url: string, fields: Record<string, unknown>, options: 
 
 /** GET with the query in bracket form, appended to any query the URL carries. */
 export function getJson(url: string, query: Record<string, unknown>, options: RequestOptions): Promise<RequestResult> {
-  return send(withQuery(url, query), { method: 'GET' }, options);
+  return send(withQuery(url, query), options.noCache ? { method: 'GET', cache: 'no-store' } : { method: 'GET' }, options);
 }
 
 /** One part of a multipart body: a text field, or a file part. */

@@ -10,6 +10,7 @@ declare global {
     readonly VOSTREL_MAP_KEY?: string;
     readonly VOSTREL_WEIXIN_APP_ID?: string;
     readonly VOSTREL_TRACKING_URL?: string;
+    readonly VOSTREL_EXPRESS_QUERY_URL?: string;
     readonly VOSTREL_MAP_APP_ANDROID_URL?: string;
     readonly VOSTREL_MAP_APP_IOS_URL?: string;
   }
@@ -30,6 +31,8 @@ export interface Settings {
   readonly weixinAppId: string;
   /** The parcel-tracking result page, queried with `nu` = the tracking number. */
   readonly trackingUrl: string;
+  /** The parcel-tracking page of the older screens, queried with `postid` = the tracking number. */
+  readonly expressQueryUrl: string;
   /** Where the map app is installed from: its Android package and its App Store page. */
   readonly mapAppAndroidUrl: string;
   readonly mapAppIosUrl: string;
@@ -38,6 +41,9 @@ export interface Settings {
 export const DEFAULT_CUSTOMER_ID = 37;
 /** Kuaidi100's mobile result page, when no tracking page is set. */
 export const DEFAULT_TRACKING_URL = 'https://m.kuaidi100.com/result.jsp';
+
+/** Kuaidi100's mobile query page, when no older tracking page is set. */
+export const DEFAULT_EXPRESS_QUERY_URL = 'https://m.kuaidi100.com/result.jsp';
 
 /** A host as written in the settings, made a site root: "https://" when bare, no trailing "/". */
 export function normaliseHost(raw: unknown): string {
@@ -71,6 +77,7 @@ export function readSettings(env: Record<string, unknown>): Settings {
     mapKey: text('VOSTREL_MAP_KEY'),
     weixinAppId: text('VOSTREL_WEIXIN_APP_ID'),
     trackingUrl: text('VOSTREL_TRACKING_URL') || DEFAULT_TRACKING_URL,
+    expressQueryUrl: text('VOSTREL_EXPRESS_QUERY_URL') || DEFAULT_EXPRESS_QUERY_URL,
     mapAppAndroidUrl: text('VOSTREL_MAP_APP_ANDROID_URL'),
     mapAppIosUrl: text('VOSTREL_MAP_APP_IOS_URL'),
   });

@@ -43,6 +43,19 @@ export function frameAddress(address: unknown, doc: Document): string | null {
   }
 }
 
+/** An outside page in the kit's sandbox: scripts and forms of its own, never the app's origin or referrer. */
+export function sandboxedFrame(address: string | null, options: { id?: string; cls: string; hidden?: boolean; style?: Record<string, string> }) {
+  return html`<iframe
+    id=${ifDefined(options.id)}
+    class=${options.cls}
+    ?hidden=${options.hidden ?? false}
+    sandbox="allow-scripts allow-forms"
+    referrerpolicy="no-referrer"
+    src=${ifDefined(address ?? undefined)}
+    style=${styleMap(options.style ?? {})}
+  ></iframe>`;
+}
+
 function draw(doc: Document, state: OverlayState): void {
   const frameStyle: Record<string, string> = { left: `${state.frame.left}px` };
   if (state.frame.top !== null) frameStyle['top'] = `${state.frame.top}px`;
@@ -53,15 +66,7 @@ function draw(doc: Document, state: OverlayState): void {
         ?hidden=${!state.shown}
         style=${styleMap({ 'background-color': state.colour, width: `${state.mask.width}px`, height: `${state.mask.height}px` })}
       ></div>
-      <iframe
-        id=${state.frameId}
-        class="pk-overlay-frame"
-        ?hidden=${!state.shown}
-        sandbox="allow-scripts allow-forms"
-        referrerpolicy="no-referrer"
-        src=${ifDefined(state.address ?? undefined)}
-        style=${styleMap(frameStyle)}
-      ></iframe>`,
+      ${sandboxedFrame(state.address, { id: state.frameId, cls: 'pk-overlay-frame', hidden: !state.shown, style: frameStyle })}`,
     state.host,
     { creationScope: doc },
   );
