@@ -1,8 +1,8 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-import layerRules from './tools/lint/layers.js';
 
+import layerRules from './tools/lint/layers.js';
 
 // markup and code from text: render with lit-html, markup only through the one sanitiser
 export const htmlSinks = [
@@ -11,20 +11,44 @@ export const htmlSinks = [
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'No insertAdjacentHTML: render with lit-html.' },
   // any document: document, doc, frame.contentDocument, el.ownerDocument, window.document
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'No document.write.' },
-  { selector: "CallExpression[callee.object.name!='document'][callee.object.name=/doc/i][callee.property.name=/^write(ln)?$/]", message: 'No write on a document.' },
-  { selector: "CallExpression[callee.object.property.name=/document$/i][callee.property.name=/^write(ln)?$/]", message: 'No write on a document.' },
+  {
+    selector: "CallExpression[callee.object.name!='document'][callee.object.name=/doc/i][callee.property.name=/^write(ln)?$/]",
+    message: 'No write on a document.',
+  },
+  {
+    selector: 'CallExpression[callee.object.property.name=/document$/i][callee.property.name=/^write(ln)?$/]',
+    message: 'No write on a document.',
+  },
   { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
   { selector: "NewExpression[callee.name='Function']", message: 'No new Function.' },
   { selector: "ImportSpecifier[imported.name='unsafeHTML']", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
-  { selector: "ImportDeclaration[source.value=/unsafe-html/]:not(:has(ImportSpecifier[imported.name='unsafeHTML']))", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
+  {
+    selector: "ImportDeclaration[source.value=/unsafe-html/]:not(:has(ImportSpecifier[imported.name='unsafeHTML']))",
+    message: 'No unsafeHTML: markup goes through the sanitiser in core.',
+  },
   { selector: "ImportSpecifier[imported.name='unsafeSVG']", message: 'No unsafeSVG: draw SVG with the svg template tag.' },
-  { selector: "ImportDeclaration[source.value=/unsafe-svg/]:not(:has(ImportSpecifier[imported.name='unsafeSVG']))", message: 'No unsafeSVG: draw SVG with the svg template tag.' },
+  {
+    selector: "ImportDeclaration[source.value=/unsafe-svg/]:not(:has(ImportSpecifier[imported.name='unsafeSVG']))",
+    message: 'No unsafeSVG: draw SVG with the svg template tag.',
+  },
   { selector: "AssignmentExpression[left.property.name='srcdoc']", message: 'No srcdoc: a frame loads a page by its address.' },
-  { selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^srcdoc$/i]", message: 'No srcdoc: a frame loads a page by its address.' },
+  {
+    selector: "CallExpression[callee.property.name='setAttribute'][arguments.0.value=/^srcdoc$/i]",
+    message: 'No srcdoc: a frame loads a page by its address.',
+  },
   { selector: String.raw`TemplateElement[value.raw=/srcdoc\s*=\s*["']?$/i]`, message: 'No srcdoc: a frame loads a page by its address.' },
-  { selector: "CallExpression[callee.property.name=/^(setHTMLUnsafe|parseHTMLUnsafe)$/]", message: 'No setHTMLUnsafe: render with lit-html.' },
-  { selector: "CallExpression[callee.property.name='parseFromString']", message: 'No DOMParser.parseFromString: markup goes through the sanitiser in core.' },
-  { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'No createContextualFragment: render with lit-html.' },
+  {
+    selector: 'CallExpression[callee.property.name=/^(setHTMLUnsafe|parseHTMLUnsafe)$/]',
+    message: 'No setHTMLUnsafe: render with lit-html.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='parseFromString']",
+    message: 'No DOMParser.parseFromString: markup goes through the sanitiser in core.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='createContextualFragment']",
+    message: 'No createContextualFragment: render with lit-html.',
+  },
 ];
 
 // the cart's key is spelled in one module only, so every screen goes through its rules
@@ -32,7 +56,10 @@ export const htmlSinks = [
 const CART_KEY = 'VerurizuViri' + '_cart_';
 const cartKeyOutside = [
   { selector: `Literal[value=/${CART_KEY}/]`, message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.' },
-  { selector: `TemplateElement[value.raw=/${CART_KEY}/]`, message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.' },
+  {
+    selector: `TemplateElement[value.raw=/${CART_KEY}/]`,
+    message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.',
+  },
 ];
 
 export default tseslint.config(

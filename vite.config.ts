@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
+
 import manifest from './manifest.json' with { type: 'json' };
 import { originOf, pagePolicyPlugin, type PageKind } from './tools/page_policy.ts';
 import { readPageRegistry } from './tools/page_registry.ts';
@@ -26,7 +27,11 @@ export default defineConfig(async ({ mode }) => {
 
   // the app's own reading of the settings, so the policy names exactly the hosts the screens call
   const env = loadEnv(mode, root, 'VOSTREL_');
-  const { module: settingsModule } = await runnerImport<typeof import('./src/core/settings.ts')>('./src/core/settings.ts', { configFile: false, root, logLevel: 'silent' });
+  const { module: settingsModule } = await runnerImport<typeof import('./src/core/settings.ts')>('./src/core/settings.ts', {
+    configFile: false,
+    root,
+    logLevel: 'silent',
+  });
   const settings = settingsModule.readSettings(env);
   const origins = {
     backend: [settings.host, settings.secondHost].map(originOf).filter((o): o is string => o !== null),
@@ -52,7 +57,12 @@ export default defineConfig(async ({ mode }) => {
         input,
         // a page's module keeps its `start` export
         preserveEntrySignatures: 'allow-extension',
-        output: { codeSplitting: { includeDependenciesRecursively: false, groups: [{ debugName: 'one chunk per shared module', name: (id: string) => chunkOf(id, pageModules, root) }] } },
+        output: {
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [{ debugName: 'one chunk per shared module', name: (id: string) => chunkOf(id, pageModules, root) }],
+          },
+        },
       },
     },
   };

@@ -55,7 +55,10 @@ const filesOf = (manifest: Manifest, keys: Iterable<string>) =>
 const SCREEN = /^src\/(home|catalogue|product|personal|checkout|orders|group_buy|wallet|distribution)\/.+\.ts$/;
 
 /** The shared part of every web view (the view document's script), and each screen module's own files. */
-export function viewFiles(dist: string, manifest: Manifest): { shared: Weight; screens: Array<{ page: string; own: Weight; files: string[] }> } {
+export function viewFiles(
+  dist: string,
+  manifest: Manifest,
+): { shared: Weight; screens: Array<{ page: string; own: Weight; files: string[] }> } {
   const view = closure(manifest, 'view.html');
   const shared = filesOf(manifest, view);
   const screens = Object.keys(manifest)

@@ -3,6 +3,7 @@
 // web view's files.
 
 import { html, render } from 'lit-html';
+
 import { readUserId } from '../src/core/session.ts';
 import { withQuery } from '../src/core/urls.ts';
 import type { Runtime } from '../src/platform/api.ts';

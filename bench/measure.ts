@@ -4,13 +4,14 @@
 // CPU throttling through the DevTools protocol. A benchmark, never a test: it asserts nothing.
 // Run: npm run bench [-- --runs 7] [-- --snapshot to redraw bench/baseline/launch.html]
 
-import { createServer } from 'node:net';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import fastifyStatic from '@fastify/static';
 import { chromium, devices, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
+
 import { buildServer } from '../dev-backend/server.ts';
 import { readPageRegistry } from '../tools/page_registry.ts';
 import { manifestBytes, viewFiles, type Manifest } from './bytes.ts';
@@ -105,7 +106,9 @@ try {
 }
 const withoutExtra = webViewFiles(DIST);
 const withExtra = webViewFiles(DIST_EXTRA);
-const changed = [...withoutExtra].filter(([page, files]) => JSON.stringify(withExtra.get(page)) !== JSON.stringify(files)).map(([page]) => page);
+const changed = [...withoutExtra]
+  .filter(([page, files]) => JSON.stringify(withExtra.get(page)) !== JSON.stringify(files))
+  .map(([page]) => page);
 rmSync(DIST_EXTRA, { recursive: true, force: true });
 
 const app = await buildServer({ dist: DIST });
@@ -136,7 +139,9 @@ async function throttle(page: Page, rate: number): Promise<void> {
 async function drawnAfter(page: Page, key: DrawnKey, after: number): Promise<number | null> {
   const times: number[] = [];
   for (const frame of page.frames()) {
-    const t = await frame.evaluate((k) => (window as unknown as { __drawn?: Record<string, number> }).__drawn?.[k], key).catch(() => undefined);
+    const t = await frame
+      .evaluate((k) => (window as unknown as { __drawn?: Record<string, number> }).__drawn?.[k], key)
+      .catch(() => undefined);
     if (typeof t === 'number' && t >= after) times.push(t);
   }
   return times.length ? Math.min(...times) : null;
@@ -158,7 +163,11 @@ const topOrigin = (page: Page) => page.evaluate(() => performance.timeOrigin);
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined);
   // a warm spare, where the host keeps one, is ready
-  await page.waitForFunction(() => (window.vostrelHost as { spareReady?: boolean } | undefined)?.spareReady !== false, undefined, { timeout: 10_000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => (window.vostrelHost as { spareReady?: boolean } | undefined)?.spareReady !== false, undefined, {
+      timeout: 10_000,
+    })
+    .catch(() => undefined);
   await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => setTimeout(done, 300), { timeout: 2000 })));
 }
 
@@ -205,7 +214,12 @@ async function bareRealm(rate: number): Promise<number> {
   return ms;
 }
 
-async function tap(store: Record<string, string>, prepare: (page: Page) => Promise<Frame | null>, target: string, key: DrawnKey): Promise<number> {
+async function tap(
+  store: Record<string, string>,
+  prepare: (page: Page) => Promise<Frame | null>,
+  target: string,
+  key: DrawnKey,
+): Promise<number> {
   const { context, page } = await phone(store);
   await page.goto('/index.html');
   await waitDrawn(page, 'search', 0);
@@ -322,7 +336,10 @@ try {
     for (const key of ['search', 'shop'] as const) {
       const a = median(appRuns.map((r) => r[key]));
       const b = median(baseRuns.map((r) => r[key]));
-      line(`launch at ${rate}x: ${key === 'search' ? 'search bar' : 'first shop row'} drawn (app / baseline)`, `${(a / b).toFixed(2)}x  (${a.toFixed(0)} / ${b.toFixed(0)} ms)`);
+      line(
+        `launch at ${rate}x: ${key === 'search' ? 'search bar' : 'first shop row'} drawn (app / baseline)`,
+        `${(a / b).toFixed(2)}x  (${a.toFixed(0)} / ${b.toFixed(0)} ms)`,
+      );
     }
   }
 
@@ -364,7 +381,7 @@ try {
     changed.length === 0 ? `yes (${withoutExtra.size} web views compared)` : `NO: ${changed.join(', ')}`,
   );
 
-  console.log('\nbytes of each web view, gzip: the shared part every web view loads, and each screen\'s own');
+  console.log("\nbytes of each web view, gzip: the shared part every web view loads, and each screen's own");
   const views = viewFiles(DIST, manifest);
   console.log(`${'shared (view document and runtime half)'.padEnd(58)}${(views.shared.gz / 1024).toFixed(1)} KiB`);
   for (const s of views.screens) console.log(`  ${s.page.padEnd(56)}${(s.own.gz / 1024).toFixed(1)} KiB`);

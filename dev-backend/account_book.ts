@@ -2,6 +2,7 @@
 // are kept only as salted scrypt hashes; the state control shows no hash.
 
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
 import { ACCOUNTS, FIRST_NEW_ID, SMS_CODE } from './fixtures/accounts.ts';
 import type { Bucket } from './record.ts';
 

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -33,22 +34,75 @@ async function multipart(bucket: string, url: string, parts: Array<[string, stri
   for (const [name, value] of parts) body.append(name, value);
   const encoded = new Request('http://stand-in/', { method: 'POST', body });
   const payload = Buffer.from(await encoded.arrayBuffer());
-  return app.inject({ method: 'POST', url, payload, headers: { 'content-type': encoded.headers.get('content-type') ?? '', 'x-vostrel-test': bucket } });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '', 'x-vostrel-test': bucket },
+  });
 }
 
-const state = (bucket: string, change: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__backend/state', headers: { 'x-vostrel-test': bucket }, payload: change });
+const state = (bucket: string, change: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/__backend/state', headers: { 'x-vostrel-test': bucket }, payload: change });
 /** What the desk shows through the state control: its applications (none before its first use). */
 const desk = async (bucket: string) =>
-  ((await app.inject({ method: 'GET', url: '/__backend/state', headers: { 'x-vostrel-test': bucket } })).json() as { applications?: { applications: unknown[] } }).applications?.applications ?? [];
+  (
+    (await app.inject({ method: 'GET', url: '/__backend/state', headers: { 'x-vostrel-test': bucket } })).json() as {
+      applications?: { applications: unknown[] };
+    }
+  ).applications?.applications ?? [];
 
-const PARTNER = { name: '林小天', phone: '13712345678', code: '123456', location_p: '北京市', location_c: '北京市', location_a: '', address: '1号', user_id: '1001' };
+const PARTNER = {
+  name: '林小天',
+  phone: '13712345678',
+  code: '123456',
+  location_p: '北京市',
+  location_c: '北京市',
+  location_a: '',
+  address: '1号',
+  user_id: '1001',
+};
 const photo = (name: string) => new File([new Uint8Array(120)], name, { type: 'image/png' });
-const shopParts = (change: Record<string, string> = {}, pictures = ['a.png', 'b.png', 'c.png', 'd.png'].map(photo)): Array<[string, string | File]> => {
-  const f = { longitude: '116.4187', latitude: '39.9289', name: '林小天', phone: '13712345678', code: '123456', p_phone: '', shop_name: '小林花店', location_p: '北京市', location_c: '北京市', location_a: '东城区', address: '1号', shop_type: '4', other: '', user_id: '1001', ...change };
+const shopParts = (
+  change: Record<string, string> = {},
+  pictures = ['a.png', 'b.png', 'c.png', 'd.png'].map(photo),
+): Array<[string, string | File]> => {
+  const f = {
+    longitude: '116.4187',
+    latitude: '39.9289',
+    name: '林小天',
+    phone: '13712345678',
+    code: '123456',
+    p_phone: '',
+    shop_name: '小林花店',
+    location_p: '北京市',
+    location_c: '北京市',
+    location_a: '东城区',
+    address: '1号',
+    shop_type: '4',
+    other: '',
+    user_id: '1001',
+    ...change,
+  };
   return [
-    ['longitude', f.longitude], ['latitude', f.latitude], ['name', f.name], ['pic1', pictures[0]!], ['pic2', pictures[1]!], ['phone', f.phone], ['code', f.code],
-    ['p_phone', f.p_phone], ['shop_name', f.shop_name], ['pic3', pictures[2]!], ['pic4', pictures[3]!], ['location_p', f.location_p], ['location_c', f.location_c],
-    ['location_a', f.location_a], ['address', f.address], ['shop_type', f.shop_type], ['other', f.other], ['user_id', f.user_id],
+    ['longitude', f.longitude],
+    ['latitude', f.latitude],
+    ['name', f.name],
+    ['pic1', pictures[0]!],
+    ['pic2', pictures[1]!],
+    ['phone', f.phone],
+    ['code', f.code],
+    ['p_phone', f.p_phone],
+    ['shop_name', f.shop_name],
+    ['pic3', pictures[2]!],
+    ['pic4', pictures[3]!],
+    ['location_p', f.location_p],
+    ['location_c', f.location_c],
+    ['location_a', f.location_a],
+    ['address', f.address],
+    ['shop_type', f.shop_type],
+    ['other', f.other],
+    ['user_id', f.user_id],
   ];
 };
 
@@ -82,7 +136,9 @@ describe('onlyPhone.php', () => {
   it('finds the number of an accepted application in use', async () => {
     const bucket = freshBucket();
     await multipart(bucket, APP + 'partner_in.php', Object.entries(PARTNER));
-    expect((await form(bucket, `${APP}onlyPhone.php?op=sonOnlyPhone`, { phone: PARTNER.phone })).json()).toEqual({ info: '该手机号已申请过合伙人' });
+    expect((await form(bucket, `${APP}onlyPhone.php?op=sonOnlyPhone`, { phone: PARTNER.phone })).json()).toEqual({
+      info: '该手机号已申请过合伙人',
+    });
   });
 });
 
@@ -125,9 +181,18 @@ describe('the merchant submission', () => {
 
   it('refuses an empty photo, and a form without one of the four', async () => {
     const empty = new File([], '', { type: 'application/octet-stream' });
-    expect((await multipart(freshBucket(), SHOP_SUBMIT, shopParts({}, [photo('a.png'), empty, photo('c.png'), photo('d.png')]))).json()).toEqual({ msg: '请上传完整的证件照片' });
-    const res = await multipart(freshBucket(), SHOP_SUBMIT, shopParts().filter(([name]) => name !== 'pic4'));
-    expect([res.statusCode, (res.json() as { error: string }).error]).toEqual([400, 'back_city/Shop/account/submit_shop_in.php: missing file part "pic4"']);
+    expect(
+      (await multipart(freshBucket(), SHOP_SUBMIT, shopParts({}, [photo('a.png'), empty, photo('c.png'), photo('d.png')]))).json(),
+    ).toEqual({ msg: '请上传完整的证件照片' });
+    const res = await multipart(
+      freshBucket(),
+      SHOP_SUBMIT,
+      shopParts().filter(([name]) => name !== 'pic4'),
+    );
+    expect([res.statusCode, (res.json() as { error: string }).error]).toEqual([
+      400,
+      'back_city/Shop/account/submit_shop_in.php: missing file part "pic4"',
+    ]);
   });
 
   it('lists the shop types with their ids and names', async () => {

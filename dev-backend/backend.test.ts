@@ -7,11 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { FORM_CASES } from '../src/core/form_cases.ts';
 import { SHOPS_PER_PAGE } from './endpoints/home.ts';
 import { SHOPS } from './fixtures/shops.ts';
-import { FormError, decodeFormText } from './form.ts';
-import { PICTURE_FOLDER, PLACEHOLDER_FILE, pictureFile, pictureLooks, picturePath } from './pictures.ts';
+import { decodeFormText, FormError } from './form.ts';
+import { PICTURE_FOLDER, pictureFile, pictureLooks, picturePath, PLACEHOLDER_FILE } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -37,7 +38,9 @@ function post(url: string, fields: Record<string, string> | string, headers: Rec
 }
 
 async function records(bucket: string) {
-  return (await app.inject({ method: 'GET', url: '/__backend/requests', headers: asHeader(bucket) })).json() as Array<Record<string, unknown>>;
+  return (await app.inject({ method: 'GET', url: '/__backend/requests', headers: asHeader(bucket) })).json() as Array<
+    Record<string, unknown>
+  >;
 }
 
 async function fault(bucket: string, body: Record<string, unknown>) {
@@ -80,7 +83,7 @@ function asTopLevel(fields: Record<string, unknown>): unknown {
 }
 
 describe('the form decoder', () => {
-  it.each(FORM_CASES.map((c) => [c.name, c] as const))('reads back the app encoder\'s pairs: %s', (_name, c) => {
+  it.each(FORM_CASES.map((c) => [c.name, c] as const))("reads back the app encoder's pairs: %s", (_name, c) => {
     const body = new URLSearchParams(c.expected).toString();
     expect(decodeFormText(body)).toEqual(asTopLevel(c.fields));
   });
@@ -167,7 +170,14 @@ describe('routing', () => {
   });
 
   it('takes an empty value as present', async () => {
-    const res = await post(APP + 'get_index_ajax.php', { op: 'shoplist', page: '0', area_id: '', longitude: '', latitude: '', user_id: '' });
+    const res = await post(APP + 'get_index_ajax.php', {
+      op: 'shoplist',
+      page: '0',
+      area_id: '',
+      longitude: '',
+      latitude: '',
+      user_id: '',
+    });
     expect(res.statusCode).toBe(200);
     expect(Array.isArray(res.json())).toBe(true);
   });
@@ -180,7 +190,8 @@ describe('routing', () => {
 
   it('takes bracket-form members where the endpoint declares them (the WeChat profile of a registration)', async () => {
     const bucket = freshBucket();
-    const body = 'op=register_user&phone=13711112222&yzm=123456&user_id=-1&pwd=vostrel789&parent_phone=&pinfo[openid]=o-new&pinfo[nickname]=%E5%B0%8F%E7%8E%8B&pinfo[op]=save';
+    const body =
+      'op=register_user&phone=13711112222&yzm=123456&user_id=-1&pwd=vostrel789&parent_phone=&pinfo[openid]=o-new&pinfo[nickname]=%E5%B0%8F%E7%8E%8B&pinfo[op]=save';
     const res = await post(APP + 'login_register.php', body, asCookie(bucket));
     expect(res.json()).toMatchObject({ code: '200' });
     const bound = await post(APP + 'get_wxbind.app.php', { op: 'get', openid: 'o-new', nickname: '小王' }, asCookie(bucket));
@@ -197,9 +208,33 @@ describe('recording', () => {
     await post(APP + 'login_register.php', 'op=insert_parent&id=1002&p_phone=13900139000&extra[a]=1', asCookie(bucket));
     await post('/vozudora/back_city/missing.php', 'op=x', asCookie(bucket));
     expect(await records(bucket)).toEqual([
-      { method: 'POST', path: APP + 'send_phone_msg.php', script: 'send_phone_msg.php', selector: 'verify', query: { action: 'verify' }, fields: { user_id: '-1', phone: '13700001111' }, files: [] },
-      { method: 'POST', path: APP + 'login_register.php', script: 'login_register.php', selector: 'insert_parent', query: {}, fields: { op: 'insert_parent', id: '1002', p_phone: '13900139000', extra: { a: '1' } }, files: [] },
-      { method: 'POST', path: '/vozudora/back_city/missing.php', script: 'back_city/missing.php', selector: 'x', query: {}, fields: { op: 'x' }, files: [] },
+      {
+        method: 'POST',
+        path: APP + 'send_phone_msg.php',
+        script: 'send_phone_msg.php',
+        selector: 'verify',
+        query: { action: 'verify' },
+        fields: { user_id: '-1', phone: '13700001111' },
+        files: [],
+      },
+      {
+        method: 'POST',
+        path: APP + 'login_register.php',
+        script: 'login_register.php',
+        selector: 'insert_parent',
+        query: {},
+        fields: { op: 'insert_parent', id: '1002', p_phone: '13900139000', extra: { a: '1' } },
+        files: [],
+      },
+      {
+        method: 'POST',
+        path: '/vozudora/back_city/missing.php',
+        script: 'back_city/missing.php',
+        selector: 'x',
+        query: {},
+        fields: { op: 'x' },
+        files: [],
+      },
     ]);
   });
 
@@ -335,7 +370,12 @@ describe('faults', () => {
   it('lets go of held answers when the server closes', async () => {
     const own = await buildServer({ dist: 'dist', testRoutes: true });
     await own.inject({ method: 'POST', url: '/__backend/faults', payload: { script: 'weatherAPI.php', mode: 'timeout' } });
-    const pending = own.inject({ method: 'POST', url: APP + 'weatherAPI.php', payload: 'mycity=广州', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const pending = own.inject({
+      method: 'POST',
+      url: APP + 'weatherAPI.php',
+      payload: 'mycity=广州',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     await new Promise((r) => setTimeout(r, 20));
     await own.close();
     expect((await pending).statusCode).toBe(200);
@@ -405,8 +445,17 @@ describe('multipart', () => {
   it('keeps every file part, an empty one too, with its field, filename, size and type', async () => {
     const bucket = freshBucket();
     const picture = new File([new Uint8Array(300)], 'shelf.png', { type: 'image/png' });
-    const body = await multipart(FEEDBACK, [['pic1', emptyPart()], ['pic2', picture], ['pic3', emptyPart()]]);
-    const res = await app.inject({ method: 'POST', url: APP + 'feedbackAPI.php', ...body, headers: { ...body.headers, ...asCookie(bucket) } });
+    const body = await multipart(FEEDBACK, [
+      ['pic1', emptyPart()],
+      ['pic2', picture],
+      ['pic3', emptyPart()],
+    ]);
+    const res = await app.inject({
+      method: 'POST',
+      url: APP + 'feedbackAPI.php',
+      ...body,
+      headers: { ...body.headers, ...asCookie(bucket) },
+    });
     expect(res.json()).toEqual({ res: 1 });
     const [record] = await records(bucket);
     expect(record?.['fields']).toEqual(FEEDBACK);
@@ -418,9 +467,35 @@ describe('multipart', () => {
   });
 
   it.each([
-    ['a missing file part', async () => multipart(FEEDBACK, [['pic1', emptyPart()], ['pic2', emptyPart()]]), 'missing file part "pic3"'],
-    ['a file part sent as text', async () => multipart({ ...FEEDBACK, pic3: '' }, [['pic1', emptyPart()], ['pic2', emptyPart()]]), 'field "pic3" must be a file part'],
-    ['an unknown file part', async () => multipart(FEEDBACK, [['pic1', emptyPart()], ['pic2', emptyPart()], ['pic3', emptyPart()], ['pic4', emptyPart()]]), 'unknown file part "pic4"'],
+    [
+      'a missing file part',
+      async () =>
+        multipart(FEEDBACK, [
+          ['pic1', emptyPart()],
+          ['pic2', emptyPart()],
+        ]),
+      'missing file part "pic3"',
+    ],
+    [
+      'a file part sent as text',
+      async () =>
+        multipart({ ...FEEDBACK, pic3: '' }, [
+          ['pic1', emptyPart()],
+          ['pic2', emptyPart()],
+        ]),
+      'field "pic3" must be a file part',
+    ],
+    [
+      'an unknown file part',
+      async () =>
+        multipart(FEEDBACK, [
+          ['pic1', emptyPart()],
+          ['pic2', emptyPart()],
+          ['pic3', emptyPart()],
+          ['pic4', emptyPart()],
+        ]),
+      'unknown file part "pic4"',
+    ],
   ])('refuses %s', async (_name, make, message) => {
     const body = await make();
     const res = await app.inject({ method: 'POST', url: APP + 'feedbackAPI.php', ...body });
@@ -451,7 +526,11 @@ describe('nearby shops', () => {
     const km = rows.map((r) => Number(r['distance']));
     expect(km).toEqual([...km].sort((x, y) => x - y));
     for (const r of rows) {
-      expect(r).toMatchObject({ logo: expect.stringMatching(/^\/vozudora\/images\/shop\//), type_name: expect.any(String), street: expect.any(String) });
+      expect(r).toMatchObject({
+        logo: expect.stringMatching(/^\/vozudora\/images\/shop\//),
+        type_name: expect.any(String),
+        street: expect.any(String),
+      });
       expect(r['distance']).toMatch(/^\d+\.\d$/);
       expect(Number(r['averageStar'])).toBeLessThanOrEqual(Number(r['averageScore']));
       if (r['is_fight'] === '1') expect(Number(r['reduce_money'])).toBeLessThan(Number(r['max_money']));
@@ -459,7 +538,7 @@ describe('nearby shops', () => {
     expect(rows.some((r) => r['is_logo'] === '1') && rows.some((r) => r['is_logo'] === '0')).toBe(true);
   });
 
-  it('measures from the request\'s position: a customer in Haizhu sees a Haizhu shop first', async () => {
+  it("measures from the request's position: a customer in Haizhu sees a Haizhu shop first", async () => {
     const [first] = (await page(0, freshBucket(), { longitude: '113.3243', latitude: '23.0967' })).json() as Array<{ district: string }>;
     expect(first?.district).toBe('海珠区');
   });
@@ -475,7 +554,9 @@ describe('state control', () => {
   it('serves a canned reply the given number of times, then the fixture again', async () => {
     const bucket = freshBucket();
     const body = { code: '200', user_id: '77', status: 1 };
-    expect((await setState(bucket, { replies: [{ script: 'login_register.php', selector: 'register_user', body, times: 1 }] })).statusCode).toBe(200);
+    expect(
+      (await setState(bucket, { replies: [{ script: 'login_register.php', selector: 'register_user', body, times: 1 }] })).statusCode,
+    ).toBe(200);
     const register = { op: 'register_user', phone: '13800138000', yzm: '1', user_id: '-1', pwd: 'x', parent_phone: '', pinfo: '' };
     expect((await post(APP + 'login_register.php', register, asCookie(bucket))).json()).toEqual(body);
     expect((await post(APP + 'login_register.php', register, asCookie(bucket))).json()).toMatchObject({ res: '请登录' });
@@ -495,7 +576,9 @@ describe('state control', () => {
     const bucket = freshBucket();
     const login = { op: 'shortcut_login', phone: '13733334444', code: '123456' };
     expect((await post(APP + 'login_register.php', login, asCookie(bucket))).json()).toMatchObject({ pid: 'none' });
-    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as { accounts: { accounts: Array<{ phone: string }> } };
+    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as {
+      accounts: { accounts: Array<{ phone: string }> };
+    };
     expect(state.accounts.accounts.map((a) => a.phone)).toContain('13733334444');
     expect(JSON.stringify(state)).not.toMatch(/hash|salt|vostrel123/);
     await app.inject({ method: 'DELETE', url: '/__backend/state', headers: asHeader(bucket) });
@@ -505,14 +588,31 @@ describe('state control', () => {
 });
 
 describe('accounts', () => {
-  const send = (bucket: string, phone: string) => post(APP + 'send_phone_msg.php?action=verify', { user_id: '-1', phone }, asCookie(bucket));
+  const send = (bucket: string, phone: string) =>
+    post(APP + 'send_phone_msg.php?action=verify', { user_id: '-1', phone }, asCookie(bucket));
   const login = (bucket: string, fields: Record<string, string>) => post(APP + 'login_register.php', fields, asCookie(bucket));
 
   it.each([
-    ['SMS code of the test customer', { op: 'shortcut_login', phone: '13800138000', code: '123456' }, { sta: 1, pid: 'hava', id: '1001', phone: '13800138000' }],
-    ['password of the test customer', { op: 'pw_login', phone: '13800138000', password: 'vostrel123', user_id: '-1' }, { sta: 1, pid: 'hava', id: '1001' }],
-    ['password of the customer without a referrer', { op: 'pw_login', phone: '13800138001', password: 'vostrel123', user_id: '-1' }, { sta: 1, pid: 'none', id: '1002' }],
-    ['a wrong password', { op: 'pw_login', phone: '13800138000', password: 'vostrel124', user_id: '-1' }, { sta: 0, status: 0, message: '账号或密码错误' }],
+    [
+      'SMS code of the test customer',
+      { op: 'shortcut_login', phone: '13800138000', code: '123456' },
+      { sta: 1, pid: 'hava', id: '1001', phone: '13800138000' },
+    ],
+    [
+      'password of the test customer',
+      { op: 'pw_login', phone: '13800138000', password: 'vostrel123', user_id: '-1' },
+      { sta: 1, pid: 'hava', id: '1001' },
+    ],
+    [
+      'password of the customer without a referrer',
+      { op: 'pw_login', phone: '13800138001', password: 'vostrel123', user_id: '-1' },
+      { sta: 1, pid: 'none', id: '1002' },
+    ],
+    [
+      'a wrong password',
+      { op: 'pw_login', phone: '13800138000', password: 'vostrel124', user_id: '-1' },
+      { sta: 0, status: 0, message: '账号或密码错误' },
+    ],
     ['a wrong SMS code', { op: 'shortcut_login', phone: '13800138000', code: '654321' }, { sta: 0, status: 0 }],
   ])('logs in: %s', async (_name, fields, expected) => {
     const reply = (await login(freshBucket(), fields)).json() as Record<string, unknown>;
@@ -527,10 +627,15 @@ describe('accounts', () => {
     const log = vi.spyOn(console, 'log');
     await setState(bucket, { switches: { smsCode: '908172' } });
     await send(bucket, '13755556666');
-    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as { accounts: { sentCodes: Array<{ phone: string; code: string }> } };
+    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as {
+      accounts: { sentCodes: Array<{ phone: string; code: string }> };
+    };
     expect(state.accounts.sentCodes).toEqual([expect.objectContaining({ phone: '13755556666', code: '908172' })]);
     expect((await login(bucket, { op: 'shortcut_login', phone: '13755556666', code: '123456' })).json()).toMatchObject({ sta: 0 });
-    expect((await login(bucket, { op: 'shortcut_login', phone: '13755556666', code: '908172' })).json()).toMatchObject({ sta: 1, pid: 'none' });
+    expect((await login(bucket, { op: 'shortcut_login', phone: '13755556666', code: '908172' })).json()).toMatchObject({
+      sta: 1,
+      pid: 'none',
+    });
     for (const spy of [out, err, log]) expect(JSON.stringify(spy.mock.calls)).not.toContain('908172');
   });
 
@@ -538,7 +643,9 @@ describe('accounts', () => {
     const bucket = freshBucket();
     await setState(bucket, { switches: { smsStatus: 'failed' } });
     expect((await send(bucket, '13755556666')).json()).toMatchObject({ status: 'failed' });
-    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as { accounts?: { sentCodes: unknown[] } };
+    const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as {
+      accounts?: { sentCodes: unknown[] };
+    };
     expect(state.accounts?.sentCodes ?? []).toEqual([]);
   });
 
@@ -549,12 +656,18 @@ describe('accounts', () => {
     const made = (await login(bucket, register)).json() as { code: string; user_id: string };
     expect(made.code).toBe('200');
     expect((await login(bucket, register)).json()).toMatchObject({ res: '请登录' });
-    expect((await login(bucket, { op: 'pw_login', phone, password: 'newpass88', user_id: '-1' })).json()).toMatchObject({ sta: 1, pid: 'hava', id: made.user_id });
-    expect((await login(bucket, { ...register, phone: '13766668888', parent_phone: '13000000000' })).json()).toMatchObject({ msg: '邀请人不存在' });
+    expect((await login(bucket, { op: 'pw_login', phone, password: 'newpass88', user_id: '-1' })).json()).toMatchObject({
+      sta: 1,
+      pid: 'hava',
+      id: made.user_id,
+    });
+    expect((await login(bucket, { ...register, phone: '13766668888', parent_phone: '13000000000' })).json()).toMatchObject({
+      msg: '邀请人不存在',
+    });
   });
 
   it.each([
-    ['the customer\'s own number', '1002', '13800138001', { sta: 0, msg: '推荐人不能为自己' }],
+    ["the customer's own number", '1002', '13800138001', { sta: 0, msg: '推荐人不能为自己' }],
     ['an unknown number', '1002', '13000000000', { sta: 0, msg: '邀请人不存在' }],
     ['a customer who has one already', '1001', '13800138001', { sta: 0 }],
     ['a known partner', '1002', '13900139000', { sta: 1 }],
@@ -564,17 +677,24 @@ describe('accounts', () => {
 
   it('resets and changes the password', async () => {
     const bucket = freshBucket();
-    const reset = (password: string, code = '123456') => post(APP + 'forget_pwd_send.php', { phones: '13800138000', password, verifyCode: code }, asCookie(bucket));
+    const reset = (password: string, code = '123456') =>
+      post(APP + 'forget_pwd_send.php', { phones: '13800138000', password, verifyCode: code }, asCookie(bucket));
     expect((await reset('short')).json()).not.toEqual({ msg: '修改密码成功' });
     expect((await reset('resetpass1', '000000')).json()).not.toEqual({ msg: '修改密码成功' });
     expect((await reset('resetpass1')).json()).toEqual({ msg: '修改密码成功' });
-    expect((await login(bucket, { op: 'pw_login', phone: '13800138000', password: 'resetpass1', user_id: '-1' })).json()).toMatchObject({ sta: 1 });
-    expect((await post(APP + 'changePwd.php', { id: '1001', password: 'changed-88' }, asCookie(bucket))).json()).toEqual({ msg: 'success' });
+    expect((await login(bucket, { op: 'pw_login', phone: '13800138000', password: 'resetpass1', user_id: '-1' })).json()).toMatchObject({
+      sta: 1,
+    });
+    expect((await post(APP + 'changePwd.php', { id: '1001', password: 'changed-88' }, asCookie(bucket))).json()).toEqual({
+      msg: 'success',
+    });
     expect((await post(APP + 'changePwd.php', { id: '9999', password: 'changed-88' }, asCookie(bucket))).json()).toEqual({ msg: 'fail' });
-    expect((await login(bucket, { op: 'pw_login', phone: '13800138000', password: 'changed-88', user_id: '-1' })).json()).toMatchObject({ sta: 1 });
+    expect((await login(bucket, { op: 'pw_login', phone: '13800138000', password: 'changed-88', user_id: '-1' })).json()).toMatchObject({
+      sta: 1,
+    });
   });
 
-  it('binds the test customer\'s WeChat user, and no other', async () => {
+  it("binds the test customer's WeChat user, and no other", async () => {
     const ask = (openid: string) => post(APP + 'get_wxbind.app.php', { op: 'get', openid, nickname: '微信用户', sex: '1', headimgurl: '' });
     expect((await ask('o-vostrel-bound-1001')).json()).toEqual({ status: 1, user_id: '1001' });
     expect((await ask('o-vostrel-dev-0001')).json()).toMatchObject({ status: 0 });
@@ -600,7 +720,9 @@ describe('home and service content', () => {
       shop: Array<{ default_imgurl: string; shoptype_name: string }>;
       product: Array<{ type_img: string; type_name: string }>;
     };
-    expect(types.shop.map((t) => t.shoptype_name)).toEqual(expect.arrayContaining(['美食', '超市', '水果生鲜', '鲜花', '服饰', '数码', '母婴', '家居']));
+    expect(types.shop.map((t) => t.shoptype_name)).toEqual(
+      expect.arrayContaining(['美食', '超市', '水果生鲜', '鲜花', '服饰', '数码', '母婴', '家居']),
+    );
     const picture = await app.inject({ method: 'GET', url: types.product[0]?.type_img ?? '' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
@@ -611,14 +733,23 @@ describe('home and service content', () => {
     for (const look of pictureLooks()) {
       const served = await app.inject({ method: 'GET', url: picturePath(look.group, look.name) });
       expect(served.statusCode, look.name).toBe(200);
-      expect(served.rawPayload.equals(readFileSync(join(PICTURE_FOLDER, pictureFile(look.group, look.name)))), `${look.group}/${look.name} is drawn`).toBe(true);
+      expect(
+        served.rawPayload.equals(readFileSync(join(PICTURE_FOLDER, pictureFile(look.group, look.name)))),
+        `${look.group}/${look.name} is drawn`,
+      ).toBe(true);
     }
     const unknown = await app.inject({ method: 'GET', url: picturePath('shop', 'not-in-fixtures') });
     expect(unknown.statusCode).toBe(200);
     expect(unknown.rawPayload.equals(placeholder)).toBe(true);
   });
 
-  it.each(['/vozudora/images/shop/..%2Fx.png', '/vozudora/images/shop/a%3Cb.png', '/vozudora/images/shop/3.exe', '/vozudora/images/shop/3.svg', '/vozudora/images/banner/home-0.png'])('serves no picture for %s', async (url) => {
+  it.each([
+    '/vozudora/images/shop/..%2Fx.png',
+    '/vozudora/images/shop/a%3Cb.png',
+    '/vozudora/images/shop/3.exe',
+    '/vozudora/images/shop/3.svg',
+    '/vozudora/images/banner/home-0.png',
+  ])('serves no picture for %s', async (url) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 
@@ -643,35 +774,60 @@ describe('address book', () => {
 
   it('round-trips a new address, an edit, the default and a delete, per bucket', async () => {
     const bucket = freshBucket();
-    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([['301', '1'], ['302', '0']]);
+    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([
+      ['301', '1'],
+      ['302', '0'],
+    ]);
     const added = await post(`${APP}save_address_form.php`, { ...NEW, is_default: '1', df_id: '', user_id: '1001' }, asHeader(bucket));
     expect(added.json()).toEqual({ status: 1 });
-    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([['301', '0'], ['302', '0'], ['401', '1']]);
-    const edited = await post(`${APP}save_address_form.php`, { ...NEW, name: '王二', is_default: '0', df_id: '401', user_id: '1001' }, asHeader(bucket));
+    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([
+      ['301', '0'],
+      ['302', '0'],
+      ['401', '1'],
+    ]);
+    const edited = await post(
+      `${APP}save_address_form.php`,
+      { ...NEW, name: '王二', is_default: '0', df_id: '401', user_id: '1001' },
+      asHeader(bucket),
+    );
     expect(edited.json()).toEqual({ status: 2 });
-    expect((await post(`${APP}add_address_form.php`, { user_id: '1001', df_id: '401', isvalid: '0' }, asHeader(bucket))).json()).toMatchObject({ name: '王二', is_default: '0' });
+    expect(
+      (await post(`${APP}add_address_form.php`, { user_id: '1001', df_id: '401', isvalid: '0' }, asHeader(bucket))).json(),
+    ).toMatchObject({ name: '王二', is_default: '0' });
     expect((await post(`${APP}chose_address.php`, { df_id: '302', user_id: '1001' }, asHeader(bucket))).json()).toEqual({ status: 1 });
     expect((await post(`${APP}chose_address.php`, { df_id: '999', user_id: '1001' }, asHeader(bucket))).json()).toBe(false);
-    expect((await post(`${APP}save_address_form.php`, { user_id: '1001', df_id: '301', isvalid: '1' }, asHeader(bucket))).json()).toEqual({ status: 0 });
-    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([['302', '1'], ['401', '0']]);
+    expect((await post(`${APP}save_address_form.php`, { user_id: '1001', df_id: '301', isvalid: '1' }, asHeader(bucket))).json()).toEqual({
+      status: 0,
+    });
+    expect((await list(bucket)).map((a) => [a['id'], a['is_default']])).toEqual([
+      ['302', '1'],
+      ['401', '0'],
+    ]);
     // another bucket still has the fixture
     expect(await list(freshBucket())).toHaveLength(2);
   });
 
   it('refuses a save the editor would refuse, and follows its switches', async () => {
     const bucket = freshBucket();
-    const saveWith = (fields: Record<string, string>) => post(`${APP}save_address_form.php`, { ...NEW, is_default: '0', df_id: '', user_id: '1001', ...fields }, asHeader(bucket));
+    const saveWith = (fields: Record<string, string>) =>
+      post(`${APP}save_address_form.php`, { ...NEW, is_default: '0', df_id: '', user_id: '1001', ...fields }, asHeader(bucket));
     expect((await saveWith({ phone: '16612345678' })).json()).toEqual({ status: 0 });
     expect((await saveWith({ location_a: '' })).json()).toEqual({ status: 0 });
     await setState(bucket, { switches: { addressSave: 'refuse', addressDelete: 'fail' } });
     expect((await saveWith({})).json()).toEqual({ status: 0 });
-    expect((await post(`${APP}save_address_form.php`, { user_id: '1001', df_id: '302', isvalid: '1' }, asHeader(bucket))).json()).toEqual({ status: 1 });
+    expect((await post(`${APP}save_address_form.php`, { user_id: '1001', df_id: '302', isvalid: '1' }, asHeader(bucket))).json()).toEqual({
+      status: 1,
+    });
     expect(await list(bucket)).toHaveLength(2);
   });
 
   it('gives the location picker the district coordinates, empty for a district it does not know', async () => {
     const bucket = freshBucket();
-    await post(`${APP}save_address_form.php`, { ...NEW, location_p: '北京市', location_c: '北京市', location_a: '东城区', is_default: '0', df_id: '', user_id: '1001' }, asHeader(bucket));
+    await post(
+      `${APP}save_address_form.php`,
+      { ...NEW, location_p: '北京市', location_c: '北京市', location_a: '东城区', is_default: '0', df_id: '', user_id: '1001' },
+      asHeader(bucket),
+    );
     expect((await list(bucket, 'user_address.php')).map((a) => [a['location_a'], a['longitude'], a['latitude']])).toEqual([
       ['天河区', '113.3612', '23.1247'],
       ['越秀区', '113.2668', '23.1289'],
@@ -684,7 +840,11 @@ describe('quick add, mini cart and search', () => {
   const cartBody = (query: string, ls: string) => post(APP + `order_cart_ajax.php${query}`, `op=get_cart&Lon=&Lat=${ls}`);
 
   it('answers the product of the pop-up with its option groups in order, and null for an unknown one', async () => {
-    const mango = (await post(APP + 'order_cart_ajax.php', { op: 'getPor', pid: '501' })).json() as { supply_id: string; pro: Record<string, unknown>; pro_price: unknown[] };
+    const mango = (await post(APP + 'order_cart_ajax.php', { op: 'getPor', pid: '501' })).json() as {
+      supply_id: string;
+      pro: Record<string, unknown>;
+      pro_price: unknown[];
+    };
     expect(mango.supply_id).toBe('3');
     expect(Object.keys(mango.pro)).toEqual(['规格', '包装']);
     expect(mango.pro_price).toContainEqual({ proids: '32_41', now_price: '29.00', storenum: '0' });
@@ -692,9 +852,13 @@ describe('quick add, mini cart and search', () => {
   });
 
   it('answers the mini cart under the sent positions, lines in sent order, an unknown shop without lines', async () => {
-    const ls = '&LS_json[0][]=99&LS_json[0][1][0][]=1&LS_json[0][1][0][]=1&LS_json[0][1][0][]=' +
+    const ls =
+      '&LS_json[0][]=99&LS_json[0][1][0][]=1&LS_json[0][1][0][]=1&LS_json[0][1][0][]=' +
       '&LS_json[1][]=3&LS_json[1][1][0][]=502&LS_json[1][1][0][]=2&LS_json[1][1][0][]=&LS_json[1][1][1][]=501&LS_json[1][1][1][]=3&LS_json[1][1][1][]=31_41';
-    const reply = (await cartBody('?customer_id=37', ls)).json() as Record<string, { shop_id?: string; pro_arr?: Array<Record<string, string>> }> & { car_num: number };
+    const reply = (await cartBody('?customer_id=37', ls)).json() as Record<
+      string,
+      { shop_id?: string; pro_arr?: Array<Record<string, string>> }
+    > & { car_num: number };
     expect(reply['0']).toEqual({ shop_id: '99' });
     expect(reply['1']?.pro_arr?.map((l) => [l['pid'], l['pro_num'], l['pos'], l['p_now_price']])).toEqual([
       ['502', '2', '', '12.50'],
@@ -710,12 +874,16 @@ describe('quick add, mini cart and search', () => {
     expect((await cartBody(query, '')).statusCode).toBe(status);
   });
 
-  it('searches by name: three orders, no rated list for the mall\'s own goods', async () => {
-    const ask = (searchInfo: string) => post(APP + 'indexSearch.php', { op: 'indexSearchPlus', searchInfo, Lon: '', Lat: '', user_id: '1001' });
+  it("searches by name: three orders, no rated list for the mall's own goods", async () => {
+    const ask = (searchInfo: string) =>
+      post(APP + 'indexSearch.php', { op: 'indexSearchPlus', searchInfo, Lon: '', Lat: '', user_id: '1001' });
     const mango = (await ask('芒果')).json() as Record<string, Array<{ id: string; distance: number }> | null>;
     expect(mango['data']?.map((r) => r.id)).toEqual(['501', '802']);
     expect(mango['data1']?.map((r) => r.id)).toEqual(['501']);
-    expect(mango['data2']?.map((r) => [r.id, r.distance])).toEqual([['802', 0], ['501', expect.any(Number)]]);
+    expect(mango['data2']?.map((r) => [r.id, r.distance])).toEqual([
+      ['802', 0],
+      ['501', expect.any(Number)],
+    ]);
     const rice = (await ask('大米')).json() as Record<string, unknown>;
     expect(rice['data1']).toBeNull();
     expect(rice['data']).toHaveLength(1);
@@ -730,34 +898,79 @@ describe('cart rows and the order confirmation', () => {
     return JSON.parse(res.body) as Record<string, unknown>;
   };
   const price = (shop_data: string, a_id = '-1', user_id = '1001') =>
-    post(APP + 'make_arr.app.php', { shop_data, customer_id: '37', fromtype: '3', a_id, user_id, supply_id: '4', shop_id: '4', lat: '', lon: '' });
+    post(APP + 'make_arr.app.php', {
+      shop_data,
+      customer_id: '37',
+      fromtype: '3',
+      a_id,
+      user_id,
+      supply_id: '4',
+      shop_id: '4',
+      lat: '',
+      lon: '',
+    });
 
   it('gives a shop\'s header, the mall at distance "0", and nothing for an unknown shop', async () => {
-    const header = (shop_id: string) => post(APP + 'get_shopName.app.php', { shop_id, customer_id: '37', lon: '', lat: '' }).then((r) => r.json());
+    const header = (shop_id: string) =>
+      post(APP + 'get_shopName.app.php', { shop_id, customer_id: '37', lon: '', lat: '' }).then((r) => r.json());
     expect(await header('4')).toEqual({ shopName: '花语时光鲜花店', averageScore: '4.6', distance: expect.stringMatching(/^\d+\.\d$/) });
     expect(await header('-1')).toEqual({ shopName: 'Vostrel自营', averageScore: '5.0', distance: '0' });
     expect(await header('999')).toBeNull();
   });
 
   it('answers a line as text with its choice, off-shelf, invalid and short-stock products, and code 0 for an unknown one', async () => {
-    expect(await line('952', '61')).toMatchObject({ code: 1, name: '向日葵花束', posArr: [{ pos_parent_name: '规格', pos_name: '十支' }], storenum: '2', now_price: '19.90', isout: 0, isvalid: 1 });
+    expect(await line('952', '61')).toMatchObject({
+      code: 1,
+      name: '向日葵花束',
+      posArr: [{ pos_parent_name: '规格', pos_name: '十支' }],
+      storenum: '2',
+      now_price: '19.90',
+      isout: 0,
+      isvalid: 1,
+    });
     expect(await line('953')).toMatchObject({ code: 1, isout: 1 });
     expect(await line('954')).toMatchObject({ code: 1, isvalid: 0 });
-    expect(await line('501', '31_41')).toMatchObject({ code: 1, name: '海南贵妃芒果', storenum: '5', posArr: [{ pos_parent_name: '规格', pos_name: '大果' }, { pos_parent_name: '包装', pos_name: '礼盒' }] });
+    expect(await line('501', '31_41')).toMatchObject({
+      code: 1,
+      name: '海南贵妃芒果',
+      storenum: '5',
+      posArr: [
+        { pos_parent_name: '规格', pos_name: '大果' },
+        { pos_parent_name: '包装', pos_name: '礼盒' },
+      ],
+    });
     expect(await line('999')).toEqual({ code: 0 });
   });
 
-  it('prices the worked case per shop, with the shop\'s delivery ways and reduction and the default address', async () => {
+  it("prices the worked case per shop, with the shop's delivery ways and reduction and the default address", async () => {
     const reply = (await price('[["4",["951","","1","4"]]]')).json() as Record<string, Record<string, unknown>>;
-    expect(reply['address']).toMatchObject({ add_keyid: '301', add_name: '林小姐', address_str: '广东省广州市天河区体育西路191号中石化大厦12楼', freight_range: '5000' });
+    expect(reply['address']).toMatchObject({
+      add_keyid: '301',
+      add_name: '林小姐',
+      address_str: '广东省广州市天河区体育西路191号中石化大厦12楼',
+      freight_range: '5000',
+    });
     const shop = reply['buy_all_data']?.['4'] as Record<string, unknown>;
-    expect(shop['0']).toMatchObject({ pid: '951', totalprice: '100.00', is_discount: '1', discount: '8.8', jian: '10', manzu: '80', is_fight1: '1', fulfil_condition: '80', supply: { shop_name: '花语时光鲜花店' } });
+    expect(shop['0']).toMatchObject({
+      pid: '951',
+      totalprice: '100.00',
+      is_discount: '1',
+      discount: '8.8',
+      jian: '10',
+      manzu: '80',
+      is_fight1: '1',
+      fulfil_condition: '80',
+      supply: { shop_name: '花语时光鲜花店' },
+    });
     expect(shop['shop_discount']).toEqual(['no_use', { max_money: '80', reduce_money: '5' }]);
-    expect(shop['supply_express']).toEqual(['no_use', expect.objectContaining({ is_take: '1', is_self: '1', freight: '5', starting_fee: '100' })]);
+    expect(shop['supply_express']).toEqual([
+      'no_use',
+      expect.objectContaining({ is_take: '1', is_self: '1', freight: '5', starting_fee: '100' }),
+    ]);
   });
 
   it.each([
-    ['another of the customer\'s addresses', '302', '1001', '302'],
+    ["another of the customer's addresses", '302', '1001', '302'],
     ['an address of another customer', '302', '1002', '-1'],
     ['a customer without addresses', '-1', '1002', '-1'],
   ])('confirms %s', async (_name, aId, userId, keyId) => {
@@ -765,10 +978,14 @@ describe('cart rows and the order confirmation', () => {
     expect(reply.address['add_keyid']).toBe(keyId);
   });
 
-  it('prices a buy now\'s flat pair and groups a list of pairs by shop; unreadable lines are false', async () => {
-    const flat = (await price('[-1,["801","","2",-1]]')).json() as { buy_all_data: Record<string, Record<string, Record<string, unknown>>> };
+  it("prices a buy now's flat pair and groups a list of pairs by shop; unreadable lines are false", async () => {
+    const flat = (await price('[-1,["801","","2",-1]]')).json() as {
+      buy_all_data: Record<string, Record<string, Record<string, unknown>>>;
+    };
     expect(flat.buy_all_data['-1']?.['0']).toMatchObject({ pid: '801', rcount: '2', totalprice: '78.00' });
-    const two = (await price('[["4",["951","","1","4"]],["3",["502","","2","3"]],["4",["952","62","1","4"]]]')).json() as { buy_all_data: Record<string, unknown> };
+    const two = (await price('[["4",["951","","1","4"]],["3",["502","","2","3"]],["4",["952","62","1","4"]]]')).json() as {
+      buy_all_data: Record<string, unknown>;
+    };
     expect(Object.keys(two.buy_all_data)).toEqual(['3', '4']);
     for (const bad of ['', '[', '1007', '[["4",["951","","0","4"]]]']) expect((await price(bad)).json()).toBe(false);
   });

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { SHOPS } from './fixtures/shops.ts';
 import { picturePath } from './pictures.ts';
 import { buildServer } from './server.ts';
@@ -32,7 +33,11 @@ async function post(url: string, fields: Record<string, string>, bucket = `c${++
 }
 
 async function get(script: string, query: Record<string, string>) {
-  const res = await app.inject({ method: 'GET', url: `${APP}${script}?${new URLSearchParams(query).toString()}`, headers: { 'x-vostrel-test': `c${++seq}` } });
+  const res = await app.inject({
+    method: 'GET',
+    url: `${APP}${script}?${new URLSearchParams(query).toString()}`,
+    headers: { 'x-vostrel-test': `c${++seq}` },
+  });
   return { status: res.statusCode, body: res.json() as unknown };
 }
 
@@ -50,12 +55,24 @@ describe('the shop lists of the category screen', () => {
     ['a type with shops', '1', ['1', '13', '21', '11', '22'].sort()],
     ['a type without shops', '11', null],
   ])('answers %s', async (_name, type, expected) => {
-    const { body } = await post(MSHOP + 'type_page_send.php', { type, flag: 'fenlei', longitude: HERE.lon, latitude: HERE.lat, listPage: '0' });
+    const { body } = await post(MSHOP + 'type_page_send.php', {
+      type,
+      flag: 'fenlei',
+      longitude: HERE.lon,
+      latitude: HERE.lat,
+      listPage: '0',
+    });
     expect(Array.isArray(body) ? (ids(body) as string[]).sort() : body).toEqual(expected);
   });
 
   it('answers a type past its last page with null', async () => {
-    const { body } = await post(MSHOP + 'type_page_send.php', { type: '1', flag: 'fenlei', longitude: HERE.lon, latitude: HERE.lat, listPage: '24' });
+    const { body } = await post(MSHOP + 'type_page_send.php', {
+      type: '1',
+      flag: 'fenlei',
+      longitude: HERE.lon,
+      latitude: HERE.lat,
+      listPage: '24',
+    });
     expect(body).toBeNull();
   });
 
@@ -71,7 +88,18 @@ describe('the shop lists of the category screen', () => {
 
 describe('the ranked shops of a type', () => {
   const typelist = (fields: Record<string, string>) =>
-    post(MSHOP + 'get_index_ajax.php', { op: 'typelist', page: '1', longitude: HERE.lon, latitude: HERE.lat, user_id: '', type_id: '1', index: '0', search_name: '', listPage: '0', ...fields });
+    post(MSHOP + 'get_index_ajax.php', {
+      op: 'typelist',
+      page: '1',
+      longitude: HERE.lon,
+      latitude: HERE.lat,
+      user_id: '',
+      type_id: '1',
+      index: '0',
+      search_name: '',
+      listPage: '0',
+      ...fields,
+    });
 
   it('ranks by rating and by distance, narrows by name and ends with null', async () => {
     const byRating = ids((await typelist({ index: '1' })).body) as string[];
@@ -86,13 +114,21 @@ describe('the ranked shops of a type', () => {
 
   it('sends the rows of the home screen, reduction amounts included', async () => {
     const rows = (await typelist({ search_name: '茶餐厅' })).body as Array<Record<string, unknown>>;
-    expect(rows[0]).toMatchObject({ id: '1', is_logo: '1', max_money: '100', reduce_money: '10', type_name: '美食', street: '体育东路118号' });
+    expect(rows[0]).toMatchObject({
+      id: '1',
+      is_logo: '1',
+      max_money: '100',
+      reduce_money: '10',
+      type_name: '美食',
+      street: '体育东路118号',
+    });
   });
 });
 
 describe('the product-type list and the campaign zones', () => {
   it('pages the fruit ten at a time, then an empty list', async () => {
-    const page = async (listPage: string) => (await get('get_select.php', { fid: '101', Lon: HERE.lon, Lat: HERE.lat, listPage })).body as Array<Record<string, unknown>>;
+    const page = async (listPage: string) =>
+      (await get('get_select.php', { fid: '101', Lon: HERE.lon, Lat: HERE.lat, listPage })).body as Array<Record<string, unknown>>;
     const [first, second, third] = [await page('0'), await page('10'), await page('20')];
     expect([first.length, second.length, third]).toEqual([10, 2, []]);
     expect([...first, ...second].map((r) => r['id'])).toEqual(expect.arrayContaining(['501', '502', '511', '520']));
@@ -101,8 +137,23 @@ describe('the product-type list and the campaign zones', () => {
   });
 
   it.each<[string, Array<[string, number]>]>([
-    ['mother', [['503', 0], ['516', 5], ['802', 12]]],
-    ['newYear', [['501', 12], ['801', 0], ['701', 8], ['513', 10]]],
+    [
+      'mother',
+      [
+        ['503', 0],
+        ['516', 5],
+        ['802', 12],
+      ],
+    ],
+    [
+      'newYear',
+      [
+        ['501', 12],
+        ['801', 0],
+        ['701', 8],
+        ['513', 10],
+      ],
+    ],
     ['elsewhere', []],
   ])('lists the zone %s with its commissions', async (op, expected) => {
     const { body } = await get('get_select2.php', { op, Lon: HERE.lon, Lat: HERE.lat });
@@ -124,11 +175,22 @@ describe('the flash sales', () => {
 
   it('places every sale around the fixed clock, times as texts in Unix seconds', async () => {
     const bucket = `c${++seq}`;
-    await app.inject({ method: 'POST', url: '/__backend/state', headers: { 'x-vostrel-test': bucket }, payload: { switches: { flashNow: NOW } } });
+    await app.inject({
+      method: 'POST',
+      url: '/__backend/state',
+      headers: { 'x-vostrel-test': bucket },
+      payload: { switches: { flashNow: NOW } },
+    });
     const { body } = await post(APP + 'homeOtherApi.php', { op: 'getDiscount', ...HERE }, bucket);
     const sales = body as Array<Record<string, string>>;
     const tonight = sales.find((s) => s['id'] === '513');
-    expect(tonight).toMatchObject({ time_strat: String(MIDNIGHT + 20 * 3600), time_end: String(MIDNIGHT + 2 * 86_400 + 8 * 3600), discount: '7.5', is_audit: '2', isout: '0' });
+    expect(tonight).toMatchObject({
+      time_strat: String(MIDNIGHT + 20 * 3600),
+      time_end: String(MIDNIGHT + 2 * 86_400 + 8 * 3600),
+      discount: '7.5',
+      is_audit: '2',
+      isout: '0',
+    });
     expect(sales.find((s) => s['id'] === '801')).toMatchObject({ distance: '', time_strat: String(MIDNIGHT + 86_400) });
     expect(sales.some((s) => s['remainder'] === '0') && sales.some((s) => s['is_audit'] !== '2')).toBe(true);
   });

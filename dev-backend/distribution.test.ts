@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildServer } from './server.ts';
 
 const MSHOP = '/vozudora/mshop/';
@@ -42,7 +43,13 @@ describe('get_distribution_goods.php', () => {
     expect(rows.map((r) => [r['discount'], r['manzu'], r['jian']])).toContainEqual(['10', '100', '20']);
     // a gift, a null gift, and a row without the gift keys
     expect(rows.map((r) => ('fulfil_condition' in r ? r['fulfil_condition'] : 'none'))).toEqual([null, 'none', '30', '99', null]);
-    expect(rows[0]).toMatchObject({ pname: '海南贵妃芒果', now_price: '25.00', orgin_price: '32.00', commission: 5, shop_name: '果然鲜水果店' });
+    expect(rows[0]).toMatchObject({
+      pname: '海南贵妃芒果',
+      now_price: '25.00',
+      orgin_price: '32.00',
+      commission: 5,
+      shop_name: '果然鲜水果店',
+    });
     const picture = await app.inject({ method: 'GET', url: String(rows[0]!['default_imgurl']) });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
   });
@@ -60,8 +67,20 @@ describe('get_distribution_goods.php', () => {
 describe('returnToApp_myteam.php', () => {
   it('answers every role on by default, each switchable, with the custom area off until switched', async () => {
     const bucket = freshBucket();
-    const ask = async () => (await post(`${MSHOP}returnToApp_myteam.php`, { op: 'get_Agent', user_id: '1001' }, bucket)).json() as Record<string, unknown>;
-    expect(await ask()).toMatchObject({ issell: '1', is_team: 1, is_areaAgent: '1', is_shareholder: 1, is_agent: 1, is_supply: 1, isOpenInstall: 1, is_diy_area: 0, is_showcustomer: 1, a_customer: '区县代理' });
+    const ask = async () =>
+      (await post(`${MSHOP}returnToApp_myteam.php`, { op: 'get_Agent', user_id: '1001' }, bucket)).json() as Record<string, unknown>;
+    expect(await ask()).toMatchObject({
+      issell: '1',
+      is_team: 1,
+      is_areaAgent: '1',
+      is_shareholder: 1,
+      is_agent: 1,
+      is_supply: 1,
+      isOpenInstall: 1,
+      is_diy_area: 0,
+      is_showcustomer: 1,
+      a_customer: '区县代理',
+    });
     await switches(bucket, { teamSell: 0, teamArea: 0, teamDiyArea: 1, teamShowNames: 0 });
     expect(await ask()).toMatchObject({ issell: '0', is_team: 0, is_areaAgent: '0', is_diy_area: 1, is_showcustomer: 0, is_agent: 1 });
   });
@@ -104,17 +123,32 @@ describe('myteam_data.php', () => {
   });
 
   it('refuses a query field the member list does not know, and a missing page', async () => {
-    expect((await post(`${MSHOP}myteam_data.php?statu=member&sort=1`, { page: '1', customer_id: '37', user_id: '1001' })).statusCode).toBe(400);
+    expect((await post(`${MSHOP}myteam_data.php?statu=member&sort=1`, { page: '1', customer_id: '37', user_id: '1001' })).statusCode).toBe(
+      400,
+    );
     expect((await post(`${MSHOP}myteam_data.php?statu=member`, { customer_id: '37', user_id: '1001' })).statusCode).toBe(400);
   });
 });
 
 describe('ReturnApp_team_person.php', () => {
-  const profile = async (id: string) => (await post(`${MSHOP}ReturnApp_team_person.php`, { persion_id: id })).json() as Record<string, unknown> | null;
+  const profile = async (id: string) =>
+    (await post(`${MSHOP}ReturnApp_team_person.php`, { persion_id: id })).json() as Record<string, unknown> | null;
 
   it('answers whole profiles, nulls, missing keys with sex 0, and null for a stranger', async () => {
-    expect(await profile('3001')).toMatchObject({ weixin_name: '陈小明', parent_name: '林小天', sex: 1, wechat_code: '/vozudora/images/qrcode/team.png' });
-    expect(await profile('3002')).toMatchObject({ weixin_name: null, parent_name: null, total_money: null, name: null, qq: null, phone: null });
+    expect(await profile('3001')).toMatchObject({
+      weixin_name: '陈小明',
+      parent_name: '林小天',
+      sex: 1,
+      wechat_code: '/vozudora/images/qrcode/team.png',
+    });
+    expect(await profile('3002')).toMatchObject({
+      weixin_name: null,
+      parent_name: null,
+      total_money: null,
+      name: null,
+      qq: null,
+      phone: null,
+    });
     const missing = await profile('3003');
     expect(missing).toMatchObject({ sex: 0 });
     expect(Object.keys(missing ?? {})).not.toContain('name');

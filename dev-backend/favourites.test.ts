@@ -2,10 +2,11 @@
 // The favourites stand-in: pages of products and shops, the end of the list, the delete
 // that sticks in its bucket only, and the requests it refuses.
 
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { PICTURE_FOLDER, PICTURE_ROOT } from './pictures.ts';
 import { buildServer } from './server.ts';
 
@@ -28,8 +29,10 @@ const post = (bucket: string, op: string, fields: Record<string, string>, custom
     payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-vostrel-test': bucket },
   });
-const page = (bucket: string, type: string, n: number, user = '1001') => post(bucket, 'get', { user_id: user, type, page: String(n), lon: '', lat: '' });
-const ids = async (bucket: string, type: string, n: number) => ((await page(bucket, type, n)).json() as Array<{ id: string }>).map((r) => r.id);
+const page = (bucket: string, type: string, n: number, user = '1001') =>
+  post(bucket, 'get', { user_id: user, type, page: String(n), lon: '', lat: '' });
+const ids = async (bucket: string, type: string, n: number) =>
+  ((await page(bucket, type, n)).json() as Array<{ id: string }>).map((r) => r.id);
 
 describe('my_collect.class.php', () => {
   it('pages products and shops past three pages, each with a drawn picture, then answers []', async () => {
@@ -46,7 +49,13 @@ describe('my_collect.class.php', () => {
       }
     }
     const first = (await page(bucket, '1', 1)).json() as Array<Record<string, unknown>>;
-    expect(first[0]).toMatchObject({ id: '2001', collect_id: '801', collect_type: 1, rcount: '24', rtn_data: { pro_supply_id: '-1', is_free_shipping: 1 } });
+    expect(first[0]).toMatchObject({
+      id: '2001',
+      collect_id: '801',
+      collect_type: 1,
+      rcount: '24',
+      rtn_data: { pro_supply_id: '-1', is_free_shipping: 1 },
+    });
   });
 
   it('keeps a delete in its bucket: the ids are gone from the list and the count', async () => {
@@ -60,7 +69,12 @@ describe('my_collect.class.php', () => {
 
   it('answers an empty body past the end when switched, and nothing for others or another mall', async () => {
     const bucket = freshBucket();
-    await app.inject({ method: 'POST', url: '/__backend/state', headers: { 'x-vostrel-test': bucket }, payload: { switches: { favouritesEnd: 'empty' } } });
+    await app.inject({
+      method: 'POST',
+      url: '/__backend/state',
+      headers: { 'x-vostrel-test': bucket },
+      payload: { switches: { favouritesEnd: 'empty' } },
+    });
     expect((await page(bucket, '2', 9)).body).toBe('');
     expect((await page(freshBucket(), '1', 1, '1002')).json()).toEqual([]);
     expect((await post(freshBucket(), 'get', { user_id: '1001', type: '1', page: '1', lon: '', lat: '' }, '38')).json()).toEqual([]);

@@ -5,6 +5,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { providerNotice } from '../src/platform/payment/stand_in.ts';
 import { buildServer } from './server.ts';
 
@@ -21,22 +22,40 @@ afterAll(async () => {
 
 const PRICING = { pt_id: '701', customer_id: '37', fromtype: '1', a_id: '-1', user_id: '1001', way: '1' };
 const SAVE = {
-  customer_id: '37', pay_immed: '1', pay_type: '微信支付', sum_all_money: '54.90', aid: '301', user_id: '1001',
-  sendtype: '2', pt_id: '', pid: '701', supply_id: '3', val_name: '1',
+  customer_id: '37',
+  pay_immed: '1',
+  pay_type: '微信支付',
+  sum_all_money: '54.90',
+  aid: '301',
+  user_id: '1001',
+  sendtype: '2',
+  pt_id: '',
+  pid: '701',
+  supply_id: '3',
+  val_name: '1',
 };
 
 function bucket() {
   const headers = { 'x-vostrel-test': `group-checkout-${++seq}` };
   const form = (url: string, fields: Record<string, string>) =>
-    app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
-  const get = (url: string, query: Record<string, string>) => app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(query).toString()}`, headers });
+    app.inject({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    });
+  const get = (url: string, query: Record<string, string>) =>
+    app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(query).toString()}`, headers });
   return {
     form,
     get,
-    switches: (switches: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
+    switches: (switches: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
     state: async () => (await app.inject({ method: 'GET', url: '/__backend/state', headers })).json() as Record<string, unknown>,
-    price: async (extra: Record<string, string> = {}) => (await form(APP + 'pt_orders_arr.app.php', { ...PRICING, ...extra })).json() as Record<string, unknown> | null,
-    save: async (extra: Record<string, string> = {}) => (await form(APP + 'save_pt_order.app.php', { ...SAVE, ...extra })).json() as Record<string, unknown>,
+    price: async (extra: Record<string, string> = {}) =>
+      (await form(APP + 'pt_orders_arr.app.php', { ...PRICING, ...extra })).json() as Record<string, unknown> | null,
+    save: async (extra: Record<string, string> = {}) =>
+      (await form(APP + 'save_pt_order.app.php', { ...SAVE, ...extra })).json() as Record<string, unknown>,
   };
 }
 
@@ -46,13 +65,26 @@ describe('pt_orders_arr.app.php', () => {
     expect(await b.price()).toEqual({
       is_out_length: 0,
       buy_all_data: {
-        pid: '701', name: '海南贵妃芒果 5斤装', imgurl: '/vozudora/images/collage/701_1.png', description: '海南贵妃芒果 5斤装，拼团更优惠',
-        now_price: '49.90', rcount: '1', unit: '箱', supply_id: '3', shop_name: '果然鲜水果店', pros_need_score: '0',
+        pid: '701',
+        name: '海南贵妃芒果 5斤装',
+        imgurl: '/vozudora/images/collage/701_1.png',
+        description: '海南贵妃芒果 5斤装，拼团更优惠',
+        now_price: '49.90',
+        rcount: '1',
+        unit: '箱',
+        supply_id: '3',
+        shop_name: '果然鲜水果店',
+        pros_need_score: '0',
       },
       express: { is_take: '1', is_self: '1', is_mail: '1', freight: '5', starting_fee: '50', postage: '8', post_start: '99' },
       freight_range: '3',
       paystyle: { is_weipay: '1' },
-      address: { add_keyid: '301', add_name: '林小姐', add_phone: '13800138000', address_str: '广东省广州市天河区体育西路191号中石化大厦12楼' },
+      address: {
+        add_keyid: '301',
+        add_name: '林小姐',
+        add_phone: '13800138000',
+        address_str: '广东省广州市天河区体育西路191号中石化大厦12楼',
+      },
     });
     expect((await b.price({ way: '2' }))?.['buy_all_data']).toMatchObject({ now_price: '39.90' });
     expect((await b.price({ way: '' }))?.['buy_all_data']).toMatchObject({ now_price: '39.90' });
@@ -70,7 +102,11 @@ describe('pt_orders_arr.app.php', () => {
 
   it('answers null for an unknown product, another tenant or another origin; the switches take the address and the range', async () => {
     const b = bucket();
-    expect([await b.price({ pt_id: '999' }), await b.price({ customer_id: '1' }), await b.price({ fromtype: '3' })]).toEqual([null, null, null]);
+    expect([await b.price({ pt_id: '999' }), await b.price({ customer_id: '1' }), await b.price({ fromtype: '3' })]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     await b.switches({ ptNoAddress: true, ptOutOfRange: true });
     expect(await b.price()).toMatchObject({ is_out_length: 1, address: { add_keyid: -1 } });
   });
@@ -84,7 +120,18 @@ describe('save_pt_order.app.php and the look-up', () => {
     expect(saved).toEqual({ status: 1, msg: '下单成功', batchcode: expect.stringMatching(/^\d+$/) });
     const orders = (await b.state())['groupOrders'] as { orders: Array<Record<string, unknown>> };
     expect(orders.orders).toEqual([
-      expect.objectContaining({ batchcode: saved['batchcode'], pid: '701', way: '1', ptId: '', sendType: 2, goodsFen: 4990, freightFen: 500, totalFen: 5490, clientSumAllMoney: '0.01', paid: false }),
+      expect.objectContaining({
+        batchcode: saved['batchcode'],
+        pid: '701',
+        way: '1',
+        ptId: '',
+        sendType: 2,
+        goodsFen: 4990,
+        freightFen: 500,
+        totalFen: 5490,
+        clientSumAllMoney: '0.01',
+        paid: false,
+      }),
     ]);
     const lookUp = await b.form(APP + 'order_pt_detail.php', { out_trade_no: String(saved['batchcode']), flag: 'getSendType' });
     expect(lookUp.json()).toEqual({ send_type: '2', freight: '5.00', price: '49.90' });
@@ -92,7 +139,11 @@ describe('save_pt_order.app.php and the look-up', () => {
   });
 
   it.each<[string, Record<string, string>, Record<string, unknown>]>([
-    ['a join at the group price, below the free-from amount', { pt_id: '9001', val_name: '' }, { way: '', ptId: '9001', goodsFen: 3990, freightFen: 500 }],
+    [
+      'a join at the group price, below the free-from amount',
+      { pt_id: '9001', val_name: '' },
+      { way: '', ptId: '9001', goodsFen: 3990, freightFen: 500 },
+    ],
     ['pick-up', { sendtype: '0' }, { sendType: 0, freightFen: 0 }],
     ['a parcel', { sendtype: '4' }, { sendType: 4, freightFen: 800 }],
   ])('%s', async (_name, extra, order) => {
@@ -123,7 +174,7 @@ describe('save_pt_order.app.php and the look-up', () => {
 });
 
 describe('the group payment scripts', () => {
-  it('sign an unpaid order found by its number alone; the provider\'s notice marks it paid, and it is paid only once', async () => {
+  it("sign an unpaid order found by its number alone; the provider's notice marks it paid, and it is paid only once", async () => {
     const b = bucket();
     const batchcode = String((await b.save())['batchcode']);
     for (const script of ['pay/pt_index.php', 'pt_alipay/index.php']) {

@@ -3,6 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -31,7 +32,8 @@ function bucket() {
   return {
     form,
     list,
-    switches: (switches: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
+    switches: (switches: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
   };
 }
 
@@ -66,10 +68,27 @@ describe('group orders', () => {
 });
 
 describe('the after-sales request', () => {
-  const FORM = { return_account: '12.5', user_id: '1001', re_remark: '坏了', re_reason: '买错了', return_count: '1', batchcode: '202612208101', dotype: 'refund', re_type: '1' };
+  const FORM = {
+    return_account: '12.5',
+    user_id: '1001',
+    re_remark: '坏了',
+    re_reason: '买错了',
+    return_count: '1',
+    batchcode: '202612208101',
+    dotype: 'refund',
+    re_type: '1',
+  };
   it.each([
-    ['a regular refund with op "putong" and one picture', { ...FORM, op: 'putong', img1: 'data:image/png;base64,AA==' }, { code: 200, msg: '提交申请成功' }],
-    ['a group exchange without op, pictures as imgs[]', { ...FORM, re_type: '2', return_account: '', 'imgs[]': 'data:image/png;base64,AA==' }, { code: 200, msg: '提交申请成功' }],
+    [
+      'a regular refund with op "putong" and one picture',
+      { ...FORM, op: 'putong', img1: 'data:image/png;base64,AA==' },
+      { code: 200, msg: '提交申请成功' },
+    ],
+    [
+      'a group exchange without op, pictures as imgs[]',
+      { ...FORM, re_type: '2', return_account: '', 'imgs[]': 'data:image/png;base64,AA==' },
+      { code: 200, msg: '提交申请成功' },
+    ],
     ['a refund without an amount', { ...FORM, return_account: '' }, { code: 0, msg: '退款金额有误' }],
   ])('%s', async (_, fields, reply) => {
     expect(await bucket().form('orderlist_shop_save_aftersale.php', fields)).toEqual(reply);

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -65,7 +66,13 @@ describe('older endpoints', () => {
   });
 
   it('the new products come keyed by position with their count; the older flash sale lists the sold-out too', async () => {
-    const { body } = await post('shop_pro_list_ajax.php', { supply_id: '3', selNav: '3', pageindex: '1', pagesize: '10', customer_id: '37' });
+    const { body } = await post('shop_pro_list_ajax.php', {
+      supply_id: '3',
+      selNav: '3',
+      pageindex: '1',
+      pagesize: '10',
+      customer_id: '37',
+    });
     const reply = body as Record<string, unknown> & { count: number };
     expect(reply.count).toBeGreaterThan(0);
     expect(reply[String(reply.count - 1)]).toHaveProperty('pro_name');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { orderButtons } from '../src/orders/order_list.ts';
 import { buildServer } from './server.ts';
 
@@ -13,7 +14,11 @@ afterAll(async () => {
 });
 
 async function get(path: string, query: Record<string, string>, bucket = 'older1') {
-  const res = await app.inject({ method: 'GET', url: `${path}?${new URLSearchParams(query).toString()}`, headers: { 'x-vostrel-test': bucket } });
+  const res = await app.inject({
+    method: 'GET',
+    url: `${path}?${new URLSearchParams(query).toString()}`,
+    headers: { 'x-vostrel-test': bucket },
+  });
   return { status: res.statusCode, body: res.json() as unknown };
 }
 const list = (currtype: string, pagenum: string, bucket?: string) =>
@@ -26,14 +31,36 @@ describe('the older order scripts', () => {
     for (let p = 1; p <= 4; p++) pages.push(records((await list('1', String(p))).body));
     expect(pages.map((p) => p.length)).toEqual([5, 5, 5, 2]);
     const labels = new Set(pages.flat().flatMap((o) => orderButtons(o).map((b) => b.label)));
-    for (const label of ['评价', '追加评价', '提醒发货', '申请退款', '等待商家审核', '等待商家退款', '商家已退款', '延时收货', '确认收货', '等待商家审核退款', '等待商家审核换货', '等待商家收货', '商家已确认收货', '已退货', '查看物流', '取消订单', '去付款']) {
+    for (const label of [
+      '评价',
+      '追加评价',
+      '提醒发货',
+      '申请退款',
+      '等待商家审核',
+      '等待商家退款',
+      '商家已退款',
+      '延时收货',
+      '确认收货',
+      '等待商家审核退款',
+      '等待商家审核换货',
+      '等待商家收货',
+      '商家已确认收货',
+      '已退货',
+      '查看物流',
+      '取消订单',
+      '去付款',
+    ]) {
       expect(labels, label).toContain(label);
     }
   });
 
   it('answers an action by its op in the query and changes the order', async () => {
     const shipped = records((await list('4', '1', 'older2')).body)[0]!;
-    const delay = await get('/vozudora/mshop/orderlist_operation.php', { batchcode: String(shipped['batchcode']), user_id: '1001', op: 'delay' }, 'older2');
+    const delay = await get(
+      '/vozudora/mshop/orderlist_operation.php',
+      { batchcode: String(shipped['batchcode']), user_id: '1001', op: 'delay' },
+      'older2',
+    );
     expect(delay).toEqual({ status: 200, body: { msg: '延迟收货成功' } });
     const after = records((await list('4', '1', 'older2')).body)[0]!;
     expect(orderButtons(after).map((b) => b.label)).not.toContain('延时收货');
@@ -45,7 +72,15 @@ describe('the older order scripts', () => {
       const res = await app.inject({
         method: 'POST',
         url: '/vozudora/app/order_list_ajax.php',
-        payload: new URLSearchParams({ op: 'refund', user_id: '1001', re_type: '1', batchcode: String(paid['batchcode']), re_reason: '其他', re_remark: '坏', return_account: '10.00' }).toString(),
+        payload: new URLSearchParams({
+          op: 'refund',
+          user_id: '1001',
+          re_type: '1',
+          batchcode: String(paid['batchcode']),
+          re_reason: '其他',
+          re_remark: '坏',
+          return_account: '10.00',
+        }).toString(),
         headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-vostrel-test': 'older3' },
       });
       return res.json() as unknown;

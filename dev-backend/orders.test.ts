@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { providerNotice } from '../src/platform/payment/stand_in.ts';
 import { EXPIRED_ORDER, PARCEL_ORDER, TRACKING_NUMBER, UNPAID_ORDER } from './fixtures/orders.ts';
 import { buildServer } from './server.ts';
@@ -20,25 +21,53 @@ afterAll(async () => {
 });
 
 const SAVE = {
-  lon: '113.33', lat: '23.13', customer_id: '37',
+  lon: '113.33',
+  lat: '23.13',
+  customer_id: '37',
   json_data: JSON.stringify([['3', [['501', '31_41', '2']], '<b>快点</b>', '-6']]),
-  pay_immed: '1', pay_type: '1', user_open_curr: '0', user_currency: '0', is_select_card: '0', select_card_id: '', select_coupon_id: '0',
-  sendtime: '', is_payother: '0', payother_desc: '', diy_area_id: '-1', sum_all_money: '78.00', all_pro_weight: '0', aid: '302', user_id: '1001',
-  products_save_money: '0.00', type: '1', FullOfGifts_JSON: '[]',
+  pay_immed: '1',
+  pay_type: '1',
+  user_open_curr: '0',
+  user_currency: '0',
+  is_select_card: '0',
+  select_card_id: '',
+  select_coupon_id: '0',
+  sendtime: '',
+  is_payother: '0',
+  payother_desc: '',
+  diy_area_id: '-1',
+  sum_all_money: '78.00',
+  all_pro_weight: '0',
+  aid: '302',
+  user_id: '1001',
+  products_save_money: '0.00',
+  type: '1',
+  FullOfGifts_JSON: '[]',
 };
 
 function bucket() {
   const headers = { 'x-vostrel-test': `orders-${++seq}` };
   const form = (url: string, fields: Record<string, string>) =>
-    app.inject({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } });
-  const get = (url: string, query: Record<string, string>) => app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(query).toString()}`, headers });
+    app.inject({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    });
+  const get = (url: string, query: Record<string, string>) =>
+    app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(query).toString()}`, headers });
   return {
     form,
     get,
-    switches: (switches: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
-    save: async (extra: Record<string, string> = {}) => (await form(APP + 'save_shop_order.php', { ...SAVE, ...extra })).json() as Record<string, unknown>,
+    switches: (switches: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
+    save: async (extra: Record<string, string> = {}) =>
+      (await form(APP + 'save_shop_order.php', { ...SAVE, ...extra })).json() as Record<string, unknown>,
     detail: async (batchcode: string, user_id = '1001') =>
-      (await get(APP + 'order_shop_detail.php', { batchcode, user_id, lon: '113.3308', lat: '23.1375' })).json() as Record<string, unknown> | null,
+      (await get(APP + 'order_shop_detail.php', { batchcode, user_id, lon: '113.3308', lat: '23.1375' })).json() as Record<
+        string,
+        unknown
+      > | null,
   };
 }
 
@@ -87,7 +116,9 @@ describe('the order save and its detail', () => {
     const b = bucket();
     const statuses = new Set<string>();
     for (let n = 1; n <= 25; n++) statuses.add(String((await b.detail(`0250617120000000${String(n).padStart(4, '0')}`))?.['status']));
-    expect([...statuses].sort()).toEqual(['-1', '0', '1', '10', '11', '12', '15', '16', '17', '18', '19', '2', '20', '21', '22', '3', '4', '5', '6', '7', '8', '9'].sort());
+    expect([...statuses].sort()).toEqual(
+      ['-1', '0', '1', '10', '11', '12', '15', '16', '17', '18', '19', '2', '20', '21', '22', '3', '4', '5', '6', '7', '8', '9'].sort(),
+    );
     expect(await b.detail(PARCEL_ORDER)).toMatchObject({ types: 25, tracking_number: TRACKING_NUMBER });
     expect(await b.detail(EXPIRED_ORDER)).toMatchObject({ status: '0', is_overtime: 1 });
   });
@@ -137,12 +168,22 @@ describe('order actions', () => {
   it('cancel turns an unpaid order into "-1" once; confirm receipt closes a delivered one', async () => {
     const b = bucket();
     const cancel = async () =>
-      (await b.form(APP + 'get_order_list.php', { batchcode: UNPAID_ORDER, user_id: '1001', op: 'change_order_status', type: 'cancel_order' })).json() as unknown;
+      (
+        await b.form(APP + 'get_order_list.php', {
+          batchcode: UNPAID_ORDER,
+          user_id: '1001',
+          op: 'change_order_status',
+          type: 'cancel_order',
+        })
+      ).json() as unknown;
     expect(await cancel()).toEqual({ msg: '订单已取消' });
     expect(await cancel()).toEqual({ msg: '该订单不能取消' });
     expect(await b.detail(UNPAID_ORDER)).toMatchObject({ status: '-1' });
 
-    const confirm = async () => (await b.form('/vozudora/back_city/Shop/api/order.class.php', { batchcode: PARCEL_ORDER, supply_id: '6', op: 'confirmPlatform' })).json() as unknown;
+    const confirm = async () =>
+      (
+        await b.form('/vozudora/back_city/Shop/api/order.class.php', { batchcode: PARCEL_ORDER, supply_id: '6', op: 'confirmPlatform' })
+      ).json() as unknown;
     expect(await confirm()).toMatchObject({ errcode: 0 });
     expect(await confirm()).toMatchObject({ errcode: 1 });
     expect(await b.detail(PARCEL_ORDER)).toMatchObject({ status: '4' });
@@ -168,26 +209,48 @@ describe('the order list', () => {
     expect(all.filter((o) => o.shop_isvalid === 0).map((o) => o.status)).toEqual(['4']);
     expect((await page('2', 1)).map((o) => o.batchcode)).toEqual([UNPAID_ORDER, EXPIRED_ORDER]);
     expect((await page('2', 1)).map((o) => o.is_overtime)).toEqual([0, 1]);
-    expect((await page('7', 1)).every((o) => ['5', '6', '7', '8', '11', '15', '16', '20', '21', '22'].includes(String(o.status)))).toBe(true);
+    expect((await page('7', 1)).every((o) => ['5', '6', '7', '8', '11', '15', '16', '20', '21', '22'].includes(String(o.status)))).toBe(
+      true,
+    );
     expect((await page('5', 1)).every((o) => o.is_evaluate === '0')).toBe(true);
     expect(await page('9', 1)).toEqual([]);
     expect((await b.form(APP + 'get_order_list.php', { ...LIST, status: '1', pageNum: '1', user_id: '' })).json()).toEqual([]);
-    expect(((await b.form(APP + 'get_order_list.php', { op: 'get_all_order', user_id: '1001' })).json() as unknown[]).length).toBe(all.length);
+    expect(((await b.form(APP + 'get_order_list.php', { op: 'get_all_order', user_id: '1001' })).json() as unknown[]).length).toBe(
+      all.length,
+    );
   });
 
   it('serves the order icons, and nothing else there', async () => {
-    expect((await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/icon_3.png' })).headers['content-type']).toBe('image/png');
+    expect(
+      (await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/icon_3.png' })).headers['content-type'],
+    ).toBe('image/png');
     expect((await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/other.png' })).statusCode).toBe(404);
   });
 });
 
 describe('the after-sales request', () => {
-  const FORM = { return_account: '1', user_id: '1001', re_remark: '坏了', re_reason: '其他', return_count: '1', batchcode: PARCEL_ORDER, dotype: 'refund', re_type: '1', op: 'putong', img1: '', img2: '', img3: '' };
+  const FORM = {
+    return_account: '1',
+    user_id: '1001',
+    re_remark: '坏了',
+    re_reason: '其他',
+    return_count: '1',
+    batchcode: PARCEL_ORDER,
+    dotype: 'refund',
+    re_type: '1',
+    op: 'putong',
+    img1: '',
+    img2: '',
+    img3: '',
+  };
 
   it('answers the status and the refundable amount, the switch overriding the status; a save goes once', async () => {
     const b = bucket();
     expect((await b.form(APP + 'get_order_status.php', { batchcode: PARCEL_ORDER })).json()).toEqual({ status: '2' });
-    const amount = async () => (await b.get(APP + 'orderlist_shop_aftersale.php', { batchcode: PARCEL_ORDER, user_id: '1001', customer_id: '37', op: 'refund' })).json() as Record<string, unknown>;
+    const amount = async () =>
+      (
+        await b.get(APP + 'orderlist_shop_aftersale.php', { batchcode: PARCEL_ORDER, user_id: '1001', customer_id: '37', op: 'refund' })
+      ).json() as Record<string, unknown>;
     expect(await amount()).toMatchObject({ status: '2', dotype: 'refund' });
     expect(Number((await amount())['real_pay'])).toBeGreaterThan(0);
     await b.switches({ aftersaleStatus: '3' });
@@ -207,12 +270,31 @@ describe('the rating', () => {
     bucket();
     const multipart = (fields: Record<string, string>) => {
       const boundary = 'xyz';
-      const body = Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') + `--${boundary}--\r\n`;
-      return app.inject({ method: 'POST', url: '/vozudora/city_area/shop/submitEvaluate.php', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-vostrel-test': `orders-${seq}` } });
+      const body =
+        Object.entries(fields)
+          .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+          .join('') + `--${boundary}--\r\n`;
+      return app.inject({
+        method: 'POST',
+        url: '/vozudora/city_area/shop/submitEvaluate.php',
+        payload: body,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-vostrel-test': `orders-${seq}` },
+      });
     };
     const ask = (await multipart({ op: 'pidAndImg', batchcode: PARCEL_ORDER })).json() as Record<string, unknown>;
     expect(ask).toMatchObject({ productNum: 1, idInfo: [{ pid: '601' }] });
-    const save = { numA: '5', numB: '4', numC: '3', pid0: '601', goodsScore0: '5', productNum: '1', user_id: '1001', batchcode: PARCEL_ORDER, supply_id: '6', is_name: '0' };
+    const save = {
+      numA: '5',
+      numB: '4',
+      numC: '3',
+      pid0: '601',
+      goodsScore0: '5',
+      productNum: '1',
+      user_id: '1001',
+      batchcode: PARCEL_ORDER,
+      supply_id: '6',
+      is_name: '0',
+    };
     expect((await multipart(save)).json()).toEqual({ sta: '评价成功' });
     expect((await multipart(save)).json()).toEqual({ sta: '该订单已评价' });
   });

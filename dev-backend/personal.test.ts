@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildServer } from './server.ts';
 
 const SCRIPT = '/vozudora/app/person_center.php';
@@ -32,7 +33,12 @@ const switches = (bucket: string, values: Record<string, unknown>) =>
 describe('person_center.php', () => {
   it('answers customer 1001 with a "../" avatar and a poster path carrying "?v=3", both served', async () => {
     const profile = await getinfo(freshBucket());
-    expect(profile).toMatchObject({ weixin_name: '天河小林', weixin_headimgurl: '../images/avatar/1001.png', is_qr: 1, qrCode: '/images/poster/1001.png?v=3' });
+    expect(profile).toMatchObject({
+      weixin_name: '天河小林',
+      weixin_headimgurl: '../images/avatar/1001.png',
+      is_qr: 1,
+      qrCode: '/images/poster/1001.png?v=3',
+    });
     for (const url of ['/vozudora/images/avatar/1001.png', '/vozudora/images/poster/1001.png?v=3']) {
       const picture = await app.inject({ method: 'GET', url });
       expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
@@ -46,7 +52,10 @@ describe('person_center.php', () => {
 
   it('keeps an update per bucket, and refuses it when switched', async () => {
     const bucket = freshBucket();
-    expect((await post(bucket, { op: 'updateinfo', id: '1001', name: '', sex: '', occupation: '教师' })).json()).toEqual({ code: 1, msg: '修改成功' });
+    expect((await post(bucket, { op: 'updateinfo', id: '1001', name: '', sex: '', occupation: '教师' })).json()).toEqual({
+      code: 1,
+      msg: '修改成功',
+    });
     expect(await getinfo(bucket)).toMatchObject({ name: '', sex: '', occupation: '教师' });
     expect(await getinfo(freshBucket())).toMatchObject({ name: '林小天', occupation: '设计师' });
     await switches(bucket, { profileUpdate: 'refuse' });

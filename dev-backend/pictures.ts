@@ -6,13 +6,14 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+
 import { CHECKOUT_GIFTS, CHECKOUT_PRODUCTS } from './fixtures/checkout.ts';
 import { TEAM, TEAM_AVATARS } from './fixtures/distribution.ts';
 import { CLOSED_SHOP, LISTED_PRODUCTS } from './fixtures/favourites.ts';
 import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
 import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
-import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById } from './fixtures/shops.ts';
+import { PRODUCT_TYPES, SHOP_TYPES, shopById, SHOPS } from './fixtures/shops.ts';
 
 export const PICTURE_ROOT = '/vozudora/images';
 /** Where the drawn files are kept: pictures/<group>/<name>.<format>. */
@@ -52,7 +53,6 @@ const GROUPS: Record<string, { kind: PictureKind; size: [number, number]; format
   collage: { kind: 'logo', size: [400, 400], format: 'png' },
   // the order list's tab and shop-header icons, served at ORDER_IMAGE_ROOT
   order: { kind: 'logo', size: [64, 64], format: 'png' },
-
 };
 
 const formatOf = (group: string) => GROUPS[group]?.format ?? 'png';
@@ -90,7 +90,9 @@ export function pictureLooks(): PictureLook[] {
     ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
     look('poster', '1001', 'Vostrel', '#c0392b'),
     look('avatar', '1001', '小林', '#d9822b'),
-    ...GROUP_BUY_PRODUCTS.flatMap((p) => p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b'))),
+    ...GROUP_BUY_PRODUCTS.flatMap((p) =>
+      p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b')),
+    ),
     ...GROUP_AVATARS.map((a) => look('avatar', a.name, a.label, '#5b8e7d')),
     ...ORDER_ICONS.map(([name, label]) => look('order', name, label, '#e8380d')),
     // the distribution team: avatars in turn, one WeChat code

@@ -4,7 +4,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PRODUCT_DETAILS, PRODUCTS, productById } from './fixtures/products.ts';
+
+import { PRODUCT_DETAILS, productById, PRODUCTS } from './fixtures/products.ts';
 import { buildServer } from './server.ts';
 
 let app: FastifyInstance;
@@ -28,7 +29,8 @@ async function post(path: string, fields: Record<string, string>, bucket = fresh
   return { status: res.statusCode, body: res.json() as unknown };
 }
 
-const record = async (goods_id: string) => (await post('store_goods.php', { goods_id, user_id: '', lon: '113.3245', lat: '23.1372' })).body as Record<string, unknown>;
+const record = async (goods_id: string) =>
+  (await post('store_goods.php', { goods_id, user_id: '', lon: '113.3245', lat: '23.1372' })).body as Record<string, unknown>;
 
 describe('store_goods.php', () => {
   it('has a detail record for every listed product', () => {
@@ -68,7 +70,8 @@ describe('store_goods.php', () => {
 
 describe('the rating summary and the comments', () => {
   const evaluate = (op: string, product_id: string) => post('/vozudora/mshop/get_evaluate.php', { op, product_id });
-  const discuss = async (pid: string, page: number) => (await post('get_goods_discuss.php', { pid, type: '0', dis_pagenum: String(page) })).body;
+  const discuss = async (pid: string, page: number) =>
+    (await post('get_goods_discuss.php', { pid, type: '0', dis_pagenum: String(page) })).body;
 
   it('answers the count and the sum of the ratings, 0 for a product without ratings', async () => {
     expect((await evaluate('get_some_product_evaluate', '501')).body).toEqual({ Num: 11 });
@@ -77,10 +80,16 @@ describe('the rating summary and the comments', () => {
   });
 
   it('pages the comments by ten: 10, then 1, then an empty page; a product without comments answers 0', async () => {
-    expect([await discuss('501', 1), await discuss('501', 2), await discuss('501', 3)].map((p) => (Array.isArray(p) ? p.length : p))).toEqual([10, 1, 0]);
+    expect(
+      [await discuss('501', 1), await discuss('501', 2), await discuss('501', 3)].map((p) => (Array.isArray(p) ? p.length : p)),
+    ).toEqual([10, 1, 0]);
     expect(await discuss('502', 1)).toBe(0);
     const [first] = (await discuss('501', 1)) as Array<Record<string, unknown>>;
-    expect(first).toMatchObject({ discuss_zj: expect.stringContaining('追加'), discuss_author2: '欢迎再次光临', img_div: expect.stringContaining('pingjia_image') });
+    expect(first).toMatchObject({
+      discuss_zj: expect.stringContaining('追加'),
+      discuss_author2: '欢迎再次光临',
+      img_div: expect.stringContaining('pingjia_image'),
+    });
   });
 });
 
@@ -99,7 +108,8 @@ describe('the choice, the gates and the favourites', () => {
     const bucket = freshBucket();
     const gate = async (script: string, user_id: string) =>
       (await post(script, { pro_card_level_id: '', shop_card_id: '1', customer_id: '37', user_id }, bucket)).body;
-    const points = async (user_id: string) => (await post('check_score.php', { shop_card_id: '1', customer_id: '37', user_id }, bucket)).body;
+    const points = async (user_id: string) =>
+      (await post('check_score.php', { shop_card_id: '1', customer_id: '37', user_id }, bucket)).body;
     expect([await gate('is_card_level.php', '1001'), await gate('is_card_level.php', ''), await points('1001')]).toEqual([1, 0, 300]);
     await setSwitches(bucket, { cardLevel: 0 });
     expect(await gate('is_card_level.php', '1001')).toBe(0);
@@ -107,8 +117,12 @@ describe('the choice, the gates and the favourites', () => {
 
   it('keeps a product per user: status 1, then 2, and the record follows', async () => {
     const bucket = freshBucket();
-    const collect = async (op: string, user_id: string) => (await post('collect_ajax.php', { customer_id: '37', collect_id: '502', type: '1', op, user_id }, bucket)).body;
-    const kept = async (user_id: string) => ((await post('store_goods.php', { goods_id: '502', user_id, lon: '', lat: '' }, bucket)).body as Record<string, unknown>)['is_collet_pro'];
+    const collect = async (op: string, user_id: string) =>
+      (await post('collect_ajax.php', { customer_id: '37', collect_id: '502', type: '1', op, user_id }, bucket)).body;
+    const kept = async (user_id: string) =>
+      ((await post('store_goods.php', { goods_id: '502', user_id, lon: '', lat: '' }, bucket)).body as Record<string, unknown>)[
+        'is_collet_pro'
+      ];
     expect(await collect('add', '1001')).toEqual({ status: 1 });
     expect([await kept('1001'), await kept('1002')]).toEqual([1, 0]);
     expect(await collect('del', '1001')).toEqual({ status: 2 });

@@ -142,7 +142,8 @@ export function checkRequest(
   const selectorQuery = carried && e.selector?.in === 'query' ? [e.selector.key] : [];
   if (e.method === 'POST') {
     for (const name of Object.keys(request.query)) {
-      if (!selectorQuery.includes(name) && !e.query.includes(name) && !e.optionalQuery.includes(name)) return `unknown query field "${name}"`;
+      if (!selectorQuery.includes(name) && !e.query.includes(name) && !e.optionalQuery.includes(name))
+        return `unknown query field "${name}"`;
       if (typeof request.query[name] !== 'string') return `query field "${name}" must be a plain value`;
     }
     for (const name of e.query) {

@@ -1,6 +1,7 @@
 // Serves the built app and the stand-in backend on one local address.
 
 import { parseArgs } from 'node:util';
+
 import { buildServer } from './server.ts';
 
 const { values } = parseArgs({

@@ -1,25 +1,17 @@
 // The stand-in backend and the static app, in one Fastify server on loopback.
 
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { FormError, decodeForm, decodeFormText, type FormObject } from './form.ts';
+
+import { decodeForm, decodeFormText, FormError, type FormObject } from './form.ts';
 import { registerPictures } from './pictures.ts';
-import {
-  Buckets,
-  bucketName,
-  readCannedReply,
-  readFault,
-  textOf,
-  type Bucket,
-  type CannedReply,
-  type FileRecord,
-} from './record.ts';
-import { RawReply, Registry, checkRequest, type Endpoint, type Group } from './registry.ts';
+import { bucketName, Buckets, readCannedReply, readFault, textOf, type Bucket, type CannedReply, type FileRecord } from './record.ts';
+import { checkRequest, RawReply, Registry, type Endpoint, type Group } from './registry.ts';
 import { registerTrackingPage } from './tracking_page.ts';
 
 export interface ServerOptions {
@@ -121,7 +113,13 @@ interface ReadRequest {
 }
 
 async function readRequest(request: FastifyRequest, url: URL): Promise<ReadRequest> {
-  const read: ReadRequest = { query: Object.create(null) as FormObject, fields: Object.create(null) as FormObject, files: [], multipart: false, unreadable: null };
+  const read: ReadRequest = {
+    query: Object.create(null) as FormObject,
+    fields: Object.create(null) as FormObject,
+    files: [],
+    multipart: false,
+    unreadable: null,
+  };
   try {
     read.query = decodeForm(url.searchParams);
   } catch (e) {
@@ -150,13 +148,15 @@ async function readRequest(request: FastifyRequest, url: URL): Promise<ReadReque
   const type = String(request.headers['content-type'] ?? '');
   if (body instanceof UnreadableBody) read.unreadable ??= body.reason;
   // the app posts forms only; a JSON body (parsed by Fastify's own parser) is not one
-  else if (body !== undefined && !type.startsWith('application/x-www-form-urlencoded')) read.unreadable ??= 'a URL-encoded or multipart form is expected';
+  else if (body !== undefined && !type.startsWith('application/x-www-form-urlencoded'))
+    read.unreadable ??= 'a URL-encoded or multipart form is expected';
   else if (body && typeof body === 'object') read.fields = body as FormObject;
   return read;
 }
 
 // what a PHP backend sends when it breaks: markup, never the request's content
-const NOT_JSON_BODY = '<br />\n<b>Warning</b>:  mysqli_connect(): (HY000/2002): Connection refused in <b>/www/vozudora/db.php</b> on line <b>12</b><br />\n';
+const NOT_JSON_BODY =
+  '<br />\n<b>Warning</b>:  mysqli_connect(): (HY000/2002): Connection refused in <b>/www/vozudora/db.php</b> on line <b>12</b><br />\n';
 const ERROR_BODY = '<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -185,7 +185,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifyFormbody, { parser: parseFormBody, bodyLimit: FORM_BODY_LIMIT });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_FILE_BYTES, files: 10, fields: 200, parts: 220 } });
   // any other body is recorded and refused by the backend route, not dropped by Fastify
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, new UnreadableBody('a URL-encoded or multipart form is expected')));
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) =>
+    done(null, new UnreadableBody('a URL-encoded or multipart form is expected')),
+  );
 
   // each document's policy goes out as a header too, so that frame-ancestors holds
   const policies = readPagePolicies(resolve(options.dist));
@@ -196,7 +198,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // stand-ins for outside pages the app sends the customer to (the map app's download)
-  await app.register(fastifyStatic, { root: resolve(dirname(fileURLToPath(import.meta.url)), 'pages'), prefix: '/__pages/', decorateReply: false });
+  await app.register(fastifyStatic, {
+    root: resolve(dirname(fileURLToPath(import.meta.url)), 'pages'),
+    prefix: '/__pages/',
+    decorateReply: false,
+  });
 
   // hashed build files never change under their name; everything else is checked again each time
   const hashed = join(resolve(options.dist), 'assets') + sep;
@@ -235,7 +241,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : entry
         ? ''
         : textOf(read.query['action'] ?? read.query['statu'] ?? read.fields['op'] ?? read.query['op']);
-    if (testRoutes) bucket.record({ method: request.method, path: url.pathname, script, selector, query: read.query, fields: read.fields, files: read.files });
+    if (testRoutes)
+      bucket.record({
+        method: request.method,
+        path: url.pathname,
+        script,
+        selector,
+        query: read.query,
+        fields: read.fields,
+        files: read.files,
+      });
 
     if (read.unreadable) return refuse(reply, 400, script, read.unreadable);
     if (!entry) return refuse(reply, 404, script, 'no such script');
@@ -245,7 +260,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!endpoint) return refuse(reply, 400, script, `unknown ${selectorKey} "${selector}"`);
     if (endpoint.method !== request.method) return refuse(reply, 405, script, `${endpoint.method} is expected, not ${request.method}`);
     const fields = endpoint.method === 'GET' ? read.query : read.fields;
-    const wrong = checkRequest(endpoint, { method: request.method, fields, query: read.query, files: read.files, multipart: read.multipart });
+    const wrong = checkRequest(endpoint, {
+      method: request.method,
+      fields,
+      query: read.query,
+      files: read.files,
+      multipart: read.multipart,
+    });
     if (wrong) return refuse(reply, 400, script, wrong);
 
     const fault = bucket.takeFault(script, selector);
@@ -305,14 +326,17 @@ function registerControl(app: FastifyInstance, buckets: Buckets, registry: Regis
     return { ok: true };
   });
 
-  app.get('/__backend/state', async (request, reply) => sendJson(reply, { ...bucketOf(request).view(), switchesKnown: Object.fromEntries(registry.switches) }));
+  app.get('/__backend/state', async (request, reply) =>
+    sendJson(reply, { ...bucketOf(request).view(), switchesKnown: Object.fromEntries(registry.switches) }),
+  );
   app.post('/__backend/state', async (request, reply) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) return sendJson(reply, { error: 'a JSON object is expected' }, 400);
     const { switches = {}, replies = [], ...rest } = body as { switches?: unknown; replies?: unknown };
     const extra = Object.keys(rest)[0];
     if (extra !== undefined) return sendJson(reply, { error: `unknown member "${extra}" (use "switches" and "replies")` }, 400);
-    if (!switches || typeof switches !== 'object' || Array.isArray(switches)) return sendJson(reply, { error: '"switches" must be an object' }, 400);
+    if (!switches || typeof switches !== 'object' || Array.isArray(switches))
+      return sendJson(reply, { error: '"switches" must be an object' }, 400);
     if (!Array.isArray(replies)) return sendJson(reply, { error: '"replies" must be an array' }, 400);
     for (const name of Object.keys(switches)) {
       if (!registry.switches.has(name)) return sendJson(reply, { error: `unknown switch "${name}"` }, 400);

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { fixtureBatchcode } from './fixtures/orders.ts';
 import { buildServer } from './server.ts';
 
@@ -35,7 +36,8 @@ function customer(userId = '1001') {
   return {
     call,
     state: async () => (await app.inject({ method: 'GET', url: '/__backend/state', headers })).body,
-    switches: (switches: Record<string, unknown>) => app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
+    switches: (switches: Record<string, unknown>) =>
+      app.inject({ method: 'POST', url: '/__backend/state', headers, payload: { switches } }),
     setPin: (pin: string) => call('save_pay_password.php', { save_type: 'set_up', pw_cur: pin, pw_new: pin }),
     hub: async () => (await call('money_tocash.php', {})) as Array<Record<string, unknown>>,
   };
@@ -74,7 +76,15 @@ describe('the pay password', () => {
 describe('payout accounts', () => {
   it('the test and the save need the pay password; a save binds the account the hub then shows', async () => {
     const c = customer('1002');
-    const fields = { pw: '112233', phone: '13800138001', name: '陈阿梅', account: 'amei@example.com', type: '2', account_bankname: '-1', account_address: '-1' };
+    const fields = {
+      pw: '112233',
+      phone: '13800138001',
+      name: '陈阿梅',
+      account: 'amei@example.com',
+      type: '2',
+      account_bankname: '-1',
+      account_address: '-1',
+    };
     expect(await c.call('save_pay_account.php', { save_type: 'CheckPassword' })).toBe(40001);
     expect(await c.call('save_pay_account.php', { save_type: 'bind_account', ...fields })).toBe(40001);
     await c.setPin('112233');
@@ -87,7 +97,12 @@ describe('payout accounts', () => {
     const hub = await c.hub();
     expect(hub[0]).toMatchObject({ acc_id: '10022' });
     expect(hub[2]).toMatchObject({ zfb_id: '10022', real_name: '陈阿梅', bind_account: 'amei@example.com' });
-    expect(await c.call('my_alipay.php', { t: '2' })).toMatchObject({ is_set_password: 1, type: 2, bind_account: 'amei@example.com', bind_name: '支付宝账号' });
+    expect(await c.call('my_alipay.php', { t: '2' })).toMatchObject({
+      is_set_password: 1,
+      type: 2,
+      bind_account: 'amei@example.com',
+      bind_name: '支付宝账号',
+    });
   });
 
   it('the hub: five elements, the mall flags, the rules as markup, and the switches', async () => {
@@ -146,7 +161,12 @@ describe('the records and logs', () => {
 
   it('the withdrawals by month: "12" stands before "11" in the text; a month picks its own; a withdrawal made shows at once', async () => {
     const c = customer();
-    const all = await rawPost(`wallet-${seq}`, APP + 'get_withdraw_log.php', { user_id: '1001', customer_id: '37', from: 'cash_log', search_time: '' });
+    const all = await rawPost(`wallet-${seq}`, APP + 'get_withdraw_log.php', {
+      user_id: '1001',
+      customer_id: '37',
+      from: 'cash_log',
+      search_time: '',
+    });
     expect(all.headers['content-type']).toMatch(/^application\/json/);
     expect(all.body.indexOf('"12"')).toBeLessThan(all.body.indexOf('"11"'));
     expect(Object.keys(JSON.parse(all.body) as object).sort()).toEqual(['11', '12', '8']);
@@ -157,7 +177,10 @@ describe('the records and logs', () => {
     await c.setPin('246810');
     await c.call('save_tocash.php', withdraw('246810', '30'));
     const now = new Date();
-    const month = (await c.call('get_withdraw_log.php', { from: 'cash_log', search_time: `${now.getFullYear()}-${now.getMonth() + 1}` })) as Record<string, unknown[]>;
+    const month = (await c.call('get_withdraw_log.php', {
+      from: 'cash_log',
+      search_time: `${now.getFullYear()}-${now.getMonth() + 1}`,
+    })) as Record<string, unknown[]>;
     expect(Object.values(month)[0]?.[0]).toMatchObject({ cash_type: 3, status: 0, getmoney: '30.00' });
   });
 
@@ -165,10 +188,21 @@ describe('the records and logs', () => {
     const c = customer();
     expect(await c.call('get_money_log.php', { op: 'all', user_id: '1001' }, false)).toHaveLength(4);
     expect(await c.call('get_money_log.php', { op: 'all', user_id: '1002' }, false)).toEqual([]);
-    const of = async (op: string) => ((await c.call('get_money_log.php', { op, user_id: '1001' }, false)) as Array<{ id: string }>).map((e) => e.id);
-    expect([await of('income'), await of('expend')]).toEqual([['5102', '5101'], ['5103', '5100']]);
+    const of = async (op: string) =>
+      ((await c.call('get_money_log.php', { op, user_id: '1001' }, false)) as Array<{ id: string }>).map((e) => e.id);
+    expect([await of('income'), await of('expend')]).toEqual([
+      ['5102', '5101'],
+      ['5103', '5100'],
+    ]);
     expect(await c.call('get_money_log.php', { op: 'detail', id: '5102' }, false)).toEqual([
-      { id: '5102', type: 0, money: '8.50', remark: '订单退款：有机大米 5kg', createtime: '2024-11-21 14:08:19', batchcode: '2024111913220031' },
+      {
+        id: '5102',
+        type: 0,
+        money: '8.50',
+        remark: '订单退款：有机大米 5kg',
+        createtime: '2024-11-21 14:08:19',
+        batchcode: '2024111913220031',
+      },
     ]);
     expect(await c.call('get_money_log.php', { op: 'detail', id: 'nope' }, false)).toEqual([]);
   });
@@ -179,8 +213,11 @@ describe('the records and logs', () => {
     expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 360 });
     expect(((await points({ op: 'get_all', type: 'out' })) as Array<{ score: number }>).map((e) => e.score)).toEqual([-30]);
     expect(((await points({ op: 'get_all', type: 'in' })) as Array<{ score: number }>).map((e) => e.score)).toEqual([50, 100]);
-    expect(await points({ op: 'detail', id: '7002' })).toEqual([{ id: '7002', type: 2, score: 50, remark: '消费奖励积分', createtime: '2024-11-19 13:22:05' }]);
-    for (const n of ['', '0', '1.5', '361', '-5', 'abc']) expect(await c.call('score_convert.php', { exchange_num: n, user_id: '1001' }, false), n).toEqual({ msg: '积分不足' });
+    expect(await points({ op: 'detail', id: '7002' })).toEqual([
+      { id: '7002', type: 2, score: 50, remark: '消费奖励积分', createtime: '2024-11-19 13:22:05' },
+    ]);
+    for (const n of ['', '0', '1.5', '361', '-5', 'abc'])
+      expect(await c.call('score_convert.php', { exchange_num: n, user_id: '1001' }, false), n).toEqual({ msg: '积分不足' });
     expect(await c.call('score_convert.php', { exchange_num: '20', user_id: '1001' }, false)).toEqual({ msg: 'Y' });
     expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 340 });
     expect(((await points({ op: 'get_all', type: 'all' })) as Array<{ score: number }>)[0]).toMatchObject({ score: -20, type: 10 });
@@ -189,19 +226,44 @@ describe('the records and logs', () => {
 
   it('the consumptions: "-9" before "-8" in the text, and one record by its order number', async () => {
     customer();
-    const res = await rawPost(`wallet-${seq}`, '/vozudora/mshop/my_consumer_money.class.php', { user_id: '1001', customer_id: '37', search_time: '' });
+    const res = await rawPost(`wallet-${seq}`, '/vozudora/mshop/my_consumer_money.class.php', {
+      user_id: '1001',
+      customer_id: '37',
+      search_time: '',
+    });
     expect(res.body.indexOf('"-9"')).toBeLessThan(res.body.indexOf('"-8"'));
     expect((JSON.parse(res.body) as Record<string, unknown[]>)['-8']).toHaveLength(2);
     const detail = await rawPost(`wallet-${seq}`, APP + 'my_consumer_detail.php', { key_id: fixtureBatchcode(8), customer_id: '37' });
-    expect(detail.json()).toEqual({ money: '12.5', consume_way_type: '线下商城', createtime: '2024-08-28 20:41:03', name: '鲜榨橙汁', paystyle: '零钱支付', batchcode: fixtureBatchcode(8) });
+    expect(detail.json()).toEqual({
+      money: '12.5',
+      consume_way_type: '线下商城',
+      createtime: '2024-08-28 20:41:03',
+      name: '鲜榨橙汁',
+      paystyle: '零钱支付',
+      batchcode: fixtureBatchcode(8),
+    });
   });
 
-  it.each([['pay/weipay_moneybag.php', 'wxpay', '1'], ['alipay/mpay.php', 'alipay', '2']])('%s answers a signed order as text, to a GET with the four fields', async (script, channel, type) => {
+  it.each([
+    ['pay/weipay_moneybag.php', 'wxpay', '1'],
+    ['alipay/mpay.php', 'alipay', '2'],
+  ])('%s answers a signed order as text, to a GET with the four fields', async (script, channel, type) => {
     const query = new URLSearchParams({ user_id: '1001', money: '10', type, customer_id: '37' });
     const res = await app.inject({ method: 'GET', url: `${APP}${script}?${query}` });
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/plain; charset=utf-8']);
-    expect(res.body).toMatch(new RegExp(`^channel=${channel}&out_trade_no=CZ\\d+&user_id=1001&customer_id=37&total_fee=1000&sign=[0-9a-f]{32}$`));
+    expect(res.body).toMatch(
+      new RegExp(`^channel=${channel}&out_trade_no=CZ\\d+&user_id=1001&customer_id=37&total_fee=1000&sign=[0-9a-f]{32}$`),
+    );
     expect((await app.inject({ method: 'GET', url: `${APP}${script}?user_id=1001` })).statusCode).toBe(400);
-    expect((await app.inject({ method: 'POST', url: `${APP}${script}`, payload: query.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).statusCode).toBe(405);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: `${APP}${script}`,
+          payload: query.toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        })
+      ).statusCode,
+    ).toBe(405);
   });
 });

@@ -89,7 +89,15 @@ export class WalletBook {
     const batchcode = `${at}${String(++this.seq).padStart(4, '0')}`;
     const createtime = timeText(at);
     this.withdrawRecords.unshift({ userId, batchcode, cashType: cType, status: 0, fen, createtime });
-    this.moneyLog.unshift({ userId, id: `9${batchcode.slice(-8)}`, type: 1, money: yuanText(fen), remark: '提现申请', createtime, batchcode });
+    this.moneyLog.unshift({
+      userId,
+      id: `9${batchcode.slice(-8)}`,
+      type: 1,
+      money: yuanText(fen),
+      remark: '提现申请',
+      createtime,
+      batchcode,
+    });
   }
 
   /** The points total of a user; 0 for one the fixtures do not name. */
@@ -104,14 +112,24 @@ export class WalletBook {
     const total = this.scoreOf(userId);
     if (n <= 0 || n > total) return false;
     this.scores.set(userId, total - n);
-    this.scoreLog.unshift({ userId, id: `8${String(++this.seq).padStart(7, '0')}`, type: 10, score: -n, remark: '积分兑换Tavrin币', createtime: timeText(at) });
+    this.scoreLog.unshift({
+      userId,
+      id: `8${String(++this.seq).padStart(7, '0')}`,
+      type: 10,
+      score: -n,
+      remark: '积分兑换Tavrin币',
+      createtime: timeText(at),
+    });
     return true;
   }
 
   toJSON() {
     return {
       wallets: Object.fromEntries(
-        [...this.wallets].map(([id, w]) => [id, { balance: yuanText(w.balanceFen), allow_cash: yuanText(w.allowFen), accounts: Object.fromEntries(w.accounts) }]),
+        [...this.wallets].map(([id, w]) => [
+          id,
+          { balance: yuanText(w.balanceFen), allow_cash: yuanText(w.allowFen), accounts: Object.fromEntries(w.accounts) },
+        ]),
       ),
       withdrawals: this.withdrawals.map((w) => ({ ...w, amount: yuanText(w.fen) })),
       scores: Object.fromEntries(this.scores),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+
 import { MESSAGES } from '../tools/lint/layers.js';
 
 const eslint = new ESLint();
@@ -14,23 +15,67 @@ describe('lint', () => {
   it.each([
     ['innerHTML', 'export function f(el: HTMLElement, s: string) { el.innerHTML = s; }', 'No innerHTML: render with lit-html.'],
     ['outerHTML', 'export function f(el: HTMLElement, s: string) { el.outerHTML = s; }', 'No outerHTML: render with lit-html.'],
-    ['insertAdjacentHTML', "export function f(el: HTMLElement, s: string) { el.insertAdjacentHTML('beforeend', s); }", 'No insertAdjacentHTML: render with lit-html.'],
+    [
+      'insertAdjacentHTML',
+      "export function f(el: HTMLElement, s: string) { el.insertAdjacentHTML('beforeend', s); }",
+      'No insertAdjacentHTML: render with lit-html.',
+    ],
     ['document.write', 'export function f(s: string) { document.write(s); }', 'No document.write.'],
     ['writeln on a document by another name', 'export function f(doc: Document, s: string) { doc.writeln(s); }', 'No write on a document.'],
-    ['write on a frame\'s document', 'export function f(frame: HTMLIFrameElement, s: string) { frame.contentDocument?.write(s); }', 'No write on a document.'],
-    ['write on the window\'s document', 'export function f(s: string) { window.document.write(s); }', 'No write on a document.'],
+    [
+      "write on a frame's document",
+      'export function f(frame: HTMLIFrameElement, s: string) { frame.contentDocument?.write(s); }',
+      'No write on a document.',
+    ],
+    ["write on the window's document", 'export function f(s: string) { window.document.write(s); }', 'No write on a document.'],
     ['eval', 'export function f(s: string) { return eval(s); }', 'No eval.'],
     ['new Function', 'export function f(s: string) { return new Function(s); }', 'No new Function.'],
-    ['unsafeHTML', "import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';\nexport const x = unsafeHTML;", 'No unsafeHTML: markup goes through the sanitiser in core.'],
-    ['unsafeHTML under another name', "import * as u from 'lit-html/directives/unsafe-html.js';\nexport const x = u;", 'No unsafeHTML: markup goes through the sanitiser in core.'],
-    ['unsafeSVG', "import { unsafeSVG } from 'lit-html/directives/unsafe-svg.js';\nexport const x = unsafeSVG;", 'No unsafeSVG: draw SVG with the svg template tag.'],
-    ['unsafeSVG under another name', "import * as u from 'lit-html/directives/unsafe-svg.js';\nexport const x = u;", 'No unsafeSVG: draw SVG with the svg template tag.'],
-    ['srcdoc set', 'export function f(frame: HTMLIFrameElement, s: string) { frame.srcdoc = s; }', 'No srcdoc: a frame loads a page by its address.'],
-    ['srcdoc as an attribute', "export function f(frame: HTMLIFrameElement, s: string) { frame.setAttribute('srcdoc', s); }", 'No srcdoc: a frame loads a page by its address.'],
-    ['srcdoc in a template', "import { html } from 'lit-html';\nexport const f = (s: string) => html`<iframe srcdoc=${s}></iframe>`;", 'No srcdoc: a frame loads a page by its address.'],
+    [
+      'unsafeHTML',
+      "import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';\nexport const x = unsafeHTML;",
+      'No unsafeHTML: markup goes through the sanitiser in core.',
+    ],
+    [
+      'unsafeHTML under another name',
+      "import * as u from 'lit-html/directives/unsafe-html.js';\nexport const x = u;",
+      'No unsafeHTML: markup goes through the sanitiser in core.',
+    ],
+    [
+      'unsafeSVG',
+      "import { unsafeSVG } from 'lit-html/directives/unsafe-svg.js';\nexport const x = unsafeSVG;",
+      'No unsafeSVG: draw SVG with the svg template tag.',
+    ],
+    [
+      'unsafeSVG under another name',
+      "import * as u from 'lit-html/directives/unsafe-svg.js';\nexport const x = u;",
+      'No unsafeSVG: draw SVG with the svg template tag.',
+    ],
+    [
+      'srcdoc set',
+      'export function f(frame: HTMLIFrameElement, s: string) { frame.srcdoc = s; }',
+      'No srcdoc: a frame loads a page by its address.',
+    ],
+    [
+      'srcdoc as an attribute',
+      "export function f(frame: HTMLIFrameElement, s: string) { frame.setAttribute('srcdoc', s); }",
+      'No srcdoc: a frame loads a page by its address.',
+    ],
+    [
+      'srcdoc in a template',
+      "import { html } from 'lit-html';\nexport const f = (s: string) => html`<iframe srcdoc=${s}></iframe>`;",
+      'No srcdoc: a frame loads a page by its address.',
+    ],
     ['setHTMLUnsafe', 'export function f(el: Element, s: string) { el.setHTMLUnsafe(s); }', 'No setHTMLUnsafe: render with lit-html.'],
-    ['DOMParser.parseFromString', "export function f(s: string) { return new DOMParser().parseFromString(s, 'text/html'); }", 'No DOMParser.parseFromString: markup goes through the sanitiser in core.'],
-    ['createContextualFragment', 'export function f(s: string) { return document.createRange().createContextualFragment(s); }', 'No createContextualFragment: render with lit-html.'],
+    [
+      'DOMParser.parseFromString',
+      "export function f(s: string) { return new DOMParser().parseFromString(s, 'text/html'); }",
+      'No DOMParser.parseFromString: markup goes through the sanitiser in core.',
+    ],
+    [
+      'createContextualFragment',
+      'export function f(s: string) { return document.createRange().createContextualFragment(s); }',
+      'No createContextualFragment: render with lit-html.',
+    ],
   ])('refuses %s in a screen with its own message', async (_name, code, message) => {
     expect(await problems(code, 'src/home/sample.ts')).toEqual([message]);
   });
@@ -41,7 +86,8 @@ describe('lint', () => {
   });
 
   it('accepts text rendered through lit-html', async () => {
-    const code = "import { html, render } from 'lit-html';\nexport function f(el: HTMLElement, s: string) { render(html`<p>${s}</p>`, el); }";
+    const code =
+      "import { html, render } from 'lit-html';\nexport function f(el: HTMLElement, s: string) { render(html`<p>${s}</p>`, el); }";
     expect(await problems(code, 'src/home/sample.ts')).toEqual([]);
   });
 
@@ -52,23 +98,45 @@ describe('lint', () => {
     ['core importing the page list', 'src/core/sample.ts', '../pages.ts', MESSAGES.coreBelowScreens],
     ['core importing the browser host', 'src/core/sample.ts', '../platform/browser/dialogs.ts', MESSAGES.platformInterface],
     ['a screen importing the fake', 'src/home/sample.ts', '../platform/fake/fake_runtime.ts', MESSAGES.platformInterface],
-    ['a screen importing another folder\'s screen', 'src/catalogue/sample.ts', '../home/login2.ts', MESSAGES.noScreen.replace('{{screen}}', 'home/login2.ts')],
-    ['a screen importing a screen of its own folder', 'src/home/sample.ts', './register.ts', MESSAGES.noScreen.replace('{{screen}}', 'home/register.ts')],
-    ['a module loading a screen lazily', 'src/product/sample.ts', '../home/index.ts', MESSAGES.noScreen.replace('{{screen}}', 'home/index.ts')],
+    [
+      "a screen importing another folder's screen",
+      'src/catalogue/sample.ts',
+      '../home/login2.ts',
+      MESSAGES.noScreen.replace('{{screen}}', 'home/login2.ts'),
+    ],
+    [
+      'a screen importing a screen of its own folder',
+      'src/home/sample.ts',
+      './register.ts',
+      MESSAGES.noScreen.replace('{{screen}}', 'home/register.ts'),
+    ],
+    [
+      'a module loading a screen lazily',
+      'src/product/sample.ts',
+      '../home/index.ts',
+      MESSAGES.noScreen.replace('{{screen}}', 'home/index.ts'),
+    ],
   ])('refuses %s', async (name, filePath, source, message) => {
-    const code = name.includes('lazily') ? `export const y = () => import('${source}');` : `import { x } from '${source}';\nexport const y = x;`;
+    const code = name.includes('lazily')
+      ? `export const y = () => import('${source}');`
+      : `import { x } from '${source}';\nexport const y = x;`;
     expect(await problems(code, filePath)).toEqual([message]);
   });
 
   it.each([
     ['a screen importing core and the platform interface', 'src/home/sample.ts', ['../platform/api.ts', '../core/request.ts']],
     ['a screen importing a service interface', 'src/home/sample.ts', ['../platform/position/api.ts']],
-    ['a screen importing another folder\'s module', 'src/home/sample.ts', ['../product/goods_older.ts', '../checkout/cart_store.ts']],
-    ['a screen importing a module of its own folder and an asset', 'src/home/sample.ts', ['./shipped_document.ts', '../../assets/documents/privacy_policy.txt?raw']],
+    ["a screen importing another folder's module", 'src/home/sample.ts', ['../product/goods_older.ts', '../checkout/cart_store.ts']],
+    [
+      'a screen importing a module of its own folder and an asset',
+      'src/home/sample.ts',
+      ['./shipped_document.ts', '../../assets/documents/privacy_policy.txt?raw'],
+    ],
     ['core importing the platform interface', 'src/core/sample.ts', ['../platform/api.ts']],
     ['a unit test importing the fake and a screen', 'src/home/sample.test.ts', ['../platform/fake/fake_runtime.ts', './register.ts']],
   ])('accepts %s', async (_name, filePath, sources) => {
-    const code = sources.map((s, i) => `import x${i} from '${s}';`).join('\n') + `\nexport const y = [${sources.map((_s, i) => `x${i}`).join(', ')}];`;
+    const code =
+      sources.map((s, i) => `import x${i} from '${s}';`).join('\n') + `\nexport const y = [${sources.map((_s, i) => `x${i}`).join(', ')}];`;
     expect(await problems(code, filePath)).toEqual([]);
   });
 
@@ -91,7 +159,9 @@ describe('lint', () => {
     });
 
     it('leaves the cart store bound by the markup rules', async () => {
-      expect((await problems('export function f(el: HTMLElement, s: string) { el.innerHTML = s; }', 'src/checkout/cart_store.ts')).length).toBeGreaterThan(0);
+      expect(
+        (await problems('export function f(el: HTMLElement, s: string) { el.innerHTML = s; }', 'src/checkout/cart_store.ts')).length,
+      ).toBeGreaterThan(0);
     });
   });
 });

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+
 import { pages } from '../src/pages.ts';
 import { readPageRegistry } from '../tools/page_registry.ts';
 import { chunkOf } from '../tools/page_table.ts';
@@ -24,8 +25,12 @@ describe('the page registry', () => {
   }, 60_000);
 
   it.each([
-    ['a loader that is not an arrow to an import', "  a: function () { return import('./home/a.ts'); },", 'page "a" is not loaded by an import of a fixed path'],
-    ['an import of a computed path', "  a: () => import(`./home/${name}.ts`),", 'page "a" is not loaded by an import of a fixed path'],
+    [
+      'a loader that is not an arrow to an import',
+      "  a: function () { return import('./home/a.ts'); },",
+      'page "a" is not loaded by an import of a fixed path',
+    ],
+    ['an import of a computed path', '  a: () => import(`./home/${name}.ts`),', 'page "a" is not loaded by an import of a fixed path'],
     ['a spread of another registry', '  ...others,', 'not a plain member'],
   ])('refuses %s, naming the line and the form', (_name, line, why) => {
     const dir = mkdtempSync(join(tmpdir(), 'pages-'));

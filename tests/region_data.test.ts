@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+
 import { applyAdjustments, buildRecords, problems, readAdjustments, regionText, type RegionRecord } from '../tools/make_region_data.ts';
 
 describe('the region text and its sources', () => {
@@ -21,7 +22,10 @@ describe('the region text and its sources', () => {
     expect(() => applyAdjustments(records(), readAdjustments('add | 甲省/甲市/一区 | again'))).toThrow(/there already/);
     const moved = records();
     applyAdjustments(moved, readAdjustments('add-city | 甲省/乙市 | split\nmove | 甲省/甲市/一区 | 乙市 | moved'));
-    expect(moved[0]?.cities).toEqual([{ name: '甲市', districts: [] }, { name: '乙市', districts: ['一区'] }]);
+    expect(moved[0]?.cities).toEqual([
+      { name: '甲市', districts: [] },
+      { name: '乙市', districts: ['一区'] },
+    ]);
     expect(problems(moved)).toEqual(['甲省/甲市: no district']);
   });
 });

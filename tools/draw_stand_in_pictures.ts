@@ -6,7 +6,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { PICTURE_FOLDER, PLACEHOLDER_FILE, pictureFile, pictureLooks, type PictureLook } from '../dev-backend/pictures.ts';
+
+import { PICTURE_FOLDER, pictureFile, pictureLooks, PLACEHOLDER_FILE, type PictureLook } from '../dev-backend/pictures.ts';
 
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";
 const BRAND = '#e8380d';
@@ -15,7 +16,8 @@ const BRAND = '#e8380d';
 const ICONS: Record<string, string> = {
   bowl: '<path d="M8 24h32a16 16 0 0 1-32 0z"/><path d="M18 15c0-3 3-3 3-7M26 15c0-3 3-3 3-7"/><path d="M15 41h18"/>',
   cart: '<path d="M5 9h5l5 21h21l4-14H12"/><circle cx="18" cy="37" r="2.5"/><circle cx="33" cy="37" r="2.5"/>',
-  apple: '<path d="M24 15c-4-3-14-3-14 9 0 9 6 17 10 17 2 0 3-1 4-1s2 1 4 1c4 0 10-8 10-17 0-12-10-12-14-9z"/><path d="M24 15c0-4 2-7 6-8"/>',
+  apple:
+    '<path d="M24 15c-4-3-14-3-14 9 0 9 6 17 10 17 2 0 3-1 4-1s2 1 4 1c4 0 10-8 10-17 0-12-10-12-14-9z"/><path d="M24 15c0-4 2-7 6-8"/>',
   flower:
     [0, 72, 144, 216, 288].map((a) => `<ellipse cx="24" cy="11" rx="4" ry="6" transform="rotate(${a} 24 17)"/>`).join('') +
     '<circle cx="24" cy="17" r="3"/><path d="M24 23v19M24 35c-3-4-7-5-10-3"/>',
@@ -31,7 +33,8 @@ const ICONS: Record<string, string> = {
   bottle: '<path d="M21 5h6v8l4 6v21a2 2 0 0 1-2 2H19a2 2 0 0 1-2-2V19l4-6z"/><path d="M17 27h14"/>',
   sack: '<path d="M14 15h20l3 26H11z"/><path d="M14 15l3-7h14l3 7"/><path d="M19 27h10"/>',
   pump: '<path d="M17 19h14v19a3 3 0 0 1-3 3h-8a3 3 0 0 1-3-3z"/><path d="M24 19v-8h8M20 11h4"/>',
-  headphones: '<path d="M10 30v-4a14 14 0 0 1 28 0v4"/><rect x="8" y="28" width="7" height="11" rx="2"/><rect x="33" y="28" width="7" height="11" rx="2"/>',
+  headphones:
+    '<path d="M10 30v-4a14 14 0 0 1 28 0v4"/><rect x="8" y="28" width="7" height="11" rx="2"/><rect x="33" y="28" width="7" height="11" rx="2"/>',
   babyBottle: '<path d="M20 6h8v5h-8z"/><path d="M18 11h12l2 6v21a3 3 0 0 1-3 3H19a3 3 0 0 1-3-3V17z"/><path d="M16 24h6M16 31h6"/>',
   bed: '<path d="M6 37V13M6 29h36v8M42 37v-8a6 6 0 0 0-6-6H20v6"/><circle cx="13" cy="24" r="3"/>',
   tag: '<path d="M8 8h16l17 17-16 16L8 24z"/><circle cx="16" cy="16" r="2.5"/>',
@@ -39,8 +42,26 @@ const ICONS: Record<string, string> = {
 
 /** The icon of a shop or product type, by its name. */
 const TYPE_ICONS: Record<string, string> = {
-  美食: 'bowl', 超市: 'cart', 水果生鲜: 'apple', 鲜花: 'flower', 服饰: 'shirt', 数码: 'phone', 母婴: 'stroller', 家居: 'house', 甜品饮品: 'cup', 药店: 'cross',
-  新鲜水果: 'apple', 蔬菜蛋品: 'egg', 肉禽水产: 'fish', 休闲零食: 'candy', 酒水饮料: 'bottle', 粮油调味: 'sack', 个护清洁: 'pump', 手机配件: 'headphones', 奶粉尿裤: 'babyBottle', 家纺床品: 'bed',
+  美食: 'bowl',
+  超市: 'cart',
+  水果生鲜: 'apple',
+  鲜花: 'flower',
+  服饰: 'shirt',
+  数码: 'phone',
+  母婴: 'stroller',
+  家居: 'house',
+  甜品饮品: 'cup',
+  药店: 'cross',
+  新鲜水果: 'apple',
+  蔬菜蛋品: 'egg',
+  肉禽水产: 'fish',
+  休闲零食: 'candy',
+  酒水饮料: 'bottle',
+  粮油调味: 'sack',
+  个护清洁: 'pump',
+  手机配件: 'headphones',
+  奶粉尿裤: 'babyBottle',
+  家纺床品: 'bed',
 };
 
 const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.codePointAt(0) ?? 0};`);
@@ -94,7 +115,10 @@ function pictureHtml(look: PictureLook): string {
     const [title = look.label, ...rest] = look.label.split(/\s+/);
     const sub = rest.join(' ');
     const circles = [0, 1, 2]
-      .map((i) => `<div style="position:absolute;border-radius:50%;background:rgba(255,255,255,${0.16 - i * 0.04});width:${220 + i * 90}px;height:${220 + i * 90}px;right:${-60 - i * 70}px;top:${-40 + i * 30}px"></div>`)
+      .map(
+        (i) =>
+          `<div style="position:absolute;border-radius:50%;background:rgba(255,255,255,${0.16 - i * 0.04});width:${220 + i * 90}px;height:${220 + i * 90}px;right:${-60 - i * 70}px;top:${-40 + i * 30}px"></div>`,
+      )
       .join('');
     const text = sub
       ? `<div style="position:absolute;left:56px;top:0;bottom:0;display:flex;flex-direction:column;justify-content:center;gap:18px">

@@ -15,11 +15,14 @@ const PICTURES: Record<string, string> = {
   // a scan code
   '20160050502': disc('#3b7dd8') + `<g ${stroke}><path d="M11 16v-5h5M24 11h5v5M29 24v5h-5M16 29h-5v-5"/><path d="M16 20h8"/></g>`,
   // a shared link
-  '20160050503': disc('#f0932b') + `<g ${stroke}><circle cx="14" cy="20" r="3"/><circle cx="26" cy="13" r="3"/><circle cx="26" cy="27" r="3"/><path d="M17 18.5l6-4M17 21.5l6 4"/></g>`,
+  '20160050503':
+    disc('#f0932b') +
+    `<g ${stroke}><circle cx="14" cy="20" r="3"/><circle cx="26" cy="13" r="3"/><circle cx="26" cy="27" r="3"/><path d="M17 18.5l6-4M17 21.5l6 4"/></g>`,
   // a phone: the app
   appFromw: disc('#e8380d') + `<g ${stroke}><rect x="14" y="9" width="12" height="22" rx="2"/><path d="M18 27h4"/></g>`,
   // a globe: the web
-  webFromw: disc('#6c5ce7') + `<g ${stroke}><circle cx="20" cy="20" r="10"/><path d="M10 20h20M20 10c-4 5-4 15 0 20M20 10c4 5 4 15 0 20"/></g>`,
+  webFromw:
+    disc('#6c5ce7') + `<g ${stroke}><circle cx="20" cy="20" r="10"/><path d="M10 20h20M20 10c-4 5-4 15 0 20M20 10c4 5 4 15 0 20"/></g>`,
 };
 
 const out = 'assets/images/myteam';

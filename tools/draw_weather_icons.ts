@@ -5,16 +5,35 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
-const SUN = '<circle cx="28" cy="26" r="11" fill="#f7b500"/><g stroke="#f7b500" stroke-width="3" stroke-linecap="round">' +
-  [0, 45, 90, 135, 180, 225, 270, 315].map((a) => `<line x1="28" y1="7" x2="28" y2="2" transform="rotate(${a} 28 26)"/>`).join('') + '</g>';
+const SUN =
+  '<circle cx="28" cy="26" r="11" fill="#f7b500"/><g stroke="#f7b500" stroke-width="3" stroke-linecap="round">' +
+  [0, 45, 90, 135, 180, 225, 270, 315].map((a) => `<line x1="28" y1="7" x2="28" y2="2" transform="rotate(${a} 28 26)"/>`).join('') +
+  '</g>';
 const MOON = '<path d="M34 8a17 17 0 1 0 16 24a14 14 0 1 1 -16 -24z" fill="#f3d36b"/>';
-const cloud = (fill: string, dy = 0) => `<path transform="translate(0 ${dy})" d="M18 46h30a10 10 0 0 0 0-20a14 14 0 0 0-27-3a11 11 0 0 0-3 23z" fill="${fill}"/>`;
-const drops = (n: number, colour = '#3a8ee6') => Array.from({ length: n }, (_, i) => `<line x1="${22 + i * 8}" y1="50" x2="${19 + i * 8}" y2="58" stroke="${colour}" stroke-width="3" stroke-linecap="round"/>`).join('');
-const flakes = (n: number) => Array.from({ length: n }, (_, i) => `<text x="${18 + i * 10}" y="60" font-size="12" fill="#7fb8e8" font-family="sans-serif">✻</text>`).join('');
+const cloud = (fill: string, dy = 0) =>
+  `<path transform="translate(0 ${dy})" d="M18 46h30a10 10 0 0 0 0-20a14 14 0 0 0-27-3a11 11 0 0 0-3 23z" fill="${fill}"/>`;
+const drops = (n: number, colour = '#3a8ee6') =>
+  Array.from(
+    { length: n },
+    (_, i) => `<line x1="${22 + i * 8}" y1="50" x2="${19 + i * 8}" y2="58" stroke="${colour}" stroke-width="3" stroke-linecap="round"/>`,
+  ).join('');
+const flakes = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) => `<text x="${18 + i * 10}" y="60" font-size="12" fill="#7fb8e8" font-family="sans-serif">✻</text>`,
+  ).join('');
 const BOLT = '<path d="M34 44l-8 10h6l-3 9l10-12h-6l3-7z" fill="#f7b500"/>';
-const lines = (colour: string) => [20, 30, 40, 50].map((y, i) => `<line x1="${10 + (i % 2) * 6}" y1="${y}" x2="${54 - (i % 2) * 6}" y2="${y}" stroke="${colour}" stroke-width="3.5" stroke-linecap="round"/>`).join('');
-const WIND = '<g fill="none" stroke="#6aa5c9" stroke-width="3.5" stroke-linecap="round"><path d="M8 24h30a6 6 0 1 0-6-6"/><path d="M8 34h40a6 6 0 1 1-6 6"/><path d="M8 44h22"/></g>';
-const thermo = (colour: string) => `<rect x="28" y="8" width="8" height="36" rx="4" fill="none" stroke="#888" stroke-width="3"/><circle cx="32" cy="50" r="8" fill="${colour}"/><rect x="30" y="24" width="4" height="24" fill="${colour}"/>`;
+const lines = (colour: string) =>
+  [20, 30, 40, 50]
+    .map(
+      (y, i) =>
+        `<line x1="${10 + (i % 2) * 6}" y1="${y}" x2="${54 - (i % 2) * 6}" y2="${y}" stroke="${colour}" stroke-width="3.5" stroke-linecap="round"/>`,
+    )
+    .join('');
+const WIND =
+  '<g fill="none" stroke="#6aa5c9" stroke-width="3.5" stroke-linecap="round"><path d="M8 24h30a6 6 0 1 0-6-6"/><path d="M8 34h40a6 6 0 1 1-6 6"/><path d="M8 44h22"/></g>';
+const thermo = (colour: string) =>
+  `<rect x="28" y="8" width="8" height="36" rx="4" fill="none" stroke="#888" stroke-width="3"/><circle cx="32" cy="50" r="8" fill="${colour}"/><rect x="30" y="24" width="4" height="24" fill="${colour}"/>`;
 const QUESTION = '<text x="32" y="44" text-anchor="middle" font-size="34" font-family="sans-serif" fill="#999">?</text>';
 
 function art(code: string): string {
@@ -41,9 +60,25 @@ function art(code: string): string {
 
 const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => String(a + i));
 const codes = [
-  ...range(100, 104), ...range(200, 213), ...range(300, 307), ...range(309, 318), '399',
-  ...range(400, 410), '499', ...range(500, 504), ...range(507, 515), '900', '901', '999',
-  '100n', '103n', '104n', '300n', '301n', '406n', '407n',
+  ...range(100, 104),
+  ...range(200, 213),
+  ...range(300, 307),
+  ...range(309, 318),
+  '399',
+  ...range(400, 410),
+  '499',
+  ...range(500, 504),
+  ...range(507, 515),
+  '900',
+  '901',
+  '999',
+  '100n',
+  '103n',
+  '104n',
+  '300n',
+  '301n',
+  '406n',
+  '407n',
 ];
 
 const out = 'assets/images/weatherIcon';

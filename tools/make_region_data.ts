@@ -5,7 +5,16 @@
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ABROAD_RECORD, CONTINENTS, COUNTIES, COUNTRY_NAMES, DIRECT_UNITS, RECORD_ORDER_TAIL, SINGLE_CITY_RECORDS } from './region/supplement.ts';
+
+import {
+  ABROAD_RECORD,
+  CONTINENTS,
+  COUNTIES,
+  COUNTRY_NAMES,
+  DIRECT_UNITS,
+  RECORD_ORDER_TAIL,
+  SINGLE_CITY_RECORDS,
+} from './region/supplement.ts';
 
 const here = import.meta.dirname;
 const OUT = resolve(here, '../assets/region/pcad.txt');
@@ -101,7 +110,11 @@ export function readAdjustments(text: string): Adjustment[] {
     const op = parts[0] as Adjustment['op'];
     const withValue = op === 'rename' || op === 'move';
     const [path = '', value = '', reason = ''] = withValue ? parts.slice(1) : [parts[1], '', parts[2]];
-    if (!['add', 'remove', 'rename', 'move', 'add-city', 'remove-city'].includes(op) || parts.length !== (withValue ? 4 : 3) || reason === '') {
+    if (
+      !['add', 'remove', 'rename', 'move', 'add-city', 'remove-city'].includes(op) ||
+      parts.length !== (withValue ? 4 : 3) ||
+      reason === ''
+    ) {
       throw new Error(`adjustments line ${i + 1}: expected "op | path | ${withValue ? 'value | ' : ''}reason"`);
     }
     out.push({ op, path: path.split('/'), value, reason, line: i + 1 });

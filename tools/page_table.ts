@@ -4,6 +4,7 @@
 
 import { basename, relative } from 'node:path';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+
 import { PAGE_TABLE_ID, type PageTable } from '../src/platform/browser/page_table.ts';
 import type { RegisteredPage } from './page_registry.ts';
 
@@ -27,7 +28,10 @@ export function chunkOf(id: string, pageModules: ReadonlySet<string>, root: stri
     // what screens reach through the runtime interface: one small chunk
     return 'runtime';
   }
-  return path.slice('src/'.length).replace(/\.(ts|css)$/, '').replace(/\W+/g, '_');
+  return path
+    .slice('src/'.length)
+    .replace(/\.(ts|css)$/, '')
+    .replace(/\W+/g, '_');
 }
 
 function filesOf(bundle: Rolldown.OutputBundle, entry: Rolldown.OutputChunk, base: string) {

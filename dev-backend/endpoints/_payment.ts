@@ -3,6 +3,7 @@
 // every payment script fail.
 
 import { createHash } from 'node:crypto';
+
 import { RawReply, type AnswerContext } from '../registry.ts';
 
 const ERROR_PAGE = '<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';

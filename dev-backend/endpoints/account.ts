@@ -190,7 +190,12 @@ export default defineGroup({
   },
   endpoints: [
     { script: 'login_register.php', selector: { key: 'op', value: 'shortcut_login' }, required: ['phone', 'code'], answer: shortcutLogin },
-    { script: 'login_register.php', selector: { key: 'op', value: 'pw_login' }, required: ['phone', 'password', 'user_id'], answer: passwordLogin },
+    {
+      script: 'login_register.php',
+      selector: { key: 'op', value: 'pw_login' },
+      required: ['phone', 'password', 'user_id'],
+      answer: passwordLogin,
+    },
     {
       script: 'login_register.php',
       selector: { key: 'op', value: 'register_user' },

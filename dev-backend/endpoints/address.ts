@@ -75,10 +75,18 @@ function save(ctx: AnswerContext) {
   const missing = SAVE_FIELDS.some((f) => !Object.hasOwn(ctx.fields, f));
   const [name, phone, p, c, a, address] = SAVE_FIELDS.map((f) => ctx.text(f));
   // the same checks the editor makes, so a form that skips one is refused
-  const bad = missing || name === '' || !MOBILE.test(phone ?? '') || !p || !c || !a || address === '' || !['0', '1'].includes(ctx.text('is_default'));
+  const bad =
+    missing || name === '' || !MOBILE.test(phone ?? '') || !p || !c || !a || address === '' || !['0', '1'].includes(ctx.text('is_default'));
   if (ctx.bucket.switches['addressSave'] === 'refuse' || bad || userId === '') return { status: 0 };
   const id = ctx.text('df_id');
-  const fields = { name: name ?? '', phone: phone ?? '', location_p: p ?? '', location_c: c ?? '', location_a: a ?? '', address: address ?? '' };
+  const fields = {
+    name: name ?? '',
+    phone: phone ?? '',
+    location_p: p ?? '',
+    location_c: c ?? '',
+    location_a: a ?? '',
+    address: address ?? '',
+  };
   let saved: AddressFixture | undefined;
   let status: number;
   if (id === '') {

@@ -13,7 +13,22 @@ const MOBILE = /^1[3-9]\d{9}$/;
 const COORDINATE = /^-?\d{1,3}(?:\.\d+)?$/;
 const PHOTOS = ['pic1', 'pic2', 'pic3', 'pic4'] as const;
 const PARTNER_FIELDS = ['name', 'phone', 'code', 'location_p', 'location_c', 'location_a', 'address', 'user_id'];
-const SHOP_FIELDS = ['longitude', 'latitude', 'name', 'phone', 'code', 'p_phone', 'shop_name', 'location_p', 'location_c', 'location_a', 'address', 'shop_type', 'other', 'user_id'];
+const SHOP_FIELDS = [
+  'longitude',
+  'latitude',
+  'name',
+  'phone',
+  'code',
+  'p_phone',
+  'shop_name',
+  'location_p',
+  'location_c',
+  'location_a',
+  'address',
+  'shop_type',
+  'other',
+  'user_id',
+];
 
 type Kind = 'partner' | 'son' | 'shop';
 
@@ -103,15 +118,26 @@ function shopApplication(ctx: AnswerContext) {
 export default defineGroup({
   name: 'applications',
   switches: {
-    applicationState: 'the whole reply of check_son_in.php (e.g. {"check_state":1,"type":2}); unset: 1 for a customer whose application waits',
+    applicationState:
+      'the whole reply of check_son_in.php (e.g. {"check_state":1,"type":2}); unset: 1 for a customer whose application waits',
     shopEntryState: 'the msg of check_shop_in.php (1 waiting, 2 entered); unset: 1 for a customer whose shop application waits',
     applicationRefusal: 'a msg every application submission answers instead of "提交申请成功"; nothing is kept',
   },
   endpoints: [
     { script: 'check_son_in.php', required: ['id'], answer: partnerState },
     { script: 'check_shop_in.php', required: ['id'], answer: shopState },
-    { script: 'onlyPhone.php', selector: { key: 'op', value: 'sonOnlyPhone', in: 'query' }, required: ['phone'], answer: uniqueness('partner', '该手机号已申请过合伙人') },
-    { script: 'onlyPhone.php', selector: { key: 'op', value: 'onlyPhone', in: 'query' }, required: ['phone'], answer: uniqueness('shop', '该手机号已被其他店铺使用') },
+    {
+      script: 'onlyPhone.php',
+      selector: { key: 'op', value: 'sonOnlyPhone', in: 'query' },
+      required: ['phone'],
+      answer: uniqueness('partner', '该手机号已申请过合伙人'),
+    },
+    {
+      script: 'onlyPhone.php',
+      selector: { key: 'op', value: 'onlyPhone', in: 'query' },
+      required: ['phone'],
+      answer: uniqueness('shop', '该手机号已被其他店铺使用'),
+    },
     { script: 'partner_in.php', multipart: true, required: PARTNER_FIELDS, answer: partnerApplication('partner') },
     { script: 'son_in.php', multipart: true, required: PARTNER_FIELDS, answer: partnerApplication('son') },
     { script: 'getType_shopin.php', answer: () => SHOP_TYPES.map((t) => ({ id: t.id, shoptype_name: t.name })) },

@@ -3,8 +3,8 @@
 // the campaign zones.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { PRODUCTS, PRODUCT_TYPE_OF, ZONES, productById } from '../fixtures/products.ts';
-import { SHOP_TYPES, SHOPS, shopPage, type Shop } from '../fixtures/shops.ts';
+import { PRODUCT_TYPE_OF, productById, PRODUCTS, ZONES } from '../fixtures/products.ts';
+import { SHOP_TYPES, shopPage, SHOPS, type Shop } from '../fixtures/shops.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { positionOf, shopRow } from './home.ts';
@@ -86,7 +86,9 @@ function rankedShops(ctx: AnswerContext): unknown {
   if (!rank) return null;
   const from = positionOf(ctx.text('longitude'), ctx.text('latitude'));
   const name = ctx.text('search_name').trim();
-  const shops = SHOPS.filter((s) => s.typeId === ctx.text('type_id') && s.name.includes(name)).sort((a, b) => rank(a, b, from) || Number(a.id) - Number(b.id));
+  const shops = SHOPS.filter((s) => s.typeId === ctx.text('type_id') && s.name.includes(name)).sort(
+    (a, b) => rank(a, b, from) || Number(a.id) - Number(b.id),
+  );
   const rows = page(shops, ctx.text('listPage'), TYPE_LIST_PAGE).map((s) => shopRow(s, from));
   return rows.length > 0 ? rows : null;
 }
@@ -127,9 +129,27 @@ export default defineGroup({
       selector: { key: 'op', value: 'init' },
       answer: () => SHOP_TYPES.map((t) => ({ id: t.id, shoptype_name: t.name })),
     },
-    { script: 'mshop/select_all_shop.php', selector: { key: 'flag', value: 'normal' }, required: ['count'], optional: ['lon', 'lat'], answer: allShops },
-    { script: 'mshop/type_page_send.php', selector: { key: 'flag', value: 'fenlei' }, required: ['type'], optional: ['longitude', 'latitude', 'listPage'], answer: typeShops },
-    { script: 'mshop/search_shop.php', selector: { key: 'flag', value: 'search' }, required: ['keyword'], optional: ['longitude', 'latitude'], answer: searchShops },
+    {
+      script: 'mshop/select_all_shop.php',
+      selector: { key: 'flag', value: 'normal' },
+      required: ['count'],
+      optional: ['lon', 'lat'],
+      answer: allShops,
+    },
+    {
+      script: 'mshop/type_page_send.php',
+      selector: { key: 'flag', value: 'fenlei' },
+      required: ['type'],
+      optional: ['longitude', 'latitude', 'listPage'],
+      answer: typeShops,
+    },
+    {
+      script: 'mshop/search_shop.php',
+      selector: { key: 'flag', value: 'search' },
+      required: ['keyword'],
+      optional: ['longitude', 'latitude'],
+      answer: searchShops,
+    },
     {
       script: 'mshop/get_index_ajax.php',
       selector: { key: 'op', value: 'typelist' },

@@ -3,19 +3,20 @@
 // the receiver's address, the shop's delivery ways and its full reduction.
 
 import type { AddressFixture } from '../fixtures/addresses.ts';
-import { CHECKOUT_PRODUCTS, MALL_HEADER, SMALL_GIFT, checkoutTerms, type CheckoutProduct } from '../fixtures/checkout.ts';
+import { CHECKOUT_PRODUCTS, checkoutTerms, MALL_HEADER, SMALL_GIFT, type CheckoutProduct } from '../fixtures/checkout.ts';
 import { distanceKm, districtNamed } from '../fixtures/places.ts';
 import { MALL_ID, productById } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
-import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
+import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
 import { savedAddress } from './address.ts';
 import { positionOf } from './home.ts';
 
 const TENANT_ID = '37';
 
-export const checkoutProduct = (pid: string): CheckoutProduct | undefined => CHECKOUT_PRODUCTS.find((p) => p.id === pid) ?? productById(pid);
+export const checkoutProduct = (pid: string): CheckoutProduct | undefined =>
+  CHECKOUT_PRODUCTS.find((p) => p.id === pid) ?? productById(pid);
 
 /** The choice of a line: its combination's price and stock, and each group's chosen value in group order. */
 function choiceOf(p: CheckoutProduct, pos: string) {
@@ -126,7 +127,9 @@ function confirmation(ctx: AnswerContext) {
       const p = checkoutProduct(l.pid);
       return p ? [{ p, l }] : [];
     });
-    const entry: Record<string, unknown> = Object.fromEntries(rows.map(({ p, l }, i) => [String(i), priceRow(p, l.pos, l.num, shopName, i === 0)]));
+    const entry: Record<string, unknown> = Object.fromEntries(
+      rows.map(({ p, l }, i) => [String(i), priceRow(p, l.pos, l.num, shopName, i === 0)]),
+    );
     entry['shop_discount'] = ['no_use', terms.discount ?? { max_money: '0', reduce_money: '0' }];
     entry['supply_express'] = ['no_use', { ...terms.express }];
     entry['shop_info'] = ['no_use', { shop_id: shopId, shop_name: shopName }];
@@ -146,7 +149,14 @@ function confirmation(ctx: AnswerContext) {
           distance: String(metres),
           freight_range: String(checkoutTerms(lines[0]?.shop ?? '').freightRange),
         }
-      : { add_keyid: '-1', add_name: '', add_phone: '', address_str: '', distance: '0', freight_range: String(checkoutTerms(lines[0]?.shop ?? '').freightRange) },
+      : {
+          add_keyid: '-1',
+          add_name: '',
+          add_phone: '',
+          address_str: '',
+          distance: '0',
+          freight_range: String(checkoutTerms(lines[0]?.shop ?? '').freightRange),
+        },
     buy_all_data,
     buy_array_add_express: JSON.stringify(express),
     card_member_id: '0',

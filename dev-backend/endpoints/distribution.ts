@@ -6,10 +6,10 @@ import {
   MARKET,
   PROMOTER_LEVELS,
   PROMOTER_RANKS,
+  rolesOf,
   SHAREHOLDER_NAMES,
   TEAM,
   TEAM_AVATARS,
-  rolesOf,
   type TeamMember,
 } from '../fixtures/distribution.ts';
 import { MALL_SHOP, productById, productDetailById } from '../fixtures/products.ts';
@@ -80,7 +80,18 @@ function memberProfile(member: TeamMember, index: number): Record<string, unknow
     wechat_code: picturePath('qrcode', 'team'),
     occupation: '店员',
   };
-  if (member.id === '3002') return { ...whole, weixin_name: null, parent_name: null, total_money: null, name: null, wechat_id: null, qq: null, city: '深圳市', phone: null };
+  if (member.id === '3002')
+    return {
+      ...whole,
+      weixin_name: null,
+      parent_name: null,
+      total_money: null,
+      name: null,
+      wechat_id: null,
+      qq: null,
+      city: '深圳市',
+      phone: null,
+    };
   if (member.id === '3003') return { weixin_name: member.name, sex: 0, phone: '', birthday: '', qq: '' };
   if (member.id === '3004') return { ...whole, city: '', parent_name: '' };
   return whole;

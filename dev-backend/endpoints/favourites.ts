@@ -3,7 +3,7 @@
 
 import { FAVOURITES_PAGE, FAVOURITES_USER, PRODUCT_FAVOURITES, SHOP_FAVOURITES, type FavouriteFixture } from '../fixtures/favourites.ts';
 import { picturePath } from '../pictures.ts';
-import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
+import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { positionOf } from './home.ts';
 
 const TENANT_ID = '37';
@@ -32,14 +32,20 @@ function list(ctx: AnswerContext): unknown {
     // the backend writes the kind as text on shops and as a number on products
     collect_type: f.collectType === 2 || f.collectType === 3 ? String(f.collectType) : f.collectType,
     rcount: String(favourites.length),
-    rtn_data: { ...f.record(from), [f.picture.group === 'shop' ? 'brand_logo' : 'default_imgurl']: picturePath(f.picture.group, f.picture.name) },
+    rtn_data: {
+      ...f.record(from),
+      [f.picture.group === 'shop' ? 'brand_logo' : 'default_imgurl']: picturePath(f.picture.group, f.picture.name),
+    },
   }));
 }
 
 /** 1 once any of the ids named a kept favourite, which is then gone; else 0. */
 function remove(ctx: AnswerContext): number {
   if (ctx.query['customer_id'] !== TENANT_ID) return 0;
-  const ids = ctx.text('ids').split(',').map((id) => id.trim());
+  const ids = ctx
+    .text('ids')
+    .split(',')
+    .map((id) => id.trim());
   const deleted = deletedOf(ctx);
   const known = new Set([...PRODUCT_FAVOURITES, ...SHOP_FAVOURITES].map((f) => f.id));
   const gone = ids.filter((id) => known.has(id) && !deleted.includes(id));
@@ -51,7 +57,19 @@ export default defineGroup({
   name: 'favourites',
   switches: { favouritesEnd: '"empty": a page past the end answers an empty body instead of []' },
   endpoints: [
-    { script: SCRIPT, selector: { key: 'op', value: 'get', in: 'query' }, query: ['customer_id'], required: ['user_id', 'type', 'page', 'lon', 'lat'], answer: list },
-    { script: SCRIPT, selector: { key: 'op', value: 'del_collect', in: 'query' }, query: ['customer_id'], required: ['ids'], answer: remove },
+    {
+      script: SCRIPT,
+      selector: { key: 'op', value: 'get', in: 'query' },
+      query: ['customer_id'],
+      required: ['user_id', 'type', 'page', 'lon', 'lat'],
+      answer: list,
+    },
+    {
+      script: SCRIPT,
+      selector: { key: 'op', value: 'del_collect', in: 'query' },
+      query: ['customer_id'],
+      required: ['ids'],
+      answer: remove,
+    },
   ],
 });

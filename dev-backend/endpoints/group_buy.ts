@@ -4,12 +4,21 @@
 // stand-in itself) and the delivery look-up of an order paid again.
 
 import type { AddressFixture } from '../fixtures/addresses.ts';
+import {
+  COLLAGE_METHOD,
+  GROUP_BUY_PAGE,
+  groupBuyById,
+  groupBuyMatching,
+  groupOffer,
+  groupShopScore,
+  type GroupBuyProduct,
+  type OpenGroup,
+} from '../fixtures/group_buy.ts';
 import { distanceKm } from '../fixtures/places.ts';
-import { COLLAGE_METHOD, GROUP_BUY_PAGE, groupBuyById, groupBuyMatching, groupOffer, groupShopScore, type GroupBuyProduct, type OpenGroup } from '../fixtures/group_buy.ts';
 import { shopById } from '../fixtures/shops.ts';
-import { GroupOrderBook, groupFreightFen, unitPriceOf, type GroupSendType } from '../group_order_book.ts';
+import { groupFreightFen, GroupOrderBook, unitPriceOf, type GroupSendType } from '../group_order_book.ts';
 import { picturePath } from '../pictures.ts';
-import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
+import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
 import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { addressBookOf } from './address.ts';
@@ -119,7 +128,12 @@ function pricedPurchase(ctx: AnswerContext): unknown {
     freight_range: offer.rangeKm,
     paystyle: { is_weipay: '1' },
     address: receiver
-      ? { add_keyid: receiver.id, add_name: receiver.name, add_phone: receiver.phone, address_str: receiver.location_p + receiver.location_c + receiver.location_a + receiver.address }
+      ? {
+          add_keyid: receiver.id,
+          add_name: receiver.name,
+          add_phone: receiver.phone,
+          address_str: receiver.location_p + receiver.location_c + receiver.location_a + receiver.address,
+        }
       : { add_keyid: -1, add_name: '', add_phone: '', address_str: '' },
   };
 }
@@ -205,7 +219,19 @@ export default defineGroup({
     { script: 'pt_orders_arr.app.php', required: ['pt_id', 'customer_id', 'fromtype', 'a_id', 'user_id', 'way'], answer: pricedPurchase },
     {
       script: 'save_pt_order.app.php',
-      required: ['customer_id', 'pay_immed', 'pay_type', 'sum_all_money', 'aid', 'user_id', 'sendtype', 'pt_id', 'pid', 'supply_id', 'val_name'],
+      required: [
+        'customer_id',
+        'pay_immed',
+        'pay_type',
+        'sum_all_money',
+        'aid',
+        'user_id',
+        'sendtype',
+        'pt_id',
+        'pid',
+        'supply_id',
+        'val_name',
+      ],
       answer: savedOrder,
     },
     { script: 'order_pt_detail.php', selector: { key: 'flag', value: 'getSendType' }, required: ['out_trade_no'], answer: sendTypeOf },
@@ -214,8 +240,9 @@ export default defineGroup({
     { script: 'pay/pt_notify.php', required: ['out_trade_no', 'trade_status'], answer: groupPaymentNotice },
   ],
   switches: {
-    ptOutOfRange: 'true: the group checkout\'s address lies outside the shop\'s delivery range (is_out_length 1), and door delivery is refused on save',
-    ptNoAddress: 'true: the group checkout\'s pricing finds no address (add_keyid -1)',
+    ptOutOfRange:
+      "true: the group checkout's address lies outside the shop's delivery range (is_out_length 1), and door delivery is refused on save",
+    ptNoAddress: "true: the group checkout's pricing finds no address (add_keyid -1)",
     ptSaveRefused: 'true: every group-order save answers status 0 with its msg',
   },
 });

@@ -2,8 +2,8 @@
 // by id, the group with its members and the after-sales data (the request itself is the
 // regular orders' endpoint, in orders.ts).
 
-import { GROUP_MEMBERS, groupOrderByNumber, groupOrderByOid, RECEIVER, type GroupOrderFixture } from '../fixtures/group_detail.ts';
 import { groupBuyById } from '../fixtures/group_buy.ts';
+import { GROUP_MEMBERS, groupOrderByNumber, groupOrderByOid, RECEIVER, type GroupOrderFixture } from '../fixtures/group_detail.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { scoreOf } from './shop.ts';
@@ -84,7 +84,16 @@ function groupOf(ctx: AnswerContext): unknown {
   return {
     status: 1,
     key_id: o.keyId,
-    p_re: { title: p.title, description: p.description, cover: p.cover, current_price: p.current_price, people_num: p.people_num, state: o.groupState, date: '2026-12-27 10:00', unit: p.unit },
+    p_re: {
+      title: p.title,
+      description: p.description,
+      cover: p.cover,
+      current_price: p.current_price,
+      people_num: p.people_num,
+      state: o.groupState,
+      date: '2026-12-27 10:00',
+      unit: p.unit,
+    },
     user: GROUP_MEMBERS.map((m) => ({ weixin_headimgurl: picturePath('avatar', m.avatar), name: m.name, data: m.data })),
     group: { id: String(o.ptId), is_complete: o.groupState === 1 ? 0 : 1 },
   };
@@ -100,8 +109,19 @@ export default defineGroup({
   name: 'group_detail',
   endpoints: [
     // the detail's GET carries no `flag`; the group checkout's post asks with flag getSendType
-    { script: 'order_pt_detail.php', method: 'GET', selector: { key: 'flag', value: '', in: 'field' }, required: ['oid', 'customer_id'], answer: detailOf },
-    { script: 'mygroup_detail_api.php', selector: { key: 'op', value: 'get_supply_info' }, required: ['store_id', 'Lon', 'Lat'], answer: supplyOf },
+    {
+      script: 'order_pt_detail.php',
+      method: 'GET',
+      selector: { key: 'flag', value: '', in: 'field' },
+      required: ['oid', 'customer_id'],
+      answer: detailOf,
+    },
+    {
+      script: 'mygroup_detail_api.php',
+      selector: { key: 'op', value: 'get_supply_info' },
+      required: ['store_id', 'Lon', 'Lat'],
+      answer: supplyOf,
+    },
     { script: 'mygroup_detail_api.php', selector: { key: 'op', value: 'get_ptOrder_info' }, required: ['oid'], answer: ptOrderInfo },
     { script: 'mygroup_detail.php', required: ['oid', 'customer_id', 'user_id'], answer: groupOf },
     { script: 'orderlist_pt_aftersale.php', method: 'GET', required: ['oid', 'user_id', 'customer_id'], answer: afterSaleDataOf },

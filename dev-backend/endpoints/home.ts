@@ -3,9 +3,9 @@
 
 import { FLASH_SALES, momentOf, shanghaiMidnight } from '../fixtures/flash_sale.ts';
 import { HOME_PICTURES, KEYWORDS, OTHER_WEATHER, WEATHER, type Weather } from '../fixtures/home.ts';
-import { HOME_POSITION, distanceKm, districtNamed } from '../fixtures/places.ts';
+import { distanceKm, districtNamed, HOME_POSITION } from '../fixtures/places.ts';
 import { productById } from '../fixtures/products.ts';
-import { PRODUCT_TYPES, SHOP_TYPES, SHOPS, shopById, shopTypeById, type Shop } from '../fixtures/shops.ts';
+import { PRODUCT_TYPES, SHOP_TYPES, shopById, SHOPS, shopTypeById, type Shop } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 
@@ -137,7 +137,7 @@ export default defineGroup({
   switches: {
     shopPages: 'number of nearby-shop pages before the list answers false (0: the first page is false)',
     weatherCode: 'condition code the weather relay answers, e.g. "305"',
-    flashNow: 'Unix seconds the flash sales are placed around (the server\'s clock by default)',
+    flashNow: "Unix seconds the flash sales are placed around (the server's clock by default)",
   },
   endpoints: [
     {

@@ -1,10 +1,18 @@
 // The older catalogue screens: categories with their shops in one reply, the older product
 // lists and search, a shop's particulars and new products, and the older flash sale.
 
-import { distanceKm } from '../fixtures/places.ts';
 import { FLASH_SALES } from '../fixtures/flash_sale.ts';
-import { PRODUCTS, PRODUCT_TYPE_OF, discountedPrice, productById, productComments, productDetailById, type Product } from '../fixtures/products.ts';
-import { SHOP_TYPES, SHOPS, shopById, shopPage } from '../fixtures/shops.ts';
+import { distanceKm } from '../fixtures/places.ts';
+import {
+  discountedPrice,
+  PRODUCT_TYPE_OF,
+  productById,
+  productComments,
+  productDetailById,
+  PRODUCTS,
+  type Product,
+} from '../fixtures/products.ts';
+import { SHOP_TYPES, shopById, shopPage, SHOPS } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { positionOf } from './home.ts';
@@ -64,7 +72,15 @@ function goodList(ctx: AnswerContext): unknown {
   const offset = whole(ctx.text('pageNum')) ?? 0;
   const rows = sorted(pool, key, dir === 'd')
     .slice(offset, offset + OLDER_LIST_PAGE)
-    .map((p) => ({ pro_id: p.id, pro_name: p.name, type_id: PRODUCT_TYPE_OF[p.id] ?? '', default_imgurl: productPicture(p.id), now_price: nowPrice(p), orgin_price: p.price, show_sell_count: String(p.sales) }));
+    .map((p) => ({
+      pro_id: p.id,
+      pro_name: p.name,
+      type_id: PRODUCT_TYPE_OF[p.id] ?? '',
+      default_imgurl: productPicture(p.id),
+      now_price: nowPrice(p),
+      orgin_price: p.price,
+      show_sell_count: String(p.sales),
+    }));
   return rows.length > 0 ? rows : false;
 }
 
@@ -166,7 +182,17 @@ function newProducts(ctx: AnswerContext): unknown {
     .sort((a, b) => Number(b.id) - Number(a.id))
     .slice(0, size);
   const entries = Object.fromEntries(
-    list.map((p, i) => [String(i), { pid: p.id, pro_name: p.name, default_imgurl: productPicture(p.id), now_price: nowPrice(p), orgin_price: p.price, all_sell_count: String(p.sales) }]),
+    list.map((p, i) => [
+      String(i),
+      {
+        pid: p.id,
+        pro_name: p.name,
+        default_imgurl: productPicture(p.id),
+        now_price: nowPrice(p),
+        orgin_price: p.price,
+        all_sell_count: String(p.sales),
+      },
+    ]),
   );
   return { count: list.length, ...entries };
 }
@@ -180,7 +206,15 @@ function shopProducts(ctx: AnswerContext): unknown {
   const page = whole(ctx.text('pageNum')) ?? 1;
   const rows = sorted(pool, STORE_SORTS[ctx.text('sort')] ?? 'default', ctx.text('sort_type') === 'desc')
     .slice((page - 1) * OLDER_LIST_PAGE, page * OLDER_LIST_PAGE)
-    .map((p) => ({ id: p.id, name: p.name, type_id: PRODUCT_TYPE_OF[p.id] ?? '', default_imgurl: productPicture(p.id), now_price: nowPrice(p), orgin_price: p.price, sell_count: String(p.sales) }));
+    .map((p) => ({
+      id: p.id,
+      name: p.name,
+      type_id: PRODUCT_TYPE_OF[p.id] ?? '',
+      default_imgurl: productPicture(p.id),
+      now_price: nowPrice(p),
+      orgin_price: p.price,
+      sell_count: String(p.sales),
+    }));
   return rows.length > 0 ? rows : false;
 }
 
@@ -238,14 +272,24 @@ export default defineGroup({
   name: 'older',
   endpoints: [
     { script: 'get_class_page_app.php', required: ['customer_id', 'host', 'longitude', 'latitude'], answer: classPage },
-    { script: 'get_goodlist_app.php', selector: { key: 'op', value: 'search' }, required: ['tid', 'searchKey', 'op_sort', 'pageNum', 'customer_id'], answer: goodList },
+    {
+      script: 'get_goodlist_app.php',
+      selector: { key: 'op', value: 'search' },
+      required: ['tid', 'searchKey', 'op_sort', 'pageNum', 'customer_id'],
+      answer: goodList,
+    },
     {
       script: 'shop_list.php',
       selector: { key: 'op', value: 'get_num' },
       optional: ['tid', 'keyword'],
       answer: (ctx) => ({ num: shopListPool(ctx).length }),
     },
-    ...SHOP_LIST_OPS.map((op) => ({ script: 'shop_list.php', selector: { key: 'op', value: op }, optional: ['count', 'keyword', 'tid'], answer: shopListPage(op) })),
+    ...SHOP_LIST_OPS.map((op) => ({
+      script: 'shop_list.php',
+      selector: { key: 'op', value: op },
+      optional: ['count', 'keyword', 'tid'],
+      answer: shopListPage(op),
+    })),
     { script: 'goods_info.php', selector: { key: 'op', value: 'get_goods_info' }, required: ['id'], answer: goodsInfo },
     { script: 'storeSearch.php', required: ['searchInfo', 'supply_id'], answer: storeSearch },
     { script: 'shop_info.php', required: ['supply_id', 'customer_id', 'user_id'], optional: ['lat', 'lon'], answer: shopInfo },

@@ -3,10 +3,18 @@
 // confirm receipt), the order list, the after-sales request and the rating. Orders live per
 // bucket: the test customer's fixtures and the saved ones.
 
+import {
+  fixtureOrders,
+  orderLine,
+  PAYABLE_SECONDS,
+  receiverOf,
+  shownTime,
+  type OrderLineRecord,
+  type OrderRecord,
+} from '../fixtures/orders.ts';
 import { distanceKm } from '../fixtures/places.ts';
-import { fixtureOrders, orderLine, PAYABLE_SECONDS, receiverOf, shownTime, type OrderLineRecord, type OrderRecord } from '../fixtures/orders.ts';
 import { shopById } from '../fixtures/shops.ts';
-import { RawReply, defineGroup, type AnswerContext } from '../registry.ts';
+import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { savedAddress } from './address.ts';
 import { checkoutProduct } from './checkout.ts';
@@ -63,12 +71,15 @@ function saveLines(jsonData: string): Array<{ supplier: string; lines: OrderLine
     return null;
   }
   if (!Array.isArray(data)) return null;
-  return data.filter(Array.isArray).map((e: unknown[]) => ({ supplier: text(e[0]), lines: linesOf(e[1]), remark: text(e[2]), code: text(e[3]) }));
+  return data
+    .filter(Array.isArray)
+    .map((e: unknown[]) => ({ supplier: text(e[0]), lines: linesOf(e[1]), remark: text(e[2]), code: text(e[3]) }));
 }
 
 function saveOrder(ctx: AnswerContext): unknown {
   const refusal = ctx.bucket.switches['saveRefusal'];
-  if (typeof refusal === 'string' && refusal !== '') return { status: 0, msg: refusal, batchcode: '', batchcode_arr: [], remark: '', payother_desc_id: '' };
+  if (typeof refusal === 'string' && refusal !== '')
+    return { status: 0, msg: refusal, batchcode: '', batchcode_arr: [], remark: '', payother_desc_id: '' };
   if (ctx.text('customer_id') !== TENANT_ID) return { status: -1, msg: '商城不存在' };
   const userId = ctx.text('user_id');
   if (!/^[1-9]\d*$/.test(userId)) return { status: -1, msg: '请先登录' };
@@ -129,7 +140,8 @@ function payScript(channel: 'wxpay' | 'alipay') {
 /** The payment provider's notice: only an unpaid order this backend issued becomes paid. */
 function paymentNotice(ctx: AnswerContext): RawReply {
   const order = bookOf(ctx).orders[ctx.text('out_trade_no')];
-  if (!order || !payable(order, nowSeconds()) || ctx.text('trade_status') !== 'TRADE_SUCCESS') return new RawReply('fail', 'text/plain; charset=utf-8', 400);
+  if (!order || !payable(order, nowSeconds()) || ctx.text('trade_status') !== 'TRADE_SUCCESS')
+    return new RawReply('fail', 'text/plain; charset=utf-8', 400);
   order.status = '1';
   order.paytime = shownTime(nowSeconds());
   return new RawReply('success');
@@ -143,7 +155,8 @@ function orderDetail(ctx: AnswerContext): unknown {
   const shop = shopById(order.supply_id);
   const lon = Number(ctx.text('lon'));
   const lat = Number(ctx.text('lat'));
-  const distance = shop && Number.isFinite(lon) && Number.isFinite(lat) && ctx.text('lon') !== '' ? distanceKm({ lon, lat }, shop).toFixed(1) : '0.0';
+  const distance =
+    shop && Number.isFinite(lon) && Number.isFinite(lat) && ctx.text('lon') !== '' ? distanceKm({ lon, lat }, shop).toFixed(1) : '0.0';
   const now = nowSeconds();
   // an unpaid order runs out while the bucket lives
   const overtime = order.status === '0' && !payable(order, now) ? 1 : 0;
@@ -203,7 +216,8 @@ function listItem(order: OrderRecord, ctx: AnswerContext, now: number): Record<s
   const shop = shopById(order.supply_id);
   const lon = Number(ctx.text('Lon'));
   const lat = Number(ctx.text('Lat'));
-  const distance = shop && ctx.text('Lon') !== '' && Number.isFinite(lon) && Number.isFinite(lat) ? distanceKm({ lon, lat }, shop).toFixed(1) : 0;
+  const distance =
+    shop && ctx.text('Lon') !== '' && Number.isFinite(lon) && Number.isFinite(lat) ? distanceKm({ lon, lat }, shop).toFixed(1) : 0;
   return {
     batchcode: order.batchcode,
     status: order.status,
@@ -270,13 +284,19 @@ function saveRegularAftersale(ctx: AnswerContext): unknown {
   return { code: 200, msg: '提交申请成功' };
 }
 
-
 // ---- the rating ----
 
 /** Products a rating may name. */
 const RATED_PRODUCTS = 20;
 const RATING_FIELDS = [
-  'batchcode', 'numA', 'numB', 'numC', 'productNum', 'user_id', 'supply_id', 'is_name',
+  'batchcode',
+  'numA',
+  'numB',
+  'numC',
+  'productNum',
+  'user_id',
+  'supply_id',
+  'is_name',
   ...Array.from({ length: RATED_PRODUCTS }, (_, i) => [`pid${i}`, `goodsScore${i}`]).flat(),
 ];
 
@@ -300,9 +320,28 @@ function rating(ctx: AnswerContext): unknown {
 }
 
 const SAVE_FIELDS = [
-  'lon', 'lat', 'customer_id', 'json_data', 'pay_immed', 'pay_type', 'user_open_curr', 'user_currency', 'is_select_card', 'select_card_id',
-  'select_coupon_id', 'sendtime', 'is_payother', 'payother_desc', 'diy_area_id', 'sum_all_money', 'all_pro_weight', 'aid', 'user_id',
-  'products_save_money', 'type', 'FullOfGifts_JSON',
+  'lon',
+  'lat',
+  'customer_id',
+  'json_data',
+  'pay_immed',
+  'pay_type',
+  'user_open_curr',
+  'user_currency',
+  'is_select_card',
+  'select_card_id',
+  'select_coupon_id',
+  'sendtime',
+  'is_payother',
+  'payother_desc',
+  'diy_area_id',
+  'sum_all_money',
+  'all_pro_weight',
+  'aid',
+  'user_id',
+  'products_save_money',
+  'type',
+  'FullOfGifts_JSON',
 ];
 
 /** The after-sales request of regular orders (op "putong") and of group orders (no op, pictures as `imgs[]`). */
@@ -317,11 +356,15 @@ export interface AfterSaleRecord {
 /** Each accepted request's fields and picture sizes, under the bucket's state key `afterSales`. */
 function keepAfterSale(ctx: AnswerContext): void {
   const imgs = ctx.fields['imgs'];
-  const pictures = Array.isArray(imgs) ? imgs.map((v) => (typeof v === 'string' ? v : '')) : ['img1', 'img2', 'img3'].map((k) => ctx.text(k)).filter((v) => v !== '');
-  ctx.bucket.keep<AfterSaleRecord[]>('afterSales', () => []).push({
-    fields: Object.fromEntries([...AFTERSALE_FIELDS, 'op'].filter((k) => ctx.fields[k] !== undefined).map((k) => [k, ctx.text(k)])),
-    pictureSizes: pictures.map((v) => v.length),
-  });
+  const pictures = Array.isArray(imgs)
+    ? imgs.map((v) => (typeof v === 'string' ? v : ''))
+    : ['img1', 'img2', 'img3'].map((k) => ctx.text(k)).filter((v) => v !== '');
+  ctx.bucket
+    .keep<AfterSaleRecord[]>('afterSales', () => [])
+    .push({
+      fields: Object.fromEntries([...AFTERSALE_FIELDS, 'op'].filter((k) => ctx.fields[k] !== undefined).map((k) => [k, ctx.text(k)])),
+      pictureSizes: pictures.map((v) => v.length),
+    });
 }
 
 function saveAftersale(ctx: AnswerContext): unknown {
@@ -342,7 +385,7 @@ export default defineGroup({
   switches: {
     is_freight: 'true: the delivery-range check answers is_freight 1 (the address lies outside the range)',
     saveRefusal: 'a text: the order save refuses with status 0 and this msg',
-    payScriptFails: 'true: every payment script, the group orders\' too, answers HTTP 500',
+    payScriptFails: "true: every payment script, the group orders' too, answers HTTP 500",
     afterSaleSave: '"refuse": the after-sales request answers code 400 with a msg',
     aftersaleStatus: 'an order status code: get_order_status.php and orderlist_shop_aftersale.php answer it for every order',
   },
@@ -377,7 +420,12 @@ export default defineGroup({
       required: ['user_id'],
       answer: (ctx) => tabOrders(ctx, '1').map((o) => listItem(o, ctx, nowSeconds())),
     },
-    { script: 'get_order_list.php', selector: { key: 'op', value: 'change_order_status' }, required: ['batchcode', 'type', 'user_id'], answer: changeStatus },
+    {
+      script: 'get_order_list.php',
+      selector: { key: 'op', value: 'change_order_status' },
+      required: ['batchcode', 'type', 'user_id'],
+      answer: changeStatus,
+    },
     {
       script: 'get_order_status.php',
       required: ['batchcode'],
@@ -390,7 +438,8 @@ export default defineGroup({
       required: ['batchcode', 'user_id', 'customer_id'],
       answer: (ctx) => {
         const order = bookOf(ctx).orders[ctx.text('batchcode')];
-        if (!order || order.user_id !== ctx.text('user_id') || ctx.text('customer_id') !== TENANT_ID) return { real_pay: '0.00', status: '', dotype: 'refund' };
+        if (!order || order.user_id !== ctx.text('user_id') || ctx.text('customer_id') !== TENANT_ID)
+          return { real_pay: '0.00', status: '', dotype: 'refund' };
         return { real_pay: order.totalprice, status: statusForAftersale(ctx, order), dotype: 'refund' };
       },
     },

@@ -3,9 +3,9 @@
 // bucket so an edit shows on the next read.
 
 import { AccountBook } from '../account_book.ts';
-import { WalletBook, yuanText } from '../wallet_book.ts';
 import { PROFILES, type ProfileFixture } from '../fixtures/profiles.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
+import { WalletBook, yuanText } from '../wallet_book.ts';
 
 /** What the upload takes: a picture as a base64 data URL, nothing else. */
 const PICTURE_DATA_URL = /^data:image\/(?:jpeg|png|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
@@ -87,8 +87,19 @@ export default defineGroup({
   },
   endpoints: [
     // the top-up sends the tenant too
-    { script: 'person_center.php', selector: { key: 'op', value: 'getinfo' }, required: ['id'], optional: ['customer_id'], answer: getinfo },
-    { script: 'person_center.php', selector: { key: 'op', value: 'updateinfo' }, required: ['id', 'name', 'sex', 'occupation'], answer: updateinfo },
+    {
+      script: 'person_center.php',
+      selector: { key: 'op', value: 'getinfo' },
+      required: ['id'],
+      optional: ['customer_id'],
+      answer: getinfo,
+    },
+    {
+      script: 'person_center.php',
+      selector: { key: 'op', value: 'updateinfo' },
+      required: ['id', 'name', 'sex', 'occupation'],
+      answer: updateinfo,
+    },
     { script: 'person_center.php', selector: { key: 'op', value: 'upload' }, required: ['id', 'img'], answer: upload },
   ],
 });

@@ -12,7 +12,12 @@ function storeGoods(ctx: AnswerContext) {
   const detail = productDetailById(ctx.text('goods_id'));
   if (!product || !detail) return { status: 0 };
   if (detail.offSale) return { code: -1, msg: '该商品已下架' };
-  return detailRecord(product, detail, favourites(ctx).has('1', product.id, ctx.text('user_id')), positionOf(ctx.text('lon'), ctx.text('lat')));
+  return detailRecord(
+    product,
+    detail,
+    favourites(ctx).has('1', product.id, ctx.text('user_id')),
+    positionOf(ctx.text('lon'), ctx.text('lat')),
+  );
 }
 
 function commentPage(ctx: AnswerContext) {
@@ -29,7 +34,11 @@ export function optionPrice(ctx: AnswerContext) {
   const product = productById(ctx.text('good_id'));
   const option = product?.combinations.find((c) => c.proids === ctx.text('proids'));
   if (!product || !option) return false;
-  return { now_price: option.now_price, storenum: option.storenum, need_score: productDetailById(product.id)?.needScore?.[option.proids] ?? 0 };
+  return {
+    now_price: option.now_price,
+    storenum: option.storenum,
+    need_score: productDetailById(product.id)?.needScore?.[option.proids] ?? 0,
+  };
 }
 
 const TENANT_ID = '37';
@@ -57,7 +66,11 @@ export default defineGroup({
     // the older product list's call; the app reads nothing of the reply
     { script: 'goods.php', required: ['user_id'], answer: () => ({ status: 1 }) },
     { script: 'get_goods_pros_price.php', required: ['good_id', 'proids'], answer: optionPrice },
-    { script: 'check_score.php', required: ['shop_card_id', 'customer_id', 'user_id'], answer: (ctx) => gateNumber(ctx, 'memberPoints', MEMBER_POINTS) },
+    {
+      script: 'check_score.php',
+      required: ['shop_card_id', 'customer_id', 'user_id'],
+      answer: (ctx) => gateNumber(ctx, 'memberPoints', MEMBER_POINTS),
+    },
     {
       script: 'is_card_level.php',
       required: ['pro_card_level_id', 'shop_card_id', 'customer_id', 'user_id'],

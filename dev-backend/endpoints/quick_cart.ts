@@ -3,8 +3,8 @@
 
 import { MALL_ID, productById, productDetailById, type Product } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
-import { productPicture } from '../pictures.ts';
 import type { FormValue } from '../form.ts';
+import { productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 
 const TENANT_ID = '37';

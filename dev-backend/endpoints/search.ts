@@ -1,7 +1,7 @@
 // The keyword search over the whole mall: one answer with three orders of the same
 // matches, best-selling, best-rated (the mall's own goods have no rating) and nearest.
 
-import { HOME_POSITION, distanceKm } from '../fixtures/places.ts';
+import { distanceKm, HOME_POSITION } from '../fixtures/places.ts';
 import { MALL_ID, PRODUCTS, type Product } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';

@@ -3,7 +3,7 @@
 // tab, the in-shop search, the quick add's product and the shop's own mini cart.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { PRODUCTS, productById, productDetailById, type Product } from '../fixtures/products.ts';
+import { productById, productDetailById, PRODUCTS, type Product } from '../fixtures/products.ts';
 import { SHOP_CATEGORIES, shopById, shopPage, type Shop } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -152,7 +152,9 @@ function productList(pick: (products: Product[], ctx: AnswerContext) => Product[
   };
 }
 
-const discountProducts = productList((products, ctx) => (ctx.text('customer_id') === TENANT_ID ? products.filter((p) => p.discount !== '10') : []));
+const discountProducts = productList((products, ctx) =>
+  ctx.text('customer_id') === TENANT_ID ? products.filter((p) => p.discount !== '10') : [],
+);
 const hotProducts = productList((products) => [...products].sort((a, b) => b.sales - a.sales));
 const fenxiaoProducts = productList((products) => products.filter((p) => offersOf(p).reward > 0));
 const categoryProducts = productList((products, ctx) => {
@@ -218,10 +220,17 @@ const op = (value: string) => ({ key: 'op', value });
 
 export default defineGroup({
   name: 'shop',
-  switches: { shopCartEmptyList: 'the shop mini cart answers `pro_arr` [] instead of leaving it out when the cart holds nothing of the shop' },
+  switches: {
+    shopCartEmptyList: 'the shop mini cart answers `pro_arr` [] instead of leaving it out when the cart holds nothing of the shop',
+  },
   endpoints: [
     { script: 'get_index_ajax.php', selector: { key: 'op', value: 'get_two_var' }, required: ['store_id', 'Lon', 'Lat'], answer: scoreOf },
-    { script: 'get_order_info.php', selector: { key: 'op', value: 'get_order_info' }, required: ['order_id', 'user_id', 'customer_id'], answer: headerOf },
+    {
+      script: 'get_order_info.php',
+      selector: { key: 'op', value: 'get_order_info' },
+      required: ['order_id', 'user_id', 'customer_id'],
+      answer: headerOf,
+    },
     { script: 'homeOtherApi.php', selector: { key: 'op', value: 'getShopNotice' }, required: ['id'], answer: noticeOf },
     { script: 'collect_ajax.php', selector: { key: 'op', value: 'add' }, required: COLLECT_FIELDS, answer: collect(true) },
     { script: 'collect_ajax.php', selector: { key: 'op', value: 'del' }, required: COLLECT_FIELDS, answer: collect(false) },

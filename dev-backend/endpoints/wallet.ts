@@ -5,6 +5,7 @@
 // The pay password is kept only as a salted hash in the account book and never echoed.
 
 import { createHash } from 'node:crypto';
+
 import { AccountBook, type Account } from '../account_book.ts';
 import { ADVISORY, BIND_NAMES, CONSUMPTIONS, MALL_PAYOUTS, PAY_NAMES, WITHDRAWAL_RULES } from '../fixtures/wallet.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
@@ -16,7 +17,12 @@ const MOBILE = /^1[3-9]\d{9}$/;
 const PASSWORD_MARKER = '******';
 
 const ID_FIELDS: Record<PayoutT, string> = { 1: 'wx_id', 2: 'zfb_id', 3: 'cft_id', 4: 'yl_id' };
-const OPEN_FLAGS: Record<PayoutT, keyof typeof MALL_PAYOUTS> = { 1: 'isOpen_wechat', 2: 'isOpen_alipay', 3: 'isOpen_financial', 4: 'isOpen_bank' };
+const OPEN_FLAGS: Record<PayoutT, keyof typeof MALL_PAYOUTS> = {
+  1: 'isOpen_wechat',
+  2: 'isOpen_alipay',
+  3: 'isOpen_financial',
+  4: 'isOpen_bank',
+};
 const TYPES: readonly PayoutT[] = [1, 2, 3, 4];
 
 const accounts = (ctx: AnswerContext) => AccountBook.of(ctx.bucket);
@@ -188,7 +194,10 @@ function withdraw(ctx: AnswerContext) {
 
 /** A JSON object whose members keep the order given, whole-number names too (JSON.stringify would sort those first). */
 function orderedObject(members: ReadonlyArray<readonly [string, unknown]>): RawReply {
-  return new RawReply(`{${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`, 'application/json; charset=utf-8');
+  return new RawReply(
+    `{${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`,
+    'application/json; charset=utf-8',
+  );
 }
 
 /** Members of the records grouped under a name, in the order the names first come. */
@@ -240,7 +249,9 @@ const SCORE_TYPES: Record<string, (score: number) => boolean> = { all: () => tru
 function scoreList(ctx: AnswerContext) {
   const keep = SCORE_TYPES[ctx.text('type')];
   if (!keep) return [];
-  return wallets(ctx).scoreLog.filter((e) => e.userId === ctx.text('id') && keep(e.score)).map(({ userId: _user, ...e }) => e);
+  return wallets(ctx)
+    .scoreLog.filter((e) => e.userId === ctx.text('id') && keep(e.score))
+    .map(({ userId: _user, ...e }) => e);
 }
 
 function scoreDetail(ctx: AnswerContext) {
@@ -250,7 +261,9 @@ function scoreDetail(ctx: AnswerContext) {
   return [entry];
 }
 
-const convertScore = (ctx: AnswerContext) => ({ msg: wallets(ctx).convert(ctx.text('user_id'), ctx.text('exchange_num')) ? 'Y' : '积分不足' });
+const convertScore = (ctx: AnswerContext) => ({
+  msg: wallets(ctx).convert(ctx.text('user_id'), ctx.text('exchange_num')) ? 'Y' : '积分不足',
+});
 
 /** The consumptions by month, each under its month negated ("-9" before "-8"). */
 function consumptions(ctx: AnswerContext) {
@@ -259,7 +272,14 @@ function consumptions(ctx: AnswerContext) {
     grouped(
       mine,
       (c) => String(-c.month),
-      (c) => ({ pay_type: c.pay_type, consume_way: c.consume_way, batchcode: c.batchcode, name: c.name, createtime: c.createtime, money: c.money }),
+      (c) => ({
+        pay_type: c.pay_type,
+        consume_way: c.consume_way,
+        batchcode: c.batchcode,
+        name: c.name,
+        createtime: c.createtime,
+        money: c.money,
+      }),
     ),
   );
 }
@@ -267,7 +287,16 @@ function consumptions(ctx: AnswerContext) {
 /** One consumption by its order number alone, as the app asks. */
 function consumptionDetail(ctx: AnswerContext) {
   const c = CONSUMPTIONS.find((x) => x.batchcode === ctx.text('key_id'));
-  return c ? { money: c.money, consume_way_type: c.consume_way_type, createtime: c.createtime, name: c.name, paystyle: c.paystyle, batchcode: c.batchcode } : {};
+  return c
+    ? {
+        money: c.money,
+        consume_way_type: c.consume_way_type,
+        createtime: c.createtime,
+        name: c.name,
+        paystyle: c.paystyle,
+        batchcode: c.batchcode,
+      }
+    : {};
 }
 
 /** A signed top-up order for a channel: plain text the phone's channel takes as it is. */
@@ -326,7 +355,12 @@ export default defineGroup({
     { script: 'get_cash.php', required: ['user_id', 'customer_id', 'c_type'], answer: channelFigures },
     { script: 'save_tocash.php', required: ['user_id', 'customer_id', 'type', 'pw', 'to_cash'], answer: withdraw },
     { script: 'get_withdraw_log.php', required: ['user_id', 'customer_id', 'from', 'search_time'], answer: withdrawLog },
-    ...Object.keys(MONEY_OPS).map((op) => ({ script: 'get_money_log.php', selector: { key: 'op', value: op }, required: ['user_id'], answer: moneyLog(op) })),
+    ...Object.keys(MONEY_OPS).map((op) => ({
+      script: 'get_money_log.php',
+      selector: { key: 'op', value: op },
+      required: ['user_id'],
+      answer: moneyLog(op),
+    })),
     { script: 'get_money_log.php', selector: { key: 'op', value: 'detail' }, required: ['id'], answer: moneyDetail },
     {
       script: 'my_score_card_log.php',

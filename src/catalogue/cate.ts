@@ -3,6 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { FAILURE_PHRASE } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -15,6 +16,7 @@ import type { Runtime } from '../platform/api.ts';
 import { olderBar, ORDER_LIST } from './older_parts.ts';
 import { shopOpener } from './shop_opener.ts';
 import { readShopTypes, readTiles, type ShopTile, type ShopTypeEntry } from './shop_tiles.ts';
+
 import './class_page.css';
 import './older_parts.css';
 
@@ -142,16 +144,18 @@ export function view(s: State, a: Actions): TemplateResult {
     <div class="class-body">
       <nav class="class-types" aria-label="店铺类型">${entry('全部', 0, a.all)} ${s.types.map((t, i) => entry(t.name, i + 1, () => a.type(i)))}</nav>
       <section class="class-grid">
-        ${s.none
-          ? html`<p class="class-none">暂无</p>`
-          : html`<ul class="class-tiles">
+        ${
+          s.none
+            ? html`<p class="class-none">暂无</p>`
+            : html`<ul class="class-tiles">
               ${s.tiles.map(
                 (t) => html`<li><button class="class-tile" @click=${() => a.openShop(t)}>
                   ${t.logo ? html`<img class="class-logo" src=${t.logo} alt="" loading="lazy" />` : html`<span class="class-logo"></span>`}
                   <span class="class-name">${t.name}</span>
                 </button></li>`,
               )}
-            </ul>`}
+            </ul>`
+        }
       </section>
     </div>
     ${olderBar([{ label: '首页', tap: a.back }, { label: '分类' }, { label: '订单', tap: a.orders }, { label: '我的', tap: a.me }])}

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FAILURE_PHRASE } from '../core/failure.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
-import { scrollToBottom } from '../testing/list_kit.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRoute } from '../testing/backend_stub.ts';
+import { scrollToBottom } from '../testing/list_kit.ts';
 import { $, $$, click, texts, typeInto } from '../testing/search_kit.ts';
 import * as classPage from './class_page.ts';
 import { readSearchReply } from './class_page.ts';
@@ -11,16 +12,29 @@ let phone: FakePhone;
 const PLACE = { Lon: '113.33', Lat: '23.13' };
 const HOST = 'https://mall.example';
 
-const tile = (id: string, extra: Record<string, unknown> = {}) => ({ id, shop_name: `店${id}`, logo: `/vozudora/images/shop/${id}.svg`, distance: '1.2', ...extra });
+const tile = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  shop_name: `店${id}`,
+  logo: `/vozudora/images/shop/${id}.svg`,
+  distance: '1.2',
+  ...extra,
+});
 const tiles = (...ids: string[]) => ids.map((id) => tile(id));
 
-const TYPES = { json: [{ id: '1', shoptype_name: '美食' }, { id: '2', shoptype_name: '超市' }] };
+const TYPES = {
+  json: [
+    { id: '1', shoptype_name: '美食' },
+    { id: '2', shoptype_name: '超市' },
+  ],
+};
 
 /** Answers by the offset sent: a table of offsets to replies, anything else held. */
-const byOffset = (field: string, replies: Record<string, unknown>): StubRoute => (req) => {
-  const offset = req.fields[field] ?? '';
-  return offset in replies ? { json: replies[offset] } : { hold: true };
-};
+const byOffset =
+  (field: string, replies: Record<string, unknown>): StubRoute =>
+  (req) => {
+    const offset = req.fields[field] ?? '';
+    return offset in replies ? { json: replies[offset] } : { hold: true };
+  };
 
 function launch(routes: Record<string, StubRoute>, store: Record<string, string> = PLACE): { backend: BackendStub; screen: FakeScreen } {
   const backend = stubBackend({ 'cate_ajax.php#init': TYPES, 'select_all_shop.php': { json: tiles('1', '2') }, ...routes });
@@ -49,8 +63,24 @@ describe('class_page lists', () => {
     expect(names()).toEqual(['店1', '店2']);
   });
 
-  it.each<{ name: string; list: 'all' | 'type'; replies: Record<string, unknown>; scrolls: number; sent: string[]; shown: string[]; none: string | null }>([
-    { name: 'all shops: 0, 24, 48, and [] stops', list: 'all', replies: { '0': tiles('1'), '24': tiles('2'), '48': [] }, scrolls: 4, sent: ['0', '24', '48'], shown: ['店1', '店2'], none: null },
+  it.each<{
+    name: string;
+    list: 'all' | 'type';
+    replies: Record<string, unknown>;
+    scrolls: number;
+    sent: string[];
+    shown: string[];
+    none: string | null;
+  }>([
+    {
+      name: 'all shops: 0, 24, 48, and [] stops',
+      list: 'all',
+      replies: { '0': tiles('1'), '24': tiles('2'), '48': [] },
+      scrolls: 4,
+      sent: ['0', '24', '48'],
+      shown: ['店1', '店2'],
+      none: null,
+    },
     {
       name: 'a type: null says "暂无店铺" and stops',
       list: 'type',
@@ -60,10 +90,21 @@ describe('class_page lists', () => {
       shown: ['店5'],
       none: '暂无店铺',
     },
-    { name: 'a type: [] appends nothing and goes on', list: 'type', replies: { '0': tiles('5'), '24': [], '48': tiles('6'), '72': null }, scrolls: 3, sent: ['0', '24', '48', '72'], shown: ['店5', '店6'], none: '暂无店铺' },
+    {
+      name: 'a type: [] appends nothing and goes on',
+      list: 'type',
+      replies: { '0': tiles('5'), '24': [], '48': tiles('6'), '72': null },
+      scrolls: 3,
+      sent: ['0', '24', '48', '72'],
+      shown: ['店5', '店6'],
+      none: '暂无店铺',
+    },
     { name: 'a type without shops', list: 'type', replies: { '0': null }, scrolls: 2, sent: ['0'], shown: [], none: '暂无店铺' },
   ])('pages by scrolling, the offset advanced first: $name', async ({ list, replies, scrolls, sent, shown, none: line }) => {
-    const { backend, screen } = launch({ 'select_all_shop.php': byOffset('count', list === 'all' ? replies : { '0': [] }), 'type_page_send.php': byOffset('listPage', replies) });
+    const { backend, screen } = launch({
+      'select_all_shop.php': byOffset('count', list === 'all' ? replies : { '0': [] }),
+      'type_page_send.php': byOffset('listPage', replies),
+    });
     await flush();
     if (list === 'type') {
       click('.class-types button', 1);
@@ -80,7 +121,13 @@ describe('class_page lists', () => {
     await flush();
     click('.class-types button', 2);
     await flush();
-    expect(backend.to('type_page_send.php')[0]?.fields).toEqual({ type: '2', flag: 'fenlei', longitude: '113.33', latitude: '23.13', listPage: '0' });
+    expect(backend.to('type_page_send.php')[0]?.fields).toEqual({
+      type: '2',
+      flag: 'fenlei',
+      longitude: '113.33',
+      latitude: '23.13',
+      listPage: '0',
+    });
     expect([active(), names()]).toEqual(['超市', ['店7']]);
   });
 
@@ -95,7 +142,10 @@ describe('class_page lists', () => {
   });
 
   it('restarts at 0 for "全部" and a type, and drops a page that lands after the switch', async () => {
-    const { backend, screen } = launch({ 'select_all_shop.php': byOffset('count', { '0': tiles('1') }), 'type_page_send.php': { hold: true } });
+    const { backend, screen } = launch({
+      'select_all_shop.php': byOffset('count', { '0': tiles('1') }),
+      'type_page_send.php': { hold: true },
+    });
     await flush();
     await scrollToBottom(screen);
     // the page at 24 is on its way when the customer taps a type
@@ -114,7 +164,9 @@ describe('class_page lists', () => {
 
   it('shows the failure phrase in an OK / Cancel dialog when a page of all shops fails, and asks that page no more', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { backend, screen } = launch({ 'select_all_shop.php': (r) => (r.fields['count'] === '0' ? { json: tiles('1') } : { text: 'down', status: 500 }) });
+    const { backend, screen } = launch({
+      'select_all_shop.php': (r) => (r.fields['count'] === '0' ? { json: tiles('1') } : { text: 'down', status: 500 }),
+    });
     await flush();
     await scrollToBottom(screen);
     const dialog = phone.dialogs.last('confirm');
@@ -157,7 +209,10 @@ describe('class_page search', () => {
   });
 
   it('replaces the grid with the hits, stops paging and keeps the highlight', async () => {
-    const { backend, screen } = launch({ 'search_shop.php': { json: [tile('3', { shop_name: '一家名字很长很长的茶餐厅' })] }, 'type_page_send.php': { json: tiles('5') } });
+    const { backend, screen } = launch({
+      'search_shop.php': { json: [tile('3', { shop_name: '一家名字很长很长的茶餐厅' })] },
+      'type_page_send.php': { json: tiles('5') },
+    });
     await flush();
     click('.class-types button', 1);
     await flush();
@@ -213,7 +268,12 @@ describe('class_page taps', () => {
     await flush();
     click('.class-tile', 1);
     await flush();
-    expect(backend.to('get_index_ajax.php#get_two_var')[0]?.fields).toEqual({ op: 'get_two_var', store_id: '2', Lon: '113.33', Lat: '23.13' });
+    expect(backend.to('get_index_ajax.php#get_two_var')[0]?.fields).toEqual({
+      op: 'get_two_var',
+      store_id: '2',
+      Lon: '113.33',
+      Lat: '23.13',
+    });
     score = { evaluationScore: 0, evaluationCount: 0, distance: 80 };
     click('.class-tile', 0);
     await flush();
@@ -256,7 +316,10 @@ describe('class_page taps', () => {
 
   it('shows markup in type and shop names as text', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
-    launch({ 'cate_ajax.php#init': { json: [{ id: '1', shoptype_name: hostile }] }, 'select_all_shop.php': { json: [tile('1', { shop_name: hostile, logo: 'javascript:alert(1)' })] } });
+    launch({
+      'cate_ajax.php#init': { json: [{ id: '1', shoptype_name: hostile }] },
+      'select_all_shop.php': { json: [tile('1', { shop_name: hostile, logo: 'javascript:alert(1)' })] },
+    });
     await flush();
     expect([texts('.class-types button')[1], names()[0], $$('.class-page img').length]).toEqual([hostile, hostile, 0]);
   });

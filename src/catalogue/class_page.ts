@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { FAILURE_PHRASE } from '../core/failure.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
@@ -15,7 +16,8 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { shopOpener } from './shop_opener.ts';
-import { readTiles, type ShopTile, type ShopTypeEntry, readShopTypes } from './shop_tiles.ts';
+import { readShopTypes, readTiles, type ShopTile, type ShopTypeEntry } from './shop_tiles.ts';
+
 import './class_page.css';
 
 /** Shops a page of the grid holds: the offset steps by this much. */
@@ -107,7 +109,9 @@ export function start(rt: Runtime): void {
   }
 
   async function showSPECIFY(type: string) {
-    const got = await pager.page((listPage) => postForm(site(TYPE_SCRIPT), { type, flag: 'fenlei', longitude: lon, latitude: lat, listPage }, { script: TYPE_SCRIPT }));
+    const got = await pager.page((listPage) =>
+      postForm(site(TYPE_SCRIPT), { type, flag: 'fenlei', longitude: lon, latitude: lat, listPage }, { script: TYPE_SCRIPT }),
+    );
     // a failure shows nothing; the offset has moved on
     if (!got || !got.reply.ok) return;
     const tiles = readTypePage(got.reply.data, common.host);
@@ -129,7 +133,11 @@ export function start(rt: Runtime): void {
     if (keyword === '') return;
     const mine = ++searches;
     const shown = pager.ticket();
-    const reply = await postForm(site(SEARCH_SCRIPT), { flag: 'search', keyword, longitude: lon, latitude: lat }, { script: SEARCH_SCRIPT });
+    const reply = await postForm(
+      site(SEARCH_SCRIPT),
+      { flag: 'search', keyword, longitude: lon, latitude: lat },
+      { script: SEARCH_SCRIPT },
+    );
     // the latest search wins, and none lands on a list started after it was sent
     if (mine !== searches || !pager.isCurrent(shown) || !reply.ok) return;
     const outcome = readSearchReply(reply.data, common.host);

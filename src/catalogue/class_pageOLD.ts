@@ -2,6 +2,7 @@
 // with its shops; a tab column on the left, the chosen category's shop logos on the right.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { openNewHome, openNewPersonalCentre } from '../core/open_screens.ts';
@@ -13,6 +14,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { olderBar, ORDER_LIST } from './older_parts.ts';
 import { openStorePage } from './shop_opener.ts';
+
 import './class_page.css';
 import './older_parts.css';
 
@@ -35,7 +37,12 @@ export function readCategories(data: unknown, host: string): Category[] {
   return replyRecords(data).map((c) => ({
     name: replyText(c['gc_name']),
     shops: replyRecords(c['brandinfo'])
-      .map((b) => ({ id: replyText(b['gb_id']), logo: pictureUrl(b['gb_logo'], host), distance: replyText(b['distance']), averageStar: replyText(b['averageStar']) }))
+      .map((b) => ({
+        id: replyText(b['gb_id']),
+        logo: pictureUrl(b['gb_logo'], host),
+        distance: replyText(b['distance']),
+        averageStar: replyText(b['averageStar']),
+      }))
       .filter((b) => b.id !== ''),
   }));
 }

@@ -1,13 +1,14 @@
-// The phone's clock and time zone are fixed: 2026-03-09 10:30 in Asia/Shanghai.
-process.env.TZ = 'Asia/Shanghai';
-
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, texts } from '../testing/search_kit.ts';
 import * as discount from './discount.ts';
-import { NOT_YET, NOTHING_TODAY, dayLabels, flashPrice, hasStarted, localMidnight, sortIntoDays } from './discount.ts';
+import { dayLabels, flashPrice, hasStarted, localMidnight, NOT_YET, NOTHING_TODAY, sortIntoDays } from './discount.ts';
+
+// The phone's clock and time zone are fixed: 2026-03-09 10:30 in Asia/Shanghai.
+process.env.TZ = 'Asia/Shanghai';
 
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
@@ -71,7 +72,11 @@ describe('the clock', () => {
 describe('the days of a sale', () => {
   it.each<[string, ReturnType<typeof item>, Array<string | null>]>([
     ['10:00 to 14:00 tomorrow: tomorrow only', item('1', T + D + 10 * H, T + D + 14 * H), [null, '10:00—14:00', null]],
-    ['20:00 today to 08:00 the day after tomorrow: all three days', item('2', T + 20 * H, T + 2 * D + 8 * H), ['20:00—24:00', '00:00—24:00', '00:00—08:00']],
+    [
+      '20:00 today to 08:00 the day after tomorrow: all three days',
+      item('2', T + 20 * H, T + 2 * D + 8 * H),
+      ['20:00—24:00', '00:00—24:00', '00:00—08:00'],
+    ],
     ['from before today to 09:00 today', item('3', T - D, T + 9 * H), ['00:00—09:00', null, null]],
     ["from tomorrow's midnight", item('4', T + D, T + D + 2 * H), [null, '00:00—02:00', null]],
     ["until tomorrow's midnight", item('5', T + 8 * H + 5 * 60, T + D), ['08:05—24:00', null, null]],
@@ -120,7 +125,11 @@ describe('discount', () => {
     phone.launch('discount', discount);
     return backend;
   }
-  const SALES = [item('1', T - D, T + 22 * H), item('2', T + 20 * H, T + 2 * D + 8 * H, { price: '9.9' }), item('3', T + D + 10 * H, T + D + 14 * H)];
+  const SALES = [
+    item('1', T - D, T + 22 * H),
+    item('2', T + 20 * H, T + 2 * D + 8 * H, { price: '9.9' }),
+    item('3', T + D + 10 * H, T + D + 14 * H),
+  ];
 
   it('asks the sales with the stored position and sorts them under the three day tabs', async () => {
     const backend = launch({ 'homeOtherApi.php#getDiscount': { json: SALES } });
@@ -155,7 +164,7 @@ describe('discount', () => {
     expect([phone.dialogs.texts('alert'), goodsHtml.mock.calls.length]).toEqual([[NOT_YET], 0]);
   });
 
-  it('says nothing is on today, in today\'s list only', async () => {
+  it("says nothing is on today, in today's list only", async () => {
     launch({ 'homeOtherApi.php#getDiscount': { json: [item('3', T + D + 10 * H, T + D + 14 * H)] } });
     await flush();
     expect([$$('.flash-item').length, $('.flash-none')?.textContent]).toEqual([0, NOTHING_TODAY]);
@@ -172,8 +181,16 @@ describe('discount', () => {
 
   it('shows markup of every text as text and refuses pictures of other hosts', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
-    launch({ 'homeOtherApi.php#getDiscount': { json: [item('1', T, T + H, { name: hostile, shop_name: hostile, remainder: '5', img: 'https://evil.example/x.png' })] } });
+    launch({
+      'homeOtherApi.php#getDiscount': {
+        json: [item('1', T, T + H, { name: hostile, shop_name: hostile, remainder: '5', img: 'https://evil.example/x.png' })],
+      },
+    });
     await flush();
-    expect([texts('.flash-name span:first-child'), texts('.flash-shop span:first-child'), $$('.flash-list img').length]).toEqual([[hostile], [hostile], 0]);
+    expect([texts('.flash-name span:first-child'), texts('.flash-shop span:first-child'), $$('.flash-list img').length]).toEqual([
+      [hostile],
+      [hostile],
+      0,
+    ]);
   });
 });

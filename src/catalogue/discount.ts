@@ -2,6 +2,7 @@
 // under three day tabs, sorted by the phone's clock; a product opens once its sale has started.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { km, rating, timesFen, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -16,6 +17,7 @@ import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { askBanner, openProduct } from './product_lists.ts';
 import { shownDistance } from './shop_opener.ts';
+
 import './discount.css';
 
 export const DAY_SECONDS = 86_400;

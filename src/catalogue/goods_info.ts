@@ -1,6 +1,7 @@
 // An early product page ("宝贝详情"): the picture and name of the product stored under `gid`.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
@@ -10,6 +11,7 @@ import { screenState } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { GID_KEY } from './older_parts.ts';
+
 import './older_parts.css';
 
 export interface State {

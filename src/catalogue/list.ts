@@ -2,6 +2,7 @@
 // four sort keys and pages of ten; a row hands its product to the older product call.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
@@ -53,7 +54,8 @@ export function start(rt: Runtime): void {
   const pages = tenPages(
     rt,
     ui,
-    (pageNum) => postForm(appScript(common, SCRIPT), { op: 'search', ...search, pageNum, customer_id: common.customer_id }, { script: SCRIPT }),
+    (pageNum) =>
+      postForm(appScript(common, SCRIPT), { op: 'search', ...search, pageNum, customer_id: common.customer_id }, { script: SCRIPT }),
     (data) => readRows(data, common.host),
   );
 

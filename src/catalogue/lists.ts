@@ -1,10 +1,12 @@
 // A static sample of a shops-of-a-type list: three sort tabs over three sample shop cards.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './older_parts.css';
 
 export const TABS = ['销量最高', '评分最高', '距离最近'] as const;

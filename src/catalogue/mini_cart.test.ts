@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, UID, click, launchSearch, texts } from '../testing/search_kit.ts';
+import { $, $$, click, launchSearch, texts, UID } from '../testing/search_kit.ts';
 import { readMiniCart, totalOf } from './mini_cart.ts';
 
 let phone: FakePhone;
@@ -79,8 +80,26 @@ describe('the rows', () => {
       1: {
         shop_id: '3',
         pro_arr: [
-          { pid: '502', pos: '', pro_num: '2', p_name: '赣南脐橙', p_now_price: '12.50', p_storenum: '20', is_discount: 1, discount: '8.5' },
-          { pid: '501', pos: '31_41', pro_num: 1, p_name: '海南贵妃芒果', p_now_price: '39.00', p_storenum: '5', is_discount: 0, discount: '10' },
+          {
+            pid: '502',
+            pos: '',
+            pro_num: '2',
+            p_name: '赣南脐橙',
+            p_now_price: '12.50',
+            p_storenum: '20',
+            is_discount: 1,
+            discount: '8.5',
+          },
+          {
+            pid: '501',
+            pos: '31_41',
+            pro_num: 1,
+            p_name: '海南贵妃芒果',
+            p_now_price: '39.00',
+            p_storenum: '5',
+            is_discount: 0,
+            discount: '10',
+          },
         ],
       },
       car_num: 4,
@@ -95,14 +114,19 @@ describe('the rows', () => {
 
   it('sums in whole fen, never in floating yuan', () => {
     const line = { shop: '3', pos: '', name: '', productName: '', stock: 9, offShelf: false };
-    const rows = [{ ...line, pid: '1', num: 3, price: '0.10' }, { ...line, pid: '2', num: 1, price: '0.20' }];
+    const rows = [
+      { ...line, pid: '1', num: 3, price: '0.10' },
+      { ...line, pid: '2', num: 1, price: '0.20' },
+    ];
     expect(totalOf(rows)).toBe('0.50');
     expect(totalOf([])).toBe('0.00');
   });
 
   it('cuts long names where the copy asks it, and reads an empty reply as nothing', () => {
     const sent = [['3', [['502', '1', '']]]] as Parameters<typeof readMiniCart>[1];
-    const reply = { 0: { pro_arr: [{ pid: '502', pos: '', pro_num: '1', p_name: '一二三四五六七八九', p_now_price: '1', p_storenum: '1' }] } };
+    const reply = {
+      0: { pro_arr: [{ pid: '502', pos: '', pro_num: '1', p_name: '一二三四五六七八九', p_now_price: '1', p_storenum: '1' }] },
+    };
     expect(readMiniCart(reply, sent, { cutNames: true })?.rows[0]?.name).toBe('一二三四五六七...');
     expect(readMiniCart(reply, sent, { cutNames: false })?.rows[0]?.name).toBe('一二三四五六七八九');
     for (const empty of [null, false, '', []]) expect(readMiniCart(empty, sent, { cutNames: false })).toBeNull();
@@ -111,7 +135,25 @@ describe('the rows', () => {
   it('draws markup of the reply as text', async () => {
     const hostile = '<img src=x onerror="parent.hacked=1">';
     await withCart('[["3",[["502","1",""]]]]', {
-      'order_cart_ajax.php#get_cart': { json: { 0: { pro_arr: [{ pid: '502', pos: '', pro_num: '1', p_name: hostile, p_now_price: hostile, p_storenum: '3', is_discount: 1, discount: hostile }] }, car_num: hostile } },
+      'order_cart_ajax.php#get_cart': {
+        json: {
+          0: {
+            pro_arr: [
+              {
+                pid: '502',
+                pos: '',
+                pro_num: '1',
+                p_name: hostile,
+                p_now_price: hostile,
+                p_storenum: '3',
+                is_discount: 1,
+                discount: hostile,
+              },
+            ],
+          },
+          car_num: hostile,
+        },
+      },
     });
     expect(texts('.mini-cart-name')).toEqual([hostile + hostile + '(折)']);
     expect($$('.mini-cart-rows img')).toHaveLength(0);
@@ -157,8 +199,20 @@ describe('the steppers', () => {
   });
 
   it.each<[string, string, number, string, string[]]>([
-    ['in a shop with two lines removes that line only', '[["3",[["502","1",""],["501","1","31_41"]]]]', 0, '[["3",[["501","1","31_41"]]]]', ['海南贵妃芒果']],
-    ['in a shop with one line removes the shop entry', '[["3",[["502","1",""]]],[-1,[["801","2",""]]]]', 0, '[[-1,[["801","2",""]]]]', ['五常大米5kg']],
+    [
+      'in a shop with two lines removes that line only',
+      '[["3",[["502","1",""],["501","1","31_41"]]]]',
+      0,
+      '[["3",[["501","1","31_41"]]]]',
+      ['海南贵妃芒果'],
+    ],
+    [
+      'in a shop with one line removes the shop entry',
+      '[["3",[["502","1",""]]],[-1,[["801","2",""]]]]',
+      0,
+      '[[-1,[["801","2",""]]]]',
+      ['五常大米5kg'],
+    ],
     ['in the only entry empties the cart', '[["3",[["502","1",""]]]]', 0, '[]', []],
   ])('"-" at 1 %s', async (_name, before, rowIndex, after, names) => {
     const backend = await withCart(before);

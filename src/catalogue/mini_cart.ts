@@ -4,9 +4,10 @@
 // quantities are the phone's, the rest the backend's.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
-import { toFen, yuan, showYuan } from '../core/format.ts';
+import { showYuan, toFen, yuan } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';
@@ -14,6 +15,7 @@ import { fieldValue } from '../core/session.ts';
 import { cutToChars } from '../core/text.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './mini_cart.css';
 
 export interface MiniCartRow extends cart.CartLineRef {
@@ -49,7 +51,14 @@ export interface MiniCartState {
   avatar: string | null;
 }
 
-export const MINI_CART_START: MiniCartState = { panelShown: false, rows: [], empty: false, badge: cart.cartBadge(0), total: '0.00', avatar: null };
+export const MINI_CART_START: MiniCartState = {
+  panelShown: false,
+  rows: [],
+  empty: false,
+  badge: cart.cartBadge(0),
+  total: '0.00',
+  avatar: null,
+};
 
 // ---- reply readers ----
 
@@ -66,7 +75,12 @@ const wholeOrZero = (v: unknown): number => {
 };
 
 /** One line of a reply as a row of the shop it was sent under; the quantity is the stored one while the line is stored. */
-function readRow(l: Record<string, unknown>, shop: cart.CartId, stored: readonly cart.CartLine[], options: MiniCartOptions): MiniCartRow | null {
+function readRow(
+  l: Record<string, unknown>,
+  shop: cart.CartId,
+  stored: readonly cart.CartLine[],
+  options: MiniCartOptions,
+): MiniCartRow | null {
   const pid = replyText(l['pid']);
   if (pid === '') return null;
   const pos = replyText(l['pos']);
@@ -97,11 +111,17 @@ const rowsOf = (lines: unknown, shop: cart.CartId, stored: readonly cart.CartLin
  * item count; null for an empty reply. Each row names its line by the shop it was sent
  * under, so the steppers find it however the cart has moved since.
  */
-export function readMiniCart(data: unknown, sent: cart.CartShopEntry[], options: MiniCartOptions): { rows: MiniCartRow[]; carNum: number | null } | null {
+export function readMiniCart(
+  data: unknown,
+  sent: cart.CartShopEntry[],
+  options: MiniCartOptions,
+): { rows: MiniCartRow[]; carNum: number | null } | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
   const reply = replyFields(data);
   const rows: MiniCartRow[] = [];
-  const positions = Object.keys(reply).filter((k) => /^\d+$/.test(k)).sort((a, b) => Number(a) - Number(b));
+  const positions = Object.keys(reply)
+    .filter((k) => /^\d+$/.test(k))
+    .sort((a, b) => Number(a) - Number(b));
   for (const position of positions) {
     const member = replyFields(reply[position]);
     const entry = sent[Number(position)];
@@ -204,7 +224,12 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
     if (mine !== asked || !result.ok) return;
     const read = readMiniCart(result.data, sent, options);
     if (!read) return;
-    host.set({ rows: read.rows, empty: false, total: totalOf(read.rows), ...(read.carNum !== null ? { badge: cart.cartBadge(read.carNum) } : {}) });
+    host.set({
+      rows: read.rows,
+      empty: false,
+      total: totalOf(read.rows),
+      ...(read.carNum !== null ? { badge: cart.cartBadge(read.carNum) } : {}),
+    });
   }
 
   async function oneShop(mine: number, page: OneShopCart) {
@@ -212,7 +237,11 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
     const sent = cart.read_cart(rt.store, uid);
     // the whole cart, also an empty one: "" as stored, no field at all for an empty list
     const LS_json = cart.cartTextIsEmpty(rt.store, uid) ? '' : sent;
-    const result = await postForm(siteScript(common, SHOP_SCRIPT), { op: 'get_cart', LS_json, supply_id: shopId, user_id: fieldValue(uid) }, { script: SHOP_SCRIPT });
+    const result = await postForm(
+      siteScript(common, SHOP_SCRIPT),
+      { op: 'get_cart', LS_json, supply_id: shopId, user_id: fieldValue(uid) },
+      { script: SHOP_SCRIPT },
+    );
     if (mine !== asked || !result.ok) return;
     const read = readShopCart(result.data, shopId, sent, options);
     if (!read) return;
@@ -253,7 +282,8 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
     cart.remove_line(rt.store, uid, row.shop, row.pid, row.pos);
     // the shop's last line took its entry along: the panel says so until the new render
     if (!shop) cartCount();
-    else if (!cart.read_cart(rt.store, uid).some((e) => cart.sameCartId(e[0], row.shop))) host.set({ rows: [], empty: true, total: '0.00' });
+    else if (!cart.read_cart(rt.store, uid).some((e) => cart.sameCartId(e[0], row.shop)))
+      host.set({ rows: [], empty: true, total: '0.00' });
     void initData();
   }
 
@@ -330,9 +360,10 @@ export function miniCartPanel(state: MiniCartState, actions: MiniCartActions): T
   return html`<div class="mini-cart-overlay" @click=${actions.closePanel}></div>
     <section class="mini-cart-panel" aria-label="我的购物车">
       <h2>我的购物车</h2>
-      ${state.empty
-        ? html`<p class="mini-cart-empty">购物车空空如也</p>`
-        : html`<ul class="mini-cart-rows">
+      ${
+        state.empty
+          ? html`<p class="mini-cart-empty">购物车空空如也</p>`
+          : html`<ul class="mini-cart-rows">
             ${state.rows.map(
               (r) => html`<li class="mini-cart-row">
                 <span class="mini-cart-name">${r.name}</span>
@@ -344,7 +375,8 @@ export function miniCartPanel(state: MiniCartState, actions: MiniCartActions): T
                 </span>
               </li>`,
             )}
-          </ul>`}
+          </ul>`
+      }
       <div class="mini-cart-foot">
         ${state.avatar ? html`<img class="mini-cart-avatar" src=${state.avatar} alt="" />` : html`<span class="mini-cart-avatar"></span>`}
         <span class="mini-cart-total">￥${state.total}</span>

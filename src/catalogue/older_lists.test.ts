@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import * as cate from './cate.ts';
@@ -30,11 +31,17 @@ const typeIn = (value: string) => {
   input.dispatchEvent(new Event('input'));
 };
 const bottom = (screen: FakeScreen) => screen.scroll({ offset: 1000, viewport: 600, height: 1600 });
-const tiles = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: String(from + i + 1), shop_name: `店${from + i + 1}`, logo: '/l.png' }));
+const tiles = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: String(from + i + 1), shop_name: `店${from + i + 1}`, logo: '/l.png' }));
 
 describe('cate', () => {
   beforeEach(() => {
-    backend.route('cate_ajax.php', { json: [{ id: '1', shoptype_name: '美食' }, { id: '2', shoptype_name: HOSTILE }] });
+    backend.route('cate_ajax.php', {
+      json: [
+        { id: '1', shoptype_name: '美食' },
+        { id: '2', shoptype_name: HOSTILE },
+      ],
+    });
     backend.route('select_all_shop.php', (req) => ({ json: tiles(10, Number(req.fields['count'])) }));
   });
 
@@ -123,8 +130,14 @@ describe('class_pageOLD', () => {
     phone.position = { longitude: 113.3, latitude: 23.1, accuracy: 5 } as never;
     backend.route('get_class_page_app.php', {
       json: [
-        { gc_name: HOSTILE, brandinfo: [{ gb_id: '7', gb_logo: 'http://localhost:3000/vozudora/images/shop/7.png', averageStar: '4.50', distance: '1.23' }] },
-        { gc_name: '超市', brandinfo: [{ gb_id: '8', gb_logo: 'https://evil.example/x.png', averageStar: 3, distance: 0 }, { gb_id: '9' }] },
+        {
+          gc_name: HOSTILE,
+          brandinfo: [{ gb_id: '7', gb_logo: 'http://localhost:3000/vozudora/images/shop/7.png', averageStar: '4.50', distance: '1.23' }],
+        },
+        {
+          gc_name: '超市',
+          brandinfo: [{ gb_id: '8', gb_logo: 'https://evil.example/x.png', averageStar: 3, distance: 0 }, { gb_id: '9' }],
+        },
       ],
     });
     phone.launch('class_pageOLD', classPageOld);
@@ -144,14 +157,29 @@ describe('class_pageOLD', () => {
   });
 });
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ pro_id: String(from + i + 1), pro_name: `品${from + i + 1}`, now_price: '9.90', orgin_price: '12.00', show_sell_count: '3', default_imgurl: '/p.png' }));
+const rows = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({
+    pro_id: String(from + i + 1),
+    pro_name: `品${from + i + 1}`,
+    now_price: '9.90',
+    orgin_price: '12.00',
+    show_sell_count: '3',
+    default_imgurl: '/p.png',
+  }));
 
 describe('list', () => {
   it('a full page lets a bottom hit ask offset 10; a page of 9 ends the list', async () => {
     backend.route('get_goodlist_app.php', (req) => ({ json: req.fields['pageNum'] === '0' ? rows(10) : rows(9, 10) }));
     const screen = phone.launch('list', list, { tid: '101' });
     await flush();
-    expect(backend.to('get_goodlist_app.php')[0]!.fields).toEqual({ op: 'search', searchKey: '', op_sort: 'default_d', tid: '101', pageNum: '0', customer_id: expect.any(String) });
+    expect(backend.to('get_goodlist_app.php')[0]!.fields).toEqual({
+      op: 'search',
+      searchKey: '',
+      op_sort: 'default_d',
+      tid: '101',
+      pageNum: '0',
+      customer_id: expect.any(String),
+    });
     expect(texts('.ended')).toEqual([]);
     bottom(screen);
     await flush();
@@ -173,7 +201,12 @@ describe('list', () => {
       [...document.querySelectorAll<HTMLElement>('.sort')].find((b) => b.textContent?.startsWith(label))!.click();
       await flush();
     }
-    expect(backend.to('get_goodlist_app.php').slice(1).map((r) => [r.fields['op_sort'], r.fields['pageNum']])).toEqual([
+    expect(
+      backend
+        .to('get_goodlist_app.php')
+        .slice(1)
+        .map((r) => [r.fields['op_sort'], r.fields['pageNum']]),
+    ).toEqual([
       ['price_a', '0'],
       ['price_d', '0'],
       ['sell_a', '0'],
@@ -223,10 +256,19 @@ describe('store_list', () => {
 
   it('asks page 1 then 2 for the offsets; "价格" sends sort 3 asc then desc; a row opens the live product screen', async () => {
     const entry = (i: number) => ({ id: String(i), name: `品${i}`, now_price: '8', orgin_price: '10', sell_count: '4' });
-    backend.route('shop_pro_list.app.php', (req) => ({ json: req.fields['pageNum'] === '1' && req.fields['sort'] === '' ? Array.from({ length: 10 }, (_, i) => entry(i + 1)) : [entry(99)] }));
+    backend.route('shop_pro_list.app.php', (req) => ({
+      json: req.fields['pageNum'] === '1' && req.fields['sort'] === '' ? Array.from({ length: 10 }, (_, i) => entry(i + 1)) : [entry(99)],
+    }));
     const screen = phone.launch('store_list', storeList, { tid: '3' });
     await flush();
-    expect(backend.to('shop_pro_list.app.php')[0]!.fields).toMatchObject({ op: 'get_product_list', pageNum: '1', supply_id: '3', searchKey: '', sort: '', sort_type: '' });
+    expect(backend.to('shop_pro_list.app.php')[0]!.fields).toMatchObject({
+      op: 'get_product_list',
+      pageNum: '1',
+      supply_id: '3',
+      searchKey: '',
+      sort: '',
+      sort_type: '',
+    });
     expect(texts('.row-badge')[0]).toBe('8折');
     expect(texts('.row-sold')[0]).toBe('已售4件');
     bottom(screen);
@@ -237,7 +279,12 @@ describe('store_list', () => {
       [...document.querySelectorAll<HTMLElement>('.sort')].find((b) => b.textContent?.startsWith('价格'))!.click();
       await flush();
     }
-    expect(backend.to('shop_pro_list.app.php').slice(2).map((r) => [r.fields['sort'], r.fields['sort_type'], r.fields['pageNum']])).toEqual([
+    expect(
+      backend
+        .to('shop_pro_list.app.php')
+        .slice(2)
+        .map((r) => [r.fields['sort'], r.fields['sort_type'], r.fields['pageNum']]),
+    ).toEqual([
       ['3', 'asc', '1'],
       ['3', 'desc', '1'],
     ]);

@@ -2,7 +2,9 @@
 // opening of a bar target that first hears `bottonTab` when it is open already.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import type { Runtime } from '../platform/api.ts';
+
 import './older_parts.css';
 
 /** The stored key the earliest list hands its product id under, for the early product page. */

@@ -3,10 +3,12 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { ListPager } from '../core/paging.ts';
-import { inputText } from '../core/screen_state.ts';
 import type { RequestResult } from '../core/request.ts';
+import { inputText } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './older_parts.css';
 
 export const LOADING_LINE = '-----正在加载数据------';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import * as goodsInfo from './goods_info.ts';
@@ -31,7 +32,19 @@ const buttonNamed = (label: string) => [...document.querySelectorAll('button')].
 describe('panic_buying', () => {
   it('lists every item as sent, a sold-out one too, and its button opens the product', async () => {
     backend.route('discount.php', {
-      json: [{ id: '9', img: '/p/9.png', name: HOSTILE, money: '9.90', shop_name: '果园', avg: '4.5', remainder: 0, time_strat: '10:00', time_end: '12:00' }],
+      json: [
+        {
+          id: '9',
+          img: '/p/9.png',
+          name: HOSTILE,
+          money: '9.90',
+          shop_name: '果园',
+          avg: '4.5',
+          remainder: 0,
+          time_strat: '10:00',
+          time_end: '12:00',
+        },
+      ],
     });
     phone.launch('panic_buying', panic);
     await flush();
@@ -93,7 +106,22 @@ describe('search2', () => {
   it('searches with the extras, then with the field (empty too); null says nothing matched', async () => {
     backend.route('storeSearch.php', (req) =>
       req.fields['searchInfo'] === '芒果'
-        ? { json: [{ id: '1', name: '芒果', shop_name: '果园', theEvalScore: '4.8', discount: '10.0', is_discount: 1, is_fight: 1, fulfil_condition: '99', give_introduce: '送果篮', now_price: '12' }] }
+        ? {
+            json: [
+              {
+                id: '1',
+                name: '芒果',
+                shop_name: '果园',
+                theEvalScore: '4.8',
+                discount: '10.0',
+                is_discount: 1,
+                is_fight: 1,
+                fulfil_condition: '99',
+                give_introduce: '送果篮',
+                now_price: '12',
+              },
+            ],
+          }
         : { json: null },
     );
     phone.launch('search2', search2, { searchInfo: '芒果', supply_id: '3' });
@@ -113,7 +141,21 @@ describe('search2', () => {
 });
 
 const PARTICULARS = {
-  shop_info: { shop_name: '果园', logo: '/l.png', collect_num: '20', phone: '020-1', add_p: '广东省', add_c: '广州市', add_a: '天河区', address: '体育西路1号', introduction: 'hi', work_starttime: '09:00', work_endtime: '21:00', pay_admin: '1', pay_owner: '0' },
+  shop_info: {
+    shop_name: '果园',
+    logo: '/l.png',
+    collect_num: '20',
+    phone: '020-1',
+    add_p: '广东省',
+    add_c: '广州市',
+    add_a: '天河区',
+    address: '体育西路1号',
+    introduction: 'hi',
+    work_starttime: '09:00',
+    work_endtime: '21:00',
+    pay_admin: '1',
+    pay_owner: '0',
+  },
   is_collet: 0,
   distance: '1.2km',
   goods: 8,
@@ -129,14 +171,21 @@ describe('store_detail', () => {
     ['0', '2', ['支持在线支付']],
     ['2.5', '1.0', ['支持在线支付', '支持到店支付']],
   ])('pay_admin %s and pay_owner %s show %j', (admin, owner, lines) => {
-    const shop = readParticulars({ ...PARTICULARS, shop_info: { ...PARTICULARS.shop_info, pay_admin: admin, pay_owner: owner } }, 'http://h')!;
+    const shop = readParticulars(
+      { ...PARTICULARS, shop_info: { ...PARTICULARS.shop_info, pay_admin: admin, pay_owner: owner } },
+      'http://h',
+    )!;
     expect(storeDetail.paymentLines(shop)).toEqual(lines);
   });
 
   it('shows the particulars; the star sends add, then del, with the fans from each reply; a failure keeps it', async () => {
     backend.route('shop_info.php', { json: PARTICULARS });
     let n = 0;
-    backend.route('collect_ajax.php', (req) => (++n === 3 ? { text: 'x', status: 500 } : { json: req.fields['op'] === 'add' ? { status: 3, collect_num: 21 } : { status: 4, collect_num: 20 } }));
+    backend.route('collect_ajax.php', (req) =>
+      ++n === 3
+        ? { text: 'x', status: 500 }
+        : { json: req.fields['op'] === 'add' ? { status: 3, collect_num: 21 } : { status: 4, collect_num: 20 } },
+    );
     phone.launch('store_detail', storeDetail, { supply_id: '3' });
     await flush();
     expect(backend.to('shop_info.php')[0]!.fields).toMatchObject({ supply_id: '3' });
@@ -169,7 +218,14 @@ describe('supply_store', () => {
   it('"新品" twice sends one request; "全部商品" opens store_list each time; "店铺首页" shows the home rows again', async () => {
     phone.position = { longitude: 113.3, latitude: 23.1, accuracy: 10 } as never;
     backend.route('shop_info.php', { json: PARTICULARS });
-    backend.route('shop_pro_list_ajax.php', { json: { count: 2, 0: { pid: '1', pro_name: HOSTILE, now_price: '9', orgin_price: '12', all_sell_count: '5' }, 1: { pid: '2', pro_name: '梨', now_price: '3', orgin_price: '4', all_sell_count: '0' }, 2: { pid: '3', pro_name: 'extra' } } });
+    backend.route('shop_pro_list_ajax.php', {
+      json: {
+        count: 2,
+        0: { pid: '1', pro_name: HOSTILE, now_price: '9', orgin_price: '12', all_sell_count: '5' },
+        1: { pid: '2', pro_name: '梨', now_price: '3', orgin_price: '4', all_sell_count: '0' },
+        2: { pid: '3', pro_name: 'extra' },
+      },
+    });
     phone.launch('supply_store', supplyStore, { supply_id: '3' });
     await flush();
     expect(backend.to('shop_info.php')[0]!.fields).toMatchObject({ lat: '23.1', lon: '113.3', supply_id: '3' });

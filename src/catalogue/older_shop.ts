@@ -46,14 +46,24 @@ export function readParticulars(data: unknown, host: string): ShopParticulars | 
     payAtShop: whole(info['pay_admin']) !== 0 && whole(info['pay_owner']) !== 0,
     kept: sameCode(reply['is_collet'], 1),
     distance: replyText(reply['distance']),
-    counts: { goods: replyText(reply['goods']), news: replyText(reply['news']), hot: replyText(reply['hot']), recommend: replyText(reply['recommend']) },
+    counts: {
+      goods: replyText(reply['goods']),
+      news: replyText(reply['news']),
+      hot: replyText(reply['hot']),
+      recommend: replyText(reply['recommend']),
+    },
   };
 }
 
 export const PARTICULARS_SCRIPT = 'shop_info.php';
 
 export function askParticulars(common: Common, rt: Runtime, shopId: string, place?: { lon: string; lat: string }) {
-  const fields = { ...(place ? { lat: place.lat, lon: place.lon } : {}), supply_id: shopId, customer_id: common.customer_id, user_id: fieldValue(readUserId(rt.store)) };
+  const fields = {
+    ...(place ? { lat: place.lat, lon: place.lon } : {}),
+    supply_id: shopId,
+    customer_id: common.customer_id,
+    user_id: fieldValue(readUserId(rt.store)),
+  };
   return postForm(appScript(common, PARTICULARS_SCRIPT), fields, { script: PARTICULARS_SCRIPT });
 }
 
@@ -68,9 +78,21 @@ export function readFavourite(data: unknown): { kept?: boolean; fans: string | n
 const COLLECT_SCRIPT = 'collect_ajax.php';
 
 /** The star of one shop: "del" while kept, else "add"; one request at a time; sent without a login test. */
-export function shopFavourite(rt: Runtime, common: Common, shopId: () => string, kept: () => boolean, apply: (change: { kept?: boolean; fans: string | null }) => void) {
+export function shopFavourite(
+  rt: Runtime,
+  common: Common,
+  shopId: () => string,
+  kept: () => boolean,
+  apply: (change: { kept?: boolean; fans: string | null }) => void,
+) {
   return inFlightGuard(async () => {
-    const fields = { op: kept() ? 'del' : 'add', customer_id: common.customer_id, collect_id: shopId(), type: 2, user_id: fieldValue(readUserId(rt.store)) };
+    const fields = {
+      op: kept() ? 'del' : 'add',
+      customer_id: common.customer_id,
+      collect_id: shopId(),
+      type: 2,
+      user_id: fieldValue(readUserId(rt.store)),
+    };
     const reply = await postForm(appScript(common, COLLECT_SCRIPT), fields, { script: COLLECT_SCRIPT });
     if (reply.ok) apply(readFavourite(reply.data));
   });

@@ -2,6 +2,7 @@
 // its window and a "马上抢" that opens the product at any time.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyRecords, replyText } from '../core/reply.ts';
@@ -12,6 +13,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { openProduct } from './product_lists.ts';
+
 import './older_parts.css';
 
 export interface SaleItem {

@@ -3,23 +3,30 @@
 // and the product rows of the product-type list and the campaign zones.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import type { Common } from '../core/common.ts';
 import { km, rating, showYuan } from '../core/format.ts';
 import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
+import type { ScreenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
-import type { ScreenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { CurrentGoods } from '../product/goods_types.ts';
 import { miniCartActions, type MiniCartActions, type MiniCartOptions, type MiniCartState } from './mini_cart.ts';
 import { quickAddActions, type QuickAddActions, type QuickAddOptions, type QuickAddState } from './quick_add.ts';
+
 import './product_lists.css';
 
 // ---- the product tap ----
 
 /** Open the product page for a listed product, with the user id as it is at the tap (and the row's own reduction pair, the shop page's). */
-export function openProduct(goods: Pick<CurrentGoods, 'goods_html'>, rt: Runtime, id: string, reduction?: { jian: unknown; manzu: unknown } | null): void {
+export function openProduct(
+  goods: Pick<CurrentGoods, 'goods_html'>,
+  rt: Runtime,
+  id: string,
+  reduction?: { jian: unknown; manzu: unknown } | null,
+): void {
   const user = readUserId(rt.store);
   if (reduction) void goods.goods_html(id, user, 'goods', reduction.jian, reduction.manzu);
   else void goods.goods_html(id, user, 'goods');
@@ -48,7 +55,11 @@ export interface ListCartActions {
 }
 
 /** The mini cart and the quick add of a list screen, kept in its state; an add refreshes the mini cart. */
-export function listCartParts(host: ListCartHost, ui: ScreenState<ListCartState>, options: { mini: MiniCartOptions; quick: QuickAddOptions }): ListCartActions {
+export function listCartParts(
+  host: ListCartHost,
+  ui: ScreenState<ListCartState>,
+  options: { mini: MiniCartOptions; quick: QuickAddOptions },
+): ListCartActions {
   const { rt, common, uid, place } = host;
   const mini = miniCartActions(
     {
@@ -84,9 +95,18 @@ export function listCartParts(host: ListCartHost, ui: ScreenState<ListCartState>
 }
 
 /** The customer's picture for the mini cart: the search of an empty keyword, whose lists are not used. */
-export async function askAvatar(common: Common, uid: string | null, place: { lon: string; lat: string }, mini: MiniCartActions): Promise<void> {
+export async function askAvatar(
+  common: Common,
+  uid: string | null,
+  place: { lon: string; lat: string },
+  mini: MiniCartActions,
+): Promise<void> {
   const script = 'indexSearch.php';
-  const result = await postForm(appScript(common, script), { op: 'indexSearchPlus', searchInfo: '', Lon: place.lon, Lat: place.lat, user_id: fieldValue(uid) }, { script });
+  const result = await postForm(
+    appScript(common, script),
+    { op: 'indexSearchPlus', searchInfo: '', Lon: place.lon, Lat: place.lat, user_id: fieldValue(uid) },
+    { script },
+  );
   // a failure is logged by the request layer; the panel shows no picture
   if (result.ok) mini.setAvatar(replyFields(result.data)['headimgurl']);
 }

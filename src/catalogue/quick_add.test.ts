@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { cartKey } from '../checkout/cart_store.ts';
-import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { makeCommon } from '../core/common.ts';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, BREAD, MANGO, ORANGE, UID, choose, click, launchSearch, typeInto } from '../testing/search_kit.ts';
+import { $, $$, BREAD, choose, click, launchSearch, MANGO, ORANGE, typeInto, UID } from '../testing/search_kit.ts';
 import {
+  check_select_pro,
   LIST_QUICK_ADD,
   QUICK_ADD_START,
-  STORE_QUICK_ADD,
-  check_select_pro,
   quickAddActions,
   readQuickAddProduct,
+  STORE_QUICK_ADD,
   typedQuantity,
   type QuickAddOptions,
   type QuickAddProduct,
@@ -42,7 +43,10 @@ beforeEach(() => {
 
 describe('the pop-up product', () => {
   it('reads groups in order, choices and combinations as text, and the picture through the checker', () => {
-    const p = readQuickAddProduct({ ...MANGO, default_imgurl: 'javascript:alert(1)', pro_price: [{ proids: 12, now_price: 3, storenum: 4 }] }, 'https://mall.example');
+    const p = readQuickAddProduct(
+      { ...MANGO, default_imgurl: 'javascript:alert(1)', pro_price: [{ proids: 12, now_price: 3, storenum: 4 }] },
+      'https://mall.example',
+    );
     expect(p?.groups.map((g) => [g.name, g.choices.map((c) => c.proid)])).toEqual([
       ['规格', ['31', '32']],
       ['包装', ['41', '42']],
@@ -107,7 +111,11 @@ describe('the quick add of the keyword search', () => {
   });
 
   it('merges a quick add for the mall into an entry the product page stored as the number -1', async () => {
-    launchSearch(phone, { 'indexSearch.php#indexSearchPlus': { json: { data: [{ id: '801', name: '五常大米5kg' }], data1: null, data2: null } } }, { user_id: UID, [cartKey(UID)]: '[[-1,[["801","1",""]]]]' });
+    launchSearch(
+      phone,
+      { 'indexSearch.php#indexSearchPlus': { json: { data: [{ id: '801', name: '五常大米5kg' }], data1: null, data2: null } } },
+      { user_id: UID, [cartKey(UID)]: '[[-1,[["801","1",""]]]]' },
+    );
     await flush();
     click('.search-add');
     await flush();
@@ -134,7 +142,11 @@ describe('the quick add of the keyword search', () => {
   });
 
   it('compares a combination as a value: proids 12 matches the choice "12"', async () => {
-    const one = { ...BREAD, pro: { 口味: [{ proid: '12', pro_name: '原味' }] }, pro_price: [{ proids: 12, now_price: '9.50', storenum: '4' }] };
+    const one = {
+      ...BREAD,
+      pro: { 口味: [{ proid: '12', pro_name: '原味' }] },
+      pro_price: [{ proids: 12, now_price: '9.50', storenum: '4' }],
+    };
     launchSearch(phone, { 'order_cart_ajax.php#getPor': { json: one } });
     await openPopUp('501');
     choose('原味');
@@ -245,11 +257,17 @@ describe('the quick add of the keyword search', () => {
 
   it('draws markup of the reply as text', async () => {
     const hostile = '<img src=x onerror="parent.hacked=1">';
-    launchSearch(phone, { 'order_cart_ajax.php#getPor': { json: { ...MANGO, pname: hostile, storenum: hostile, pro: { [hostile]: [{ proid: '1', pro_name: hostile }] } } } });
+    launchSearch(phone, {
+      'order_cart_ajax.php#getPor': {
+        json: { ...MANGO, pname: hostile, storenum: hostile, pro: { [hostile]: [{ proid: '1', pro_name: hostile }] } },
+      },
+    });
     await openPopUp('501');
     expect($('.quick-add-name')?.textContent).toBe(hostile);
     expect($('.quick-add-label')?.textContent).toBe(hostile + ':');
-    expect($$('.quick-add img').map((i) => i.getAttribute('src'))).toEqual([expect.stringMatching(/\/vozudora\/images\/product\/501\.svg$/)]);
+    expect($$('.quick-add img').map((i) => i.getAttribute('src'))).toEqual([
+      expect.stringMatching(/\/vozudora\/images\/product\/501\.svg$/),
+    ]);
   });
 });
 
@@ -260,12 +278,19 @@ describe('the copies of other list screens', () => {
     let state: QuickAddState = QUICK_ADD_START;
     const afterAdd = vi.fn();
     const backend = stubBackend(routes);
-    const actions = quickAddActions({ rt, common: makeCommon(rt), uid, get: () => state, set: (c) => (state = { ...state, ...c }), afterAdd }, options);
+    const actions = quickAddActions(
+      { rt, common: makeCommon(rt), uid, get: () => state, set: (c) => (state = { ...state, ...c }), afterAdd },
+      options,
+    );
     return { actions, backend, afterAdd, state: () => state };
   }
 
   it('the shop page asks get_index_ajax.php, resets the quantity at opening, caps "+" and asks for a login', async () => {
-    const { actions, backend, state } = part(STORE_QUICK_ADD, { 'get_index_ajax.php#getPor': { json: { ...ORANGE, storenum: '2' } } }, null);
+    const { actions, backend, state } = part(
+      STORE_QUICK_ADD,
+      { 'get_index_ajax.php#getPor': { json: { ...ORANGE, storenum: '2' } } },
+      null,
+    );
     await actions.add('502');
     expect(backend.to('get_index_ajax.php#getPor')).toHaveLength(1);
     actions.plus();
@@ -285,7 +310,9 @@ describe('the copies of other list screens', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     phone.store.set('user_id', UID);
     let fail = false;
-    const { actions, afterAdd, state } = part(STORE_QUICK_ADD, { 'get_index_ajax.php#getPor': () => (fail ? { text: 'down', status: 500 } : { json: ORANGE }) });
+    const { actions, afterAdd, state } = part(STORE_QUICK_ADD, {
+      'get_index_ajax.php#getPor': () => (fail ? { text: 'down', status: 500 } : { json: ORANGE }),
+    });
     await actions.add('502');
     actions.plus();
     await actions.addToCart();

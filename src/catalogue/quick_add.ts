@@ -3,15 +3,17 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
+import { showYuan } from '../core/format.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
-import { askToLogIn, loggedOutEmpty } from '../core/session.ts';
-import { showYuan } from '../core/format.ts';
 import { inputText } from '../core/screen_state.ts';
+import { askToLogIn, loggedOutEmpty } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './quick_add.css';
 
 export interface OptionChoice {
@@ -118,7 +120,11 @@ function readGroups(pro: unknown): OptionGroup[] {
 }
 
 function readCombinations(list: unknown): Combination[] {
-  return replyRecords(list).map((c) => ({ proids: replyText(c['proids']), price: replyText(c['now_price']), stock: replyText(c['storenum']) }));
+  return replyRecords(list).map((c) => ({
+    proids: replyText(c['proids']),
+    price: replyText(c['now_price']),
+    stock: replyText(c['storenum']),
+  }));
 }
 
 /** The `getPor` reply; null for an empty reply (null, false, "") or one without a product id. */
@@ -211,7 +217,11 @@ export function quickAddActions(host: QuickAddHost, options: QuickAddOptions): Q
     if (options.resetQuantityAtOpen) host.set({ quantity: '1' });
     // blank until this tap's reply: an earlier product must not be added for the row tapped
     if (options.showBeforeReply) host.set({ shown: true, product: null, chosen: [], price: '', stock: '' });
-    const result = await postForm(appScript(common, options.script), { op: 'getPor', pid }, { script: options.script, timeout: options.timeout });
+    const result = await postForm(
+      appScript(common, options.script),
+      { op: 'getPor', pid },
+      { script: options.script, timeout: options.timeout },
+    );
     // the latest opening wins: an earlier reply that lands later is dropped
     if (mine !== asked) return;
     if (!result.ok) {
@@ -308,7 +318,8 @@ export function quickAddView(state: QuickAddState, actions: QuickAddActions): Te
           (g, gi) => html`<div class="quick-add-group">
             <span class="quick-add-label">${g.name}:</span>
             ${g.choices.map(
-              (c) => html`<button class="quick-add-choice ${state.chosen[gi] === c.proid ? 'on' : ''}" aria-pressed=${state.chosen[gi] === c.proid ? 'true' : 'false'} @click=${() => actions.getProsPrices(gi, c.proid)}>${c.name}</button>`,
+              (c) =>
+                html`<button class="quick-add-choice ${state.chosen[gi] === c.proid ? 'on' : ''}" aria-pressed=${state.chosen[gi] === c.proid ? 'true' : 'false'} @click=${() => actions.getProsPrices(gi, c.proid)}>${c.name}</button>`,
             )}
           </div>`,
         )}

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, SEARCH_REPLY, UID, click, launchSearch, row, texts, typeInto } from '../testing/search_kit.ts';
+import { $, $$, click, launchSearch, row, SEARCH_REPLY, texts, typeInto, UID } from '../testing/search_kit.ts';
 import { distanceText, readSearchRow, tagsOf } from './search1.ts';
 
 // the product screen's opener, as the goods object carries it
@@ -55,7 +56,9 @@ describe('search1', () => {
     const backend = launchSearch(phone, {}, { user_id: UID, Lon: '113.33', Lat: '23.13' }, { searchInfo: '芒果' });
     expect(note()).toBe('请稍等...');
     await flush();
-    expect(backend.to('indexSearch.php#indexSearchPlus').map((r) => r.fields)).toEqual([{ op: 'indexSearchPlus', searchInfo: '芒果', Lon: '113.33', Lat: '23.13', user_id: UID }]);
+    expect(backend.to('indexSearch.php#indexSearchPlus').map((r) => r.fields)).toEqual([
+      { op: 'indexSearchPlus', searchInfo: '芒果', Lon: '113.33', Lat: '23.13', user_id: UID },
+    ]);
     expect($<HTMLInputElement>('.search-form input')?.value).toBe('芒果');
     expect(tabs()).toEqual(['销量最高', '评分最高', '距离最近']);
     expect(activeTab()).toBe('销量最高');
@@ -94,7 +97,9 @@ describe('search1', () => {
 
   it('fills the tabs from the latest search when an earlier reply lands later', async () => {
     let n = 0;
-    const backend = launchSearch(phone, { 'indexSearch.php#indexSearchPlus': () => (n++ === 0 ? { hold: true } : { json: { data: [row('2')], data1: null, data2: null } }) });
+    const backend = launchSearch(phone, {
+      'indexSearch.php#indexSearchPlus': () => (n++ === 0 ? { hold: true } : { json: { data: [row('2')], data1: null, data2: null } }),
+    });
     await flush();
     typeInto('.search-form input', '橙');
     click('.search-go');
@@ -143,7 +148,16 @@ describe('search1', () => {
 
   it('draws markup in every text of the reply as text', async () => {
     const hostile = '<img src=x onerror="parent.hacked=1">';
-    const evil = row('9', { name: hostile, shop_name: hostile, distance: hostile, theEvalScore: hostile, discount: hostile, is_discount: 1, now_price: hostile, default_imgurl: 'javascript:alert(1)' });
+    const evil = row('9', {
+      name: hostile,
+      shop_name: hostile,
+      distance: hostile,
+      theEvalScore: hostile,
+      discount: hostile,
+      is_discount: 1,
+      now_price: hostile,
+      default_imgurl: 'javascript:alert(1)',
+    });
     launchSearch(phone, { 'indexSearch.php#indexSearchPlus': { json: { ...SEARCH_REPLY, data: [evil], headimgurl: hostile } } });
     await flush();
     expect(names()).toEqual([hostile]);

@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { km, rating, showYuan } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -15,9 +16,10 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { MINI_CART_START, SEARCH_MINI_CART, miniCartBar, miniCartPanel, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
+import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
 import { addButtonAction, listCartParts, openProduct } from './product_lists.ts';
-import { QUICK_ADD_START, SEARCH_QUICK_ADD, quickAddView, type QuickAddActions, type QuickAddState } from './quick_add.ts';
+import { QUICK_ADD_START, quickAddView, SEARCH_QUICK_ADD, type QuickAddActions, type QuickAddState } from './quick_add.ts';
+
 import './search1.css';
 
 export const TABS = ['销量最高', '评分最高', '距离最近'] as const;
@@ -117,7 +119,9 @@ export function start(rt: Runtime): void {
   const lon = fieldValue(location.lon(rt.store));
   const lat = fieldValue(location.lat(rt.store));
 
-  const ui = screenState<State>(root, { keyword: '', lists: null, tab: 0, quick: QUICK_ADD_START, mini: MINI_CART_START }, (s) => view(s, actions));
+  const ui = screenState<State>(root, { keyword: '', lists: null, tab: 0, quick: QUICK_ADD_START, mini: MINI_CART_START }, (s) =>
+    view(s, actions),
+  );
   const set = ui.set;
 
   const { mini, quick } = listCartParts({ rt, common, uid, place: { lon, lat } }, ui, { mini: SEARCH_MINI_CART, quick: SEARCH_QUICK_ADD });
@@ -126,7 +130,11 @@ export function start(rt: Runtime): void {
   async function search(keyword: string) {
     const mine = ++asked;
     set({ keyword });
-    const result = await postForm(appScript(common, SCRIPT), { op: 'indexSearchPlus', searchInfo: keyword, Lon: lon, Lat: lat, user_id: fieldValue(uid) }, { script: SCRIPT });
+    const result = await postForm(
+      appScript(common, SCRIPT),
+      { op: 'indexSearchPlus', searchInfo: keyword, Lon: lon, Lat: lat, user_id: fieldValue(uid) },
+      { script: SCRIPT },
+    );
     // the latest search fills the tabs; a failure leaves them as they were (the layer logs it)
     if (mine !== asked || !result.ok) return;
     const read = readSearchReply(result.data, common.host);

@@ -2,6 +2,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { replyRecords, replyText } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
@@ -12,6 +13,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { openProduct } from './product_lists.ts';
+
 import './older_parts.css';
 
 export interface FoundProduct {
@@ -74,7 +76,11 @@ export function start(rt: Runtime): void {
 
   async function search() {
     const mine = ++asked;
-    const reply = await postForm(appScript(common, SCRIPT), { searchInfo: ui.state.keyword, supply_id: shopId }, { script: SCRIPT, timeout: true });
+    const reply = await postForm(
+      appScript(common, SCRIPT),
+      { searchInfo: ui.state.keyword, supply_id: shopId },
+      { script: SCRIPT, timeout: true },
+    );
     // the latest search wins; a failure keeps what is shown
     if (mine !== asked || !reply.ok) return;
     ui.set({ rows: readFound(reply.data, common.host) });
@@ -118,9 +124,11 @@ export function view(s: State, a: Actions): TemplateResult {
       <input type="search" placeholder="输入产品" aria-label="输入产品" .value=${live(s.keyword)} @input=${(e: Event) => a.typed(inputText(e))} />
       <button>搜索</button>
     </form>
-    ${s.rows === 'wait'
-      ? html`<p class="older-line">请稍等...</p>`
-      : s.rows === null
-        ? html`<p class="older-line">未查询到符合关键字的商品</p>`
-        : html`<ul class="older-list">${s.rows.map((p) => rowView(p, a))}</ul>`}`;
+    ${
+      s.rows === 'wait'
+        ? html`<p class="older-line">请稍等...</p>`
+        : s.rows === null
+          ? html`<p class="older-line">未查询到符合关键字的商品</p>`
+          : html`<ul class="older-list">${s.rows.map((p) => rowView(p, a))}</ul>`
+    }`;
 }

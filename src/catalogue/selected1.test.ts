@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
-import { scrollToBottom } from '../testing/list_kit.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, MANGO, ORANGE, ROUTES, UID, click, texts } from '../testing/search_kit.ts';
-import { TYPE_ROW_BADGES, badgesOf } from './product_lists.ts';
+import { scrollToBottom } from '../testing/list_kit.ts';
+import { $, $$, click, MANGO, ORANGE, ROUTES, texts, UID } from '../testing/search_kit.ts';
+import { badgesOf, TYPE_ROW_BADGES } from './product_lists.ts';
 import * as selected1 from './selected1.ts';
 import { HINT_LOADING, HINT_NONE } from './selected1.ts';
 
@@ -30,17 +31,23 @@ const product = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function launch(route: StubRoute, routes: Record<string, StubRoute> = {}, store: Record<string, string> = STORE): { backend: BackendStub; screen: FakeScreen } {
+function launch(
+  route: StubRoute,
+  routes: Record<string, StubRoute> = {},
+  store: Record<string, string> = STORE,
+): { backend: BackendStub; screen: FakeScreen } {
   const backend = stubBackend({ ...ROUTES, 'get_select.php': route, ...routes });
   for (const [k, v] of Object.entries(store)) phone.store.data.set(k, v);
   return { backend, screen: phone.launch('selected1', selected1, EXTRAS) };
 }
 
 /** Pages by offset; an offset missing from the table is held. */
-const pages = (table: Record<string, unknown>): StubRoute => (req) => {
-  const offset = new URL(req.url).searchParams.get('listPage') ?? '';
-  return offset in table ? { json: table[offset] } : { hold: true };
-};
+const pages =
+  (table: Record<string, unknown>): StubRoute =>
+  (req) => {
+    const offset = new URL(req.url).searchParams.get('listPage') ?? '';
+    return offset in table ? { json: table[offset] } : { hold: true };
+  };
 const offsets = (backend: BackendStub) => backend.to('get_select.php').map((r) => new URL(r.url).searchParams.get('listPage'));
 const names = () => texts('.pick-name span:first-child');
 const hint = () => $('.pick-note')?.textContent;
@@ -70,7 +77,13 @@ describe('selected1', () => {
     await flush();
     const [req] = backend.to('get_select.php');
     expect([req?.method, new URL(req!.url).search]).toEqual(['GET', '?fid=101&Lon=113.50&Lat=23.13&listPage=0']);
-    expect(backend.to('indexSearch.php#indexSearchPlus')[0]?.fields).toEqual({ op: 'indexSearchPlus', searchInfo: '', Lon: '113.50', Lat: '23.13', user_id: UID });
+    expect(backend.to('indexSearch.php#indexSearchPlus')[0]?.fields).toEqual({
+      op: 'indexSearchPlus',
+      searchInfo: '',
+      Lon: '113.50',
+      Lat: '23.13',
+      user_id: UID,
+    });
     expect($('.bar h1')?.textContent).toBe('新鲜水果');
     expect(names()).toEqual(['商品1', '商品2']);
     expect(texts('.pick-distance')).toEqual(['1.2km', '0.4km']);
@@ -86,7 +99,10 @@ describe('selected1', () => {
     await scrollToBottom(screen, 2);
     screen.scroll({ offset: 900, viewport: 700, height: 1600 });
     await flush();
-    expect([offsets(backend), names()]).toEqual([['0', '10', '20'], ['商品1', '商品2']]);
+    expect([offsets(backend), names()]).toEqual([
+      ['0', '10', '20'],
+      ['商品1', '商品2'],
+    ]);
   });
 
   it.each<[string, unknown, string[], string]>([
@@ -108,7 +124,9 @@ describe('selected1', () => {
 
   it('logs a failed page only; the offset has moved on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { backend, screen } = launch((req) => (new URL(req.url).searchParams.get('listPage') === '0' ? { json: [product('1')] } : { text: 'down', status: 500 }));
+    const { backend, screen } = launch((req) =>
+      new URL(req.url).searchParams.get('listPage') === '0' ? { json: [product('1')] } : { text: 'down', status: 500 },
+    );
     await flush();
     await scrollToBottom(screen, 2);
     expect([offsets(backend), names(), phone.dialogs.all]).toEqual([['0', '10', '20'], ['商品1'], []]);
@@ -130,7 +148,7 @@ describe('selected1', () => {
 describe('the pop-up of selected1', () => {
   const shown = () => $('.quick-add') !== null;
 
-  it('shows blank at the tap, cannot add until this tap\'s reply has filled it, and the latest tap wins', async () => {
+  it("shows blank at the tap, cannot add until this tap's reply has filled it, and the latest tap wins", async () => {
     const { backend } = launch({ json: [product('501'), product('502')] }, { 'order_cart_ajax.php#getPor': { hold: true } });
     await flush();
     click('.pick-add', 1);

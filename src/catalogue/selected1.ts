@@ -2,6 +2,7 @@
 // the customer scrolls, with the quick add-to-cart pop-up and the mini cart of the whole cart.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
@@ -13,15 +14,15 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { MINI_CART_START, SEARCH_MINI_CART, miniCartBar, miniCartPanel, type MiniCartState } from './mini_cart.ts';
+import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartState } from './mini_cart.ts';
 import {
-  TYPE_ROW_BADGES,
   addButtonAction,
   askAvatar,
   listCartParts,
   openProduct,
   readSelectionRows,
   selectionRowView,
+  TYPE_ROW_BADGES,
   type ProductListActions,
   type SelectionRow,
 } from './product_lists.ts';
@@ -70,7 +71,9 @@ export function start(rt: Runtime): void {
   const { mini, quick } = listCartParts({ rt, common, uid, place }, ui, { mini: SEARCH_MINI_CART, quick: LIST_QUICK_ADD });
 
   async function getListData() {
-    const got = await pager.page((listPage) => getJson(appScript(common, SCRIPT), { fid, Lon: place.lon, Lat: place.lat, listPage }, { script: SCRIPT }));
+    const got = await pager.page((listPage) =>
+      getJson(appScript(common, SCRIPT), { fid, Lon: place.lon, Lat: place.lat, listPage }, { script: SCRIPT }),
+    );
     // a failure is only logged; the offset has moved on
     if (!got || !got.reply.ok) return;
     const outcome = readPage(got.reply.data, common.host);

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { cartKey } from '../checkout/cart_store.ts';
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, ROUTES, UID, cartReply, click, texts } from '../testing/search_kit.ts';
-import { ZONE_ROW_BADGES, badgesOf } from './product_lists.ts';
+import { $, $$, cartReply, click, ROUTES, texts, UID } from '../testing/search_kit.ts';
+import { badgesOf, ZONE_ROW_BADGES } from './product_lists.ts';
 import * as selected2 from './selected2.ts';
 
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
@@ -30,7 +31,11 @@ const product = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function launch(extras: Record<string, unknown>, routes: Record<string, StubRoute> = {}, store: Record<string, string> = STORE): BackendStub {
+function launch(
+  extras: Record<string, unknown>,
+  routes: Record<string, StubRoute> = {},
+  store: Record<string, string> = STORE,
+): BackendStub {
   const backend = stubBackend({
     ...ROUTES,
     'getBigImgAPI.php': (req) => ({ json: { imgUrl: `vozudora/images/banner/zone-${req.fields['op'] ?? ''}.svg` } }),
@@ -52,7 +57,11 @@ beforeEach(() => {
 
 describe('selected2 rows', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['commission 12, no discount badge', { is_discount: 1, discount: '8.5', is_reduce: 1, is_fight: 1, commission: 12 }, ['满减', '满赠', '佣金12%']],
+    [
+      'commission 12, no discount badge',
+      { is_discount: 1, discount: '8.5', is_reduce: 1, is_fight: 1, commission: 12 },
+      ['满减', '满赠', '佣金12%'],
+    ],
     ['commission 0', { commission: 0 }, []],
     ['commission "0.0"', { commission: '0.0' }, []],
     ['commission "7.5"', { commission: '7.5' }, ['佣金7.5%']],
@@ -75,14 +84,19 @@ describe('selected2', () => {
   });
 
   it('asks the banner and the zone with the code as given, and lists the zone in reply order', async () => {
-    const backend = launch({ cateid: 'a b&c', name: '<b>专区</b>' }, { 'get_select2.php': { json: [product('2'), product('1', { commission: 0 })] } });
+    const backend = launch(
+      { cateid: 'a b&c', name: '<b>专区</b>' },
+      { 'get_select2.php': { json: [product('2'), product('1', { commission: 0 })] } },
+    );
     phone.store.set('Lat', '23.20');
     await flush();
     expect(backend.to('getBigImgAPI.php')[0]?.fields).toEqual({ op: 'a b&c' });
     const [req] = backend.to('get_select2.php');
     expect([req?.method, new URL(req!.url).search]).toEqual(['GET', '?op=a+b%26c&Lon=113.33&Lat=23.20']);
     expect($('.bar h1')?.textContent).toBe('<b>专区</b>');
-    expect($<HTMLImageElement>('.zone-banner')?.getAttribute('src')).toBe(`${HOST}/vozudora/images/banner/zone-a b&c.svg`.replace(' ', '%20'));
+    expect($<HTMLImageElement>('.zone-banner')?.getAttribute('src')).toBe(
+      `${HOST}/vozudora/images/banner/zone-a b&c.svg`.replace(' ', '%20'),
+    );
     expect(texts('.pick-name span:first-child')).toEqual(['商品2', '商品1']);
     expect($$('.pick-row').map((r) => [...r.querySelectorAll('.pick-badge')].map((b) => b.textContent))).toEqual([
       ['满减', '满赠', '佣金12%'],

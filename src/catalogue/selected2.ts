@@ -3,6 +3,7 @@
 // in the gift zone, a share of the zone to WeChat.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon, type Common } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
@@ -14,20 +15,21 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { MINI_CART_START, ZONE_MINI_CART, miniCartBar, miniCartPanel, type MiniCartState } from './mini_cart.ts';
+import { MINI_CART_START, miniCartBar, miniCartPanel, ZONE_MINI_CART, type MiniCartState } from './mini_cart.ts';
 import {
-  ZONE_ROW_BADGES,
   addButtonAction,
-  askBanner,
   askAvatar,
+  askBanner,
   listCartParts,
   openProduct,
   readSelectionRows,
   selectionRowView,
+  ZONE_ROW_BADGES,
   type ProductListActions,
   type SelectionRow,
 } from './product_lists.ts';
 import { LIST_QUICK_ADD, QUICK_ADD_START, quickAddView, type QuickAddState } from './quick_add.ts';
+
 import './selected2.css';
 
 /** The zone whose top bar has no share button. */

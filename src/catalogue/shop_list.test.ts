@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import * as shopList from './shop_list.ts';
@@ -29,7 +30,8 @@ async function pull() {
   await vi.advanceTimersByTimeAsync(shopList.PULL_DELAY_MS);
   await flush();
 }
-const asked = () => backend.requests.filter((r) => r.selector !== 'get_num').map((r) => [r.selector, r.fields['count'] ?? '', r.fields['keyword'] ?? null]);
+const asked = () =>
+  backend.requests.filter((r) => r.selector !== 'get_num').map((r) => [r.selector, r.fields['count'] ?? '', r.fields['keyword'] ?? null]);
 
 describe('shop_list', () => {
   it('with num 12 pull-ups ask indexes 1, 2, 3, and the third tells the control there is no more', async () => {

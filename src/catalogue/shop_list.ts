@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { atBottom } from '../core/paging.ts';
@@ -14,6 +15,7 @@ import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { GID_KEY, olderBar } from './older_parts.ts';
+
 import './older_parts.css';
 
 /** Rows a page holds. */
@@ -85,7 +87,9 @@ const SCRIPT = 'shop_list.php';
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const ui = screenState<State>(screenRoot('shop-list'), { field: '', rows: [], up: [false, false, false], pull: 'ready' }, (s) => view(s, actions));
+  const ui = screenState<State>(screenRoot('shop-list'), { field: '', rows: [], up: [false, false, false], pull: 'ready' }, (s) =>
+    view(s, actions),
+  );
   let keyword = '';
   let op = 'get_shop_list';
   let counter = 0;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { Runtime } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubAnswer } from '../testing/backend_stub.ts';
@@ -47,12 +48,23 @@ describe('shop opener', () => {
   it('asks the score with the stored position, then opens store as new with the values', async () => {
     phone.store.set('Lon', '113.3308');
     phone.store.set('Lat', '23.1375');
-    const backend = stubBackend({ 'get_index_ajax.php#get_two_var': { json: { evaluationScore: '37', evaluationCount: 10, distance: '2345' } } });
+    const backend = stubBackend({
+      'get_index_ajax.php#get_two_var': { json: { evaluationScore: '37', evaluationCount: 10, distance: '2345' } },
+    });
     await shopOpener(rt)('12');
     const sent = backend.to('get_index_ajax.php#get_two_var');
-    expect(sent.map((r) => r.pairs)).toEqual([[['op', 'get_two_var'], ['store_id', '12'], ['Lon', '113.3308'], ['Lat', '23.1375']]]);
+    expect(sent.map((r) => r.pairs)).toEqual([
+      [
+        ['op', 'get_two_var'],
+        ['store_id', '12'],
+        ['Lon', '113.3308'],
+        ['Lat', '23.1375'],
+      ],
+    ]);
     expect(sent[0]?.url).toMatch(/\/vozudora\/app\/get_index_ajax\.php$/);
-    expect(storeOpenings()).toEqual([{ page: 'store', id: 'store', extras: { store_id: '12', distance: '2.3', averageStar: 3.7 }, asNew: true, from: 'H3D71C0A4' }]);
+    expect(storeOpenings()).toEqual([
+      { page: 'store', id: 'store', extras: { store_id: '12', distance: '2.3', averageStar: 3.7 }, asNew: true, from: 'H3D71C0A4' },
+    ]);
   });
 
   it('sends an empty position when none is stored, and opens a shop without ratings with 0', async () => {
@@ -93,6 +105,9 @@ describe('shop opener', () => {
     expect(backend.requests).toHaveLength(1);
     backend.route('get_index_ajax.php#get_two_var', { json: { distance: 200 } });
     await open('2');
-    expect(storeOpenings().map((o) => [o.extras['store_id'], o.asNew])).toEqual([['1', true], ['2', true]]);
+    expect(storeOpenings().map((o) => [o.extras['store_id'], o.asNew])).toEqual([
+      ['1', true],
+      ['2', true],
+    ]);
   });
 });

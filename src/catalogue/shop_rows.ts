@@ -3,10 +3,12 @@
 // and the hand-off of a shop type from the home grid to the shops of that type.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { rating } from '../core/format.ts';
 import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
+
 import './shop_rows.css';
 
 export interface ShopRow {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { wgsToGcj } from '../platform/position/stand_in.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRoute } from '../testing/backend_stub.ts';
-import { STORE_ROUTES, launchStore, shopHeader } from '../testing/store_kit.ts';
+import { launchStore, shopHeader, STORE_ROUTES } from '../testing/store_kit.ts';
 import * as store from './store.ts';
 
 const HOST = settings.host;
@@ -41,17 +42,57 @@ describe('start', () => {
     phone.store.set('user_id', '1001');
     await open();
     expect(backend.requests.slice(0, 5).map((r) => [r.script, r.pairs])).toEqual([
-      ['get_index_ajax.php', [['op', 'get_two_var'], ['store_id', '3'], ['Lon', '113.3308'], ['Lat', '23.1375']]],
-      ['get_order_info.php', [['op', 'get_discount_product'], ['order_id', '3'], ['customer_id', '37']]],
-      ['get_order_info.php', [['op', 'get_order_info'], ['order_id', '3'], ['user_id', '1001'], ['customer_id', '37']]],
-      ['homeOtherApi.php', [['op', 'getShopNotice'], ['id', '3']]],
-      ['get_order_info.php', [['op', 'get_cate_list'], ['order_id', '3']]],
+      [
+        'get_index_ajax.php',
+        [
+          ['op', 'get_two_var'],
+          ['store_id', '3'],
+          ['Lon', '113.3308'],
+          ['Lat', '23.1375'],
+        ],
+      ],
+      [
+        'get_order_info.php',
+        [
+          ['op', 'get_discount_product'],
+          ['order_id', '3'],
+          ['customer_id', '37'],
+        ],
+      ],
+      [
+        'get_order_info.php',
+        [
+          ['op', 'get_order_info'],
+          ['order_id', '3'],
+          ['user_id', '1001'],
+          ['customer_id', '37'],
+        ],
+      ],
+      [
+        'homeOtherApi.php',
+        [
+          ['op', 'getShopNotice'],
+          ['id', '3'],
+        ],
+      ],
+      [
+        'get_order_info.php',
+        [
+          ['op', 'get_cate_list'],
+          ['order_id', '3'],
+        ],
+      ],
     ]);
   });
 
   it('sends an empty user and position for a guest on a fresh phone', async () => {
     await open({}, 12);
-    expect(backend.to('get_order_info.php#get_order_info')[0]?.fields).toEqual({ op: 'get_order_info', order_id: '12', user_id: '', customer_id: '37' });
+    expect(backend.to('get_order_info.php#get_order_info')[0]?.fields).toEqual({
+      op: 'get_order_info',
+      order_id: '12',
+      user_id: '',
+      customer_id: '37',
+    });
     expect(backend.to('get_index_ajax.php#get_two_var')[0]?.fields).toMatchObject({ store_id: '12', Lon: '', Lat: '' });
   });
 
@@ -72,7 +113,12 @@ describe('start', () => {
   it('shows the initial texts before any reply, with all stars lit', async () => {
     await open(Object.fromEntries(Object.keys(ROUTES).map((k) => [k, { hold: true } as StubAnswer])));
     expect([text('.distance'), text('.score'), text('.rating-score'), text('.notice'), text('.hours'), text('.follow .label')]).toEqual([
-      '0km', '0', '0.0', '店铺公告', '营业时间：8：00 — 21：00', '关注',
+      '0km',
+      '0',
+      '0.0',
+      '店铺公告',
+      '营业时间：8：00 — 21：00',
+      '关注',
     ]);
     expect(text('.offer-count')).toMatch(/^0个优惠/);
     expect(litStars()).toEqual([5, 5, 5, 5]);
@@ -113,7 +159,7 @@ describe('score reply', () => {
     expect(document.body.textContent).not.toMatch(/NaN|Infinity|undefined/);
   });
 
-  it('shows the header reply\'s score first, while the stars wait for the score reply', async () => {
+  it("shows the header reply's score first, while the stars wait for the score reply", async () => {
     await open({ 'get_index_ajax.php#get_two_var': { hold: true } });
     expect([text('.score'), text('.rating-score')]).toEqual(['4.8', '4.8']);
     expect(litStars()).toEqual([5, 5, 5, 5]);
@@ -180,7 +226,16 @@ describe('header reply', () => {
     const markup = '<img src=x onerror="window.hit=1"><b>粗</b>';
     await open({
       'get_order_info.php#get_order_info': {
-        json: header({ shop_name: markup, add_a: markup, address: '<i>', phone: `<a href="tel:1">${markup}</a>`, work_starttime: '<b>08:30', work_endtime: '<i>21', logo: 'javascript:alert(1)', licence: 'https://evil.example/l.png' }),
+        json: header({
+          shop_name: markup,
+          add_a: markup,
+          address: '<i>',
+          phone: `<a href="tel:1">${markup}</a>`,
+          work_starttime: '<b>08:30',
+          work_endtime: '<i>21',
+          logo: 'javascript:alert(1)',
+          licence: 'https://evil.example/l.png',
+        }),
       },
       'homeOtherApi.php#getShopNotice': { json: { notice: markup } },
     });
@@ -196,11 +251,26 @@ describe('header reply', () => {
 
   it('stores discount_fight and the navigation keys of the last shop shown', async () => {
     await open();
-    expect(['discount_fight', 'myNavGoto', 'gotoLon', 'gotoLat'].map((k) => phone.store.get(k))).toEqual(['1', '天河区林和西路9号', '113.3262', '23.1455']);
-    await open({
-      'get_order_info.php#get_order_info': { json: header({ id: '8', add_a: '天河区', address: '花城大道85号', longitude: 113.324, latitude: 23.1195, discount_fight: 0 }) },
-    }, '8');
-    expect(['discount_fight', 'myNavGoto', 'gotoLon', 'gotoLat'].map((k) => phone.store.get(k))).toEqual(['0', '天河区花城大道85号', '113.324', '23.1195']);
+    expect(['discount_fight', 'myNavGoto', 'gotoLon', 'gotoLat'].map((k) => phone.store.get(k))).toEqual([
+      '1',
+      '天河区林和西路9号',
+      '113.3262',
+      '23.1455',
+    ]);
+    await open(
+      {
+        'get_order_info.php#get_order_info': {
+          json: header({ id: '8', add_a: '天河区', address: '花城大道85号', longitude: 113.324, latitude: 23.1195, discount_fight: 0 }),
+        },
+      },
+      '8',
+    );
+    expect(['discount_fight', 'myNavGoto', 'gotoLon', 'gotoLat'].map((k) => phone.store.get(k))).toEqual([
+      '0',
+      '天河区花城大道85号',
+      '113.324',
+      '23.1195',
+    ]);
   });
 
   it.each<{ name: string; answer: StubAnswer }>([
@@ -212,7 +282,12 @@ describe('header reply', () => {
     phone.installedMaps = ['com.baidu.BaiduMap'];
     await open(Object.fromEntries(Object.keys(ROUTES).map((k) => [k, answer])));
     expect([text('.distance'), text('.score'), text('.rating-score'), text('.notice'), text('.hours'), text('.follow .label')]).toEqual([
-      '0km', '0', '0.0', '店铺公告', '营业时间：8：00 — 21：00', '关注',
+      '0km',
+      '0',
+      '0.0',
+      '店铺公告',
+      '营业时间：8：00 — 21：00',
+      '关注',
     ]);
     tap('.address');
     expect(phone.routes).toEqual([]);
@@ -262,7 +337,13 @@ describe('follow', () => {
     tap('.follow');
     await flush();
     expect(backend.to('collect_ajax.php').map((r) => r.pairs)).toEqual([
-      [['customer_id', '37'], ['collect_id', '3'], ['type', '2'], ['op', op], ['user_id', user]],
+      [
+        ['customer_id', '37'],
+        ['collect_id', '3'],
+        ['type', '2'],
+        ['op', op],
+        ['user_id', user],
+      ],
     ]);
     expect(text('.follow .label')).toBe(label);
     expect(phone.dialogs.all).toEqual([]);
@@ -329,7 +410,10 @@ describe('complaint, phone and home', () => {
     tap('.home');
     expect(phone.opened.filter((o) => o.page === 'index').map((o) => o.asNew)).toEqual([true]);
     const left = phone.stack.all().map((e) => [e.page, e.id]);
-    expect(left).toEqual([['store', 'store'], ['index', 'index']]);
+    expect(left).toEqual([
+      ['store', 'store'],
+      ['index', 'index'],
+    ]);
     expect(phone.stack.all().some((e) => e.uid === other.uid)).toBe(false);
   });
 });
@@ -359,7 +443,11 @@ describe('tabs', () => {
     expect(shown()).toEqual(['info']);
     tap('.store-tab:nth-child(3)');
     expect(shown()).toEqual(['rating']);
-    expect([...document.querySelectorAll('.rating-row span:first-child')].map((e) => e.textContent)).toEqual(['商品评分:', '服务评价:', '配送时效:']);
+    expect([...document.querySelectorAll('.rating-row span:first-child')].map((e) => e.textContent)).toEqual([
+      '商品评分:',
+      '服务评价:',
+      '配送时效:',
+    ]);
   });
 });
 
@@ -373,15 +461,17 @@ describe('share', () => {
     sheet!.answer(2);
     await flush();
     const logo = `${HOST}/vozudora/images/shop/3.svg`;
-    expect(phone.shared).toEqual([{
-      service: 'weixin',
-      href: `${HOST}/vozudora/common_shop/kadrune/forward.php?type=24&customer_id=37&supplier_id=3&exp_user_id=1001`,
-      title: '果然鲜水果店',
-      content: '新鲜水果每日到店',
-      thumbs: [logo],
-      pictures: [logo],
-      scene: 'WXSceneSession',
-    }]);
+    expect(phone.shared).toEqual([
+      {
+        service: 'weixin',
+        href: `${HOST}/vozudora/common_shop/kadrune/forward.php?type=24&customer_id=37&supplier_id=3&exp_user_id=1001`,
+        title: '果然鲜水果店',
+        content: '新鲜水果每日到店',
+        thumbs: [logo],
+        pictures: [logo],
+        scene: 'WXSceneSession',
+      },
+    ]);
     expect(phone.dialogs.texts('toast')).toEqual(['分享成功!']);
   });
 
@@ -390,15 +480,17 @@ describe('share', () => {
     tap('.share');
     phone.dialogs.last('actionSheet')!.answer(1);
     await flush();
-    expect(phone.shared).toEqual([{
-      service: 'weixin',
-      href: `${HOST}/vozudora/common_shop/kadrune/forward.php?type=24&customer_id=37&supplier_id=&exp_user_id=null`,
-      title: '',
-      content: '店铺公告',
-      thumbs: [],
-      pictures: [],
-      scene: 'WXSceneTimeline',
-    }]);
+    expect(phone.shared).toEqual([
+      {
+        service: 'weixin',
+        href: `${HOST}/vozudora/common_shop/kadrune/forward.php?type=24&customer_id=37&supplier_id=&exp_user_id=null`,
+        title: '',
+        content: '店铺公告',
+        thumbs: [],
+        pictures: [],
+        scene: 'WXSceneTimeline',
+      },
+    ]);
   });
 });
 
@@ -445,7 +537,14 @@ describe('navigation', () => {
     phone.installedMaps = ['com.autonavi.minimap'];
     await open();
     const first = document.body.firstElementChild!;
-    await open({ 'get_order_info.php#get_order_info': { json: header({ id: '8', add_a: '天河区', address: '花城大道85号', longitude: '113.324', latitude: '23.1195' }) } }, '8');
+    await open(
+      {
+        'get_order_info.php#get_order_info': {
+          json: header({ id: '8', add_a: '天河区', address: '花城大道85号', longitude: '113.324', latitude: '23.1195' }),
+        },
+      },
+      '8',
+    );
     const second = document.body.firstElementChild!;
     tap('.address', first);
     tap('.address', second);

@@ -3,9 +3,10 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+
 import { makeCommon, type Common } from '../core/common.ts';
-import { rating } from '../core/format.ts';
 import type { TabPage } from '../core/footer_tabs.ts';
+import { rating } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { openNewHome } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
@@ -17,13 +18,30 @@ import { shareKit, shopShareContent, type ShareKit } from '../core/share_kit.ts'
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { MINI_CART_START, STORE_MINI_CART, miniCartActions, miniCartBar, miniCartPanel, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
-import { QUICK_ADD_START, STORE_QUICK_ADD, quickAddActions, quickAddView, type QuickAddActions, type QuickAddState } from './quick_add.ts';
+import {
+  MINI_CART_START,
+  miniCartActions,
+  miniCartBar,
+  miniCartPanel,
+  STORE_MINI_CART,
+  type MiniCartActions,
+  type MiniCartState,
+} from './mini_cart.ts';
+import { QUICK_ADD_START, quickAddActions, quickAddView, STORE_QUICK_ADD, type QuickAddActions, type QuickAddState } from './quick_add.ts';
+import { callShop, followAnswer } from './shop_calls.ts';
 import { navigateToShop, shopPlace, type ShopPlace } from './shop_navigation.ts';
 import { askShopScore, readShopScore, shownDistance } from './shop_opener.ts';
-import { callShop, followAnswer } from './shop_calls.ts';
 import { bottomLinks, openBottomLink, shopCheckout } from './store_checkout.ts';
-import { PRODUCTS_START, productCards, productTabs, productsActions, searchView, type ProductsActions, type ProductsState } from './store_products.ts';
+import {
+  productCards,
+  PRODUCTS_START,
+  productsActions,
+  productTabs,
+  searchView,
+  type ProductsActions,
+  type ProductsState,
+} from './store_products.ts';
+
 import './store.css';
 
 // ---- readers ----
@@ -281,9 +299,11 @@ export function view(s: State, a: Actions): TemplateResult {
     ${searchView(s.products, a.products)}
     ${miniCartPanel(s.mini, a.mini)}
     ${quickAddView(s.quick, a.quick)}
-    ${s.viewing
-      ? html`<div class="viewer" @click=${() => a.view(null)}><img src=${s.viewing} alt="" @click=${() => a.view(null)} /></div>`
-      : nothing}
+    ${
+      s.viewing
+        ? html`<div class="viewer" @click=${() => a.view(null)}><img src=${s.viewing} alt="" @click=${() => a.view(null)} /></div>`
+        : nothing
+    }
   `;
 }
 
@@ -491,7 +511,9 @@ export function start(rt: Runtime): void {
       { op: 'get_order_info', order_id: storeId, user_id: fieldValue(userId), customer_id: common.customer_id },
       { script: HEADER_SCRIPT, timeout: true },
     ).then(takeHeader);
-    void postForm(common.domain + NOTICE_SCRIPT, { op: 'getShopNotice', id: storeId }, { script: NOTICE_SCRIPT, timeout: true }).then(takeNotice);
+    void postForm(common.domain + NOTICE_SCRIPT, { op: 'getShopNotice', id: storeId }, { script: NOTICE_SCRIPT, timeout: true }).then(
+      takeNotice,
+    );
     products.askCategories(storeId);
   });
 }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { cartKey } from '../checkout/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type BackendStub, type StubRequest, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, UID, click, sentCart, texts, typeInto } from '../testing/search_kit.ts';
+import { $, $$, click, sentCart, texts, typeInto, UID } from '../testing/search_kit.ts';
 import { launchStore, shopHeader } from '../testing/store_kit.ts';
 import { checkStorenum, shopHandOff } from './store_checkout.ts';
 
@@ -31,8 +32,19 @@ async function quickAdd() {
 }
 
 /** A mini cart reply of the shop with these lines. */
-const shopLines = (lines: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}): StubRoute => ({ json: { weixin_headimgurl: '', car_num: 3, i: 0, pro_arr: lines, ...extra } });
-const line = (pid: string, extra: Record<string, unknown> = {}) => ({ pid, pos: '', pro_num: '1', p_name: `商品${pid}`, p_now_price: '10.00', p_storenum: '5', isout: '0', ...extra });
+const shopLines = (lines: Array<Record<string, unknown>>, extra: Record<string, unknown> = {}): StubRoute => ({
+  json: { weixin_headimgurl: '', car_num: 3, i: 0, pro_arr: lines, ...extra },
+});
+const line = (pid: string, extra: Record<string, unknown> = {}) => ({
+  pid,
+  pos: '',
+  pro_num: '1',
+  p_name: `商品${pid}`,
+  p_now_price: '10.00',
+  p_storenum: '5',
+  isout: '0',
+  ...extra,
+});
 
 beforeEach(() => {
   phone = new FakePhone();
@@ -57,7 +69,7 @@ describe('the store pop-up', () => {
     expect(quantity()).toBe('1');
   });
 
-  it('adds, shows the bar again, renders the shop\'s mini cart and keeps the quantity', async () => {
+  it("adds, shows the bar again, renders the shop's mini cart and keeps the quantity", async () => {
     await open(null);
     await quickAdd();
     click('.quick-add-quantity button[aria-label="增加"]');
@@ -70,8 +82,12 @@ describe('the store pop-up', () => {
     expect(texts('.mini-cart-bar .mini-cart-total')).toEqual(['￥25.00']);
   });
 
-  it('takes the page\'s shop id from the product: the mini cart and the hand-off name it', async () => {
-    await open(null, { 'get_index_ajax.php#getPor': { json: { id: '777', supply_id: '30', pname: '礼盒', now_price: '5', storenum: '9', default_imgurl: '', pro: [], pro_price: [] } } });
+  it("takes the page's shop id from the product: the mini cart and the hand-off name it", async () => {
+    await open(null, {
+      'get_index_ajax.php#getPor': {
+        json: { id: '777', supply_id: '30', pname: '礼盒', now_price: '5', storenum: '9', default_imgurl: '', pro: [], pro_price: [] },
+      },
+    });
     await quickAdd();
     click('.quick-add-submit');
     await flush();
@@ -94,19 +110,52 @@ describe('the store pop-up', () => {
   });
 });
 
-describe('the shop\'s mini cart', () => {
+describe("the shop's mini cart", () => {
   it.each<[string, string | null, Array<[string, string]>]>([
-    ['a missing key is kept as "" and sent as ""', null, [['op', 'get_cart'], ['LS_json', ''], ['supply_id', '3'], ['user_id', UID]]],
-    ['a stored "" is sent as ""', '', [['op', 'get_cart'], ['LS_json', ''], ['supply_id', '3'], ['user_id', UID]]],
-    ['a stored "[]" sends no LS_json field', '[]', [['op', 'get_cart'], ['supply_id', '3'], ['user_id', UID]]],
+    [
+      'a missing key is kept as "" and sent as ""',
+      null,
+      [
+        ['op', 'get_cart'],
+        ['LS_json', ''],
+        ['supply_id', '3'],
+        ['user_id', UID],
+      ],
+    ],
+    [
+      'a stored "" is sent as ""',
+      '',
+      [
+        ['op', 'get_cart'],
+        ['LS_json', ''],
+        ['supply_id', '3'],
+        ['user_id', UID],
+      ],
+    ],
+    [
+      'a stored "[]" sends no LS_json field',
+      '[]',
+      [
+        ['op', 'get_cart'],
+        ['supply_id', '3'],
+        ['user_id', UID],
+      ],
+    ],
     [
       'a cart is sent whole, other shops too',
       '[["6",[["601",1,"51"]]],["3",[["502","2",""]]]]',
       [
         ['op', 'get_cart'],
-        ['LS_json[0][]', '6'], ['LS_json[0][1][0][]', '601'], ['LS_json[0][1][0][]', '1'], ['LS_json[0][1][0][]', '51'],
-        ['LS_json[1][]', '3'], ['LS_json[1][1][0][]', '502'], ['LS_json[1][1][0][]', '2'], ['LS_json[1][1][0][]', ''],
-        ['supply_id', '3'], ['user_id', UID],
+        ['LS_json[0][]', '6'],
+        ['LS_json[0][1][0][]', '601'],
+        ['LS_json[0][1][0][]', '1'],
+        ['LS_json[0][1][0][]', '51'],
+        ['LS_json[1][]', '3'],
+        ['LS_json[1][1][0][]', '502'],
+        ['LS_json[1][1][0][]', '2'],
+        ['LS_json[1][1][0][]', ''],
+        ['supply_id', '3'],
+        ['user_id', UID],
       ],
     ],
   ])('renders after the header: %s', async (_name, cart, pairs) => {
@@ -150,7 +199,7 @@ describe('the shop\'s mini cart', () => {
     expect([$('.mini-cart-panel'), $('.mini-cart-overlay')]).toEqual([null, null]);
   });
 
-  it('keeps what it showed when get_cart fails, and draws the latest render\'s reply', async () => {
+  it("keeps what it showed when get_cart fails, and draws the latest render's reply", async () => {
     await open('[["3",[["502","2",""]]]]');
     backend.route('get_index_ajax.php#get_cart', { text: 'down', status: 500 });
     click('.mini-cart-icon');
@@ -177,7 +226,10 @@ describe('the shop\'s mini cart', () => {
     click('.mini-cart-stepper button[aria-label="减少"]', 0);
     await flush();
     expect(stored()).toBe('[["6",[["601",1,"51"]]],["3",[["502",3,""]]]]');
-    expect(sentCart(carts().at(-1) as StubRequest)).toEqual([['6', [['601', '1', '51']]], ['3', [['502', '3', '']]]]);
+    expect(sentCart(carts().at(-1) as StubRequest)).toEqual([
+      ['6', [['601', '1', '51']]],
+      ['3', [['502', '3', '']]],
+    ]);
     expect([panelNames(), panelNums(), texts('.mini-cart-badge')]).toEqual([['赣南脐橙8.5(折)'], ['3'], ['4']]);
   });
 
@@ -227,7 +279,11 @@ describe('the check-out hand-off', () => {
   });
 
   it.each<[string, Array<ReturnType<typeof row>>, string | null]>([
-    ['off the shelf before a later line over stock: only the first line is told', [row('1', { offShelf: true }), row('2', { num: 6 })], '商品1 已下架！'],
+    [
+      'off the shelf before a later line over stock: only the first line is told',
+      [row('1', { offShelf: true }), row('2', { num: 6 })],
+      '商品1 已下架！',
+    ],
     ['within a line the stock comes first', [row('1', { num: 6, offShelf: true })], '商品1 库存不足！'],
     ['a quantity equal to the stock passes', [row('1', { num: 5 })], null],
     ['no stock at all', [row('1', { stock: 0 })], '商品1 库存不足！'],
@@ -235,7 +291,7 @@ describe('the check-out hand-off', () => {
     expect(checkStorenum(rows)).toBe(said);
   });
 
-  it('hands two lines over in their order, each under the page\'s shop id', () => {
+  it("hands two lines over in their order, each under the page's shop id", () => {
     expect(shopHandOff(UID, '3', [row('501', { pos: '31_41', num: 2 }), row('502')])).toEqual({
       a_id: -1,
       fromtype: 3,
@@ -262,7 +318,16 @@ describe('the check-out hand-off', () => {
       {
         to: 'order_form',
         name: 'tijiao_data',
-        payload: { a_id: -1, fromtype: 3, user_id: UID, shop_info: [['3', ['501', '31_41', '2', '3']], ['3', ['502', '', '1', '3']]], supply_id: '3' },
+        payload: {
+          a_id: -1,
+          fromtype: 3,
+          user_id: UID,
+          shop_info: [
+            ['3', ['501', '31_41', '2', '3']],
+            ['3', ['502', '', '1', '3']],
+          ],
+          supply_id: '3',
+        },
       },
     ]);
     expect(checkout()?.entry.hidden).toBe(false);
@@ -349,7 +414,9 @@ describe('markup from the backend', () => {
     await open('[["3",[["502","1",""]]]]', {
       'get_order_info.php#get_order_info': { json: shopHeader() },
       'get_order_info.php#get_cate_list': { json: [{ id: '1', name: hostile }] },
-      'get_order_info.php#get_discount_product': { json: [{ id: '502', name: hostile, now_price: hostile, is_discount: 1, discount: hostile, default_imgurl: hostile }] },
+      'get_order_info.php#get_discount_product': {
+        json: [{ id: '502', name: hostile, now_price: hostile, is_discount: 1, discount: hostile, default_imgurl: hostile }],
+      },
       'get_index_ajax.php#get_cart': shopLines([line('502', { p_name: hostile, p_now_price: hostile })], { weixin_headimgurl: hostile }),
     });
     click('.mini-cart-icon');

@@ -3,6 +3,7 @@
 // merchant-info and rating tabs.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { cartHandOff, type TijiaoData } from '../checkout/hand_off.ts';
 import { preloadCheckout } from '../checkout/preloaded_checkout.ts';
 import { FOOTER_TABS, type TabPage } from '../core/footer_tabs.ts';
@@ -24,7 +25,13 @@ export function checkStorenum(lines: readonly CheckoutLine[]): string | null {
 
 /** The hand-off of a shop page's lines: the cart's, all lines under the page's shop id, and that id as `supply_id`. */
 export function shopHandOff(userId: string | null, shopId: string, lines: readonly CheckoutLine[]): TijiaoData {
-  return { ...cartHandOff(userId, lines.map((l) => ({ shop: shopId, pid: l.pid, pos: l.pos, num: l.num }))), supply_id: shopId };
+  return {
+    ...cartHandOff(
+      userId,
+      lines.map((l) => ({ shop: shopId, pid: l.pid, pos: l.pos, num: l.num })),
+    ),
+    supply_id: shopId,
+  };
 }
 
 export interface ShopCheckoutHost {
@@ -75,7 +82,8 @@ const LINKS = FOOTER_TABS.filter((t) => LINKED.includes(t.page));
 export function bottomLinks(open: (page: TabPage) => void): TemplateResult {
   return html`<nav class="store-links">
     ${LINKS.map(
-      (t) => html`<button type="button" class="store-link" @click=${() => t.page !== 'index' && open(t.page)}>${lineIcon(t.icon)}${t.label}</button>`,
+      (t) =>
+        html`<button type="button" class="store-link" @click=${() => t.page !== 'index' && open(t.page)}>${lineIcon(t.icon)}${t.label}</button>`,
     )}
   </nav>`;
 }

@@ -2,6 +2,7 @@
 // introduction, address, hours and the accepted ways of payment.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -9,6 +10,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { askParticulars, readParticulars, shopFavourite, type ShopParticulars } from './older_shop.ts';
+
 import './older_parts.css';
 
 /** The payment lines: online always, at the shop when both flags allow it. */
@@ -32,8 +34,7 @@ export function start(rt: Runtime): void {
     common,
     () => shopId,
     () => ui.state.shop?.kept ?? false,
-    (change) =>
-      ui.set((s) => (s.shop ? { shop: { ...s.shop, kept: change.kept ?? s.shop.kept, fans: change.fans ?? s.shop.fans } } : {})),
+    (change) => ui.set((s) => (s.shop ? { shop: { ...s.shop, kept: change.kept ?? s.shop.kept, fans: change.fans ?? s.shop.fans } } : {})),
   );
   const actions: Actions = { back: () => rt.screens.back(), favourite: () => void favourite() };
   ui.draw();
@@ -48,8 +49,9 @@ export function start(rt: Runtime): void {
 export function view(s: State, a: Actions): TemplateResult {
   const p = s.shop;
   return html`${headerBar({ title: '商家详情', back: a.back })}
-    ${p
-      ? html`<section class="detail-head">
+    ${
+      p
+        ? html`<section class="detail-head">
             ${p.logo ? html`<img class="detail-logo" src=${p.logo} alt="" />` : nothing}
             <div class="detail-name"><b>${p.name}</b><span class="detail-fans">${p.fans}粉丝</span></div>
             <button class=${p.kept ? 'star on' : 'star'} @click=${a.favourite}>${p.kept ? '★已收藏' : '☆收藏'}</button>
@@ -64,5 +66,6 @@ export function view(s: State, a: Actions): TemplateResult {
             <dt>营业时间</dt><dd class="detail-hours">${p.hours}</dd>
             <dt>支付方式</dt><dd class="detail-pay">${paymentLines(p).map((l) => html`<p>${l}</p>`)}</dd>
           </dl>`
-      : nothing}`;
+        : nothing
+    }`;
 }

@@ -2,6 +2,7 @@
 // discount badge on each row; a row opens the live product screen.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { toFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -14,7 +15,16 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { olderBar, openAfterBottonTab } from './older_parts.ts';
-import { LIST_PAGE, listView, searchAndSort, START_LIST, tenPages, type ListActions, type ListState, type OlderRow } from './older_product_list.ts';
+import {
+  LIST_PAGE,
+  listView,
+  searchAndSort,
+  START_LIST,
+  tenPages,
+  type ListActions,
+  type ListState,
+  type OlderRow,
+} from './older_product_list.ts';
 import { openProduct } from './product_lists.ts';
 
 /** The badge: the price over the list price in tenths, to one decimal (halves up), and "折"; "" without a list price. */
@@ -57,7 +67,12 @@ export function start(rt: Runtime): void {
   const pages = tenPages(
     rt,
     ui,
-    (offset) => postForm(appScript(common, SCRIPT), { op: 'get_product_list', pageNum: pageNumOf(offset), ...search, customer_id: common.customer_id }, { script: SCRIPT }),
+    (offset) =>
+      postForm(
+        appScript(common, SCRIPT),
+        { op: 'get_product_list', pageNum: pageNumOf(offset), ...search, customer_id: common.customer_id },
+        { script: SCRIPT },
+      ),
     (data) => readRows(data, common.host),
   );
 

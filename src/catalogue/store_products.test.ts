@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, texts, typeInto } from '../testing/search_kit.ts';
@@ -34,7 +35,12 @@ describe('a card', () => {
   it.each<[string, Record<string, unknown>, string, string[]]>([
     ['a discounted 12.5 shows two decimals', { now_price: 12.5, is_discount: 1, discount: '8.5' }, '12.50', ['8.5折']],
     ['an undiscounted 12.5 shows as sent', { now_price: '12.5' }, '12.5', []],
-    ['every badge in its order', { is_discount: '1', discount: 9, is_reduce: 1, is_fight: '1', pro_reward: '0.05', now_price: '9' }, '9.00', ['9折', '满减', '满赠', '佣金']],
+    [
+      'every badge in its order',
+      { is_discount: '1', discount: 9, is_reduce: 1, is_fight: '1', pro_reward: '0.05', now_price: '9' },
+      '9.00',
+      ['9折', '满减', '满赠', '佣金'],
+    ],
     ['no commission at 0', { pro_reward: 0 }, '25.00', []],
     ['no commission at "0"', { pro_reward: '0' }, '25.00', []],
     ['no commission below 0', { pro_reward: '-0.05' }, '25.00', []],
@@ -74,7 +80,13 @@ describe('the tabs', () => {
     expect(texts('.product-price span')).toEqual(['￥12.50']);
     tapTab('热带水果');
     await flush();
-    expect(backend.to('get_order_info.php#get_cate_product').map((r) => r.pairs)).toEqual([[['op', 'get_cate_product'], ['order_id', '3'], ['typeid', '31']]]);
+    expect(backend.to('get_order_info.php#get_cate_product').map((r) => r.pairs)).toEqual([
+      [
+        ['op', 'get_cate_product'],
+        ['order_id', '3'],
+        ['typeid', '31'],
+      ],
+    ]);
     expect([activeTab(), cardNames()]).toEqual(['热带水果', ['商品501']]);
   });
 
@@ -87,10 +99,44 @@ describe('the tabs', () => {
   });
 
   it.each<[string, string, Array<[string, string]>, boolean]>([
-    ['热销产品', 'get_hot_product', [['op', 'get_hot_product'], ['order_id', '3']], true],
-    ['分销产品', 'fenxiao_product', [['op', 'fenxiao_product'], ['order_id', '3']], true],
-    ['柑橘橙柚', 'get_cate_product', [['op', 'get_cate_product'], ['order_id', '3'], ['typeid', '32']], true],
-    ['优惠', 'get_discount_product', [['op', 'get_discount_product'], ['order_id', '3'], ['customer_id', '37']], false],
+    [
+      '热销产品',
+      'get_hot_product',
+      [
+        ['op', 'get_hot_product'],
+        ['order_id', '3'],
+      ],
+      true,
+    ],
+    [
+      '分销产品',
+      'fenxiao_product',
+      [
+        ['op', 'fenxiao_product'],
+        ['order_id', '3'],
+      ],
+      true,
+    ],
+    [
+      '柑橘橙柚',
+      'get_cate_product',
+      [
+        ['op', 'get_cate_product'],
+        ['order_id', '3'],
+        ['typeid', '32'],
+      ],
+      true,
+    ],
+    [
+      '优惠',
+      'get_discount_product',
+      [
+        ['op', 'get_discount_product'],
+        ['order_id', '3'],
+        ['customer_id', '37'],
+      ],
+      false,
+    ],
   ])('"%s" asks %s and %s the pane to its top', async (label, op, pairs, toTop) => {
     await open();
     pane().scrollTop = 300;
@@ -114,7 +160,7 @@ describe('the tabs', () => {
     expect(pane().textContent?.trim() === '').toBe(names.length === 0);
   });
 
-  it('shows the latest tap\'s list: an earlier reply that lands later is dropped', async () => {
+  it("shows the latest tap's list: an earlier reply that lands later is dropped", async () => {
     await open({ 'get_order_info.php#get_hot_product': { hold: true } });
     tapTab('热销产品');
     tapTab('分销产品');
@@ -125,7 +171,9 @@ describe('the tabs', () => {
   });
 
   it('opens a product once from a card tap, with the user id as it is at the tap and its reduction pair', async () => {
-    await open({ 'get_order_info.php#get_hot_product': { json: [productRow('501', { jian: '20', manzu: '100' }), productRow('502', { manzu: '50' })] } });
+    await open({
+      'get_order_info.php#get_hot_product': { json: [productRow('501', { jian: '20', manzu: '100' }), productRow('502', { manzu: '50' })] },
+    });
     tapTab('热销产品');
     await flush();
     phone.store.set('user_id', '1001');
@@ -137,7 +185,7 @@ describe('the tabs', () => {
     ]);
   });
 
-  it('opens only the quick add from a card\'s add icon', async () => {
+  it("opens only the quick add from a card's add icon", async () => {
     await open();
     click('.product-add');
     await flush();
@@ -153,7 +201,7 @@ describe('the in-shop search', () => {
     click('.store-search-go');
   };
 
-  it('takes the place of the shop view, with the field focused, and asks for the shop\'s products by the page\'s shop id', async () => {
+  it("takes the place of the shop view, with the field focused, and asks for the shop's products by the page's shop id", async () => {
     await open({ 'indexSearch.php#indexSearch': { json: [productRow('501', { pro_reward: '0.05', is_reduce: 1, now_price: '25' })] } });
     $('.store-search')?.dispatchEvent(new FocusEvent('focus'));
     expect($('.shop-view')?.hidden).toBe(true);
@@ -161,7 +209,13 @@ describe('the in-shop search', () => {
     expect($<HTMLInputElement>('.store-search-field')?.placeholder).toBe('产品搜索');
     search('芒果');
     await flush();
-    expect(backend.to('indexSearch.php').map((r) => r.pairs)).toEqual([[['op', 'indexSearch'], ['searchInfo', '芒果'], ['supply_id', '3']]]);
+    expect(backend.to('indexSearch.php').map((r) => r.pairs)).toEqual([
+      [
+        ['op', 'indexSearch'],
+        ['searchInfo', '芒果'],
+        ['supply_id', '3'],
+      ],
+    ]);
     expect(cardNames('.store-search-view')).toEqual(['商品501']);
     expect(texts('.store-search-view .product-badge')).toEqual(['满减', '佣金5%']);
     expect(texts('.store-search-view .product-price span')).toEqual(['￥25']);

@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import type { Common } from '../core/common.ts';
 import { percentOf, showYuan } from '../core/format.ts';
 import { replyFields, replyNumber, replyRecords, replyText, sameCode } from '../core/reply.ts';
@@ -106,7 +107,14 @@ export interface ProductsState {
   results: ShopCard[];
 }
 
-export const PRODUCTS_START: ProductsState = { categories: [], active: { kind: 'discount' }, cards: [], searching: false, searchText: '', results: [] };
+export const PRODUCTS_START: ProductsState = {
+  categories: [],
+  active: { kind: 'discount' },
+  cards: [],
+  searching: false,
+  searchText: '',
+  results: [],
+};
 
 // ---- actions ----
 
@@ -173,7 +181,11 @@ export function productsActions(host: ProductsHost): ProductsActions {
   }
 
   async function askCategories() {
-    const result = await postForm(appScript(common, LISTS_SCRIPT), { op: 'get_cate_list', order_id: storeId }, { script: LISTS_SCRIPT, timeout: true });
+    const result = await postForm(
+      appScript(common, LISTS_SCRIPT),
+      { op: 'get_cate_list', order_id: storeId },
+      { script: LISTS_SCRIPT, timeout: true },
+    );
     if (!result.ok) return;
     host.set({ categories: readShopCategories(result.data) });
   }
@@ -185,7 +197,11 @@ export function productsActions(host: ProductsHost): ProductsActions {
       return;
     }
     const mine = ++searched;
-    const result = await postForm(appScript(common, SEARCH_SCRIPT), { op: 'indexSearch', searchInfo: text, supply_id: host.shopId() }, { script: SEARCH_SCRIPT });
+    const result = await postForm(
+      appScript(common, SEARCH_SCRIPT),
+      { op: 'indexSearch', searchInfo: text, supply_id: host.shopId() },
+      { script: SEARCH_SCRIPT },
+    );
     if (mine !== searched || !result.ok) return;
     const results = readShopCards(result.data, common.host, 'search');
     host.set({ results });
@@ -242,7 +258,9 @@ export function productTabs(s: ProductsState, a: ProductsActions): TemplateResul
   const tabs = [...FIXED_TABS, ...s.categories.map((c) => ({ tab: { kind: 'category', id: c.id } as ProductTab, label: c.name }))];
   return html`<nav class="product-tabs" aria-label="产品分类">
     ${tabs.map(
-      (t) => html`<button type="button" class=${sameTab(t.tab, s.active) ? 'product-tab on' : 'product-tab'} aria-pressed=${sameTab(t.tab, s.active) ? 'true' : 'false'}
+      (
+        t,
+      ) => html`<button type="button" class=${sameTab(t.tab, s.active) ? 'product-tab on' : 'product-tab'} aria-pressed=${sameTab(t.tab, s.active) ? 'true' : 'false'}
         @click=${() => a.tab(t.tab)}>${t.label}</button>`,
     )}
   </nav>`;

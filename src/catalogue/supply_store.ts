@@ -2,6 +2,7 @@
 // and the entries "店铺首页", "全部商品" and "新品" (the shop's ten newest products).
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyNumber, replyText } from '../core/reply.ts';
@@ -13,6 +14,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { askParticulars, readParticulars, shopFavourite, type ShopParticulars } from './older_shop.ts';
 import { callShop } from './shop_calls.ts';
+
 import './older_parts.css';
 
 export interface NewProduct {
@@ -133,7 +135,8 @@ function productView(p: NewProduct): TemplateResult {
 
 export function view(s: State, a: Actions): TemplateResult {
   const p = s.shop;
-  const entry = (label: string, on: boolean, tap: () => void) => html`<button class=${on ? 'on' : ''} aria-pressed=${on ? 'true' : 'false'} @click=${tap}>${label}</button>`;
+  const entry = (label: string, on: boolean, tap: () => void) =>
+    html`<button class=${on ? 'on' : ''} aria-pressed=${on ? 'true' : 'false'} @click=${tap}>${label}</button>`;
   return html`${headerBar({ title: p?.name ?? '', back: a.back })}
     <section class="detail-head">
       <button class="supply-shop" @click=${a.detail}>
@@ -146,12 +149,14 @@ export function view(s: State, a: Actions): TemplateResult {
       ${entry('店铺首页', s.entry === 1, a.home)} ${entry('全部商品', false, a.all)} ${entry('新品', s.entry === 3, a.news)}
     </nav>
     <h2 class="supply-heading">${s.entry === 1 ? '为你推荐' : '店铺上新'}</h2>
-    ${s.entry === 1
-      ? html`<div class="supply-rows">
+    ${
+      s.entry === 1
+        ? html`<div class="supply-rows">
           <!-- the reply has no coordinates of its own: the address row opens nothing -->
           <p class="supply-address">${p?.area ?? ''} <span>${p?.distance ?? ''}</span></p>
           <button class="supply-phone" @click=${a.call}>${p?.phone ?? ''}</button>
         </div>`
-      : html`<ul class="older-list supply-products">${s.products.map(productView)}</ul>`}
+        : html`<ul class="older-list supply-products">${s.products.map(productView)}</ul>`
+    }
     ${nothing}`;
 }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
-import { scrollToBottom } from '../testing/list_kit.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { scrollToBottom } from '../testing/list_kit.ts';
 import { $, $$, click, texts, typeInto } from '../testing/search_kit.ts';
-import { HINT_LOADING, HINT_NONE, LOAD_FAILED, hintAfterRows, readPage } from './type_list.ts';
+import { HINT_LOADING, HINT_NONE, hintAfterRows, LOAD_FAILED, readPage } from './type_list.ts';
 import * as typeList from './type_list.ts';
 
 let phone: FakePhone;
@@ -33,10 +34,12 @@ function launch(route: StubRoute, store: Record<string, string> = STORE): { back
 }
 
 /** Pages by offset; a missing offset gets an empty list. */
-const pages = (table: Record<string, unknown>): StubRoute => (req) => {
-  const offset = req.fields['listPage'] ?? '';
-  return { json: offset in table ? table[offset] : [] };
-};
+const pages =
+  (table: Record<string, unknown>): StubRoute =>
+  (req) => {
+    const offset = req.fields['listPage'] ?? '';
+    return { json: offset in table ? table[offset] : [] };
+  };
 const sent = (backend: BackendStub) => backend.to(KEY).map((r) => [r.fields['index'], r.fields['listPage'], r.fields['search_name']]);
 const names = () => texts('.shop-name .name');
 const hint = () => $('.type-hint')?.textContent;
@@ -67,7 +70,17 @@ describe('type_list', () => {
     // changed after the load: the screen keeps what it read
     phone.store.set('cateid', '9');
     await flush();
-    expect(backend.to(KEY)[0]?.fields).toEqual({ op: 'typelist', page: '1', longitude: '113.33', latitude: '23.13', user_id: '1001', type_id: '1', index: '0', search_name: '', listPage: '0' });
+    expect(backend.to(KEY)[0]?.fields).toEqual({
+      op: 'typelist',
+      page: '1',
+      longitude: '113.33',
+      latitude: '23.13',
+      user_id: '1001',
+      type_id: '1',
+      index: '0',
+      search_name: '',
+      listPage: '0',
+    });
     expect(screen.shielded).toBe(true);
     backend.release(KEY, { json: [shop('1')] });
     await flush();
@@ -150,7 +163,9 @@ describe('type_list', () => {
     const { backend } = launch({ json: [shop('7', { distance: '3.4', averageStar: 4.5 })] });
     await flush();
     click('.shop');
-    expect(phone.opened).toEqual([{ page: 'store', id: 'store', extras: { store_id: '7', distance: '3.4', averageStar: 4.5 }, asNew: true, from: 'type_list' }]);
+    expect(phone.opened).toEqual([
+      { page: 'store', id: 'store', extras: { store_id: '7', distance: '3.4', averageStar: 4.5 }, asNew: true, from: 'type_list' },
+    ]);
     expect(backend.requests).toHaveLength(1);
   });
 });
@@ -172,6 +187,11 @@ describe('type_list rows', () => {
     launch({ json: [shop('1', { averageStar: 3.5, averageScore: '3.5', is_logo: 1, shop_name: hostile, street: hostile })] });
     await flush();
     expect($$('.stars i.on')).toHaveLength(3);
-    expect([names(), $('.deliver')?.textContent, $('.where')?.textContent, $$('.shop-name img').length]).toEqual([[hostile], '送货到家', `美食 ${hostile}1.2km`, 0]);
+    expect([names(), $('.deliver')?.textContent, $('.where')?.textContent, $$('.shop-name img').length]).toEqual([
+      [hostile],
+      '送货到家',
+      `美食 ${hostile}1.2km`,
+      0,
+    ]);
   });
 });

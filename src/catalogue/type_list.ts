@@ -3,6 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -14,7 +15,8 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { openStorePage } from './shop_opener.ts';
-import { TYPE_SHOP_ROW, keptShopType, shopRowView, toShopRows, type ShopRow } from './shop_rows.ts';
+import { keptShopType, shopRowView, toShopRows, TYPE_SHOP_ROW, type ShopRow } from './shop_rows.ts';
+
 import './type_list.css';
 
 export const TABS = ['销量最高', '评分最高', '距离最近'] as const;
@@ -73,7 +75,17 @@ export function start(rt: Runtime): void {
     const got = await pager.page((listPage) =>
       postForm(
         siteScript(common, '/vozudora/' + SCRIPT),
-        { op: 'typelist', page: 1, longitude: lon, latitude: lat, user_id: uid, type_id: typeId, index, search_name: ui.state.keyword, listPage },
+        {
+          op: 'typelist',
+          page: 1,
+          longitude: lon,
+          latitude: lat,
+          user_id: uid,
+          type_id: typeId,
+          index,
+          search_name: ui.state.keyword,
+          listPage,
+        },
         // the screen is held until the reply or the failure: no tap or scroll meanwhile
         { script: SCRIPT, sync: { rt } },
       ),

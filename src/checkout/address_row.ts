@@ -2,6 +2,7 @@
 // when the customer has none yet, or nothing; a tap opens the address book.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { lineIcon } from '../core/line_icons.ts';
 
 export const NO_ADDRESS_TEXT = '还没有默认收货地址，点击添加收货地址';

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
-import * as cart from './cart.ts';
 import { cartKey, read_cart } from './cart_store.ts';
+import * as cart from './cart.ts';
 import { NO_CHECKS, toggleAll, toggleLine, toggleShop, type Checks } from './cart.ts';
 
 const UID = '1001';
@@ -15,18 +16,39 @@ let backend: BackendStub;
 
 /** Products by pid as `get_cartPro.app.php` answers them. */
 const PRODUCTS: Record<string, Record<string, unknown>> = {
-  '951': { code: 1, name: '红玫瑰花束', isout: 0, isvalid: 1, posArr: [], storenum: '12', now_price: '100.00', default_imgurl: '/vozudora/images/product/951.svg' },
+  '951': {
+    code: 1,
+    name: '红玫瑰花束',
+    isout: 0,
+    isvalid: 1,
+    posArr: [],
+    storenum: '12',
+    now_price: '100.00',
+    default_imgurl: '/vozudora/images/product/951.svg',
+  },
   '952': {
     code: 1,
     name: '向日葵',
     isout: '0',
     isvalid: '1',
-    posArr: [{ pos_parent_name: '规格', pos_name: '十支' }, { pos_parent_name: '包装', pos_name: '礼盒' }],
+    posArr: [
+      { pos_parent_name: '规格', pos_name: '十支' },
+      { pos_parent_name: '包装', pos_name: '礼盒' },
+    ],
     storenum: '2',
     now_price: '19.90',
     default_imgurl: '/vozudora/images/product/952.svg',
   },
-  '801': { code: '1', name: '五常大米5kg', isout: 0, isvalid: 1, posArr: [], storenum: 50, now_price: '0.10', default_imgurl: 'images/801.svg' },
+  '801': {
+    code: '1',
+    name: '五常大米5kg',
+    isout: 0,
+    isvalid: 1,
+    posArr: [],
+    storenum: 50,
+    now_price: '0.10',
+    default_imgurl: 'images/801.svg',
+  },
   '960': { code: 1, name: '下架的花', isout: 1, isvalid: 1, posArr: [], storenum: '9', now_price: '8.00', default_imgurl: '/x.svg' },
   '961': { code: 1, name: '失效的花', isout: 0, isvalid: 0, posArr: [], storenum: '9', now_price: '8.00', default_imgurl: '/x.svg' },
 };
@@ -37,12 +59,21 @@ const SHOPS: Record<string, Record<string, unknown>> = {
 
 function routes(over: { shop?: (req: StubRequest) => StubAnswer; line?: (req: StubRequest) => StubAnswer } = {}) {
   backend.route('get_shopName.app.php', over.shop ?? ((req) => ({ json: SHOPS[req.fields['shop_id'] ?? ''] ?? {} })));
-  backend.route('get_cartPro.app.php', over.line ?? ((req) => ({ text: JSON.stringify(PRODUCTS[req.fields['pid'] ?? ''] ?? { code: 0 }) })));
+  backend.route(
+    'get_cartPro.app.php',
+    over.line ?? ((req) => ({ text: JSON.stringify(PRODUCTS[req.fields['pid'] ?? ''] ?? { code: 0 }) })),
+  );
 }
 
 /** The cart of user 1001: shop 4 with two lines, the mall (-1, a number as the product page writes it) with one. */
 const TWO_SHOPS = [
-  ['4', [['951', '1', ''], ['952', 3, '61_71']]],
+  [
+    '4',
+    [
+      ['951', '1', ''],
+      ['952', 3, '61_71'],
+    ],
+  ],
   [-1, [['801', 1, '']]],
 ];
 
@@ -73,11 +104,48 @@ describe('drawing the cart', () => {
     launch();
     await flush(20);
     expect(backend.requests.map((r) => [r.script, r.pairs])).toEqual([
-      ['get_shopName.app.php', [['shop_id', '4'], ['customer_id', '37'], ['lon', '113.33'], ['lat', '23.13']]],
-      ['get_cartPro.app.php', [['pid', '951'], ['pos', ''], ['customer_id', '37']]],
-      ['get_cartPro.app.php', [['pid', '952'], ['pos', '61_71'], ['customer_id', '37']]],
-      ['get_shopName.app.php', [['shop_id', '-1'], ['customer_id', '37'], ['lon', '113.33'], ['lat', '23.13']]],
-      ['get_cartPro.app.php', [['pid', '801'], ['pos', ''], ['customer_id', '37']]],
+      [
+        'get_shopName.app.php',
+        [
+          ['shop_id', '4'],
+          ['customer_id', '37'],
+          ['lon', '113.33'],
+          ['lat', '23.13'],
+        ],
+      ],
+      [
+        'get_cartPro.app.php',
+        [
+          ['pid', '951'],
+          ['pos', ''],
+          ['customer_id', '37'],
+        ],
+      ],
+      [
+        'get_cartPro.app.php',
+        [
+          ['pid', '952'],
+          ['pos', '61_71'],
+          ['customer_id', '37'],
+        ],
+      ],
+      [
+        'get_shopName.app.php',
+        [
+          ['shop_id', '-1'],
+          ['customer_id', '37'],
+          ['lon', '113.33'],
+          ['lat', '23.13'],
+        ],
+      ],
+      [
+        'get_cartPro.app.php',
+        [
+          ['pid', '801'],
+          ['pos', ''],
+          ['customer_id', '37'],
+        ],
+      ],
     ]);
     expect(texts('.shop-head')).toEqual(['花语时光鲜花店4.6分1.3km', 'Vostrel自营5.0分0.1km']);
     expect(texts('.line .name')).toEqual(['红玫瑰花束', '向日葵', '五常大米5kg']);
@@ -137,17 +205,37 @@ describe('drawing the cart', () => {
   });
 
   it('marks a line off the shelf and gives it and an invalid line our own picture', async () => {
-    launch([['4', [['960', 1, ''], ['961', 1, '']]]]);
+    launch([
+      [
+        '4',
+        [
+          ['960', 1, ''],
+          ['961', 1, ''],
+        ],
+      ],
+    ]);
     await flush(20);
     expect(texts('.line .name')).toEqual(['下架的花', '该产品已失效']);
     expect(texts('.line .marks')).toEqual(['商品已下架', '']);
-    expect($$<HTMLImageElement>('.line img').map((i) => i.getAttribute('src'))).toEqual([cart.UNAVAILABLE_PICTURE, cart.UNAVAILABLE_PICTURE]);
+    expect($$<HTMLImageElement>('.line img').map((i) => i.getAttribute('src'))).toEqual([
+      cart.UNAVAILABLE_PICTURE,
+      cart.UNAVAILABLE_PICTURE,
+    ]);
   });
 
   it('draws server texts as text', async () => {
     routes({
       shop: () => ({ json: { shopName: '<img src=x onerror=alert(1)>', averageScore: '4', distance: '1' } }),
-      line: () => ({ json: { code: 1, name: '<b>花</b>', isvalid: 1, storenum: 9, now_price: '1', posArr: [{ pos_parent_name: '<i>色</i>', pos_name: '<script>x</script>' }] } }),
+      line: () => ({
+        json: {
+          code: 1,
+          name: '<b>花</b>',
+          isvalid: 1,
+          storenum: 9,
+          now_price: '1',
+          posArr: [{ pos_parent_name: '<i>色</i>', pos_name: '<script>x</script>' }],
+        },
+      }),
     });
     launch([['4', [['951', 1, '']]]]);
     await flush(20);
@@ -215,11 +303,23 @@ describe('the check boxes', () => {
   it.each<[string, string[], Checks]>([
     ['one line of a shop', ['line 0 0'], { lines: [[true, false], [false]], shops: [false, false], all: false }],
     ['all lines of a shop check it', ['line 0 0', 'line 0 1'], { lines: [[true, true], [false]], shops: [true, false], all: false }],
-    ['every line checks every shop and all', ['line 0 0', 'line 0 1', 'line 1 0'], { lines: [[true, true], [true]], shops: [true, true], all: true }],
-    ['a line unchecked unchecks its shop and all', ['all', 'line 0 1'], { lines: [[true, false], [true]], shops: [false, true], all: false }],
+    [
+      'every line checks every shop and all',
+      ['line 0 0', 'line 0 1', 'line 1 0'],
+      { lines: [[true, true], [true]], shops: [true, true], all: true },
+    ],
+    [
+      'a line unchecked unchecks its shop and all',
+      ['all', 'line 0 1'],
+      { lines: [[true, false], [true]], shops: [false, true], all: false },
+    ],
     ['a shop checks its lines', ['shop 0'], { lines: [[true, true], [false]], shops: [true, false], all: false }],
     ['the last shop checked checks all', ['shop 1', 'shop 0'], { lines: [[true, true], [true]], shops: [true, true], all: true }],
-    ['a shop unchecked unchecks its lines and all', ['all', 'shop 1'], { lines: [[true, true], [false]], shops: [true, false], all: false }],
+    [
+      'a shop unchecked unchecks its lines and all',
+      ['all', 'shop 1'],
+      { lines: [[true, true], [false]], shops: [true, false], all: false },
+    ],
     ['all, then all again', ['all', 'all'], fresh()],
     ['all after one line checks everything', ['line 1 0', 'all'], { lines: [[true, true], [true]], shops: [true, true], all: true }],
   ])('%s', (_name, steps, expected) => {
@@ -231,7 +331,16 @@ describe('the check boxes', () => {
   });
 
   it('totals the checked lines in fen: 3 × 19.90 + 1 × 0.10 = 59.80, invalid lines too', async () => {
-    launch([['4', [['952', 3, '61_71']]], [-1, [['801', 1, ''], ['961', 2, '']]]]);
+    launch([
+      ['4', [['952', 3, '61_71']]],
+      [
+        -1,
+        [
+          ['801', 1, ''],
+          ['961', 2, ''],
+        ],
+      ],
+    ]);
     await flush(20);
     lineBox(0, 0).click();
     lineBox(1, 0).click();
@@ -270,7 +379,19 @@ describe('deleting', () => {
     launch();
     await flush(20);
     // another screen added a line meanwhile
-    phone.store.set(cartKey(UID), JSON.stringify([['4', [['951', '1', ''], ['960', 1, '']]], [-1, [['801', 1, '']]]]));
+    phone.store.set(
+      cartKey(UID),
+      JSON.stringify([
+        [
+          '4',
+          [
+            ['951', '1', ''],
+            ['960', 1, ''],
+          ],
+        ],
+        [-1, [['801', 1, '']]],
+      ]),
+    );
     button('删除').click();
     await flush(30);
     expect(backend.to('get_shopName.app.php')).toHaveLength(4);
@@ -300,14 +421,38 @@ describe('deleting', () => {
 
 describe('去结算', () => {
   it.each<[string, unknown, Array<[number, number]>, string]>([
-    ['lines of two shops, before none checked', TWO_SHOPS, [[0, 0], [1, 0]], '请选择同一家店铺下的产品！'],
+    [
+      'lines of two shops, before none checked',
+      TWO_SHOPS,
+      [
+        [0, 0],
+        [1, 0],
+      ],
+      '请选择同一家店铺下的产品！',
+    ],
     ['nothing checked', TWO_SHOPS, [], '请选择商品！'],
     ['over the stock, with its property text', TWO_SHOPS, [[0, 1]], '向日葵[包装:礼盒]库存不足'],
     ['over the stock, without properties', [['4', [['951', 13, '']]]], [[0, 0]], '红玫瑰花束库存不足'],
     ['off the shelf', [['4', [['960', 1, '']]]], [[0, 0]], '下架的花已下架！'],
     ['invalid', [['4', [['961', 1, '']]]], [[0, 0]], '该产品已失效已下架！'],
     ['invalid and over the stock: the stock first', [['4', [['961', 10, '']]]], [[0, 0]], '该产品已失效库存不足'],
-    ['the first failing line in screen order', [['4', [['960', 1, ''], ['952', 3, '61_71']]]], [[0, 1], [0, 0]], '下架的花已下架！'],
+    [
+      'the first failing line in screen order',
+      [
+        [
+          '4',
+          [
+            ['960', 1, ''],
+            ['952', 3, '61_71'],
+          ],
+        ],
+      ],
+      [
+        [0, 1],
+        [0, 0],
+      ],
+      '下架的花已下架！',
+    ],
   ])('stops at %s', async (_name, entries, ticks, message) => {
     launch(entries);
     await flush(20);
@@ -319,7 +464,10 @@ describe('去结算', () => {
     expect(phone.store.get('remark_1001')).toBe('[]');
   });
 
-  it.each([['missing', null], ['empty', '']])('opens the login at once when the user id is %s', async (_name, id) => {
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+  ])('opens the login at once when the user id is %s', async (_name, id) => {
     launch(TWO_SHOPS, id === null ? {} : { user_id: id });
     await flush(20);
     shopBox(0).click();
@@ -329,7 +477,16 @@ describe('去结算', () => {
   });
 
   it('hands the checked lines to the confirmation it preloaded, clears seven scratch keys and shows it', async () => {
-    const screen = launch([['4', [['951', '1', ''], ['952', 2, '61_71']]], [-1, [['801', 1, '']]]]);
+    const screen = launch([
+      [
+        '4',
+        [
+          ['951', '1', ''],
+          ['952', 2, '61_71'],
+        ],
+      ],
+      [-1, [['801', 1, '']]],
+    ]);
     await flush(20);
     const preloaded = phone.stack.find('order_form')!;
     expect(phone.preloaded.map((p) => [p.page, p.id])).toEqual([['order_form', 'order_form']]);
@@ -340,7 +497,15 @@ describe('去结算', () => {
       {
         to: 'order_form',
         name: 'tijiao_data',
-        payload: { a_id: -1, fromtype: 3, user_id: UID, shop_info: [['4', ['951', '', '1', '4']], ['4', ['952', '61_71', '2', '4']]] },
+        payload: {
+          a_id: -1,
+          fromtype: 3,
+          user_id: UID,
+          shop_info: [
+            ['4', ['951', '', '1', '4']],
+            ['4', ['952', '61_71', '2', '4']],
+          ],
+        },
       },
     ]);
     expect(phone.delivered.map((d) => d.to)).toEqual(['order_form']);

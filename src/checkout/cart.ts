@@ -3,6 +3,7 @@
 // and "去结算", which hands the checked lines of one shop to the order confirmation.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { shownDistance } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { km, rating, toFen, yuan } from '../core/format.ts';
@@ -21,6 +22,7 @@ import { read_cart, remove_line, set_line_num, wholeNum, type CartId } from './c
 import { clearCheckoutScratch } from './checkout_keys.ts';
 import { cartHandOff } from './hand_off.ts';
 import { preloadCheckout } from './preloaded_checkout.ts';
+
 import './cart.css';
 
 /** Our own picture of a product taken off the shelf or no longer valid. */
@@ -127,7 +129,11 @@ export interface Checks {
 export const NO_CHECKS: Checks = { lines: [], shops: [], all: false };
 
 /** The check boxes of these shops, none checked. */
-export const uncheckedFor = (shops: readonly CartShop[]): Checks => ({ lines: shops.map((s) => s.lines.map(() => false)), shops: shops.map(() => false), all: false });
+export const uncheckedFor = (shops: readonly CartShop[]): Checks => ({
+  lines: shops.map((s) => s.lines.map(() => false)),
+  shops: shops.map(() => false),
+  all: false,
+});
 
 /** A line box: its shop is checked when all its lines are, and "全选" when every shop is. */
 export function toggleLine(c: Checks, shop: number, line: number): Checks {
@@ -240,7 +246,10 @@ function emptyView(s: State, a: Actions): TemplateResult {
     <p class="hint">主人快点给我挑点宝贝吧！</p>
     <button type="button" class="go" @click=${a.toHome}>去逛逛</button>
     <button type="button" class="row-link" @click=${a.toPersonalCentre}>${lineIcon('me')}个人中心</button>
-    <form class="cart-search" role="search" @submit=${(e: Event) => { e.preventDefault(); a.search(); }}>
+    <form class="cart-search" role="search" @submit=${(e: Event) => {
+      e.preventDefault();
+      a.search();
+    }}>
       <input type="search" name="search" placeholder="搜索" .value=${s.search} @input=${(e: Event) => a.inputSearch(inputText(e))} />
       <button type="submit" aria-label="搜索">${lineIcon('search')}</button>
     </form>
@@ -250,15 +259,17 @@ function emptyView(s: State, a: Actions): TemplateResult {
 export function view(s: State, a: Actions): TemplateResult {
   return html`${headerBar({ title: '购物车', back: a.back })}
     ${s.phase === 'empty' ? emptyView(s, a) : nothing}
-    ${s.phase === 'lines'
-      ? html`<div class="shops">${s.shops.map((shop, i) => shopView(shop, i, s.checks, a))}</div>
+    ${
+      s.phase === 'lines'
+        ? html`<div class="shops">${s.shops.map((shop, i) => shopView(shop, i, s.checks, a))}</div>
           <footer class="cart-bar">
             <label class="all"><input type="checkbox" .checked=${s.checks.all} @change=${a.toggleAll} />全选</label>
             <span class="total">合计<b>￥${yuan(totalFen(s.shops, s.checks))}</b></span>
             <button type="button" class="delete" @click=${a.remove}>删除</button>
             <button type="button" class="checkout" @click=${a.checkout}>去结算</button>
           </footer>`
-      : nothing}`;
+        : nothing
+    }`;
 }
 
 export function start(rt: Runtime): void {
@@ -271,7 +282,12 @@ export function start(rt: Runtime): void {
 
   async function shopHeader(shopId: CartId, waiting: { close(): void }): Promise<ShopHeader | null> {
     const script = 'get_shopName.app.php';
-    const fields = { shop_id: fieldValue(shopId), customer_id: common.customer_id, lon: fieldValue(location.lon(store)), lat: fieldValue(location.lat(store)) };
+    const fields = {
+      shop_id: fieldValue(shopId),
+      customer_id: common.customer_id,
+      lon: fieldValue(location.lon(store)),
+      lat: fieldValue(location.lat(store)),
+    };
     const reply = await postForm(common.domain + script, fields, { script, sync: { rt } });
     if (reply.ok) return shopHeaderOf(reply.data);
     waiting.close();
@@ -281,7 +297,11 @@ export function start(rt: Runtime): void {
 
   async function lineOf(pid: CartId, pos: string, waiting: { close(): void }): Promise<LineInfo> {
     const script = 'get_cartPro.app.php';
-    const reply = await postForm(common.domain + script, { pid: fieldValue(pid), pos, customer_id: common.customer_id }, { script, sync: { rt } });
+    const reply = await postForm(
+      common.domain + script,
+      { pid: fieldValue(pid), pos, customer_id: common.customer_id },
+      { script, sync: { rt } },
+    );
     if (!reply.ok) {
       waiting.close();
       rt.dialogs.toast('系统出错');
@@ -339,7 +359,10 @@ export function start(rt: Runtime): void {
     const rows = checkedRows(ui.state.shops, ui.state.checks);
     const refusal = checkoutRefusal(rows);
     if (refusal !== null) return rt.dialogs.toast(refusal);
-    const payload = cartHandOff(user, rows.map((r) => ({ shop: r.shop, pid: r.pid, pos: r.pos, num: r.num })));
+    const payload = cartHandOff(
+      user,
+      rows.map((r) => ({ shop: r.shop, pid: r.pid, pos: r.pos, num: r.num })),
+    );
     // shown as it is: a new confirmation would first draw the checkout stored before
     orderForm.handOff(payload, () => clearCheckoutScratch(store, user, 'seven'));
   };

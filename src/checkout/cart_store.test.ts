@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import {
   addToCart,
@@ -61,7 +62,23 @@ describe('an empty cart', () => {
   });
 
   it('skips entries and lines not of the cart form and leaves them out of the next write', () => {
-    store.set(key, JSON.stringify([['7', []], 'x', [null, [['1', 1, '']]], ['12', [['501', 'abc', ''], ['502', 0, ''], ['503', 2, 5], ['504', '2', '']]]]));
+    store.set(
+      key,
+      JSON.stringify([
+        ['7', []],
+        'x',
+        [null, [['1', 1, '']]],
+        [
+          '12',
+          [
+            ['501', 'abc', ''],
+            ['502', 0, ''],
+            ['503', 2, 5],
+            ['504', '2', ''],
+          ],
+        ],
+      ]),
+    );
     expect(read_cart(store, UID)).toEqual([['12', [['504', '2', '']]]]);
     addToCart(store, UID, '12', '505', 1, '');
     expect(stored()).toBe('[["12",[["504","2",""],["505",1,""]]]]');
@@ -80,9 +97,30 @@ describe('addToCart', () => {
   type Add = [supply: CartId, pid: CartId, num: CartNum, pos: string];
   it.each<[string, string | null, Add[], string]>([
     ['a first add keeps the quantity text', null, [['12', '501', '2', '3_7']], '[["12",[["501","2","3_7"]]]]'],
-    ['1 then 2 of one choice merge into the number 3', null, [['12', '501', '1', '3_7'], ['12', '501', '2', '3_7']], '[["12",[["501",3,"3_7"]]]]'],
-    ['another choice is a second line after the first', null, [['12', '501', '1', '3_7'], ['12', '501', '1', '3_8']], '[["12",[["501","1","3_7"],["501","1","3_8"]]]]'],
-    ['a new shop is appended at the end', '[["12",[["501",1,""]]]]', [['9', '77', '1', '']], '[["12",[["501",1,""]]],["9",[["77","1",""]]]]'],
+    [
+      '1 then 2 of one choice merge into the number 3',
+      null,
+      [
+        ['12', '501', '1', '3_7'],
+        ['12', '501', '2', '3_7'],
+      ],
+      '[["12",[["501",3,"3_7"]]]]',
+    ],
+    [
+      'another choice is a second line after the first',
+      null,
+      [
+        ['12', '501', '1', '3_7'],
+        ['12', '501', '1', '3_8'],
+      ],
+      '[["12",[["501","1","3_7"],["501","1","3_8"]]]]',
+    ],
+    [
+      'a new shop is appended at the end',
+      '[["12",[["501",1,""]]]]',
+      [['9', '77', '1', '']],
+      '[["12",[["501",1,""]]],["9",[["77","1",""]]]]',
+    ],
     ['the number -1 and "-1" are one entry', '[[-1,[["88","1",""]]]]', [['-1', '88', '2', '']], '[[-1,[["88",3,""]]]]'],
     ['"-1" stored, the number -1 added', '[["-1",[["88","1",""]]]]', [[-1, '88', 1, '']], '[["-1",[["88",2,""]]]]'],
     ['pid compared as text', '[["12",[[501,"1",""]]]]', [['12', '501', '1', '']], '[["12",[[501,2,""]]]]'],
@@ -152,7 +190,12 @@ describe('set_line_num', () => {
 describe('remove_line', () => {
   it.each<[string, string, [CartId, CartId, string], string]>([
     ['the only line of the only shop leaves "[]"', '[["12",[["501",1,""]]]]', ['12', '501', ''], '[]'],
-    ['the last line of one shop removes that entry only', '[["12",[["501",1,""]]],[-1,[["88",1,""]]]]', ['-1', '88', ''], '[["12",[["501",1,""]]]]'],
+    [
+      'the last line of one shop removes that entry only',
+      '[["12",[["501",1,""]]],[-1,[["88",1,""]]]]',
+      ['-1', '88', ''],
+      '[["12",[["501",1,""]]]]',
+    ],
     ['one of two lines leaves the entry', '[["12",[["501",1,""],["501",2,"3"]]]]', ['12', '501', '3'], '[["12",[["501",1,""]]]]'],
   ])('%s', (_name, before, [shop, pid, pos], after) => {
     store.set(key, before);
@@ -170,11 +213,31 @@ describe('remove_line', () => {
 
 describe('remove_ordered_lines', () => {
   it.each<[string, string, unknown, string]>([
-    ['a line stored under another shop id is still removed', '[["12",[["501",1,""],["502",1,""]]]]', [['9', proInfo('501', '', 1, '9')]], '[["12",[["502",1,""]]]]'],
-    ['only the ordered pos goes', '[["12",[["501",1,"3"],["501",1,"4"]]]]', [['12', proInfo('501', '4', 1, '12')]], '[["12",[["501",1,"3"]]]]'],
-    ['an emptied entry goes', '[["12",[["501",1,""]]],["9",[["77",1,""]]]]', [['12', proInfo('501', '', 1, '12')]], '[["9",[["77",1,""]]]]'],
+    [
+      'a line stored under another shop id is still removed',
+      '[["12",[["501",1,""],["502",1,""]]]]',
+      [['9', proInfo('501', '', 1, '9')]],
+      '[["12",[["502",1,""]]]]',
+    ],
+    [
+      'only the ordered pos goes',
+      '[["12",[["501",1,"3"],["501",1,"4"]]]]',
+      [['12', proInfo('501', '4', 1, '12')]],
+      '[["12",[["501",1,"3"]]]]',
+    ],
+    [
+      'an emptied entry goes',
+      '[["12",[["501",1,""]]],["9",[["77",1,""]]]]',
+      [['12', proInfo('501', '', 1, '12')]],
+      '[["9",[["77",1,""]]]]',
+    ],
     ['the flat pair of a buy now', '[[-1,[["88",1,""]]]]', [-1, proInfo('88', '', 1, -1)], '[]'],
-    ['the walk goes on past a shop that keeps lines', '[["12",[["501",1,""],["1",1,""]]],["9",[["501",1,""]]]]', [['12', proInfo('501', '', 1, '12')]], '[["12",[["1",1,""]]]]'],
+    [
+      'the walk goes on past a shop that keeps lines',
+      '[["12",[["501",1,""],["1",1,""]]],["9",[["501",1,""]]]]',
+      [['12', proInfo('501', '', 1, '12')]],
+      '[["12",[["1",1,""]]]]',
+    ],
   ])('%s', (_name, before, shopInfo, after) => {
     store.set(key, before);
     remove_ordered_lines(store, UID, shopInfo);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { clearCheckoutScratch, handOffKeys } from './checkout_keys.ts';
 
@@ -11,7 +12,15 @@ describe('clearCheckoutScratch', () => {
   ])('removes the %s scratch keys of the given user and nothing else', (which, left) => {
     const store = new FakePhone().store;
     for (const uid of ['12', '13']) for (const p of SCRATCH) store.set(p + uid, 'x');
-    const handOff = [handOffKeys.aid('12'), handOffKeys.fromtype, handOffKeys.shopInfoData('12'), handOffKeys.tempSupplyId, handOffKeys.valname, handOffKeys.sentType, handOffKeys.discountFight];
+    const handOff = [
+      handOffKeys.aid('12'),
+      handOffKeys.fromtype,
+      handOffKeys.shopInfoData('12'),
+      handOffKeys.tempSupplyId,
+      handOffKeys.valname,
+      handOffKeys.sentType,
+      handOffKeys.discountFight,
+    ];
     for (const k of handOff) store.set(k, 'x');
     clearCheckoutScratch(store, '12', which);
     const otherUser = SCRATCH.map((p) => p + '13');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeStore } from '../platform/store/fake.ts';
 import { checkoutListeners, type ListenedBlock } from './checkout_listeners.ts';
 
@@ -14,7 +15,10 @@ const storeWith = (entries: Record<string, unknown>) => {
 const noCoupon = (couponFen: number) => 7800 - couponFen;
 
 describe('the choices object', () => {
-  it.each([['absent', undefined], ['empty', '']])('is stored empty at start-up when %s', (_name, value) => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('is stored empty at start-up when %s', (_name, value) => {
     const store = value === undefined ? new FakeStore() : storeWith({ envent_12: value });
     expect(checkoutListeners(store, '12').choices).toEqual(EMPTY);
     expect(json(store, 'envent_12')).toEqual(EMPTY);
@@ -26,7 +30,7 @@ describe('the choices object', () => {
     expect(store.writes).toHaveLength(1);
   });
 
-  it('is written back whole from the screen\'s copy after the keys were cleared', () => {
+  it("is written back whole from the screen's copy after the keys were cleared", () => {
     const store = new FakeStore();
     const listeners = checkoutListeners(store, '12');
     listeners.remarkInput(A, '少放辣');
@@ -55,11 +59,23 @@ describe('remarks', () => {
     const store = new FakeStore();
     const listeners = checkoutListeners(store, '12');
     listeners.remarkInput(A, '少放辣');
-    const again = [{ position: 0, supplyId: '9' }, { position: 1, supplyId: '4' }, { position: 2, supplyId: '4' }];
-    expect(listeners.listen(again, 0, noCoupon).remarks).toEqual(new Map([[1, '少放辣'], [2, '少放辣']]));
+    const again = [
+      { position: 0, supplyId: '9' },
+      { position: 1, supplyId: '4' },
+      { position: 2, supplyId: '4' },
+    ];
+    expect(listeners.listen(again, 0, noCoupon).remarks).toEqual(
+      new Map([
+        [1, '少放辣'],
+        [2, '少放辣'],
+      ]),
+    );
   });
 
-  it.each([['not JSON', '[["4",'], ['not a list', '{"0":["4","x"]}']])('stored remarks that are %s are started anew', (_name, text) => {
+  it.each([
+    ['not JSON', '[["4",'],
+    ['not a list', '{"0":["4","x"]}'],
+  ])('stored remarks that are %s are started anew', (_name, text) => {
     const store = storeWith({ remark_12: text, envent_12: { ...EMPTY, event5: 'remark' } });
     const listeners = checkoutListeners(store, '12');
     expect(listeners.listen([A], 0, noCoupon).remarks).toEqual(new Map());

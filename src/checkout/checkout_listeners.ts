@@ -62,7 +62,13 @@ function storedJson(store: KeyValueStore, key: string): unknown {
 
 function choicesOf(v: unknown): Choices | null {
   if (!isFieldsReply(v)) return null;
-  return { event1: replyText(v['event1']), event2: replyText(v['event2']), event3: replyText(v['event3']), event4: replyText(v['event4']), event5: replyText(v['event5']) };
+  return {
+    event1: replyText(v['event1']),
+    event2: replyText(v['event2']),
+    event3: replyText(v['event3']),
+    event4: replyText(v['event4']),
+    event5: replyText(v['event5']),
+  };
 }
 
 export interface CheckoutListeners {

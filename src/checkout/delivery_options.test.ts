@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { deliveryLabel, deliveryOf, deliverySettingsOf, pickedDelivery, rangeKm, type SendType } from './delivery_options.ts';
 
-const settings = (over: Record<string, unknown>) => deliverySettingsOf({ is_take: '0', is_self: '0', is_home: '0', is_shop: '0', is_mail: '0', ...over });
+const settings = (over: Record<string, unknown>) =>
+  deliverySettingsOf({ is_take: '0', is_self: '0', is_home: '0', is_shop: '0', is_mail: '0', ...over });
 
 describe('the free-over rules and the first choice', () => {
-  it.each<[string, Record<string, unknown>, number, number, { label: string; fee: number; tips: string[]; freight: number; postage: number }]>([
+  it.each<
+    [string, Record<string, unknown>, number, number, { label: string; fee: number; tips: string[]; freight: number; postage: number }]
+  >([
     [
       'S 60, starting_fee 50, Rm 20, freight 5, door only: waived from the bare threshold',
       { is_take: 1, freight: '5', starting_fee: '50' },
@@ -38,7 +42,13 @@ describe('the free-over rules and the first choice', () => {
       { is_take: 1, is_home: 1, freight: '5', freight1: '8', starting_fee: '100' },
       6000,
       0,
-      { label: '送货上门 ￥5.00', fee: 500, tips: ['(配送范围2.5km,配送费 ￥5.00,满￥100.00免配送费)', '(配送费 ￥8.00，满￥100.00免配送费)'], freight: 500, postage: 0 },
+      {
+        label: '送货上门 ￥5.00',
+        fee: 500,
+        tips: ['(配送范围2.5km,配送费 ￥5.00,满￥100.00免配送费)', '(配送费 ￥8.00，满￥100.00免配送费)'],
+        freight: 500,
+        postage: 0,
+      },
     ],
     [
       'express only over post_start',
@@ -70,12 +80,25 @@ describe('the free-over rules and the first choice', () => {
     ],
   ])('%s', (_name, over, subtotal, reduce, expected) => {
     const d = deliveryOf(settings(over), subtotal, reduce, '2500');
-    expect({ label: d.label, fee: d.feeFen, tips: d.lines.map((l) => l.tip), freight: d.freightFen, postage: d.postageFen }).toEqual(expected);
+    expect({ label: d.label, fee: d.feeFen, tips: d.lines.map((l) => l.tip), freight: d.freightFen, postage: d.postageFen }).toEqual(
+      expected,
+    );
   });
 
   it('lists the ways offered in code order and chooses the first', () => {
-    const d = deliveryOf(settings({ is_take: 1, is_self: 1, is_home: 1, is_shop: 1, is_mail: 1, freight: '5', starting_fee: '100' }), 100, 0, '3000');
-    expect(d.lines.map((l) => [l.code, l.name])).toEqual([[-2, '送货上门'], [-3, '到店自提/消费'], [-4, '上门服务'], [-5, '到店消费'], [-6, '快递']]);
+    const d = deliveryOf(
+      settings({ is_take: 1, is_self: 1, is_home: 1, is_shop: 1, is_mail: 1, freight: '5', starting_fee: '100' }),
+      100,
+      0,
+      '3000',
+    );
+    expect(d.lines.map((l) => [l.code, l.name])).toEqual([
+      [-2, '送货上门'],
+      [-3, '到店自提/消费'],
+      [-4, '上门服务'],
+      [-5, '到店消费'],
+      [-6, '快递'],
+    ]);
     expect(d.chosen?.code).toBe(-2);
     expect(d.lines[0]!.tip).toContain('配送范围3km');
   });
@@ -101,13 +124,19 @@ describe('labels and picks', () => {
     expect(deliveryLabel(code, fee, picked)).toBe(label);
   });
 
-  it('a pick takes the line\'s code, fee and picked label', () => {
+  it("a pick takes the line's code, fee and picked label", () => {
     const d = deliveryOf(settings({ is_take: 1, is_self: 1, freight: '5', starting_fee: '100' }), 7800, 500, '5000');
     const picked = pickedDelivery(d, d.lines[1]!);
     expect([picked.chosen?.code, picked.feeFen, picked.label]).toEqual([-3, 0, '到店自提/消费']);
   });
 
-  it.each([['2500', '2.5'], ['3000', '3'], ['1234.9', '1.234'], ['', '0'], [null, '0']])('a range of %j metres is %s km', (m, km) => {
+  it.each([
+    ['2500', '2.5'],
+    ['3000', '3'],
+    ['1234.9', '1.234'],
+    ['', '0'],
+    [null, '0'],
+  ])('a range of %j metres is %s km', (m, km) => {
     expect(rangeKm(m)).toBe(km);
   });
 });

@@ -114,7 +114,10 @@ export function deliveryOf(settings: DeliverySettings, subtotalFen: number, redu
   }
   if (s.is_self) lines.push({ code: -3, name: '到店自提/消费', tip: '', feeFen: 0 });
   if (s.is_home) {
-    const tip = freight1 === 0 ? `(配送费 免费，满￥${money(s.starting_fee)}免配送费)` : `(配送费 ￥${yuan(freight1)}，满￥${money(s.starting_fee)}免配送费)`;
+    const tip =
+      freight1 === 0
+        ? `(配送费 免费，满￥${money(s.starting_fee)}免配送费)`
+        : `(配送费 ￥${yuan(freight1)}，满￥${money(s.starting_fee)}免配送费)`;
     lines.push({ code: -4, name: '上门服务', tip, feeFen: freight1 });
   }
   if (s.is_shop) lines.push({ code: -5, name: '到店消费', tip: '', feeFen: 0 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeStore } from '../platform/store/fake.ts';
 import { cartHandOff, handOffLines, proInfo, takeHandOff, type HandOff, type ShopId } from './hand_off.ts';
 
@@ -11,9 +12,28 @@ describe('proInfo', () => {
 
 describe('handOffLines', () => {
   it.each<[string, unknown, Array<{ pid: string; pos: string }>]>([
-    ['a list of pairs', [['12', proInfo('501', '3', 1, '12')], ['12', proInfo('502', '', 2, '12')]], [{ pid: '501', pos: '3' }, { pid: '502', pos: '' }]],
+    [
+      'a list of pairs',
+      [
+        ['12', proInfo('501', '3', 1, '12')],
+        ['12', proInfo('502', '', 2, '12')],
+      ],
+      [
+        { pid: '501', pos: '3' },
+        { pid: '502', pos: '' },
+      ],
+    ],
     ['the flat pair of a buy now', [-1, proInfo('88', '', 1, -1)], [{ pid: '88', pos: '' }]],
-    ['lines of another form are skipped', [['12', 'x'], ['12', [null, '']], ['12', ['5', 3]], ['12', proInfo('6', '', 1, '12')]], [{ pid: '6', pos: '' }]],
+    [
+      'lines of another form are skipped',
+      [
+        ['12', 'x'],
+        ['12', [null, '']],
+        ['12', ['5', 3]],
+        ['12', proInfo('6', '', 1, '12')],
+      ],
+      [{ pid: '6', pos: '' }],
+    ],
     ['not an array', { 0: ['12', proInfo('501', '', 1, '12')] }, []],
   ])('%s', (_name, shopInfo, lines) => {
     expect(handOffLines(shopInfo)).toEqual(lines);
@@ -21,7 +41,10 @@ describe('handOffLines', () => {
 });
 
 describe('takeHandOff', () => {
-  const CART_LINES = [['4', proInfo('951', '', 1, '4')], ['4', proInfo('952', '61', 2, '4')]];
+  const CART_LINES = [
+    ['4', proInfo('951', '', 1, '4')],
+    ['4', proInfo('952', '61', 2, '4')],
+  ];
   const BUY_NOW = [-1, proInfo('801', '', 1, -1)];
   const stored = (entries: Record<string, string>) => {
     const store = new FakeStore();
@@ -31,7 +54,11 @@ describe('takeHandOff', () => {
   const PREVIOUS = { aid_12: '302', fromtype: '4', shop_info_data_12: JSON.stringify(BUY_NOW) };
 
   it.each<[string, Record<string, unknown>, Partial<HandOff>]>([
-    ['everything handed', { a_id: -1, fromtype: 3, shop_info: CART_LINES }, { a_id: '-1', fromtype: 3, shop_data: JSON.stringify(CART_LINES) }],
+    [
+      'everything handed',
+      { a_id: -1, fromtype: 3, shop_info: CART_LINES },
+      { a_id: '-1', fromtype: 3, shop_data: JSON.stringify(CART_LINES) },
+    ],
     ['a_id absent', { fromtype: 3, shop_info: CART_LINES }, { a_id: '302', fromtype: 3 }],
     ['a_id empty', { a_id: '', fromtype: 3, shop_info: CART_LINES }, { a_id: '302' }],
     ['a_id "null"', { a_id: 'null', fromtype: 3, shop_info: CART_LINES }, { a_id: '302' }],
@@ -49,7 +76,12 @@ describe('takeHandOff', () => {
   it('keeps what it was handed for the next start and the address picker', () => {
     const store = stored(PREVIOUS);
     takeHandOff(store, '12', { a_id: 301, fromtype: 3, user_id: '99', shop_info: CART_LINES });
-    expect(Object.fromEntries(store.data)).toEqual({ aid_12: '301', fromtype: '3', shop_info_data_12: JSON.stringify(CART_LINES), tempSupplyId: '' });
+    expect(Object.fromEntries(store.data)).toEqual({
+      aid_12: '301',
+      fromtype: '3',
+      shop_info_data_12: JSON.stringify(CART_LINES),
+      tempSupplyId: '',
+    });
   });
 
   it.each([[0], [5], ['x'], ['3.0']])('stops at the origin %j: nothing to price', (fromtype) => {
@@ -83,11 +115,20 @@ describe('takeHandOff', () => {
   });
 
   it.each<[string, unknown, unknown, ShopId, ShopId]>([
-    ['a cart: no supply_id, the first pair\'s shop', undefined, [['12', proInfo('5', '', 1, '12')], ['13', proInfo('6', '', 1, '13')]], '12', '12'],
+    [
+      "a cart: no supply_id, the first pair's shop",
+      undefined,
+      [
+        ['12', proInfo('5', '', 1, '12')],
+        ['13', proInfo('6', '', 1, '13')],
+      ],
+      '12',
+      '12',
+    ],
     ['a shop page: its supply_id', '12', [['12', proInfo('5', '', 1, '12')]], '12', '12'],
     ['a buy now of the mall itself: -1 stays a number', -1, [-1, proInfo('801', '', 1, -1)], -1, -1],
     ['an empty supply_id', '', [['9', proInfo('5', '', 1, '9')]], '9', '9'],
-    ['a supply_id other than the lines\'', '7', [['9', proInfo('5', '', 1, '9')]], '7', '9'],
+    ["a supply_id other than the lines'", '7', [['9', proInfo('5', '', 1, '9')]], '7', '9'],
   ])('shop ids of %s', (_name, supply_id, shop_info, supplyId, shopId) => {
     const out = takeHandOff(new FakeStore(), '12', { a_id: -1, fromtype: 3, shop_info, supply_id });
     expect([out?.supply_id, out?.shop_id]).toEqual([supplyId, shopId]);

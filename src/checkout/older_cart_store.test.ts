@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeStore } from '../platform/store/fake.ts';
 import { cartKey } from './cart_store.ts';
 import { addToOlderCart, olderCartCount, olderCartKey, readOlderCart } from './older_cart_store.ts';
@@ -12,7 +13,13 @@ describe('the older cart', () => {
     addToOlderCart(store, '7', '3', '501', '1', '2_4');
     addToOlderCart(store, '7', -1, '801', '1', '');
     expect(readOlderCart(store, '7')).toEqual([
-      ['3', [['501', 7, '1_4'], ['501', '1', '2_4']]],
+      [
+        '3',
+        [
+          ['501', 7, '1_4'],
+          ['501', '1', '2_4'],
+        ],
+      ],
       [-1, [['801', '1', '']]],
     ]);
     expect(olderCartCount(store, '7')).toBe(9);

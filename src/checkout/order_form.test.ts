@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { PositionError } from '../platform/position/position.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
@@ -97,14 +98,27 @@ describe('start-up', () => {
 });
 
 describe('a hand-off', () => {
-  it('sends make_arr its fields in order: the lines as handed, the cart\'s first shop as both shop ids', async () => {
+  it("sends make_arr its fields in order: the lines as handed, the cart's first shop as both shop ids", async () => {
     const screen = await launch();
-    await handOff(screen.uid, { shop_info: [['4', proInfo('951', '', 1, '4')], ['4', proInfo('952', '61_71', 2, '4')]] });
-    expect(makeArr().map((r) => r.pairs.map(([k]) => k))).toEqual([['shop_data', 'customer_id', 'fromtype', 'a_id', 'user_id', 'supply_id', 'shop_id', 'lat', 'lon']]);
-    expect(makeArr()[0]!.fields).toMatchObject({ shop_data: '[["4",["951","","1","4"]],["4",["952","61_71","2","4"]]]', fromtype: '3', a_id: '-1', supply_id: '4', shop_id: '4' });
+    await handOff(screen.uid, {
+      shop_info: [
+        ['4', proInfo('951', '', 1, '4')],
+        ['4', proInfo('952', '61_71', 2, '4')],
+      ],
+    });
+    expect(makeArr().map((r) => r.pairs.map(([k]) => k))).toEqual([
+      ['shop_data', 'customer_id', 'fromtype', 'a_id', 'user_id', 'supply_id', 'shop_id', 'lat', 'lon'],
+    ]);
+    expect(makeArr()[0]!.fields).toMatchObject({
+      shop_data: '[["4",["951","","1","4"]],["4",["952","61_71","2","4"]]]',
+      fromtype: '3',
+      a_id: '-1',
+      supply_id: '4',
+      shop_id: '4',
+    });
   });
 
-  it('shows the Part\'s worked case: rows, badges, the summary and ￥78.00', async () => {
+  it("shows the Part's worked case: rows, badges, the summary and ￥78.00", async () => {
     const screen = await launch();
     await handOff(screen.uid);
     expect(texts('.shop-name')).toEqual(['花语时光鲜花店']);
@@ -113,7 +127,13 @@ describe('a hand-off', () => {
     expect(texts('.row .price-row')).toEqual(['￥100.00×1']);
     expect(texts('.row .props')).toEqual(['颜色:红']);
     expect(texts('.delivery')).toEqual(['配送方式：送货上门 ￥5.00']);
-    expect(texts('.summary p')).toEqual(['商品金额:￥88.00', '产品满减:满80元减10元', '运费￥5.00', '店铺满减:-￥5.00 满80元减5元', '满赠贺卡一张']);
+    expect(texts('.summary p')).toEqual([
+      '商品金额:￥88.00',
+      '产品满减:满80元减10元',
+      '运费￥5.00',
+      '店铺满减:-￥5.00 满80元减5元',
+      '满赠贺卡一张',
+    ]);
     expect($<HTMLImageElement>('.gift img')?.getAttribute('src')).toMatch(/\/vozudora\/images\/gift\/card\.svg$/);
     expect([count(), total()]).toEqual(['共1件 合计:', '￥78.00']);
     expect(texts('.address')).toEqual(['林小姐13800138000广东省广州市天河区体育西路191号']);
@@ -128,9 +148,11 @@ describe('a hand-off', () => {
     expect(total()).toBe('￥83.00');
   });
 
-  it('sums every block\'s goods, fee and reduction, and keeps a remark per block', async () => {
+  it("sums every block's goods, fee and reduction, and keeps a remark per block", async () => {
     const plain = { ...ROSE, pid: '952', is_discount: '0', jian: '0', is_fight1: '0', totalprice: '30', rcount: '3' };
-    backend.route('make_arr.app.php', { json: priced({ buy_all_data: { 4: shopEntry('花语时光鲜花店', [ROSE]), 9: shopEntry('椰风甜品屋', [plain]) } }) });
+    backend.route('make_arr.app.php', {
+      json: priced({ buy_all_data: { 4: shopEntry('花语时光鲜花店', [ROSE]), 9: shopEntry('椰风甜品屋', [plain]) } }),
+    });
     const screen = await launch();
     await handOff(screen.uid);
     // 78 + 5 - 5, then 30 + 5 - 0
@@ -172,7 +194,9 @@ describe('a hand-off', () => {
   });
 
   it('drops an older pricing when a newer hand-off came in meanwhile', async () => {
-    backend.route('make_arr.app.php', (req: StubRequest): StubAnswer => (req.fields['a_id'] === '301' ? { hold: true } : { json: priced({ buy_all_data: {} }) }));
+    backend.route('make_arr.app.php', (req: StubRequest): StubAnswer =>
+      req.fields['a_id'] === '301' ? { hold: true } : { json: priced({ buy_all_data: {} }) },
+    );
     const screen = await launch();
     await handOff(screen.uid, { a_id: 301 });
     // fired while the pricing holds the screen: it waits for the reply, which is then dropped
@@ -234,7 +258,7 @@ describe('the address', () => {
     expect(texts('.address')).toEqual(['还没有默认收货地址，点击添加收货地址']);
   });
 
-  it('a tap opens the book for the session\'s user in mode 1', async () => {
+  it("a tap opens the book for the session's user in mode 1", async () => {
     await launch();
     $<HTMLButtonElement>('.address')!.click();
     expect(getAddressForm.mock.calls).toEqual([[UID, 'address_form', 1]]);
@@ -245,7 +269,12 @@ describe('the address', () => {
     await handOff(screen.uid);
     typeInto(remarkField(0), '少放辣');
     // what the address book sends back in mode 1
-    await handOff(screen.uid, { a_id: '302', fromtype: phone.store.get('fromtype'), shop_info: JSON.parse(phone.store.get('shop_info_data_1001') ?? ''), supply_id: phone.store.get('tempSupplyId') });
+    await handOff(screen.uid, {
+      a_id: '302',
+      fromtype: phone.store.get('fromtype'),
+      shop_info: JSON.parse(phone.store.get('shop_info_data_1001') ?? ''),
+      supply_id: phone.store.get('tempSupplyId'),
+    });
     expect(makeArr().map((r) => [r.fields['a_id'], r.fields['shop_data']])).toEqual([
       ['-1', JSON.stringify(CART_LINES)],
       ['302', JSON.stringify(CART_LINES)],
@@ -293,8 +322,10 @@ describe('the delivery panel', () => {
     expect(phone.store.get('sentType')).toBe('-3');
   });
 
-  it('every rendering stores its first choice, not an older checkout\'s pick', async () => {
-    backend.route('make_arr.app.php', { json: priced({ buy_all_data: { 4: shopEntry('花语时光鲜花店', [ROSE], { is_mail: '1', postage: '12', post_start: '99' }) } }) });
+  it("every rendering stores its first choice, not an older checkout's pick", async () => {
+    backend.route('make_arr.app.php', {
+      json: priced({ buy_all_data: { 4: shopEntry('花语时光鲜花店', [ROSE], { is_mail: '1', postage: '12', post_start: '99' }) } }),
+    });
     const screen = await launch({ sentType: '-3' });
     await handOff(screen.uid);
     expect(phone.store.get('sentType')).toBe('-6');
@@ -310,12 +341,12 @@ describe('back', () => {
     for (const p of SCRATCH) phone.store.set(p + UID, 'x');
     screen.rt.screens.back();
     for (const p of SCRATCH) expect(phone.store.get(p + UID)).toBeNull();
-    expect([phone.store.get('aid_1001'), phone.store.get('fromtype'), phone.store.get('shop_info_data_1001'), phone.store.get('tempSupplyId')]).toEqual([
-      '-1',
-      '3',
-      JSON.stringify(CART_LINES),
-      '',
-    ]);
+    expect([
+      phone.store.get('aid_1001'),
+      phone.store.get('fromtype'),
+      phone.store.get('shop_info_data_1001'),
+      phone.store.get('tempSupplyId'),
+    ]).toEqual(['-1', '3', JSON.stringify(CART_LINES), '']);
     expect(phone.stack.find('order_form')).toBeUndefined();
   });
 
@@ -340,7 +371,11 @@ describe('hostile texts', () => {
     backend.route('make_arr.app.php', {
       json: priced({
         address: { ...ADDRESS, add_name: '<b>林</b>', address_str: hostile },
-        buy_all_data: { 4: shopEntry('<script>alert(1)</script>', [{ ...ROSE, name: '<i>花</i>', pros_name_str: '<u>红</u>', give_introduce: hostile, fight_imgurl: 'javascript:alert(1)' }]) },
+        buy_all_data: {
+          4: shopEntry('<script>alert(1)</script>', [
+            { ...ROSE, name: '<i>花</i>', pros_name_str: '<u>红</u>', give_introduce: hostile, fight_imgurl: 'javascript:alert(1)' },
+          ]),
+        },
       }),
     });
     const screen = await launch();

@@ -4,6 +4,7 @@
 // "立即支付" saves the order, pays it and opens its detail.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -15,9 +16,10 @@ import { fieldValue, loggedOutCommon, openLoginNow, readUserId } from '../core/s
 import { createOrder, ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { addressRow, type AddressArea } from './address_row.ts';
 import { remove_ordered_lines } from './cart_store.ts';
-import { checkoutListeners, type Coupon, type PickupStore } from './checkout_listeners.ts';
 import { clearCheckoutScratch, handOffKeys } from './checkout_keys.ts';
+import { checkoutListeners, type Coupon, type PickupStore } from './checkout_listeners.ts';
 import { pickedDelivery, type DeliveryLine, type SendType } from './delivery_options.ts';
 import { takeHandOff, type HandOff } from './hand_off.ts';
 import { pricedConfirmation, type Gift, type PricedAddress, type PricedBlock, type PricedConfirmation } from './order_pricing.ts';
@@ -42,7 +44,7 @@ import {
   type SubmitBlock,
 } from './order_submit.ts';
 import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, payWayOf, type PayChannels } from './payment.ts';
-import { addressRow, type AddressArea } from './address_row.ts';
+
 import './order_form.css';
 
 export const ADD_ADDRESS_QUESTION = '是否马上添加收货地址呢';
@@ -163,7 +165,11 @@ export function renderedState(now: Readonly<State>, priced: PricedConfirmation, 
     },
     // a reply without a usable address leaves the area as it was
     add_keyid: address ? address.add_keyid : now.add_keyid,
-    address: !address ? now.address : address.add_keyid < 0 ? now.address : { kind: 'shown', name: address.add_name, phone: address.add_phone, text: address.address_str },
+    address: !address
+      ? now.address
+      : address.add_keyid < 0
+        ? now.address
+        : { kind: 'shown', name: address.add_name, phone: address.add_phone, text: address.address_str },
   };
 }
 
@@ -197,7 +203,8 @@ function blockView(b: Block, a: Actions): TemplateResult {
       <p class="fee"><span>运费</span><span>￥${yuan(b.delivery.feeFen)}</span></p>
       <p class="shop-reduction"><span>店铺满减:</span><span>-￥${yuan(b.shopReductionFen)} <small>${b.shopRule}</small></span></p>
       ${b.gifts.map(
-        (g) => html`<p class="gift"><span>满赠</span><span>${g.name}${g.picture ? html`<img src=${g.picture} alt="" />` : nothing}</span></p>`,
+        (g) =>
+          html`<p class="gift"><span>满赠</span><span>${g.name}${g.picture ? html`<img src=${g.picture} alt="" />` : nothing}</span></p>`,
       )}
     </div>
   </section>`;
@@ -223,7 +230,8 @@ function paySheetView(s: State, a: Actions): TemplateResult | typeof nothing {
   return html`<div class="pay-backdrop ${s.sheet}" @click=${a.closeSheet}>
     <ul class="pay-sheet ${s.sheet}" role="dialog" aria-label="选择支付方式" @click=${(e: Event) => e.stopPropagation()}>
       ${PAY_SHEET_LINES.map(
-        (l) => html`<li><button type="button" class=${l.code === '-1' ? 'pay-title' : 'pay-way'} @click=${() => a.choosePayType(l.code)}>${l.label}</button></li>`,
+        (l) =>
+          html`<li><button type="button" class=${l.code === '-1' ? 'pay-title' : 'pay-way'} @click=${() => a.choosePayType(l.code)}>${l.label}</button></li>`,
       )}
     </ul>
   </div>`;
@@ -271,7 +279,12 @@ export function start(rt: Runtime): void {
     ui.set({
       blocks: s.blocks.map((b) => {
         const pickup = out.pickups.get(b.position) ?? null;
-        return { ...b, remark: out.remarks.get(b.position) ?? b.remark, pickup, rows: pickup ? b.rows.map((r) => ({ ...r, is_express: 0 as const })) : b.rows };
+        return {
+          ...b,
+          remark: out.remarks.get(b.position) ?? b.remark,
+          pickup,
+          rows: pickup ? b.rows.map((r) => ({ ...r, is_express: 0 as const })) : b.rows,
+        };
       }),
       coupon: out.coupon,
       totalText: out.totalText,
@@ -375,7 +388,11 @@ export function start(rt: Runtime): void {
     if (!virtual && s.add_keyid < 0) return alert(NO_ADDRESS);
     const code = blocks[0]?.code ?? null;
     const addressText = s.address.kind === 'shown' ? s.address.text : '';
-    const range = await postForm(appScript(common, RANGE_SCRIPT), { address_str: addressText, supply_id: s.checkoutShopId }, { script: RANGE_SCRIPT, sync: { rt } });
+    const range = await postForm(
+      appScript(common, RANGE_SCRIPT),
+      { address_str: addressText, supply_id: s.checkoutShopId },
+      { script: RANGE_SCRIPT, sync: { rt } },
+    );
     // a failed range check is logged by the request layer and the submission goes on
     const outOfRange = range.ok ? rangeRefusal(range.data, code) : null;
     if (outOfRange) return alert(outOfRange);
@@ -436,7 +453,11 @@ export function start(rt: Runtime): void {
     pick: (line) => {
       if (ui.state.lit === line.code) return;
       store.set(handOffKeys.sentType, String(line.code));
-      ui.set((s) => ({ lit: line.code, panelOpen: false, blocks: s.blocks.map((b) => ({ ...b, delivery: pickedDelivery(b.delivery, line) })) }));
+      ui.set((s) => ({
+        lit: line.code,
+        panelOpen: false,
+        blocks: s.blocks.map((b) => ({ ...b, delivery: pickedDelivery(b.delivery, line) })),
+      }));
       listen();
     },
     remark: (position, text) => {
@@ -450,7 +471,12 @@ export function start(rt: Runtime): void {
       // a guest's order is not saved
       if (loggedOutCommon(readUserId(store))) return openLoginNow(rt);
       const s = ui.state;
-      const refusal = paynowRefusal({ ...s.kept, add_keyid: s.add_keyid, sentType: store.get(handOffKeys.sentType), lastShopName: s.lastShopName });
+      const refusal = paynowRefusal({
+        ...s.kept,
+        add_keyid: s.add_keyid,
+        sentType: store.get(handOffKeys.sentType),
+        lastShopName: s.lastShopName,
+      });
       if (refusal) return alert(refusal);
       if (sheetTimer !== null) clearTimeout(sheetTimer);
       ui.set({ sheet: 'open' });

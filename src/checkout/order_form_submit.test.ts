@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { PositionError } from '../platform/position/position.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRoute } from '../testing/backend_stub.ts';
@@ -41,7 +42,8 @@ function routes(over: Record<string, StubRoute> = {}): Record<string, StubRoute>
 /** The confirmation shown with a cart's hand-off priced; the cart holds the ordered line and one more. */
 async function ready(over: Record<string, StubRoute> = {}, handOff: Record<string, unknown> = {}, store: Record<string, string> = {}) {
   backend = stubBackend(routes(over));
-  for (const [k, v] of Object.entries({ user_id: UID, [cartKey(UID)]: '[["4",[["951",1,""],["952",2,"61"]]]]', ...store })) phone.store.set(k, v);
+  for (const [k, v] of Object.entries({ user_id: UID, [cartKey(UID)]: '[["4",[["951",1,""],["952",2,"61"]]]]', ...store }))
+    phone.store.set(k, v);
   const screen = phone.launch('order_form', orderForm);
   await flush(10);
   phone.stack.fire(screen.uid, 'tijiao_data', { a_id: -1, fromtype: 3, user_id: UID, shop_info: CART_LINES, ...handOff });
@@ -55,7 +57,9 @@ const sheetLines = () => $$<HTMLButtonElement>('.pay-sheet button');
 /** "立即支付", then a line of the pay sheet, as the customer taps them. */
 async function pay(line: '微信支付' | '支付宝支付' = '微信支付') {
   payNow();
-  sheetLines().find((b) => b.textContent === line)!.click();
+  sheetLines()
+    .find((b) => b.textContent === line)!
+    .click();
   await flush(10);
 }
 
@@ -67,8 +71,16 @@ beforeEach(() => {
 describe('"立即支付"', () => {
   it.each<[string, Record<string, unknown>, string | null]>([
     ['no address', { address: { ...ADDRESS, add_keyid: '-1' } }, '收货地址不能为空'],
-    ['door delivery, range 3000 below distance 3000.5', { address: { ...ADDRESS, freight_range: '3000', distance: '3000.5' } }, '花语时光鲜花店店铺的商品已经超出配送范围，请选择自提或快递寄货'],
-    ['the range counted in whole metres: 3000.9 below 3000.5', { address: { ...ADDRESS, freight_range: '3000.9', distance: '3000.5' } }, '花语时光鲜花店店铺的商品已经超出配送范围，请选择自提或快递寄货'],
+    [
+      'door delivery, range 3000 below distance 3000.5',
+      { address: { ...ADDRESS, freight_range: '3000', distance: '3000.5' } },
+      '花语时光鲜花店店铺的商品已经超出配送范围，请选择自提或快递寄货',
+    ],
+    [
+      'the range counted in whole metres: 3000.9 below 3000.5',
+      { address: { ...ADDRESS, freight_range: '3000.9', distance: '3000.5' } },
+      '花语时光鲜花店店铺的商品已经超出配送范围，请选择自提或快递寄货',
+    ],
     ['range equal to the distance', { address: { ...ADDRESS, freight_range: '3000', distance: '3000' } }, null],
   ])('%s', async (_name, reply, refusal) => {
     await ready({ 'make_arr.app.php': { json: priced({ buy_array_add_express: KEPT, ...reply }) } });
@@ -79,7 +91,11 @@ describe('"立即支付"', () => {
   });
 
   it('picking pick-up lifts the range check', async () => {
-    await ready({ 'make_arr.app.php': { json: priced({ buy_array_add_express: KEPT, address: { ...ADDRESS, freight_range: '3000', distance: '9000' } }) } });
+    await ready({
+      'make_arr.app.php': {
+        json: priced({ buy_array_add_express: KEPT, address: { ...ADDRESS, freight_range: '3000', distance: '9000' } }),
+      },
+    });
     $<HTMLButtonElement>('.delivery')!.click();
     $$<HTMLButtonElement>('.ways button')[1]!.click();
     payNow();
@@ -87,7 +103,11 @@ describe('"立即支付"', () => {
     expect(sheetLines()).toHaveLength(3);
   });
 
-  it.each([['missing', null], ['empty', ''], ['"0"', '0']])('a guest (%s id) is sent to login2 and nothing is saved', async (_name, id) => {
+  it.each([
+    ['missing', null],
+    ['empty', ''],
+    ['"0"', '0'],
+  ])('a guest (%s id) is sent to login2 and nothing is saved', async (_name, id) => {
     await ready();
     if (id === null) phone.store.remove('user_id');
     else phone.store.set('user_id', id);
@@ -120,15 +140,32 @@ describe('the pay sheet', () => {
 describe('subOrder', () => {
   const HOME_ONLY = { ...DOOR_AND_SELF, is_take: '0', is_self: '0', is_home: '1', freight1: '8' };
   const withShop = (express: Record<string, unknown>, row: Record<string, unknown> = ROSE, extra: Record<string, unknown> = {}) => ({
-    'make_arr.app.php': { json: priced({ buy_array_add_express: KEPT, buy_all_data: { 4: shopEntry('花语时光鲜花店', [row], express) }, ...extra }) },
+    'make_arr.app.php': {
+      json: priced({ buy_array_add_express: KEPT, buy_all_data: { 4: shopEntry('花语时光鲜花店', [row], express) }, ...extra }),
+    },
   });
   const NEGATIVE = { ...shopEntry('花语时光鲜花店', [ROSE]), shop_discount: ['no_use', { max_money: '80', reduce_money: '200' }] };
 
   it.each<[string, Record<string, StubRoute>, string | null, boolean]>([
-    ['no save lines come before the range check', { 'make_arr.app.php': { json: priced({ buy_array_add_express: '' }) } }, '购物车数据已过期，请重新提交', false],
-    ['outside the range with home service comes before a row without a way', { ...withShop(HOME_ONLY), 'getBusinessHours.php': { json: { is_freight: 1 } } }, '超出配送范围', true],
+    [
+      'no save lines come before the range check',
+      { 'make_arr.app.php': { json: priced({ buy_array_add_express: '' }) } },
+      '购物车数据已过期，请重新提交',
+      false,
+    ],
+    [
+      'outside the range with home service comes before a row without a way',
+      { ...withShop(HOME_ONLY), 'getBusinessHours.php': { json: { is_freight: 1 } } },
+      '超出配送范围',
+      true,
+    ],
     ['a shop without door delivery cannot be ordered', withShop(HOME_ONLY), '【红玫瑰花束】产品没有适合您所在地的配送方式', true],
-    ['a negative total', { 'make_arr.app.php': { json: priced({ buy_array_add_express: KEPT, buy_all_data: { 4: NEGATIVE } }) } }, '支付金额不能为负数', true],
+    [
+      'a negative total',
+      { 'make_arr.app.php': { json: priced({ buy_array_add_express: KEPT, buy_all_data: { 4: NEGATIVE } }) } },
+      '支付金额不能为负数',
+      true,
+    ],
     ['a virtual product skips the delivery-way check', withShop(HOME_ONLY, { ...ROSE, is_virtual: '1' }), null, true],
     ['outside the range with door delivery', { 'getBusinessHours.php': { json: { is_freight: 1 } } }, '超出配送范围', true],
     ['a failed range check is logged and the submission goes on', { 'getBusinessHours.php': { text: 'oops', status: 500 } }, null, true],
@@ -145,7 +182,12 @@ describe('subOrder', () => {
     $<HTMLButtonElement>('.delivery')!.click();
     $$<HTMLButtonElement>('.ways button')[1]!.click();
     await pay();
-    expect(backend.to('getBusinessHours.php').map((r) => r.pairs)).toEqual([[['address_str', ADDRESS.address_str], ['supply_id', '4']]]);
+    expect(backend.to('getBusinessHours.php').map((r) => r.pairs)).toEqual([
+      [
+        ['address_str', ADDRESS.address_str],
+        ['supply_id', '4'],
+      ],
+    ]);
     expect(saves()).toHaveLength(1);
   });
 });
@@ -188,7 +230,11 @@ describe('the order save', () => {
     ['store -1: "免邮"', '[["4","-1","x"]]', ['4', [['951', '', '1']], '', '-3', '-1', '免邮']],
     ["another supplier's store: four positions", '[["9","12","x"]]', ['4', [['951', '', '1']], '', '-3']],
   ])('json_data with %s', async (_name, stored, entry) => {
-    await ready({ 'make_arr.app.php': { json: priced({ buy_array_add_express: KEPT, buy_all_data: { 4: shopEntry('花语时光鲜花店', [{ ...ROSE, is_fight1: '0' }]) } }) } });
+    await ready({
+      'make_arr.app.php': {
+        json: priced({ buy_array_add_express: KEPT, buy_all_data: { 4: shopEntry('花语时光鲜花店', [{ ...ROSE, is_fight1: '0' }]) } }),
+      },
+    });
     $<HTMLButtonElement>('.delivery')!.click();
     $$<HTMLButtonElement>('.ways button')[1]!.click();
     if (stored) phone.store.set('store_1001', stored);
@@ -199,14 +245,17 @@ describe('the order save', () => {
 });
 
 describe('the save reply', () => {
-  it('status 1 from a cart: toast, the ordered line leaves the cart, the keys go, WeChat Pay, and the paid order\'s detail', async () => {
+  it("status 1 from a cart: toast, the ordered line leaves the cart, the keys go, WeChat Pay, and the paid order's detail", async () => {
     await ready({}, {}, { remark_1001: '[["4","x"]]' });
     await pay();
     expect(toasts()).toEqual(['提交订单成功']);
     expect(phone.store.get(cartKey(UID))).toBe('[["4",[["952",2,"61"]]]]');
     for (const p of SCRATCH) expect(phone.store.get(p + UID)).toBeNull();
     expect(phone.dialogs.all.filter((d) => d.kind === 'waiting' && d.open)).toEqual([]);
-    expect([...new URL(backend.to('index.php')[0]!.url).searchParams]).toEqual([['order_id', LONG], ['user_id', UID]]);
+    expect([...new URL(backend.to('index.php')[0]!.url).searchParams]).toEqual([
+      ['order_id', LONG],
+      ['user_id', UID],
+    ]);
     expect(backend.to('index.php')[0]!.url).toContain('/vozudora/app/pay/index.php?');
     expect(phone.paid).toEqual([{ channel: 'wxpay', order: `out_trade_no=${LONG}&sign=x` }]);
     expect(alerts()).toEqual(['支付成功，订单已提交']);
@@ -265,7 +314,7 @@ describe('one save', () => {
     expect(saves()).toHaveLength(1);
   });
 
-  it('for a tap during the payment script\'s GET: the data has expired', async () => {
+  it("for a tap during the payment script's GET: the data has expired", async () => {
     await ready({ 'index.php': { hold: true } });
     await pay();
     await pay();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { plainYuan, pricedConfirmation, rowAmountFen } from './order_pricing.ts';
 
 const HOST = 'https://mall.example';
@@ -32,7 +33,14 @@ const shop = (rows: Array<Record<string, unknown>>, discount: Record<string, unk
 });
 
 const reply = (buy_all_data: Record<string, unknown>) => ({
-  address: { add_keyid: '301', add_name: '林小姐', add_phone: '13800138000', address_str: '广东省广州市天河区体育西路191号', distance: '1200', freight_range: '5000' },
+  address: {
+    add_keyid: '301',
+    add_name: '林小姐',
+    add_phone: '13800138000',
+    address_str: '广东省广州市天河区体育西路191号',
+    distance: '1200',
+    freight_range: '5000',
+  },
   buy_all_data,
   buy_array_add_express: '[{"4":[]}]',
   card_member_id: '88',
@@ -61,14 +69,19 @@ describe('a shop block', () => {
     ['满90: no product reduction, S = 88', [row({ manzu: '90' })], '1', { G: 8800, S: 8800, R: 500, reductions: [] }],
     ['jian 0 is none', [row({ jian: '0' })], null, { G: 8800, S: 8800, R: 500, reductions: [] }],
     ['a missing threshold earns nothing', [row({ manzu: '' })], null, { G: 8800, S: 8800, R: 500, reductions: [] }],
-    ['the reduction written as sent and plain', [row({ manzu: '80.00', jian: '2.50' })], null, { G: 8800, S: 8550, R: 500, reductions: ['满80.00元减2.5元'] }],
+    [
+      'the reduction written as sent and plain',
+      [row({ manzu: '80.00', jian: '2.50' })],
+      null,
+      { G: 8800, S: 8550, R: 500, reductions: ['满80.00元减2.5元'] },
+    ],
   ])('%s', (_name, rows, discountFight, expected) => {
     const [block] = price(reply({ 4: shop(rows) }), discountFight).blocks;
     expect({ G: block!.goodsFen, S: block!.subtotalFen, R: block!.shopReductionFen, reductions: block!.reductions }).toEqual(expected);
     expect(block!.shopRule).toBe('满80元减5元');
   });
 
-  it('earns a gift per row on the row\'s own amount, never on the rows together', () => {
+  it("earns a gift per row on the row's own amount, never on the rows together", () => {
     const gift = { is_fight1: '1', give_introduce: '贺卡一张', fight_imgurl: '/vozudora/images/gift/card.svg' };
     const rows = [
       row({ pid: '1', ...gift, fulfil_condition: '80' }),
@@ -87,9 +100,18 @@ describe('a shop block', () => {
     expect(out.count).toBe(2);
   });
 
-  it('reads the row\'s texts, picture and flags', () => {
-    const [r] = price(reply({ 4: shop([row({ pros_name_str: '颜色:红', rcount: 3, is_virtual: 'null', imgurl: 'javascript:alert(1)' })]) })).blocks[0]!.rows;
-    expect(r).toMatchObject({ name: '红玫瑰花束', price: '100.00', props: '颜色:红', count: 3, is_express: 0, is_virtual: '0', picture: null });
+  it("reads the row's texts, picture and flags", () => {
+    const [r] = price(reply({ 4: shop([row({ pros_name_str: '颜色:红', rcount: 3, is_virtual: 'null', imgurl: 'javascript:alert(1)' })]) }))
+      .blocks[0]!.rows;
+    expect(r).toMatchObject({
+      name: '红玫瑰花束',
+      price: '100.00',
+      props: '颜色:红',
+      count: 3,
+      is_express: 0,
+      is_virtual: '0',
+      picture: null,
+    });
   });
 
   it('without a shop rule shows none and reduces nothing', () => {
@@ -101,7 +123,10 @@ describe('a shop block', () => {
 describe('the confirmation', () => {
   it('gives blocks positions in reply order, and sums the goods and items', () => {
     const out = price(reply({ 4: shop([row()]), 9: shop([row({ is_discount: '0', rcount: '2', jian: '0' })]) }));
-    expect(out.blocks.map((b) => [b.position, b.supplyId])).toEqual([[0, '4'], [1, '9']]);
+    expect(out.blocks.map((b) => [b.position, b.supplyId])).toEqual([
+      [0, '4'],
+      [1, '9'],
+    ]);
     expect([out.goodsTotalFen, out.count]).toEqual([7800 + 10000, 3]);
     expect([out.buy_array_add_express, out.card_member_id, out.lastShopName]).toEqual(['[{"4":[]}]', '88', '花语时光鲜花店']);
     expect(out.address).toMatchObject({ add_keyid: 301, address_str: '广东省广州市天河区体育西路191号', freight_range: '5000' });
@@ -113,12 +138,27 @@ describe('the confirmation', () => {
     ['a list', []],
     ['an object without blocks', { address: 'x' }],
   ])('reads %s as an empty confirmation without an address', (_name, data) => {
-    expect(price(data)).toEqual({ blocks: [], count: 0, goodsTotalFen: 0, address: null, buy_array_add_express: '', card_member_id: '', gifts: [], lastShopName: '' });
+    expect(price(data)).toEqual({
+      blocks: [],
+      count: 0,
+      goodsTotalFen: 0,
+      address: null,
+      buy_array_add_express: '',
+      card_member_id: '',
+      gifts: [],
+      lastShopName: '',
+    });
   });
 });
 
 describe('plainYuan', () => {
-  it.each([[10000, '100'], [1000, '10'], [250, '2.5'], [5, '0.05'], [0, '0']])('%i fen is %s', (fen, text) => {
+  it.each([
+    [10000, '100'],
+    [1000, '10'],
+    [250, '2.5'],
+    [5, '0.05'],
+    [0, '0'],
+  ])('%i fen is %s', (fen, text) => {
     expect(plainYuan(fen)).toBe(text);
   });
 });

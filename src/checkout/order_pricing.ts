@@ -134,7 +134,13 @@ function priceRow(row: Record<string, unknown>, host: string, isTake: boolean) {
   };
 }
 
-function priceBlock(position: number, supplyId: string, entry: Record<string, unknown>, opts: PricingOptions, freight_range: unknown): PricedBlock {
+function priceBlock(
+  position: number,
+  supplyId: string,
+  entry: Record<string, unknown>,
+  opts: PricingOptions,
+  freight_range: unknown,
+): PricedBlock {
   const settings = deliverySettingsOf(noUseData(entry, 'supply_express'));
   const discount = replyFields(noUseData(entry, 'shop_discount'));
   const rows: PricedRow[] = [];

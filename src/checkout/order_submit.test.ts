@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest';
+
 import { keptSaveLines, saveReplyOf } from './order_submit.ts';
 
-describe('the submission\'s readers', () => {
+describe("the submission's readers", () => {
   it.each<[string, string, Array<[string, unknown]> | null]>([
     ['no confirmation yet', '', null],
     ['not JSON', '{"4":', null],
     ['an empty object', '{}', null],
     ['a bare number', '12', null],
     ['one supplier', '{"4":[["951","","1"]]}', [['4', [['951', '', '1']]]]],
-    ['two, in their order', '{"9":[],"4":[["951","","1"]]}', [['4', [['951', '', '1']]], ['9', []]]],
+    [
+      'two, in their order',
+      '{"9":[],"4":[["951","","1"]]}',
+      [
+        ['4', [['951', '', '1']]],
+        ['9', []],
+      ],
+    ],
   ])('kept save lines: %s', (_name, text, lines) => {
     const got = keptSaveLines(text);
     expect(got === null ? null : [...got].sort(([a], [b]) => a.localeCompare(b))).toEqual(lines);

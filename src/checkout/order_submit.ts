@@ -4,8 +4,8 @@
 
 import { toFen } from '../core/format.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
-import { scratchKey } from './checkout_keys.ts';
 import type { KeyValueStore } from '../platform/api.ts';
+import { scratchKey } from './checkout_keys.ts';
 
 export const SAVE_SCRIPT = '/vozudora/app/save_shop_order.php';
 export const RANGE_SCRIPT = 'getBusinessHours.php';
@@ -31,7 +31,13 @@ function wholeMetres(v: string): number | null {
 }
 
 /** The refusal of "立即支付" before the pay sheet opens, or null. */
-export function paynowRefusal(p: { add_keyid: number; sentType: string | null; freight_range: string; distance: string; lastShopName: string }): string | null {
+export function paynowRefusal(p: {
+  add_keyid: number;
+  sentType: string | null;
+  freight_range: string;
+  distance: string;
+  lastShopName: string;
+}): string | null {
   if (p.add_keyid < 0) return NO_ADDRESS;
   const range = wholeMetres(p.freight_range);
   const distance = Number(p.distance);

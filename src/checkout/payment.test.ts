@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { makeCommon } from '../core/common.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend } from '../testing/backend_stub.ts';
@@ -13,8 +14,8 @@ import {
   payOrder,
   payWayOf,
   type Payment,
-  type PayPreset,
   type PayOutcome,
+  type PayPreset,
 } from './payment.ts';
 
 const SIGNED = 'app_id=x&out_trade_no=07310000000000000001&sign=ab%2Fcd==';
@@ -65,7 +66,14 @@ describe('payOrder', () => {
     const onPaid = vi.fn();
     const onFailed = vi.fn();
     let outcome: PayOutcome | undefined;
-    void payOrder(rt, makeCommon(rt), { ...preset, query: orderQuery(ORDER, '1001'), channel: { id: 'wxpay', description: '微信支付' }, onPaid, onFailed, ...extra }).then((o) => {
+    void payOrder(rt, makeCommon(rt), {
+      ...preset,
+      query: orderQuery(ORDER, '1001'),
+      channel: { id: 'wxpay', description: '微信支付' },
+      onPaid,
+      onFailed,
+      ...extra,
+    }).then((o) => {
       outcome = o;
     });
     await flush();
@@ -75,7 +83,14 @@ describe('payOrder', () => {
   it('GETs the script with the order number as text and hands its body unchanged to the channel', async () => {
     const { backend } = await pay(PAY_PRESETS.checkout.wxpay);
     expect(backend.requests.map((r) => [r.method, new URL(r.url).pathname, [...new URL(r.url).searchParams]])).toEqual([
-      ['GET', '/vozudora/app/pay/index.php', [['order_id', ORDER], ['user_id', '1001']]],
+      [
+        'GET',
+        '/vozudora/app/pay/index.php',
+        [
+          ['order_id', ORDER],
+          ['user_id', '1001'],
+        ],
+      ],
     ]);
     expect(phone.paid).toEqual([{ channel: 'wxpay', order: SIGNED }]);
   });
@@ -116,7 +131,13 @@ describe('payOrder', () => {
     stubBackend({ 'index.php': answer });
     const onPaid = vi.fn();
     const onFailed = vi.fn();
-    const outcome = payOrder(rt, makeCommon(rt), { ...PAY_PRESETS.checkout.wxpay, query: orderQuery(ORDER, '1001'), channel: { id: 'wxpay', description: '' }, onPaid, onFailed });
+    const outcome = payOrder(rt, makeCommon(rt), {
+      ...PAY_PRESETS.checkout.wxpay,
+      query: orderQuery(ORDER, '1001'),
+      channel: { id: 'wxpay', description: '' },
+      onPaid,
+      onFailed,
+    });
     await flush();
     expect(await outcome).toBe('no_pay_order');
     expect(phone.dialogs.texts()).toEqual([NO_PAY_ORDER_ALERT]);

@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { makeCommon } from './common.ts';
 import { appScript, siteScript } from './request.ts';
 import { readSettings } from './settings.ts';
 
 describe('Common', () => {
-  const from = readSettings({ VOSTREL_HOST: 'mall.vostrel.example', VOSTREL_SECOND_HOST: 'old.vostrel.example', VOSTREL_SHOP_CARD_ID: '19' });
+  const from = readSettings({
+    VOSTREL_HOST: 'mall.vostrel.example',
+    VOSTREL_SECOND_HOST: 'old.vostrel.example',
+    VOSTREL_SHOP_CARD_ID: '19',
+  });
 
   it('carries the addresses and ids the screens append to', () => {
     const common = makeCommon(new FakePhone().boot().rt, from);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { wgsToGcj } from '../platform/position/stand_in.ts';
 import { gcjToWgs } from './coords.ts';
 

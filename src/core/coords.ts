@@ -2,6 +2,7 @@
 // GCJ-02, the system map app takes WGS-84.
 
 import gcoord from 'gcoord';
+
 import type { MapPoint } from '../platform/api.ts';
 
 /** How close the converted point, offset again, must land on the point given (degrees). */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { hasPassed, localDateTimeMs } from './dates.ts';
 
 describe('local date-times', () => {

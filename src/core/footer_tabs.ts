@@ -2,7 +2,9 @@
 // cart and the personal centre. The tab of the screen showing them is marked and inert.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { lineIcon, type LineIconName } from './line_icons.ts';
+
 import './footer_tabs.css';
 
 export type TabPage = 'index' | 'class_page' | 'distribution_center' | 'cart' | 'person_center_ordinary';

@@ -35,7 +35,18 @@ export const FORM_CASES: FormCase[] = [
   },
   {
     name: 'a nested cart: shop entries of lines',
-    fields: { op: 'get_cart', LS_json: [['12', [['101', 2, '3_5'], ['102', 1, '']]]] },
+    fields: {
+      op: 'get_cart',
+      LS_json: [
+        [
+          '12',
+          [
+            ['101', 2, '3_5'],
+            ['102', 1, ''],
+          ],
+        ],
+      ],
+    },
     expected: [
       ['op', 'get_cart'],
       ['LS_json[0][]', '12'],

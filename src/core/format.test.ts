@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { km, metresToKm, percentOf, rating, showYuan, timesFen, toFen, yuan } from './format.ts';
 
 describe('money in fen', () => {

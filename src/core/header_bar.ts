@@ -1,6 +1,7 @@
 // The header bar of a screen: the back arrow, the title and an optional action at the right.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import './header_bar.css';
 
 export interface HeaderBar {

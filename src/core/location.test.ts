@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { location } from './location.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { replyNumber } from './reply.ts';
 
 describe('replyNumber', () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
+
 import type { Runtime } from '../platform/api.ts';
+import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { FORM_CASES } from './form_cases.ts';
 import {
-  CLIENT_TIMEOUT_MS,
-  TIMEOUT_MS,
   blockWhile,
+  CLIENT_TIMEOUT_MS,
   encodeForm,
   getJson,
   inFlightGuard,
@@ -13,6 +13,7 @@ import {
   postMultipart,
   postParts,
   sameCode,
+  TIMEOUT_MS,
   type RequestResult,
 } from './request.ts';
 
@@ -71,7 +72,11 @@ describe('encodeForm', () => {
 describe('what goes out', () => {
   it('posts the fields URL-encoded to the address as given', async () => {
     const fetch = answering('1');
-    await postForm(URL_BASE + 'send_phone_msg.php?action=verify', { user_id: null, phone: '13800000000' }, { script: 'send_phone_msg.php' });
+    await postForm(
+      URL_BASE + 'send_phone_msg.php?action=verify',
+      { user_id: null, phone: '13800000000' },
+      { script: 'send_phone_msg.php' },
+    );
     const [url, init] = fetch.mock.calls[0]!;
     expect(url).toBe(URL_BASE + 'send_phone_msg.php?action=verify');
     expect(init.method).toBe('POST');
@@ -80,7 +85,11 @@ describe('what goes out', () => {
 
   it('appends a GET query in bracket form to the query already there, hash last', async () => {
     const fetch = answering('[]');
-    await getJson(URL_BASE + 'collage_list.php?op=get#top', { customer_id: 37, goods_id: '5', tags: ['a', 'b c'], empty: [] }, { script: 'collage_list.php' });
+    await getJson(
+      URL_BASE + 'collage_list.php?op=get#top',
+      { customer_id: 37, goods_id: '5', tags: ['a', 'b c'], empty: [] },
+      { script: 'collage_list.php' },
+    );
     const [url, init] = fetch.mock.calls[0]!;
     expect(init.method).toBe('GET');
     const sent = new URL(url);
@@ -193,7 +202,10 @@ describe('replies and failures', () => {
   });
 
   it('turns a network error into one failure, never a rejection', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(postForm(URL_BASE + 'x.php', {}, { script: 'x.php' })).resolves.toEqual({ ok: false, error: 'network error', status: 0 });
     vi.stubGlobal('fetch', undefined);
     await expect(postForm(URL_BASE + 'x.php', {}, { script: 'x.php' })).resolves.toMatchObject({ ok: false });
@@ -204,7 +216,9 @@ describe('replies and failures', () => {
     vi.useFakeTimers();
     const { calls } = deferredFetch();
     const results: RequestResult[] = [];
-    void postForm(URL_BASE + 'homeOtherApi.php', { op: 'getKeyword' }, { script: 'homeOtherApi.php', timeout: true }).then((r) => results.push(r));
+    void postForm(URL_BASE + 'homeOtherApi.php', { op: 'getKeyword' }, { script: 'homeOtherApi.php', timeout: true }).then((r) =>
+      results.push(r),
+    );
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
     expect(results).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -246,10 +260,21 @@ describe('the failure line', () => {
   it.each<[string, () => void]>([
     ['HTTP 500', () => answering('{"echo":"Pa55-word!"}', 500)],
     ['not JSON', () => answering('password=Pa55-word!')],
-    ['network error', () => vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch https://x/?phone=13812345678'))))],
+    [
+      'network error',
+      () =>
+        vi.stubGlobal(
+          'fetch',
+          vi.fn(() => Promise.reject(new TypeError('Failed to fetch https://x/?phone=13812345678'))),
+        ),
+    ],
   ])('%s: one line naming the script, without any value sent or received', async (_name, stub) => {
     stub();
-    const result = await postForm(URL_BASE + 'login_register.php?phone=13812345678', { op: 'login', ...secrets }, { script: 'login_register.php?phone=13812345678' });
+    const result = await postForm(
+      URL_BASE + 'login_register.php?phone=13812345678',
+      { op: 'login', ...secrets },
+      { script: 'login_register.php?phone=13812345678' },
+    );
     expect(result.ok).toBe(false);
     const lines = logLines();
     expect(lines).toHaveLength(1);

@@ -28,9 +28,7 @@ export interface RequestOptions {
   noCache?: boolean;
 }
 
-export type RequestResult =
-  | { ok: true; data: unknown; status: number; text: string }
-  | { ok: false; error: string; status: number };
+export type RequestResult = { ok: true; data: unknown; status: number; text: string } | { ok: false; error: string; status: number };
 
 export interface FilePart {
   name: string;

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { markupText, richText } from './rich_text.ts';
 
@@ -74,7 +75,12 @@ describe('richText', () => {
       return click.defaultPrevented;
     });
     expect(clicks).toEqual([true, true]);
-    expect(phone.stack.all().filter((e) => e.outsideUrl !== null).map((e) => e.outsideUrl)).toEqual(['http://mall.vostrel.example/help.html']);
+    expect(
+      phone.stack
+        .all()
+        .filter((e) => e.outsideUrl !== null)
+        .map((e) => e.outsideUrl),
+    ).toEqual(['http://mall.vostrel.example/help.html']);
     expect(phone.stack.find('goods')).toBeDefined();
   });
 

@@ -2,15 +2,42 @@
 // description) passes here and nowhere else. An allow-list, not a block-list.
 
 import DOMPurify from 'dompurify';
+
 import type { Runtime } from '../platform/api.ts';
-import { settings } from './settings.ts';
 import { linkUrl } from './links.ts';
+import { settings } from './settings.ts';
 import { pictureUrl } from './urls.ts';
 
 const ALLOWED_TAGS = [
-  'p', 'br', 'b', 'strong', 'i', 'em', 'u', 'span', 'div', 'img', 'ul', 'ol', 'li',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
+  'p',
+  'br',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'span',
+  'div',
+  'img',
+  'ul',
+  'ol',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
   'a',
 ];
 
@@ -56,7 +83,12 @@ export interface RichTextOptions {
  * A tap on a link opens it through `rt.screens.openOutside`, without a referrer; without
  * `rt` links open nothing. Anything that is not a text gives an empty block.
  */
-export function richText(markup: unknown, host: string = settings.host, rt?: Pick<Runtime, 'screens'>, options: RichTextOptions = {}): HTMLElement {
+export function richText(
+  markup: unknown,
+  host: string = settings.host,
+  rt?: Pick<Runtime, 'screens'>,
+  options: RichTextOptions = {},
+): HTMLElement {
   const block = document.createElement('div');
   block.className = 'rich-text';
   block.addEventListener('click', (e) => {

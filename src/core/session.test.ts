@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePhone } from '../platform/fake/fake_runtime.ts';
+
 import type { Runtime } from '../platform/api.ts';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import {
   askToLogIn,
   fieldValue,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { Runtime, ShareService } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush } from '../testing/backend_stub.ts';
@@ -9,8 +10,18 @@ const FORWARD = 'https://mall.vostrel.example/vozudora/common_shop/kadrune/forwa
 
 describe('referral link', () => {
   it.each<{ name: string; target: ReferralTarget; sharer: string; query: string }>([
-    { name: 'a shop', target: { type: 24, supplierId: '12' }, sharer: '1001', query: 'type=24&customer_id=37&supplier_id=12&exp_user_id=1001' },
-    { name: 'a product', target: { type: 33, supplyId: '880' }, sharer: '1001', query: 'type=33&customer_id=37&supply_id=880&exp_user_id=1001' },
+    {
+      name: 'a shop',
+      target: { type: 24, supplierId: '12' },
+      sharer: '1001',
+      query: 'type=24&customer_id=37&supplier_id=12&exp_user_id=1001',
+    },
+    {
+      name: 'a product',
+      target: { type: 33, supplyId: '880' },
+      sharer: '1001',
+      query: 'type=33&customer_id=37&supply_id=880&exp_user_id=1001',
+    },
     { name: 'the gift zone', target: { type: 34 }, sharer: '1001', query: 'type=34&customer_id=37&exp_user_id=1001' },
     {
       name: 'a group-buy product',
@@ -24,7 +35,12 @@ describe('referral link', () => {
       sharer: '1001',
       query: 'customer_id=37&exp_user_id=1001&type=pintuan_mygroup_detail&key_id=k9',
     },
-    { name: 'an id that needs encoding', target: { type: 24, supplierId: '1&type=33 #' }, sharer: 'null', query: 'type=24&customer_id=37&supplier_id=1%26type%3D33+%23&exp_user_id=null' },
+    {
+      name: 'an id that needs encoding',
+      target: { type: 24, supplierId: '1&type=33 #' },
+      sharer: 'null',
+      query: 'type=24&customer_id=37&supplier_id=1%26type%3D33+%23&exp_user_id=null',
+    },
   ])('$name', ({ target, sharer, query }) => {
     expect(referralLink(COMMON, target, sharer)).toBe(`${FORWARD}?${query}`);
   });
@@ -45,7 +61,13 @@ describe('share choice and send', () => {
   let phone: FakePhone;
   let kit: ShareKit;
   let built: number;
-  const content: ShareContent = { href: `${FORWARD}?type=34`, title: '好店', content: '店铺公告', thumbs: ['https://mall.vostrel.example/a.svg'], pictures: [] };
+  const content: ShareContent = {
+    href: `${FORWARD}?type=34`,
+    title: '好店',
+    content: '店铺公告',
+    thumbs: ['https://mall.vostrel.example/a.svg'],
+    pictures: [],
+  };
   const build = () => {
     built++;
     return content;

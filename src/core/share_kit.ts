@@ -40,19 +40,43 @@ export function referralLink(common: Pick<Common, 'host' | 'customer_id'>, targe
   let fields: Array<[string, string]>;
   switch (target.type) {
     case 24:
-      fields = [['type', '24'], ['customer_id', tenant], ['supplier_id', target.supplierId], ['exp_user_id', sharer]];
+      fields = [
+        ['type', '24'],
+        ['customer_id', tenant],
+        ['supplier_id', target.supplierId],
+        ['exp_user_id', sharer],
+      ];
       break;
     case 33:
-      fields = [['type', '33'], ['customer_id', tenant], ['supply_id', target.supplyId], ['exp_user_id', sharer]];
+      fields = [
+        ['type', '33'],
+        ['customer_id', tenant],
+        ['supply_id', target.supplyId],
+        ['exp_user_id', sharer],
+      ];
       break;
     case 34:
-      fields = [['type', '34'], ['customer_id', tenant], ['exp_user_id', sharer]];
+      fields = [
+        ['type', '34'],
+        ['customer_id', tenant],
+        ['exp_user_id', sharer],
+      ];
       break;
     case 'pintuan_product_detail':
-      fields = [['customer_id', tenant], ['exp_user_id', sharer], ['type', target.type], ['p_id', target.pId]];
+      fields = [
+        ['customer_id', tenant],
+        ['exp_user_id', sharer],
+        ['type', target.type],
+        ['p_id', target.pId],
+      ];
       break;
     case 'pintuan_mygroup_detail':
-      fields = [['customer_id', tenant], ['exp_user_id', sharer], ['type', target.type], ['key_id', target.keyId]];
+      fields = [
+        ['customer_id', tenant],
+        ['exp_user_id', sharer],
+        ['type', target.type],
+        ['key_id', target.keyId],
+      ];
       break;
   }
   return `${common.host}${FORWARD_PATH}?${new URLSearchParams(fields).toString()}`;

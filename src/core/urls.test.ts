@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { settings } from './settings.ts';
 import { pictureUrl, withQuery } from './urls.ts';
 
@@ -45,7 +46,11 @@ describe('pictureUrl', () => {
 describe('withQuery', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['view.html', { page: 'goods', pid: 7 }, 'view.html?page=goods&pid=7'],
-    ['https://x.example/forward.php?type=33#s', { exp_user_id: null, t: 'a&b=c' }, 'https://x.example/forward.php?type=33&exp_user_id=&t=a%26b%3Dc#s'],
+    [
+      'https://x.example/forward.php?type=33#s',
+      { exp_user_id: null, t: 'a&b=c' },
+      'https://x.example/forward.php?type=33&exp_user_id=&t=a%26b%3Dc#s',
+    ],
     ['list.php', { ids: ['1', '2'] }, 'list.php?ids%5B%5D=1&ids%5B%5D=2'],
     ['list.php?a=1', {}, 'list.php?a=1'],
   ])('%s + %j', (url, params, expected) => {

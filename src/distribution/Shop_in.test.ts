@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePhone } from '../platform/fake/fake_runtime.ts';
+
 import { PositionError } from '../platform/api.ts';
+import type { FakePhone } from '../platform/fake/fake_runtime.ts';
 import {
   $,
-  UID,
-  chooseBeijing,
   choose,
+  chooseBeijing,
   formBackend,
   makePhone,
   openForm,
@@ -13,6 +13,7 @@ import {
   submitAndWait,
   type,
   typePhoneAndLeave,
+  UID,
 } from '../testing/application_forms.ts';
 import type { BackendStub } from '../testing/backend_stub.ts';
 import { geocodeText, shopRefusal, type ShopForm } from './Shop_in.ts';
@@ -96,7 +97,12 @@ describe('the merchant form', () => {
   it('asks for the state and the types side by side, and lists the types after "请选择店铺分类"', async () => {
     backend.route('check_shop_in.php', { hold: true });
     backend.route('getType_shopin.php', {
-      json: [{ id: 7, shoptype_name: '<img src=x onerror=alert(1)>' }, { id: '', shoptype_name: '无编号' }, 'x', { id: '4', shoptype_name: '鲜花' }],
+      json: [
+        { id: 7, shoptype_name: '<img src=x onerror=alert(1)>' },
+        { id: '', shoptype_name: '无编号' },
+        'x',
+        { id: '4', shoptype_name: '鲜花' },
+      ],
     });
     await openForm(phone, 'Shop_in');
     expect(backend.requests.map((r) => [r.script, r.fields])).toEqual([
@@ -128,14 +134,33 @@ describe('the merchant form', () => {
     expect(phone.mapView.geocoded).toEqual([]);
   });
 
-  it('sends the parts in the form\'s order, photos between the texts, with the geocoded position and empty optional fields', async () => {
+  it("sends the parts in the form's order, photos between the texts, with the geocoded position and empty optional fields", async () => {
     await openForm(phone, 'Shop_in');
     await fillForm();
     await submitAndWait();
     expect(phone.mapView.geocoded).toEqual(['中国,北京市,东城区,1号']);
     const [req] = backend.to('submit_shop_in.php');
     expect(req?.url).toMatch(/\/vozudora\/back_city\/Shop\/account\/submit_shop_in\.php$/);
-    expect(req?.order).toEqual(['longitude', 'latitude', 'name', 'pic1', 'pic2', 'phone', 'code', 'p_phone', 'shop_name', 'pic3', 'pic4', 'location_p', 'location_c', 'location_a', 'address', 'shop_type', 'other', 'user_id']);
+    expect(req?.order).toEqual([
+      'longitude',
+      'latitude',
+      'name',
+      'pic1',
+      'pic2',
+      'phone',
+      'code',
+      'p_phone',
+      'shop_name',
+      'pic3',
+      'pic4',
+      'location_p',
+      'location_c',
+      'location_a',
+      'address',
+      'shop_type',
+      'other',
+      'user_id',
+    ]);
     expect(req?.fields).toEqual({
       longitude: '116.4187',
       latitude: '39.9289',
@@ -216,7 +241,10 @@ describe('the merchant form', () => {
     const slot = () => document.body.querySelectorAll<HTMLButtonElement>('.apply-photo')[0]!;
     expect([slot().querySelector('img'), slot().querySelector('.label')?.textContent]).toEqual([null, '身份证正面照']);
     await pickPhotos(['front.png']);
-    expect([slot().querySelector('img')?.getAttribute('src'), slot().querySelector('.label')?.textContent]).toEqual(['blob:preview-1', '换一张']);
+    expect([slot().querySelector('img')?.getAttribute('src'), slot().querySelector('.label')?.textContent]).toEqual([
+      'blob:preview-1',
+      '换一张',
+    ]);
     phone.file = null;
     slot().click();
     await settle();

@@ -4,15 +4,16 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { toastRefusal } from '../core/failure.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm, siteScript, type MultipartPart } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
-import type { GeocodeResult, Runtime } from '../platform/api.ts';
 import { chooseValue, regionChoice, regionTables, regionValues, type RegionChoice, type RegionLevel } from '../personal/pcas.ts';
 import { EMPTY_SLOT, refillSlot, releaseSlots, type PictureSlot } from '../personal/photo_chooser.ts';
+import type { GeocodeResult, Runtime } from '../platform/api.ts';
 import {
   APPLICATION_START,
   applicationKit,
@@ -183,8 +184,12 @@ function typeRow(s: State, a: Actions): TemplateResult {
 }
 
 export function view(s: State, a: Actions): TemplateResult {
-  const text = (label: string, field: ShopField, placeholder: string, more: { required?: boolean; note?: string; type?: 'tel'; leave?: () => void } = { required: true }) =>
-    fieldRow({ label, field, value: s[field], placeholder, input: (v) => a.input(field, v), ...more });
+  const text = (
+    label: string,
+    field: ShopField,
+    placeholder: string,
+    more: { required?: boolean; note?: string; type?: 'tel'; leave?: () => void } = { required: true },
+  ) => fieldRow({ label, field, value: s[field], placeholder, input: (v) => a.input(field, v), ...more });
   return applicationPage(
     { title: '店铺入驻', back: a.back, submit: a.submit, waiting: s.waiting, locked: s.locked },
     html`${text('联系人：', 'name', '请输入申请人姓名')}

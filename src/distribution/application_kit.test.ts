@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { FakePhone } from '../platform/fake/fake_runtime.ts';
 import {
   $,
-  STATE_SCRIPT,
-  SUBMIT_SCRIPT,
-  UID,
   codeTap,
   formBackend,
   makePhone,
   openForm,
   settle,
+  STATE_SCRIPT,
+  SUBMIT_SCRIPT,
   submitAndWait,
-  type FormPage,
   type,
   typePhoneAndLeave,
+  UID,
+  type FormPage,
 } from '../testing/application_forms.ts';
 import type { BackendStub } from '../testing/backend_stub.ts';
 import { GUEST_LEAVE_MS, submitOutcome, uniquenessOf } from './application_kit.ts';
@@ -74,7 +75,9 @@ describe('the start-up check', () => {
     [{ msg: '<b>1</b>' }, 'nothing'],
   ];
   const cases = [
-    ...PARTNER_STATES.flatMap(([reply, outcome, text]) => (['Partner', 'son'] as const).map((page) => [page, reply, outcome, text] as const)),
+    ...PARTNER_STATES.flatMap(([reply, outcome, text]) =>
+      (['Partner', 'son'] as const).map((page) => [page, reply, outcome, text] as const),
+    ),
     ...SHOP_STATES.map(([reply, outcome, text]) => ['Shop_in', reply, outcome, text] as const),
   ];
 
@@ -94,14 +97,20 @@ describe('the start-up check', () => {
     }
   });
 
-  it.each(PAGES.flatMap((page) => (['500', 'not JSON', 'network'] as const).map((fault) => [page, fault] as const)))('%s: a %s state check leaves the form usable', async (page, fault) => {
-    backend.route(STATE_SCRIPT[page], fault === '500' ? { text: 'x', status: 500 } : fault === 'not JSON' ? { text: '<br />' } : { fail: 'network' });
-    await openForm(phone, page);
-    expect([masked(), formInert(), phone.dialogs.all]).toEqual([null, false, []]);
-    type('name', '');
-    await submitAndWait();
-    expect(phone.dialogs.texts('toast')).toHaveLength(1);
-  });
+  it.each(PAGES.flatMap((page) => (['500', 'not JSON', 'network'] as const).map((fault) => [page, fault] as const)))(
+    '%s: a %s state check leaves the form usable',
+    async (page, fault) => {
+      backend.route(
+        STATE_SCRIPT[page],
+        fault === '500' ? { text: 'x', status: 500 } : fault === 'not JSON' ? { text: '<br />' } : { fail: 'network' },
+      );
+      await openForm(phone, page);
+      expect([masked(), formInert(), phone.dialogs.all]).toEqual([null, false, []]);
+      type('name', '');
+      await submitAndWait();
+      expect(phone.dialogs.texts('toast')).toHaveLength(1);
+    },
+  );
 
   it('waits 10 s for the state check and then leaves the form usable', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -180,7 +189,11 @@ describe('the uniqueness test', () => {
     expect([new URL(req!.url).searchParams.get('op'), req!.fields]).toEqual([op, { phone: sent }]);
   });
 
-  const usedToast: Record<FormPage, string> = { Partner: '请更换未使用的手机号', son: '请更换未使用的手机号', Shop_in: '请更换有效的手机号' };
+  const usedToast: Record<FormPage, string> = {
+    Partner: '请更换未使用的手机号',
+    son: '请更换未使用的手机号',
+    Shop_in: '请更换有效的手机号',
+  };
 
   it.each(PAGES)('%s: a text sets the mark with its alert, a failure keeps it, info 1 clears it', async (page) => {
     await openForm(phone, page);
@@ -227,11 +240,26 @@ describe('the uniqueness test', () => {
 
 describe('the submission reply', () => {
   it.each([
-    [{ ok: true, data: { msg: '提交申请成功' }, status: 200, text: '' }, { accepted: true, alert: '提交申请成功' }],
-    [{ ok: true, data: { msg: '<img src=x onerror=alert(1)>' }, status: 200, text: '' }, { accepted: false, alert: '<img src=x onerror=alert(1)>' }],
-    [{ ok: true, data: { msg: ' 提交申请成功' }, status: 200, text: '' }, { accepted: false, alert: ' 提交申请成功' }],
-    [{ ok: true, data: { status: 1 }, status: 200, text: '' }, { accepted: false, alert: '提交失败' }],
-    [{ ok: false, error: 'HTTP 500', status: 500 }, { accepted: false, alert: '提交失败' }],
+    [
+      { ok: true, data: { msg: '提交申请成功' }, status: 200, text: '' },
+      { accepted: true, alert: '提交申请成功' },
+    ],
+    [
+      { ok: true, data: { msg: '<img src=x onerror=alert(1)>' }, status: 200, text: '' },
+      { accepted: false, alert: '<img src=x onerror=alert(1)>' },
+    ],
+    [
+      { ok: true, data: { msg: ' 提交申请成功' }, status: 200, text: '' },
+      { accepted: false, alert: ' 提交申请成功' },
+    ],
+    [
+      { ok: true, data: { status: 1 }, status: 200, text: '' },
+      { accepted: false, alert: '提交失败' },
+    ],
+    [
+      { ok: false, error: 'HTTP 500', status: 500 },
+      { accepted: false, alert: '提交失败' },
+    ],
   ] as const)('%j is %j', (result, outcome) => {
     expect(submitOutcome(result)).toEqual(outcome);
   });

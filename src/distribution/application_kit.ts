@@ -5,6 +5,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon, type Common } from '../core/common.ts';
 import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -14,9 +15,10 @@ import { appScript, inFlightGuard, postForm, postParts, type MultipartPart, type
 import { inputText } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
 import { withQuery } from '../core/urls.ts';
-import type { Runtime } from '../platform/api.ts';
 import { regionSelects, regionTables, type RegionChoice, type RegionLevel } from '../personal/pcas.ts';
+import type { Runtime } from '../platform/api.ts';
 import { CODE_BUTTON_ID, createGoods } from '../product/goods_older.ts';
+
 import './application_kit.css';
 
 /** The numbers an SMS code is sent to, on all three forms. */
@@ -68,7 +70,8 @@ export function submitOutcome(result: RequestResult): { accepted: boolean; alert
 }
 
 /** Form fields in the order the backend lists them, as text parts of the multipart body. */
-export const textParts = (fields: ReadonlyArray<readonly [string, string]>): MultipartPart[] => fields.map(([name, value]) => ({ name, value }));
+export const textParts = (fields: ReadonlyArray<readonly [string, string]>): MultipartPart[] =>
+  fields.map(([name, value]) => ({ name, value }));
 
 // ---- state ----
 

@@ -1,9 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { ShareService } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as market from './distribution_center.ts';
-import { discountText, estimateTitle, giftText, marketMessage, readMarket, readMarketRow, reductionText, shareContentOf } from './distribution_center.ts';
+import {
+  discountText,
+  estimateTitle,
+  giftText,
+  marketMessage,
+  readMarket,
+  readMarketRow,
+  reductionText,
+  shareContentOf,
+} from './distribution_center.ts';
 
 // the product opener, as the goods object carries it
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
@@ -90,8 +100,16 @@ describe('the share texts of a row', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['no offer keeps the three blanks', { discount: 10, manzu: 0 }, '商品1 销售价 ¥29.9   '],
-    ['every offer', { discount: '8.5', manzu: '100', jian: '20', fulfil_condition: '30', give_introduce: '送鸡蛋' }, '商品1 销售价 ¥29.9 8.5折 满100元减20元 满30元送鸡蛋'],
-    ['the gift alone keeps the blanks before it', { fulfil_condition: '30', give_introduce: '送鸡蛋' }, '商品1 销售价 ¥29.9   满30元送鸡蛋'],
+    [
+      'every offer',
+      { discount: '8.5', manzu: '100', jian: '20', fulfil_condition: '30', give_introduce: '送鸡蛋' },
+      '商品1 销售价 ¥29.9 8.5折 满100元减20元 满30元送鸡蛋',
+    ],
+    [
+      'the gift alone keeps the blanks before it',
+      { fulfil_condition: '30', give_introduce: '送鸡蛋' },
+      '商品1 销售价 ¥29.9   满30元送鸡蛋',
+    ],
     ['missing values count as none', { discount: undefined, manzu: null, jian: undefined }, '商品1 销售价 ¥29.9   '],
   ])('content: %s', (_name, fields, content) => {
     const card = readMarketRow(row('1', fields), HOST)!;
@@ -135,7 +153,11 @@ describe('the link of a share', () => {
 
   it('takes the card picture as thumbnail and picture, and none when the path is refused', () => {
     const card = readMarketRow(row('501'), HOST)!;
-    expect(marketMessage(COMMON, phone.store, card)).toMatchObject({ title: '店501', thumbs: [`${HOST}/vozudora/images/product/501.png`], pictures: [`${HOST}/vozudora/images/product/501.png`] });
+    expect(marketMessage(COMMON, phone.store, card)).toMatchObject({
+      title: '店501',
+      thumbs: [`${HOST}/vozudora/images/product/501.png`],
+      pictures: [`${HOST}/vozudora/images/product/501.png`],
+    });
     const refused = readMarketRow(row('502', { default_imgurl: 'https://evil.example/x.png' }), HOST)!;
     expect(marketMessage(COMMON, phone.store, refused)).toMatchObject({ thumbs: [], pictures: [] });
   });
@@ -181,7 +203,7 @@ describe('distribution_center', () => {
 
   it.each<[string, number, string | null]>([
     ['entry 11 of twelve', 12, `${HOST}/vozudora/images/banner/b11.jpg`],
-    ['a list of eight, the home screen\'s only', 8, null],
+    ["a list of eight, the home screen's only", 8, null],
   ])('the banner: %s', async (_name, n, src) => {
     launch({ 'homeOtherApi.php#getBigImgUrl': { json: banners(n) } });
     await flush();
@@ -224,7 +246,11 @@ describe('distribution_center', () => {
   });
 
   it('"微信好友" sends the card\'s message to the friends scene, "分享成功!"; "取消" sends nothing', async () => {
-    launch({ 'get_distribution_goods.php': { json: [row('501', { discount: '8.5', manzu: '100', jian: '20', fulfil_condition: null, give_introduce: null, commission: 0 })] } });
+    launch({
+      'get_distribution_goods.php': {
+        json: [row('501', { discount: '8.5', manzu: '100', jian: '20', fulfil_condition: null, give_introduce: null, commission: 0 })],
+      },
+    });
     await flush();
     $('.market-share')!.click();
     await flush();
@@ -288,7 +314,9 @@ describe('distribution_center', () => {
     launch();
     await flush();
     phone.opened.length = 0;
-    $$('.footer .tab').find((t) => t.textContent?.trim() === label)!.click();
+    $$('.footer .tab')
+      .find((t) => t.textContent?.trim() === label)!
+      .click();
     expect(phone.opened.map((o) => ({ page: o.page, id: o.id, asNew: o.asNew }))).toEqual(opened ? [opened] : []);
     expect(phone.opened.every((o) => Object.keys(o.extras).length === 0)).toBe(true);
   });

@@ -2,23 +2,25 @@
 // shares them, each opened as a product or shared to WeChat with a link naming the sharer.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon, type Common } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { timesFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
+import { openNewHome } from '../core/open_screens.ts';
 import { replyFields, replyNumber, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, getJson } from '../core/request.ts';
-import { openNewHome } from '../core/open_screens.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import { referralLink, sharerId, shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
+import { referralLink, shareKit, sharerId, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import { pictureUrl } from '../core/urls.ts';
-import type { KeyValueStore, Runtime } from '../platform/api.ts';
 import { askBannerList, bannerAt, MARKET_BANNER } from '../home/banner_list.ts';
+import type { KeyValueStore, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { earningTitle } from '../product/goods_share.ts';
+
 import './distribution_center.css';
 
 export const PAGE = 'distribution_center';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
@@ -48,7 +49,11 @@ let phone: FakePhone;
 let backend: BackendStub;
 
 /** The member pages answer in turn; the name lists and switches as above. */
-function launch(pages: StubRoute[] = [{ json: members(1, 10) }], routes: Record<string, StubRoute> = {}, store: Record<string, string> = { user_id: '1001' }): FakeScreen {
+function launch(
+  pages: StubRoute[] = [{ json: members(1, 10) }],
+  routes: Record<string, StubRoute> = {},
+  store: Record<string, string> = { user_id: '1001' },
+): FakeScreen {
   let n = 0;
   backend = stubBackend({
     'returnToApp_myteam.php#get_Agent': { json: SWITCHES },
@@ -121,7 +126,7 @@ describe('a member row', () => {
   });
 
   it.each<[string, Array<Record<string, unknown>>, number, string, string]>([
-    ['the first row\'s rcount', [{ rcount: 23 }, { rcount: 5 }], 1, '0', '23'],
+    ["the first row's rcount", [{ rcount: 23 }, { rcount: 5 }], 1, '0', '23'],
     ['also on a later page', [{ rcount: '21' }], 3, '23', '21'],
     ['an empty first page is 0', [], 1, '23', '0'],
     ['an empty later page keeps it', [], 2, '23', '23'],
@@ -203,7 +208,10 @@ describe('start-up', () => {
     expect(texts('.member-referrer')).toEqual(['推荐人: 林小天', '', '推荐人: 林小天']);
     expect(texts('.member-time')[0]).toBe('2024-03-01 10:00:00');
     expect(texts('.member-source')).toEqual(['来源:', '来源:未知', '来源:']);
-    expect($$('.member-source img').map((i) => i.getAttribute('src'))).toEqual(['images/myteam/20160050501.png', 'images/myteam/appFromw.png']);
+    expect($$('.member-source img').map((i) => i.getAttribute('src'))).toEqual([
+      'images/myteam/20160050501.png',
+      'images/myteam/appFromw.png',
+    ]);
     expect($('.member-avatar')?.getAttribute('src')).toBe(`${HOST}/vozudora/images/avatar/team-1.png`);
   });
 
@@ -229,7 +237,7 @@ describe('start-up', () => {
     expect($('.badge.shareholder')?.textContent).toBe('四级股东');
   });
 
-  it('the hidden control of a row opens team_person with the row\'s p_id', async () => {
+  it("the hidden control of a row opens team_person with the row's p_id", async () => {
     launch();
     await flush();
     const control = $$('.member-detail')[2]!;
@@ -341,7 +349,10 @@ describe('search', () => {
 
 describe('the filter sheet', () => {
   const entriesOf = (i: number) => [...(sheetSections()[i]?.querySelectorAll<HTMLButtonElement>('.sheet-entry') ?? [])];
-  const tap = (section: number, label: string) => entriesOf(section).find((b) => b.textContent?.trim() === label)!.click();
+  const tap = (section: number, label: string) =>
+    entriesOf(section)
+      .find((b) => b.textContent?.trim() === label)!
+      .click();
   const marks = () => sheetSections().map((s) => [...s.querySelectorAll('.sheet-entry.on')].map((b) => b.textContent?.trim()));
   const close = async (how: 'ok' | 'backdrop' = 'ok') => {
     if (how === 'ok') button('确定', sheet()).click();

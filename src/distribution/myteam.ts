@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon, type Common } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -12,15 +13,15 @@ import { postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import { cutToChars, charCount } from '../core/text.ts';
+import { charCount, cutToChars } from '../core/text.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
   ALL,
-  NO_SWITCHES,
   areaLevels,
   badgeOf,
   chooseValue,
+  NO_SWITCHES,
   promoterLevels,
   rankList,
   readShareholderNames,
@@ -31,6 +32,7 @@ import {
   type ShareholderNames,
   type TeamSwitches,
 } from './team_roles.ts';
+
 import './myteam.css';
 
 export const PAGE = 'myteam';
@@ -106,9 +108,7 @@ export function countAfter(rows: ReadonlyArray<Record<string, unknown>>, page: n
 // ---- member queries ----
 
 export type MemberQuery =
-  | { kind: 'plain' }
-  | { kind: 'filtered'; chooseVal: string; commisionsVal: number }
-  | { kind: 'search'; text: string };
+  { kind: 'plain' } | { kind: 'filtered'; chooseVal: string; commisionsVal: number } | { kind: 'search'; text: string };
 
 /** The member page's address: the query carries the kind of list, the form the page. */
 export function memberAddress(common: Pick<Common, 'host' | 'domain'>, userId: string, q: MemberQuery): string {
@@ -134,7 +134,16 @@ export interface Filter {
   rankMark: number | null;
 }
 
-export const START_FILTER: Filter = { role: 0, level: null, roleName: ALL, chooseVal: '0', commisionsVal: 0, roleCurrent: ALL, rankCurrent: ALL, rankMark: 0 };
+export const START_FILTER: Filter = {
+  role: 0,
+  level: null,
+  roleName: ALL,
+  chooseVal: '0',
+  commisionsVal: 0,
+  roleCurrent: ALL,
+  rankCurrent: ALL,
+  rankMark: 0,
+};
 
 /** The marks of an open sheet; null is a section whose mark was cleared. */
 export interface Sheet {
@@ -152,30 +161,50 @@ export function openedSheet(f: Filter): Sheet {
 /** A tap on a role: marks it alone and chooses it, or clears the section when it is the marked one. */
 export function tapRole(f: Filter, s: Sheet, entry: Entry): [Filter, Sheet] {
   if (s.roleMark === entry.position) {
-    return [{ ...f, role: 0, level: null, roleName: ALL, chooseVal: '0', roleCurrent: ALL }, { ...s, roleMark: null, levelMark: 0 }];
+    return [
+      { ...f, role: 0, level: null, roleName: ALL, chooseVal: '0', roleCurrent: ALL },
+      { ...s, roleMark: null, levelMark: 0 },
+    ];
   }
   const p = entry.position;
-  return [{ ...f, role: p, level: null, roleName: entry.label, chooseVal: chooseValue(p, null), roleCurrent: entry.label }, { ...s, roleMark: p, levelMark: 0 }];
+  return [
+    { ...f, role: p, level: null, roleName: entry.label, chooseVal: chooseValue(p, null), roleCurrent: entry.label },
+    { ...s, roleMark: p, levelMark: 0 },
+  ];
 }
 
 /** A tap on a level of the chosen role; clearing goes back to the role alone. */
 export function tapLevel(f: Filter, s: Sheet, entry: Entry): [Filter, Sheet] {
   if (s.levelMark === entry.position) {
-    return [{ ...f, level: null, chooseVal: chooseValue(f.role, null), roleCurrent: ALL }, { ...s, levelMark: null }];
+    return [
+      { ...f, level: null, chooseVal: chooseValue(f.role, null), roleCurrent: ALL },
+      { ...s, levelMark: null },
+    ];
   }
-  return [{ ...f, level: entry.position, chooseVal: chooseValue(f.role, entry.position), roleCurrent: entry.label }, { ...s, levelMark: entry.position }];
+  return [
+    { ...f, level: entry.position, chooseVal: chooseValue(f.role, entry.position), roleCurrent: entry.label },
+    { ...s, levelMark: entry.position },
+  ];
 }
 
 /** A tap on a promoter rank; clearing is rank 0. */
 export function tapRank(f: Filter, s: Sheet, entry: Entry): [Filter, Sheet] {
-  if (s.rankMark === entry.position) return [{ ...f, commisionsVal: 0, rankCurrent: ALL }, { ...s, rankMark: null }];
-  return [{ ...f, commisionsVal: entry.position, rankCurrent: entry.label }, { ...s, rankMark: entry.position }];
+  if (s.rankMark === entry.position)
+    return [
+      { ...f, commisionsVal: 0, rankCurrent: ALL },
+      { ...s, rankMark: null },
+    ];
+  return [
+    { ...f, commisionsVal: entry.position, rankCurrent: entry.label },
+    { ...s, rankMark: entry.position },
+  ];
 }
 
 /** The query of a further page: the search while a text is kept, else filtered when anything is chosen, else plain. */
 export function queryFor(searchText: string, f: Filter): MemberQuery {
   if (searchText !== '') return { kind: 'search', text: searchText };
-  if ((replyNumber(f.chooseVal) ?? 0) > 0 || f.commisionsVal > 0) return { kind: 'filtered', chooseVal: f.chooseVal, commisionsVal: f.commisionsVal };
+  if ((replyNumber(f.chooseVal) ?? 0) > 0 || f.commisionsVal > 0)
+    return { kind: 'filtered', chooseVal: f.chooseVal, commisionsVal: f.commisionsVal };
   return { kind: 'plain' };
 }
 
@@ -225,7 +254,9 @@ export function levelsOf(role: number, lists: Lists): readonly Entry[] | null {
 function entries(list: readonly Entry[], mark: number | null, tap: (e: Entry) => void): TemplateResult {
   return html`<ul class="sheet-entries">
     ${list.map(
-      (e) => html`<li><button type="button" class=${e.position === mark ? 'sheet-entry on' : 'sheet-entry'} aria-pressed=${e.position === mark ? 'true' : 'false'}
+      (
+        e,
+      ) => html`<li><button type="button" class=${e.position === mark ? 'sheet-entry on' : 'sheet-entry'} aria-pressed=${e.position === mark ? 'true' : 'false'}
         @click=${() => tap(e)}>${e.label}</button></li>`,
     )}
   </ul>`;
@@ -238,10 +269,12 @@ function sheetView(s: State, sheet: Sheet, a: Actions): TemplateResult {
     <section class=${sheet.closing ? 'filter-sheet closing' : 'filter-sheet'} role="dialog" aria-label="筛选">
       <h2 class="sheet-title">角色<span class="sheet-current">当前选择：<b class="role-current">${f.roleCurrent}</b></span></h2>
       ${entries(s.lists.roles, sheet.roleMark, a.role)}
-      ${levels === null
-        ? nothing
-        : html`<h2 class="sheet-title level-title">${f.roleName}</h2>
-            <div class="level-section">${entries(levels, sheet.levelMark, a.level)}</div>`}
+      ${
+        levels === null
+          ? nothing
+          : html`<h2 class="sheet-title level-title">${f.roleName}</h2>
+            <div class="level-section">${entries(levels, sheet.levelMark, a.level)}</div>`
+      }
       <h2 class="sheet-title">推广员身份<span class="sheet-current">当前选择：<b class="rank-current">${f.rankCurrent}</b></span></h2>
       ${entries(s.lists.ranks, sheet.rankMark, a.rank)}
       <button type="button" class="sheet-ok" @click=${a.closeSheet}>确定</button>
@@ -285,7 +318,16 @@ const NO_LISTS: Lists = { switches: NO_SWITCHES, roles: [], areaLevels: [], prom
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const uid = fieldValue(readUserId(rt.store));
-  const initial: State = { field: '', rows: [], count: '0', spinner: false, roleLabel: ALL, lists: NO_LISTS, filter: START_FILTER, sheet: null };
+  const initial: State = {
+    field: '',
+    rows: [],
+    count: '0',
+    spinner: false,
+    roleLabel: ALL,
+    lists: NO_LISTS,
+    filter: START_FILTER,
+    sheet: null,
+  };
   const ui = screenState<State>(screenRoot('myteam'), initial, (s) => view(s, actions));
   const setLists = (change: Partial<Lists>) => ui.set((s) => ({ lists: { ...s.lists, ...change } }));
 
@@ -297,7 +339,9 @@ export function start(rt: Runtime): void {
 
   async function askPage(q: MemberQuery) {
     const page = pager.offset + 1;
-    const got = await pager.page(() => postForm(memberAddress(common, uid, q), { page, customer_id: common.customer_id, user_id: uid }, { script: TEAM_SCRIPT }));
+    const got = await pager.page(() =>
+      postForm(memberAddress(common, uid, q), { page, customer_id: common.customer_id, user_id: uid }, { script: TEAM_SCRIPT }),
+    );
     // null: a page of an earlier query, whose rows are gone
     if (!got) return;
     if (!got.reply.ok) {
@@ -319,7 +363,11 @@ export function start(rt: Runtime): void {
   }
 
   async function askList(statu: string): Promise<unknown> {
-    const reply = await postForm(withQuery(siteScript(common, TEAM_PATH), { statu }), { customer_id: common.customer_id }, { script: TEAM_SCRIPT });
+    const reply = await postForm(
+      withQuery(siteScript(common, TEAM_PATH), { statu }),
+      { customer_id: common.customer_id },
+      { script: TEAM_SCRIPT },
+    );
     return reply.ok ? reply.data : null;
   }
 

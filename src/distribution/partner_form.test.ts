@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { FakePhone } from '../platform/fake/fake_runtime.ts';
 import {
   $,
-  UID,
-  chooseBeijing,
   choose,
+  chooseBeijing,
   formBackend,
   makePhone,
   openForm,
@@ -12,10 +12,11 @@ import {
   submitAndWait,
   type,
   typePhoneAndLeave,
+  UID,
 } from '../testing/application_forms.ts';
 import type { BackendStub, StubAnswer } from '../testing/backend_stub.ts';
-import { PARTNER } from './Partner.ts';
 import { partnerFields, partnerRefusal, type PartnerForm } from './partner_form.ts';
+import { PARTNER } from './Partner.ts';
 import { SUBSIDIARY } from './son.ts';
 
 let phone: FakePhone;
@@ -27,7 +28,16 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const FULL: PartnerForm = { name: '林小天', phone: '13812345678', code: '123456', province: '北京市', city: '北京市', district: '东城区', address: '1号', usedPhone: false };
+const FULL: PartnerForm = {
+  name: '林小天',
+  phone: '13812345678',
+  code: '123456',
+  province: '北京市',
+  city: '北京市',
+  district: '东城区',
+  address: '1号',
+  usedPhone: false,
+};
 
 describe('the partner checks', () => {
   // change to the full form, and the toast on each screen: `Partner`, then `son`

@@ -3,13 +3,14 @@
 // only in the title, the pattern a number must match at submission and the endpoint.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { toastRefusal } from '../core/failure.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
 import { appScript, inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
-import type { Runtime } from '../platform/api.ts';
 import { chooseValue, regionChoice, regionTables, regionValues, type RegionChoice, type RegionLevel } from '../personal/pcas.ts';
+import type { Runtime } from '../platform/api.ts';
 import {
   APPLICATION_START,
   applicationKit,
@@ -111,7 +112,16 @@ export function view(variant: PartnerVariant, s: State, a: Actions): TemplateRes
 /** The form as its checks and its submission read it. */
 const formOf = (s: State): PartnerForm => {
   const region = regionValues(regionTables(), s.region);
-  return { name: s.name, phone: s.phone, code: s.code, province: region.province, city: region.city, district: region.district, address: s.address, usedPhone: s.usedPhone };
+  return {
+    name: s.name,
+    phone: s.phone,
+    code: s.code,
+    province: region.province,
+    city: region.city,
+    district: region.district,
+    address: s.address,
+    usedPhone: s.usedPhone,
+  };
 };
 
 export function startPartnerForm(rt: Runtime, variant: PartnerVariant): void {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as person from './team_person.ts';
@@ -30,7 +31,11 @@ function launch(reply: StubRoute, extras: Record<string, unknown> = { user_id: '
 }
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector<T>(sel);
-const rows = () => [...document.body.querySelectorAll('.profile-row')].map((r) => [r.querySelector('.profile-label')?.textContent, r.querySelector('.profile-value')?.textContent?.trim()]);
+const rows = () =>
+  [...document.body.querySelectorAll('.profile-row')].map((r) => [
+    r.querySelector('.profile-label')?.textContent,
+    r.querySelector('.profile-value')?.textContent?.trim(),
+  ]);
 
 beforeEach(() => {
   phone = new FakePhone();
@@ -40,12 +45,45 @@ describe('the profile', () => {
   const without = (...keys: string[]) => Object.fromEntries(Object.entries(WHOLE).filter(([k]) => !keys.includes(k)));
 
   it.each<[string, Record<string, unknown>, Partial<Profile>]>([
-    ['whole', WHOLE, { wechatName: '陈小明', referrer: '林小天', total: '￥1280.50', name: '陈明', sex: '男', wechatId: 'wx_3001', qq: '10001', city: '广州市天河区', occupation: '店员' }],
+    [
+      'whole',
+      WHOLE,
+      {
+        wechatName: '陈小明',
+        referrer: '林小天',
+        total: '￥1280.50',
+        name: '陈明',
+        sex: '男',
+        wechatId: 'wx_3001',
+        qq: '10001',
+        city: '广州市天河区',
+        occupation: '店员',
+      },
+    ],
     ['qq null, city set', { ...WHOLE, qq: null }, { qq: '未填写', city: '广州市天河区' }],
     ['city empty, the others set', { ...WHOLE, city: '' }, { qq: '10001', birthday: '1990-05-01', occupation: '店员', city: '未填写' }],
     ['an empty referrer', { ...WHOLE, parent_name: '' }, { referrer: '暂无' }],
-    ['nulls', { ...WHOLE, parent_name: null, name: null, wechat_id: null, weixin_name: null, total_money: null, birthday: null, occupation: null }, { referrer: '暂无', name: '未填写', wechatId: '', wechatName: '', total: '', birthday: '未填写', occupation: '未填写' }],
-    ['missing keys read like null', without('parent_name', 'name', 'wechat_id', 'weixin_name', 'total_money', 'qq', 'city', 'sex', 'phone', 'wechat_code'), { referrer: '暂无', name: '未填写', wechatId: '', wechatName: '', total: '', qq: '未填写', city: '未填写', sex: '不明', phone: '', wechatCode: null }],
+    [
+      'nulls',
+      { ...WHOLE, parent_name: null, name: null, wechat_id: null, weixin_name: null, total_money: null, birthday: null, occupation: null },
+      { referrer: '暂无', name: '未填写', wechatId: '', wechatName: '', total: '', birthday: '未填写', occupation: '未填写' },
+    ],
+    [
+      'missing keys read like null',
+      without('parent_name', 'name', 'wechat_id', 'weixin_name', 'total_money', 'qq', 'city', 'sex', 'phone', 'wechat_code'),
+      {
+        referrer: '暂无',
+        name: '未填写',
+        wechatId: '',
+        wechatName: '',
+        total: '',
+        qq: '未填写',
+        city: '未填写',
+        sex: '不明',
+        phone: '',
+        wechatCode: null,
+      },
+    ],
     ['an empty name stays empty', { ...WHOLE, name: '' }, { name: '' }],
   ])('%s', (_name, reply, shown) => {
     expect(readProfile(reply, HOST)).toMatchObject(shown);
@@ -82,9 +120,15 @@ describe('team_person', () => {
   it('asks for the member of its extras and fills every row in order', async () => {
     launch({ json: WHOLE });
     await flush();
-    expect(backend.requests.map((r) => [r.method, r.url, r.fields])).toEqual([['POST', `${HOST}/vozudora/mshop/ReturnApp_team_person.php`, { persion_id: '3001' }]]);
+    expect(backend.requests.map((r) => [r.method, r.url, r.fields])).toEqual([
+      ['POST', `${HOST}/vozudora/mshop/ReturnApp_team_person.php`, { persion_id: '3001' }],
+    ]);
     expect($('h1')?.textContent).toBe('团队人员');
-    expect([$('.person-name')?.textContent, $('.person-referrer')?.textContent, $('.person-total b')?.textContent]).toEqual(['陈小明', '推荐人: 林小天', '￥1280.50']);
+    expect([$('.person-name')?.textContent, $('.person-referrer')?.textContent, $('.person-total b')?.textContent]).toEqual([
+      '陈小明',
+      '推荐人: 林小天',
+      '￥1280.50',
+    ]);
     expect($('.profile-heading')?.textContent).toBe('基本信息');
     expect(rows()).toEqual([
       ['姓名:', '陈明'],
@@ -132,6 +176,10 @@ describe('team_person', () => {
     expect(logged).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(logged).toEqual(['request ReturnApp_team_person.php: time-out after 10000 ms']);
-    expect(rows().map(([, v]) => v).join('')).toBe('');
+    expect(
+      rows()
+        .map(([, v]) => v)
+        .join(''),
+    ).toBe('');
   });
 });

@@ -2,6 +2,7 @@
 // the member's total spending and the basic profile.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -12,6 +13,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldText } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
+
 import './team_person.css';
 
 export const PAGE = 'team_person';
@@ -99,7 +101,8 @@ export interface Actions {
 
 export function view(s: State, a: Actions): TemplateResult {
   const p = s.profile;
-  const row = (label: string, value: TemplateResult | string, cls: string) => html`<li class=${`profile-row ${cls}`}><span class="profile-label">${label}</span><span class="profile-value">${value}</span></li>`;
+  const row = (label: string, value: TemplateResult | string, cls: string) =>
+    html`<li class=${`profile-row ${cls}`}><span class="profile-label">${label}</span><span class="profile-value">${value}</span></li>`;
   return html`
     ${headerBar({ title: '团队人员', back: a.back })}
     <section class="person-header">

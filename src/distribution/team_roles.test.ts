@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import {
-  NO_SWITCHES,
   areaLevels,
   badgeOf,
   chooseValue,
+  NO_SWITCHES,
   promoterLevels,
   rankList,
   readShareholderNames,
@@ -34,11 +35,40 @@ const labels = (list: ReadonlyArray<{ position: number; label: string }>) => lis
 
 describe('the role list', () => {
   it.each<[string, Record<string, unknown>, Array<[number, string]>]>([
-    ['every role on', ALL_ON, [[0, '全部'], [1, '推广员'], [2, '区域代理'], [3, '股东'], [4, '代理商'], [5, '供应商'], [6, '技师']]],
-    ['"1" as text counts', { issell: '1', is_agent: '1', isOpenInstall: ' 1 ' }, [[0, '全部'], [1, '推广员'], [4, '代理商'], [6, '技师']]],
+    [
+      'every role on',
+      ALL_ON,
+      [
+        [0, '全部'],
+        [1, '推广员'],
+        [2, '区域代理'],
+        [3, '股东'],
+        [4, '代理商'],
+        [5, '供应商'],
+        [6, '技师'],
+      ],
+    ],
+    [
+      '"1" as text counts',
+      { issell: '1', is_agent: '1', isOpenInstall: ' 1 ' },
+      [
+        [0, '全部'],
+        [1, '推广员'],
+        [4, '代理商'],
+        [6, '技师'],
+      ],
+    ],
     ['area agents need both switches', { is_team: 1, is_areaAgent: 0, is_shareholder: 0, is_OpenShareholder: 1 }, [[0, '全部']]],
     ['a role that is 2 or true is not on', { issell: 2, is_agent: true, is_supply: 'yes' }, [[0, '全部']]],
-    ['both shareholder switches on', { is_shareholder: '1', is_OpenShareholder: 1, is_team: 1, is_areaAgent: '1' }, [[0, '全部'], [2, '区域代理'], [3, '股东']]],
+    [
+      'both shareholder switches on',
+      { is_shareholder: '1', is_OpenShareholder: 1, is_team: 1, is_areaAgent: '1' },
+      [
+        [0, '全部'],
+        [2, '区域代理'],
+        [3, '股东'],
+      ],
+    ],
   ])('%s', (_name, reply, roles) => {
     expect(labels(roleList(readSwitches(reply)))).toEqual(roles);
   });
@@ -68,16 +98,53 @@ describe('the level lists', () => {
 
   it('shareholder levels are a_name to d_name, none for a failed list', () => {
     const names = readShareholderNames({ a_name: '一级', b_name: '二级', c_name: '三级', d_name: '四级' });
-    expect(labels(shareholderLevels(names))).toEqual([[0, '全部'], [1, '一级'], [2, '二级'], [3, '三级'], [4, '四级']]);
+    expect(labels(shareholderLevels(names))).toEqual([
+      [0, '全部'],
+      [1, '一级'],
+      [2, '二级'],
+      [3, '三级'],
+      [4, '四级'],
+    ]);
     expect(shareholderLevels(readShareholderNames(null))).toEqual([]);
     expect(readShareholderNames([])).toBeNull();
   });
 
   it.each<[string, unknown, Array<[number, string]>]>([
-    ['an object keyed "1", "2", …', { '2': '银牌', '1': '普通', x: 'no' }, [[0, '全部'], [1, '普通'], [2, '银牌']]],
-    ['a list whose entry 0 is a placeholder', ['', '普通', '银牌'], [[0, '全部'], [1, '普通'], [2, '银牌']]],
-    ['positions as the reply gives them', { '1': '普通', '5': '钻石' }, [[0, '全部'], [1, '普通'], [5, '钻石']]],
-    ['an entry 0 is replaced by "全部"', { '0': '无', '1': '普通' }, [[0, '全部'], [1, '普通']]],
+    [
+      'an object keyed "1", "2", …',
+      { '2': '银牌', '1': '普通', x: 'no' },
+      [
+        [0, '全部'],
+        [1, '普通'],
+        [2, '银牌'],
+      ],
+    ],
+    [
+      'a list whose entry 0 is a placeholder',
+      ['', '普通', '银牌'],
+      [
+        [0, '全部'],
+        [1, '普通'],
+        [2, '银牌'],
+      ],
+    ],
+    [
+      'positions as the reply gives them',
+      { '1': '普通', '5': '钻石' },
+      [
+        [0, '全部'],
+        [1, '普通'],
+        [5, '钻石'],
+      ],
+    ],
+    [
+      'an entry 0 is replaced by "全部"',
+      { '0': '无', '1': '普通' },
+      [
+        [0, '全部'],
+        [1, '普通'],
+      ],
+    ],
     ['a failed list', null, []],
     ['an unreadable reply', 7, []],
   ])('ranks: %s', (_name, reply, ranks) => {

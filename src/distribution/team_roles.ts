@@ -43,7 +43,12 @@ const on = (v: unknown): boolean => replyNumber(v) === 1;
 export function readSwitches(data: unknown): TeamSwitches {
   const r = replyFields(data);
   return {
-    areaNames: { a: replyText(r['a_customer']), c: replyText(r['c_customer']), p: replyText(r['p_customer']), diy: replyText(r['diy_customer']) },
+    areaNames: {
+      a: replyText(r['a_customer']),
+      c: replyText(r['c_customer']),
+      p: replyText(r['p_customer']),
+      diy: replyText(r['diy_customer']),
+    },
     showNames: on(r['is_showcustomer']),
     diyArea: on(r['is_diy_area']),
     sell: on(r['issell']),
@@ -110,7 +115,10 @@ export function shareholderLevels(names: ShareholderNames | null): Entry[] {
 export function rankList(data: unknown): Entry[] {
   let pairs: Array<[number, unknown]>;
   if (Array.isArray(data)) pairs = data.map((v, i) => [i, v]);
-  else if (isFieldsReply(data)) pairs = Object.entries(data).filter(([k]) => /^\d+$/.test(k)).map(([k, v]) => [Number(k), v]);
+  else if (isFieldsReply(data))
+    pairs = Object.entries(data)
+      .filter(([k]) => /^\d+$/.test(k))
+      .map(([k, v]) => [Number(k), v]);
   else return [];
   const ranks = pairs
     .filter(([position]) => position > 0)
@@ -155,7 +163,17 @@ export function badgeOf(row: BadgeCodes, sw: TeamSwitches, shareholder: Sharehol
   if (agent === null) return null;
   if (agent >= 5 && agent <= 8) {
     const names = sw.areaNames;
-    const text = !sw.showNames ? AREA_AGENT : agent === 5 ? names.a : agent === 6 ? names.c : agent === 7 ? names.p : sw.diyArea ? names.diy : AREA_AGENT;
+    const text = !sw.showNames
+      ? AREA_AGENT
+      : agent === 5
+        ? names.a
+        : agent === 6
+          ? names.c
+          : agent === 7
+            ? names.p
+            : sw.diyArea
+              ? names.diy
+              : AREA_AGENT;
     return { text, kind: 'area' };
   }
   const others: Record<number, Badge> = {

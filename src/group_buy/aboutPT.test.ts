@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import * as aboutPT from './aboutPT.ts';
@@ -20,7 +21,10 @@ beforeEach(() => {
 
 describe('aboutPT', () => {
   it('shows web_name in the header as text, the fixed heading, and play_detail through the sanitiser', async () => {
-    await open({ web_name: '<i>拼团</i>玩法', play_detail: '<p><b>开团</b>后邀请好友</p><script>window.__ran = 1</script><img src=x onerror="window.__ran = 1">' });
+    await open({
+      web_name: '<i>拼团</i>玩法',
+      play_detail: '<p><b>开团</b>后邀请好友</p><script>window.__ran = 1</script><img src=x onerror="window.__ran = 1">',
+    });
     expect(document.querySelector('.bar h1')?.textContent).toBe('<i>拼团</i>玩法');
     expect(document.querySelector('h2.heading')?.textContent).toBe('如何拼团');
     const body = document.querySelector('.play-detail')!;

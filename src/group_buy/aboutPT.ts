@@ -1,6 +1,7 @@
 // How a group-buy works: the how-to text the group-buy detail asked for, as it came.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
@@ -8,6 +9,7 @@ import { richText } from '../core/rich_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './aboutPT.css';
 
 export const HEADING = '如何拼团';

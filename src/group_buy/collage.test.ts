@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { settings } from '../core/settings.ts';
-import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { PositionError } from '../platform/api.ts';
+import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
 import * as collage from './collage.ts';
 
@@ -59,7 +60,14 @@ describe('a page', () => {
   it('is asked with the stored place, never the device fix, and shows its cards as text', async () => {
     await open({ '1': { json: [row(7, { title: '<b>海南</b>芒果 &amp; 荔枝', evaluation: 5, current_price: '39.9' })] } });
     expect(backend.to(LIST).map(queryOf)).toEqual([
-      [['customer_id', '37'], ['page', '1'], ['op', 'collage_list'], ['shop_name', ''], ['lon', '113.3308'], ['lat', '23.1375']],
+      [
+        ['customer_id', '37'],
+        ['page', '1'],
+        ['op', 'collage_list'],
+        ['shop_name', ''],
+        ['lon', '113.3308'],
+        ['lat', '23.1375'],
+      ],
     ]);
     const card = cards()[0]!;
     expect(card.querySelector('.title')?.textContent).toBe('海南芒果 & 荔枝');
@@ -79,7 +87,10 @@ describe('a page', () => {
     phone.store.remove('Lon');
     phone.store.remove('Lat');
     await open();
-    expect(queryOf(backend.to(LIST)[0]!).slice(4)).toEqual([['lon', ''], ['lat', '']]);
+    expect(queryOf(backend.to(LIST)[0]!).slice(4)).toEqual([
+      ['lon', ''],
+      ['lat', ''],
+    ]);
   });
 
   it('with the position refused shows "尚未开启定位" and sends nothing', async () => {
@@ -96,7 +107,12 @@ describe('paging', () => {
     { name: '3 rows end the list at once', pages: { '1': { json: rows(1, 3) } }, asked: ['1'], shown: 3 },
     { name: '10 rows, then null', pages: { '1': { json: rows(1, 10) }, '2': { json: null } }, asked: ['1', '2'], shown: 10 },
     { name: '10 rows, then an empty page', pages: { '1': { json: rows(1, 10) }, '2': { json: [] } }, asked: ['1', '2'], shown: 10 },
-    { name: '10, 10 and 3', pages: { '1': { json: rows(1, 10) }, '2': { json: rows(11, 10) }, '3': { json: rows(21, 3) } }, asked: ['1', '2', '3'], shown: 23 },
+    {
+      name: '10, 10 and 3',
+      pages: { '1': { json: rows(1, 10) }, '2': { json: rows(11, 10) }, '3': { json: rows(21, 3) } },
+      asked: ['1', '2', '3'],
+      shown: 23,
+    },
   ])('$name', async ({ pages, asked, shown }) => {
     const screen = await open(pages);
     for (let i = 0; i < 4; i++) {
@@ -163,7 +179,10 @@ describe('search', () => {
     expect(cards().map((c) => c.querySelector('.title')?.textContent)).toEqual(rows(50, 10).map((r) => r.title));
     bottom(screen);
     await flush();
-    const asked = backend.to(LIST).slice(1).map((r) => new URL(r.url).searchParams);
+    const asked = backend
+      .to(LIST)
+      .slice(1)
+      .map((r) => new URL(r.url).searchParams);
     expect(asked.map((q) => [q.getAll('page'), q.getAll('shop_name')])).toEqual([
       [['1'], ['果然鲜 & page=9']],
       [['2'], ['果然鲜 & page=9']],
@@ -212,6 +231,8 @@ describe('a card tap', () => {
     backend.route('collage_list.php#get_collage_detail', { json: { id: '12' } });
     (cards()[0] as HTMLElement).click();
     await flush();
-    expect(backend.to('collage_list.php#get_collage_detail').map((r) => new URL(r.url).searchParams.get('goods_id'))).toEqual(asks ? ['12'] : []);
+    expect(backend.to('collage_list.php#get_collage_detail').map((r) => new URL(r.url).searchParams.get('goods_id'))).toEqual(
+      asks ? ['12'] : [],
+    );
   });
 });

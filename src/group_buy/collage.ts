@@ -3,6 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { rating, showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -18,6 +19,7 @@ import { pictureUrl } from '../core/urls.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { askCollage } from './collage_opener.ts';
+
 import './collage.css';
 
 /** Rows of a full page; fewer (or none) end the list. */

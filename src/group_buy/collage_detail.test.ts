@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import type { Runtime, ScreenModule, ShareService } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
@@ -24,8 +25,20 @@ const res = (extra: Record<string, unknown> = {}) => ({
   unit: '箱',
   sales: '120',
   lnfo: [
-    { weixin_headimgurl: '/vozudora/images/avatar/u1.svg', weixin_name: '阿芳', create_time_val: '2026-07-01 20:00', res_num_val: 1, pt_id: '9001' },
-    { weixin_headimgurl: 'https://wx.qlogo.cn/mmopen/x/132', weixin_name: '<i>小陈</i>', create_time_val: '2026-07-02 12:30', res_num_val: '2', pt_id: '9002' },
+    {
+      weixin_headimgurl: '/vozudora/images/avatar/u1.svg',
+      weixin_name: '阿芳',
+      create_time_val: '2026-07-01 20:00',
+      res_num_val: 1,
+      pt_id: '9001',
+    },
+    {
+      weixin_headimgurl: 'https://wx.qlogo.cn/mmopen/x/132',
+      weixin_name: '<i>小陈</i>',
+      create_time_val: '2026-07-02 12:30',
+      res_num_val: '2',
+      pt_id: '9002',
+    },
   ],
   ...extra,
 });
@@ -82,7 +95,10 @@ describe('start', () => {
     await open();
     expect(text('.open-groups .heading')).toBe('以下小伙伴正在发起拼团，快来参加吧~');
     const rows = [...document.querySelectorAll('.open-group')];
-    expect(rows.map((r) => r.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['阿芳 07-01 20:00 结束还差1人成团 去参团', '<i>小陈</i> 07-02 12:30 结束还差2人成团 去参团']);
+    expect(rows.map((r) => r.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      '阿芳 07-01 20:00 结束还差1人成团 去参团',
+      '<i>小陈</i> 07-02 12:30 结束还差2人成团 去参团',
+    ]);
     expect(rows.map((r) => r.querySelector('img')?.getAttribute('src') ?? null)).toEqual([`${HOST}/vozudora/images/avatar/u1.svg`, null]);
     expect(rows[0]?.querySelector('.missing em')?.textContent).toBe('1');
   });
@@ -108,7 +124,13 @@ describe('shop card', () => {
     backend = stubBackend({ [SHOP]: { hold: true } });
     phone.launch('collage_detail', detail, { res: res() });
     await flush();
-    expect(queryOf(SHOP)).toEqual([[['op', 'get_supply_info'], ['customer_id', '37'], ['supply_id', '3']]]);
+    expect(queryOf(SHOP)).toEqual([
+      [
+        ['op', 'get_supply_info'],
+        ['customer_id', '37'],
+        ['supply_id', '3'],
+      ],
+    ]);
     expect(text('.shop-card .score')).toBe('0分');
     expect(document.querySelectorAll('.shop-card .star')).toHaveLength(0);
     backend.release(SHOP, { json: SHOP_REPLY });
@@ -184,9 +206,24 @@ describe('slider', () => {
 
 describe('purchases', () => {
   const buttons: Array<{ name: string; sel: string; payload: Record<string, unknown>; valname: string }> = [
-    { name: '单独购买', sel: '.buy-bar .alone', payload: { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, val_name: '1' }, valname: '1' },
-    { name: 'the group button', sel: '.buy-bar .open-group-buy', payload: { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, val_name: '2' }, valname: '2' },
-    { name: '去参团 of the second group', sel: '.open-group:nth-child(2) .join', payload: { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, tuanId: '9002' }, valname: '' },
+    {
+      name: '单独购买',
+      sel: '.buy-bar .alone',
+      payload: { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, val_name: '1' },
+      valname: '1',
+    },
+    {
+      name: 'the group button',
+      sel: '.buy-bar .open-group-buy',
+      payload: { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, val_name: '2' },
+      valname: '2',
+    },
+    {
+      name: '去参团 of the second group',
+      sel: '.open-group:nth-child(2) .join',
+      payload: { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, tuanId: '9002' },
+      valname: '',
+    },
   ];
 
   it.each(buttons)('$name hands over exactly its fields, writes valname and shows the checkout', async ({ sel, payload, valname }) => {
@@ -230,7 +267,7 @@ describe('purchases', () => {
     expect(phone.fired.map((f) => f.to)).toEqual(['order_group_form']);
   });
 
-  it('with no checkout page hands over nothing and leaves the runtime\'s one line', async () => {
+  it("with no checkout page hands over nothing and leaves the runtime's one line", async () => {
     phone = new FakePhone({ pages: ['collage_detail', 'login2'] });
     phone.store.set('user_id', '1001');
     await open();
@@ -262,8 +299,21 @@ describe('taps', () => {
     await open();
     tap('.how-to');
     await flush();
-    expect(queryOf(METHOD)).toEqual([[['op', 'get_collage_method'], ['customer_id', '37']]]);
-    expect(phone.opened).toEqual([{ page: 'aboutPT', id: 'aboutPT', extras: { bb: { web_name: '拼团玩法', play_detail: '<p>开团</p>' } }, asNew: false, from: 'collage_detail' }]);
+    expect(queryOf(METHOD)).toEqual([
+      [
+        ['op', 'get_collage_method'],
+        ['customer_id', '37'],
+      ],
+    ]);
+    expect(phone.opened).toEqual([
+      {
+        page: 'aboutPT',
+        id: 'aboutPT',
+        extras: { bb: { web_name: '拼团玩法', play_detail: '<p>开团</p>' } },
+        asNew: false,
+        from: 'collage_detail',
+      },
+    ]);
   });
 
   it.each<[string, StubAnswer]>([
@@ -318,7 +368,11 @@ describe('share', () => {
     { name: 'no WeChat on the phone', make: (rt) => ({ ...rt.share, services: () => Promise.resolve([]) }), toast: '无效的分享服务！' },
     {
       name: 'a refused authorisation',
-      make: (rt) => ({ ...rt.share, services: () => Promise.resolve([{ id: 'weixin', description: '微信', authenticated: false }]), authorize: () => Promise.reject(new Error('no')) }),
+      make: (rt) => ({
+        ...rt.share,
+        services: () => Promise.resolve([{ id: 'weixin', description: '微信', authenticated: false }]),
+        authorize: () => Promise.reject(new Error('no')),
+      }),
       toast: '认证授权失败',
     },
     { name: 'a send that fails', make: (rt) => ({ ...rt.share, send: () => Promise.reject(new Error('no')) }), toast: '分享失败!' },

@@ -2,6 +2,9 @@
 // introduction, where buying alone, opening a group and joining one hand over to the group checkout.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
+import { openStorePage } from '../catalogue/shop_opener.ts';
+import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { makeCommon, type Common } from '../core/common.ts';
 import { rating, showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -10,15 +13,14 @@ import { markupText, richText } from '../core/rich_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
-import { referralLink, sharerId, shareKit, type ShareContent } from '../core/share_kit.ts';
+import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
-import { openStorePage } from '../catalogue/shop_opener.ts';
-import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { litStarsOf } from '../product/goods_record.ts';
 import { askCollage } from './collage_opener.ts';
 import { handToGroupCheckout, preloadGroupCheckout, type GroupMode, type GroupTijiaoData } from './group_hand_off.ts';
 import { sliderPictures, sliderStart, sliderView, turnSlider, type SliderPosition } from './slider.ts';
+
 import './collage_detail.css';
 
 export const GROUPS_HEADING = '以下小伙伴正在发起拼团，快来参加吧~';
@@ -109,7 +111,12 @@ export function detailHandOff(record: Pick<DetailRecord, 'id' | 'supplyId'>, pur
 export const storedMode = (purchase: Purchase): string => ('mode' in purchase ? purchase.mode : '');
 
 /** The share message: the product's referral link, titled with the shop, the group price and the title as content. */
-export function detailShareContent(common: Pick<Common, 'host' | 'customer_id'>, sharer: string, record: DetailRecord, shop: ShopCard): ShareContent {
+export function detailShareContent(
+  common: Pick<Common, 'host' | 'customer_id'>,
+  sharer: string,
+  record: DetailRecord,
+  shop: ShopCard,
+): ShareContent {
   const pictures = shop.logo === null ? [] : [shop.logo];
   return {
     href: referralLink(common, { type: 'pintuan_product_detail', pId: record.id }, sharer),

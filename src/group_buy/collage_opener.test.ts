@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -28,8 +29,16 @@ describe('get_collage_detail', () => {
   it('asks for the product and opens a new detail with the whole reply as res', async () => {
     await createGoods(caller.rt).get_collage_detail(701);
     await flush();
-    expect(backend.to(DETAIL).map((r) => [...new URL(r.url).searchParams])).toEqual([[['op', 'get_collage_detail'], ['customer_id', '37'], ['goods_id', '701']]]);
-    expect(phone.opened).toEqual([{ page: 'collage_detail', id: 'collage_detail', extras: { res: record('701') }, asNew: true, from: 'collage' }]);
+    expect(backend.to(DETAIL).map((r) => [...new URL(r.url).searchParams])).toEqual([
+      [
+        ['op', 'get_collage_detail'],
+        ['customer_id', '37'],
+        ['goods_id', '701'],
+      ],
+    ]);
+    expect(phone.opened).toEqual([
+      { page: 'collage_detail', id: 'collage_detail', extras: { res: record('701') }, asNew: true, from: 'collage' },
+    ]);
     expect(openPages()).toEqual(['collage', 'collage_detail', 'order_group_form (hidden)']);
   });
 

@@ -2,8 +2,8 @@
 // routine every sender uses to fire it at the checkout and show it, and the rules by
 // which the checkout takes it and reads back what it leaves out.
 
-import { fromTypeOf, leftOut } from '../checkout/hand_off.ts';
 import { handOffKeys } from '../checkout/checkout_keys.ts';
+import { fromTypeOf, leftOut } from '../checkout/hand_off.ts';
 import { toFen } from '../core/format.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
@@ -87,7 +87,12 @@ function givenOrStored(store: KeyValueStore, key: string, value: unknown, fallba
  * of the checkout under way, so a join stays a join and a payment again stays one. Null
  * when the origin is not 1 or there is no product: nothing is to be priced then.
  */
-export function takeGroupHandOff(store: KeyValueStore, uid: string | null, payload: unknown, current: GroupCheckout | null): TakenGroupHandOff | null {
+export function takeGroupHandOff(
+  store: KeyValueStore,
+  uid: string | null,
+  payload: unknown,
+  current: GroupCheckout | null,
+): TakenGroupHandOff | null {
   const given = replyFields(payload);
   const aId = givenOrStored(store, handOffKeys.aid(uid), given['a_id'], '-1');
   const origin = givenOrStored(store, handOffKeys.fromtype, given['fromtype'], '');

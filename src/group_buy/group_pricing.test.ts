@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { deliveryOptions, groupPriced, recomputed, repayShown, sendTypeLabel, sendTypeOfLabel } from './group_pricing.ts';
 import { REFUSALS, saveFields, submitRefusal } from './group_submit.ts';
 
@@ -56,14 +57,29 @@ describe('the delivery sheet', () => {
 describe('the pricing reply', () => {
   const reply = {
     is_out_length: '1',
-    buy_all_data: { pid: '701', name: '芒果', imgurl: '/vozudora/images/collage/701_1.png', now_price: '49.90', rcount: '3', unit: '箱', supply_id: '3', shop_name: '果然鲜' },
+    buy_all_data: {
+      pid: '701',
+      name: '芒果',
+      imgurl: '/vozudora/images/collage/701_1.png',
+      now_price: '49.90',
+      rcount: '3',
+      unit: '箱',
+      supply_id: '3',
+      shop_name: '果然鲜',
+    },
     express: NONE,
     address: { add_keyid: '301', add_name: '林小姐', add_phone: '13800138000', address_str: '广东省广州市' },
   };
 
   it('reads one unit of the product, whatever rcount says, with its shop, picture and address', () => {
     expect(groupPriced(reply, 'https://mall.example')).toMatchObject({
-      product: { pid: '701', name: '芒果', picture: 'https://mall.example/vozudora/images/collage/701_1.png', unit: '箱', shopName: '果然鲜' },
+      product: {
+        pid: '701',
+        name: '芒果',
+        picture: 'https://mall.example/vozudora/images/collage/701_1.png',
+        unit: '箱',
+        shopName: '果然鲜',
+      },
       goodsFen: 4990,
       isOutLength: true,
       supplyId: '3',
@@ -131,7 +147,18 @@ describe('the checks before the save', () => {
   });
 
   it('sends the save fields in order, all as text', () => {
-    const fields = saveFields({ ...ok, label: '快递', totalFen: 5490, customerId: 37, payName: '微信支付', userId: '1001', tuanId: '9001', pid: '701', supplyId: '3', mode: '' });
+    const fields = saveFields({
+      ...ok,
+      label: '快递',
+      totalFen: 5490,
+      customerId: 37,
+      payName: '微信支付',
+      userId: '1001',
+      tuanId: '9001',
+      pid: '701',
+      supplyId: '3',
+      mode: '',
+    });
     expect(Object.entries(fields)).toEqual([
       ['customer_id', '37'],
       ['pay_immed', '1'],

@@ -109,7 +109,11 @@ export function deliveryFeeFen(option: GroupDeliveryOption | null, goodsFen: num
 }
 
 /** One recompute: the fee the address book carried back replaces the option's fee once. */
-export function recomputed(goodsFen: number, option: GroupDeliveryOption | null, samFen: number | null): { feeFen: number; totalFen: number } {
+export function recomputed(
+  goodsFen: number,
+  option: GroupDeliveryOption | null,
+  samFen: number | null,
+): { feeFen: number; totalFen: number } {
   const feeFen = samFen ?? deliveryFeeFen(option, goodsFen);
   return { feeFen, totalFen: goodsFen + feeFen };
 }
@@ -168,5 +172,10 @@ export function repayShown(data: unknown): RepayShown | null {
   const goods = toFen(r['price']);
   const fee = toFen(r['freight']);
   if (goods === null || fee === null) return null;
-  return { label: sendTypeLabel(r['send_type']), goods: replyText(r['price']).trim(), fee: replyText(r['freight']).trim(), total: yuan(goods + fee) };
+  return {
+    label: sendTypeLabel(r['send_type']),
+    goods: replyText(r['price']).trim(),
+    fee: replyText(r['freight']).trim(),
+    total: yuan(goods + fee),
+  };
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -13,7 +14,16 @@ const GROUP = 'mygroup_detail.php';
 const group = (extra: Record<string, unknown> = {}) => ({
   status: 1,
   key_id: 'k77',
-  p_re: { title: 'T', description: 'D', cover: '/vozudora/images/collage/701.png', current_price: '39.9', people_num: '3', state: 1, date: 'x', unit: '箱' },
+  p_re: {
+    title: 'T',
+    description: 'D',
+    cover: '/vozudora/images/collage/701.png',
+    current_price: '39.9',
+    people_num: '3',
+    state: 1,
+    date: 'x',
+    unit: '箱',
+  },
   user: [
     { weixin_headimgurl: '/vozudora/images/avatar/u1.png', name: '阿芳', data: '<b>10:00</b>' },
     { weixin_headimgurl: 'https://wx.qlogo.cn/a/132', name: '老王', data: '11:00' },
@@ -30,7 +40,9 @@ const all = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 
 async function open(routes: { shop?: StubAnswer; info?: StubAnswer; group?: StubAnswer } = {}) {
   backend = stubBackend({
-    [SHOP]: routes.shop ?? { json: { id: '3', logo: '/vozudora/images/shop/3.png', evaluationScore: '9', evaluationCount: '2', distance: '1260' } },
+    [SHOP]: routes.shop ?? {
+      json: { id: '3', logo: '/vozudora/images/shop/3.png', evaluationScore: '9', evaluationCount: '2', distance: '1260' },
+    },
     [INFO]: routes.info ?? { json: { title: 'Info', description: 'desc', cover: '/c.png', current_price: '40', people_num: '3' } },
     [GROUP]: routes.group ?? { json: group() },
   });
@@ -151,13 +163,16 @@ describe('the group', () => {
     ['HTTP 500', { json: {}, status: 500 }],
     ['not JSON', { text: '<html>' }],
     ['no connection', { fail: 'network' }],
-  ] satisfies Array<[string, StubAnswer]>)('every request failing (%s) leaves the page usable with no member, button or alert', async (_, answer) => {
-    await open({ shop: answer, info: answer, group: answer });
-    expect(q('.gd-member')).toBeNull();
-    expect(q('.gd-button')).toBeNull();
-    expect(phone.dialogs.pending()).toEqual([]);
-    expect(q('.gd-shop-name')?.textContent).toBe('果然<i>鲜</i>');
-  });
+  ] satisfies Array<[string, StubAnswer]>)(
+    'every request failing (%s) leaves the page usable with no member, button or alert',
+    async (_, answer) => {
+      await open({ shop: answer, info: answer, group: answer });
+      expect(q('.gd-member')).toBeNull();
+      expect(q('.gd-button')).toBeNull();
+      expect(phone.dialogs.pending()).toEqual([]);
+      expect(q('.gd-shop-name')?.textContent).toBe('果然<i>鲜</i>');
+    },
+  );
 });
 
 describe('the invitation', () => {
@@ -179,7 +194,12 @@ describe('the invitation', () => {
       ['type', 'pintuan_mygroup_detail'],
       ['key_id', 'k77'],
     ]);
-    expect(sent).toMatchObject({ title: '果然<i>鲜</i>', content: '团购价 ￥39.9元 T D', scene: 'WXSceneSession', thumbs: [`${HOST}/vozudora/images/collage/701.png`] });
+    expect(sent).toMatchObject({
+      title: '果然<i>鲜</i>',
+      content: '团购价 ￥39.9元 T D',
+      scene: 'WXSceneSession',
+      thumbs: [`${HOST}/vozudora/images/collage/701.png`],
+    });
     expect(phone.dialogs.texts('toast')).toEqual(['分享成功!']);
   });
 

@@ -2,6 +2,7 @@
 // first, and one button by the group's state: invite others, or open another group.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { openStorePage, readShopScore, wholePart } from '../catalogue/shop_opener.ts';
 import { makeCommon, type Common } from '../core/common.ts';
 import { metresToKmFloored, rating } from '../core/format.ts';
@@ -12,10 +13,11 @@ import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import { referralLink, sharerId, shareKit, type ShareContent } from '../core/share_kit.ts';
+import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
 import { pictureUrl } from '../core/urls.ts';
 import { codeValue } from '../orders/order_codes.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './mygroup_detial.css';
 
 export const API_SCRIPT = 'mygroup_detail_api.php';
@@ -82,7 +84,12 @@ export interface Product {
 
 export function readProduct(data: unknown, host: string): Product {
   const r = replyFields(data);
-  return { title: replyText(r['title']), description: replyText(r['description']), picture: pictureUrl(r['cover'], host), price: replyText(r['current_price']) };
+  return {
+    title: replyText(r['title']),
+    description: replyText(r['description']),
+    picture: pictureUrl(r['cover'], host),
+    price: replyText(r['current_price']),
+  };
 }
 
 export interface Member {
@@ -108,14 +115,24 @@ export function readGroup(data: unknown, host: string): { group: Group; product:
     group: {
       keyId: replyText(r['key_id']),
       groupSize: replyText(p['people_num']),
-      members: replyRecords(r['user']).map((u, i) => ({ avatar: pictureUrl(u['weixin_headimgurl'], host), data: replyText(u['data']), tag: i === 0 ? '团长' : '沙发' })),
+      members: replyRecords(r['user']).map((u, i) => ({
+        avatar: pictureUrl(u['weixin_headimgurl'], host),
+        data: replyText(u['data']),
+        tag: i === 0 ? '团长' : '沙发',
+      })),
       button: groupStateButton(p['state']),
     },
   };
 }
 
 /** The invitation: the referral link with the group's key, the shop name as title, the price, title and description as shown. */
-export function inviteContent(common: Pick<Common, 'host' | 'customer_id'>, sharer: string, keyId: string, shopName: string, product: Product): ShareContent {
+export function inviteContent(
+  common: Pick<Common, 'host' | 'customer_id'>,
+  sharer: string,
+  keyId: string,
+  shopName: string,
+  product: Product,
+): ShareContent {
   const pictures = product.picture === null ? [] : [product.picture];
   return {
     href: referralLink(common, { type: 'pintuan_mygroup_detail', keyId }, sharer),
@@ -165,8 +182,9 @@ export function view(s: State, a: Actions): TemplateResult {
           <p class="gd-price-line"><span class="gd-price">￥${p.price}</span><span class="gd-size">X ${s.size}</span></p>
         </div>
       </section>
-      ${g
-        ? html`<p class="gd-group-size">${g.groupSize}人团</p>
+      ${
+        g
+          ? html`<p class="gd-group-size">${g.groupSize}人团</p>
             <div class="gd-avatars">
               ${g.members.map(
                 (m, i) => html`<span class="gd-avatar ${i === 0 ? 'leader' : ''}">
@@ -183,13 +201,18 @@ export function view(s: State, a: Actions): TemplateResult {
               )}
             </ul>
             ${g.button ? html`<button type="button" class="gd-button" @click=${() => a.tapButton(g.button!.act)}>${g.button.label}</button>` : nothing}`
-        : nothing}
+          : nothing
+      }
     </main>`;
 }
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const ui = screenState<State>(screenRoot('mygroup-detail'), { shopName: '', size: '', shop: null, product: EMPTY_PRODUCT, group: null }, (s) => view(s, actions));
+  const ui = screenState<State>(
+    screenRoot('mygroup-detail'),
+    { shopName: '', size: '', shop: null, product: EMPTY_PRODUCT, group: null },
+    (s) => view(s, actions),
+  );
   let share: ReturnType<typeof shareKit> | null = null;
 
   const actions: Actions = {
@@ -210,7 +233,11 @@ export function start(rt: Runtime): void {
 
   const api = common.domain + API_SCRIPT;
   async function loadShop(storeId: string): Promise<void> {
-    const reply = await postForm(api, { op: 'get_supply_info', store_id: storeId, Lon: location.lon(rt.store) ?? '', Lat: location.lat(rt.store) ?? '' }, { script: API_SCRIPT, timeout: true });
+    const reply = await postForm(
+      api,
+      { op: 'get_supply_info', store_id: storeId, Lon: location.lon(rt.store) ?? '', Lat: location.lat(rt.store) ?? '' },
+      { script: API_SCRIPT, timeout: true },
+    );
     if (reply.ok) ui.set({ shop: readGroupShop(reply.data, common.host) });
   }
   async function loadOrderInfo(oid: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
+
 import type { Runtime } from '../platform/api.ts';
+import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import type { GroupTijiaoData } from './group_hand_off.ts';
 import * as groupForm from './order_group_form.ts';
@@ -13,10 +14,27 @@ const UID = '1001';
 const BATCH = '20260701000001';
 const SCRATCH = ['info_', 'store_', 'envent_', 'coupon_', 'curr_', 'invoice_', 'remark_'];
 
-const PRODUCT = { pid: '701', name: '海南贵妃芒果', imgurl: '/vozudora/images/collage/701_1.png', now_price: '30', rcount: '3', unit: '箱', supply_id: '3', shop_name: '果然鲜水果店' };
+const PRODUCT = {
+  pid: '701',
+  name: '海南贵妃芒果',
+  imgurl: '/vozudora/images/collage/701_1.png',
+  now_price: '30',
+  rcount: '3',
+  unit: '箱',
+  supply_id: '3',
+  shop_name: '果然鲜水果店',
+};
 const ALL = { is_take: '1', is_self: '1', is_mail: '1', freight: '5', starting_fee: '50', postage: '8', post_start: '99' };
 const ADDRESS = { add_keyid: '301', add_name: '林小姐', add_phone: '13800138000', address_str: '广东省广州市天河区体育西路191号' };
-const pricing = (over: Record<string, unknown> = {}) => ({ is_out_length: 0, buy_all_data: PRODUCT, express: ALL, freight_range: '3', paystyle: { is_weipay: '1' }, address: ADDRESS, ...over });
+const pricing = (over: Record<string, unknown> = {}) => ({
+  is_out_length: 0,
+  buy_all_data: PRODUCT,
+  express: ALL,
+  freight_range: '3',
+  paystyle: { is_weipay: '1' },
+  address: ADDRESS,
+  ...over,
+});
 
 const ALONE: GroupTijiaoData = { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, val_name: '1' };
 const JOIN: GroupTijiaoData = { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, tuanId: '9001' };
@@ -37,10 +55,18 @@ const alerts = () => phone.dialogs.texts('alert');
 const toasts = () => phone.dialogs.texts('toast');
 
 /** What the screen shows of the checkout: delivery row, goods amount, fee, total. */
-const shown = () => [text('.delivery .label'), text('.summary .goods span:last-child'), text('.summary .fee span:last-child'), text('.order-bar .total')];
+const shown = () => [
+  text('.delivery .label'),
+  text('.summary .goods span:last-child'),
+  text('.summary .fee span:last-child'),
+  text('.order-bar .total'),
+];
 const optionTexts = () => $$('.delivery-sheet .option').map((b) => b.textContent?.trim());
 const ticked = () => $$('.delivery-sheet .option[aria-pressed="true"]').map((b) => b.textContent?.trim());
-const pickOption = (label: string) => $$<HTMLButtonElement>('.delivery-sheet .option').find((b) => b.textContent?.trim().startsWith(label))!.click();
+const pickOption = (label: string) =>
+  $$<HTMLButtonElement>('.delivery-sheet .option')
+    .find((b) => b.textContent?.trim().startsWith(label))!
+    .click();
 
 function routes(over: Record<string, StubRoute> = {}): Record<string, StubRoute> {
   return {
@@ -80,7 +106,11 @@ describe('start-up', () => {
   it.each<[string, string | null, string]>([
     ['missing', null, '{"event1":"","event2":"","event3":"","event4":"","event5":""}'],
     ['empty', '', '{"event1":"","event2":"","event3":"","event4":"","event5":""}'],
-    ['kept', '{"event1":"coupon","event2":"express","event3":"","event4":"","event5":""}', '{"event1":"coupon","event2":"express","event3":"","event4":"","event5":""}'],
+    [
+      'kept',
+      '{"event1":"coupon","event2":"express","event3":"","event4":"","event5":""}',
+      '{"event1":"coupon","event2":"express","event3":"","event4":"","event5":""}',
+    ],
   ])('envent_<uid> %s', async (_name, before, after) => {
     await open({}, before === null ? {} : { envent_1001: before });
     expect(phone.store.get('envent_1001')).toBe(after);
@@ -88,7 +118,15 @@ describe('start-up', () => {
 
   it('preloaded hidden by another screen, leaves every stored key and the screen as they were and sends nothing', async () => {
     backend = stubBackend(routes());
-    const stored = { user_id: UID, envent_1001: '{"event1":"","event2":"","event3":"","event4":"","event5":""}', aid_1001: '302', fromtype: '1', shop_info_data_1001: '705', valname: '2', express_1001: 'x' };
+    const stored = {
+      user_id: UID,
+      envent_1001: '{"event1":"","event2":"","event3":"","event4":"","event5":""}',
+      aid_1001: '302',
+      fromtype: '1',
+      shop_info_data_1001: '705',
+      valname: '2',
+      express_1001: 'x',
+    };
     for (const [k, v] of Object.entries(stored)) phone.store.set(k, v);
     phone.modules.set('order_group_form', groupForm);
     phone.launch('collage_detail', { start: (rt: Runtime) => void rt.screens.preload('order_group_form', 'order_group_form', {}) });
@@ -107,7 +145,7 @@ describe('start-up', () => {
     expect($('.product')).toBeNull();
   });
 
-  it('alerts a failed channel list with the runtime\'s message and works on', async () => {
+  it("alerts a failed channel list with the runtime's message and works on", async () => {
     phone.payChannelsError = '无支付通道';
     await open();
     expect(alerts()).toEqual(['获取支付通道失败：无支付通道']);
@@ -140,7 +178,11 @@ describe('a hand-off', () => {
     expect(text('.address')).toBe('林小姐13800138000 广东省广州市天河区体育西路191号');
     expect([phone.store.get('aid_1001'), phone.store.get('fromtype'), phone.store.get('shop_info_data_1001')]).toEqual(['-1', '1', '701']);
     tap('.delivery');
-    expect(optionTexts()).toEqual(['送货上门（配送范围3.0km , 配送费￥5.00,满￥50.00免配送费）', '到店自提/消费', '快递（邮费￥8.00,满￥99.00包邮）']);
+    expect(optionTexts()).toEqual([
+      '送货上门（配送范围3.0km , 配送费￥5.00,满￥50.00免配送费）',
+      '到店自提/消费',
+      '快递（邮费￥8.00,满￥99.00包邮）',
+    ]);
     expect(ticked()).toEqual(['到店自提/消费']);
   });
 
@@ -290,11 +332,13 @@ describe('paying an order again', () => {
     expect(getAddressForm).not.toHaveBeenCalled();
     await payNow();
     expect(saves()).toEqual([]);
-    expect(payScripts().map((r) => [r.method, new URL(r.url).pathname, new URL(r.url).search])).toEqual([['GET', '/vozudora/app/pay/pt_index.php', `?pay_batchcode=${BATCH}`]]);
+    expect(payScripts().map((r) => [r.method, new URL(r.url).pathname, new URL(r.url).search])).toEqual([
+      ['GET', '/vozudora/app/pay/pt_index.php', `?pay_batchcode=${BATCH}`],
+    ]);
     expect(phone.paid).toEqual([{ channel: 'wxpay', order: `out_trade_no=${BATCH}&sign=x` }]);
   });
 
-  it('keeps its number across the address book\'s return; a new checkout afterwards offers the sheet and the book again', async () => {
+  it("keeps its number across the address book's return; a new checkout afterwards offers the sheet and the book again", async () => {
     await open();
     await handOff(AGAIN);
     await handOff({ a_id: '302', val_name: '2', sum_express: null });
@@ -317,7 +361,9 @@ describe('paying an order again', () => {
   ])('%s', async (name, answer) => {
     await open({ 'order_pt_detail.php': answer });
     await handOff(AGAIN);
-    expect(shown()).toEqual(name === 'send_type 1' ? ['配送上门', '￥20', '￥0', '20.00'] : ['到店自提/消费', '￥30.00', '￥0.00', '￥30.00']);
+    expect(shown()).toEqual(
+      name === 'send_type 1' ? ['配送上门', '￥20', '￥0', '20.00'] : ['到店自提/消费', '￥30.00', '￥0.00', '￥30.00'],
+    );
   });
 
   it('a look-up answering after a new checkout has come is dropped', async () => {
@@ -332,9 +378,24 @@ describe('paying an order again', () => {
 
 describe('the submit', () => {
   it.each<[string, Record<string, unknown>, () => void, string]>([
-    ['no address', { address: { add_keyid: '-1' }, express: { is_take: '0' }, buy_all_data: { ...PRODUCT, now_price: '-1' } }, () => tap('.add-prompt .no'), '收货地址不能为空'],
-    ['no delivery', { is_out_length: 1, express: { is_take: '0' }, buy_all_data: { ...PRODUCT, now_price: '-1' } }, () => {}, '请选择配送方式'],
-    ['door delivery out of range', { is_out_length: 1, express: { ...ALL, is_self: '0' }, buy_all_data: { ...PRODUCT, now_price: '-1' } }, () => {}, '超出配送范围,请选择自提或快递寄货'],
+    [
+      'no address',
+      { address: { add_keyid: '-1' }, express: { is_take: '0' }, buy_all_data: { ...PRODUCT, now_price: '-1' } },
+      () => tap('.add-prompt .no'),
+      '收货地址不能为空',
+    ],
+    [
+      'no delivery',
+      { is_out_length: 1, express: { is_take: '0' }, buy_all_data: { ...PRODUCT, now_price: '-1' } },
+      () => {},
+      '请选择配送方式',
+    ],
+    [
+      'door delivery out of range',
+      { is_out_length: 1, express: { ...ALL, is_self: '0' }, buy_all_data: { ...PRODUCT, now_price: '-1' } },
+      () => {},
+      '超出配送范围,请选择自提或快递寄货',
+    ],
     ['a negative total', { buy_all_data: { ...PRODUCT, now_price: '-1' } }, () => {}, '支付金额不能为负数'],
   ])('refuses %s first, sending nothing', async (_name, over, before, refusal) => {
     await open({ 'pt_orders_arr.app.php': { json: pricing(over) } });
@@ -502,18 +563,30 @@ describe('the pay sheet, the share and back', () => {
     tap('.bar .bar-action');
     phone.dialogs.last('actionSheet')!.answer(2);
     await flush();
-    expect(phone.shared).toEqual([{ service: 'weixin', scene: 'WXSceneSession', href: '', title: '', content: 'Vostrel', thumbs: [], pictures: [] }]);
+    expect(phone.shared).toEqual([
+      { service: 'weixin', scene: 'WXSceneSession', href: '', title: '', content: 'Vostrel', thumbs: [], pictures: [] },
+    ]);
   });
 
   it('shows markup of the product, the shop, the address and msg as text', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
     await open({
-      'pt_orders_arr.app.php': { json: pricing({ buy_all_data: { ...PRODUCT, name: hostile, shop_name: `<b>${hostile}</b>`, unit: hostile }, address: { ...ADDRESS, add_name: hostile, address_str: hostile } }) },
+      'pt_orders_arr.app.php': {
+        json: pricing({
+          buy_all_data: { ...PRODUCT, name: hostile, shop_name: `<b>${hostile}</b>`, unit: hostile },
+          address: { ...ADDRESS, add_name: hostile, address_str: hostile },
+        }),
+      },
       'save_pt_order.app.php': { json: { status: 0, msg: hostile } },
     });
     await handOff(ALONE);
     await payNow();
-    expect([text('.product .name'), text('.product .shop-name'), text('.address .name'), text('.address .where')]).toEqual([hostile, `<b>${hostile}</b>`, hostile, hostile]);
+    expect([text('.product .name'), text('.product .shop-name'), text('.address .name'), text('.address .where')]).toEqual([
+      hostile,
+      `<b>${hostile}</b>`,
+      hostile,
+      hostile,
+    ]);
     expect(toasts()).toEqual([hostile]);
     expect(document.body.querySelectorAll('b:not(.total), img:not(.picture)')).toHaveLength(0);
   });

@@ -3,6 +3,7 @@
 // total, then saved and paid through the phone's WeChat Pay channel.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { addressRow, type AddressArea } from '../checkout/address_row.ts';
 import { clearCheckoutScratch, handOffKeys } from '../checkout/checkout_keys.ts';
 import { checkoutListeners } from '../checkout/checkout_listeners.ts';
@@ -19,8 +20,17 @@ import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { HAND_OFF_EVENT, takeGroupHandOff, type GroupCheckout } from './group_hand_off.ts';
-import { groupPriced, noAddress, recomputed, repayShown, type GroupDeliveryOption, type GroupPriced, type RepayShown } from './group_pricing.ts';
+import {
+  groupPriced,
+  noAddress,
+  recomputed,
+  repayShown,
+  type GroupDeliveryOption,
+  type GroupPriced,
+  type RepayShown,
+} from './group_pricing.ts';
 import { OFFERED_PAY_NAME, PAY_NAMES, SAVE_PATH, saveFields, submitRefusal, type PayName } from './group_submit.ts';
+
 import './order_group_form.css';
 
 export const TITLE = '确认订单';
@@ -202,7 +212,14 @@ export function start(rt: Runtime): void {
       if (!taken) return;
       const { checkout } = taken;
       const script = 'pt_orders_arr.app.php';
-      const fields = { pt_id: checkout.ptid, customer_id: common.customer_id, fromtype: checkout.origin, a_id: checkout.aId, user_id: fieldValue(user), way: checkout.mode };
+      const fields = {
+        pt_id: checkout.ptid,
+        customer_id: common.customer_id,
+        fromtype: checkout.origin,
+        a_id: checkout.aId,
+        user_id: fieldValue(user),
+        way: checkout.mode,
+      };
       const reply = await postForm(common.domain + script, fields, { script, sync: { rt } });
       const priced = reply.ok ? groupPriced(reply.data, common.host) : null;
       if (!priced) return;
@@ -214,13 +231,19 @@ export function start(rt: Runtime): void {
       if (checkout.outTradeNo !== '') void lookUp(checkout.outTradeNo, seq);
       const { address } = priced;
       const none = noAddress(address.id);
-      ui.set({ addressId: address.id, address: none ? { kind: 'blank' } : { kind: 'shown', name: address.name, phone: address.phone, text: address.text }, promptOpen: none });
+      ui.set({
+        addressId: address.id,
+        address: none ? { kind: 'blank' } : { kind: 'shown', name: address.name, phone: address.phone, text: address.text },
+        promptOpen: none,
+      });
       recompute();
     });
 
   const openBook = (fee: string | undefined) => {
     const user = readUserId(store);
-    void (fee === undefined ? goods.get_address_form(user, 'address_form', ADDRESS_PICKER_MODE) : goods.get_address_form(user, 'address_form', ADDRESS_PICKER_MODE, fee));
+    void (fee === undefined
+      ? goods.get_address_form(user, 'address_form', ADDRESS_PICKER_MODE)
+      : goods.get_address_form(user, 'address_form', ADDRESS_PICKER_MODE, fee));
   };
 
   /** Pay an order number on the channel of a payment name; a paid order opens the group-order list. */
@@ -243,7 +266,12 @@ export function start(rt: Runtime): void {
         await pay(s.checkout.outTradeNo, '微信支付');
         return;
       }
-      const refusal = submitRefusal({ addressId: s.addressId, label: s.label, isOutLength: s.priced?.isOutLength ?? false, totalFen: s.totalFen });
+      const refusal = submitRefusal({
+        addressId: s.addressId,
+        label: s.label,
+        isOutLength: s.priced?.isOutLength ?? false,
+        totalFen: s.totalFen,
+      });
       if (refusal) {
         void rt.dialogs.alert(refusal);
         return;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -48,9 +49,13 @@ const record = (extra: Record<string, unknown> = {}) => ({
 let phone: FakePhone;
 let backend: BackendStub;
 const q = (sel: string) => document.querySelector<HTMLElement>(sel);
-const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => [...e.children].map((c) => c.textContent).join(' ') || e.textContent);
+const texts = (sel: string) =>
+  [...document.querySelectorAll(sel)].map((e) => [...e.children].map((c) => c.textContent).join(' ') || e.textContent);
 
-async function open(detail: StubAnswer = { json: record() }, score: StubAnswer = { json: { evaluationScore: '9', evaluationCount: '2', distance: '1260' } }) {
+async function open(
+  detail: StubAnswer = { json: record() },
+  score: StubAnswer = { json: { evaluationScore: '9', evaluationCount: '2', distance: '1260' } },
+) {
   backend = stubBackend({ [DETAIL]: detail, [SCORE]: score });
   phone.launch('order_state', screen, { oid: '5501', supply_id: '3', shop_name: '果然<b>鲜</b>', people_num: '3', unit_num: 'X  3' });
   await flush();
@@ -209,14 +214,17 @@ describe('the screen', () => {
     ['HTTP 500', { json: {}, status: 500 }],
     ['not JSON', { text: '<html>' }],
     ['no connection', { fail: 'network' }],
-  ] satisfies Array<[string, StubAnswer]>)('a failed order request (%s) closes the indicator and shows no line or button', async (_, answer) => {
-    await open(answer, { fail: 'network' });
-    expect(phone.dialogs.pending()).toEqual([]);
-    expect(q('.os-line')).toBeNull();
-    expect(q('.os-buttons')).toBeNull();
-    expect(q('.os-score')?.textContent).toBe('分');
-    q('.os-product')!.click();
-    await flush();
-    expect(backend.to('collage_list.php')).toEqual([]);
-  });
+  ] satisfies Array<[string, StubAnswer]>)(
+    'a failed order request (%s) closes the indicator and shows no line or button',
+    async (_, answer) => {
+      await open(answer, { fail: 'network' });
+      expect(phone.dialogs.pending()).toEqual([]);
+      expect(q('.os-line')).toBeNull();
+      expect(q('.os-buttons')).toBeNull();
+      expect(q('.os-score')?.textContent).toBe('分');
+      q('.os-product')!.click();
+      await flush();
+      expect(backend.to('collage_list.php')).toEqual([]);
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // and shop, and the buttons its state allows: pay again, after-sales, or the group's page.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { askShopScore, readShopScore, wholePart } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { localDateTimeMs } from '../core/dates.ts';
@@ -17,6 +18,7 @@ import { codeText, codeValue } from '../orders/order_codes.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { handToGroupCheckout } from './group_hand_off.ts';
+
 import './order_state.css';
 
 export const ORDER_STATE_PAGE = 'order_state';
@@ -174,17 +176,20 @@ export const groupSizeText = (peopleNum: string): string => (peopleNum === '' ? 
 
 function orderLines(o: GroupOrder, a: Actions): TemplateResult {
   const [state, ...rest] = o.lines;
-  const line = ([label, value]: [string, string]) => html`<li class="os-line"><span class="os-label">${label}</span><span class="os-value">${value}</span></li>`;
+  const line = ([label, value]: [string, string]) =>
+    html`<li class="os-line"><span class="os-label">${label}</span><span class="os-value">${value}</span></li>`;
   // the tracking line sits after the delivery line
   const before = rest.slice(0, 4);
   const after = rest.slice(4);
   return html`<ul class="os-lines">
     ${state ? line(state) : nothing}${before.map(line)}
-    ${o.tracking !== null
-      ? html`<li class="os-line os-tracking-line">
+    ${
+      o.tracking !== null
+        ? html`<li class="os-line os-tracking-line">
           <span class="os-label">物流编号:</span><button type="button" class="os-tracking" @click=${a.track}>${o.tracking}</button>
         </li>`
-      : nothing}
+        : nothing
+    }
     ${after.map(line)}
   </ul>`;
 }
@@ -205,21 +210,27 @@ export function view(s: State, a: Actions): TemplateResult {
         </span>
       </button>
     </main>
-    ${b && (b.state || b.group)
-      ? html`<footer class="os-buttons">
+    ${
+      b && (b.state || b.group)
+        ? html`<footer class="os-buttons">
           ${b.group ? html`<button type="button" class="os-group" @click=${a.openGroup}>查看团详情</button>` : nothing}
-          ${b.state
-            ? html`<button type="button" class="os-state ${b.state.act === 'none' ? 'label' : ''}" @click=${() => a.tapState(b.state!.act)}>${b.state.label}</button>`
-            : nothing}
+          ${
+            b.state
+              ? html`<button type="button" class="os-state ${b.state.act === 'none' ? 'label' : ''}" @click=${() => a.tapState(b.state!.act)}>${b.state.label}</button>`
+              : nothing
+          }
         </footer>`
-      : nothing}`;
+        : nothing
+    }`;
 }
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
-  const ui = screenState<State>(screenRoot('order-state'), { shopName: '', groupSize: '', shop: { distance: '', score: '分' }, order: null }, (s) =>
-    view(s, actions),
+  const ui = screenState<State>(
+    screenRoot('order-state'),
+    { shopName: '', groupSize: '', shop: { distance: '', score: '分' }, order: null },
+    (s) => view(s, actions),
   );
   let extras = { shop_name: '', supply_id: '', people_num: '' };
 
@@ -237,7 +248,14 @@ export function start(rt: Runtime): void {
       const o = ui.state.order;
       if (!o || act === 'none') return;
       if (act === 'refund') return void rt.screens.open(GROUP_REFUND_PAGE, GROUP_REFUND_PAGE, { oid: o.outTradeNo });
-      handToGroupCheckout(rt, { a_id: -1, ptid: o.productId, supply_id: o.supplyId, fromtype: 1, val_name: o.way, out_trade_no: o.outTradeNo });
+      handToGroupCheckout(rt, {
+        a_id: -1,
+        ptid: o.productId,
+        supply_id: o.supplyId,
+        fromtype: 1,
+        val_name: o.way,
+        out_trade_no: o.outTradeNo,
+      });
     },
     openGroup: () => {
       const o = ui.state.order;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { layersOf } from '../core/page_kit/dialog_base.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -32,7 +33,11 @@ const order = (id: string, over: Record<string, unknown> = {}) => ({
 let phone: FakePhone;
 let backend: BackendStub;
 
-async function open(routes: Record<string, StubRoute> = {}, extras: Record<string, unknown> = {}, uid: string | null = '1001'): Promise<FakeScreen> {
+async function open(
+  routes: Record<string, StubRoute> = {},
+  extras: Record<string, unknown> = {},
+  uid: string | null = '1001',
+): Promise<FakeScreen> {
   backend = stubBackend({ [LIST]: { json: [order('11'), order('12')] }, ...routes });
   if (uid !== null) phone.store.set('user_id', uid);
   const screen = phone.launch('pt/my_order', list, extras);
@@ -46,9 +51,19 @@ const ids = () => all('.pt-card').map((c) => c.dataset['order']);
 const shops = () => all('.pt-shop').map((c) => c.dataset['order']);
 const tab = (code: number) => q(`.pt-tab[data-tab="${code}"]`)!.click();
 const button = (id: string, cls: string) => q(`.pt-card[data-order="${id}"] .pt-${cls}`)!.click();
-const layerText = (kind: string) => layersOf(document).filter((l) => l.kind === kind && !l.removed).map((l) => l.host.textContent?.replace(/\s+/g, ' ').trim());
+const layerText = (kind: string) =>
+  layersOf(document)
+    .filter((l) => l.kind === kind && !l.removed)
+    .map((l) => l.host.textContent?.replace(/\s+/g, ' ').trim());
 const tapLayer = (kind: string, label: string) =>
-  [...layersOf(document).filter((l) => l.kind === kind && !l.closing).at(-1)!.host.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+  [
+    ...layersOf(document)
+      .filter((l) => l.kind === kind && !l.closing)
+      .at(-1)!
+      .host.querySelectorAll('button'),
+  ]
+    .find((b) => b.textContent === label)!
+    .click();
 const sent = (script: string) => backend.to(script).map((r) => r.fields);
 
 beforeEach(() => {
@@ -107,16 +122,15 @@ describe('tabs', () => {
 
   it('a tab switch covers the screen, empties the list and draws the filtered reply by that tab', async () => {
     await open({
-      [LIST]: (req) =>
-        req.fields['type'] === '1'
-          ? { json: [order('11')] }
-          : { hold: true },
+      [LIST]: (req) => (req.fields['type'] === '1' ? { json: [order('11')] } : { hold: true }),
     });
     tab(7);
     await flush();
     expect(ids()).toEqual([]);
     expect(layerText('spinner')).toHaveLength(1);
-    backend.release(`${LIST}#`, { json: [order('70', { is_pay: 3, after_sale_status: 6 }), order('71'), order('72', { shop_name: null, after_sale_status: 6 })] });
+    backend.release(`${LIST}#`, {
+      json: [order('70', { is_pay: 3, after_sale_status: 6 }), order('71'), order('72', { shop_name: null, after_sale_status: 6 })],
+    });
     await flush();
     expect(ids()).toEqual(['70']);
     expect(q('.pt-card .pt-label')?.textContent).toBe('商家同意换货');
@@ -183,7 +197,10 @@ describe('row actions', () => {
   });
 
   it('sure relabels the row in place without its buttons; its mask closes on a refusal and a failure too', async () => {
-    await open({ [LIST]: { json: [order('30', { is_pay: 3 }), order('31', { is_pay: 3 })] }, [SURE]: { json: { type: 1, main: '确认成功' } } });
+    await open({
+      [LIST]: { json: [order('30', { is_pay: 3 }), order('31', { is_pay: 3 })] },
+      [SURE]: { json: { type: 1, main: '确认成功' } },
+    });
     button('30', 'sure');
     expect(layerText('pt-mask')).toHaveLength(1);
     expect(layerText('pt-box')[0]).toContain('警：确认完成后');
@@ -209,7 +226,10 @@ describe('row actions', () => {
   });
 
   it('sure_f on tab 4 removes the row with main and the toast "收货成功"', async () => {
-    await open({ [LIST]: (req) => ({ json: req.fields['type'] === '4' ? [order('40'), order('41')] : [] }), [SURE]: { json: { type: 1, main: '已确认' } } });
+    await open({
+      [LIST]: (req) => ({ json: req.fields['type'] === '4' ? [order('40'), order('41')] : [] }),
+      [SURE]: { json: { type: 1, main: '已确认' } },
+    });
     tab(4);
     await flush();
     button('40', 'sure_f');
@@ -224,7 +244,10 @@ describe('row actions', () => {
   it('remeber sends nothing and its backdrop does not close it; "好的" does', async () => {
     await open({ [LIST]: { json: [order('50', { is_pay: 4 })] } });
     button('50', 'remeber');
-    layersOf(document).find((l) => l.kind === 'pt-dialog')!.host.querySelector<HTMLElement>('.pk-backdrop')!.click();
+    layersOf(document)
+      .find((l) => l.kind === 'pt-dialog')!
+      .host.querySelector<HTMLElement>('.pk-backdrop')!
+      .click();
     expect(layerText('pt-dialog')).toEqual(['提醒卖家发货发送消息成功 好的']);
     tapLayer('pt-dialog', '好的');
     expect(layersOf(document).filter((l) => l.kind === 'pt-dialog' && !l.closing)).toEqual([]);
@@ -235,7 +258,11 @@ describe('row actions', () => {
     await open();
     button('11', 'gopay');
     expect(phone.fired).toEqual([
-      { to: 'order_group_form', name: 'tijiao_data', payload: { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, val_name: '2', out_trade_no: 'PT11' } },
+      {
+        to: 'order_group_form',
+        name: 'tijiao_data',
+        payload: { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, val_name: '2', out_trade_no: 'PT11' },
+      },
     ]);
     expect(phone.stack.top()?.id).toBe('order_group_form');
   });
@@ -246,7 +273,11 @@ describe('row actions', () => {
     q('.pt-card[data-order="60"] .pt-goods')!.click();
     expect(phone.opened.map(({ page, id, extras }) => ({ page, id, extras }))).toEqual([
       { page: 'mygroup_detial', id: 'mygroup_detial', extras: { oid: '60', supply_id: '3', shop_name: '果然鲜', people_num: '3' } },
-      { page: 'order_state', id: 'order_state', extras: { oid: '60', supply_id: '3', shop_name: '果然鲜', unit_num: '箱', people_num: '3' } },
+      {
+        page: 'order_state',
+        id: 'order_state',
+        extras: { oid: '60', supply_id: '3', shop_name: '果然鲜', unit_num: '箱', people_num: '3' },
+      },
     ]);
   });
 

@@ -2,6 +2,8 @@
 // confirm receipt, remind to ship, invite, parcel tracking, the shop and the order detail.
 
 import { html, type TemplateResult } from 'lit-html';
+
+import { shopOpener } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { openNewHome } from '../core/open_screens.ts';
@@ -13,10 +15,21 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { settings } from '../core/settings.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
-import { shopOpener } from '../catalogue/shop_opener.ts';
 import { handToGroupCheckout, preloadGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
-import { confirmedDecision, decide, keptRows, PT_TABS, readPtRow, rowView, type ActionName, type PtOrderRow, type PtTab, type RowActions } from './pt_order_rows.ts';
+import {
+  confirmedDecision,
+  decide,
+  keptRows,
+  PT_TABS,
+  readPtRow,
+  rowView,
+  type ActionName,
+  type PtOrderRow,
+  type PtTab,
+  type RowActions,
+} from './pt_order_rows.ts';
 import { ptPopups } from './pt_popups.ts';
+
 import './pt_my_order.css';
 
 export const LIST_SCRIPT = 'pt_order.php';
@@ -49,8 +62,19 @@ export const payAgainHandOff = (row: PtOrderRow): GroupTijiaoData => ({
   out_trade_no: row.outTradeNo,
 });
 
-export const detailExtras = (row: PtOrderRow) => ({ oid: row.id, supply_id: row.supplyId, shop_name: row.shopName, unit_num: row.unit, people_num: row.peopleNum });
-export const groupPageExtras = (row: PtOrderRow) => ({ oid: row.id, supply_id: row.supplyId, shop_name: row.shopName, people_num: row.peopleNum });
+export const detailExtras = (row: PtOrderRow) => ({
+  oid: row.id,
+  supply_id: row.supplyId,
+  shop_name: row.shopName,
+  unit_num: row.unit,
+  people_num: row.peopleNum,
+});
+export const groupPageExtras = (row: PtOrderRow) => ({
+  oid: row.id,
+  supply_id: row.supplyId,
+  shop_name: row.shopName,
+  people_num: row.peopleNum,
+});
 
 export interface State {
   tab: PtTab;
@@ -106,7 +130,12 @@ export function start(rt: Runtime): void {
     }
     popups.closeSpinner();
     if (!reply.ok) return;
-    ui.set({ rows: keptRows(tab, replyRecords(reply.data)).map((r) => readPtRow(r, common.host)), drawnTab: tab, drawnAt: Date.now(), confirmed: [] });
+    ui.set({
+      rows: keptRows(tab, replyRecords(reply.data)).map((r) => readPtRow(r, common.host)),
+      drawnTab: tab,
+      drawnAt: Date.now(),
+      confirmed: [],
+    });
   }
 
   const send = (script: string, id: string): Promise<RequestResult> => postForm(common.domain + script, { type: id }, { script });
@@ -145,7 +174,11 @@ export function start(rt: Runtime): void {
 
   function sure(row: PtOrderRow) {
     popups.showMask();
-    popups.ask(SURE_TEXT, () => void sendSure(row), () => popups.closeMask());
+    popups.ask(
+      SURE_TEXT,
+      () => void sendSure(row),
+      () => popups.closeMask(),
+    );
   }
 
   const sureAndRemove = (row: PtOrderRow) => popups.ask(SURE_TEXT, () => void sendSureAndRemove(row));

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+
 import { confirmedDecision, decide, keptRows, readPtRow, rowView, showsTracking, type PtTab, type RowActions } from './pt_order_rows.ts';
 
 const HOST = 'https://mall.example';
@@ -7,14 +8,29 @@ const NOW = new Date(2026, 11, 26, 14, 30, 0).getTime();
 const FUTURE = '2026-12-27 10:00:00';
 
 const row = (over: Record<string, unknown>) =>
-  readPtRow({ id: '1', supply_id: '3', shop_name: '果然鲜', real_price: '12.5', price: '9.9', freight: '0', unit: '箱', recovery_time: FUTURE, ...over }, HOST);
+  readPtRow(
+    {
+      id: '1',
+      supply_id: '3',
+      shop_name: '果然鲜',
+      real_price: '12.5',
+      price: '9.9',
+      freight: '0',
+      unit: '箱',
+      recovery_time: FUTURE,
+      ...over,
+    },
+    HOST,
+  );
 
 /** The state line in one text: label, left buttons, badges, right buttons (with their action), and "元". */
 function line(tab: PtTab, isPay: unknown, after: unknown, send: unknown, recovery: unknown = FUTURE): string {
   const r = row({ is_pay: isPay, after_sale_status: after, send_type: send, recovery_time: recovery });
   const dn = decide(tab, r, NOW);
   const right = [...(showsTracking(dn, r) ? ['查看物流'] : []), ...dn.buttons.map((b) => `${b.text}:${b.action}`)];
-  return [dn.label, dn.left.map((b) => `${b.text}:${b.action}`).join(' '), dn.badges.join(' '), right.join(' '), dn.yuan ? '元' : ''].join('|');
+  return [dn.label, dn.left.map((b) => `${b.text}:${b.action}`).join(' '), dn.badges.join(' '), right.join(' '), dn.yuan ? '元' : ''].join(
+    '|',
+  );
 }
 
 // [tab, is_pay, after_sale_status, send_type, expected]

@@ -2,6 +2,7 @@
 // each row its state label, badges and buttons, and the drawing of one shop header and card.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { hasPassed } from '../core/dates.ts';
 import { showYuan } from '../core/format.ts';
 import { replyText, sameCode } from '../core/reply.ts';
@@ -119,7 +120,15 @@ const B = {
   exchangedOff: { action: 'sure_f', text: '确认换货完成' },
 } as const satisfies Record<string, RowButton>;
 
-const d = (label: string, rest: Partial<Decision> = {}): Decision => ({ label, left: [], badges: [], tracking: false, buttons: [], yuan: false, ...rest });
+const d = (label: string, rest: Partial<Decision> = {}): Decision => ({
+  label,
+  left: [],
+  badges: [],
+  tracking: false,
+  buttons: [],
+  yuan: false,
+  ...rest,
+});
 /** A row the tables do not list: its card with an empty state line, so the order can still be opened. */
 export const UNLISTED: Decision = d('');
 
@@ -251,9 +260,11 @@ export function rowView(row: PtOrderRow, decision: Decision, a: RowActions, host
         ${decision.left.map((b) => buttonView(b, row, a))}
         <span class="pt-right">
           ${decision.badges.map((badge) => html`<span class="pt-badge">${badge}</span>`)}
-          ${showsTracking(decision, row)
-            ? html`<button type="button" class="pt-btn pt-logistics" @click=${() => a.tracking(row)}>查看物流</button>`
-            : nothing}
+          ${
+            showsTracking(decision, row)
+              ? html`<button type="button" class="pt-btn pt-logistics" @click=${() => a.tracking(row)}>查看物流</button>`
+              : nothing
+          }
           ${decision.buttons.map((b) => buttonView(b, row, a))}
         </span>
       </div>

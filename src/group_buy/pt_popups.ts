@@ -2,8 +2,10 @@
 // message headed "提示" for a set time, a two-button message box, and an overlay dialog.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { closeIcon, Layer, layersOf, REMOVE_DELAY_MS, text } from '../core/page_kit/dialog_base.ts';
 import { closeSpinners, showSpinner } from '../core/page_kit/spinner.ts';
+
 import './pt_popups.css';
 
 export const POPUP_TITLE = '提示';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { afterSaleRefusal } from '../orders/after_sale.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
@@ -24,7 +25,9 @@ async function open(data: StubAnswer = { json: { totalprice: '10', is_pay: '3' }
 
 async function fill(reason = '买错了', remark = '坏了', amount?: string) {
   tap('.pr-reason');
-  all('.pr-reasons button').find((b) => b.textContent === reason)!.click();
+  all('.pr-reasons button')
+    .find((b) => b.textContent === reason)!
+    .click();
   setValue(q('.pr-remark') as HTMLTextAreaElement, remark);
   if (amount !== undefined) setValue(q('.pr-amount-field') as HTMLInputElement, amount);
   await flush();
@@ -82,7 +85,7 @@ describe('the form', () => {
     expect(q('.pr-total span')?.textContent).toBe('￥10');
   });
 
-  it('a refund sends the fields in order, the reason\'s text and no imgs[] without pictures; 200 opens the list over the form', async () => {
+  it("a refund sends the fields in order, the reason's text and no imgs[] without pictures; 200 opens the list over the form", async () => {
     await open();
     await fill('买错了', '坏了', '9');
     tap('.pr-submit');
@@ -107,7 +110,11 @@ describe('the form', () => {
     await fill('其他', '换个颜色', '5');
     tap('.pr-kind:nth-child(2)');
     await flush();
-    expect([q('.pr-heading')?.textContent, q('.pr-reason-label')?.textContent, q('.pr-amount')]).toEqual(['换货原因描述', '换货原因', null]);
+    expect([q('.pr-heading')?.textContent, q('.pr-reason-label')?.textContent, q('.pr-amount')]).toEqual([
+      '换货原因描述',
+      '换货原因',
+      null,
+    ]);
     tap('.pr-submit');
     await flush();
     expect(backend.to(SAVE)[0]?.fields).toMatchObject({ return_account: '', re_type: '2', dotype: 'refund', re_reason: '其他' });
@@ -138,7 +145,13 @@ describe('the form', () => {
   it('a tap on the shade closes the list and keeps the reason', async () => {
     await open();
     tap('.pr-reason');
-    expect(all('.pr-reasons button').map((b) => b.textContent)).toEqual(['支付金额错误', '买错了', '已与店铺协商退款/换货', '发票问题', '其他']);
+    expect(all('.pr-reasons button').map((b) => b.textContent)).toEqual([
+      '支付金额错误',
+      '买错了',
+      '已与店铺协商退款/换货',
+      '发票问题',
+      '其他',
+    ]);
     tap('.pr-shade');
     expect(q('.pr-reasons')).toBeNull();
     expect(q('.pr-reason-text')?.textContent).toBe('请选择');

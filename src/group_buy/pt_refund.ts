@@ -2,6 +2,7 @@
 // a reason, a description, up to three pictures and, for a refund, the amount.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
@@ -10,10 +11,17 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { cutToChars } from '../core/text.ts';
-import { AFTER_SALE_SCRIPT, AFTER_SALE_TRANSPORT_FAILURE, afterSaleRefusal, REFUND_REASONS, type AfterSaleKind } from '../orders/after_sale.ts';
+import {
+  AFTER_SALE_SCRIPT,
+  AFTER_SALE_TRANSPORT_FAILURE,
+  afterSaleRefusal,
+  REFUND_REASONS,
+  type AfterSaleKind,
+} from '../orders/after_sale.ts';
 import { codeValue } from '../orders/order_codes.ts';
 import { pictureDataAddress } from '../personal/photo_chooser.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './pt_refund.css';
 
 export const DATA_SCRIPT = 'orderlist_pt_aftersale.php';
@@ -34,7 +42,10 @@ export interface AfterSaleData {
 export function readAfterSaleData(data: unknown): AfterSaleData {
   const r = replyFields(data);
   const total = r['totalprice'];
-  return { total: total === undefined || total === null ? null : replyText(total), fullOnly: FULL_REFUND_PAYS.includes(codeValue(r['is_pay'])) };
+  return {
+    total: total === undefined || total === null ? null : replyText(total),
+    fullOnly: FULL_REFUND_PAYS.includes(codeValue(r['is_pay'])),
+  };
 }
 
 export interface State {
@@ -89,30 +100,43 @@ export function view(s: State, a: Actions): TemplateResult {
       <textarea class="pr-remark" maxlength=${MAX_REMARK} placeholder="请填写您遇到的问题，最多125字" .value=${s.remark} @input=${(e: Event) => a.remark(inputText(e))}></textarea>
       <div class="pr-pictures">
         ${s.pictures.map(
-          (p, i) => html`<span class="pr-picture"><img src=${p} alt="" /><button type="button" class="pr-remove" aria-label="删除" @click=${() => a.removePicture(i)}>×</button></span>`,
+          (p, i) =>
+            html`<span class="pr-picture"><img src=${p} alt="" /><button type="button" class="pr-remove" aria-label="删除" @click=${() => a.removePicture(i)}>×</button></span>`,
         )}
         ${s.pictures.length < MAX_PICTURES ? html`<button type="button" class="pr-add" aria-label="添加图片" @click=${a.addPicture}>+</button>` : nothing}
       </div>
       <p class="pr-caption">最多可上传3张图片</p>
-      ${refund
-        ? html`<section class="pr-amount">
+      ${
+        refund
+          ? html`<section class="pr-amount">
             <label>退款金额<input class="pr-amount-field" inputmode="decimal" placeholder="请输入退款金额" ?readonly=${s.data.fullOnly} .value=${s.amount} @input=${(e: Event) => a.amount(inputText(e))} /></label>
             <p class="pr-total">仅可退款金额<span>￥${s.data.total ?? '0'}</span></p>
           </section>`
-        : nothing}
+          : nothing
+      }
     </main>
-    ${s.listOpen
-      ? html`<div class="pr-shade" @click=${a.closeReasons}></div>
+    ${
+      s.listOpen
+        ? html`<div class="pr-shade" @click=${a.closeReasons}></div>
           <ul class="pr-reasons">
             ${REFUND_REASONS.map((r) => html`<li><button type="button" @click=${() => a.pickReason(r)}>${r}</button></li>`)}
           </ul>`
-      : nothing}
+        : nothing
+    }
     <footer class="pr-footer"><button type="button" class="pr-submit" @click=${a.submit}>提交</button></footer>`;
 }
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const initial: State = { kind: 'refund', reason: '', listOpen: false, remark: '', pictures: [], amount: '', data: { total: null, fullOnly: false } };
+  const initial: State = {
+    kind: 'refund',
+    reason: '',
+    listOpen: false,
+    remark: '',
+    pictures: [],
+    amount: '',
+    data: { total: null, fullOnly: false },
+  };
   const ui = screenState<State>(screenRoot('pt-refund'), initial, (s) => view(s, actions));
   let orderNo = '';
   const userId = () => fieldValue(readUserId(rt.store));
@@ -151,7 +175,11 @@ export function start(rt: Runtime): void {
   };
 
   async function load(): Promise<void> {
-    const reply = await getJson(common.domain + DATA_SCRIPT, { oid: orderNo, user_id: userId(), customer_id: common.customer_id }, { script: DATA_SCRIPT });
+    const reply = await getJson(
+      common.domain + DATA_SCRIPT,
+      { oid: orderNo, user_id: userId(), customer_id: common.customer_id },
+      { script: DATA_SCRIPT },
+    );
     if (!reply.ok) return;
     const data = readAfterSaleData(reply.data);
     ui.set({ data, ...(data.fullOnly && data.total !== null ? { amount: data.total } : {}) });

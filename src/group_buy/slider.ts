@@ -3,6 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+
 import { replyList } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
 import * as about from './about.ts';
@@ -18,7 +19,6 @@ const notice = () => document.body.querySelector('.rights')!.textContent ?? '';
 beforeEach(() => {
   phone = new FakePhone();
 });
-
 
 describe('about', () => {
   it('asks for the introduction and shows it and the name as plain text', async () => {

@@ -1,6 +1,7 @@
 // About us: the operator's introduction and rights notice, from the backend.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
@@ -8,6 +9,7 @@ import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './about.css';
 
 export const RIGHTS_YEARS = '2016-2025';

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FAILURE_PHRASE } from '../core/failure.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as changePwd from './changePwd.ts';
 
 let phone: FakePhone;
@@ -26,7 +27,6 @@ function fill(password: string, again: string) {
 beforeEach(() => {
   phone = new FakePhone();
 });
-
 
 describe('changePwd start', () => {
   it.each([

@@ -1,6 +1,7 @@
 // Password setting of a logged-in customer: the new password typed twice.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { tellFailure, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -11,6 +12,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { charCount } from '../core/text.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './changePwd.css';
 
 /** The first refusal of the two fields, or null when they may be sent. */

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FAILURE_PHRASE } from '../core/failure.ts';
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as complaint from './complaint.ts';
 
 let phone: FakePhone;
@@ -23,7 +24,6 @@ async function launch(routes: Record<string, StubRoute> = {}, extras: Record<str
 beforeEach(() => {
   phone = new FakePhone();
 });
-
 
 describe('complaint checks', () => {
   it.each([

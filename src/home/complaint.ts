@@ -2,6 +2,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
+
 import { makeCommon } from '../core/common.ts';
 import { tellFailure, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -10,6 +11,7 @@ import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './complaint.css';
 
 export const TARGETS = ['物流', '客服', '产品'] as const;

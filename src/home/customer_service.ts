@@ -1,12 +1,14 @@
 // Customer service: hotline, hours, QQ and WeChat accounts, from a document shipped with the app.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import page from '../../assets/documents/customer_service.txt?raw';
 import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
 import { documentBlocks, documentView, type DocBlock } from './shipped_document.ts';
+
 import './customer_service.css';
 
 export interface State {

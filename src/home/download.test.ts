@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
@@ -20,18 +21,19 @@ beforeEach(() => {
   phone = new FakePhone();
 });
 
-
 describe('download', () => {
   it('an object reply gives the introduction and the two code pictures below the host', async () => {
     const backend = await launch({
-      json: { introduce: '<b>本地好店</b>', name: 'Vostrel', android: 'vozudora/images/code/android.png', ios: 'vozudora/images/code/ios.png' },
+      json: {
+        introduce: '<b>本地好店</b>',
+        name: 'Vostrel',
+        android: 'vozudora/images/code/android.png',
+        ios: 'vozudora/images/code/ios.png',
+      },
     });
     expect(backend.to('getBigImgAPI.php').map((r) => r.fields)).toEqual([{ op: 'about' }]);
     expect(content()?.querySelector('.text')?.textContent).toBe('<b>本地好店</b>');
-    expect(pictures()).toEqual([
-      `${settings.host}/vozudora/images/code/android.png`,
-      `${settings.host}/vozudora/images/code/ios.png`,
-    ]);
+    expect(pictures()).toEqual([`${settings.host}/vozudora/images/code/android.png`, `${settings.host}/vozudora/images/code/ios.png`]);
     expect(content()?.textContent).toContain('Android');
     expect(content()?.textContent).toContain('iPhone');
   });

@@ -1,6 +1,7 @@
 // Client download: the introduction and the two download codes.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
@@ -9,6 +10,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './download.css';
 
 /** Shown when the backend has no introduction to give. */
@@ -53,13 +55,15 @@ const code = (picture: string | null, label: string) => html`
 export function view(s: State, a: Actions): TemplateResult {
   return html`
     ${headerBar({ title: 'Vostrel客户端下载', back: a.back, wholeBarBacks: true })}
-    ${s.content
-      ? html`<section class="content">
+    ${
+      s.content
+        ? html`<section class="content">
           <h2>Vostrel简介</h2>
           <div class="text">${s.content.introduce}</div>
           <div class="codes">${code(s.content.android, 'Android')}${code(s.content.ios, 'iPhone')}</div>
         </section>`
-      : nothing}
+        : nothing
+    }
   `;
 }
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as feedback from './feedback.ts';
 
 let phone: FakePhone;
@@ -23,7 +24,6 @@ async function launch(routes: Record<string, StubRoute> = {}) {
 beforeEach(() => {
   phone = new FakePhone();
 });
-
 
 describe('feedback checks', () => {
   it.each([
@@ -54,14 +54,17 @@ describe('feedback checks', () => {
     expect(backend.to('feedbackAPI.php')).toHaveLength(1);
   });
 
-  it.each(['13800138000', '  15912345678 ', '18812345678', '13813800138000', '13815818123456789'])('phone %j passes and is sent as typed', async (typed) => {
-    await launch();
-    typeBoxes()[2]!.click();
-    typePhone(typed);
-    submitTap();
-    await flush();
-    expect(backend.to('feedbackAPI.php')[0]?.fields['FBphone']).toBe(typed);
-  });
+  it.each(['13800138000', '  15912345678 ', '18812345678', '13813800138000', '13815818123456789'])(
+    'phone %j passes and is sent as typed',
+    async (typed) => {
+      await launch();
+      typeBoxes()[2]!.click();
+      typePhone(typed);
+      submitTap();
+      await flush();
+      expect(backend.to('feedbackAPI.php')[0]?.fields['FBphone']).toBe(typed);
+    },
+  );
 });
 
 describe('feedback form', () => {

@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_135_8_GROUPS } from '../core/phone.ts';
@@ -11,8 +12,9 @@ import { postMultipart } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { charCount, cutToChars } from '../core/text.ts';
-import type { Runtime } from '../platform/api.ts';
 import { EMPTY_SLOT, refillSlot, type PictureSlot } from '../personal/photo_chooser.ts';
+import type { Runtime } from '../platform/api.ts';
+
 import './feedback.css';
 
 export const TYPES = ['使用异常', '体验问题', '功能建议', '其他'] as const;

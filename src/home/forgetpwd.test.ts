@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FAILURE_PHRASE } from '../core/failure.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as forgetpwd from './forgetpwd.ts';
 
 let phone: FakePhone;
@@ -35,7 +36,6 @@ const stillOpen = () => phone.screenOf('forgetpwd') !== undefined;
 beforeEach(() => {
   phone = new FakePhone();
 });
-
 
 describe('forgetpwd code button', () => {
   it.each([

@@ -2,10 +2,11 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { createRef, ref, type Ref } from 'lit-html/directives/ref.js';
+
 import { makeCommon } from '../core/common.ts';
 import { tellFailure } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { PHONE_13457_8, PHONE_135_8 } from '../core/phone.ts';
+import { PHONE_135_8, PHONE_13457_8 } from '../core/phone.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -13,6 +14,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { charCount } from '../core/text.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_older.ts';
+
 import './forgetpwd.css';
 
 /** Numbers the code button sends to. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
+import { PositionError, type DevicePosition } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import type { DevicePosition } from '../platform/api.ts';
-import { PositionError } from '../platform/api.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as home from './index.ts';
 
 const TIANHE: DevicePosition = {
@@ -59,7 +59,6 @@ beforeEach(() => {
   phone.position = TIANHE;
 });
 
-
 describe('home start-up', () => {
   it('starts a fresh install with empty fields, then stores the position and area for the next start', async () => {
     launch();
@@ -67,10 +66,19 @@ describe('home start-up', () => {
     expect(backend.to('shop_type.php#get_dis')[0]?.fields).toEqual({ op: 'get_dis', dis: '' });
     expect(backend.to('shop_type.php#get_shoptype')[0]?.fields).toEqual({ op: 'get_shoptype', lon: '', lat: '' });
     expect(backend.to('get_index_ajax.php#shoplist')[0]?.fields).toEqual({
-      op: 'shoplist', page: '0', area_id: '', longitude: '', latitude: '', user_id: '',
+      op: 'shoplist',
+      page: '0',
+      area_id: '',
+      longitude: '',
+      latitude: '',
+      user_id: '',
     });
     expect(Object.fromEntries(phone.store.data)).toMatchObject({
-      Lon: '113.3308', Lat: '23.1375', myNav: '天河路208号', dis: '天河区', area_id: '7',
+      Lon: '113.3308',
+      Lat: '23.1375',
+      myNav: '天河路208号',
+      dis: '天河区',
+      area_id: '7',
     });
     expect(body().querySelector('.location span')?.textContent).toBe('广东省广州市天河区天河路208号');
     expect(backend.to('weatherAPI.php')[0]?.fields).toEqual({ mycity: '广州市' });
@@ -282,7 +290,9 @@ describe('nearby-shop paging', () => {
   });
 
   it('does not page above the bottom, nor after a failed page', async () => {
-    const screen = launch({ 'get_index_ajax.php#shoplist': (r) => (r.fields['page'] === '0' ? { json: [shop('1')] } : { text: 'oops', status: 500 }) });
+    const screen = launch({
+      'get_index_ajax.php#shoplist': (r) => (r.fields['page'] === '0' ? { json: [shop('1')] } : { text: 'oops', status: 500 }),
+    });
     await flush();
     screen.scroll({ offset: 100, viewport: 600, height: 1600 });
     await flush();

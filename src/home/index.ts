@@ -2,6 +2,7 @@
 // tiles, shop and product types, nearby shops page by page, the footer tabs.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { openStorePage } from '../catalogue/shop_opener.ts';
 import { HOME_SHOP_ROW, openShopsOfType, shopRowView, toShopRows, type ShopRow } from '../catalogue/shop_rows.ts';
 import { makeCommon } from '../core/common.ts';
@@ -16,6 +17,7 @@ import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { DevicePosition, Runtime } from '../platform/api.ts';
 import { askBannerList, bannerAt } from './banner_list.ts';
+
 import './index.css';
 
 export interface ShopType {
@@ -295,10 +297,12 @@ export function view(s: State, h: Actions): TemplateResult {
     ${picture(s.pictures[0] ?? null, 'banner')}
     <section class="types">
       ${s.shopTypes.map(
-        (t) => html`<div class="type"><button class="type-pic" @click=${() => h.shopType(t)}>${picture(t.picture, 'type-img')}</button><span>${t.name}</span></div>`,
+        (t) =>
+          html`<div class="type"><button class="type-pic" @click=${() => h.shopType(t)}>${picture(t.picture, 'type-img')}</button><span>${t.name}</span></div>`,
       )}
       ${s.productTypes.map(
-        (t) => html`<div class="type"><button class="type-pic" @click=${() => h.productType(t)}>${picture(t.picture, 'type-img')}</button><span>${t.name}</span></div>`,
+        (t) =>
+          html`<div class="type"><button class="type-pic" @click=${() => h.productType(t)}>${picture(t.picture, 'type-img')}</button><span>${t.name}</span></div>`,
       )}
     </section>
     ${picture(s.pictures[1] ?? null, 'banner')}

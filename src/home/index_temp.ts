@@ -1,6 +1,7 @@
 // Test launcher: links to the account screens; no screen opens it.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as login1 from './login1.ts';
 
 let phone: FakePhone;
@@ -24,7 +25,6 @@ beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
 });
-
 
 describe('referrer step start check', () => {
   it.each([

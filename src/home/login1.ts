@@ -2,6 +2,7 @@
 // for the referrer's phone number. It is left only towards a new home screen.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -14,6 +15,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutLogin, readPhone, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { LEAVE_AFTER_MS } from './app_login.ts';
+
 import './login.css';
 
 export const REFERRER_PHONE = PHONE_13457_8;

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { ScreenModule } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as login2 from './login2.ts';
 import * as login4 from './login4.ts';
 
@@ -27,7 +28,6 @@ beforeEach(() => {
   backend = stubBackend();
 });
 
-
 describe('start check of the login screens', () => {
   // "0" counts as a customer on these screens; "-1" does not
   const cases: Array<{ stored: string | null; leaves: boolean }> = [
@@ -37,7 +37,10 @@ describe('start check of the login screens', () => {
     { stored: '0', leaves: true },
     { stored: '1001', leaves: true },
   ];
-  for (const [page, module] of [['login2', login2], ['login4', login4]] as const) {
+  for (const [page, module] of [
+    ['login2', login2],
+    ['login4', login4],
+  ] as const) {
     it.each(cases)(`${page} with user_id $stored: leaves $leaves`, async ({ stored, leaves }) => {
       vi.useFakeTimers();
       launch(stored === null ? {} : { user_id: stored }, module, page);
@@ -170,7 +173,13 @@ describe('SMS-code login', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], Record<string, string>, string[]]>([
-    ['refused with status 0', { sta: 0, status: 0, msg: '登录失败', message: '验证码错误', id: '1001', pid: 'hava' }, ['登录失败', '验证码错误'], {}, []],
+    [
+      'refused with status 0',
+      { sta: 0, status: 0, msg: '登录失败', message: '验证码错误', id: '1001', pid: 'hava' },
+      ['登录失败', '验证码错误'],
+      {},
+      [],
+    ],
     ['logged in without an id', { sta: 1, msg: '登录成功', pid: 'hava' }, ['登录成功'], {}, ['index']],
     ['logged in with id 0', { sta: 1, msg: '登录成功', pid: 'hava', id: '0' }, ['登录成功'], {}, ['index']],
     ['logged in with an id that is no number', { sta: 1, msg: '登录成功', pid: 'hava', id: '1001; x' }, ['登录成功'], {}, ['index']],

@@ -2,6 +2,7 @@
 // number without an account is registered by this very login.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
@@ -11,6 +12,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_older.ts';
 import { createApp, leaveWhenLoggedIn } from './app_login.ts';
+
 import './login.css';
 
 export const PHONE = PHONE_13_TO_18;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as login3 from './login3.ts';
 
 let phone: FakePhone;
@@ -11,7 +12,6 @@ beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
 });
-
 
 describe('the password-login mock', () => {
   it.each([

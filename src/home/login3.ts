@@ -1,12 +1,14 @@
 // A password-login mock that no screen opens: it checks the form and sends nothing.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { PasswordLoginForm } from './app_login.ts';
+
 import './login.css';
 
 export const PHONE = PHONE_13457_8;

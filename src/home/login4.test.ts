@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { LoginProfile, LoginService, Runtime, ScreenModule } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { typeInto } from '../testing/typing.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import { createApp } from './app_login.ts';
 import * as login4 from './login4.ts';
 
@@ -39,7 +40,6 @@ beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
 });
-
 
 describe('password login checks', () => {
   it.each([
@@ -85,16 +85,33 @@ describe('password login replies', () => {
 
   it('sends the form as customer "-1", stores the reply\'s phone and opens a new home without waiting for the message', async () => {
     await logIn({ json: { sta: 1, msg: '登录成功', pid: 'hava', id: '1001', phone: '13800000001' } });
-    expect(backend.to('login_register.php')[0]!.fields).toEqual({ phone: '13800138000', password: 'vostrel123', user_id: '-1', op: 'pw_login' });
+    expect(backend.to('login_register.php')[0]!.fields).toEqual({
+      phone: '13800138000',
+      password: 'vostrel123',
+      user_id: '-1',
+      op: 'pw_login',
+    });
     expect(phone.dialogs.pending().map((d) => d.text)).toEqual(['登录成功']);
     expect(stored()).toEqual({ user_id: '1001', phone: '13800000001' });
     expect(phone.opened).toEqual([{ page: 'index', id: 'index', extras: {}, asNew: true, from: 'login4' }]);
   });
 
   it.each<[string, Record<string, unknown>, string[], Record<string, string>, string[]]>([
-    ['no referrer yet', { sta: 1, msg: '登录成功', pid: 'none', id: '1002', phone: '13900000002' }, ['登录成功'], { user_id: '1002', phone: '13900000002' }, ['login1']],
+    [
+      'no referrer yet',
+      { sta: 1, msg: '登录成功', pid: 'none', id: '1002', phone: '13900000002' },
+      ['登录成功'],
+      { user_id: '1002', phone: '13900000002' },
+      ['login1'],
+    ],
     ['refused with status 0', { sta: 0, status: 0, msg: '登录失败', message: '密码错误' }, ['登录失败', '密码错误'], {}, []],
-    ['status 0 with an id', { sta: 1, status: '0', msg: '登录失败', message: '账号已冻结', id: '1001', pid: 'hava' }, ['登录失败', '账号已冻结'], {}, []],
+    [
+      'status 0 with an id',
+      { sta: 1, status: '0', msg: '登录失败', message: '账号已冻结', id: '1001', pid: 'hava' },
+      ['登录失败', '账号已冻结'],
+      {},
+      [],
+    ],
     ['a reply without a phone', { sta: 1, msg: '登录成功', pid: 'hava', id: '1003' }, ['登录成功'], { user_id: '1003' }, ['index']],
     ['an id of -5', { sta: 1, msg: '登录成功', pid: 'hava', id: -5, phone: '13800138000' }, ['登录成功'], {}, ['index']],
   ])('%s', async (_name, reply, shown, session, opened) => {
@@ -114,7 +131,8 @@ describe('password login replies', () => {
 });
 
 describe('WeChat login', () => {
-  const failing = (message: string, code?: number) => () => Promise.reject(Object.assign(new Error(message), code === undefined ? {} : { code }));
+  const failing = (message: string, code?: number) => () =>
+    Promise.reject(Object.assign(new Error(message), code === undefined ? {} : { code }));
 
   async function tapWechat(answer: StubAnswer | null, login: Partial<LoginService> = {}) {
     if (answer) backend.route('get_wxbind.app.php#get', answer);
@@ -130,14 +148,18 @@ describe('WeChat login', () => {
     const [req] = backend.to('get_wxbind.app.php');
     expect(req!.fields).toEqual({ ...Object.fromEntries(Object.entries(PROFILE).map(([k, v]) => [k, String(v)])), op: 'get' });
     expect(stored()).toEqual({ user_id: '1001' });
-    expect(phone.opened).toEqual([{ page: 'person_center_ordinary', id: 'person_center_ordinary', extras: {}, asNew: true, from: 'login4' }]);
+    expect(phone.opened).toEqual([
+      { page: 'person_center_ordinary', id: 'person_center_ordinary', extras: {}, asNew: true, from: 'login4' },
+    ]);
   });
 
   it('hands the profile of an unbound WeChat user to a new registration with op "save"', async () => {
     await tapWechat({ json: { status: 0 } });
     expect(toasts()).toEqual(['尚未绑定帐号！']);
     expect(stored()).toEqual({});
-    expect(phone.opened).toEqual([{ page: 'register', id: 'register', extras: { jsonObj: { ...PROFILE, op: 'save' } }, asNew: true, from: 'login4' }]);
+    expect(phone.opened).toEqual([
+      { page: 'register', id: 'register', extras: { jsonObj: { ...PROFILE, op: 'save' } }, asNew: true, from: 'login4' },
+    ]);
   });
 
   it('treats a bound reply without a usable id as no session', async () => {
@@ -147,9 +169,24 @@ describe('WeChat login', () => {
 
   it.each<[string, StubAnswer | null, Partial<LoginService>, { alerts: string[]; toasts: string[] }]>([
     ['authorisation refused', null, { authorize: failing('refused') }, { alerts: ['登录认证失败！'], toasts: [] }],
-    ['still no authorisation', null, { authorize: () => Promise.resolve(), isAuthorized: () => Promise.resolve(false) }, { alerts: [], toasts: ['未授权登录！'] }],
-    ['profile refused', null, { isAuthorized: () => Promise.resolve(true), profile: failing('用户取消', -2) }, { alerts: ['获取用户信息失败：用户取消 - -2'], toasts: [] }],
-    ['no WeChat service', null, { services: () => Promise.resolve([{ id: 'qq', description: 'QQ' }]) }, { alerts: [], toasts: ['微信登录暂不可用'] }],
+    [
+      'still no authorisation',
+      null,
+      { authorize: () => Promise.resolve(), isAuthorized: () => Promise.resolve(false) },
+      { alerts: [], toasts: ['未授权登录！'] },
+    ],
+    [
+      'profile refused',
+      null,
+      { isAuthorized: () => Promise.resolve(true), profile: failing('用户取消', -2) },
+      { alerts: ['获取用户信息失败：用户取消 - -2'], toasts: [] },
+    ],
+    [
+      'no WeChat service',
+      null,
+      { services: () => Promise.resolve([{ id: 'qq', description: 'QQ' }]) },
+      { alerts: [], toasts: ['微信登录暂不可用'] },
+    ],
     ['transport failure', { text: 'oops', status: 500 }, {}, { alerts: ['登录出错'], toasts: [] }],
   ])('%s', async (_name, answer, login, shown) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -2,6 +2,7 @@
 // session, an unbound one goes on to the registration with the WeChat profile.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -14,6 +15,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { storeLogin } from '../core/session.ts';
 import type { LoginServiceInfo, Runtime } from '../platform/api.ts';
 import { createApp, leaveWhenLoggedIn, type PasswordLoginForm } from './app_login.ts';
+
 import './login.css';
 
 export const PHONE = PHONE_13_TO_18;

@@ -1,11 +1,12 @@
 import { render } from 'lit-html';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush } from '../testing/backend_stub.ts';
 import * as customerService from './customer_service.ts';
 import * as privacyPolicy from './privacy_policy.ts';
-import { documentBlocks, documentView } from './shipped_document.ts';
 import * as registerProtocol from './register_protocol.ts';
+import { documentBlocks, documentView } from './shipped_document.ts';
 
 let phone: FakePhone;
 
@@ -13,10 +14,10 @@ beforeEach(() => {
   phone = new FakePhone();
 });
 
-
 describe('shipped document reader', () => {
   it('reads titles, headings, list items, QQ accounts, pictures and paragraphs, one per line', () => {
-    const source = '# 标题\r\n\n## 一、收集\n### （一）注册\n- 第一项\n- 第二项\n正文一段。\nqq: 800 123 456\nQQ: 800 654 321\npicture: code-1.svg\n';
+    const source =
+      '# 标题\r\n\n## 一、收集\n### （一）注册\n- 第一项\n- 第二项\n正文一段。\nqq: 800 123 456\nQQ: 800 654 321\npicture: code-1.svg\n';
     expect(documentBlocks(source)).toEqual([
       { kind: 'title', text: '标题' },
       { kind: 'heading', level: 2, text: '一、收集' },

@@ -2,6 +2,7 @@
 
 import policy from '../../assets/documents/privacy_policy.txt?raw';
 import { documentScreen } from './shipped_document.ts';
+
 import './shipped_document.css';
 
 export const start = documentScreen(policy);

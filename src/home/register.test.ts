@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { Extras } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -33,7 +34,6 @@ beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend();
 });
-
 
 describe('the code button of the registration', () => {
   it.each([
@@ -142,13 +142,37 @@ describe('registering', () => {
   });
 
   it.each<[string, Record<string, unknown>, Outcome]>([
-    ['created', { code: '200', user_id: '3003' }, { stored: { user_id: '3003' }, toasts: ['注册成功'], alerts: [], opened: ['person_center_ordinary'], stays: true }],
-    ['created, then on to the password login', { code: 200, user_id: 3004, status: 1 }, { stored: { user_id: '3004' }, toasts: ['注册成功'], alerts: [], opened: ['person_center_ordinary', 'login4'], stays: true }],
-    ['created without an id', { code: '200' }, { stored: {}, toasts: ['注册成功'], alerts: [], opened: ['person_center_ordinary'], stays: true }],
+    [
+      'created',
+      { code: '200', user_id: '3003' },
+      { stored: { user_id: '3003' }, toasts: ['注册成功'], alerts: [], opened: ['person_center_ordinary'], stays: true },
+    ],
+    [
+      'created, then on to the password login',
+      { code: 200, user_id: 3004, status: 1 },
+      { stored: { user_id: '3004' }, toasts: ['注册成功'], alerts: [], opened: ['person_center_ordinary', 'login4'], stays: true },
+    ],
+    [
+      'created without an id',
+      { code: '200' },
+      { stored: {}, toasts: ['注册成功'], alerts: [], opened: ['person_center_ordinary'], stays: true },
+    ],
     ['refused', { code: '400', msg: '验证码错误' }, { stored: {}, toasts: [], alerts: ['验证码错误'], opened: [], stays: true }],
-    ['already registered', { code: '300', msg: '该手机号已注册', res: '请登录' }, { stored: {}, toasts: [], alerts: ['该手机号已注册'], opened: [], stays: false }],
-    ['refused with a message', { code: '400', msg: '注册失败', status: 0, message: '邀请人不存在' }, { stored: {}, toasts: ['邀请人不存在'], alerts: ['注册失败'], opened: [], stays: true }],
-    ['refused, log in instead', { code: '400', msg: '请使用密码登录', status: '1' }, { stored: {}, toasts: [], alerts: ['请使用密码登录'], opened: ['login4'], stays: true }],
+    [
+      'already registered',
+      { code: '300', msg: '该手机号已注册', res: '请登录' },
+      { stored: {}, toasts: [], alerts: ['该手机号已注册'], opened: [], stays: false },
+    ],
+    [
+      'refused with a message',
+      { code: '400', msg: '注册失败', status: 0, message: '邀请人不存在' },
+      { stored: {}, toasts: ['邀请人不存在'], alerts: ['注册失败'], opened: [], stays: true },
+    ],
+    [
+      'refused, log in instead',
+      { code: '400', msg: '请使用密码登录', status: '1' },
+      { stored: {}, toasts: [], alerts: ['请使用密码登录'], opened: ['login4'], stays: true },
+    ],
     ['an empty object', {}, { stored: {}, toasts: [], alerts: [], opened: [], stays: true }],
   ])('%s', async (_name, reply, expected) => {
     backend.route('login_register.php#register_user', { json: reply });
@@ -171,7 +195,13 @@ describe('registering', () => {
     fill(FORM);
     button('立即注册').click();
     await flush();
-    expect(phone.opened[0]).toEqual({ page: 'person_center_ordinary', id: 'person_center_ordinary', extras: {}, asNew: true, from: 'register' });
+    expect(phone.opened[0]).toEqual({
+      page: 'person_center_ordinary',
+      id: 'person_center_ordinary',
+      extras: {},
+      asNew: true,
+      from: 'register',
+    });
   });
 
   it('says "请求失败" on a transport failure and keeps no password in the log', async () => {

@@ -2,6 +2,7 @@
 // the WeChat login it also binds that WeChat user to the new account.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -13,6 +14,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_older.ts';
+
 import './login.css';
 
 /** The pattern of the code button. */
@@ -101,7 +103,11 @@ export function start(rt: Runtime): void {
     if (codeSent) return;
     if (toastRefusal(rt, codeRefusal(phone))) return;
     const script = 'send_phone_msg.php';
-    const result = await postForm(withQuery(common.domain + script, { action: 'verify' }), { user_id: '-1', phone }, { script, timeout: true });
+    const result = await postForm(
+      withQuery(common.domain + script, { action: 'verify' }),
+      { user_id: '-1', phone },
+      { script, timeout: true },
+    );
     if (!result.ok) {
       void rt.dialogs.alert('获取失败，请检查网络');
       return;

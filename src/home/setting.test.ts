@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush } from '../testing/backend_stub.ts';
 import * as setting from './setting.ts';
@@ -8,7 +9,6 @@ let phone: FakePhone;
 beforeEach(() => {
   phone = new FakePhone();
 });
-
 
 describe('setting', () => {
   it.each([

@@ -1,10 +1,12 @@
 // Settings menu: password change and feedback.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './setting.css';
 
 export const ENTRIES: ReadonlyArray<{ label: string; page: string }> = [

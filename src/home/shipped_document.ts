@@ -2,6 +2,7 @@
 // agreement, customer service): a small line format drawn as headings, paragraphs and lists.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';

@@ -12,7 +12,11 @@ export const REFUND_REASONS = ['支付金额错误', '买错了', '已与店铺�
 export type AfterSaleKind = 'refund' | 'exchange';
 
 /** The checks before a submit, in order; null when the form may go. Amounts are compared in fen. */
-export function afterSaleRefusal(kind: AfterSaleKind, form: { reason: string; remark: string; amount: string }, total: unknown): string | null {
+export function afterSaleRefusal(
+  kind: AfterSaleKind,
+  form: { reason: string; remark: string; amount: string },
+  total: unknown,
+): string | null {
   const refund = kind === 'refund';
   if (form.reason === '') return refund ? '请选择退款原因！' : '请选择换货原因！';
   if (form.remark === '') return refund ? '请输入退款原因描述！' : '请输入换货原因描述！';

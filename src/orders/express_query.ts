@@ -2,6 +2,7 @@
 // sandboxed frame below the title bar.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { headerBar } from '../core/header_bar.ts';
 import { frameAddress, sandboxedFrame } from '../core/page_kit/overlay.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -10,6 +11,7 @@ import { fieldValue } from '../core/session.ts';
 import { settings } from '../core/settings.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './express_query.css';
 
 /** The tracking page's address for a number; null unless it is a web address. */

@@ -2,12 +2,13 @@
 // that only close, and a share of an empty link. It sends no request.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { shareKit, type ShareContent } from '../core/share_kit.ts';
 import type { Runtime } from '../platform/api.ts';
-import { mockPage, MOCK_PANELS, sampleBlock, type SampleOrder } from './order_list_mock.ts';
+import { MOCK_PANELS, mockPage, sampleBlock, type SampleOrder } from './order_list_mock.ts';
 
 export const SAMPLE: SampleOrder = { shopName: 'XXXXX店铺', score: '4.6分', distance: '35km', productName: '商品名称XXXXXXX' };
 
@@ -40,14 +41,16 @@ export function view(s: State, a: Actions): TemplateResult {
   return html`${headerBar({ title: '我的订单', back: a.back })}
     <button type="button" class="ol-share" @click=${a.share}>分享</button>
     ${mockPage({ selected: s.selected, tab: a.tab, panel: (code) => sampleBlock(SAMPLE, MOCK_PANELS[code]!, a.button), footer: a.footer })}
-    ${d
-      ? html`<div class="ol-pay-mask" @click=${a.close}></div>
+    ${
+      d
+        ? html`<div class="ol-pay-mask" @click=${a.close}></div>
           <section class="ol-pay-sheet ol-notice" role="dialog" aria-label=${d.title}>
             <h2>${d.title}<button type="button" class="ol-close" aria-label="关闭" @click=${a.close}>×</button></h2>
             <p>${d.text}</p>
             ${d.buttons.map((b) => html`<button type="button" class="ol-pay-entry" @click=${a.close}>${b}</button>`)}
           </section>`
-      : nothing}`;
+        : nothing
+    }`;
 }
 
 export function start(rt: Runtime): void {

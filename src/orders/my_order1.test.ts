@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { ScrollInfo } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -33,8 +34,12 @@ function order(batchcode: string, extra: Record<string, unknown> = {}): Record<s
 }
 
 /** Two orders a page for pages 1 and 2 of every tab, none after. */
-const twoPages: StubRoute = (req) =>
-  ({ json: Number(req.fields['pageNum']) <= 2 ? [order(`${req.fields['status']}-${req.fields['pageNum']}a`), order(`${req.fields['status']}-${req.fields['pageNum']}b`)] : [] });
+const twoPages: StubRoute = (req) => ({
+  json:
+    Number(req.fields['pageNum']) <= 2
+      ? [order(`${req.fields['status']}-${req.fields['pageNum']}a`), order(`${req.fields['status']}-${req.fields['pageNum']}b`)]
+      : [],
+});
 
 async function open(extras: Record<string, unknown> = {}, routes: Record<string, StubRoute> = {}) {
   backend = stubBackend({ [LIST]: twoPages, ...routes });
@@ -44,10 +49,17 @@ async function open(extras: Record<string, unknown> = {}, routes: Record<string,
 
 const asked = () => backend.to(LIST).map((r) => [r.fields['status'], r.fields['pageNum']]);
 const shown = () => $$('.ol-entry').map((e) => e.dataset['batchcode']);
-const tab = (label: string) => $$('.ol-tab').find((t) => t.textContent?.trim() === label)!.click();
+const tab = (label: string) =>
+  $$('.ol-tab')
+    .find((t) => t.textContent?.trim() === label)!
+    .click();
 const selected = () => texts('.ol-tab.on');
 /** A scroll whose view ends `below` px above the end of the page. */
-const scrollLeaving = (below: number): ScrollInfo => ({ offset: 2000 - window.innerHeight - below, viewport: window.innerHeight, height: 2000 });
+const scrollLeaving = (below: number): ScrollInfo => ({
+  offset: 2000 - window.innerHeight - below,
+  viewport: window.innerHeight,
+  height: 2000,
+});
 
 beforeEach(() => {
   phone = new FakePhone();
@@ -109,7 +121,10 @@ describe('paging', () => {
     await flush();
     screen.scroll(scrollLeaving(0));
     await flush();
-    expect(asked()).toEqual([['1', '1'], ['1', '2']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+    ]);
     backend.release(LIST, { json: [order('p2')] });
     await flush();
     expect(shown()).toEqual(['1-1a', '1-1b', 'p2']);
@@ -118,28 +133,36 @@ describe('paging', () => {
     await flush();
     screen.scroll(scrollLeaving(0));
     await flush();
-    expect(asked()).toEqual([['1', '1'], ['1', '2'], ['1', '3']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '3'],
+    ]);
     expect(shown()).toEqual(['1-1a', '1-1b', 'p2']);
   });
 
-  it.each([['HTTP 500', { json: {}, status: 500 }], ['not JSON', { text: '<html>' }], ['no answer', { fail: 'network' as const }]])(
-    'a failed page (%s) keeps the list and stops paging until a tab change',
-    async (_name, failure) => {
-      await open();
-      backend.route(LIST, failure);
-      screen.scroll(scrollLeaving(0));
-      await flush();
-      screen.scroll(scrollLeaving(0));
-      await flush();
-      expect(asked()).toEqual([['1', '1'], ['1', '2']]);
-      expect(shown()).toEqual(['1-1a', '1-1b']);
-      expect($('.pk-wait')?.hidden).toBe(true);
-      backend.route(LIST, twoPages);
-      tab('待付款');
-      await flush();
-      expect(shown()).toEqual(['2-1a', '2-1b']);
-    },
-  );
+  it.each([
+    ['HTTP 500', { json: {}, status: 500 }],
+    ['not JSON', { text: '<html>' }],
+    ['no answer', { fail: 'network' as const }],
+  ])('a failed page (%s) keeps the list and stops paging until a tab change', async (_name, failure) => {
+    await open();
+    backend.route(LIST, failure);
+    screen.scroll(scrollLeaving(0));
+    await flush();
+    screen.scroll(scrollLeaving(0));
+    await flush();
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+    ]);
+    expect(shown()).toEqual(['1-1a', '1-1b']);
+    expect($('.pk-wait')?.hidden).toBe(true);
+    backend.route(LIST, twoPages);
+    tab('待付款');
+    await flush();
+    expect(shown()).toEqual(['2-1a', '2-1b']);
+  });
 });
 
 describe('tabs and reloads', () => {
@@ -161,7 +184,7 @@ describe('tabs and reloads', () => {
     expect(screen.scrolledToTop).toBe(2);
   });
 
-  it('refresh reloads on the opener\'s tab, page 1; a reply from before the reload changes nothing', async () => {
+  it("refresh reloads on the opener's tab, page 1; a reply from before the reload changes nothing", async () => {
     await open({ status: 2 });
     tab('待收货');
     await flush();
@@ -175,7 +198,10 @@ describe('tabs and reloads', () => {
     backend.release(LIST, { json: [order('stale')] });
     backend.release(LIST, { json: [order('fresh')] });
     await flush();
-    expect(asked().slice(-2)).toEqual([['4', '2'], ['2', '1']]);
+    expect(asked().slice(-2)).toEqual([
+      ['4', '2'],
+      ['2', '1'],
+    ]);
     expect(shown()).toEqual(['fresh']);
     expect(selected()).toEqual(['待付款']);
   });
@@ -187,14 +213,22 @@ describe('tabs and reloads', () => {
     click('.ol-confirm');
     click('.pk-ok');
     await flush();
-    expect(backend.to('order.class.php')[0]!.pairs).toEqual([['batchcode', '1-1a'], ['supply_id', '33'], ['op', 'confirmPlatform']]);
+    expect(backend.to('order.class.php')[0]!.pairs).toEqual([
+      ['batchcode', '1-1a'],
+      ['supply_id', '33'],
+      ['op', 'confirmPlatform'],
+    ]);
     expect(phone.dialogs.pending().map((d) => d.text)).toEqual(['确认收货成功<b>!</b>']);
     expect(asked().at(-1)).toEqual(['4', '1']);
   });
 });
 
 describe('the buttons', () => {
-  const payRoutes = { 'weipay_single.php': { text: 'signed-wx' }, 'index.php': { text: 'signed-ali' }, 'order_shop_detail.php': { json: { batchcode: 'u1', status: '1' } } };
+  const payRoutes = {
+    'weipay_single.php': { text: 'signed-wx' },
+    'index.php': { text: 'signed-ali' },
+    'order_shop_detail.php': { json: { batchcode: 'u1', status: '1' } },
+  };
   const pay = async (way: 'wxpay' | 'alipay') => {
     await open({ status: 2 }, { ...payRoutes, [LIST]: { json: [order('u1', { status: '0' })] } });
     click('.ol-pay');
@@ -238,7 +272,13 @@ describe('the buttons', () => {
   });
 
   it('rate opens pingjia2 with the shop as supply_id; the shop header asks the score, then the shop', async () => {
-    await open({}, { [LIST]: { json: [order('r1', { status: '4', darodadu_id: '12' })] }, 'get_index_ajax.php#get_two_var': { json: { evaluationScore: 9, evaluationCount: 2, distance: 0 } } });
+    await open(
+      {},
+      {
+        [LIST]: { json: [order('r1', { status: '4', darodadu_id: '12' })] },
+        'get_index_ajax.php#get_two_var': { json: { evaluationScore: 9, evaluationCount: 2, distance: 0 } },
+      },
+    );
     click('.ol-rate');
     click('.ol-shop-name');
     await flush();

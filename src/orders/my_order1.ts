@@ -2,15 +2,24 @@
 // the buttons each status allows (pay, cancel, remind, confirm, rate, detail) and the shop.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { shopOpener } from '../catalogue/shop_opener.ts';
-import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, type PayChannels, type PayWay } from '../checkout/payment.ts';
+import {
+  askPayChannels,
+  openPersonalCentre,
+  orderQuery,
+  PAY_PRESETS,
+  payOrder,
+  type PayChannels,
+  type PayWay,
+} from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { makeOrderKit, makeOrderScreenDialogs } from '../core/page_kit/order_kit.ts';
 import { ListPager } from '../core/paging.ts';
-import { replyList, replyFields, replyText } from '../core/reply.ts';
+import { replyFields, replyList, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
@@ -21,6 +30,7 @@ import { makeOrderActions, ORDER_LIST_SCRIPT } from './order_actions.ts';
 import { ORDER_LIST_TABS } from './order_codes.ts';
 import { entryView, ORDER_IMAGE_PATH, readListEntry, type ListAct, type ListEntry } from './order_list_entry.ts';
 import { createOrder, ORDER_DETAIL_PAGE } from './order_module.ts';
+
 import './order_list.css';
 
 export const ORDER_TABS = ORDER_LIST_TABS;
@@ -32,7 +42,10 @@ export function listExtras(extras: Extras): { status: string; theType: string } 
 }
 
 /** The next page is asked when the bottom of the view comes within 85 px of the end of the page. */
-export const nearTheEnd = (windowHeight: number) => (info: ScrollInfo): boolean => info.offset + windowHeight - 15 > info.height - 100;
+export const nearTheEnd =
+  (windowHeight: number) =>
+  (info: ScrollInfo): boolean =>
+    info.offset + windowHeight - 15 > info.height - 100;
 
 /** The orders of a list reply; an empty array, null or false mean none. */
 export function listOrders(data: unknown, host: string): ListEntry[] {
@@ -69,14 +82,16 @@ export function view(s: State, a: Actions, host: string): TemplateResult {
       })}
     </nav>
     <main class="ol-list">${s.entries.map((e) => entryView(e, a, host))}</main>
-    ${s.sheet
-      ? html`<div class="ol-pay-mask" @click=${a.closeSheet}></div>
+    ${
+      s.sheet
+        ? html`<div class="ol-pay-mask" @click=${a.closeSheet}></div>
           <section class="ol-pay-sheet" role="dialog" aria-label="请选择支付方式">
             <h2>请选择支付方式</h2>
             <button type="button" class="ol-pay-entry wxpay" @click=${() => a.pay('wxpay')}><span class="ol-pay-icon" aria-hidden="true"></span>微信支付</button>
             <button type="button" class="ol-pay-entry alipay" @click=${() => a.pay('alipay')}><span class="ol-pay-icon" aria-hidden="true"></span>支付宝支付</button>
           </section>`
-      : nothing}
+        : nothing
+    }
     ${footerTabs(null, a.footer)}`;
 }
 
@@ -97,7 +112,15 @@ export function start(rt: Runtime): void {
   const userId = () => fieldValue(readUserId(rt.store));
   const reload = () => rt.screens.reload();
   const openDetail = (batchcode: string) => void order.order_detail(batchcode, ORDER_DETAIL_PAGE);
-  const orderActions = makeOrderActions({ profile: 'list', rt, common, showConfirmMsg: dialogs.showConfirmMsg, showAlertMsg: kit.showAlertMsg, reload, loading: kit.loading });
+  const orderActions = makeOrderActions({
+    profile: 'list',
+    rt,
+    common,
+    showConfirmMsg: dialogs.showConfirmMsg,
+    showAlertMsg: kit.showAlertMsg,
+    reload,
+    loading: kit.loading,
+  });
 
   /** One page of the selected tab; a reply of an earlier tab changes nothing. */
   async function searchData(): Promise<void> {

@@ -2,6 +2,7 @@
 // get_all_order; only the back arrow works.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyList, replyText } from '../core/reply.ts';
@@ -11,7 +12,7 @@ import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { ORDER_LIST_SCRIPT } from './order_actions.ts';
-import { mockPage, MOCK_PANELS, sampleBlock, type SampleOrder } from './order_list_mock.ts';
+import { MOCK_PANELS, mockPage, sampleBlock, type SampleOrder } from './order_list_mock.ts';
 
 export const TRIAL_SAMPLE: SampleOrder = { shopName: 'XXXXX店铺', score: '4.6分', distance: '35km', productName: '测试商品XXXXXXX' };
 
@@ -35,7 +36,10 @@ export function view(s: State, back: () => void): TemplateResult {
     ${mockPage({
       selected: '1',
       tab: inert,
-      panel: (code) => (code === '1' && s.orders ? s.orders.map((o) => sampleBlock(o, MOCK_PANELS['1']!, inert)) : sampleBlock(TRIAL_SAMPLE, MOCK_PANELS[code]!, inert)),
+      panel: (code) =>
+        code === '1' && s.orders
+          ? s.orders.map((o) => sampleBlock(o, MOCK_PANELS['1']!, inert))
+          : sampleBlock(TRIAL_SAMPLE, MOCK_PANELS[code]!, inert),
       footer: inert,
     })}`;
 }
@@ -47,7 +51,11 @@ export function start(rt: Runtime): void {
   rt.screens.onReady(async () => {
     const id = readUserId(rt.store);
     if (loggedOutCommon(id)) void askToLogIn(rt);
-    const reply = await postForm(appScript(common, ORDER_LIST_SCRIPT), { op: 'get_all_order', user_id: fieldValue(id) }, { script: ORDER_LIST_SCRIPT, timeout: true });
+    const reply = await postForm(
+      appScript(common, ORDER_LIST_SCRIPT),
+      { op: 'get_all_order', user_id: fieldValue(id) },
+      { script: ORDER_LIST_SCRIPT, timeout: true },
+    );
     // a failure shows nothing
     if (reply.ok) ui.set({ orders: trialOrders(reply.data) });
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { makeCommon } from '../core/common.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -38,7 +39,8 @@ function setUp(profile: 'list' | 'detail', routes: Record<string, StubRoute> = {
   const refresh = vi.fn();
   const loading = vi.fn();
   const common = makeCommon(rt);
-  const p: ActionProfile = profile === 'list' ? { profile, rt, common, ...dialogs, reload, loading } : { profile, rt, common, ...dialogs, refresh };
+  const p: ActionProfile =
+    profile === 'list' ? { profile, rt, common, ...dialogs, reload, loading } : { profile, rt, common, ...dialogs, refresh };
   return { actions: makeOrderActions(p), dialogs, reload, refresh, loading };
 }
 
@@ -54,17 +56,61 @@ describe('order actions: the fields each profile sends', () => {
     [
       'list',
       [
-        ['/vozudora/app/get_order_list.php', [['op', 'askpost'], ['batchcode', LONG], ['user_id', '1001']]],
-        ['/vozudora/app/get_order_list.php', [['op', 'change_order_status'], ['batchcode', LONG], ['type', 'cancel_order'], ['user_id', '1001']]],
-        ['/vozudora/back_city/Shop/api/order.class.php', [['batchcode', LONG], ['supply_id', '3'], ['op', 'confirmPlatform']]],
+        [
+          '/vozudora/app/get_order_list.php',
+          [
+            ['op', 'askpost'],
+            ['batchcode', LONG],
+            ['user_id', '1001'],
+          ],
+        ],
+        [
+          '/vozudora/app/get_order_list.php',
+          [
+            ['op', 'change_order_status'],
+            ['batchcode', LONG],
+            ['type', 'cancel_order'],
+            ['user_id', '1001'],
+          ],
+        ],
+        [
+          '/vozudora/back_city/Shop/api/order.class.php',
+          [
+            ['batchcode', LONG],
+            ['supply_id', '3'],
+            ['op', 'confirmPlatform'],
+          ],
+        ],
       ],
     ],
     [
       'detail',
       [
-        ['/vozudora/app/get_order_list.php', [['op', 'askpost'], ['batchcode', LONG], ['user_id', '1001']]],
-        ['/vozudora/app/get_order_list.php', [['batchcode', LONG], ['user_id', '1001'], ['op', 'change_order_status'], ['type', 'cancel_order']]],
-        ['/vozudora/back_city/Shop/api/order.class.php', [['batchcode', LONG], ['supply_id', '3'], ['op', 'confirmPlatform']]],
+        [
+          '/vozudora/app/get_order_list.php',
+          [
+            ['op', 'askpost'],
+            ['batchcode', LONG],
+            ['user_id', '1001'],
+          ],
+        ],
+        [
+          '/vozudora/app/get_order_list.php',
+          [
+            ['batchcode', LONG],
+            ['user_id', '1001'],
+            ['op', 'change_order_status'],
+            ['type', 'cancel_order'],
+          ],
+        ],
+        [
+          '/vozudora/back_city/Shop/api/order.class.php',
+          [
+            ['batchcode', LONG],
+            ['supply_id', '3'],
+            ['op', 'confirmPlatform'],
+          ],
+        ],
       ],
     ],
   ] as const)('%s: remind, cancel, confirm receipt, all 20 digits', async (profile, expected) => {
@@ -158,7 +204,11 @@ describe('order actions: replies', () => {
     ['not JSON', { text: '<br/>Fatal error' }],
     ['no connection', { fail: 'network' as const }],
   ])('%s is silent in every action, and the list mask still closes', async (_name, answer) => {
-    const routes = { 'get_order_list.php#askpost': answer, 'get_order_list.php#change_order_status': answer, 'order.class.php#confirmPlatform': answer };
+    const routes = {
+      'get_order_list.php#askpost': answer,
+      'get_order_list.php#change_order_status': answer,
+      'order.class.php#confirmPlatform': answer,
+    };
     for (const profile of ['list', 'detail'] as const) {
       const { actions, dialogs, reload, refresh, loading } = setUp(profile, routes);
       await actions.remind('1');

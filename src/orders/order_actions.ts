@@ -65,7 +65,12 @@ export function cancelFields(profile: ActionProfile['profile'], batchcode: strin
 }
 
 /** The extras of the rating screen. */
-export function ratingExtras(profile: ActionProfile['profile'], user_id: string, batchcode: string, supply_id: string): Record<string, string> {
+export function ratingExtras(
+  profile: ActionProfile['profile'],
+  user_id: string,
+  batchcode: string,
+  supply_id: string,
+): Record<string, string> {
   return profile === 'list' ? { user_id, batchcode, supply_id, pid: '', default_imgurl: '' } : { user_id, batchcode, supply_id };
 }
 
@@ -125,7 +130,13 @@ export function makeOrderActions(p: ActionProfile): OrderActions {
     cancel(batchcode) {
       const c = CANCEL_CONFIRM;
       // the list's dialog holds until the reply; the detail's closes at once and the screen stays usable
-      p.showConfirmMsg(c.title, c.content, c.ok, c.dismiss, p.profile === 'list' ? () => sendCancel(batchcode) : () => void sendCancel(batchcode));
+      p.showConfirmMsg(
+        c.title,
+        c.content,
+        c.ok,
+        c.dismiss,
+        p.profile === 'list' ? () => sendCancel(batchcode) : () => void sendCancel(batchcode),
+      );
     },
     confirmReceipt(batchcode, supply_id) {
       const c = RECEIPT_CONFIRM;

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePhone } from '../platform/fake/fake_runtime.ts';
+
 import type { Runtime } from '../platform/api.ts';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, texts } from '../testing/search_kit.ts';
+import { progressSteps } from './order_codes.ts';
 import * as detailScreen from './order_detail.ts';
 import { countdownText, detailButtons, giftNames } from './order_detail.ts';
-import { progressSteps } from './order_codes.ts';
 import { createOrder } from './order_module.ts';
 
 const LONG = '07310000000000000001';
@@ -26,8 +27,24 @@ function record(extra: Record<string, unknown> = {}): Record<string, unknown> {
     averageScore: '4.8',
     distance: '1.25',
     averageStar: 4.8,
-    addr: { name: '林小姐', phone: '13800138000', location_p: '广东省', location_c: '广州市', location_a: '天河区', address: '体育西路191号' },
-    goods: [{ pid: '501', product_default_imgurl: '/vozudora/images/product/501.svg', product_name: '海南贵妃芒果', prvstr: '大果 礼盒', rcounts: 2, product_price: '39' }],
+    addr: {
+      name: '林小姐',
+      phone: '13800138000',
+      location_p: '广东省',
+      location_c: '广州市',
+      location_a: '天河区',
+      address: '体育西路191号',
+    },
+    goods: [
+      {
+        pid: '501',
+        product_default_imgurl: '/vozudora/images/product/501.svg',
+        product_name: '海南贵妃芒果',
+        prvstr: '大果 礼盒',
+        rcounts: 2,
+        product_price: '39',
+      },
+    ],
     ExpressPrice: '5',
     jian: '0.00',
     reduce: '5.00',
@@ -138,12 +155,20 @@ describe('the progress steps', () => {
 describe('the order drawn', () => {
   it('receiver, shop, lines, fees, gifts, amount and the info block, in their formats', async () => {
     await show(record());
-    expect($('.od-receiver')?.textContent?.replace(/\s+/g, '')).toBe('收货人:林小姐联系电话:13800138000地址：广东省广州市天河区体育西路191号');
+    expect($('.od-receiver')?.textContent?.replace(/\s+/g, '')).toBe(
+      '收货人:林小姐联系电话:13800138000地址：广东省广州市天河区体育西路191号',
+    );
     expect(texts('.od-shop-head span')).toEqual(['果然鲜水果店', '›', '4.8分', '1.3km']);
     expect(texts('.od-line-name')).toEqual(['海南贵妃芒果']);
     expect(texts('.od-line-figures span')).toEqual(['￥39.00', 'x2']);
     expect($<HTMLImageElement>('.od-line-picture')?.src).toMatch(/\/vozudora\/images\/product\/501\.svg$/);
-    expect(texts('.od-fees .od-row').map((t) => t.replace(/\s+/g, ''))).toEqual(['配送方式送货上门', '配送费￥5.00', '店铺满减￥5.00', '产品满赠赠品:试吃装芒果干', '实付款￥78.00']);
+    expect(texts('.od-fees .od-row').map((t) => t.replace(/\s+/g, ''))).toEqual([
+      '配送方式送货上门',
+      '配送费￥5.00',
+      '店铺满减￥5.00',
+      '产品满赠赠品:试吃装芒果干',
+      '实付款￥78.00',
+    ]);
     expect(texts('.od-info .od-time')).toEqual(['创建时间：2025-06-17 12:00:00']);
     expect($('.od-remark p')?.textContent).toBe('请下午送达');
     expect($('.od-tracking')).toBeNull();
@@ -179,13 +204,25 @@ describe('the order drawn', () => {
 
   it('markup in every server text is drawn as text', async () => {
     const evil = '<img src=x onerror=alert(1)>';
-    await show(record({ shop_show_name: evil, remark: evil, addr: { name: evil, address: evil }, goods: [{ pid: '1', product_name: evil, prvstr: evil, rcounts: 1, product_price: '1' }], FullOfGifts_JSON: JSON.stringify([{ name: evil }]) }));
+    await show(
+      record({
+        shop_show_name: evil,
+        remark: evil,
+        addr: { name: evil, address: evil },
+        goods: [{ pid: '1', product_name: evil, prvstr: evil, rcounts: 1, product_price: '1' }],
+        FullOfGifts_JSON: JSON.stringify([{ name: evil }]),
+      }),
+    );
     expect($$('img')).toHaveLength(0);
     expect(document.body.textContent?.split(evil).length).toBe(8);
   });
 
-  it('a picture off the mall\'s hosts is not loaded', async () => {
-    await show(record({ goods: [{ pid: '1', product_default_imgurl: 'https://evil.example/p.png', product_name: 'x', rcounts: 1, product_price: '1' }] }));
+  it("a picture off the mall's hosts is not loaded", async () => {
+    await show(
+      record({
+        goods: [{ pid: '1', product_default_imgurl: 'https://evil.example/p.png', product_name: 'x', rcounts: 1, product_price: '1' }],
+      }),
+    );
     expect($('img.od-line-picture')).toBeNull();
   });
 });
@@ -298,7 +335,15 @@ describe('paying an unpaid order', () => {
   const entries = () => texts('.od-pay-entry');
 
   it('"付款" offers WeChat Pay only with is_weipay true, 1, "1" or "true"', async () => {
-    for (const [flag, offered] of [[true, 2], [1, 2], ['1', 2], ['true', 2], [false, 1], [0, 1], ['yes', 1]] as const) {
+    for (const [flag, offered] of [
+      [true, 2],
+      [1, 2],
+      ['1', 2],
+      ['true', 2],
+      [false, 1],
+      [0, 1],
+      ['yes', 1],
+    ] as const) {
       await show(record({ is_weipay: flag }));
       openSheet();
       expect(entries()).toHaveLength(offered);

@@ -3,8 +3,17 @@
 // allows. One shared screen, filled only by the event `order_detail` of the order module.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { openStorePage } from '../catalogue/shop_opener.ts';
-import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, type PayChannels, type PayWay } from '../checkout/payment.ts';
+import {
+  askPayChannels,
+  openPersonalCentre,
+  orderQuery,
+  PAY_PRESETS,
+  payOrder,
+  type PayChannels,
+  type PayWay,
+} from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { km, rating, showYuan, toFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -22,6 +31,7 @@ import { createGoods } from '../product/goods_object.ts';
 import { makeOrderActions } from './order_actions.ts';
 import { AFTER_SALE, codeText, codeValue, deliveryLabel, EXPRESS_DELIVERY, progressSteps, type ProgressSteps } from './order_codes.ts';
 import { createOrder, ORDER_DETAIL_EVENT, ORDER_DETAIL_PAGE } from './order_module.ts';
+
 import './order_detail.css';
 
 export const REFUND_PAGE = 'refund';
@@ -195,7 +205,10 @@ export function readDetail(data: unknown, host: string): DetailOrder {
     steps: progressSteps(status, types),
     buttons: detailButtons(status, r['after_sale_status'], r['is_overtime'], r['is_evaluate']),
     weipay: isYes(r['is_weipay']),
-    countdown: payable && Number.isFinite(currtime) && Number.isFinite(recoverytime) && recoverytime > currtime ? { from: currtime, until: recoverytime } : null,
+    countdown:
+      payable && Number.isFinite(currtime) && Number.isFinite(recoverytime) && recoverytime > currtime
+        ? { from: currtime, until: recoverytime }
+        : null,
     expired: status === '0' && !payable,
   };
 }
@@ -237,7 +250,8 @@ function progress(steps: ProgressSteps): TemplateResult {
 }
 
 function orderBody(o: DetailOrder, a: Actions): TemplateResult {
-  const row = (label: string, value: string | TemplateResult, cls = '') => html`<div class="od-row ${cls}"><span>${label}</span><span class="od-value">${value}</span></div>`;
+  const row = (label: string, value: string | TemplateResult, cls = '') =>
+    html`<div class="od-row ${cls}"><span>${label}</span><span class="od-value">${value}</span></div>`;
   return html`
     ${o.steps ? progress(o.steps) : nothing}
     <section class="od-receiver">
@@ -267,9 +281,11 @@ function orderBody(o: DetailOrder, a: Actions): TemplateResult {
     </section>
     <section class="od-info">
       <div class="od-row"><span>订单编号：<span class="od-batchcode">${o.batchcode}</span></span><button type="button" class="od-copy" @click=${a.copy}>复制</button></div>
-      ${o.tracking !== null
-        ? html`<div class="od-row"><span>物流单号：<button type="button" class="od-tracking" @click=${a.track}>${o.tracking}</button></span></div>`
-        : nothing}
+      ${
+        o.tracking !== null
+          ? html`<div class="od-row"><span>物流单号：<button type="button" class="od-tracking" @click=${a.track}>${o.tracking}</button></span></div>`
+          : nothing
+      }
       ${o.times.map(([label, value]) => html`<div class="od-row od-time"><span>${label}${value}</span></div>`)}
       ${o.remark !== '' ? html`<div class="od-remark"><span>买家留言：</span><p>${o.remark}</p></div>` : nothing}
     </section>
@@ -293,14 +309,18 @@ export function view(s: State, a: Actions): TemplateResult {
   const o = s.order;
   return html`${headerBar({ title: '我的订单', back: a.back })}
     <main class="od-body">${o ? orderBody(o, a) : nothing}</main>
-    ${o && o.status === '0'
-      ? html`<div class="od-unpaid" hidden>${o.expired ? '订单失效' : html`等待买家付款<span class="od-countdown">${s.countdown}</span>后失效`}</div>`
-      : nothing}
-    ${o && o.buttons.length > 0
-      ? html`<footer class="od-buttons">
+    ${
+      o && o.status === '0'
+        ? html`<div class="od-unpaid" hidden>${o.expired ? '订单失效' : html`等待买家付款<span class="od-countdown">${s.countdown}</span>后失效`}</div>`
+        : nothing
+    }
+    ${
+      o && o.buttons.length > 0
+        ? html`<footer class="od-buttons">
           ${o.buttons.map((b) => html`<button type="button" class=${b.accent ? 'accent' : ''} @click=${() => a.tap(b.act)}>${b.label}</button>`)}
         </footer>`
-      : nothing}
+        : nothing
+    }
     ${paySheet(s, a)}`;
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $$, click, texts } from '../testing/search_kit.ts';
@@ -7,7 +8,21 @@ import { feeNote, orderButtons, readListEvent } from './order_list.ts';
 
 const LONG = '07310000000000000001';
 
-const base = { status: 0, paystatus: 0, paystyle: '微信支付', sendstatus: 0, return_status: 0, return_type: 0, aftersale_state: 0, is_discuss: 0, is_delay: 0, hour: 0, confirm_sendtime: 0, currtime: 100, recoverytime: 50 };
+const base = {
+  status: 0,
+  paystatus: 0,
+  paystyle: '微信支付',
+  sendstatus: 0,
+  return_status: 0,
+  return_type: 0,
+  aftersale_state: 0,
+  is_discuss: 0,
+  is_delay: 0,
+  hour: 0,
+  confirm_sendtime: 0,
+  currtime: 100,
+  recoverytime: 50,
+};
 const labels = (o: Record<string, unknown>) => orderButtons({ ...base, ...o }).map((b) => b.label);
 /** The same order with every number given as numeric text. */
 const asText = (o: Record<string, unknown>) => Object.fromEntries(Object.entries({ ...base, ...o }).map(([k, v]) => [k, String(v)]));
@@ -56,7 +71,10 @@ describe('reading', () => {
   it.each<[unknown, { type: number; mark: number | null | undefined }]>([
     [undefined, { type: 1, mark: undefined }],
     [{ type: '' }, { type: 1, mark: undefined }],
-    [{ type: '3', num: 2 }, { type: 3, mark: 2 }],
+    [
+      { type: '3', num: 2 },
+      { type: 3, mark: 2 },
+    ],
     [{ type: 4 }, { type: 4, mark: null }],
   ])('orderlist_data %j', (payload, expected) => expect(readListEvent(payload)).toEqual(expected));
 });
@@ -70,7 +88,15 @@ const order = (n: number, extra: Record<string, unknown> = {}) => ({
   ...base,
   batchcode: n === 1 ? LONG : `0731000000000000010${n}`,
   shop_show_name: `<b>店${n}</b>`,
-  orders: [{ product_default_imgurl: '/vozudora/images/p.png', product_name: '<img src=x onerror=alert(1)>芒果', prvstr: '<i>大</i>', pro_price: '9.90', rcount: 2 }],
+  orders: [
+    {
+      product_default_imgurl: '/vozudora/images/p.png',
+      product_name: '<img src=x onerror=alert(1)>芒果',
+      prvstr: '<i>大</i>',
+      pro_price: '9.90',
+      rcount: 2,
+    },
+  ],
   pro_totalcount: 2,
   totalprice: '19.80',
   express_price: 0,
@@ -83,7 +109,11 @@ const listRequests = () => backend.to('orderlist.app.php').map((r) => Object.fro
 const operations = () => backend.to('orderlist_operation.php').map((r) => [...new URL(r.url).searchParams]);
 
 function launch(routes: Record<string, StubRoute> = {}) {
-  backend = stubBackend({ 'orderlist.app.php': { json: page(5) }, 'orderlist_operation.php': { json: { msg: '<b>操作成功</b>' } }, ...routes });
+  backend = stubBackend({
+    'orderlist.app.php': { json: page(5) },
+    'orderlist_operation.php': { json: { msg: '<b>操作成功</b>' } },
+    ...routes,
+  });
   const screen = phone.launch('orderlist', listScreen);
   return screen;
 }
@@ -137,7 +167,10 @@ describe('the older order list', () => {
   });
 
   it('drops a stale reply after a tab tap, and a tap on the current tab asks page 1 again', async () => {
-    launch({ 'orderlist.app.php': (req) => (new URL(req.url).searchParams.get('currtype') === '1' ? { hold: true } : { json: page(2, { shop_show_name: '待发货店' }) }) });
+    launch({
+      'orderlist.app.php': (req) =>
+        new URL(req.url).searchParams.get('currtype') === '1' ? { hold: true } : { json: page(2, { shop_show_name: '待发货店' }) },
+    });
     await flush();
     click('.tabs .tab', 2);
     await flush();
@@ -147,7 +180,11 @@ describe('the older order list', () => {
     expect(texts('.tab.on')).toEqual(['待发货']);
     click('.tabs .tab', 2);
     await flush();
-    expect(listRequests().map((r) => [r.currtype, r.pagenum])).toEqual([['1', '1'], ['3', '1'], ['3', '1']]);
+    expect(listRequests().map((r) => [r.currtype, r.pagenum])).toEqual([
+      ['1', '1'],
+      ['3', '1'],
+      ['3', '1'],
+    ]);
   });
 
   it('orderlist_data: an empty type gives tab 1 keeping the marks; type 3 with num 2 marks 待发货', async () => {
@@ -166,10 +203,56 @@ describe('the older order list', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string[], string[][], boolean]>([
-    ['remind', { paystatus: 1, hour: 12 }, '提醒发货', [], [['batchcode', LONG], ['user_id', '1001'], ['customer_id', 'C'], ['op', 'remind']], false],
-    ['delay', { paystatus: 1, sendstatus: 1 }, '延时收货', ['取消', '申请'], [['batchcode', LONG], ['user_id', '1001'], ['op', 'delay']], false],
-    ['confirm', { paystatus: 1, sendstatus: 1 }, '确认收货', ['取消', '确定'], [['batchcode', LONG], ['user_id', '1001'], ['totalprice', '19.80'], ['op', 'confirm']], true],
-    ['cancel', { recoverytime: 500 }, '取消订单', ['不取消', '取消'], [['batchcode', LONG], ['user_id', '1001'], ['op', 'cancel']], true],
+    [
+      'remind',
+      { paystatus: 1, hour: 12 },
+      '提醒发货',
+      [],
+      [
+        ['batchcode', LONG],
+        ['user_id', '1001'],
+        ['customer_id', 'C'],
+        ['op', 'remind'],
+      ],
+      false,
+    ],
+    [
+      'delay',
+      { paystatus: 1, sendstatus: 1 },
+      '延时收货',
+      ['取消', '申请'],
+      [
+        ['batchcode', LONG],
+        ['user_id', '1001'],
+        ['op', 'delay'],
+      ],
+      false,
+    ],
+    [
+      'confirm',
+      { paystatus: 1, sendstatus: 1 },
+      '确认收货',
+      ['取消', '确定'],
+      [
+        ['batchcode', LONG],
+        ['user_id', '1001'],
+        ['totalprice', '19.80'],
+        ['op', 'confirm'],
+      ],
+      true,
+    ],
+    [
+      'cancel',
+      { recoverytime: 500 },
+      '取消订单',
+      ['不取消', '取消'],
+      [
+        ['batchcode', LONG],
+        ['user_id', '1001'],
+        ['op', 'cancel'],
+      ],
+      true,
+    ],
   ])('%s sends its fields after the second button, and reloads when it should', async (_op, extra, label, buttons, fields, reloads) => {
     launch({ 'orderlist.app.php': { json: [order(1, extra)] } });
     await flush();
@@ -203,7 +286,15 @@ describe('the older order list', () => {
   });
 
   it('opens the rating, tracking and refund screens with their extras, the number unchanged', async () => {
-    launch({ 'orderlist.app.php': { json: [order(1, { sendstatus: 2, paystatus: 1 }), order(1, { paystatus: 1, sendstatus: 1, confirm_sendtime: 3, is_delay: 1 }), order(1, { paystatus: 1 })] } });
+    launch({
+      'orderlist.app.php': {
+        json: [
+          order(1, { sendstatus: 2, paystatus: 1 }),
+          order(1, { paystatus: 1, sendstatus: 1, confirm_sendtime: 3, is_delay: 1 }),
+          order(1, { paystatus: 1 }),
+        ],
+      },
+    });
     await flush();
     for (const label of ['评价', '查看物流', '申请退款']) click('.buttons button', texts('.buttons button').indexOf(label));
     click('.footer .tab', 2);

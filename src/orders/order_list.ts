@@ -2,6 +2,7 @@
 // status tabs, five to a page, with the buttons each order's shipping and after-sales state allows.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon, type Common } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { ListPager } from '../core/paging.ts';
@@ -213,7 +214,8 @@ function makeOperations(rt: Runtime, common: Common, userId: string) {
       if (await ask(DELAY_ASK, ['取消', '申请'])) await operate({ batchcode: o.batchcode, user_id: userId, op: 'delay' }, false);
     },
     async confirm(o: ListOrder) {
-      if (await ask(RECEIPT_ASK, ['取消', '确定'])) await operate({ batchcode: o.batchcode, user_id: userId, totalprice: o.total, op: 'confirm' }, true);
+      if (await ask(RECEIPT_ASK, ['取消', '确定']))
+        await operate({ batchcode: o.batchcode, user_id: userId, totalprice: o.total, op: 'confirm' }, true);
     },
     async cancel(o: ListOrder) {
       if (await ask(CANCEL_ASK, ['不取消', '取消'])) await operate({ batchcode: o.batchcode, user_id: userId, op: 'cancel' }, true);
@@ -231,7 +233,11 @@ export function start(rt: Runtime): void {
 
   const loadPage = async () => {
     const got = await pager.page((offset) =>
-      getJson(appScript(common, LIST_SCRIPT), { user_id: userId, currtype: ui.state.type, pagenum: offset + 1, customer_id: common.customer_id }, { script: LIST_SCRIPT }),
+      getJson(
+        appScript(common, LIST_SCRIPT),
+        { user_id: userId, currtype: ui.state.type, pagenum: offset + 1, customer_id: common.customer_id },
+        { script: LIST_SCRIPT },
+      ),
     );
     if (!got || !got.reply.ok) return;
     const orders = pageOrders(got.reply.data, common.host);

@@ -1,5 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
+
 import { afterSaleLine, entryView, listButtons, readListEntry } from './order_list_entry.ts';
 
 const HOST = 'https://mall.example';
@@ -20,8 +21,22 @@ function item(extra: Record<string, unknown> = {}): Record<string, unknown> {
     real_pay: '78.5',
     types1: 22,
     products: [
-      { batchcode: '02506171200000000001', default_imgurl: '/vozudora/images/product/501.png', p_name: '芒果', p_attr_name: '大果 ', num: '2', costprice: '39' },
-      { batchcode: '02506171200000000001', default_imgurl: 'https://elsewhere.example/x.png', p_name: '橙', p_attr_name: '', num: '1', costprice: '0.5' },
+      {
+        batchcode: '02506171200000000001',
+        default_imgurl: '/vozudora/images/product/501.png',
+        p_name: '芒果',
+        p_attr_name: '大果 ',
+        num: '2',
+        costprice: '39',
+      },
+      {
+        batchcode: '02506171200000000001',
+        default_imgurl: 'https://elsewhere.example/x.png',
+        p_name: '橙',
+        p_attr_name: '',
+        num: '1',
+        costprice: '0.5',
+      },
     ],
     ...extra,
   };
@@ -79,7 +94,15 @@ describe('one order as the list reads it', () => {
 
   it('reads the header, the lines, the count, the amount and the delivery label', () => {
     const e = readListEntry(item(), HOST)!;
-    expect([e.shopName, e.score, e.distance, e.count, e.realPay, e.delivery, e.note]).toEqual(['果然鲜水果店', '4.8 分', '1.2km', 3, '78.5', '(送货上门)', true]);
+    expect([e.shopName, e.score, e.distance, e.count, e.realPay, e.delivery, e.note]).toEqual([
+      '果然鲜水果店',
+      '4.8 分',
+      '1.2km',
+      3,
+      '78.5',
+      '(送货上门)',
+      true,
+    ]);
     expect(e.lines.map((l) => [l.price, l.picture])).toEqual([
       ['39.00', `${HOST}/vozudora/images/product/501.png`],
       ['0.50', null],
@@ -119,7 +142,10 @@ describe('one order as the list reads it', () => {
   });
 
   it('an active shop opens the shop, a line its order, a button its action; markup in texts stays text', () => {
-    const e = readListEntry(item({ shop_name: '<img src=x onerror=alert(1)>', products: [{ batchcode: '7', p_name: '<b>芒果</b>', num: '1', costprice: '1' }] }), HOST)!;
+    const e = readListEntry(
+      item({ shop_name: '<img src=x onerror=alert(1)>', products: [{ batchcode: '7', p_name: '<b>芒果</b>', num: '1', costprice: '1' }] }),
+      HOST,
+    )!;
     const root = document.createElement('div');
     const h = { shop: vi.fn(), detail: vi.fn(), act: vi.fn() };
     render(entryView(e, h, HOST), root);

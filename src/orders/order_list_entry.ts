@@ -2,6 +2,7 @@
 // line, totals, receipt note, buttons from the right edge) and the block's drawing.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { showYuan } from '../core/format.ts';
 import { replyRecords, replyText } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
@@ -173,8 +174,10 @@ export function entryView(e: ListEntry, h: EntryHandlers, host: string): Templat
     ${e.afterSale !== null ? html`<div class="ol-after-sale"><span class="ol-refund-icon" aria-hidden="true"></span>${e.afterSale}</div>` : nothing}
     <div class="ol-totals">共${e.count}件商品\u00a0\u00a0￥${e.realPay}${e.delivery}</div>
     ${e.note ? html`<p class="ol-note">*注意！确认收货后不能退货退款</p>` : nothing}
-    ${e.buttons.length > 0
-      ? html`<div class="ol-buttons">${e.buttons.map((btn) => html`<button type="button" class="ol-btn ol-${btn.act}" @click=${() => h.act(btn.act, e)}>${btn.label}</button>`)}</div>`
-      : nothing}
+    ${
+      e.buttons.length > 0
+        ? html`<div class="ol-buttons">${e.buttons.map((btn) => html`<button type="button" class="ol-btn ol-${btn.act}" @click=${() => h.act(btn.act, e)}>${btn.label}</button>`)}</div>`
+        : nothing
+    }
   </section>`;
 }

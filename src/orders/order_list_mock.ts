@@ -2,7 +2,9 @@
 // sample orders in the live list's layout, and the mock's own four-entry footer.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { ORDER_LIST_TABS } from './order_codes.ts';
+
 import './order_list.css';
 
 export interface SampleOrder {

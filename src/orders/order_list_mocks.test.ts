@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, texts } from '../testing/search_kit.ts';
@@ -62,8 +63,17 @@ describe('the trial list my_orderxxxxx', () => {
   };
 
   it('asks get_all_order and shows one block per order with "5分" and "测试"', async () => {
-    await open({ json: [{ shop_name: '甲<b>店</b>', batchcode: '01' }, { shop_name: '乙', batchcode: '02' }, { shop_name: '丙', batchcode: '03' }] });
-    expect(backend.to('get_order_list.php')[0]!.pairs).toEqual([['op', 'get_all_order'], ['user_id', '1001']]);
+    await open({
+      json: [
+        { shop_name: '甲<b>店</b>', batchcode: '01' },
+        { shop_name: '乙', batchcode: '02' },
+        { shop_name: '丙', batchcode: '03' },
+      ],
+    });
+    expect(backend.to('get_order_list.php')[0]!.pairs).toEqual([
+      ['op', 'get_all_order'],
+      ['user_id', '1001'],
+    ]);
     expect(texts('.ol-panel[data-tab="1"] .ol-shop-name')).toEqual(['甲<b>店</b>', '乙', '丙']);
     expect(texts('.ol-panel[data-tab="1"] .ol-line-name')).toEqual(['01', '02', '03']);
     expect(new Set(texts('.ol-panel[data-tab="1"] .ol-score'))).toEqual(new Set(['5分']));

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePhone } from '../platform/fake/fake_runtime.ts';
+
 import { PositionError, type Runtime, type ScreenModule } from '../platform/api.ts';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import { createOrder, ORDER_DETAIL_EVENT, ORDER_DETAIL_PAGE } from './order_module.ts';
 
@@ -34,7 +35,9 @@ beforeEach(() => {
   phone.position = HERE;
   phone.store.data.set('user_id', '1001');
   received = [];
-  backend = stubBackend({ 'order_shop_detail.php': (req) => ({ json: { batchcode: new URL(req.url).searchParams.get('batchcode'), status: '1' } }) });
+  backend = stubBackend({
+    'order_shop_detail.php': (req) => ({ json: { batchcode: new URL(req.url).searchParams.get('batchcode'), status: '1' } }),
+  });
 });
 
 describe('order.order_detail', () => {

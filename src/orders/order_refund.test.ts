@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, click, typeInto } from '../testing/search_kit.ts';
@@ -56,7 +57,15 @@ describe('the refund form', () => {
     click('.submit');
     await flush();
     expect(backend.requests.map((r) => r.pairs)).toEqual([
-      [['op', 'refund'], ['user_id', '1001'], ['re_type', '1'], ['batchcode', LONG], ['re_reason', '其他'], ['re_remark', '<b>坏了</b>'], ['return_account', '10.00']],
+      [
+        ['op', 'refund'],
+        ['user_id', '1001'],
+        ['re_type', '1'],
+        ['batchcode', LONG],
+        ['re_reason', '其他'],
+        ['re_remark', '<b>坏了</b>'],
+        ['return_account', '10.00'],
+      ],
     ]);
     expect(phone.dialogs.texts('alert')).toEqual(['提交申请成功']);
     expect(phone.stack.top()?.page).toBe('order_list');

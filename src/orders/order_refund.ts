@@ -3,6 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+
 import { makeCommon } from '../core/common.ts';
 import { toFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -77,7 +78,15 @@ export function start(rt: Runtime): void {
     const s = ui.state;
     const refusal = refundCheck(s.reason, s.remark, s.amount, realPay);
     if (refusal) return void rt.dialogs.alert(refusal);
-    const fields = { op: 'refund', user_id: userId, re_type: 1, batchcode, re_reason: s.reason, re_remark: s.remark, return_account: s.amount };
+    const fields = {
+      op: 'refund',
+      user_id: userId,
+      re_type: 1,
+      batchcode,
+      re_reason: s.reason,
+      re_remark: s.remark,
+      return_account: s.amount,
+    };
     const reply = await postForm(appScript(common, REFUND_SCRIPT), fields, { script: REFUND_SCRIPT, timeout: true });
     // a failure keeps the form as it is, to be sent again
     if (!reply.ok) return;

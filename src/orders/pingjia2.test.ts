@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click } from '../testing/search_kit.ts';
@@ -6,7 +7,14 @@ import * as pingjia2 from './pingjia2.ts';
 import { readProducts } from './pingjia2.ts';
 
 const SCRIPT = 'submitEvaluate.php';
-const PRODUCTS = { productNum: '2', idInfo: [{ pid: '501' }, { pid: '502' }], defImg: [{ default_imgurl: '/p/501.png', name: '<b>芒果</b>' }, { default_imgurl: '/p/502.png', name: '橙' }] };
+const PRODUCTS = {
+  productNum: '2',
+  idInfo: [{ pid: '501' }, { pid: '502' }],
+  defImg: [
+    { default_imgurl: '/p/501.png', name: '<b>芒果</b>' },
+    { default_imgurl: '/p/502.png', name: '橙' },
+  ],
+};
 
 let phone: FakePhone;
 let backend: BackendStub;
@@ -49,7 +57,10 @@ describe('the products reply', () => {
 describe('rating an order', () => {
   it('asks the products with op pidAndImg and batchcode as a multipart form, and shows names as text', async () => {
     await open();
-    expect(backend.to(SCRIPT)[0]!.pairs).toEqual([['op', 'pidAndImg'], ['batchcode', '0123']]);
+    expect(backend.to(SCRIPT)[0]!.pairs).toEqual([
+      ['op', 'pidAndImg'],
+      ['batchcode', '0123'],
+    ]);
     expect(backend.to(SCRIPT)[0]!.url).toContain('/vozudora/city_area/shop/submitEvaluate.php');
     expect($$('.pj-name').map((n) => n.textContent)).toEqual(['<b>芒果</b>', '橙']);
   });
@@ -64,7 +75,12 @@ describe('rating an order', () => {
   it('checks the shop rows in order, then every product once', async () => {
     await open();
     const toasts: string[] = [];
-    for (const [row, k] of [[0, 3], [1, 4], [2, 5], [3, 1]] as const) {
+    for (const [row, k] of [
+      [0, 3],
+      [1, 4],
+      [2, 5],
+      [3, 1],
+    ] as const) {
       await submit();
       toasts.push(phone.dialogs.texts('toast').at(-1)!);
       star(row, k);
@@ -79,8 +95,18 @@ describe('rating an order', () => {
     click('.pj-anonymous input');
     await submit();
     expect(saves()[0]!.pairs).toEqual([
-      ['numA', '1'], ['numB', '2'], ['numC', '3'], ['pid0', '501'], ['goodsScore0', '4'], ['pid1', '502'], ['goodsScore1', '5'],
-      ['productNum', '2'], ['user_id', '1001'], ['batchcode', '0123'], ['supply_id', '12'], ['is_name', '1'],
+      ['numA', '1'],
+      ['numB', '2'],
+      ['numC', '3'],
+      ['pid0', '501'],
+      ['goodsScore0', '4'],
+      ['pid1', '502'],
+      ['goodsScore1', '5'],
+      ['productNum', '2'],
+      ['user_id', '1001'],
+      ['batchcode', '0123'],
+      ['supply_id', '12'],
+      ['is_name', '1'],
     ]);
     expect(phone.dialogs.texts()).toEqual(['请稍等', '评价成功']);
     expect(phone.fired.map((f) => [f.to, f.name])).toEqual([['my_order1', 'refresh']]);

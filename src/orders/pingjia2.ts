@@ -2,6 +2,7 @@
 // anonymous, saved as one multipart form; every way back tells the opener to refresh.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { tellFailure } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -12,6 +13,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './pingjia2.css';
 
 export const RATING_SCRIPT = '/vozudora/city_area/shop/submitEvaluate.php';
@@ -45,7 +47,11 @@ export function readProducts(data: unknown, host: string): Products {
   const limit = Number.isInteger(count) && count > 0 ? Math.min(count, ids.length, pictures.length) : 0;
   for (let i = 0; i < limit; i++) {
     if (ids[i] === undefined || ids[i] === null || pictures[i] === undefined || pictures[i] === null) continue;
-    items.push({ pid: replyText(replyAt(ids, i, 'pid')), picture: pictureUrl(replyAt(pictures, i, 'default_imgurl'), host), name: replyText(replyAt(pictures, i, 'name')) });
+    items.push({
+      pid: replyText(replyAt(ids, i, 'pid')),
+      picture: pictureUrl(replyAt(pictures, i, 'default_imgurl'), host),
+      name: replyText(replyAt(pictures, i, 'name')),
+    });
   }
   return { productNum: r['productNum'], items };
 }
@@ -100,15 +106,17 @@ export function view(s: State, a: Actions): TemplateResult {
     </section>
     <section class="pj-section pj-products">
       <h2>商品评价</h2>
-      ${s.products
-        ? s.products.items.map(
-            (p, i) => html`<div class="pj-product">
+      ${
+        s.products
+          ? s.products.items.map(
+              (p, i) => html`<div class="pj-product">
               ${p.picture ? html`<img class="pj-picture" src=${p.picture} alt="" />` : html`<span class="pj-picture"></span>`}
               <div class="pj-product-text"><span class="pj-name">${p.name}</span>
                 <div class="pj-row"><span>评分：</span>${stars(s.scores[i] ?? 0, (k) => a.productStar(i, k))}</div></div>
             </div>`,
-          )
-        : nothing}
+            )
+          : nothing
+      }
     </section>
     <label class="pj-anonymous"><input type="checkbox" .checked=${s.anonymous} @change=${(e: Event) => a.anonymous((e.target as HTMLInputElement).checked)} />匿名评价</label>
     <button type="button" class="pj-submit" ?disabled=${s.disabled} @click=${a.submit}>提交</button>`;
@@ -118,7 +126,11 @@ export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const url = siteScript(common, RATING_SCRIPT);
   const script = RATING_SCRIPT;
-  const ui = screenState<State>(screenRoot('rating'), { shop: [0, 0, 0], products: null, scores: [], anonymous: false, disabled: false }, (s) => view(s, actions));
+  const ui = screenState<State>(
+    screenRoot('rating'),
+    { shop: [0, 0, 0], products: null, scores: [], anonymous: false, disabled: false },
+    (s) => view(s, actions),
+  );
   let batchcode = '';
   let supplyId = '';
   const userId = fieldValue(readUserId(rt.store));

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { Picture } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -68,7 +69,7 @@ describe('the checks', () => {
     expect(requestProblem({ ...base, amount, refundable })).toBe(problem);
   });
 
-  it('asks the reason first, then the description, each in the kind\'s words; an exchange asks no amount', () => {
+  it("asks the reason first, then the description, each in the kind's words; an exchange asks no amount", () => {
     expect(requestProblem({ ...base, reason: null, description: '', amount: 'x' })).toBe('请选择退款原因');
     expect(requestProblem({ ...base, kind: 2, reason: null, description: '', amount: 'x' })).toBe('请选择换货原因');
     expect(requestProblem({ ...base, kind: 2, description: '', amount: 'x' })).toBe('请输入换货原因描述');

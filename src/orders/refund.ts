@@ -2,6 +2,7 @@
 // with a reason, a description and up to three photos, sent as one form.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { toFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -11,10 +12,12 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { cutToChars } from '../core/text.ts';
-import type { Runtime } from '../platform/api.ts';
 import { choosePhoto, UPLOAD_PICTURE } from '../personal/photo_chooser.ts';
+import type { Runtime } from '../platform/api.ts';
 import { codeValue } from './order_codes.ts';
+
 import './refund.css';
+
 import { REFUND_REASONS } from './after_sale.ts';
 
 export const LIST_PAGE = 'my_order1';
@@ -135,22 +138,26 @@ export function view(s: State, a: Actions): TemplateResult {
         )}
       </div>
       <p class="rf-note">最多可上传3张图片</p>
-      ${s.amountShown
-        ? html`<div class="rf-amount">
+      ${
+        s.amountShown
+          ? html`<div class="rf-amount">
             <label class="rf-row"><span>退款金额</span>
               <input class="rf-amount-input" placeholder="请输入退款金额" .value=${s.amount} ?readonly=${s.amountLocked} @input=${(e: Event) => a.amount(inputText(e))} />
             </label>
             <p class="rf-refundable">仅可退款金额<span class="rf-red">￥${s.refundable === '' ? '0' : s.refundable}</span></p>
           </div>`
-        : nothing}
+          : nothing
+      }
     </main>
     <footer class="rf-bar"><button type="button" class="rf-submit" ?disabled=${s.sending} @click=${a.submit}>提交</button></footer>
-    ${s.reasonsOpen
-      ? html`<div class="rf-backdrop" @click=${a.closeReasons}></div>
+    ${
+      s.reasonsOpen
+        ? html`<div class="rf-backdrop" @click=${a.closeReasons}></div>
           <ul class="rf-reasons" role="listbox">
             ${REFUND_REASONS.map((r) => html`<li><button type="button" @click=${() => a.reason(r)}>${r}</button></li>`)}
           </ul>`
-      : nothing}`;
+        : nothing
+    }`;
 }
 
 export function start(rt: Runtime): void {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
@@ -21,7 +22,16 @@ const region = () => ['location_p', 'location_c', 'location_a'].map((n) => field
 const saveTap = () => $<HTMLButtonElement>('.save').click();
 const typed = () => ({ name: field('name').value, phone: field('phone').value, address: field('address').value, region: region() });
 
-const RECORD = { id: '11', name: '林小姐', phone: '13800138000', location_p: '广东省', location_c: '广州市', location_a: '天河区', address: '体育西路1号', is_default: '1' };
+const RECORD = {
+  id: '11',
+  name: '林小姐',
+  phone: '13800138000',
+  location_p: '广东省',
+  location_c: '广州市',
+  location_a: '天河区',
+  address: '体育西路1号',
+  is_default: '1',
+};
 
 async function open(routes: Record<string, StubRoute> = {}, extras: Record<string, unknown> = {}) {
   phone.store.set('user_id', '1001');
@@ -47,7 +57,13 @@ beforeEach(() => {
 });
 
 describe('the editor checks', () => {
-  const ok: AddressForm = { ...emptyForm(), name: '林', phone: '13800138000', region: { province: '广东省', city: '广州市', district: '天河区' }, address: '1号' };
+  const ok: AddressForm = {
+    ...emptyForm(),
+    name: '林',
+    phone: '13800138000',
+    region: { province: '广东省', city: '广州市', district: '天河区' },
+    address: '1号',
+  };
   it.each<[string, Partial<AddressForm>, string | null]>([
     ['no name', { name: '', phone: '' }, '请填写联系人'],
     ['a name of spaces', { name: '   ' }, null],
@@ -103,8 +119,15 @@ describe('the form', () => {
     saveTap();
     await flush();
     expect(backend.to('save_address_form.php')[0]?.pairs).toEqual([
-      ['name', '林小姐'], ['phone', '13800138000'], ['location_p', '广东省'], ['location_c', '广州市'], ['location_a', '天河区'],
-      ['address', '体育西路1号'], ['is_default', String(flag)], ['df_id', ''], ['user_id', '1001'],
+      ['name', '林小姐'],
+      ['phone', '13800138000'],
+      ['location_p', '广东省'],
+      ['location_c', '广州市'],
+      ['location_a', '天河区'],
+      ['address', '体育西路1号'],
+      ['is_default', String(flag)],
+      ['df_id', ''],
+      ['user_id', '1001'],
     ]);
   });
 
@@ -158,8 +181,23 @@ describe('the form', () => {
 describe('the return after a save', () => {
   it.each<[string, Array<[string, unknown]>, unknown]>([
     ['a new address from mode 1', [['new_addr', { from: 1 }]], 1],
-    ['an edit from a checkout list', [['address_list_mode', { from: 2 }], ['edit_address_data', RECORD]], 2],
-    ['an edit from the plain list', [['address_list_mode', { from: 2 }], ['address_list_mode', { from: '' }], ['edit_address_data', RECORD]], ''],
+    [
+      'an edit from a checkout list',
+      [
+        ['address_list_mode', { from: 2 }],
+        ['edit_address_data', RECORD],
+      ],
+      2,
+    ],
+    [
+      'an edit from the plain list',
+      [
+        ['address_list_mode', { from: 2 }],
+        ['address_list_mode', { from: '' }],
+        ['edit_address_data', RECORD],
+      ],
+      '',
+    ],
   ])('%s goes back in that mode, with the form emptied', async (_name, events, mode) => {
     await open();
     phone.launch('address_form', { start: (rt) => rt.screens.onReady(() => rt.screens.on('address_form_data', () => {})) });

@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
@@ -14,7 +15,17 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { addressRecord, MODE_EVENT } from './address_book.ts';
-import { chooseValue, regionChoice, regionSelects, regionTables, regionValues, type RegionChoice, type RegionDefaults, type RegionLevel } from './pcas.ts';
+import {
+  chooseValue,
+  regionChoice,
+  regionSelects,
+  regionTables,
+  regionValues,
+  type RegionChoice,
+  type RegionDefaults,
+  type RegionLevel,
+} from './pcas.ts';
+
 import './add_address.css';
 
 export const BOOK = 'address_form';
@@ -70,7 +81,14 @@ export const savedStatus = (data: unknown): boolean => {
 /** The form an `edit_address_data` event fills. */
 export function editedForm(payload: unknown): AddressForm {
   const r = addressRecord(payload);
-  return { id: r.id, name: r.name, phone: r.phone, region: { province: r.location_p, city: r.location_c, district: r.location_a }, address: r.address, isDefault: r.isDefault };
+  return {
+    id: r.id,
+    name: r.name,
+    phone: r.phone,
+    region: { province: r.location_p, city: r.location_c, district: r.location_a },
+    address: r.address,
+    isDefault: r.isDefault,
+  };
 }
 
 export const emptyForm = (): AddressForm => ({ id: '', name: '', phone: '', region: { ...NEW_REGION }, address: '', isDefault: false });
@@ -135,7 +153,10 @@ export function start(rt: Runtime): void {
   const goods = createGoods(rt);
   const t = regionTables();
   /** The region selects chosen anew with a region as defaults, and the form given their names. */
-  const withRegion = (form: AddressForm, region: RegionChoice): Pick<State, 'form' | 'region'> => ({ region, form: { ...form, region: regionValues(t, region) } });
+  const withRegion = (form: AddressForm, region: RegionChoice): Pick<State, 'form' | 'region'> => ({
+    region,
+    form: { ...form, region: regionValues(t, region) },
+  });
   const regionOf = (defaults: RegionDefaults) => regionChoice(t, defaults);
   const ui = screenState<State>(
     screenRoot('add-address'),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as addAddress from './add_address.ts';
@@ -8,8 +9,26 @@ let phone: FakePhone;
 let backend: BackendStub;
 let book: FakeScreen;
 
-const A = { id: '11', name: '林小姐', phone: '13800138000', location_p: '广东省', location_c: '广州市', location_a: '天河区', address: '体育西路1号', is_default: 0 };
-const B = { id: 12, name: '陈先生', phone: '13900139000', location_p: '广东省', location_c: '广州市', location_a: '越秀区', address: '北京路2号', is_default: '1' };
+const A = {
+  id: '11',
+  name: '林小姐',
+  phone: '13800138000',
+  location_p: '广东省',
+  location_c: '广州市',
+  location_a: '天河区',
+  address: '体育西路1号',
+  is_default: 0,
+};
+const B = {
+  id: 12,
+  name: '陈先生',
+  phone: '13900139000',
+  location_p: '广东省',
+  location_c: '广州市',
+  location_a: '越秀区',
+  address: '北京路2号',
+  is_default: '1',
+};
 
 const entries = () => [...document.body.querySelectorAll<HTMLElement>('.address')];
 const names = () => entries().map((e) => e.querySelector('.name')?.textContent);
@@ -80,8 +99,20 @@ describe('picks by mode', () => {
   const STORED = { fromtype: '3', shop_info_data_1001: '[["5",["9","","2","5"]]]', tempSupplyId: '5', valname: '顺丰' };
 
   it.each<[string, unknown, unknown, string | null, Record<string, unknown> | null]>([
-    ['mode 1', 1, undefined, 'order_form', { a_id: '11', fromtype: '3', user_id: '1001', shop_info: [['5', ['9', '', '2', '5']]], supply_id: '5' }],
-    ['mode "1"', '1', undefined, 'order_form', { a_id: '11', fromtype: '3', user_id: '1001', shop_info: [['5', ['9', '', '2', '5']]], supply_id: '5' }],
+    [
+      'mode 1',
+      1,
+      undefined,
+      'order_form',
+      { a_id: '11', fromtype: '3', user_id: '1001', shop_info: [['5', ['9', '', '2', '5']]], supply_id: '5' },
+    ],
+    [
+      'mode "1"',
+      '1',
+      undefined,
+      'order_form',
+      { a_id: '11', fromtype: '3', user_id: '1001', shop_info: [['5', ['9', '', '2', '5']]], supply_id: '5' },
+    ],
     ['mode 2 with a fee', 2, '8.00', 'order_group_form', { a_id: '11', val_name: '顺丰', sum_express: '8.00' }],
     ['mode 2 without a fee', 2, null, 'order_group_form', { a_id: '11', val_name: '顺丰', sum_express: null }],
     ['mode 3', 3, '8.00', 'order_group_form1', { a_id: '11' }],
@@ -98,7 +129,16 @@ describe('picks by mode', () => {
     expect(phone.fired.filter((f) => f.name === 'tijiao_data')).toEqual(target ? [{ to: target, name: 'tijiao_data', payload }] : []);
     expect(phone.opened.map((o) => o.id)).toEqual(target ? [target] : []);
     const chose = backend.to('chose_address.php').map((r) => r.pairs);
-    expect(chose).toEqual(target === 'order_form' ? [[['df_id', '11'], ['user_id', '1001']]] : []);
+    expect(chose).toEqual(
+      target === 'order_form'
+        ? [
+            [
+              ['df_id', '11'],
+              ['user_id', '1001'],
+            ],
+          ]
+        : [],
+    );
     // the list's own marks stay until it is fetched again
     expect(badges()).toEqual([false, true]);
   });
@@ -145,7 +185,10 @@ describe('default, delete, edit and new', () => {
     await deliver([A, B]);
     tap(0, '.make-default');
     await flush();
-    expect(backend.to('chose_address.php')[0]?.pairs).toEqual([['df_id', '11'], ['user_id', '1001']]);
+    expect(backend.to('chose_address.php')[0]?.pairs).toEqual([
+      ['df_id', '11'],
+      ['user_id', '1001'],
+    ]);
     expect(badges()).toEqual(after);
     expect(phone.dialogs.all).toEqual([]);
   });
@@ -164,7 +207,11 @@ describe('default, delete, edit and new', () => {
     await deliver([A, B]);
     tap(1, '.delete');
     await flush();
-    expect(backend.to('save_address_form.php')[0]?.pairs).toEqual([['user_id', '1001'], ['df_id', '12'], ['isvalid', '1']]);
+    expect(backend.to('save_address_form.php')[0]?.pairs).toEqual([
+      ['user_id', '1001'],
+      ['df_id', '12'],
+      ['isvalid', '1'],
+    ]);
     expect([names(), badges()]).toEqual([['林小姐'], [false]]);
     expect(phone.dialogs.texts('toast')).toEqual(['删除成功']);
     expect(phone.store.get('aid_1001')).toBe('12');
@@ -188,8 +235,15 @@ describe('default, delete, edit and new', () => {
     await deliver([A, B]);
     tap(0, '.edit');
     await flush();
-    expect(backend.to('add_address_form.php')[0]?.pairs).toEqual([['user_id', '1001'], ['df_id', '11'], ['isvalid', '0']]);
-    expect(phone.fired.find((f) => f.name === 'edit_address_data')).toMatchObject({ to: 'add_address', payload: { id: '11', name: '林小姐' } });
+    expect(backend.to('add_address_form.php')[0]?.pairs).toEqual([
+      ['user_id', '1001'],
+      ['df_id', '11'],
+      ['isvalid', '0'],
+    ]);
+    expect(phone.fired.find((f) => f.name === 'edit_address_data')).toMatchObject({
+      to: 'add_address',
+      payload: { id: '11', name: '林小姐' },
+    });
   });
 
   it('new fires new_addr with the mode at the editor it preloaded and shows it; mode changes are told to it', async () => {
@@ -237,6 +291,11 @@ describe('going back after a save', () => {
     expect(phone.stack.find('add_address')?.hidden).toBe(true);
     bookRt.screens.back();
     expect(top()).toBe('person_center_ordinary');
-    expect(phone.stack.all().filter((e) => !e.hidden).map((e) => e.page)).toEqual(['person_center_ordinary']);
+    expect(
+      phone.stack
+        .all()
+        .filter((e) => !e.hidden)
+        .map((e) => e.page),
+    ).toEqual(['person_center_ordinary']);
   });
 });

@@ -2,6 +2,7 @@
 // mark, delete, edit and new, and in a checkout's mode a tap hands the address to that checkout.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -13,6 +14,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import type { KeyValueStore, Runtime, ScreenRef } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { addressRecords, MODE_EVENT, type AddressRecord } from './address_book.ts';
+
 import './address_form.css';
 
 /** The editor the book preloads. */
@@ -45,7 +47,13 @@ export function storedShopInfo(text: string | null): unknown {
 }
 
 /** What a pick hands to the checkout of the mode. */
-export function pickPayload(checkout: Checkout, aId: string, store: KeyValueStore, uid: string | null, sumExpress: unknown): Record<string, unknown> {
+export function pickPayload(
+  checkout: Checkout,
+  aId: string,
+  store: KeyValueStore,
+  uid: string | null,
+  sumExpress: unknown,
+): Record<string, unknown> {
   if (checkout === 'order_form') {
     return {
       a_id: aId,

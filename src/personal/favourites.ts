@@ -2,12 +2,14 @@
 // them: the one request of my_collect.class.php, the record readers and the row parts.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { stars } from '../catalogue/shop_rows.ts';
 import type { Common } from '../core/common.ts';
 import { km, rating, showYuan } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { postForm, siteScript, type RequestResult } from '../core/request.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
+
 import './favourites.css';
 
 export const FAVOURITES_PATH = '/vozudora/mshop/my_collect.class.php';
@@ -24,7 +26,11 @@ export const SHOPS_TYPE = 2;
  * One call of the favourites script: the action and the tenant id in the query, the fields as
  * a form, no time-out. The body is taken as it comes, so an empty one can be read as the end.
  */
-export function _ajax_data(common: Pick<Common, 'domain' | 'host' | 'customer_id'>, action: string, fields: Record<string, unknown>): Promise<RequestResult> {
+export function _ajax_data(
+  common: Pick<Common, 'domain' | 'host' | 'customer_id'>,
+  action: string,
+  fields: Record<string, unknown>,
+): Promise<RequestResult> {
   const url = withQuery(siteScript(common, FAVOURITES_PATH), { op: action, customer_id: common.customer_id });
   return postForm(url, fields, { script: SCRIPT, raw: true });
 }

@@ -3,11 +3,13 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import type { MapView, MapViewPoint, Runtime } from '../platform/api.ts';
 import { coordinate } from './coordinate.ts';
+
 import './map_test.css';
 
 /** When the stored point is converted and marked, after load. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { DevicePosition, ScrollInfo } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRoute } from '../testing/backend_stub.ts';
@@ -21,7 +22,9 @@ async function open(routes: Record<string, StubRoute> = {}, store: Record<string
 }
 
 /** A page of the given rows for the first list request, [] for the rest. */
-const firstPage = (records: unknown[]): StubRoute => (req) => ({ json: req.fields['page'] === '1' ? records : [] });
+const firstPage =
+  (records: unknown[]): StubRoute =>
+  (req) => ({ json: req.fields['page'] === '1' ? records : [] });
 
 const rows = () => [...document.body.querySelectorAll<HTMLElement>('.fav-row')];
 const kinds = () => rows().map((r) => ['mall', 'local', 'shop'].find((k) => r.classList.contains(`fav-${k}`)));
@@ -44,9 +47,18 @@ describe('the favourites request', () => {
     const [req] = backend.to(LIST);
     const url = new URL(req!.url);
     expect(url.pathname).toBe('/vozudora/mshop/my_collect.class.php');
-    expect([...url.searchParams]).toEqual([['op', 'get'], ['customer_id', '37']]);
+    expect([...url.searchParams]).toEqual([
+      ['op', 'get'],
+      ['customer_id', '37'],
+    ]);
     expect(req!.method).toBe('POST');
-    expect(req!.pairs).toEqual([['user_id', '1001'], ['type', '1'], ['page', '1'], ['lon', '113.3308'], ['lat', '23.1375']]);
+    expect(req!.pairs).toEqual([
+      ['user_id', '1001'],
+      ['type', '1'],
+      ['page', '1'],
+      ['lon', '113.3308'],
+      ['lat', '23.1375'],
+    ]);
   });
 
   it('sends an empty user id and position when none is stored, and reads the position again at each page', async () => {
@@ -56,8 +68,20 @@ describe('the favourites request', () => {
     screen.scroll(bottom);
     await flush();
     expect(backend.to(LIST).map((r) => r.pairs)).toEqual([
-      [['user_id', ''], ['type', '1'], ['page', '1'], ['lon', ''], ['lat', '']],
-      [['user_id', ''], ['type', '1'], ['page', '2'], ['lon', '113.1'], ['lat', '23.1']],
+      [
+        ['user_id', ''],
+        ['type', '1'],
+        ['page', '1'],
+        ['lon', ''],
+        ['lat', ''],
+      ],
+      [
+        ['user_id', ''],
+        ['type', '1'],
+        ['page', '2'],
+        ['lon', '113.1'],
+        ['lat', '23.1'],
+      ],
     ]);
   });
 });
@@ -77,7 +101,11 @@ describe('rows', () => {
   it.each<{ tab: string; kinds: string[]; names: string[] }>([
     { tab: '商品', kinds: ['mall', 'mall', 'local'], names: ['number 1', 'text 1', 'type 4'] },
     // on the shops tab everything but a mall product is a shop row
-    { tab: '店铺', kinds: ['mall', 'mall', 'shop', 'shop', 'shop', 'shop'], names: ['number 1', 'text 1', 'type 2', 'type 3', '', 'type 9'] },
+    {
+      tab: '店铺',
+      kinds: ['mall', 'mall', 'shop', 'shop', 'shop', 'shop'],
+      names: ['number 1', 'text 1', 'type 2', 'type 3', '', 'type 9'],
+    },
   ])('on the $tab tab draws $kinds', async ({ tab: label, kinds: expected, names: shown }) => {
     await open({ [LIST]: { json: records } });
     if (label === '店铺') {
@@ -115,8 +143,18 @@ describe('rows', () => {
     });
     rows()[0]!.click();
     await flush();
-    expect(backend.to('store_goods.php')[0]?.pairs).toEqual([['goods_id', 'c1'], ['user_id', '1001'], ['lon', '113.33'], ['lat', '23.13']]);
-    expect(phone.opened.at(-1)).toMatchObject({ page: 'goods', id: 'goods', asNew: true, extras: { goods_id: 'c1', user_id: '1001', p_name: '赣南脐橙' } });
+    expect(backend.to('store_goods.php')[0]?.pairs).toEqual([
+      ['goods_id', 'c1'],
+      ['user_id', '1001'],
+      ['lon', '113.33'],
+      ['lat', '23.13'],
+    ]);
+    expect(phone.opened.at(-1)).toMatchObject({
+      page: 'goods',
+      id: 'goods',
+      asNew: true,
+      extras: { goods_id: 'c1', user_id: '1001', p_name: '赣南脐橙' },
+    });
   });
 
   it.each<{ type: unknown; valid: unknown; opens: boolean }>([
@@ -126,7 +164,9 @@ describe('rows', () => {
     { type: 4, valid: 1, opens: false },
   ])('a shop row of type $type, isvalid $valid: unfaded, opens the shop $opens', async ({ type, valid, opens }) => {
     await open({
-      [LIST]: (req) => ({ json: req.fields['type'] === '2' && req.fields['page'] === '1' ? [favourite('1', type, shopData({ isvalid: valid }))] : [] }),
+      [LIST]: (req) => ({
+        json: req.fields['type'] === '2' && req.fields['page'] === '1' ? [favourite('1', type, shopData({ isvalid: valid }))] : [],
+      }),
       'get_index_ajax.php#get_two_var': { json: { evaluationScore: 46, evaluationCount: 10, distance: 1234 } },
     });
     tab('店铺');
@@ -136,7 +176,11 @@ describe('rows', () => {
     row.click();
     await flush();
     const store = phone.opened.filter((o) => o.page === 'store');
-    expect(store).toEqual(opens ? [{ page: 'store', id: 'store', extras: { store_id: 'c1', distance: '1.2', averageStar: 4.6 }, asNew: true, from: 'my_collect' }] : []);
+    expect(store).toEqual(
+      opens
+        ? [{ page: 'store', id: 'store', extras: { store_id: 'c1', distance: '1.2', averageStar: 4.6 }, asNew: true, from: 'my_collect' }]
+        : [],
+    );
   });
 
   it.each<{ score: unknown; lit: number; shown: string }>([
@@ -154,7 +198,9 @@ describe('rows', () => {
   });
 
   it('draws a shop row: door delivery, type, street with the distance, the reduction', async () => {
-    await open({ [LIST]: firstPage([favourite('1', 2, shopData()), favourite('2', 3, shopData({ is_logo: 0, is_fight: '0', distance: 'far' }))]) });
+    await open({
+      [LIST]: firstPage([favourite('1', 2, shopData()), favourite('2', 3, shopData({ is_logo: 0, is_fight: '0', distance: 'far' }))]),
+    });
     tab('店铺');
     await flush();
     const [first, second] = rows();
@@ -162,7 +208,11 @@ describe('rows', () => {
     expect(first!.querySelector('.fav-where')?.textContent).toBe('水果生鲜林和西路9号0.8km');
     expect(first!.querySelector('.fav-fight')?.textContent).toBe('减满50减5');
     expect(first!.querySelector<HTMLImageElement>('.fav-pic')?.src).toBe('http://127.0.0.1:8780/vozudora/images/shop/3.svg');
-    expect([second!.querySelector('.fav-tag.deliver'), second!.querySelector('.fav-fight'), second!.querySelector('.place')?.textContent]).toEqual([null, null, '林和西路9号']);
+    expect([
+      second!.querySelector('.fav-tag.deliver'),
+      second!.querySelector('.fav-fight'),
+      second!.querySelector('.place')?.textContent,
+    ]).toEqual([null, null, '林和西路9号']);
   });
 
   it.each<{ name: string; data: Record<string, unknown>; tags: string[] }>([
@@ -172,7 +222,11 @@ describe('rows', () => {
     { name: 'supplier 0', data: { pro_supply_id: 0 }, tags: ['品牌'] },
     { name: 'VP', data: { pro_supply_id: -1, isvp: 1, vp_score: 20 }, tags: ['VP:20'] },
     { name: 'cash back shown', data: { pro_supply_id: -1, is_cashback: 1, display: 1, pro_cash_money: '2' }, tags: ['返￥2.00'] },
-    { name: 'cash back not displayed', data: { pro_supply_id: -1, is_cashback: 1, display: 0, pro_cash_money: '2', back_currency: '1' }, tags: [] },
+    {
+      name: 'cash back not displayed',
+      data: { pro_supply_id: -1, is_cashback: 1, display: 0, pro_cash_money: '2', back_currency: '1' },
+      tags: [],
+    },
     { name: 'cash back of nothing', data: { pro_supply_id: -1, is_cashback: 1, display: 1, pro_cash_money: '0' }, tags: [] },
     { name: 'coins shown', data: { pro_supply_id: -1, display: '1', back_currency: '1.5' }, tags: ['币￥1.50'] },
     { name: 'coins of nothing', data: { pro_supply_id: -1, display: 1, back_currency: 0 }, tags: [] },
@@ -195,11 +249,11 @@ describe('rows', () => {
     await open({ [LIST]: firstPage([favourite('1', 4, productData(data))]) });
     const row = rows()[0]!;
     expect([...row.querySelectorAll('.fav-tag')].map((t) => t.textContent)).toEqual(tags);
-    expect([row.querySelector('.distance')?.textContent, row.querySelector('.seller')?.textContent, row.querySelector('.score')?.textContent]).toEqual([
-      '1.3km',
-      '果然鲜水果店',
-      '4.8 分',
-    ]);
+    expect([
+      row.querySelector('.distance')?.textContent,
+      row.querySelector('.seller')?.textContent,
+      row.querySelector('.score')?.textContent,
+    ]).toEqual(['1.3km', '果然鲜水果店', '4.8 分']);
     expect(row.querySelector('.price')?.textContent).toBe('￥12.50');
   });
 
@@ -229,20 +283,34 @@ describe('paging', () => {
     await open({ [LIST]: { json: page(1) } });
     screen.scroll(scrollLeaving(below));
     await flush();
-    expect(asked()).toEqual(asks ? [['1', '1'], ['1', '2']] : [['1', '1']]);
+    expect(asked()).toEqual(
+      asks
+        ? [
+            ['1', '1'],
+            ['1', '2'],
+          ]
+        : [['1', '1']],
+    );
   });
 
   it('holds scroll events while a page is on its way, then adds the next page below', async () => {
     await open({ [LIST]: (req) => (req.fields['page'] === '1' ? { json: page(1) } : { hold: true }) });
     for (let i = 0; i < 5; i++) screen.scroll(bottom);
     await flush();
-    expect(asked()).toEqual([['1', '1'], ['1', '2']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+    ]);
     backend.release(LIST, { json: page(2) });
     await flush();
     expect(names()).toEqual(['page 1', 'page 2']);
     screen.scroll(bottom);
     await flush();
-    expect(asked()).toEqual([['1', '1'], ['1', '2'], ['1', '3']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '3'],
+    ]);
   });
 
   it('asks a short list until the empty reply, then nothing more', async () => {
@@ -252,7 +320,11 @@ describe('paging', () => {
       screen.scroll({ offset: 0, viewport: 800, height: 300 });
       await flush();
     }
-    expect(asked()).toEqual([['1', '1'], ['1', '2'], ['1', '3']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '3'],
+    ]);
     expect(names()).toEqual(['page 1', 'page 2']);
     expect(endLine()).toBe(END_LINE);
   });
@@ -279,7 +351,18 @@ describe('paging', () => {
     screen.scroll(bottom);
     await flush();
     // after a failure the next hit asks the page after the failed one
-    expect(asked()).toEqual(ends ? [['1', '1'], ['1', '2']] : [['1', '1'], ['1', '2'], ['1', '3']]);
+    expect(asked()).toEqual(
+      ends
+        ? [
+            ['1', '1'],
+            ['1', '2'],
+          ]
+        : [
+            ['1', '1'],
+            ['1', '2'],
+            ['1', '3'],
+          ],
+    );
   });
 });
 
@@ -301,7 +384,13 @@ describe('tabs and the editors', () => {
     expect(document.body.querySelector('[aria-selected=true]')?.textContent).toBe('店铺');
     screen.scroll(bottom);
     await flush();
-    expect(asked()).toEqual([['1', '1'], ['1', '2'], ['1', '3'], ['2', '1'], ['2', '2']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '3'],
+      ['2', '1'],
+      ['2', '2'],
+    ]);
     expect(names()).toEqual(['shop 1', 'shop 2']);
   });
 
@@ -311,7 +400,11 @@ describe('tabs and the editors', () => {
     await flush();
     tab('店铺');
     await flush();
-    expect(asked()).toEqual([['1', '1'], ['1', '2'], ['2', '1']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['2', '1'],
+    ]);
     backend.release(LIST, { json: [] });
     await flush();
     expect([rows().length, endLine()]).toEqual([0, MORE_LINE]);
@@ -321,14 +414,21 @@ describe('tabs and the editors', () => {
   });
 
   it('"店铺" clears the end flag with the list, so a failed first shops page still pages on', async () => {
-    await open({ [LIST]: (req) => (req.fields['type'] === '1' ? { json: [] } : req.fields['page'] === '1' ? { json: [], status: 500 } : { json: shops(2) }) });
+    await open({
+      [LIST]: (req) =>
+        req.fields['type'] === '1' ? { json: [] } : req.fields['page'] === '1' ? { json: [], status: 500 } : { json: shops(2) },
+    });
     expect(endLine()).toBe(END_LINE);
     tab('店铺');
     expect(endLine()).toBe(MORE_LINE);
     await flush();
     screen.scroll(bottom);
     await flush();
-    expect(asked()).toEqual([['1', '1'], ['2', '1'], ['2', '2']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+      ['2', '2'],
+    ]);
     expect(names()).toEqual(['shop 2']);
   });
 
@@ -341,7 +441,11 @@ describe('tabs and the editors', () => {
     const again = phone.screenOf('my_collect')!;
     expect(again).not.toBe(screen);
     expect(screen.scrolledToTop).toBe(2);
-    expect(asked()).toEqual([['1', '1'], ['2', '1'], ['1', '1']]);
+    expect(asked()).toEqual([
+      ['1', '1'],
+      ['2', '1'],
+      ['1', '1'],
+    ]);
     expect(names()).toEqual(['product 1']);
     expect(document.body.querySelector('[aria-selected=true]')?.textContent).toBe('商品');
   });

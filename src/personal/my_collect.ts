@@ -2,6 +2,7 @@
 // as the customer scrolls; a row opens its product or shop, "编辑" the tab's editor.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { shopOpener } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -13,25 +14,26 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import {
-  EDITOR_PAGES,
-  PRODUCTS_TYPE,
-  SHOPS_TYPE,
   _ajax_data,
+  EDITOR_PAGES,
   favouritesOf,
   localProductInfo,
   mallProductInfo,
   opensProduct,
   opensShop,
   picture,
+  PRODUCTS_TYPE,
   readCollectRecord,
   readProduct,
   readShop,
   rowKind,
   shopInfo,
+  SHOPS_TYPE,
   stamp,
   type FavouriteProduct,
   type FavouriteShop,
 } from './favourites.ts';
+
 import './my_collect.css';
 
 export const MORE_LINE = '----- 向下滚动加载更多 -----';

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { ScrollInfo } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -22,9 +23,12 @@ async function open(routes: Record<string, StubRoute> = {}, page = PRODUCTS, sto
   await flush();
 }
 
-const products = (ids: string[], rcount: unknown = '5') => ids.map((id) => favourite(id, 4, productData({ pro_name: `product ${id}` }), { rcount }));
+const products = (ids: string[], rcount: unknown = '5') =>
+  ids.map((id) => favourite(id, 4, productData({ pro_name: `product ${id}` }), { rcount }));
 /** Page n of a list of pages; [] past them. */
-const pages = (...list: unknown[][]): StubRoute => (req) => ({ json: list[Number(req.fields['page']) - 1] ?? [] });
+const pages =
+  (...list: unknown[][]): StubRoute =>
+  (req) => ({ json: list[Number(req.fields['page']) - 1] ?? [] });
 
 const $ = (sel: string) => document.body.querySelector<HTMLElement>(sel);
 const rows = () => [...document.body.querySelectorAll<HTMLElement>('.fav-row')];
@@ -39,7 +43,8 @@ const scrollLeaving = (below: number): ScrollInfo => ({ offset: 2000 - 700 - bel
 const nearEnd = scrollLeaving(0);
 /** The confirm box still open (a closing one slides out). */
 const dialog = () => $('.pk-confirm:not(.pk-slide-out)');
-const dialogButton = (label: string) => [...(dialog()?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent === label)!;
+const dialogButton = (label: string) =>
+  [...(dialog()?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent === label)!;
 
 beforeEach(() => {
   phone = new FakePhone();
@@ -58,13 +63,28 @@ describe('the two editors', () => {
     await flush();
     expect(countLine()).toBe(count);
     const [req] = backend.to(LIST);
-    expect([...new URL(req!.url).searchParams]).toEqual([['op', 'get'], ['customer_id', '37']]);
-    expect(req!.pairs).toEqual([['user_id', '1001'], ['type', type], ['page', '1'], ['lat', '23.1375'], ['lon', '113.3308']]);
+    expect([...new URL(req!.url).searchParams]).toEqual([
+      ['op', 'get'],
+      ['customer_id', '37'],
+    ]);
+    expect(req!.pairs).toEqual([
+      ['user_id', '1001'],
+      ['type', type],
+      ['page', '1'],
+      ['lat', '23.1375'],
+      ['lon', '113.3308'],
+    ]);
   });
 
   it('sends an empty user id and position when none is stored', async () => {
     await open({}, PRODUCTS, {});
-    expect(backend.to(LIST)[0]?.pairs).toEqual([['user_id', ''], ['type', '1'], ['page', '1'], ['lat', ''], ['lon', '']]);
+    expect(backend.to(LIST)[0]?.pairs).toEqual([
+      ['user_id', ''],
+      ['type', '1'],
+      ['page', '1'],
+      ['lat', ''],
+      ['lon', ''],
+    ]);
   });
 
   it('draws every record as a product in the product editor, with "满减" for is_reduce 1 and 2', async () => {
@@ -124,7 +144,9 @@ describe('paging', () => {
 
   it('counts an empty reply as a page, and a failed one not', async () => {
     let n = 0;
-    await open({ [LIST]: (req) => (req.fields['page'] === '2' ? { text: 'oops' } : { json: n++ === 1 ? [] : products([req.fields['page']!]) }) });
+    await open({
+      [LIST]: (req) => (req.fields['page'] === '2' ? { text: 'oops' } : { json: n++ === 1 ? [] : products([req.fields['page']!]) }),
+    });
     for (let i = 0; i < 6; i++) {
       screen.scroll(nearEnd);
       await flush();

@@ -2,11 +2,12 @@
 // (`my_collect_edit_shop`) with a tick box on every row, select-all and a confirmed batch delete.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
-import { ListPager } from '../core/paging.ts';
 import { makeFavouritesKit } from '../core/page_kit/favourites_kit.ts';
+import { ListPager } from '../core/paging.ts';
 import { sameCode } from '../core/reply.ts';
 import { inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -14,21 +15,22 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
 import {
-  EDITOR_PAGES,
-  PRODUCTS_TYPE,
-  SHOPS_TYPE,
   _ajax_data,
+  EDITOR_PAGES,
   editorProductInfo,
   favouritesOf,
   picture,
+  PRODUCTS_TYPE,
   readCollectRecord,
   readProduct,
   readShop,
   shopInfo,
+  SHOPS_TYPE,
   stamp,
   type FavouriteProduct,
   type FavouriteShop,
 } from './favourites.ts';
+
 import './my_collect_edit.css';
 
 export type EditorKind = 'product' | 'shop';
@@ -48,7 +50,12 @@ export type EditRow =
   | { key: number; id: string; ticked: boolean; kind: 'shop'; shop: FavouriteShop };
 
 /** The rows of a list reply, unticked, and the count its last counted record gives. */
-export function editRowsOf(records: readonly unknown[], kind: EditorKind, host: string, firstKey: number): { rows: EditRow[]; count: number | null } {
+export function editRowsOf(
+  records: readonly unknown[],
+  kind: EditorKind,
+  host: string,
+  firstKey: number,
+): { rows: EditRow[]; count: number | null } {
   const rows: EditRow[] = [];
   let count: number | null = null;
   for (const raw of records) {

@@ -1,11 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { Picture } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as myData from './my_data.ts';
 
 const HOST = 'http://127.0.0.1:8780';
-const PROFILE = { weixin_name: '天河小林', my_parent: '陈姐', name: '林小天', occupation: '设计师', phone: '13800138000', sex: '2', weixin_headimgurl: '../images/avatar/1001.png' };
+const PROFILE = {
+  weixin_name: '天河小林',
+  my_parent: '陈姐',
+  name: '林小天',
+  occupation: '设计师',
+  phone: '13800138000',
+  sex: '2',
+  weixin_headimgurl: '../images/avatar/1001.png',
+};
 const picture = (n: number): Picture => ({ dataUrl: `data:image/jpeg;base64,AAA${n}`, file: new File(['x'], `p${n}.jpg`) });
 
 let phone: FakePhone;
@@ -54,8 +63,15 @@ describe('filling the form', () => {
     launch();
     expect(radios().map((r) => r.checked)).toEqual([false, true]);
     await flush();
-    expect(backend.to('person_center.php#getinfo')[0]?.pairs).toEqual([['op', 'getinfo'], ['id', '1001']]);
-    expect([$('.name')?.textContent, $('.referrer')?.textContent, $('.phone')?.textContent]).toEqual(['天河小林', '推荐人：陈姐', '13800138000']);
+    expect(backend.to('person_center.php#getinfo')[0]?.pairs).toEqual([
+      ['op', 'getinfo'],
+      ['id', '1001'],
+    ]);
+    expect([$('.name')?.textContent, $('.referrer')?.textContent, $('.phone')?.textContent]).toEqual([
+      '天河小林',
+      '推荐人：陈姐',
+      '13800138000',
+    ]);
     expect([$<HTMLInputElement>('.full-name')?.value, $<HTMLInputElement>('.occupation')?.value]).toEqual(['林小天', '设计师']);
     expect($<HTMLImageElement>('.avatar')?.getAttribute('src')).toBe(`${HOST}/vozudora/images/avatar/1001.png`);
     expect(radios().map((r) => r.checked)).toEqual([true, false]);
@@ -99,7 +115,13 @@ describe('saving', () => {
     type('.occupation', '<b>教师</b>');
     await confirmSave();
     expect(backend.to('person_center.php#updateinfo').map((r) => r.pairs)).toEqual([
-      [['op', 'updateinfo'], ['id', '1001'], ['name', ''], ['sex', '2'], ['occupation', '<b>教师</b>']],
+      [
+        ['op', 'updateinfo'],
+        ['id', '1001'],
+        ['name', ''],
+        ['sex', '2'],
+        ['occupation', '<b>教师</b>'],
+      ],
     ]);
     expect(phone.dialogs.last('alert')?.text).toBe('修改成功');
     expect(phone.dialogs.last('alert')?.open).toBe(true);
@@ -193,7 +215,13 @@ describe('the avatar', () => {
     await pick(choice);
     expect(phone.dialogs.texts('alert')).toEqual([notice]);
     expect($<HTMLImageElement>('.avatar')?.getAttribute('src')).toBe('data:image/jpeg;base64,AAA1');
-    expect(backend.to('person_center.php#upload').map((r) => r.pairs)).toEqual([[['id', '1001'], ['op', 'upload'], ['img', 'data:image/jpeg;base64,AAA1']]]);
+    expect(backend.to('person_center.php#upload').map((r) => r.pairs)).toEqual([
+      [
+        ['id', '1001'],
+        ['op', 'upload'],
+        ['img', 'data:image/jpeg;base64,AAA1'],
+      ],
+    ]);
     backend.release('person_center.php#upload', { json: { msg: '头像修改成功' } });
     await flush();
     expect(phone.dialogs.last('alert')?.text).toBe('头像修改成功');
@@ -217,7 +245,10 @@ describe('the avatar', () => {
     await pick(1);
     phone.picture = null;
     await pick(1);
-    expect(backend.to('person_center.php#upload').map((r) => r.fields['img'])).toEqual(['data:image/jpeg;base64,AAA1', 'data:image/jpeg;base64,AAA2']);
+    expect(backend.to('person_center.php#upload').map((r) => r.fields['img'])).toEqual([
+      'data:image/jpeg;base64,AAA1',
+      'data:image/jpeg;base64,AAA2',
+    ]);
     expect($<HTMLImageElement>('.avatar')?.getAttribute('src')).toBe('data:image/jpeg;base64,AAA2');
     expect(phone.dialogs.texts('alert').filter((t) => t === '头像修改成功').length).toBe(2);
   });

@@ -2,17 +2,19 @@
 // or picked through the photo chooser and uploaded. Leaving it reloads the personal centre.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { inFlightGuard, type RequestResult } from '../core/request.ts';
-import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { getBase64Image } from './edit_img.ts';
 import { choosePhoto, type PhotoChooser } from './photo_chooser.ts';
-import { CENTRE_PAGE, FORM_BEFORE_REPLY, askProfileScript, readProfileForm, type ProfileForm } from './user_profile.ts';
+import { askProfileScript, CENTRE_PAGE, FORM_BEFORE_REPLY, readProfileForm, type ProfileForm } from './user_profile.ts';
+
 import './my_data.css';
 
 const DEFAULT_AVATAR = 'images/personal/avatar.svg';
@@ -91,7 +93,13 @@ export function start(rt: Runtime): void {
     const chosen = await rt.dialogs.confirm('您是否已经确认了修改信息？', '确认修改', ['取消', '确定']);
     if (chosen !== 1) return;
     const f = ui.state.form;
-    const reply = await askProfileScript(common, { op: 'updateinfo', id: userId(), name: f.fullName, sex: sexToSend(f.sex), occupation: f.occupation });
+    const reply = await askProfileScript(common, {
+      op: 'updateinfo',
+      id: userId(),
+      name: f.fullName,
+      sex: sexToSend(f.sex),
+      occupation: f.occupation,
+    });
     const msg = replyMessage(reply);
     if (msg === null) {
       void rt.dialogs.alert('修改异常');

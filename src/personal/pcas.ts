@@ -4,8 +4,9 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { inputText } from '../core/screen_state.ts';
+
 import pcad from '../../assets/region/pcad.txt?raw';
+import { inputText } from '../core/screen_state.ts';
 
 /** The label of "any" at each level; only the empty city entry of a real province shows it. */
 export const ANY_LABEL = '不限';
@@ -119,7 +120,11 @@ export function regionLists(t: RegionTables, c: RegionChoice): RegionLists {
 /** The chosen names as the selects give them: a real entry its name, the others "". */
 export function regionValues(t: RegionTables, c: RegionChoice): RegionDefaults {
   const l = regionLists(t, c);
-  return { province: l.provinces[c.province]?.value ?? '', city: l.cities[c.city]?.value ?? '', district: l.districts[c.district]?.value ?? '' };
+  return {
+    province: l.provinces[c.province]?.value ?? '',
+    city: l.cities[c.city]?.value ?? '',
+    district: l.districts[c.district]?.value ?? '',
+  };
 }
 
 // ---- drawing ----
@@ -142,7 +147,15 @@ export function chooseAt(t: RegionTables, c: RegionChoice, level: RegionLevel, i
 export function chooseValue(t: RegionTables, c: RegionChoice, level: RegionLevel, value: string): RegionChoice {
   const l = regionLists(t, c);
   const list = level === 'province' ? l.provinces : level === 'city' ? l.cities : l.districts;
-  return chooseAt(t, c, level, Math.max(list.findIndex((o) => o.value === value), 0));
+  return chooseAt(
+    t,
+    c,
+    level,
+    Math.max(
+      list.findIndex((o) => o.value === value),
+      0,
+    ),
+  );
 }
 
 const LEVELS: ReadonlyArray<{ level: RegionLevel; name: string; label: string }> = [
@@ -206,11 +219,22 @@ export class PCAS {
   /** Told the chosen names after each change by the customer (the screen keeps them in its state). */
   onChoose: ((values: RegionDefaults) => void) | null = null;
 
-  constructor(provinceName: string, cityName: string, districtName: string, defaultProvince?: string, defaultCity?: string, defaultDistrict?: string) {
+  constructor(
+    provinceName: string,
+    cityName: string,
+    districtName: string,
+    defaultProvince?: string,
+    defaultCity?: string,
+    defaultDistrict?: string,
+  ) {
     this.province = selectNamed(provinceName);
     this.city = selectNamed(cityName);
     this.district = selectNamed(districtName);
-    this.choice = regionChoice(regionTables(), { province: defaultProvince ?? '', city: defaultCity ?? '', district: defaultDistrict ?? '' });
+    this.choice = regionChoice(regionTables(), {
+      province: defaultProvince ?? '',
+      city: defaultCity ?? '',
+      district: defaultDistrict ?? '',
+    });
     bind(this.province, this, 'province');
     bind(this.city, this, 'city');
     bind(this.district, this, 'district');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { ShareService, ShareServiceInfo } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -38,7 +39,8 @@ const button = (label: string) => {
   if (!found) throw new Error(`no button ${label}`);
   return found;
 };
-const opened = () => phone.opened.filter((o) => o.from === centre.PAGE).map((o) => ({ page: o.page, id: o.id, extras: o.extras, asNew: o.asNew }));
+const opened = () =>
+  phone.opened.filter((o) => o.from === centre.PAGE).map((o) => ({ page: o.page, id: o.id, extras: o.extras, asNew: o.asNew }));
 
 beforeEach(() => {
   phone = new FakePhone();
@@ -84,7 +86,12 @@ describe('start-up', () => {
     expect(text('.referrer')).toBe('尚未有推荐人');
     expect([text('.balance b'), text('.score b'), text('.total b')]).toEqual(['0.00', '0', '0']);
     await flush();
-    expect(backend.to('person_center.php#getinfo').map((r) => r.pairs)).toEqual([[['op', 'getinfo'], ['id', '1001']]]);
+    expect(backend.to('person_center.php#getinfo').map((r) => r.pairs)).toEqual([
+      [
+        ['op', 'getinfo'],
+        ['id', '1001'],
+      ],
+    ]);
     expect(text('.name')).toBe('天河小林');
     expect(text('.referrer')).toBe('推荐人：体育西路陈姐 2023-04-01');
     expect(text('.badge')).toBe('金牌推广员');
@@ -93,8 +100,16 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['weixin_name null, my_parent null, no promoter', { weixin_name: null, my_parent: null, promoters: 0 }, { name: 'User1001', referrer: '尚未绑定推荐人', badge: null }],
-    ['markup in every text', { weixin_name: '<img src=x onerror=alert(1)>', my_parent: '<b>陈</b>', exp_name: '<i>金</i>' }, { name: '<img src=x onerror=alert(1)>', referrer: '推荐人：<b>陈</b> 2023-04-01', badge: '<i>金</i>' }],
+    [
+      'weixin_name null, my_parent null, no promoter',
+      { weixin_name: null, my_parent: null, promoters: 0 },
+      { name: 'User1001', referrer: '尚未绑定推荐人', badge: null },
+    ],
+    [
+      'markup in every text',
+      { weixin_name: '<img src=x onerror=alert(1)>', my_parent: '<b>陈</b>', exp_name: '<i>金</i>' },
+      { name: '<img src=x onerror=alert(1)>', referrer: '推荐人：<b>陈</b> 2023-04-01', badge: '<i>金</i>' },
+    ],
   ])('renders %s', async (_name, change, expected) => {
     launch(undefined, { json: { ...PROFILE, ...change } });
     await flush();
@@ -110,7 +125,13 @@ describe('start-up', () => {
   ])('a getinfo %s leaves the initial values and a confirm behind the poster entry', async (_name, route) => {
     launch(undefined, route);
     await flush();
-    expect([text('.name'), text('.referrer'), text('.balance b'), text('.score b'), text('.total b')]).toEqual(['', '尚未有推荐人', '0.00', '0', '0']);
+    expect([text('.name'), text('.referrer'), text('.balance b'), text('.score b'), text('.total b')]).toEqual([
+      '',
+      '尚未有推荐人',
+      '0.00',
+      '0',
+      '0',
+    ]);
     expect($<HTMLImageElement>('.avatar')?.getAttribute('src')).toBe('images/personal/avatar.svg');
     expect(document.body.textContent).not.toMatch(/undefined|NaN|HTTP|Error/);
     button('二维码').click();
@@ -138,7 +159,12 @@ describe('entries', () => {
       plain('my_score_card_log'),
       plain('consume'),
       { page: 'my_order1', id: 'my_order1', extras: { theType: 20 }, asNew: true },
-      ...['1', '2', '3', '4', '5', '6', '7'].map((status) => ({ page: 'my_order1', id: 'my_order1', extras: { status, theType: 22 }, asNew: true })),
+      ...['1', '2', '3', '4', '5', '6', '7'].map((status) => ({
+        page: 'my_order1',
+        id: 'my_order1',
+        extras: { status, theType: 22 },
+        asNew: true,
+      })),
       plain('pt/my_order'),
       plain('my_moneybag'),
       plain('customer_service'),
@@ -257,7 +283,17 @@ describe('poster share and save', () => {
     (await sheet()).answer(choice);
     await flush();
     const poster = `${HOST}/vozudora/images/poster/1001.png?v=3`;
-    expect(phone.shared).toEqual([{ service: 'weixin', href: poster, title: '来自Vostrel商城的分享', content: '二维码链接图片', thumbs: [poster], pictures: [poster], scene }]);
+    expect(phone.shared).toEqual([
+      {
+        service: 'weixin',
+        href: poster,
+        title: '来自Vostrel商城的分享',
+        content: '二维码链接图片',
+        thumbs: [poster],
+        pictures: [poster],
+        scene,
+      },
+    ]);
     expect(phone.dialogs.texts('toast')).toEqual(['分享成功!']);
   });
 
@@ -328,7 +364,15 @@ describe('poster share and save', () => {
 
 describe('the exit sheet', () => {
   it('"注销当前账号" clears every key and restarts', async () => {
-    launch({ user_id: '1001', phone: '13800138000', Lon: '113.3', city: '广州市', VerurizuViri_cart_1001: '[]', aid_1001: '5', remark_1001: 'x' });
+    launch({
+      user_id: '1001',
+      phone: '13800138000',
+      Lon: '113.3',
+      city: '广州市',
+      VerurizuViri_cart_1001: '[]',
+      aid_1001: '5',
+      remark_1001: 'x',
+    });
     await flush();
     button('退出').click();
     phone.dialogs.last('actionSheet')!.answer(1);

@@ -2,17 +2,26 @@
 // application entries, the promotion poster with its share and save, and the exit sheet.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
-import { inFlightGuard } from '../core/request.ts';
 import { headerBar } from '../core/header_bar.ts';
+import { inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
-import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
-import type { Extras, Runtime } from '../platform/api.ts';
+import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import { ORDER_LIST_TABS } from '../orders/order_codes.ts';
+import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { CENTRE_BEFORE_REPLY, CENTRE_PAGE, askProfileScript, posterDownloadUrl, readCentreProfile, type CentreProfile } from './user_profile.ts';
+import {
+  askProfileScript,
+  CENTRE_BEFORE_REPLY,
+  CENTRE_PAGE,
+  posterDownloadUrl,
+  readCentreProfile,
+  type CentreProfile,
+} from './user_profile.ts';
+
 import './person_center_ordinary.css';
 
 export const PAGE = CENTRE_PAGE;
@@ -21,7 +30,10 @@ const DEFAULT_AVATAR = 'images/personal/avatar.svg';
 export const LONG_PRESS_MS = 600;
 
 /** The order list's tab codes, sent as `status` with `theType` 22. */
-export const ORDER_ENTRIES: ReadonlyArray<{ label: string; status: string }> = ORDER_LIST_TABS.map((t) => ({ label: t.label, status: t.code }));
+export const ORDER_ENTRIES: ReadonlyArray<{ label: string; status: string }> = ORDER_LIST_TABS.map((t) => ({
+  label: t.label,
+  status: t.code,
+}));
 
 type GridAction = { open: string; asNew?: boolean } | 'addresses' | 'poster' | 'exit';
 
@@ -98,16 +110,19 @@ export function view(s: Readonly<State>, a: Actions): TemplateResult {
     </section>
     <section class="applications">
       ${APPLICATIONS.map(
-        (x) => html`<div class="application"><span>${x.label}</span><button class="apply" @click=${() => a.open(x.page)}>${x.button}</button></div>`,
+        (x) =>
+          html`<div class="application"><span>${x.label}</span><button class="apply" @click=${() => a.open(x.page)}>${x.button}</button></div>`,
       )}
     </section>
-    ${s.posterShown
-      ? html`<div class="poster-backdrop" @touchmove=${block} @wheel=${block}></div>
+    ${
+      s.posterShown
+        ? html`<div class="poster-backdrop" @touchmove=${block} @wheel=${block}></div>
           <div class="poster-box" @touchmove=${block} @wheel=${block}>
             <button class="poster-close" aria-label="关闭" @click=${a.closePoster}>×</button>
-            ${p.poster === null
-              ? html`<div class="poster empty"></div>`
-              : html`<img
+            ${
+              p.poster === null
+                ? html`<div class="poster empty"></div>`
+                : html`<img
                   class="poster"
                   src=${p.poster}
                   alt="推广二维码"
@@ -117,17 +132,21 @@ export function view(s: Readonly<State>, a: Actions): TemplateResult {
                   @pointercancel=${a.pressEnd}
                   @pointerleave=${a.pressEnd}
                   @contextmenu=${a.pressMenu}
-                />`}
+                />`
+            }
           </div>`
-      : nothing}
+        : nothing
+    }
   `;
 }
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt);
-  const ui = screenState<State>(screenRoot('person-center'), { userId: '', live: false, profile: { ...CENTRE_BEFORE_REPLY }, posterShown: false }, (s) =>
-    view(s, actions),
+  const ui = screenState<State>(
+    screenRoot('person-center'),
+    { userId: '', live: false, profile: { ...CENTRE_BEFORE_REPLY }, posterShown: false },
+    (s) => view(s, actions),
   );
 
   const openPage = (page: string, extras: Extras = {}, asNew = false) => {
@@ -153,7 +172,10 @@ export function start(rt: Runtime): void {
     await rt.dialogs.alert('将保存图片到本地相册', '提示');
     rt.dialogs.toast('请稍等...');
     const poster = ui.state.profile.poster;
-    const done = poster === null ? { status: 0, filename: '' } : await rt.downloader.download(posterDownloadUrl(poster)).catch(() => ({ status: 0, filename: '' }));
+    const done =
+      poster === null
+        ? { status: 0, filename: '' }
+        : await rt.downloader.download(posterDownloadUrl(poster)).catch(() => ({ status: 0, filename: '' }));
     if (done.status !== 200) {
       void rt.dialogs.alert('下载失败');
       return;

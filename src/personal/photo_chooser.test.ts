@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { Picture, Runtime } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush } from '../testing/backend_stub.ts';
 import { getBase64Image } from './edit_img.ts';
-import { UPLOAD_PICTURE, choosePhoto } from './photo_chooser.ts';
+import { choosePhoto, UPLOAD_PICTURE } from './photo_chooser.ts';
 
 const PICTURE: Picture = { dataUrl: 'data:image/jpeg;base64,AAAA', file: new File(['x'], 'a.jpg', { type: 'image/jpeg' }) };
 const NOTICES = { title: '修改用户头像', notices: { camera: '将调用摄像头', gallery: '将调用相册' } };
@@ -56,7 +57,7 @@ describe('the photo chooser', () => {
     expect(phone.dialogs.texts('toast').concat(phone.dialogs.texts('alert'))).toEqual([]);
   });
 
-  it('the after-sales chooser alerts a camera failure with the runtime\'s message', async () => {
+  it("the after-sales chooser alerts a camera failure with the runtime's message", async () => {
     rt.media.camera = () => Promise.reject(new Error('camera broke'));
     const broken = choosePhoto(rt, UPLOAD_PICTURE);
     phone.dialogs.last('actionSheet')!.answer(1);

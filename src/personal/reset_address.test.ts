@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { MapLocation } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -10,8 +11,28 @@ const FOUND: MapLocation = {
   address: { province: '广东省', city: '广州市', district: '天河区', street: '天河路', streetNum: '208号' },
 };
 const SAVED = [
-  { id: '11', name: '林小天', phone: '13800138000', location_p: '广东省', location_c: '广州市', location_a: '越秀区', address: '北京路61号', longitude: '113.2668', latitude: 23.1289 },
-  { id: '12', name: '林', phone: '13800138000', location_p: '广东省', location_c: '深圳市', location_a: '福田区', address: '无坐标', longitude: '', latitude: null },
+  {
+    id: '11',
+    name: '林小天',
+    phone: '13800138000',
+    location_p: '广东省',
+    location_c: '广州市',
+    location_a: '越秀区',
+    address: '北京路61号',
+    longitude: '113.2668',
+    latitude: 23.1289,
+  },
+  {
+    id: '12',
+    name: '林',
+    phone: '13800138000',
+    location_p: '广东省',
+    location_c: '深圳市',
+    location_a: '福田区',
+    address: '无坐标',
+    longitude: '',
+    latitude: null,
+  },
 ];
 
 let phone: FakePhone;
@@ -39,11 +60,19 @@ beforeEach(async () => {
 
 describe('reading', () => {
   it.each<[string, unknown, Array<{ text: string; city: string; lon: string | null; lat: string | null; contact: string }>]>([
-    ['saved addresses in reply order', SAVED, [
-      { text: '广东省广州市越秀区北京路61号', city: '广州市', lon: '113.2668', lat: '23.1289', contact: '林小天: 13800138000' },
-      { text: '广东省深圳市福田区无坐标', city: '深圳市', lon: null, lat: null, contact: '林: 13800138000' },
-    ]],
-    ['coordinates that are not numbers', [{ location_c: 'x', longitude: 'abc', latitude: {} }], [{ text: 'x', city: 'x', lon: null, lat: null, contact: ': ' }]],
+    [
+      'saved addresses in reply order',
+      SAVED,
+      [
+        { text: '广东省广州市越秀区北京路61号', city: '广州市', lon: '113.2668', lat: '23.1289', contact: '林小天: 13800138000' },
+        { text: '广东省深圳市福田区无坐标', city: '深圳市', lon: null, lat: null, contact: '林: 13800138000' },
+      ],
+    ],
+    [
+      'coordinates that are not numbers',
+      [{ location_c: 'x', longitude: 'abc', latitude: {} }],
+      [{ text: 'x', city: 'x', lon: null, lat: null, contact: ': ' }],
+    ],
     ['an empty array', [], []],
     ['an object', { id: 1 }, []],
     ['false', false, []],
@@ -79,10 +108,7 @@ describe('start-up', () => {
   it.each(['addresses first', 'position first'])('ends the same with the %s', async (order) => {
     open({ hold: true }, 'hold');
     await flush();
-    const answers = [
-      () => backend.release('user_address.php#', { json: SAVED }),
-      () => phone.mapView.release(FOUND),
-    ];
+    const answers = [() => backend.release('user_address.php#', { json: SAVED }), () => phone.mapView.release(FOUND)];
     for (const answer of order === 'addresses first' ? answers : answers.reverse()) {
       answer();
       await flush();
@@ -128,7 +154,11 @@ describe('picking', () => {
   });
 
   it.each([
-    ['the current position', () => $<HTMLButtonElement>('.current-line')!, { city: '', Lon: '113.3308', Lat: '23.1375', myNav: '广州市天河区广东省天河路208号' }],
+    [
+      'the current position',
+      () => $<HTMLButtonElement>('.current-line')!,
+      { city: '', Lon: '113.3308', Lat: '23.1375', myNav: '广州市天河区广东省天河路208号' },
+    ],
     ['a saved address', () => lines()[0]!, { city: '广州市', Lon: '113.2668', Lat: '23.1289', myNav: '广东省广州市越秀区北京路61号' }],
   ])('%s: writes the keys, goes back and fires refresh at the opener, not at id "index"', async (_name, line, stored) => {
     phone.store.data.set('dis', '天河区');
@@ -165,7 +195,13 @@ describe('the footer and "重新获取"', () => {
     open();
     await flush();
     $<HTMLButtonElement>('.add')!.click();
-    expect(phone.opened.at(-1)).toEqual({ page: 'add_address', id: 'add_address', extras: { isFromMap: 1 }, asNew: true, from: 'reset_address' });
+    expect(phone.opened.at(-1)).toEqual({
+      page: 'add_address',
+      id: 'add_address',
+      extras: { isFromMap: 1 },
+      asNew: true,
+      from: 'reset_address',
+    });
   });
 
   it('"重新获取" starts the whole screen again', async () => {

@@ -4,16 +4,18 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
+
 import { makeCommon } from '../core/common.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { replyRecords, replyText } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
-import { headerBar } from '../core/header_bar.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { readUserId } from '../core/session.ts';
 import type { MapLocation, MapView, MapViewPoint, Runtime } from '../platform/api.ts';
 import { coordinate } from './coordinate.ts';
+
 import './reset_address.css';
 
 export const LOCATING = '正在定位中...';
@@ -62,7 +64,8 @@ export function currentLine(found: MapLocation): Line | null {
   };
 }
 
-export const pickable = (line: Line | null): line is Line & { lon: string; lat: string } => line !== null && line.lon !== null && line.lat !== null;
+export const pickable = (line: Line | null): line is Line & { lon: string; lat: string } =>
+  line !== null && line.lon !== null && line.lat !== null;
 
 export interface State {
   /** null while the position is not (or cannot be) found. */
@@ -137,7 +140,11 @@ export function start(rt: Runtime): void {
   }
 
   async function loadAddresses() {
-    const reply = await postForm(appScript(common, ADDRESS_SCRIPT), { user_id: readUserId(rt.store) ?? '' }, { script: ADDRESS_SCRIPT, timeout: true });
+    const reply = await postForm(
+      appScript(common, ADDRESS_SCRIPT),
+      { user_id: readUserId(rt.store) ?? '' },
+      { script: ADDRESS_SCRIPT, timeout: true },
+    );
     if (reply.ok) ui.set({ cards: readCards(reply.data) });
   }
 

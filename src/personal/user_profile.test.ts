@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { avatarUrl, posterDownloadUrl, readCentreProfile, readProfileForm } from './user_profile.ts';
 
 const HOST = 'http://127.0.0.1:8780';
@@ -21,13 +22,29 @@ describe('avatar addresses', () => {
 });
 
 describe('the personal centre reads getinfo', () => {
-  const base = { weixin_name: '天河小林', my_parent: '体育西路陈姐', createtime: '2023-04-01 10:20:30', promoters: 1, exp_name: '金牌推广员' };
+  const base = {
+    weixin_name: '天河小林',
+    my_parent: '体育西路陈姐',
+    createtime: '2023-04-01 10:20:30',
+    promoters: 1,
+    exp_name: '金牌推广员',
+  };
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof readCentreProfile>>]>([
-    ['a full record', { ...base, balance: '128.5', card_score: 360, totalprice: 2680.5, is_qr: 1, qrCode: '/images/poster/1001.png?v=3' }, {
-      name: '天河小林', referrer: '推荐人：体育西路陈姐 2023-04-01', badge: '金牌推广员', balance: '128.50', score: '360', total: '2680.50',
-      posterFlag: '1', poster: `${HOST}/vozudora/images/poster/1001.png?v=3`,
-    }],
+    [
+      'a full record',
+      { ...base, balance: '128.5', card_score: 360, totalprice: 2680.5, is_qr: 1, qrCode: '/images/poster/1001.png?v=3' },
+      {
+        name: '天河小林',
+        referrer: '推荐人：体育西路陈姐 2023-04-01',
+        badge: '金牌推广员',
+        balance: '128.50',
+        score: '360',
+        total: '2680.50',
+        posterFlag: '1',
+        poster: `${HOST}/vozudora/images/poster/1001.png?v=3`,
+      },
+    ],
     ['weixin_name null: "User" and the id', { ...base, weixin_name: null }, { name: 'User1001' }],
     ['my_parent null: not bound', { ...base, my_parent: null }, { referrer: '尚未绑定推荐人' }],
     ['no promoter: badge hidden', { ...base, promoters: 0 }, { badge: null }],
@@ -36,7 +53,11 @@ describe('the personal centre reads getinfo', () => {
     ['is_qr "1" as text', { is_qr: '1' }, { posterFlag: '1' }],
     ['is_qr -1', { is_qr: -1 }, { posterFlag: '-1' }],
     ['is_qr missing', {}, { posterFlag: '-1', poster: null }],
-    ['a poster path that tries another host stays on the site', { qrCode: '@evil.example/x.png' }, { poster: `${HOST}/vozudora/@evil.example/x.png` }],
+    [
+      'a poster path that tries another host stays on the site',
+      { qrCode: '@evil.example/x.png' },
+      { poster: `${HOST}/vozudora/@evil.example/x.png` },
+    ],
     ['a poster path without its "/"', { qrCode: 'images/p.png' }, { poster: `${HOST}/vozudora/images/p.png` }],
   ])('%s', (_name, reply, expected) => {
     expect(readCentreProfile(reply, '1001', HOST)).toMatchObject(expected);
@@ -61,16 +82,39 @@ describe('the profile screen reads getinfo', () => {
   it('fills the form; the referrer line carries no date', () => {
     expect(
       readProfileForm(
-        { weixin_name: '天河小林', my_parent: '陈姐', createtime: '2023-04-01', name: '林小天', occupation: '设计师', phone: '13800138000', sex: '2', weixin_headimgurl: './h.png' },
+        {
+          weixin_name: '天河小林',
+          my_parent: '陈姐',
+          createtime: '2023-04-01',
+          name: '林小天',
+          occupation: '设计师',
+          phone: '13800138000',
+          sex: '2',
+          weixin_headimgurl: './h.png',
+        },
         '1001',
         HOST,
       ),
-    ).toEqual({ name: '天河小林', referrer: '推荐人：陈姐', avatar: `${HOST}/vozudora/h.png`, fullName: '林小天', occupation: '设计师', phone: '13800138000', sex: '2' });
+    ).toEqual({
+      name: '天河小林',
+      referrer: '推荐人：陈姐',
+      avatar: `${HOST}/vozudora/h.png`,
+      fullName: '林小天',
+      occupation: '设计师',
+      phone: '13800138000',
+      sex: '2',
+    });
   });
 
   it('leaves missing and null values empty', () => {
     expect(readProfileForm({ name: null, my_parent: null, sex: 0 }, '7', HOST)).toEqual({
-      name: 'User7', referrer: '', avatar: null, fullName: '', occupation: '', phone: '', sex: '0',
+      name: 'User7',
+      referrer: '',
+      avatar: null,
+      fullName: '',
+      occupation: '',
+      phone: '',
+      sex: '0',
     });
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import type { Extras } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
@@ -72,7 +73,10 @@ describe('the product screen at start', () => {
     await open();
     expect(phone.preloaded.map((p) => [p.page, p.id])).toEqual([['order_form', 'order_form']]);
     expect(phone.stack.find('order_form')?.hidden).toBe(true);
-    expect($$('.carousel .slide img').map((i) => i.getAttribute('src'))).toEqual([`${host}/vozudora/images/product/501-1.svg`, `${host}/vozudora/images/product/501-2.svg`]);
+    expect($$('.carousel .slide img').map((i) => i.getAttribute('src'))).toEqual([
+      `${host}/vozudora/images/product/501-1.svg`,
+      `${host}/vozudora/images/product/501-2.svg`,
+    ]);
     expect($$('.carousel .dot')).toHaveLength(2);
     expect(text('.name-block .name')).toBe('海南贵妃芒果');
     expect(text('.name-block .price')).toBe('￥75.60');
@@ -83,7 +87,11 @@ describe('the product screen at start', () => {
     expect($('.buy-dialog .picture').getAttribute('src')).toBe(`${host}/vozudora/images/product/501-1.svg`);
     expect(text('.introduce .rich-text')).toBe('产自海南');
     expect(text('.commission')).toBe('佣金5%立即分享');
-    expect($$('.offers .offer').map((o) => o.textContent?.replace(/\s+/g, ''))).toEqual(['限时抢购8.5折', '满赠满50元送果篮', '单品满减满100元减20元']);
+    expect($$('.offers .offer').map((o) => o.textContent?.replace(/\s+/g, ''))).toEqual([
+      '限时抢购8.5折',
+      '满赠满50元送果篮',
+      '单品满减满100元减20元',
+    ]);
     expect($$('.tags .tag').map((t) => t.textContent)).toEqual(['新品', '热卖']);
     expect(text('.shop-block .shop-name')).toBe('果然鲜水果店 4.6分');
     expect($$('.shop-block .star.on')).toHaveLength(4);
@@ -110,7 +118,8 @@ describe('the product screen at start', () => {
       ...MANGO,
       p_name: `<b>芒果</b>${hostile}`,
       give_introduce: hostile,
-      description: '<p><img src="/vozudora/images/a.svg"></p><script>globalThis.__ran=1</script><a href="javascript:globalThis.__ran=1">点</a>',
+      description:
+        '<p><img src="/vozudora/images/a.svg"></p><script>globalThis.__ran=1</script><a href="javascript:globalThis.__ran=1">点</a>',
       shop_info: { shop_name: hostile, avg: 4 },
     });
     expect($('.panel.detail .rich-text').innerHTML).toBe(`<p><img src="${host}/vozudora/images/a.svg"></p><a>点</a>`);
@@ -227,12 +236,24 @@ describe('the rating summary', () => {
     ['no ratings', summary(0, 0, 0), '0', '0.0分', '0%'],
     [
       'a failed summary',
-      { 'get_evaluate.php#get_some_product_evaluate': { json: {}, status: 500 }, 'get_evaluate.php#get_some_product_star': { fail: 'network' } },
+      {
+        'get_evaluate.php#get_some_product_evaluate': { json: {}, status: 500 },
+        'get_evaluate.php#get_some_product_star': { fail: 'network' },
+      },
       '0',
       '4.2分',
       '84%',
     ],
-    ['a count that is not JSON', { 'get_evaluate.php#get_some_product_evaluate': { text: 'x' }, 'get_evaluate.php#get_some_product_star': { json: { evalSUM: 10, num: 2 } } }, '0', '5.0分', '100%'],
+    [
+      'a count that is not JSON',
+      {
+        'get_evaluate.php#get_some_product_evaluate': { text: 'x' },
+        'get_evaluate.php#get_some_product_star': { json: { evalSUM: 10, num: 2 } },
+      },
+      '0',
+      '5.0分',
+      '100%',
+    ],
   ])('%s', async (_name, routes, count, average, width) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const [k, v] of Object.entries(routes)) backend.route(k, v);
@@ -243,7 +264,16 @@ describe('the rating summary', () => {
   });
 });
 
-const comment = (n: number, extra: Record<string, unknown> = {}) => ({ user_id: String(n), level: 5, timestr: `第${n}条`, headimgurl: '/h.svg', discuss: '好', img_div: '', discuss_zj: '', ...extra });
+const comment = (n: number, extra: Record<string, unknown> = {}) => ({
+  user_id: String(n),
+  level: 5,
+  timestr: `第${n}条`,
+  headimgurl: '/h.svg',
+  discuss: '好',
+  img_div: '',
+  discuss_zj: '',
+  ...extra,
+});
 const page = (size: number, from = 1) => Array.from({ length: size }, (_, i) => comment(from + i));
 const scroll = (s: FakeScreen) => s.scroll({ offset: 100, viewport: 600, height: 2000 });
 

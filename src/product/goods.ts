@@ -4,24 +4,25 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { makeCommon } from '../core/common.ts';
-import { rating } from '../core/format.ts';
-import { replyFields } from '../core/reply.ts';
-import { headerBar } from '../core/header_bar.ts';
-import { blockTouchMove } from '../core/page_kit/touch_blockers.ts';
-import { inFlightGuard, postForm, siteScript } from '../core/request.ts';
-import { loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
-import { referralLink, sharerId, shareKit, type ShareContent } from '../core/share_kit.ts';
-import { richText } from '../core/rich_text.ts';
-import { screenRoot } from '../core/screen_root.ts';
-import { inputText, screenState } from '../core/screen_state.ts';
-import { fieldText } from '../core/text.ts';
-import type { Extras, Runtime, ScrollInfo } from '../platform/api.ts';
+
 import { openStorePage } from '../catalogue/shop_opener.ts';
 import { addToCart, cartBadge, cartCount } from '../checkout/cart_store.ts';
 import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
 import { proInfo, type ShopId, type TijiaoData } from '../checkout/hand_off.ts';
 import { preloadCheckout } from '../checkout/preloaded_checkout.ts';
+import { makeCommon } from '../core/common.ts';
+import { rating } from '../core/format.ts';
+import { headerBar } from '../core/header_bar.ts';
+import { blockTouchMove } from '../core/page_kit/touch_blockers.ts';
+import { replyFields } from '../core/reply.ts';
+import { inFlightGuard, postForm, siteScript } from '../core/request.ts';
+import { richText } from '../core/rich_text.ts';
+import { screenRoot } from '../core/screen_root.ts';
+import { inputText, screenState } from '../core/screen_state.ts';
+import { loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
+import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
+import { fieldText } from '../core/text.ts';
+import type { Extras, Runtime, ScrollInfo } from '../platform/api.ts';
 import { carouselMount, carouselView } from './goods_carousel.ts';
 import {
   firstMissing,
@@ -42,6 +43,7 @@ import { averageOf, commentCountOf, commentOf, commentPageOf, previewSet, type C
 import { numberOf, readRecord, starPercent, type FavouriteState, type ProductRecord } from './goods_record.ts';
 import { shareContent, shareSheetTitle, shareTitle } from './goods_share.ts';
 import { memberGates } from './member_gates.ts';
+
 import './goods.css';
 
 export type TabKey = '详情' | '售后' | '评价' | '规格';
@@ -172,10 +174,12 @@ function commentView(c: CommentEntry): TemplateResult {
 function offersView(r: ProductRecord, a: Actions): TemplateResult {
   return html`<section class="offers">
     ${r.discount ? html`<div class="offer discount"><span class="badge">${r.discount.badge}</span><span>${r.discount.text}</span></div>` : nothing}
-    ${r.gift
-      ? html`<div class="offer gift"><span class="badge">${r.gift.badge}</span><span>${r.gift.text}</span>
+    ${
+      r.gift
+        ? html`<div class="offer gift"><span class="badge">${r.gift.badge}</span><span>${r.gift.text}</span>
           ${r.gift.picture ? html`<button class="gift-picture" @click=${a.showBigPicture}><img src=${r.gift.picture} alt="赠品" /></button>` : nothing}</div>`
-      : nothing}
+        : nothing
+    }
     ${r.reduction ? html`<div class="offer reduction"><span class="badge">${r.reduction.badge}</span><span>${r.reduction.text}</span></div>` : nothing}
     ${r.tags.length > 0 ? html`<div class="tags">${r.tags.map((t) => html`<span class="tag">${t}</span>`)}</div>` : nothing}
   </section>`;
@@ -311,7 +315,11 @@ export function start(rt: Runtime): void {
     if (paging.lock) return;
     paging.lock = true;
     const script = 'get_goods_discuss.php';
-    const result = await postForm(common.domain + script, { pid: ui.state.record?.goodsId ?? '', type, dis_pagenum: pagenum }, { script, timeout: true });
+    const result = await postForm(
+      common.domain + script,
+      { pid: ui.state.record?.goodsId ?? '', type, dis_pagenum: pagenum },
+      { script, timeout: true },
+    );
     // a failed or unreadable page leaves the lock on: no further page is asked
     if (!result.ok) return;
     const page = commentPageOf(result.data);
@@ -328,11 +336,16 @@ export function start(rt: Runtime): void {
   function checkPaging(info: ScrollInfo) {
     if (paging.done) return endPaging();
     // a hidden loading line stands at the top of the visible part of the page
-    const line = loadingLine instanceof HTMLElement && !loadingLine.hidden ? loadingLine.getBoundingClientRect().top + info.offset : info.offset;
+    const line =
+      loadingLine instanceof HTMLElement && !loadingLine.hidden ? loadingLine.getBoundingClientRect().top + info.offset : info.offset;
     if (info.offset >= line - info.viewport) void pullUpAction(0, paging.next);
   }
 
-  const scrollNow = (): ScrollInfo => ({ offset: window.scrollY, viewport: window.innerHeight, height: document.documentElement.scrollHeight });
+  const scrollNow = (): ScrollInfo => ({
+    offset: window.scrollY,
+    viewport: window.innerHeight,
+    height: document.documentElement.scrollHeight,
+  });
 
   function hideDialog() {
     if (closing !== null) clearTimeout(closing);

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { read_cart } from '../checkout/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
-import * as goods1 from './goods1.ts';
 import { goodShare, levelLabel, olderCommentOf, readOlderRecord } from './goods_older_record.ts';
+import * as goods1 from './goods1.ts';
 
 let phone: FakePhone;
 let backend: BackendStub;
@@ -24,7 +25,14 @@ const RECORD = {
   customer_service: '包退',
   promotion: '',
   properties_data: [
-    { topname: '规格', topid: '1', pos: [{ id: '11', name: '大' }, { id: '12', name: '小' }] },
+    {
+      topname: '规格',
+      topid: '1',
+      pos: [
+        { id: '11', name: '大' },
+        { id: '12', name: '小' },
+      ],
+    },
     { topname: '产地', topid: '2', pos: [{ id: '21', name: '海南' }] },
   ],
   sell_count: 12,
@@ -53,7 +61,10 @@ const button = (label: string) => all('button').find((b) => b.textContent?.trim(
 
 beforeEach(() => {
   phone = new FakePhone();
-  backend = stubBackend({ 'get_discuss.php': { json: [comment(1), comment(2)] }, 'get_pros_price.php': { json: { now_price: '10.00', storenum: '3', need_score: '0' } } });
+  backend = stubBackend({
+    'get_discuss.php': { json: [comment(1), comment(2)] },
+    'get_pros_price.php': { json: { now_price: '10.00', storenum: '3', need_score: '0' } },
+  });
   delete (globalThis as Record<string, unknown>)['__ran'];
 });
 
@@ -78,7 +89,10 @@ describe('the older record', () => {
       ['规格', ['11', '12']],
       ['产地', ['21']],
     ]);
-    const c = olderCommentOf({ ...comment(1), discuss_author: '谢谢', timestr_author: '2026-03-10', discuss_author2: '好', timestr_author2: null }, 'http://h');
+    const c = olderCommentOf(
+      { ...comment(1), discuss_author: '谢谢', timestr_author: '2026-03-10', discuss_author2: '好', timestr_author2: null },
+      'http://h',
+    );
     expect(c.date).toBe('2026-03-09');
     expect(c.reply?.text).toBe('商家回复：谢谢');
     expect(c.reply2).toBeNull();
@@ -154,7 +168,13 @@ describe('goods1', () => {
     $('.dialog-action').click();
     await flush();
     const handed = phone.fired.filter((f) => f.name === 'tijiao_data');
-    expect(handed).toEqual([{ to: 'order_form', name: 'tijiao_data', payload: { a_id: -1, fromtype: 1, user_id: '7', shop_info: ['3', ['501', '12_21', '1', '3']] } }]);
+    expect(handed).toEqual([
+      {
+        to: 'order_form',
+        name: 'tijiao_data',
+        payload: { a_id: -1, fromtype: 1, user_id: '7', shop_info: ['3', ['501', '12_21', '1', '3']] },
+      },
+    ]);
     expect(phone.opened.at(-1)!.page).toBe('order_form');
   });
 

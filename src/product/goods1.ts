@@ -2,6 +2,11 @@
 // comments by rating class, the buy dialog, favourite, buy now, the older cart and its badge.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
+import { cartBadge } from '../checkout/cart_store.ts';
+import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
+import { proInfo, type ShopId, type TijiaoData } from '../checkout/hand_off.ts';
+import { addToOlderCart, olderCartCount } from '../checkout/older_cart_store.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyRecords } from '../core/reply.ts';
@@ -11,14 +16,20 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutCommon, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
 import type { Runtime, ScreenRef } from '../platform/api.ts';
-import { cartBadge } from '../checkout/cart_store.ts';
-import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
-import { proInfo, type ShopId, type TijiaoData } from '../checkout/hand_off.ts';
-import { addToOlderCart, olderCartCount } from '../checkout/older_cart_store.ts';
 import { carouselMount, carouselView } from './goods_carousel.ts';
 import { GetRTime2, leadingInt, minus, normalised, plus, proidsOf, toggle, type Choice, type CountdownStrip } from './goods_choice.ts';
-import { askOlderPrice, goodShare, GUEST_ALERT, olderCommentOf, olderFavourite, readOlderRecord, type OlderComment, type OlderRecord } from './goods_older_record.ts';
+import {
+  askOlderPrice,
+  goodShare,
+  GUEST_ALERT,
+  olderCommentOf,
+  olderFavourite,
+  readOlderRecord,
+  type OlderComment,
+  type OlderRecord,
+} from './goods_older_record.ts';
 import { memberGates } from './member_gates.ts';
+
 import './goods.css';
 import './goods1.css';
 
@@ -88,7 +99,24 @@ export function start(rt: Runtime): void {
 
   const ui = screenState<State>(
     screenRoot('goods1'),
-    { record: null, slide: 0, strip: null, tab: '详情', kept: false, badge: null, dialog: null, choice: [], price: '', stock: '', points: 0, quantity: '1', discussType: 0, comments: [], loadingShown: false, endedShown: false },
+    {
+      record: null,
+      slide: 0,
+      strip: null,
+      tab: '详情',
+      kept: false,
+      badge: null,
+      dialog: null,
+      choice: [],
+      price: '',
+      stock: '',
+      points: 0,
+      quantity: '1',
+      discussType: 0,
+      comments: [],
+      loadingShown: false,
+      endedShown: false,
+    },
     (s) => view(s, actions),
   );
   const set = ui.set;
@@ -104,7 +132,11 @@ export function start(rt: Runtime): void {
     paging.locked = true;
     const list = paging.list;
     const r = ui.state.record;
-    const reply = await postForm(appScript(common, DISCUSS_SCRIPT), { pid: r?.goodsId ?? '', type, dis_pagenum: pagenum }, { script: DISCUSS_SCRIPT });
+    const reply = await postForm(
+      appScript(common, DISCUSS_SCRIPT),
+      { pid: r?.goodsId ?? '', type, dis_pagenum: pagenum },
+      { script: DISCUSS_SCRIPT },
+    );
     // a page of a class no longer shown is dropped; a failure keeps the lock until a class is tapped
     if (list !== paging.list || !reply.ok) return;
     const data = reply.data;

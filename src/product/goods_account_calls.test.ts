@@ -1,5 +1,6 @@
-import { render, html } from 'lit-html';
+import { html, render } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -24,7 +25,8 @@ const button = () => el<HTMLButtonElement>('get_phone_code');
 const fillInputs = () => {
   for (const id of ['phone', 'phonet', 'password', 'password_confirm', 'code']) el<HTMLInputElement>(id).value = `v-${id}`;
 };
-const inputs = () => Object.fromEntries(['phone', 'phonet', 'password', 'password_confirm', 'code'].map((id) => [id, el<HTMLInputElement>(id).value]));
+const inputs = () =>
+  Object.fromEntries(['phone', 'phonet', 'password', 'password_confirm', 'code'].map((id) => [id, el<HTMLInputElement>(id).value]));
 
 async function setUp(routes: Record<string, StubRoute> = {}) {
   backend = stubBackend(routes);
@@ -38,7 +40,6 @@ beforeEach(() => {
   // the older pages these calls lead to are not part of the app
   phone = new FakePhone({ pages: ['screen'] });
 });
-
 
 describe('resend countdown', () => {
   it('disables the button, counts down from times-1 one second at a time, then is enabled with "获取验证码"', async () => {
@@ -130,20 +131,25 @@ describe('main variant', () => {
     expect(el('code_time').style.display).toBe('none');
   });
 
-  it.each([[1], [1000], ['1000']])('paypassword status %j clears the password inputs, resets the code controls and toasts', async (status) => {
-    await setUp({ 'pay_password.php': { json: { status, message: '设置成功' } } });
-    el('code_time').style.display = '';
-    button().style.display = 'none';
-    await mainVariantAccountCalls(screen.rt, document).paypassword('1001', '13800138000', '123456', '147258');
-    expect(backend.to('pay_password.php').map((r) => r.fields)).toEqual([{ user_id: '1001', phone: '13800138000', code: '123456', password: '147258' }]);
-    expect(inputs()).toEqual({ phone: 'v-phone', phonet: 'v-phonet', password: '', password_confirm: '', code: '' });
-    expect(el('code_time').style.display).toBe('none');
-    expect(button().style.display).toBe('');
-    expect(phone.dialogs.all.map((d) => [d.kind, d.text])).toEqual([['toast', '设置成功']]);
-    // no web view of my/my is open: nothing is fired or opened
-    expect(phone.fired).toEqual([]);
-    expect(phone.opened).toEqual([]);
-  });
+  it.each([[1], [1000], ['1000']])(
+    'paypassword status %j clears the password inputs, resets the code controls and toasts',
+    async (status) => {
+      await setUp({ 'pay_password.php': { json: { status, message: '设置成功' } } });
+      el('code_time').style.display = '';
+      button().style.display = 'none';
+      await mainVariantAccountCalls(screen.rt, document).paypassword('1001', '13800138000', '123456', '147258');
+      expect(backend.to('pay_password.php').map((r) => r.fields)).toEqual([
+        { user_id: '1001', phone: '13800138000', code: '123456', password: '147258' },
+      ]);
+      expect(inputs()).toEqual({ phone: 'v-phone', phonet: 'v-phonet', password: '', password_confirm: '', code: '' });
+      expect(el('code_time').style.display).toBe('none');
+      expect(button().style.display).toBe('');
+      expect(phone.dialogs.all.map((d) => [d.kind, d.text])).toEqual([['toast', '设置成功']]);
+      // no web view of my/my is open: nothing is fired or opened
+      expect(phone.fired).toEqual([]);
+      expect(phone.opened).toEqual([]);
+    },
+  );
 
   it('paypassword success fires my_data at an open my/my and opens it', async () => {
     await setUp({ 'pay_password.php': { json: { status: 1, message: 'ok' } } });
@@ -168,7 +174,16 @@ describe('main variant', () => {
     button().disabled = true;
     await mainVariantAccountCalls(screen.rt, document).reg('-1', '13800138000', '13900139000', '123456', 'vostrel123', '1', '7');
     expect(backend.to('reg.php').map((r) => r.fields)).toEqual([
-      { user_id: '-1', phone: '13800138000', code: '123456', phonet: '13900139000', password: 'vostrel123', role: '1', customer_id: String(settings.customerId), shop_id: '7' },
+      {
+        user_id: '-1',
+        phone: '13800138000',
+        code: '123456',
+        phonet: '13900139000',
+        password: 'vostrel123',
+        role: '1',
+        customer_id: String(settings.customerId),
+        shop_id: '7',
+      },
     ]);
     expect(inputs()).toEqual({ phone: '', phonet: '', password: '', password_confirm: 'v-password_confirm', code: '' });
     expect(button().disabled).toBe(false);
@@ -240,7 +255,10 @@ describe('main variant', () => {
   });
 
   it('works on a screen without these controls', async () => {
-    backend = stubBackend({ 'reg.php': { json: { status: 1, message: 'ok', user_id: '9' } }, 'my_phone_send.php': { json: { status: 1, time: 1 } } });
+    backend = stubBackend({
+      'reg.php': { json: { status: 1, message: 'ok', user_id: '9' } },
+      'my_phone_send.php': { json: { status: 1, time: 1 } },
+    });
     screen = phone.launch('screen', { start: () => {} });
     await flush();
     const calls = mainVariantAccountCalls(screen.rt, document);
@@ -286,9 +304,23 @@ describe('second variant', () => {
     ['HTTP 500', { text: 'down', status: 500 }, [], []],
   ])('kaihu %s closes the waiting indicator, then toasts and opens as the reply says', async (_name, route, toasts, opened) => {
     await setUp({ 'account.php': route });
-    await secondVariantAccountCalls(screen.rt, document).kaihu('1001', '13800138000', '张三', '123456', '440106199001011234', '6222020200112233445', 'open');
+    await secondVariantAccountCalls(screen.rt, document).kaihu(
+      '1001',
+      '13800138000',
+      '张三',
+      '123456',
+      '440106199001011234',
+      '6222020200112233445',
+      'open',
+    );
     expect(backend.to('account.php')[0]?.fields).toEqual({
-      user_id: '1001', phone: '13800138000', code: '123456', id_card: '440106199001011234', bank_num: '6222020200112233445', name: '张三', op: 'open',
+      user_id: '1001',
+      phone: '13800138000',
+      code: '123456',
+      id_card: '440106199001011234',
+      bank_num: '6222020200112233445',
+      name: '张三',
+      op: 'open',
     });
     expect(phone.dialogs.all.filter((d) => d.kind === 'waiting' && d.open)).toEqual([]);
     expect(phone.dialogs.texts('toast')).toEqual(toasts);

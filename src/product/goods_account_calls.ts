@@ -34,7 +34,6 @@ function stopCountdown(doc: Document): void {
   c.timer = null;
 }
 
-
 /** The screen's controls the calls work on; any of them may be missing. */
 function controls(doc: Document) {
   const el = (id: string) => doc.getElementById(id);
@@ -142,7 +141,15 @@ export function mainVariantAccountCalls(rt: Runtime, doc: Document = document): 
     void rt.dialogs.alert(sameCode(reply.status, 1) ? '短信发送，请注意查收' : '短信已发送,请勿重复发送');
   }
 
-  async function reg(user_id: unknown, phone: unknown, phonet: unknown, code: unknown, password: unknown, role: unknown, shop_id: unknown): Promise<void> {
+  async function reg(
+    user_id: unknown,
+    phone: unknown,
+    phonet: unknown,
+    code: unknown,
+    password: unknown,
+    role: unknown,
+    shop_id: unknown,
+  ): Promise<void> {
     const fields = { user_id, phone, code, phonet, password, role, customer_id: common.customer_id, shop_id };
     const reply = replyOf(await send('reg.php', fields));
     if (!reply) return;
@@ -190,7 +197,15 @@ export function secondVariantAccountCalls(rt: Runtime, _doc: Document = document
   const domain = common.second_host + APP_FOLDER;
   const send = (script: string, fields: Record<string, unknown>) => postForm(domain + script, fields, { script });
 
-  async function kaihu(user_id: unknown, phone: unknown, name: unknown, code: unknown, id_card: unknown, bank_num: unknown, op: unknown): Promise<void> {
+  async function kaihu(
+    user_id: unknown,
+    phone: unknown,
+    name: unknown,
+    code: unknown,
+    id_card: unknown,
+    bank_num: unknown,
+    op: unknown,
+  ): Promise<void> {
     // the indicator is raised here so that a failed request cannot leave it up
     const waiting = common.showWaiting();
     const result = await send('account.php', { user_id, phone, code, id_card, bank_num, name, op });

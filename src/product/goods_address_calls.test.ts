@@ -1,11 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
 import { createGoods } from './goods_object.ts';
 
 let phone: FakePhone;
 
-const BOOK = [{ id: '7', name: '林', phone: '13800138000', location_p: '广东省', location_c: '广州市', location_a: '天河区', address: '体育西路1号', is_default: 1 }];
+const BOOK = [
+  {
+    id: '7',
+    name: '林',
+    phone: '13800138000',
+    location_p: '广东省',
+    location_c: '广州市',
+    location_a: '天河区',
+    address: '体育西路1号',
+    is_default: 1,
+  },
+];
 
 function caller() {
   const screen = phone.launch('person_center_ordinary', { start: () => {} });
@@ -24,7 +36,9 @@ describe('get_address_form', () => {
     const book = rt.screens.preload('address_form', 'address_form');
     await goods.get_address_form('1001', 'address_form', 2, '8.00');
     expect(backend.to('address_form.php').map((r) => r.pairs)).toEqual([[['user_id', '1001']]]);
-    expect(phone.fired).toEqual([{ to: 'address_form', name: 'address_form_data', payload: { address_form: BOOK, from: 2, sum_express: '8.00' } }]);
+    expect(phone.fired).toEqual([
+      { to: 'address_form', name: 'address_form_data', payload: { address_form: BOOK, from: 2, sum_express: '8.00' } },
+    ]);
     expect(phone.opened.map((o) => o.id)).toEqual(['address_form']);
     // the event waits for the hidden book's start and reaches it before it shows
     expect(phone.stack.get(book!.uid)?.queue.map((q) => q.name)).toEqual(['address_form_data']);
@@ -57,7 +71,11 @@ describe('edit_address', () => {
     const { rt, goods } = caller();
     rt.screens.preload('add_address', 'add_address');
     await goods.edit_address('7', '1001', 0);
-    expect(backend.to('add_address_form.php')[0]?.pairs).toEqual([['user_id', '1001'], ['df_id', '7'], ['isvalid', '0']]);
+    expect(backend.to('add_address_form.php')[0]?.pairs).toEqual([
+      ['user_id', '1001'],
+      ['df_id', '7'],
+      ['isvalid', '0'],
+    ]);
     expect(phone.fired).toEqual([{ to: 'add_address', name: 'edit_address_data', payload: BOOK[0] }]);
     expect(phone.opened.map((o) => o.id)).toEqual(['add_address']);
   });

@@ -35,7 +35,11 @@ export function addressCalls(rt: Runtime): AddressCalls {
 
     async edit_address(key_id, user_id, isvalid) {
       const script = 'add_address_form.php';
-      const reply = await postForm(common.domain + script, { user_id: fieldValue(user_id), df_id: fieldValue(key_id), isvalid: fieldValue(isvalid) }, { script });
+      const reply = await postForm(
+        common.domain + script,
+        { user_id: fieldValue(user_id), df_id: fieldValue(key_id), isvalid: fieldValue(isvalid) },
+        { script },
+      );
       // a reply that is no saved address would open an empty form that saves as a new address
       const record = reply.ok ? editedAddress(reply.data) : null;
       if (!record) return;

@@ -39,7 +39,12 @@ export function carouselMount(onSelect: (index: number) => void, period: number 
 }
 
 /** The slides and their dots; with `onDot` the dots can be tapped. */
-export function carouselView(slides: readonly string[], selected: number, mount: (el: Element | undefined) => void, onDot?: (index: number) => void): TemplateResult {
+export function carouselView(
+  slides: readonly string[],
+  selected: number,
+  mount: (el: Element | undefined) => void,
+  onDot?: (index: number) => void,
+): TemplateResult {
   if (slides.length === 0) return html`<div class="carousel empty"></div>`;
   return html`<div class="carousel">
     <div class="viewport" ${ref(mount)}>

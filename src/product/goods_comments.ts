@@ -36,15 +36,15 @@ export function commentOf(c: Record<string, unknown>, host: string, rt?: Pick<Ru
     score: `${rating(c['level'])}分`,
     pictures: rich(c['img_div']),
     followUp: followUp !== '' ? { text: `追加：${followUp}`, pictures: rich(c['img_div2']) } : null,
-    merchantReply: reply2 !== '' && reply2Time !== undefined && reply2Time !== null ? { text: `商家回复：${reply2}`, time: replyText(reply2Time) } : null,
+    merchantReply:
+      reply2 !== '' && reply2Time !== undefined && reply2Time !== null
+        ? { text: `商家回复：${reply2}`, time: replyText(reply2Time) }
+        : null,
   };
 }
 
 /** What one page of comments says. */
-export type CommentPage =
-  | { kind: 'end' }
-  | { kind: 'unreadable' }
-  | { kind: 'page'; comments: Array<Record<string, unknown>> };
+export type CommentPage = { kind: 'end' } | { kind: 'unreadable' } | { kind: 'page'; comments: Array<Record<string, unknown>> };
 
 export function commentPageOf(data: unknown): CommentPage {
   if (data === 0 || data === '0' || (Array.isArray(data) && data.length === 0)) return { kind: 'end' };

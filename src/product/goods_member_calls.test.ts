@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { readSettings, settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { mainVariantMemberCalls, secondVariantMemberCalls, thisMonth } from './goods_member_calls.ts';
 import { createGoods as current } from './goods_object.ts';
 import { createGoods as older } from './goods_older.ts';
-import { mainVariantMemberCalls, secondVariantMemberCalls, thisMonth } from './goods_member_calls.ts';
 
 let phone: FakePhone;
 let screen: FakeScreen;
@@ -88,7 +89,20 @@ describe('the older member-centre calls', () => {
 
   it('save_change_info sends its eighth value as the account', async () => {
     setUp({ 'save_change_infoTest.php': { json: { status: 1, msg: '已提交' } } });
-    await calls().save_change_info('1001', 'first', '天河支行', '工商银行', '13800138000', 'data:po', 'data:op', 'second', '10', '2', '30', '张三');
+    await calls().save_change_info(
+      '1001',
+      'first',
+      '天河支行',
+      '工商银行',
+      '13800138000',
+      'data:po',
+      'data:op',
+      'second',
+      '10',
+      '2',
+      '30',
+      '张三',
+    );
     expect(backend.to('save_change_infoTest.php')[0]!.pairs).toEqual([
       ['user_id', '1001'],
       ['account', 'second'],
@@ -135,7 +149,14 @@ describe('the older member-centre calls', () => {
     expect(phone.dialogs.texts('alert')).toEqual(['验证码错误', '申请成功', '暂无记录']);
     expect(opened()).toEqual(['my_purse']);
     expect(backend.to('my_save_info.php')[0]!.pairs.map(([k]) => k)).toEqual(['user_id', 'qq', 'name', 'phone', 'code']);
-    expect(backend.to('save_getmoney.php')[0]!.pairs.map(([k]) => k)).toEqual(['user_id', 'getmoney', 'account_type', 'phone', 'bank_open', 'bank_name']);
+    expect(backend.to('save_getmoney.php')[0]!.pairs.map(([k]) => k)).toEqual([
+      'user_id',
+      'getmoney',
+      'account_type',
+      'phone',
+      'bank_open',
+      'bank_name',
+    ]);
   });
 
   it('the arguments and the reply go together: getChangeInfo, getNumMember, mycard_money, update_user_info', async () => {
@@ -158,7 +179,15 @@ describe('the older member-centre calls', () => {
       ['getcard_money', 'getcard_money_data'],
       ['update_user_info', 'my_user_info_data'],
     ]);
-    expect(phone.fired[0]!.payload).toMatchObject({ user_id: '1001', data_name: '名', data_type: 'card', account: '6222', bank_open: '天河支行', bank_name: '', agreement: 1 });
+    expect(phone.fired[0]!.payload).toMatchObject({
+      user_id: '1001',
+      data_name: '名',
+      data_type: 'card',
+      account: '6222',
+      bank_open: '天河支行',
+      bank_name: '',
+      agreement: 1,
+    });
     expect(phone.fired[1]!.payload).toEqual({ type: '2', title: '我的会员', wcount: 4, ycount: '9' });
     expect(phone.fired[2]!.payload).toMatchObject({ money: '12.00', user_id: '1001', bank: '' });
     expect(phone.fired[3]!.payload).toEqual({ name: '张三', qq: '10001', phone: '13800138000', user_id: '1001' });
@@ -171,7 +200,11 @@ describe('the older member-centre calls', () => {
   });
 
   it('a failure or an unreadable reply shows and opens nothing, even for the message members', async () => {
-    setUp({ 'my_save_info.php': { fail: 'network' }, 'save_getmoney.php': { text: '<b>x</b>' }, 'num_member.php': { text: 'oops', status: 500 } });
+    setUp({
+      'my_save_info.php': { fail: 'network' },
+      'save_getmoney.php': { text: '<b>x</b>' },
+      'num_member.php': { text: 'oops', status: 500 },
+    });
     await calls().confirm_info('a', 'b', 'c', '1001', 'd');
     await calls().save_getmoney('1001', '1', '2', '3', '4', '5');
     await calls().getNumMember('1', '1001', 't');
@@ -180,18 +213,28 @@ describe('the older member-centre calls', () => {
 });
 
 describe('the older variant of the member-centre calls', () => {
-  const hosts = readSettings({ VOSTREL_HOST: 'http://mall.example', VOSTREL_SECOND_HOST: 'http://old.example', VOSTREL_POSTER_HOST: 'http://poster.example' });
+  const hosts = readSettings({
+    VOSTREL_HOST: 'http://mall.example',
+    VOSTREL_SECOND_HOST: 'http://old.example',
+    VOSTREL_POSTER_HOST: 'http://poster.example',
+  });
 
   it('asks the same scripts on the second host, and refresh at its root', async () => {
     setUp({ 'comm_total.php': { json: [] }, 'test.php': { text: '' } });
     const second = secondVariantMemberCalls(screen.rt, hosts);
     await second.comm_total('1001');
     await second.refresh('1001');
-    expect(backend.requests.map((r) => r.url)).toEqual(['http://old.example/vozudora/app/comm_total.php', 'http://old.example/mp/test.php?user_id=1001']);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      'http://old.example/vozudora/app/comm_total.php',
+      'http://old.example/mp/test.php?user_id=1001',
+    ]);
   });
 
   it('quelto_order makes a new screen "new" on every call and tells it whatever the status', async () => {
-    setUp({ 'quelto_order.php': { json: { status: 0, weixin_name: '林', phone: '138', headimgurl: '/h.png', createtime: 't', team_fans: 9 } } }, ['quelto_order']);
+    setUp(
+      { 'quelto_order.php': { json: { status: 0, weixin_name: '林', phone: '138', headimgurl: '/h.png', createtime: 't', team_fans: 9 } } },
+      ['quelto_order'],
+    );
     const second = secondVariantMemberCalls(screen.rt, hosts);
     await second.quelto_order('x');
     await second.quelto_order('x');
@@ -200,7 +243,11 @@ describe('the older variant of the member-centre calls', () => {
       ['quelto_order', 'new', true],
     ]);
     expect(phone.fired).toHaveLength(2);
-    expect(phone.fired[0]).toEqual({ to: 'new', name: 'quelto_order_data', payload: { weixin_name: '林', phone: '138', headimgurl: '/h.png', createtime: 't', user_id: '1001' } });
+    expect(phone.fired[0]).toEqual({
+      to: 'new',
+      name: 'quelto_order_data',
+      payload: { weixin_name: '林', phone: '138', headimgurl: '/h.png', createtime: 't', user_id: '1001' },
+    });
     expect(phone.stack.all().filter((e) => e.id === 'new')).toHaveLength(2);
   });
 
@@ -218,6 +265,9 @@ describe('both goods objects', () => {
     await current(screen.rt).getNumMember('1', '1001', 't');
     await older(screen.rt).getNumMember('1', '1001', 't');
     await flush();
-    expect(backend.requests.map((r) => r.url)).toEqual([`${settings.host}/vozudora/app/num_member.php`, `${settings.secondHost}/vozudora/app/num_member.php`]);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      `${settings.host}/vozudora/app/num_member.php`,
+      `${settings.secondHost}/vozudora/app/num_member.php`,
+    ]);
   });
 });

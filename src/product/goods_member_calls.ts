@@ -6,8 +6,8 @@
 import { APP_FOLDER, makeCommon } from '../core/common.ts';
 import { replyAt, replyFields, replyText, sameCode } from '../core/reply.ts';
 import { getJson, postForm } from '../core/request.ts';
-import { settings, type Settings } from '../core/settings.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { settings, type Settings } from '../core/settings.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { MemberCentreCalls } from './goods_types.ts';
@@ -115,11 +115,18 @@ function memberCalls(rt: Runtime, v: Variant): MemberCentreCalls {
 
     async update_user_info(user_id) {
       const reply = await post('update_user_info.php', { user_id: fieldValue(user_id) });
-      if (reply && statusOne(reply.data)) handTo('update_user_info', 'my_user_info_data', { ...pick(reply.data, ['name', 'qq', 'phone']), user_id: fieldValue(user_id) });
+      if (reply && statusOne(reply.data))
+        handTo('update_user_info', 'my_user_info_data', { ...pick(reply.data, ['name', 'qq', 'phone']), user_id: fieldValue(user_id) });
     },
 
     async confirm_info(name, qq, phone, user_id, code) {
-      const reply = await post('my_save_info.php', { user_id: fieldValue(user_id), qq: fieldValue(qq), name: fieldValue(name), phone: fieldValue(phone), code: fieldValue(code) });
+      const reply = await post('my_save_info.php', {
+        user_id: fieldValue(user_id),
+        qq: fieldValue(qq),
+        name: fieldValue(name),
+        phone: fieldValue(phone),
+        code: fieldValue(code),
+      });
       if (!reply) return;
       if (statusOne(reply.data)) open('quelto_order');
       else tell(replyFields(reply.data)['message']);
@@ -169,7 +176,20 @@ function memberCalls(rt: Runtime, v: Variant): MemberCentreCalls {
     },
 
     // the account is named twice among the arguments: the later one is sent
-    async save_change_info(user_id, _unsent_account, bank_open, bank_name, phone, po_img, op_img, account, data_money, data_goods, data_score, data_name) {
+    async save_change_info(
+      user_id,
+      _unsent_account,
+      bank_open,
+      bank_name,
+      phone,
+      po_img,
+      op_img,
+      account,
+      data_money,
+      data_goods,
+      data_score,
+      data_name,
+    ) {
       const values = { user_id, account, bank_open, bank_name, phone, po_img, op_img, data_money, data_goods, data_score, data_name };
       const reply = await post('save_change_infoTest.php', Object.fromEntries(Object.entries(values).map(([k, x]) => [k, fieldValue(x)])));
       if (!reply || !statusOne(reply.data)) return;
@@ -179,7 +199,8 @@ function memberCalls(rt: Runtime, v: Variant): MemberCentreCalls {
 
     async getNumMember(type, user_id, title) {
       const reply = await post('num_member.php', { user_id: fieldValue(user_id), type: fieldValue(type) });
-      if (reply && statusOne(reply.data)) handTo('member_detail', 'get_detail_data', { type, title, ...pick(reply.data, ['wcount', 'ycount']) });
+      if (reply && statusOne(reply.data))
+        handTo('member_detail', 'get_detail_data', { type, title, ...pick(reply.data, ['wcount', 'ycount']) });
     },
 
     async self_qr(user_id, op) {
@@ -202,7 +223,12 @@ export function mainVariantMemberCalls(rt: Runtime, from: Settings = settings): 
     poster: common.host,
     quelto(data, userId, handTo) {
       if (!statusOne(data)) return;
-      handTo('quelto_order', 'quelto_order_data', { ...pick(data, QUELTO_FIELDS), my_scores: replyFields(data)['sumScores'] ?? '', ...pick(data, ['times', 'createtime']), user_id: userId });
+      handTo('quelto_order', 'quelto_order_data', {
+        ...pick(data, QUELTO_FIELDS),
+        my_scores: replyFields(data)['sumScores'] ?? '',
+        ...pick(data, ['times', 'createtime']),
+        user_id: userId,
+      });
     },
   });
 }
@@ -217,7 +243,11 @@ export function secondVariantMemberCalls(rt: Runtime, from: Settings = settings)
     quelto(data, userId) {
       // a new screen on every call, told whatever the status
       const screen = rt.screens.open('quelto_order', 'new', {}, { asNew: true });
-      if (screen) rt.screens.fire(screen, 'quelto_order_data', { ...pick(data, ['weixin_name', 'phone', 'headimgurl', 'createtime']), user_id: userId });
+      if (screen)
+        rt.screens.fire(screen, 'quelto_order_data', {
+          ...pick(data, ['weixin_name', 'phone', 'headimgurl', 'createtime']),
+          user_id: userId,
+        });
     },
   });
 }

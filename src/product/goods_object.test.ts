@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import { createGoods as current } from './goods_object.ts';
@@ -8,7 +9,10 @@ let backend: BackendStub;
 const rtOf = () => new FakePhone().launch('x', { start: () => {} }).rt;
 
 beforeEach(() => {
-  backend = stubBackend({ 'my_phone_send.php#getcode': { json: { status: 1, time: 60 } }, 'send_phone_msg.php#verify': { json: { status: 'succeed' } } });
+  backend = stubBackend({
+    'my_phone_send.php#getcode': { json: { status: 1, time: 60 } },
+    'send_phone_msg.php#verify': { json: { status: 'succeed' } },
+  });
 });
 
 describe('the two variants of goods', () => {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import { createGoods } from './goods_older.ts';
@@ -15,7 +16,6 @@ beforeEach(() => {
   phone = new FakePhone();
   backend = stubBackend({ 'send_phone_msg.php#verify': { json: { status: 'succeed' } } });
 });
-
 
 describe('the SMS code sender of the older goods object', () => {
   it('sends the customer id its caller gives', async () => {

@@ -75,9 +75,16 @@ export function readOlderRecord(extras: Record<string, unknown>, host: string): 
     groups: olderGroupsOf(extras['properties_data']),
     sold: whole(extras['sell_count']) + whole(extras['show_sell_count']),
     shopName: t('shopname'),
-    counts: { all: whole(extras['total_evaluate']), good: whole(extras['good_level']), medium: whole(extras['meu_level']), bad: whole(extras['bad_level']) },
+    counts: {
+      all: whole(extras['total_evaluate']),
+      good: whole(extras['good_level']),
+      medium: whole(extras['meu_level']),
+      bad: whole(extras['bad_level']),
+    },
     showComments: whole(extras['is_showdiscuss']) > 0,
-    sale: sameOne(extras['issnapup']) ? { start: whole(extras['buystart_time']), end: whole(extras['countdown_time']), now: whole(extras['now_time']) } : null,
+    sale: sameOne(extras['issnapup'])
+      ? { start: whole(extras['buystart_time']), end: whole(extras['countdown_time']), now: whole(extras['now_time']) }
+      : null,
     offShelf: sameOne(extras['isout']),
     cardLevel: sameOne(extras['pro_card_level']),
     cardLevelId: t('pro_card_level_id'),
@@ -119,9 +126,15 @@ export function olderCommentOf(c: Record<string, unknown>, host: string): OlderC
     date: t('timestr').slice(0, 10),
     text: t('discuss'),
     pictures: c['img_div'],
-    reply: t('discuss_author') !== '' && present(c['timestr_author']) ? { text: `商家回复：${t('discuss_author')}`, time: t('timestr_author') } : null,
+    reply:
+      t('discuss_author') !== '' && present(c['timestr_author'])
+        ? { text: `商家回复：${t('discuss_author')}`, time: t('timestr_author') }
+        : null,
     followUp: t('discuss_zj') !== '' ? { text: `追加：${t('discuss_zj')}`, pictures: c['img_div2'] } : null,
-    reply2: t('discuss_author2') !== '' && present(c['timestr_author2']) ? { text: `商家回复：${t('discuss_author2')}`, time: t('timestr_author2') } : null,
+    reply2:
+      t('discuss_author2') !== '' && present(c['timestr_author2'])
+        ? { text: `商家回复：${t('discuss_author2')}`, time: t('timestr_author2') }
+        : null,
   };
 }
 
@@ -151,7 +164,11 @@ export function olderFavourite(rt: Runtime, common: Common, goodId: () => string
       return;
     }
     const op = kept() ? 'del' : 'add';
-    const reply = await postForm(appScript(common, COLLECT_SCRIPT), { user_id: fieldText(uid), c_id: goodId(), type: 1, op }, { script: COLLECT_SCRIPT });
+    const reply = await postForm(
+      appScript(common, COLLECT_SCRIPT),
+      { user_id: fieldText(uid), c_id: goodId(), type: 1, op },
+      { script: COLLECT_SCRIPT },
+    );
     if (reply.ok || (reply.status >= 200 && reply.status < 300)) flipped(op === 'add');
   });
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePhone } from '../platform/fake/fake_runtime.ts';
+
 import { PositionError } from '../platform/api.ts';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import { createGoods } from './goods_object.ts';
 
@@ -39,7 +40,9 @@ describe('goods_html', () => {
   it('asks for the record with the position and opens the product screen as new with the mapped extras', async () => {
     const goods = goodsOnSearch();
     await goods.goods_html('501', '1001', 'goods');
-    expect(backend.to('store_goods.php').map((r) => r.fields)).toEqual([{ goods_id: '501', user_id: '1001', lon: '113.3245', lat: '23.1372' }]);
+    expect(backend.to('store_goods.php').map((r) => r.fields)).toEqual([
+      { goods_id: '501', user_id: '1001', lon: '113.3245', lat: '23.1372' },
+    ]);
     const [open] = openedProducts();
     expect(open).toMatchObject({ id: 'goods', asNew: true });
     expect(open!.extras).toEqual({

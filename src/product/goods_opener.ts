@@ -11,17 +11,55 @@ import type { ProductOpener } from './goods_types.ts';
 
 /** Keys of the record handed on under their own names. */
 export const CARRIED_KEYS = [
-  'orgin_price', 'is_discount', 'discount_N', 'dis_money', 'is_reduce', 'manzu', 'jian',
-  'is_fight', 'fulfil_condition', 'give_introduce', 'fight_imgurl', 'is_new', 'is_hot', 'is_recommend',
-  'pro_reward', 'is_collet_pro', 'is_collect', 'imgurl', 'default_imgurl', 'supply_id', 'storenum',
-  'properties_data', 'introduce', 'description', 'specifications', 'evaluation_avg',
-  'evaluation_1', 'evaluation_2', 'evaluation_3', 'evaluation_4', 'evaluation_5', 'pro_card_level',
-  'is_close', 'work_starttime', 'work_endtime', 'evaluationScore', 'evaluationCount',
-  'show_sell_count', 'sell_count', 'shop_info',
+  'orgin_price',
+  'is_discount',
+  'discount_N',
+  'dis_money',
+  'is_reduce',
+  'manzu',
+  'jian',
+  'is_fight',
+  'fulfil_condition',
+  'give_introduce',
+  'fight_imgurl',
+  'is_new',
+  'is_hot',
+  'is_recommend',
+  'pro_reward',
+  'is_collet_pro',
+  'is_collect',
+  'imgurl',
+  'default_imgurl',
+  'supply_id',
+  'storenum',
+  'properties_data',
+  'introduce',
+  'description',
+  'specifications',
+  'evaluation_avg',
+  'evaluation_1',
+  'evaluation_2',
+  'evaluation_3',
+  'evaluation_4',
+  'evaluation_5',
+  'pro_card_level',
+  'is_close',
+  'work_starttime',
+  'work_endtime',
+  'evaluationScore',
+  'evaluationCount',
+  'show_sell_count',
+  'sell_count',
+  'shop_info',
 ] as const;
 
 /** Keys the product screen reads under another name. */
-export const RENAMED_KEYS: Readonly<Record<string, string>> = { name: 'p_name', now_price: 'p_price', service: 'customer_service', is_collet_pro: 'col_count' };
+export const RENAMED_KEYS: Readonly<Record<string, string>> = {
+  name: 'p_name',
+  now_price: 'p_price',
+  service: 'customer_service',
+  is_collet_pro: 'col_count',
+};
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;
 
@@ -68,7 +106,11 @@ export function productOpener(rt: Runtime): ProductOpener {
       return;
     }
     const script = 'store_goods.php';
-    const result = await postForm(common.domain + script, { goods_id: fieldText(goods_id), user_id: fieldText(user_id), lon, lat }, { script, timeout: true });
+    const result = await postForm(
+      common.domain + script,
+      { goods_id: fieldText(goods_id), user_id: fieldText(user_id), lon, lat },
+      { script, timeout: true },
+    );
     if (!result.ok) return;
     const outcome = recordOutcome(result.data);
     if (outcome.kind === 'refused') {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { cartKey } from '../checkout/cart_store.ts';
 import { makeCommon } from '../core/common.ts';
 import { settings } from '../core/settings.ts';
@@ -21,10 +22,26 @@ const SHIRT: Extras = {
   storenum: '10',
   pro_reward: 0.05,
   default_imgurl: '/vozudora/images/product/501.svg',
-  properties_data: { 颜色: [{ id: '12', name: '红' }, { id: '13', name: '蓝' }], 尺码: [{ id: '40', name: 'M' }, { id: '41', name: 'L' }] },
+  properties_data: {
+    颜色: [
+      { id: '12', name: '红' },
+      { id: '13', name: '蓝' },
+    ],
+    尺码: [
+      { id: '40', name: 'M' },
+      { id: '41', name: 'L' },
+    ],
+  },
   shop_info: { shop_name: '岭南 衣舍', avg: 4.2, distance: '1.5', averageStar: '4.3' },
 };
-const PLAIN: Extras = { goods_id: '801', p_name: '五常大米5kg', p_price: '39.00', storenum: '50', properties_data: [], shop_info: { shop_name: 'Vostrel自营' } };
+const PLAIN: Extras = {
+  goods_id: '801',
+  p_name: '五常大米5kg',
+  p_price: '39.00',
+  storenum: '50',
+  properties_data: [],
+  shop_info: { shop_name: 'Vostrel自营' },
+};
 
 let phone: FakePhone;
 let backend: BackendStub;
@@ -39,7 +56,9 @@ beforeEach(() => {
   });
   backend = stubBackend({
     'get_evaluate.php': { json: {} },
-    'get_goods_pros_price.php': (req) => ({ json: { now_price: req.fields['proids'] === '12_40' ? '109.00' : '119.00', storenum: 7, need_score: 0 } }),
+    'get_goods_pros_price.php': (req) => ({
+      json: { now_price: req.fields['proids'] === '12_40' ? '109.00' : '119.00', storenum: 7, need_score: 0 },
+    }),
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -95,8 +114,16 @@ describe('choosing properties', () => {
   });
 
   it.each<[string, StubAnswer, { price: string; quantity: string; mark: boolean; stockStops: boolean }]>([
-    ['a reply that needs points and holds 2', { json: { now_price: '39.00', storenum: 2, need_score: '200' } }, { price: '￥39.00', quantity: '1', mark: true, stockStops: true }],
-    ['a reply without stock keeps the held stock', { json: { now_price: '35.00', need_score: 0 } }, { price: '￥35.00', quantity: '1', mark: false, stockStops: false }],
+    [
+      'a reply that needs points and holds 2',
+      { json: { now_price: '39.00', storenum: 2, need_score: '200' } },
+      { price: '￥39.00', quantity: '1', mark: true, stockStops: true },
+    ],
+    [
+      'a reply without stock keeps the held stock',
+      { json: { now_price: '35.00', need_score: 0 } },
+      { price: '￥35.00', quantity: '1', mark: false, stockStops: false },
+    ],
     ['a failed reply changes nothing', { text: 'x', status: 500 }, { price: '￥99', quantity: '3', mark: false, stockStops: false }],
     ['a reply that is no object changes nothing', { json: 0 }, { price: '￥99', quantity: '3', mark: false, stockStops: false }],
   ])('%s', async (_name, answer, after) => {
@@ -179,7 +206,13 @@ describe('the purchase checks', () => {
     $('.buy-dialog .buy-now').click();
     await flush();
     expect(alerts()).toEqual(shown);
-    if (shown.length === 0) expect((checkoutEvents[0]?.payload as { shop_info: unknown[] }).shop_info[1]).toEqual(['801', '', quantity === '0' ? '1' : quantity, -1]);
+    if (shown.length === 0)
+      expect((checkoutEvents[0]?.payload as { shop_info: unknown[] }).shop_info[1]).toEqual([
+        '801',
+        '',
+        quantity === '0' ? '1' : quantity,
+        -1,
+      ]);
   });
 
   it('refuses a product the extras mark off the shelf', async () => {
@@ -202,7 +235,9 @@ describe('buy now', () => {
     type('2', true);
     await act('buy');
     const shopId = (shopInfo as unknown[])[0];
-    expect(checkoutEvents).toEqual([{ payload: { a_id: -1, fromtype: 4, user_id: UID, shop_info: shopInfo, supply_id: shopId }, hidden: true }]);
+    expect(checkoutEvents).toEqual([
+      { payload: { a_id: -1, fromtype: 4, user_id: UID, shop_info: shopInfo, supply_id: shopId }, hidden: true },
+    ]);
     expect(phone.stack.find('order_form')?.hidden).toBe(false);
     expect(SCRATCH.filter((p) => phone.store.get(`${p}${UID}`) !== null)).toEqual(['express_']);
     // the dialog stays open beneath, the bar hidden
@@ -273,11 +308,26 @@ describe('add to cart', () => {
     await tap('L');
     $('.buy-dialog .add-cart').click();
     await flush();
-    expect(cart()).toEqual([['3', [['501', 5, '12_40'], ['501', '1', '12_41']]]]);
+    expect(cart()).toEqual([
+      [
+        '3',
+        [
+          ['501', 5, '12_40'],
+          ['501', '1', '12_41'],
+        ],
+      ],
+    ]);
   });
 
   it.each<[string, string, unknown]>([
-    ['appends a shop not yet in the cart', '[["6",[["601","1","51"]]]]', [['6', [['601', '1', '51']]], [-1, [['801', '1', '']]]]],
+    [
+      'appends a shop not yet in the cart',
+      '[["6",[["601","1","51"]]]]',
+      [
+        ['6', [['601', '1', '51']]],
+        [-1, [['801', '1', '']]],
+      ],
+    ],
     ['takes a mall entry stored as "-1" for the mall', '[["-1",[["801","2",""]]]]', [['-1', [['801', 3, '']]]]],
     ['replaces a stored cart that is no JSON array', '{broken', [[-1, [['801', '1', '']]]]],
   ])('%s', async (_name, stored, after) => {
@@ -319,7 +369,9 @@ describe('favourite, cart and shop', () => {
     $('.buy-bar .favourite').click();
     await flush();
     const common = makeCommon(phone.screenOf('goods')!.rt);
-    expect(backend.to('collect_ajax.php').map((r) => r.fields)).toEqual([{ customer_id: String(common.customer_id), collect_id: '501', type: '1', op: 'add', user_id: UID }]);
+    expect(backend.to('collect_ajax.php').map((r) => r.fields)).toEqual([
+      { customer_id: String(common.customer_id), collect_id: '501', type: '1', op: 'add', user_id: UID },
+    ]);
     expect($('.buy-bar .favourite').textContent?.replace(/\s+/g, '')).toBe(shown);
     expect(phone.dialogs.all.filter((d) => d.kind !== 'waiting')).toEqual([]);
   });
@@ -358,7 +410,18 @@ describe('sharing the product', () => {
   };
 
   it('titles the sheet with the estimate and sends the referral link, the shop name and the shown offers', async () => {
-    const sheet = await share({ ...SHIRT, is_discount: 1, discount_N: '8.5', dis_money: '84.15', is_reduce: 1, manzu: '100', jian: '20', is_fight: 1, fulfil_condition: '50', give_introduce: '送 袜子 一双' });
+    const sheet = await share({
+      ...SHIRT,
+      is_discount: 1,
+      discount_N: '8.5',
+      dis_money: '84.15',
+      is_reduce: 1,
+      manzu: '100',
+      jian: '20',
+      is_fight: 1,
+      fulfil_condition: '50',
+      give_introduce: '送 袜子 一双',
+    });
     expect(sheet.text).toBe('预估最高可赚￥4.95');
     expect(sheet.buttons).toEqual(['微信朋友圈', '微信好友']);
     const common = makeCommon(phone.screenOf('goods')!.rt);

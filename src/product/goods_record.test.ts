@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Extras } from '../platform/api.ts';
 import { commissionOf, litStarsOf, offersOf, pricesOf, readRecord, shopBlockOf, slidesOf, starPercent } from './goods_record.ts';
 
@@ -6,11 +7,27 @@ const host = 'http://mall.vostrel.example';
 
 describe('the prices of the record', () => {
   it.each<[string, Extras, { price: string; listPrice: string; dialogPrice: string }]>([
-    ['a discount', { is_discount: 1, dis_money: '75.6', p_price: '99.00', orgin_price: '120.00' }, { price: '￥75.60', listPrice: '￥120.00', dialogPrice: '￥75.6' }],
-    ['a discount flag as text', { is_discount: '1', dis_money: 75.6, p_price: '99.00', orgin_price: '120' }, { price: '￥75.60', listPrice: '￥120', dialogPrice: '￥75.6' }],
-    ['no discount', { is_discount: 0, dis_money: '75.6', p_price: '99.00', orgin_price: '120.00' }, { price: '￥99.00', listPrice: '￥120.00', dialogPrice: '￥99.00' }],
+    [
+      'a discount',
+      { is_discount: 1, dis_money: '75.6', p_price: '99.00', orgin_price: '120.00' },
+      { price: '￥75.60', listPrice: '￥120.00', dialogPrice: '￥75.6' },
+    ],
+    [
+      'a discount flag as text',
+      { is_discount: '1', dis_money: 75.6, p_price: '99.00', orgin_price: '120' },
+      { price: '￥75.60', listPrice: '￥120', dialogPrice: '￥75.6' },
+    ],
+    [
+      'no discount',
+      { is_discount: 0, dis_money: '75.6', p_price: '99.00', orgin_price: '120.00' },
+      { price: '￥99.00', listPrice: '￥120.00', dialogPrice: '￥99.00' },
+    ],
     ['nothing given', {}, { price: '￥', listPrice: '￥', dialogPrice: '￥' }],
-    ['a discount price that is no number', { is_discount: 1, dis_money: '面议', p_price: '9' }, { price: '￥面议', listPrice: '￥', dialogPrice: '￥面议' }],
+    [
+      'a discount price that is no number',
+      { is_discount: 1, dis_money: '面议', p_price: '9' },
+      { price: '￥面议', listPrice: '￥', dialogPrice: '￥面议' },
+    ],
   ])('%s', (_name, record, prices) => {
     expect(pricesOf(record)).toEqual(prices);
   });
@@ -20,10 +37,18 @@ describe('the offer lines and tags', () => {
   it('shows each line only with its flag, with its texts joined without blanks', () => {
     const all = offersOf(
       {
-        is_discount: 1, discount_N: '8.5',
-        is_reduce: 1, manzu: '100', jian: '20',
-        is_fight: 1, fulfil_condition: '50', give_introduce: '送<b>围裙</b>一条', fight_imgurl: '/vozudora/images/gift/1.svg',
-        is_new: 1, is_hot: '1', is_recommend: 1,
+        is_discount: 1,
+        discount_N: '8.5',
+        is_reduce: 1,
+        manzu: '100',
+        jian: '20',
+        is_fight: 1,
+        fulfil_condition: '50',
+        give_introduce: '送<b>围裙</b>一条',
+        fight_imgurl: '/vozudora/images/gift/1.svg',
+        is_new: 1,
+        is_hot: '1',
+        is_recommend: 1,
       },
       host,
     );
@@ -33,7 +58,12 @@ describe('the offer lines and tags', () => {
       gift: { badge: '满赠', text: '满50元送<b>围裙</b>一条', picture: `${host}/vozudora/images/gift/1.svg` },
       tags: ['新品', '热卖', '推荐'],
     });
-    expect(offersOf({ is_discount: 0, is_reduce: 2, is_fight: null, is_new: 0 }, host)).toEqual({ discount: null, reduction: null, gift: null, tags: [] });
+    expect(offersOf({ is_discount: 0, is_reduce: 2, is_fight: null, is_new: 0 }, host)).toEqual({
+      discount: null,
+      reduction: null,
+      gift: null,
+      tags: [],
+    });
   });
 
   it.each<[string, unknown, string | null]>([

@@ -104,7 +104,15 @@ export function offersOf(r: Extras, host: string): Pick<ProductRecord, 'discount
   const gift = flag(r['is_fight'])
     ? { badge: '满赠', text: `满${t('fulfil_condition')}元${t('give_introduce')}`, picture: pictureUrl(r['fight_imgurl'], host) }
     : null;
-  const tags = ([['is_new', '新品'], ['is_hot', '热卖'], ['is_recommend', '推荐']] as const).filter(([k]) => flag(r[k])).map(([, label]) => label);
+  const tags = (
+    [
+      ['is_new', '新品'],
+      ['is_hot', '热卖'],
+      ['is_recommend', '推荐'],
+    ] as const
+  )
+    .filter(([k]) => flag(r[k]))
+    .map(([, label]) => label);
   return { discount, gift, reduction, tags };
 }
 

@@ -53,7 +53,14 @@ export interface MemberCentreCalls {
   /** `getcard_money_data` at `getcard_money` on any reply. */
   mycard_money(user_id: unknown): Promise<void>;
   /** Alerts the reply's `message`; on `status` 1 then opens `my_purse`. */
-  save_getmoney(user_id: unknown, getmoney: unknown, phone: unknown, account_type: unknown, bank_open: unknown, bank_name: unknown): Promise<void>;
+  save_getmoney(
+    user_id: unknown,
+    getmoney: unknown,
+    phone: unknown,
+    account_type: unknown,
+    bank_open: unknown,
+    bank_name: unknown,
+  ): Promise<void>;
   /** As `save_getmoney`. */
   getmoney_records(user_id: unknown): Promise<void>;
   /** The figures of this month by the phone's clock: `data_data` at `data`. */
@@ -61,7 +68,14 @@ export interface MemberCentreCalls {
   /** A GET whose reply is not read; then `quelto_order` opens. */
   refresh(user_id: unknown): Promise<void>;
   /** `change_info_data` at `change_info`: the arguments with the reply's account fields. */
-  getChangeInfo(user_id: unknown, data_name: unknown, data_money: unknown, data_goods: unknown, data_score: unknown, data_type: unknown): Promise<void>;
+  getChangeInfo(
+    user_id: unknown,
+    data_name: unknown,
+    data_money: unknown,
+    data_goods: unknown,
+    data_score: unknown,
+    data_type: unknown,
+  ): Promise<void>;
   /** Names the account twice; the eighth value is the one sent. On `status` 1 alerts `msg`, then opens `my_score`. */
   save_change_info(
     user_id: unknown,
@@ -97,7 +111,15 @@ export interface OlderGoods extends SecondAccountCalls, MemberCentreCalls {
   /** Sends an SMS code to the phone and marks the screen's code button as sent. */
   get_phone_code(user_id: unknown, phone: unknown): Promise<void>;
   /** Registers an account; true when the reply says it was created. */
-  reg(user_id: unknown, phone: unknown, unsent: unknown, code: unknown, password: unknown, parent_phone: unknown, pinfo?: unknown): Promise<boolean>;
+  reg(
+    user_id: unknown,
+    phone: unknown,
+    unsent: unknown,
+    code: unknown,
+    password: unknown,
+    parent_phone: unknown,
+    pinfo?: unknown,
+  ): Promise<boolean>;
   /** The older product call of the older product list: one request to goods.php, and nothing opens. */
   goods_html(goods_id: unknown, user_id: unknown): Promise<void>;
 }

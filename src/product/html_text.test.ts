@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { html_decode, html_encode } from './html_text.ts';
 
 describe('html_encode and html_decode', () => {
@@ -12,9 +13,12 @@ describe('html_encode and html_decode', () => {
     expect(html_encode(text)).toBe(markup);
   });
 
-  it.each(['&amp;', '&amp;lt;', '<br>', '<br/>\n', `'"`, '  两个空格  ', '一\n\n二', '&nbsp;', '', 'x<y>z&w'])('gives %j back unchanged', (text) => {
-    expect(html_decode(html_encode(text))).toBe(text);
-  });
+  it.each(['&amp;', '&amp;lt;', '<br>', '<br/>\n', `'"`, '  两个空格  ', '一\n\n二', '&nbsp;', '', 'x<y>z&w'])(
+    'gives %j back unchanged',
+    (text) => {
+      expect(html_decode(html_encode(text))).toBe(text);
+    },
+  );
 
   it('decodes the line breaks the backend writes', () => {
     expect(html_decode('一<br/>二<BR />三')).toBe('一\n二\n三');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { makeCommon } from '../core/common.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
@@ -63,6 +64,10 @@ describe('the points gate', () => {
     const { gates: g, common } = gates();
     expect(await g.check_score(needed, common.shop_card_id)).toBe(stops);
     expect(phone.dialogs.texts('alert')).toEqual(stops ? ['您的会员积分不够!'] : []);
-    expect(backend.to('check_score.php')[0]?.fields).toEqual({ shop_card_id: String(common.shop_card_id), customer_id: String(common.customer_id), user_id: '1001' });
+    expect(backend.to('check_score.php')[0]?.fields).toEqual({
+      shop_card_id: String(common.shop_card_id),
+      customer_id: String(common.customer_id),
+      user_id: '1001',
+    });
   });
 });

@@ -18,7 +18,11 @@ export interface MemberGates {
 
 export function memberGates(rt: Runtime, common: Pick<Common, 'domain' | 'customer_id'>): MemberGates {
   const ask = async (script: string, fields: Record<string, unknown>): Promise<number> => {
-    const result = await postForm(common.domain + script, { ...fields, customer_id: common.customer_id, user_id: fieldText(readUserId(rt.store)) }, { script, timeout: true, sync: { rt } });
+    const result = await postForm(
+      common.domain + script,
+      { ...fields, customer_id: common.customer_id, user_id: fieldText(readUserId(rt.store)) },
+      { script, timeout: true, sync: { rt } },
+    );
     return result.ok ? leadingInt(result.data) : NaN;
   };
 

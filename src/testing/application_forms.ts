@@ -1,12 +1,13 @@
 // Helpers of the unit tests of the three application forms: the screens by page, a backend
 // that answers every request they send, and filling a form as a customer does.
 
+import { vi } from 'vitest';
+
 import * as Partner from '../distribution/Partner.ts';
 import * as Shop_in from '../distribution/Shop_in.ts';
 import * as son from '../distribution/son.ts';
-import { vi } from 'vitest';
-import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import type { ScreenModule } from '../platform/api.ts';
+import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from './backend_stub.ts';
 import { typeInto } from './typing.ts';
 
@@ -14,7 +15,11 @@ export type FormPage = 'Partner' | 'son' | 'Shop_in';
 
 export const SCREENS: Record<FormPage, ScreenModule> = { Partner, son, Shop_in };
 export const SUBMIT_SCRIPT: Record<FormPage, string> = { Partner: 'partner_in.php', son: 'son_in.php', Shop_in: 'submit_shop_in.php' };
-export const STATE_SCRIPT: Record<FormPage, string> = { Partner: 'check_son_in.php', son: 'check_son_in.php', Shop_in: 'check_shop_in.php' };
+export const STATE_SCRIPT: Record<FormPage, string> = {
+  Partner: 'check_son_in.php',
+  son: 'check_son_in.php',
+  Shop_in: 'check_shop_in.php',
+};
 
 export const UID = '1001';
 export const SHOP_TYPES = [

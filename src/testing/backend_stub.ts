@@ -17,11 +17,7 @@ export interface StubRequest {
 }
 
 /** A reply: JSON data, or a raw answer. `hold` keeps the request open until released. */
-export type StubAnswer =
-  | { json: unknown; status?: number }
-  | { text: string; status?: number }
-  | { hold: true }
-  | { fail: 'network' };
+export type StubAnswer = { json: unknown; status?: number } | { text: string; status?: number } | { hold: true } | { fail: 'network' };
 
 export type StubRoute = StubAnswer | ((req: StubRequest) => StubAnswer);
 
@@ -76,7 +72,16 @@ export function stubBackend(routes: Record<string, StubRoute> = {}): BackendStub
     const { pairs, files, order } = await parseBody(init?.body);
     const fields = Object.fromEntries(pairs);
     const selector = fields['op'] ?? url.searchParams.get('op') ?? url.searchParams.get('action') ?? '';
-    const req: StubRequest = { script: url.pathname.split('/').pop() ?? '', selector, method: init?.method ?? 'GET', url: url.href, pairs, fields, files, order };
+    const req: StubRequest = {
+      script: url.pathname.split('/').pop() ?? '',
+      selector,
+      method: init?.method ?? 'GET',
+      url: url.href,
+      pairs,
+      fields,
+      files,
+      order,
+    };
     requests.push(req);
     const key = keyOf(req).find((k) => table.has(k));
     const route = key ? table.get(key) : undefined;

@@ -21,7 +21,18 @@ export const ROSE = {
   is_virtual: '0',
 };
 
-export const DOOR_AND_SELF = { is_take: '1', is_self: '1', is_home: '0', is_shop: '0', is_mail: '0', freight: '5', freight1: '0', starting_fee: '100', postage: '0', post_start: '0' };
+export const DOOR_AND_SELF = {
+  is_take: '1',
+  is_self: '1',
+  is_home: '0',
+  is_shop: '0',
+  is_mail: '0',
+  freight: '5',
+  freight1: '0',
+  starting_fee: '100',
+  postage: '0',
+  post_start: '0',
+};
 
 export const shopEntry = (name: string, rows: Array<Record<string, unknown>>, express: Record<string, unknown> = DOOR_AND_SELF) => ({
   ...Object.fromEntries(rows.map((r, i) => [String(i), i === 0 ? { ...r, supply: { shop_name: name } } : r])),
@@ -30,7 +41,14 @@ export const shopEntry = (name: string, rows: Array<Record<string, unknown>>, ex
   shop_info: ['no_use', {}],
 });
 
-export const ADDRESS = { add_keyid: '301', add_name: '林小姐', add_phone: '13800138000', address_str: '广东省广州市天河区体育西路191号', distance: '1200', freight_range: '5000' };
+export const ADDRESS = {
+  add_keyid: '301',
+  add_name: '林小姐',
+  add_phone: '13800138000',
+  address_str: '广东省广州市天河区体育西路191号',
+  distance: '1200',
+  freight_range: '5000',
+};
 
 export const priced = (over: Record<string, unknown> = {}) => ({
   address: ADDRESS,

@@ -33,9 +33,36 @@ export const MANGO = {
   ],
 };
 
-export const ORANGE = { id: '502', supply_id: '3', pname: '赣南脐橙', now_price: '12.50', storenum: '20', default_imgurl: '/vozudora/images/product/502.svg', pro: [], pro_price: [] };
-export const RICE = { id: '801', supply_id: '-1', pname: '五常大米5kg', now_price: '39.00', storenum: '50', default_imgurl: '/vozudora/images/product/801.svg', pro: [], pro_price: [] };
-export const BREAD = { id: '901', supply_id: '16', pname: '法棍', now_price: '8.00', storenum: '9', default_imgurl: '', pro: [], pro_price: [] };
+export const ORANGE = {
+  id: '502',
+  supply_id: '3',
+  pname: '赣南脐橙',
+  now_price: '12.50',
+  storenum: '20',
+  default_imgurl: '/vozudora/images/product/502.svg',
+  pro: [],
+  pro_price: [],
+};
+export const RICE = {
+  id: '801',
+  supply_id: '-1',
+  pname: '五常大米5kg',
+  now_price: '39.00',
+  storenum: '50',
+  default_imgurl: '/vozudora/images/product/801.svg',
+  pro: [],
+  pro_price: [],
+};
+export const BREAD = {
+  id: '901',
+  supply_id: '16',
+  pname: '法棍',
+  now_price: '8.00',
+  storenum: '9',
+  default_imgurl: '',
+  pro: [],
+  pro_price: [],
+};
 
 const PRODUCTS: Record<string, { p_name: string; p_now_price: string; p_storenum: string; is_discount: string; discount: string }> = {
   '501': { p_name: '海南贵妃芒果', p_now_price: '39.00', p_storenum: '5', is_discount: '0', discount: '10' },
@@ -64,7 +91,13 @@ export function sentCart(req: StubRequest): Array<[string, string[][]]> {
 
 /** One sent line as the backend answers it: the phone's quantity with the product's name, price and stock. */
 export function replyLine([pid = '', num = '', pos = '']: string[]): Record<string, unknown> {
-  return { pid, pos, pro_num: num, isout: 0, ...(PRODUCTS[pid] ?? { p_name: pid, p_now_price: '1.00', p_storenum: '99', is_discount: '0', discount: '10' }) };
+  return {
+    pid,
+    pos,
+    pro_num: num,
+    isout: 0,
+    ...(PRODUCTS[pid] ?? { p_name: pid, p_now_price: '1.00', p_storenum: '99', is_discount: '0', discount: '10' }),
+  };
 }
 
 /** The items of a sent cart. */
@@ -96,7 +129,12 @@ export const row = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-export const SEARCH_REPLY = { data: [row('501'), row('502')], data1: [row('502')], data2: [row('502'), row('501')], headimgurl: '/vozudora/images/avatar/1001.svg' };
+export const SEARCH_REPLY = {
+  data: [row('501'), row('502')],
+  data1: [row('502')],
+  data2: [row('502'), row('501')],
+  headimgurl: '/vozudora/images/avatar/1001.svg',
+};
 
 const BY_PID: Record<string, unknown> = { '501': MANGO, '502': ORANGE, '801': RICE, '901': BREAD };
 

@@ -4,7 +4,7 @@
 import * as store from '../catalogue/store.ts';
 import type { FakePhone, FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRequest, type StubRoute } from './backend_stub.ts';
-import { MANGO, ORANGE, RICE, replyLine, sentCart, sentCount } from './search_kit.ts';
+import { MANGO, ORANGE, replyLine, RICE, sentCart, sentCount } from './search_kit.ts';
 
 /** The header reply of shop 3, with the fields a test changes. */
 export const shopHeader = (extra: Record<string, unknown> = {}) => ({
@@ -69,14 +69,23 @@ export const STORE_ROUTES: Record<string, StubRoute> = {
   'get_order_info.php#get_discount_product': { json: [productRow('502', { now_price: 12.5, is_discount: 1, discount: '8.5' })] },
   'get_order_info.php#get_hot_product': { json: [productRow('502'), productRow('501')] },
   'get_order_info.php#fenxiao_product': { json: [productRow('501', { pro_reward: '0.05' })] },
-  'get_order_info.php#get_cate_list': { json: [{ id: '31', name: '热带水果' }, { id: '32', name: '柑橘橙柚' }] },
+  'get_order_info.php#get_cate_list': {
+    json: [
+      { id: '31', name: '热带水果' },
+      { id: '32', name: '柑橘橙柚' },
+    ],
+  },
   'get_order_info.php#get_cate_product': (req) => ({ json: [productRow(req.fields['typeid'] === '31' ? '501' : '502')] }),
   'get_index_ajax.php#getPor': (req) => ({ json: BY_PID[req.fields['pid'] ?? ''] ?? null }),
   'get_index_ajax.php#get_cart': shopCartReply,
 };
 
 /** Start the shop page with the canned replies (the routes given take the place of the defaults) and let them land. */
-export async function launchStore(phone: FakePhone, routes: Record<string, StubRoute> = {}, storeId: unknown = '3'): Promise<{ screen: FakeScreen; backend: BackendStub }> {
+export async function launchStore(
+  phone: FakePhone,
+  routes: Record<string, StubRoute> = {},
+  storeId: unknown = '3',
+): Promise<{ screen: FakeScreen; backend: BackendStub }> {
   const backend = stubBackend({ ...STORE_ROUTES, ...routes });
   const screen = phone.launch('store', store, { store_id: storeId, distance: '9.9', averageStar: 1 });
   await flush();

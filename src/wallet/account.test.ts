@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
 import * as account from './account.ts';
 import { accountRefusal, rowsOf } from './account.ts';
 import { $, $$, button, dialogTexts, expectNoPin, tap, texts, typePin } from './wallet_testing.ts';
-import { typeInto } from '../testing/typing.ts';
 
 const FILLED = { phone: '13800138000', name: '林小天', account: '6222020200112233445', bank: '工商银行', branch: '' };
 
@@ -77,7 +78,10 @@ describe('the account screen', () => {
   }
   const bound = () => backend.to('save_pay_account.php').filter((r) => r.fields['save_type'] === 'bind_account');
   const labels = () => texts('.account-row > span');
-  const field = (label: string) => $$('.account-row').find((r) => r.querySelector('span')?.textContent === label)?.querySelector('input') ?? null;
+  const field = (label: string) =>
+    $$('.account-row')
+      .find((r) => r.querySelector('span')?.textContent === label)
+      ?.querySelector('input') ?? null;
   const pinBox = () => $<HTMLInputElement>('.pin-dialog .pin-box');
   const toPin = async () => {
     await tap('确认');
@@ -135,7 +139,9 @@ describe('the account screen', () => {
   ])('the password test: %s', async (_name, code, shown) => {
     await launch({ CheckPassword: { json: code } });
     await tap('确认');
-    expect(backend.to('save_pay_account.php').map((r) => r.fields)).toEqual([{ user_id: '1001', save_type: 'CheckPassword', customer_id: '37' }]);
+    expect(backend.to('save_pay_account.php').map((r) => r.fields)).toEqual([
+      { user_id: '1001', save_type: 'CheckPassword', customer_id: '37' },
+    ]);
     expect(dialogTexts()).toEqual(shown);
     if (code === '40002') {
       expect($$('.pin-cell').map((c) => c.textContent)).toEqual(['', '', '', '', '', '']);
@@ -191,7 +197,11 @@ describe('the account screen', () => {
     expect(dialogTexts()).toEqual(['提示: 您输入的密码有误，请重新输入']);
     expect(backend.to('my_alipay.php')).toHaveLength(2);
     await tap('确认');
-    expect($$('.pin-cell').map((c) => c.textContent).join('')).toBe('');
+    expect(
+      $$('.pin-cell')
+        .map((c) => c.textContent)
+        .join(''),
+    ).toBe('');
   });
 
   it.each<[string, boolean]>([
@@ -229,7 +239,11 @@ describe('the account screen', () => {
     backend.release('save_pay_account.php#', { text: 'down', status: 500 });
     await flush();
     expect(dialogTexts()).toEqual(['输入支付密码: ']);
-    expect($$('.pin-cell').map((c) => c.textContent).join('')).toBe('●●●●●●');
+    expect(
+      $$('.pin-cell')
+        .map((c) => c.textContent)
+        .join(''),
+    ).toBe('●●●●●●');
     saves['bind_account'] = { json: 401 };
     await tap('确定');
     expect(bound()).toHaveLength(2);

@@ -2,6 +2,7 @@
 // six-digit pay password.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
@@ -15,6 +16,7 @@ import { payoutOfT } from './payout_types.ts';
 import { PinEntry } from './pin_entry.ts';
 import { pinDialog, withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import { createHidden, hubEvent, passwordEvent, payloadText, sendWalletEvent, storedT, T_KEY } from './wallet_routes.ts';
+
 import './wallet.css';
 
 /** The mobile numbers this screen takes for a payout account. */
@@ -152,9 +154,11 @@ export function view(s: State, a: Actions): TemplateResult {
       ${row('手机号码', s.phone, '请填写您的电话号码', (v) => a.edit('phone', v), 'tel')}
       ${row('真实姓名', s.name, '请填写您的真实姓名', (v) => a.edit('name', v))}
       ${rows.account ? row(s.bindName || '银行卡卡号', s.account, '请填写您需绑定的账号', (v) => a.edit('account', v)) : nothing}
-      ${rows.bank
-        ? html`${row('开户行', s.bank, '请填写您的开户行', (v) => a.edit('bank', v))}${row('所属支行', s.branch, '开户行所属支行', (v) => a.edit('branch', v))}`
-        : nothing}
+      ${
+        rows.bank
+          ? html`${row('开户行', s.bank, '请填写您的开户行', (v) => a.edit('bank', v))}${row('所属支行', s.branch, '开户行所属支行', (v) => a.edit('branch', v))}`
+          : nothing
+      }
     </div>
     <button type="button" class="wallet-submit" @click=${a.confirm}>确认</button>`;
 }
@@ -173,7 +177,10 @@ export function dialogs(s: State, a: Actions, pin: PinEntry): Record<'noPassword
         }
       : null,
     pin: s.pin ? pinDialog(pin, s.pinCount, { ok: a.pinOk, manage: a.passwordManage, backdrop: a.pinBackdrop }) : null,
-    message: s.message !== null ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '确定', tap: a.closeMessage }], onClose: a.closeMessage } : null,
+    message:
+      s.message !== null
+        ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '确定', tap: a.closeMessage }], onClose: a.closeMessage }
+        : null,
   };
 }
 

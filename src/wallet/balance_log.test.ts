@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { balanceAmount } from './balance_log.ts';
@@ -7,7 +8,13 @@ import * as myMoneybagLog from './my_moneybag_log.ts';
 import * as myMoneybagLog1 from './my_moneybag_log1.ts';
 import { $, $$, texts } from './wallet_testing.ts';
 
-const entry = (id: string, type: unknown, money: unknown, remark = `entry ${id}`) => ({ id, type, money, remark, createtime: '2024-12-01 09:30:00' });
+const entry = (id: string, type: unknown, money: unknown, remark = `entry ${id}`) => ({
+  id,
+  type,
+  money,
+  remark,
+  createtime: '2024-12-01 09:30:00',
+});
 
 const ALL = [entry('1', 0, '5.00', '充值'), entry('2', 1, 3, '购物')];
 const INCOME = [entry('1', 0, '5.00', '充值')];
@@ -36,15 +43,22 @@ const listsRoutes = (): Record<string, StubRoute> => ({
   'get_money_log.php#all': { json: ALL },
   'get_money_log.php#income': { json: INCOME },
   'get_money_log.php#expend': { json: EXPEND },
-  'get_money_log.php#detail': (req) => ({ json: [{ ...[...ALL, ...EXPEND].find((e) => e.id === req.fields['id']), batchcode: `B${req.fields['id'] ?? ''}` }] }),
+  'get_money_log.php#detail': (req) => ({
+    json: [{ ...[...ALL, ...EXPEND].find((e) => e.id === req.fields['id']), batchcode: `B${req.fields['id'] ?? ''}` }],
+  }),
 });
 
 /** The rows of each list as "remark amount", hidden lists included. */
 const lists = () =>
   ['全部', '收入', '支出'].map((tab) =>
-    $$(`.log-list[data-tab="${tab}"] .log-row`).map((row) => [...row.querySelectorAll('.log-remark, .log-time, .log-amount')].map((e) => e.textContent).join(' ')),
+    $$(`.log-list[data-tab="${tab}"] .log-row`).map((row) =>
+      [...row.querySelectorAll('.log-remark, .log-time, .log-amount')].map((e) => e.textContent).join(' '),
+    ),
   );
-const shownList = () => $$('.log-list').filter((l) => !l.hidden).map((l) => l.dataset['tab']);
+const shownList = () =>
+  $$('.log-list')
+    .filter((l) => !l.hidden)
+    .map((l) => l.dataset['tab']);
 
 describe('the balance log', () => {
   let phone: FakePhone;
@@ -66,9 +80,18 @@ describe('the balance log', () => {
   it('sends the three lists at once and fills each with its own signs', async () => {
     await launch();
     expect(backend.requests.map((r) => r.pairs)).toEqual([
-      [['user_id', '1001'], ['op', 'all']],
-      [['user_id', '1001'], ['op', 'income']],
-      [['user_id', '1001'], ['op', 'expend']],
+      [
+        ['user_id', '1001'],
+        ['op', 'all'],
+      ],
+      [
+        ['user_id', '1001'],
+        ['op', 'income'],
+      ],
+      [
+        ['user_id', '1001'],
+        ['op', 'expend'],
+      ],
     ]);
     expect(lists()).toEqual([
       ['充值 2024-12-01 09:30:00 +5.00', '购物 2024-12-01 09:30:00 -3'],
@@ -128,8 +151,14 @@ describe('the balance log', () => {
     expect($('.entry-amount')!.classList.contains('blue')).toBe(true);
     // the detail asks by the entry id alone
     expect(backend.to('get_money_log.php#detail').map((r) => r.pairs)).toEqual([
-      [['id', '1'], ['op', 'detail']],
-      [['id', '3'], ['op', 'detail']],
+      [
+        ['id', '1'],
+        ['op', 'detail'],
+      ],
+      [
+        ['id', '3'],
+        ['op', 'detail'],
+      ],
     ]);
     expect(log.rt.screens.self().id).toBe('my_moneybag_log');
   });

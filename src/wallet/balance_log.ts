@@ -2,7 +2,8 @@
 // income and expenses, each row leading to its detail. The log and its older copy,
 // whose tabs and rows do nothing, both run it.
 
-import { type TemplateResult, html } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyText } from '../core/reply.ts';
@@ -11,7 +12,17 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
-import { initialLog, logRows, TABS, threeTabLog, withList, type LogActions, type LogEntry, type LogState, type Tab } from './three_tab_log.ts';
+import {
+  initialLog,
+  logRows,
+  TABS,
+  threeTabLog,
+  withList,
+  type LogActions,
+  type LogEntry,
+  type LogState,
+  type Tab,
+} from './three_tab_log.ts';
 
 /** The script of the lists and the detail. */
 export const MONEY_LOG = 'get_money_log.php';
@@ -61,8 +72,19 @@ export function startBalanceLog(rt: Runtime, variant: { older: boolean }): void 
 
   /** One list; its reply fills it whenever it comes, a failure leaves it as it is. */
   async function getList(tab: Tab) {
-    const reply = await postForm(appScript(common, MONEY_LOG), { user_id: fieldValue(readUserId(rt.store)), op: LIST_OPS[tab] }, { script: MONEY_LOG, timeout: true });
-    if (reply.ok) ui.set((s) => ({ lists: withList(s, tab, logRows(reply.data, (e) => balanceAmount(tab, e))) }));
+    const reply = await postForm(
+      appScript(common, MONEY_LOG),
+      { user_id: fieldValue(readUserId(rt.store)), op: LIST_OPS[tab] },
+      { script: MONEY_LOG, timeout: true },
+    );
+    if (reply.ok)
+      ui.set((s) => ({
+        lists: withList(
+          s,
+          tab,
+          logRows(reply.data, (e) => balanceAmount(tab, e)),
+        ),
+      }));
   }
 
   // load steps

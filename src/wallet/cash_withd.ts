@@ -2,6 +2,7 @@
 // with its way to the account screen.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { postForm } from '../core/request.ts';
@@ -12,6 +13,7 @@ import type { Runtime } from '../platform/api.ts';
 import { detailLines, readCashHub, type CashHub } from './cash_hub.ts';
 import type { PayoutT } from './payout_types.ts';
 import { accountEvent, createHidden, installBack, sendWalletEvent } from './wallet_routes.ts';
+
 import './wallet.css';
 
 export interface State {

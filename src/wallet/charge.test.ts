@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { settings } from '../core/settings.ts';
-import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import type { PayChannel } from '../platform/api.ts';
+import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
 import * as charge from './charge.ts';
@@ -44,7 +45,11 @@ describe('the checks of "确定", in their order', () => {
 describe('the top-up orders', () => {
   it('the same four fields for both channels, type 1 WeChat and 2 Alipay, in that order', () => {
     const fields = { userId: '1001', money: '10.5', customerId: 37 };
-    expect(topUpOrder(1, fields)).toEqual({ script: 'pay/weipay_moneybag.php', query: { user_id: '1001', money: '10.5', type: '1', customer_id: '37' }, failureToast: null });
+    expect(topUpOrder(1, fields)).toEqual({
+      script: 'pay/weipay_moneybag.php',
+      query: { user_id: '1001', money: '10.5', type: '1', customer_id: '37' },
+      failureToast: null,
+    });
     expect(topUpOrder(2, fields)).toMatchObject({ script: 'alipay/mpay.php', query: { type: '2' } });
     expect(Object.keys(topUpOrder(2, fields).query)).toEqual(['user_id', 'money', 'type', 'customer_id']);
   });
@@ -56,7 +61,11 @@ describe('the top-up screen', () => {
   let screen: FakeScreen;
 
   async function launch(profile: StubRoute = { json: { balance: '5.00' } }, channels?: () => Promise<PayChannel[]>) {
-    backend = stubBackend({ 'person_center.php#getinfo': profile, 'weipay_moneybag.php': { text: 'signed-wx-order' }, 'mpay.php': { text: 'signed-ali-order' } });
+    backend = stubBackend({
+      'person_center.php#getinfo': profile,
+      'weipay_moneybag.php': { text: 'signed-wx-order' },
+      'mpay.php': { text: 'signed-ali-order' },
+    });
     phone.store.data.set('user_id', '1001');
     screen = phone.launch('charge', charge);
     // the ready step asks for the channels on the next turn
@@ -72,7 +81,13 @@ describe('the top-up screen', () => {
   it('asks the balance through its own event and shows it with two decimals', async () => {
     await launch({ json: { balance: 5 } });
     expect(phone.fired).toEqual([{ to: 'charge', name: 'recharge_data', payload: undefined }]);
-    expect(backend.to('person_center.php').map((r) => r.pairs)).toEqual([[['op', 'getinfo'], ['id', '1001'], ['customer_id', '37']]]);
+    expect(backend.to('person_center.php').map((r) => r.pairs)).toEqual([
+      [
+        ['op', 'getinfo'],
+        ['id', '1001'],
+        ['customer_id', '37'],
+      ],
+    ]);
     expect(texts('.charge-figure')).toEqual(['5.00']);
   });
 
@@ -135,7 +150,9 @@ describe('the top-up screen', () => {
     await launch();
     await fill('微信零钱', '10');
     await tap('确定');
-    expect(payRequests().map((r) => [r.method, r.url])).toEqual([['GET', `${settings.host}/vozudora/app/pay/weipay_moneybag.php?user_id=1001&money=10&type=1&customer_id=37`]]);
+    expect(payRequests().map((r) => [r.method, r.url])).toEqual([
+      ['GET', `${settings.host}/vozudora/app/pay/weipay_moneybag.php?user_id=1001&money=10&type=1&customer_id=37`],
+    ]);
     expect(phone.paid).toEqual([{ channel: 'wxpay', order: 'signed-wx-order' }]);
     const paid = phone.dialogs.last('alert')!;
     expect(paid.text).toBe('支付成功，订单已提交');
@@ -149,7 +166,9 @@ describe('the top-up screen', () => {
     await launch();
     await fill('支付宝', '0.5');
     await tap('确定');
-    expect(payRequests().map((r) => r.url)).toEqual([`${settings.host}/vozudora/app/alipay/mpay.php?user_id=1001&money=0.5&type=2&customer_id=37`]);
+    expect(payRequests().map((r) => r.url)).toEqual([
+      `${settings.host}/vozudora/app/alipay/mpay.php?user_id=1001&money=0.5&type=2&customer_id=37`,
+    ]);
     expect(phone.paid).toEqual([{ channel: 'alipay', order: 'signed-ali-order' }]);
   });
 
@@ -200,6 +219,9 @@ describe('the top-up screen', () => {
     screen.rt.screens.back();
     expect(phone.fired.map((f) => f.name)).toEqual(['recharge_data']);
     expect(phone.stack.find('charge')).toBeUndefined();
-    expect([root.querySelector('.charge-chosen')?.textContent, root.querySelector<HTMLInputElement>('.charge-amount input')?.value]).toEqual(['—请选择支付方式—', '']);
+    expect([
+      root.querySelector('.charge-chosen')?.textContent,
+      root.querySelector<HTMLInputElement>('.charge-amount input')?.value,
+    ]).toEqual(['—请选择支付方式—', '']);
   });
 });

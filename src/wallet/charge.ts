@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { askPayChannels, NO_PAY_ORDER_ALERT, payOrder, type PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { toFen, yuan } from '../core/format.ts';
@@ -14,6 +15,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { backAfter } from './wallet_routes.ts';
+
 import './wallet.css';
 
 /** The channel chosen: 1 WeChat, 2 Alipay; 0 before a choice. */
@@ -51,7 +53,10 @@ export function chargeRefusal(channel: ChargeChannel, amount: string): string | 
 }
 
 /** The signed top-up order's script and query: the same fields for both channels, `type` 1 WeChat, 2 Alipay. */
-export function topUpOrder(channel: 1 | 2, fields: { userId: string; money: string; customerId: number }): { script: string; query: Record<string, string>; failureToast: null } {
+export function topUpOrder(
+  channel: 1 | 2,
+  fields: { userId: string; money: string; customerId: number },
+): { script: string; query: Record<string, string>; failureToast: null } {
   return {
     script: channel === 1 ? 'pay/weipay_moneybag.php' : 'alipay/mpay.php',
     query: { user_id: fields.userId, money: fields.money, type: String(channel), customer_id: String(fields.customerId) },
@@ -85,11 +90,13 @@ export function view(s: State, a: Actions): TemplateResult {
       <button type="button" class="charge-line" aria-expanded=${s.options ? 'true' : 'false'} @click=${a.toggleOptions}>
         <span class="charge-chosen">${chosen}</span><span class="charge-arrow" aria-hidden="true">▾</span>
       </button>
-      ${s.options
-        ? html`<ul class="charge-options" role="listbox">
+      ${
+        s.options
+          ? html`<ul class="charge-options" role="listbox">
             ${OPTIONS.map((o) => html`<li><button type="button" role="option" @click=${() => a.choose(o.channel)}>${o.label}</button></li>`)}
           </ul>`
-        : nothing}
+          : nothing
+      }
     </div>
     <label class="charge-amount">
       <span>请输入金额</span>

@@ -1,16 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import * as consumeDetail from './consume_detail.ts';
 import * as consume from './consume.ts';
 import { consumeRow, monthOfKey, searchTimeOf } from './consume.ts';
-import * as consumeDetail from './consume_detail.ts';
 import { END_LINE } from './month_groups.ts';
 import { $, $$, texts } from './wallet_testing.ts';
 
 const HOST = 'http://127.0.0.1:8780';
-const record = (fields: Record<string, unknown> = {}) => ({ pay_type: '5', consume_way: '0', batchcode: '70001', name: '有机大米', createtime: '2024-09-03 12:00', money: 12.5, ...fields });
-const listText = (...months: Array<[string, unknown[]]>) => '{' + months.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',') + '}';
+const record = (fields: Record<string, unknown> = {}) => ({
+  pay_type: '5',
+  consume_way: '0',
+  batchcode: '70001',
+  name: '有机大米',
+  createtime: '2024-09-03 12:00',
+  money: 12.5,
+  ...fields,
+});
+const listText = (...months: Array<[string, unknown[]]>) =>
+  '{' + months.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',') + '}';
 
 describe('a consumption row', () => {
   it.each<[unknown, string]>([
@@ -62,7 +72,10 @@ describe('the consumption records', () => {
   let backend: BackendStub;
   let list: FakeScreen;
 
-  const NINE_EIGHT = listText(['-9', [record()]], ['-8', [record({ batchcode: '70002', consume_way: '21', money: 3 }), record({ batchcode: '70003', consume_way: '101', money: '8' })]]);
+  const NINE_EIGHT = listText(
+    ['-9', [record()]],
+    ['-8', [record({ batchcode: '70002', consume_way: '21', money: 3 }), record({ batchcode: '70003', consume_way: '101', money: '8' })]],
+  );
 
   async function launch(route: StubRoute = { text: NINE_EIGHT }, detail: StubRoute = { json: {} }) {
     backend = stubBackend({ 'my_consumer_money.class.php': route, 'my_consumer_detail.php': detail });
@@ -81,7 +94,14 @@ describe('the consumption records', () => {
     await launch();
     expect(phone.fired).toEqual([{ to: 'consume', name: 'record_data', payload: undefined }]);
     expect(backend.to('my_consumer_money.class.php').map((r) => [r.url, r.pairs])).toEqual([
-      [`${settings.host}/vozudora/mshop/my_consumer_money.class.php`, [['user_id', '1001'], ['customer_id', '37'], ['search_time', '']]],
+      [
+        `${settings.host}/vozudora/mshop/my_consumer_money.class.php`,
+        [
+          ['user_id', '1001'],
+          ['customer_id', '37'],
+          ['search_time', ''],
+        ],
+      ],
     ]);
     expect(texts('.month-name')).toEqual(['9月', '8月']);
     expect($$('.month-group').map((g) => g.querySelectorAll('.record-row').length)).toEqual([1, 2]);
@@ -113,19 +133,45 @@ describe('the consumption records', () => {
   });
 
   it('a record opens its detail, which asks by the order number without a user and shows the six lines', async () => {
-    const detail = { money: '12.50', consume_way_type: '微商城', createtime: '2024-09-03 12:00', name: '有机大米', paystyle: '零钱支付', batchcode: '70002' };
+    const detail = {
+      money: '12.50',
+      consume_way_type: '微商城',
+      createtime: '2024-09-03 12:00',
+      name: '有机大米',
+      paystyle: '零钱支付',
+      batchcode: '70002',
+    };
     await launch(undefined, { json: detail });
     $$('.record-row')[1]!.click();
     await flush();
     expect(phone.opened.at(-1)).toMatchObject({ page: 'consume_detail', id: 'consume_detail', extras: { new_id: '70002' } });
-    expect(backend.to('my_consumer_detail.php').map((r) => r.pairs)).toEqual([[['key_id', '70002'], ['customer_id', '37']]]);
-    expect(texts('.entry-row')).toEqual(['消费金额￥12.50', '消费类型微商城', '支付时间2024-09-03 12:00', '商品订单号70002〉', '支付方式零钱支付', '商品信息有机大米']);
+    expect(backend.to('my_consumer_detail.php').map((r) => r.pairs)).toEqual([
+      [
+        ['key_id', '70002'],
+        ['customer_id', '37'],
+      ],
+    ]);
+    expect(texts('.entry-row')).toEqual([
+      '消费金额￥12.50',
+      '消费类型微商城',
+      '支付时间2024-09-03 12:00',
+      '商品订单号70002〉',
+      '支付方式零钱支付',
+      '商品信息有机大米',
+    ]);
     // the order detail waits hidden beside it
     expect(phone.preloaded.map((p) => [p.id, p.from])).toEqual([['order_detail', 'consume_detail']]);
   });
 
   it('only a tap on the order number itself opens the order detail through the order module', async () => {
-    const detail = { money: '12.50', consume_way_type: '微商城', createtime: '2024-09-03 12:00', name: '有机大米', paystyle: '零钱支付', batchcode: '0070002' };
+    const detail = {
+      money: '12.50',
+      consume_way_type: '微商城',
+      createtime: '2024-09-03 12:00',
+      name: '有机大米',
+      paystyle: '零钱支付',
+      batchcode: '0070002',
+    };
     await launch(undefined, { json: detail });
     backend.route('order_shop_detail.php', { json: { batchcode: '0070002', status: '1' } });
     phone.position = { longitude: 113.3308, latitude: 23.1375, address: {} } as typeof phone.position;
@@ -140,7 +186,11 @@ describe('the consumption records', () => {
     await flush();
     const asked = backend.to('order_shop_detail.php').map((r) => new URL(r.url).searchParams);
     expect(asked.map((q) => [q.get('batchcode'), q.get('user_id')])).toEqual([['0070002', '1001']]);
-    expect(phone.fired.at(-1)).toEqual({ to: 'order_detail', name: 'order_detail', payload: { data_detail: { batchcode: '0070002', status: '1' }, type: 0 } });
+    expect(phone.fired.at(-1)).toEqual({
+      to: 'order_detail',
+      name: 'order_detail',
+      payload: { data_detail: { batchcode: '0070002', status: '1' }, type: 0 },
+    });
   });
 
   it('without a position the order detail says "获取地址失败" and the record stays', async () => {

@@ -2,6 +2,7 @@
 // sales channels, by month in the order the reply gives them, each leading to its detail.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -13,6 +14,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { monthGroupsView, monthsInReplyOrder, type MonthGroup, type MonthRecord } from './month_groups.ts';
+
 import './wallet.css';
 
 export const LIST_PATH = '/vozudora/mshop/my_consumer_money.class.php';

@@ -2,6 +2,7 @@
 // record, with its order number leading on to the order's detail.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { isFieldsReply, replyFields, replyText } from '../core/reply.ts';
@@ -10,6 +11,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { createOrder, ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './wallet.css';
 
 export const DETAIL_PATH = '/vozudora/app/my_consumer_detail.php';

@@ -2,6 +2,7 @@
 // record) above the closing line; the withdrawal and the consumption records share it.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { replyFields, replyRecords } from '../core/reply.ts';
 
 export type MonthRecord = Record<string, unknown>;

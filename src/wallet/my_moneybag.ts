@@ -1,6 +1,7 @@
 // The wallet: the balance ("零钱") with the ways to its log, the pay password and the withdrawal hub.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -11,6 +12,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createHidden, hubEvent, passwordEvent, sendWalletEvent } from './wallet_routes.ts';
+
 import './wallet.css';
 
 /** The balance of the profile reply after "￥" with two decimals; "" when it is no amount. */
@@ -73,7 +75,11 @@ export function start(rt: Runtime): void {
 
   async function getBalance() {
     const script = 'person_center.php';
-    const reply = await postForm(common.domain + script, { op: 'getinfo', id: fieldValue(readUserId(rt.store)) }, { script, timeout: true });
+    const reply = await postForm(
+      common.domain + script,
+      { op: 'getinfo', id: fieldValue(readUserId(rt.store)) },
+      { script, timeout: true },
+    );
     if (reply.ok) ui.set({ balance: balanceText(reply.data) });
   }
 

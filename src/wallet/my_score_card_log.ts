@@ -2,6 +2,7 @@
 // with the hidden total block that leads to the conversion screen.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyNumber, replyText } from '../core/reply.ts';
@@ -11,7 +12,17 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { loginTest, SCORE_ID_KEY, SCORE_LOG, scoreTotal } from './points.ts';
-import { initialLog, logRows, TABS, threeTabLog, withList, type LogActions, type LogEntry, type LogState, type Tab } from './three_tab_log.ts';
+import {
+  initialLog,
+  logRows,
+  TABS,
+  threeTabLog,
+  withList,
+  type LogActions,
+  type LogEntry,
+  type LogState,
+  type Tab,
+} from './three_tab_log.ts';
 
 /** The `type` of each list, in the order of the tabs. */
 export const LIST_TYPES = ['all', 'in', 'out'] as const;
@@ -65,7 +76,14 @@ export function start(rt: Runtime): void {
   async function getList(tab: Tab) {
     const fields = { op: 'get_all', id: fieldValue(readUserId(rt.store)), type: LIST_TYPES[tab] };
     const reply = await postForm(appScript(common, SCORE_LOG), fields, { script: SCORE_LOG, timeout: true });
-    if (reply.ok) ui.set((s) => ({ lists: withList(s, tab, logRows(reply.data, (e) => scoreAmount(tab, e))) }));
+    if (reply.ok)
+      ui.set((s) => ({
+        lists: withList(
+          s,
+          tab,
+          logRows(reply.data, (e) => scoreAmount(tab, e)),
+        ),
+      }));
   }
 
   async function getTotal() {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import * as password from './password.ts';
@@ -86,7 +87,11 @@ describe('the pay-password screen', () => {
     for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
   }
 
-  async function open(state: Record<string, unknown> = { is_pw: 0, paypassword: '' }, payload: unknown = { gourl: 'withdrawal' }, save: StubRoute = { json: { msg: 401 } }) {
+  async function open(
+    state: Record<string, unknown> = { is_pw: 0, paypassword: '' },
+    payload: unknown = { gourl: 'withdrawal' },
+    save: StubRoute = { json: { msg: 401 } },
+  ) {
     return openWith(state, payload, save);
   }
   async function openWith(state: Record<string, unknown>, payload: unknown, save: StubRoute = { json: { msg: 401 } }) {
@@ -113,7 +118,18 @@ describe('the pay-password screen', () => {
   });
   afterEach(() => {
     // no PIN typed in a test reaches the store, an event, the log or an address
-    expectNoPin([...phone.store.writes, ...phone.fired, ...phone.delivered, ...phone.opened, ...logged, ...phone.logs, ...backend.requests.map((r) => r.url)], PIN);
+    expectNoPin(
+      [
+        ...phone.store.writes,
+        ...phone.fired,
+        ...phone.delivered,
+        ...phone.opened,
+        ...logged,
+        ...phone.logs,
+        ...backend.requests.map((r) => r.url),
+      ],
+      PIN,
+    );
     expectNoPin([...phone.store.writes, ...phone.fired, ...logged], '271828');
   });
 
@@ -194,7 +210,9 @@ describe('the pay-password screen', () => {
     await open({ is_pw: 1, paypassword: '******' });
     fill('', PIN, PIN);
     await confirm();
-    expect(backend.to('save_pay_password.php').map((r) => r.pairs.map(([k]) => k))).toEqual([['pw_cur', 'pw_new', 'save_type', 'customer_id', 'user_id']]);
+    expect(backend.to('save_pay_password.php').map((r) => r.pairs.map(([k]) => k))).toEqual([
+      ['pw_cur', 'pw_new', 'save_type', 'customer_id', 'user_id'],
+    ]);
     expect(backend.to('save_pay_password.php')[0]?.fields).toMatchObject({ pw_cur: '', pw_new: PIN, save_type: 'modify' });
   });
 
@@ -284,7 +302,12 @@ describe('the pay-password screen', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], string[]]>([
-    ['a mall that sends no SMS shows its phone', { isOpen_massage: 0, advisory_flag: 1, advisory_telephone: '020-38886666' }, [], ['提示: 请联系商家 020-38886666']],
+    [
+      'a mall that sends no SMS shows its phone',
+      { isOpen_massage: 0, advisory_flag: 1, advisory_telephone: '020-38886666' },
+      [],
+      ['提示: 请联系商家 020-38886666'],
+    ],
     ['no advisory phone', { isOpen_massage: 0, advisory_flag: 0, advisory_telephone: '020-38886666' }, [], ['提示: 请联系商家 ']],
     ['SMS and no bound phone', { isOpen_massage: 1, sys_id: 0, account: '' }, ['您尚未绑定手机，请立即前往绑定'], []],
     ['SMS and a bound phone: nothing', { isOpen_massage: 1, sys_id: '1001', account: '13800138000' }, [], []],

@@ -2,6 +2,7 @@
 // confirmation), then returns to the screen that the stored `gourl` names.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
@@ -23,6 +24,7 @@ import {
   storedT,
   T_KEY,
 } from './wallet_routes.ts';
+
 import './wallet.css';
 
 /** The wait between "确认修改" (the keyboard closing) and the tests. */
@@ -165,7 +167,10 @@ export function dialogs(s: State, a: Actions): Record<'success' | 'message', Wal
           onClose: a.closeAll,
         }
       : null,
-    message: s.message !== null ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '确定', tap: a.closeMessage }], onClose: a.closeAll } : null,
+    message:
+      s.message !== null
+        ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '确定', tap: a.closeMessage }], onClose: a.closeAll }
+        : null,
   };
 }
 

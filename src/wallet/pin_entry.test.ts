@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+
 import { flush } from '../testing/backend_stub.ts';
 import { PinEntry } from './pin_entry.ts';
 import { DialogSet, pinDialog } from './wallet_dialogs.ts';

@@ -4,6 +4,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+
 import './wallet.css';
 
 export const PIN_LENGTH = 6;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
@@ -9,7 +10,13 @@ import { scoreTop, typeToStr } from './score_loginfo.ts';
 import * as scoreToMoney from './score_to_money.ts';
 import { $, $$, tap, texts } from './wallet_testing.ts';
 
-const entry = (id: string, score: unknown, type: unknown = 2) => ({ id, score, type, remark: `entry ${id}`, createtime: '2024-12-01 09:30:00' });
+const entry = (id: string, score: unknown, type: unknown = 2) => ({
+  id,
+  score,
+  type,
+  remark: `entry ${id}`,
+  createtime: '2024-12-01 09:30:00',
+});
 
 describe('the points of the three lists', () => {
   it.each<[unknown, string, string, string]>([
@@ -56,7 +63,9 @@ const routes = (): Record<string, StubRoute> => ({
   'my_score_card_log.php#get_all': (req) => ({
     json: { all: [entry('1', 5), entry('2', -3, '11')], in: [entry('1', 5)], out: [entry('2', -3, '11')] }[req.fields['type'] ?? ''] ?? [],
   }),
-  'my_score_card_log.php#detail': (req) => ({ json: [entry(req.fields['id'] ?? '', req.fields['id'] === '2' ? -3 : 5, req.fields['id'] === '2' ? '11' : 2)] }),
+  'my_score_card_log.php#detail': (req) => ({
+    json: [entry(req.fields['id'] ?? '', req.fields['id'] === '2' ? -3 : 5, req.fields['id'] === '2' ? '11' : 2)],
+  }),
   'score_convert.php': { json: { msg: 'Y' } },
 });
 
@@ -83,10 +92,25 @@ describe('the points log', () => {
   it('asks the total and the three lists at once, the user as `id`; the total block stays hidden', async () => {
     await launch();
     expect(backend.requests.map((r) => r.pairs)).toEqual([
-      [['op', 'get_card_score'], ['id', '1001']],
-      [['op', 'get_all'], ['id', '1001'], ['type', 'all']],
-      [['op', 'get_all'], ['id', '1001'], ['type', 'in']],
-      [['op', 'get_all'], ['id', '1001'], ['type', 'out']],
+      [
+        ['op', 'get_card_score'],
+        ['id', '1001'],
+      ],
+      [
+        ['op', 'get_all'],
+        ['id', '1001'],
+        ['type', 'all'],
+      ],
+      [
+        ['op', 'get_all'],
+        ['id', '1001'],
+        ['type', 'in'],
+      ],
+      [
+        ['op', 'get_all'],
+        ['id', '1001'],
+        ['type', 'out'],
+      ],
     ]);
     expect(amounts()).toEqual([['+5', '-3'], ['+5'], ['-3']]);
     expect(texts('.score-figure')).toEqual(['120']);
@@ -109,7 +133,12 @@ describe('the points log', () => {
     $$('.log-list[data-tab="全部"] .log-row')[1]!.click();
     await flush();
     expect(phone.store.get('score_id')).toBe('2');
-    expect(backend.to('my_score_card_log.php#detail').map((r) => r.pairs)).toEqual([[['op', 'detail'], ['id', '2']]]);
+    expect(backend.to('my_score_card_log.php#detail').map((r) => r.pairs)).toEqual([
+      [
+        ['op', 'detail'],
+        ['id', '2'],
+      ],
+    ]);
     expect(texts('.bar h1')).toEqual(['零钱详情']);
     expect(texts('.entry-top span')).toEqual(['出账积分', '-3']);
     expect(texts('.entry-row')).toEqual(['类型商城消费扣除', '时间2024-12-01 09:30:00', '备注entry 2']);
@@ -170,7 +199,12 @@ describe('the points log', () => {
       await openConversion();
       typeInto(field(), '1.5');
       await tap('确定兑换');
-      expect(backend.to('score_convert.php').map((r) => r.pairs)).toEqual([[['exchange_num', '1.5'], ['user_id', '1001']]]);
+      expect(backend.to('score_convert.php').map((r) => r.pairs)).toEqual([
+        [
+          ['exchange_num', '1.5'],
+          ['user_id', '1001'],
+        ],
+      ]);
       expect(phone.dialogs.last('alert')).toMatchObject({ text: '兑换成功', open: true });
       expect(phone.stack.find('score_to_money')).toBeUndefined();
       expect(refreshes()).toEqual(['my_score_card_log']);

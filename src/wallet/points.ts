@@ -19,6 +19,10 @@ export function loginTest(rt: Runtime): void {
 
 /** The customer's points total as text, or null when the request failed. */
 export async function scoreTotal(rt: Runtime, common: Common): Promise<string | null> {
-  const reply = await postForm(appScript(common, SCORE_LOG), { op: 'get_card_score', id: fieldValue(readUserId(rt.store)) }, { script: SCORE_LOG, timeout: true });
+  const reply = await postForm(
+    appScript(common, SCORE_LOG),
+    { op: 'get_card_score', id: fieldValue(readUserId(rt.store)) },
+    { script: SCORE_LOG, timeout: true },
+  );
   return reply.ok ? replyText(replyFields(reply.data)['card_score']) : null;
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { END_LINE, monthsNumbersFirst } from './month_groups.ts';
@@ -6,7 +7,14 @@ import * as presentRecord from './present_record.ts';
 import { withdrawRow } from './present_record.ts';
 import { $, $$, tap, texts } from './wallet_testing.ts';
 
-const record = (fields: Record<string, unknown> = {}) => ({ cash_type: 3, status: 0, getmoney: '30.00', createtime: '2024-12-02 10:00', batchcode: '880001', ...fields });
+const record = (fields: Record<string, unknown> = {}) => ({
+  cash_type: 3,
+  status: 0,
+  getmoney: '30.00',
+  createtime: '2024-12-02 10:00',
+  batchcode: '880001',
+  ...fields,
+});
 
 describe('the order of the month groups', () => {
   it.each<[string, string, string[]]>([
@@ -51,7 +59,11 @@ describe('the withdrawal records', () => {
   let backend: BackendStub;
   let screen: FakeScreen;
 
-  async function launch(route: StubRoute = { text: JSON.stringify({ 12: [record()], 11: [record({ cash_type: 0, status: 2, getmoney: '5.00', batchcode: '880002' })] }) }) {
+  async function launch(
+    route: StubRoute = {
+      text: JSON.stringify({ 12: [record()], 11: [record({ cash_type: 0, status: 2, getmoney: '5.00', batchcode: '880002' })] }),
+    },
+  ) {
     backend = stubBackend({ 'get_withdraw_log.php': route });
     phone.store.data.set('user_id', '1001');
     screen = phone.launch('present_record', presentRecord);
@@ -65,7 +77,9 @@ describe('the withdrawal records', () => {
   });
 
   it('asks all records at start and shows them by month, 11 above 12, over the closing line', async () => {
-    await launch({ text: '{"12":[' + JSON.stringify(record()) + '],"11":[' + JSON.stringify(record({ cash_type: '0', status: 2 })) + ']}' });
+    await launch({
+      text: '{"12":[' + JSON.stringify(record()) + '],"11":[' + JSON.stringify(record({ cash_type: '0', status: 2 })) + ']}',
+    });
     expect(backend.to('get_withdraw_log.php').map((r) => r.pairs)).toEqual([
       [
         ['user_id', '1001'],
@@ -134,7 +148,9 @@ describe('the withdrawal records', () => {
     expect(texts('.month-head')).toEqual(['11月月账单〉', '12月月账单〉']);
 
     // all records answer only after the month picked next has answered
-    backend.route('get_withdraw_log.php', (req) => (req.fields['search_time'] === '' ? { hold: true } : { json: { 8: [record({ getmoney: '8.00' })] } }));
+    backend.route('get_withdraw_log.php', (req) =>
+      req.fields['search_time'] === '' ? { hold: true } : { json: { 8: [record({ getmoney: '8.00' })] } },
+    );
     screen.side.dispatch('record_data', undefined);
     await tap('日期');
     await tap('8');
@@ -147,7 +163,9 @@ describe('the withdrawal records', () => {
   it('a row hands its number to the withdrawal detail, which the app does not have', async () => {
     await launch();
     $$('.record-row')[0]!.click();
-    expect(phone.opened).toEqual([{ page: 'withraw_detail', id: 'withraw_detail', extras: { new_id: '880002' }, asNew: false, from: 'present_record' }]);
+    expect(phone.opened).toEqual([
+      { page: 'withraw_detail', id: 'withraw_detail', extras: { new_id: '880002' }, asNew: false, from: 'present_record' },
+    ]);
     expect(phone.logs.filter((l) => l.includes('withraw_detail'))).toHaveLength(1);
   });
 

@@ -2,6 +2,7 @@
 // those of a month picked in the month picker, each with its channel, amount, time and state.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyText, sameCode } from '../core/reply.ts';
@@ -13,6 +14,7 @@ import type { Runtime } from '../platform/api.ts';
 import { monthGroupsView, monthsNumbersFirst, type MonthGroup, type MonthRecord } from './month_groups.ts';
 import { payoutOfChannel } from './payout_types.ts';
 import { createHidden, installBack } from './wallet_routes.ts';
+
 import './wallet.css';
 
 /** The review states of a withdrawal: label and colour. */

@@ -3,6 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
@@ -13,6 +14,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { loginTest, scoreTotal } from './points.ts';
 import { backAfter } from './wallet_routes.ts';
+
 import './wallet.css';
 
 export const CONVERT = 'score_convert.php';

@@ -3,6 +3,7 @@
 // one-entry detail that a row leads to.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyAt, replyFields, replyRecords, replyText } from '../core/reply.ts';
@@ -11,6 +12,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
+
 import './wallet.css';
 
 export const TAB_HEADS = ['全部', '收入', '支出'] as const;
@@ -30,7 +32,12 @@ export type LogEntry = Record<string, unknown>;
 
 /** The rows of a list reply in reply order, each amount as the list's rule writes it; no list gives none. */
 export function logRows(data: unknown, amount: (entry: LogEntry) => string): LogRow[] {
-  return replyRecords(data).map((e) => ({ id: replyText(e['id']), remark: replyText(e['remark']), time: replyText(e['createtime']), amount: amount(e) }));
+  return replyRecords(data).map((e) => ({
+    id: replyText(e['id']),
+    remark: replyText(e['remark']),
+    time: replyText(e['createtime']),
+    amount: amount(e),
+  }));
 }
 
 export interface LogState {
@@ -91,9 +98,11 @@ export interface EntryTop {
 
 /** The detail: the top block when there is an entry, then the labelled rows, filled as text. */
 export function entryDetailView(top: EntryTop | null, rows: ReadonlyArray<readonly [label: string, value: string]>): TemplateResult {
-  return html`${top
+  return html`${
+    top
       ? html`<section class="entry-top"><span class="entry-label">${top.label}</span><span class="entry-amount ${top.tone}">${top.amount}</span></section>`
-      : html`<section class="entry-top"></section>`}
+      : html`<section class="entry-top"></section>`
+  }
     <dl class="entry-rows">
       ${rows.map(([label, value]) => html`<div class="entry-row"><dt>${label}</dt><dd>${value}</dd></div>`)}
     </dl>`;
@@ -117,12 +126,17 @@ export interface EntryDetail {
 export function startEntryDetail(rt: Runtime, d: EntryDetail): void {
   const common = makeCommon(rt);
   const back = () => rt.screens.back();
-  const ui = screenState<{ entry: LogEntry | null }>(screenRoot(`wallet ${d.kind}`), { entry: null }, (s) =>
-    html`${headerBar({ title: d.title, back })}${entryDetailView(s.entry ? d.top(s.entry) : null, d.rows(s.entry))}`,
+  const ui = screenState<{ entry: LogEntry | null }>(
+    screenRoot(`wallet ${d.kind}`),
+    { entry: null },
+    (s) => html`${headerBar({ title: d.title, back })}${entryDetailView(s.entry ? d.top(s.entry) : null, d.rows(s.entry))}`,
   );
 
   async function getDetail() {
-    const reply = await postForm(appScript(common, d.script), d.fields(fieldValue(rt.store.get(d.idKey))), { script: d.script, timeout: true });
+    const reply = await postForm(appScript(common, d.script), d.fields(fieldValue(rt.store.get(d.idKey))), {
+      script: d.script,
+      timeout: true,
+    });
     // a failure leaves the labels without values
     if (reply.ok) ui.set({ entry: firstEntry(reply.data) });
   }

@@ -2,8 +2,10 @@
 // close mark and a backdrop. Each screen says, from its state, which are up and what closes them.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { closeIcon, Layer } from '../core/page_kit/dialog_base.ts';
 import { PIN_LENGTH, type PinEntry } from './pin_entry.ts';
+
 import './wallet.css';
 
 export const DIALOG_TITLE = '提示';
@@ -30,16 +32,19 @@ export interface WalletDialog {
 }
 
 function content(d: WalletDialog): TemplateResult {
-  const body = typeof d.body === 'string' ? html`<div class="pk-content">${d.body}</div>` : html`<div class="wallet-dialog-body">${d.body}</div>`;
+  const body =
+    typeof d.body === 'string' ? html`<div class="pk-content">${d.body}</div>` : html`<div class="wallet-dialog-body">${d.body}</div>`;
   return html`<div class="wallet-dialog ${d.kind}">
     ${d.onClose ? closeIcon(d.onClose) : nothing}
     <h3 class="pk-title">${d.title ?? DIALOG_TITLE}</h3>
     ${body}
-    ${d.buttons.length > 0
-      ? html`<div class="pk-buttons ${d.buttons.length > 1 ? 'pk-pair' : ''}">
+    ${
+      d.buttons.length > 0
+        ? html`<div class="pk-buttons ${d.buttons.length > 1 ? 'pk-pair' : ''}">
           ${d.buttons.map((b, i) => html`<button type="button" class="pk-btn ${i === 0 ? 'pk-ok' : 'pk-cancel'}" @click=${b.tap}>${b.label}</button>`)}
         </div>`
-      : nothing}
+        : nothing
+    }
   </div>`;
 }
 

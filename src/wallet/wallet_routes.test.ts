@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import * as account from './account.ts';
 import * as cashWithd from './cash_withd.ts';
 import * as myMoneybag from './my_moneybag.ts';
 import * as password from './password.ts';
-import * as withdrawal from './withdrawal.ts';
-import * as withrawMoney from './withraw_money.ts';
 import { backEvent, hubEvent, passwordReturn, sendWalletEvent, type WalletScreen } from './wallet_routes.ts';
 import { hubReply } from './wallet_testing.ts';
+import * as withdrawal from './withdrawal.ts';
+import * as withrawMoney from './withraw_money.ts';
 
 // the app's pages, without the records and the balance log that come later
 const PAGES = ['index', 'login2', 'my_moneybag', 'withdrawal', 'password', 'account', 'cash_withd', 'withraw_money'];
@@ -38,13 +39,24 @@ describe('hidden creation', () => {
     expect([...ids()].sort()).toEqual(['account', 'cash_withd', 'my_moneybag', 'password', 'withdrawal', 'withraw_money']);
     // the cycles (hub <-> password, account <-> overview ...) ended in the runtime handing back the open screen
     expect(phone.preloaded.filter((p) => p.id === 'withdrawal').length).toBeGreaterThan(1);
-    expect(phone.stack.all().filter((e) => e.hidden).map((e) => e.id).sort()).toEqual(['account', 'cash_withd', 'password', 'withdrawal', 'withraw_money']);
+    expect(
+      phone.stack
+        .all()
+        .filter((e) => e.hidden)
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual(['account', 'cash_withd', 'password', 'withdrawal', 'withraw_money']);
     // the records screen does not exist yet: each preload of it is one log line and creates nothing
     const missing = phone.logs.filter((l) => l.includes('present_record'));
     expect(missing).toHaveLength(phone.preloaded.filter((p) => p.id === 'present_record').length);
     expect(missing.length).toBeGreaterThan(0);
     // the start-up requests: the balance and the four hidden screens that load at start
-    expect(backend.requests.map((r) => r.script).sort()).toEqual(['money_tocash.php', 'money_tocash_admin.php', 'my_alipay.php', 'person_center.php']);
+    expect(backend.requests.map((r) => r.script).sort()).toEqual([
+      'money_tocash.php',
+      'money_tocash_admin.php',
+      'my_alipay.php',
+      'person_center.php',
+    ]);
   });
 
   it('an event fired at a screen created a moment before reaches it once it has started', async () => {

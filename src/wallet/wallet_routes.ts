@@ -6,14 +6,7 @@ import type { KeyValueStore, Runtime, ScreenRef } from '../platform/api.ts';
 
 /** The wallet's screens; each is opened under its page name as its id. */
 export type WalletScreen =
-  | 'my_moneybag'
-  | 'withdrawal'
-  | 'password'
-  | 'account'
-  | 'cash_withd'
-  | 'withraw_money'
-  | 'present_record'
-  | 'my_moneybag_log';
+  'my_moneybag' | 'withdrawal' | 'password' | 'account' | 'cash_withd' | 'withraw_money' | 'present_record' | 'my_moneybag_log';
 
 /** The screens each wallet screen creates hidden when it starts (an open one is reused). */
 export const HIDDEN_CREATION: Readonly<Partial<Record<WalletScreen, readonly WalletScreen[]>>> = {
@@ -46,7 +39,11 @@ const asText = (v: string | number) => String(v);
 /** Reset and reload the hub. */
 export const hubEvent = (): WalletEvent => ({ name: 'withdrawal_data', to: 'withdrawal' });
 /** Reset the amount entry and load a channel's figures. */
-export const amountEvent = (cType: string | number): WalletEvent => ({ name: 'cash_data', to: 'withraw_money', payload: { c_type: asText(cType) } });
+export const amountEvent = (cType: string | number): WalletEvent => ({
+  name: 'cash_data',
+  to: 'withraw_money',
+  payload: { c_type: asText(cType) },
+});
 /** Reload the account overview. */
 export const overviewEvent = (): WalletEvent => ({ name: 'cash_data', to: 'cash_withd' });
 /** Load the account of a payout type. */

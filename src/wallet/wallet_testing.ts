@@ -1,6 +1,7 @@
 // Canned wallet replies and page helpers shared by the wallet's unit tests.
 
 import { expect } from 'vitest';
+
 import { flush } from '../testing/backend_stub.ts';
 
 export const HUB_FLAGS = {
@@ -21,7 +22,14 @@ export function hubReply(flags: Record<string, unknown> = {}, elements: Array<Re
     { wx_id: 11, real_name: '林小天', phone: '13800138000' },
     { zfb_id: -1, real_name: '', phone: '' },
     { cft_id: '-1' },
-    { yl_id: '41', real_name: '林小天', phone: '13800138000', bind_band: '工商银行', bind_bang_address: '天河支行', bind_account: '6222020200112233445' },
+    {
+      yl_id: '41',
+      real_name: '林小天',
+      phone: '13800138000',
+      bind_band: '工商银行',
+      bind_bang_address: '天河支行',
+      bind_account: '6222020200112233445',
+    },
   ];
   return [{ ...HUB_FLAGS, ...flags }, ...base.map((e, i) => ({ ...e, ...(elements[i] ?? {}) }))];
 }
@@ -45,7 +53,9 @@ export async function tap(label: string): Promise<void> {
 
 /** The wallet dialogs up, as "title: text" (the text of their text part). */
 export function dialogTexts(): string[] {
-  return $$('.wallet-dialog').map((d) => `${d.querySelector('.pk-title')?.textContent ?? ''}: ${d.querySelector('.pk-content')?.textContent ?? ''}`);
+  return $$('.wallet-dialog').map(
+    (d) => `${d.querySelector('.pk-title')?.textContent ?? ''}: ${d.querySelector('.pk-content')?.textContent ?? ''}`,
+  );
 }
 
 /** Type into a PIN box as a keyboard or a paste would: the whole new text, then an input event. */
@@ -54,7 +64,6 @@ export function typePin(box: HTMLInputElement | null, text: string): void {
   box.value = text;
   box.dispatchEvent(new Event('input', { bubbles: true }));
 }
-
 
 /** The dots of every PIN entry on the page, e.g. ["●●●", ""]. */
 export const pinDots = () => $$('.pin-cells').map((cells) => cells.textContent?.replace(/\s/g, '') ?? '');

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { readCashHub } from './cash_hub.ts';
 import type { PayoutT } from './payout_types.ts';
+import { $, $$, button, dialogTexts, hubReply, tap, texts } from './wallet_testing.ts';
 import * as withdrawal from './withdrawal.ts';
 import { hubPrompt, submitStep } from './withdrawal.ts';
-import { $, $$, button, dialogTexts, hubReply, tap, texts } from './wallet_testing.ts';
 
 const hub = (flags: Record<string, unknown> = {}, elements: Array<Record<string, unknown>> = []) => readCashHub(hubReply(flags, elements))!;
 
@@ -47,7 +48,12 @@ describe('"确认"', () => {
     ['a method the mall switched off', { isOpen_financial: 0 }, 3, { message: '商家暂不支持此类型提现，请重新选择' }],
     ['a flag of 2 ends silently', { isOpen_bank: 2 }, 4, { silent: true }],
     ['an unbound method binds an account', {}, 2, { event: { name: 'account_data', to: 'account', payload: { t: '2' } } }],
-    ['a bound method goes to the amount with t − 1', {}, 1, { event: { name: 'cash_data', to: 'withraw_money', payload: { c_type: '0' } } }],
+    [
+      'a bound method goes to the amount with t − 1',
+      {},
+      1,
+      { event: { name: 'cash_data', to: 'withraw_money', payload: { c_type: '0' } } },
+    ],
   ])('%s', (_name, flags, chosen, step) => {
     expect(submitStep(hub(flags), chosen)).toEqual(step);
   });
@@ -105,7 +111,13 @@ describe('the hub screen', () => {
     bar('银行卡').querySelector<HTMLButtonElement>('.hub-view')!.click();
     await flush();
     expect(chosen()).toEqual(['银行卡']);
-    expect(texts('.hub-detail li')).toEqual(['真实姓名：林小天', '手机号码：13800138000', '开户银行：工商银行', '所属支行：天河支行', '开户账户：6222020200112233445']);
+    expect(texts('.hub-detail li')).toEqual([
+      '真实姓名：林小天',
+      '手机号码：13800138000',
+      '开户银行：工商银行',
+      '所属支行：天河支行',
+      '开户账户：6222020200112233445',
+    ]);
     bar('银行卡').querySelector<HTMLButtonElement>('.hub-view')!.click();
     await flush();
     expect($('.hub-detail')).toBeNull();
@@ -145,8 +157,18 @@ describe('the hub screen', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, unknown]>([
-    ['password', { is_pw: 0, acc_id: -1 }, '提示: 你尚未设置支付密码，是否立即设置？', { to: 'password', name: 'pwd_data', payload: { gourl: 'withdrawal' } }],
-    ['binding', { is_pw: 1, acc_id: '-1' }, '提示: 你尚未绑定任何提现方式，是否立即前往绑定？', { to: 'cash_withd', name: 'cash_data', payload: undefined }],
+    [
+      'password',
+      { is_pw: 0, acc_id: -1 },
+      '提示: 你尚未设置支付密码，是否立即设置？',
+      { to: 'password', name: 'pwd_data', payload: { gourl: 'withdrawal' } },
+    ],
+    [
+      'binding',
+      { is_pw: 1, acc_id: '-1' },
+      '提示: 你尚未绑定任何提现方式，是否立即前往绑定？',
+      { to: 'cash_withd', name: 'cash_data', payload: undefined },
+    ],
   ])('the %s prompt: "确定" hands over and the prompt stays behind; the close mark hides it', async (_name, flags, text, fired) => {
     await launch({ json: hubReply(flags) });
     expect(dialogTexts()).toEqual([text]);

@@ -2,6 +2,7 @@
 // prompts for a missing pay password or account, the choice of a method and "确认".
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { postForm } from '../core/request.ts';
@@ -23,6 +24,7 @@ import {
   sendWalletEvent,
   type WalletEvent,
 } from './wallet_routes.ts';
+
 import './wallet.css';
 
 export type PromptTarget = 'password' | 'cash_withd';
@@ -100,12 +102,14 @@ function methodView(s: State, a: Actions, m: HubMethod): TemplateResult {
       ${bound ? html`<button type="button" class="hub-view" @click=${() => a.toggle(t)}>查看账号</button>` : nothing}
       <span class="hub-tick" aria-hidden="true">${chosen ? '✓' : ''}</span>
     </div>
-    ${open
-      ? html`<div class="hub-detail">
+    ${
+      open
+        ? html`<div class="hub-detail">
           <ul>${detailLines(m, m.type.hubLines).map(([label, value]) => html`<li><span>${label}</span><span>${value}</span></li>`)}</ul>
           <button type="button" class="account-icon" aria-label="账号管理" @click=${() => a.account(t)}></button>
         </div>`
-      : nothing}
+        : nothing
+    }
   </section>`;
 }
 
@@ -141,9 +145,10 @@ export function dialogs(s: State, a: Actions): Record<'prompt' | 'rules' | 'mess
         }
       : null,
     rules: s.rules ? { kind: 'hub-rules-text', title: '提现规则', body: s.rules, buttons: [{ label: '确定', tap: a.closeRules }] } : null,
-    message: s.message !== null
-      ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '确定', tap: a.closeMessage }], onClose: a.closeMessage }
-      : null,
+    message:
+      s.message !== null
+        ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '确定', tap: a.closeMessage }], onClose: a.closeMessage }
+        : null,
   };
 }
 

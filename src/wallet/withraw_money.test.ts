@@ -1,19 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { typeInto } from '../testing/typing.ts';
+import { $, $$, button, dialogTexts, expectNoPin, pinDots, tap, texts, typePin } from './wallet_testing.ts';
 import * as withrawMoney from './withraw_money.ts';
 import { AMOUNT_RULE, lowered } from './withraw_money.ts';
-import { $, $$, button, dialogTexts, expectNoPin, pinDots, tap, texts, typePin } from './wallet_testing.ts';
-import { typeInto } from '../testing/typing.ts';
 
 describe('the amount', () => {
   it.each(['0', '0.05', '0.5', '30', '12.3', '99999999.99'])('%j passes the rule', (amount) => {
     expect(AMOUNT_RULE.test(amount)).toBe(true);
   });
 
-  it.each(['', '.5', '01', '00', '12.', '12.345', '123456789', ' 12', '12 ', '-5', '1,000', '１２', '1e3', '0x1'])('%j fails the rule', (amount) => {
-    expect(AMOUNT_RULE.test(amount)).toBe(false);
-  });
+  it.each(['', '.5', '01', '00', '12.', '12.345', '123456789', ' 12', '12 ', '-5', '1,000', '１２', '1e3', '0x1'])(
+    '%j fails the rule',
+    (amount) => {
+      expect(AMOUNT_RULE.test(amount)).toBe(false);
+    },
+  );
 
   it.each<[string, string, string]>([
     ['100.00', '30', '70.00'],
@@ -85,7 +89,9 @@ describe('the amount entry', () => {
     await toPin('30');
     await tap('确定');
     const sent = backend.to('save_tocash.php');
-    expect(sent.map((r) => [r.method, r.fields])).toEqual([['POST', { user_id: '1001', customer_id: '37', type: '3', pw: PIN, to_cash: '30' }]]);
+    expect(sent.map((r) => [r.method, r.fields])).toEqual([
+      ['POST', { user_id: '1001', customer_id: '37', type: '3', pw: PIN, to_cash: '30' }],
+    ]);
     expect(shown()).toEqual(['70.00', '50.00', '']);
     expect(dialogTexts()).toEqual(['提示: 申请已提交至商家']);
     await tap('确定');

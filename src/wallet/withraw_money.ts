@@ -2,9 +2,10 @@
 // confirmed by the six-digit pay password.
 
 import { html, type TemplateResult } from 'lit-html';
+
 import { makeCommon } from '../core/common.ts';
-import { headerBar } from '../core/header_bar.ts';
 import { toFen, yuan } from '../core/format.ts';
+import { headerBar } from '../core/header_bar.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -15,6 +16,7 @@ import { payoutOfChannel } from './payout_types.ts';
 import { PinEntry } from './pin_entry.ts';
 import { pinDialog, withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import { createHidden, passwordEvent, payloadText, sendWalletEvent } from './wallet_routes.ts';
+
 import './wallet.css';
 
 /** At most eight digits before the point (no leading 0 but 0 itself), at most two after it; ASCII digits only. */
@@ -117,7 +119,13 @@ export function dialogs(s: State, a: Actions, pin: PinEntry): Record<'pin' | 'me
     pin: s.pin ? pinDialog(pin, s.pinCount, { ok: a.pinOk, manage: a.passwordManage, backdrop: a.closeMessageAndPin }) : null,
     message:
       s.message !== null
-        ? { kind: 'wallet-message', body: s.message, buttons: [{ label: '知道了', tap: a.closeMessageAndPin }], onTap: a.closeMessageAndPin, onBackdrop: a.closeMessageAndPin }
+        ? {
+            kind: 'wallet-message',
+            body: s.message,
+            buttons: [{ label: '知道了', tap: a.closeMessageAndPin }],
+            onTap: a.closeMessageAndPin,
+            onBackdrop: a.closeMessageAndPin,
+          }
         : null,
     result:
       s.result !== null

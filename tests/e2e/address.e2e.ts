@@ -3,6 +3,7 @@
 // and markup in every text leave the screens usable.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { watchErrors, type FaultMode } from './app_helpers.ts';
 import { frameOf, startTestHost, waitStarted } from './runtime_helpers.ts';
 
@@ -16,14 +17,19 @@ async function openCentre(page: Page): Promise<Frame> {
 
 /** A started screen of an id, once it is shown. */
 async function shown(page: Page, id: string): Promise<Frame> {
-  await expect.poll(() => page.evaluate((i) => {
-    const e = window.vostrelHost!.stack.find(i);
-    return e ? e.started && !e.hidden : false;
-  }, id)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate((i) => {
+        const e = window.vostrelHost!.stack.find(i);
+        return e ? e.started && !e.hidden : false;
+      }, id),
+    )
+    .toBe(true);
   return frameOf(page, await page.evaluate((i) => window.vostrelHost!.stack.find(i)!.uid, id));
 }
 
-const openBook = (centre: Frame) => centre.evaluate(() => window.probe!.goods!.get_address_form(localStorage.getItem('user_id'), 'address_form', ''));
+const openBook = (centre: Frame) =>
+  centre.evaluate(() => window.probe!.goods!.get_address_form(localStorage.getItem('user_id'), 'address_form', ''));
 const raised = (page: Page) => page.evaluate(() => window.vostrelHost!.dialogs.raised.map((d) => d.text));
 
 async function typeAddress(editor: Frame, a: { name: string; phone: string; p: string; c: string; d: string; address: string }) {
@@ -35,7 +41,14 @@ async function typeAddress(editor: Frame, a: { name: string; phone: string; p: s
   await editor.locator('textarea[name="address"]').fill(a.address);
 }
 
-const HOME = { name: '<b>王</b>小姐', phone: '13812345678', p: '广东省', c: '广州市', d: '番禺区', address: '市桥<img src=x onerror="window.ran=1">1号' };
+const HOME = {
+  name: '<b>王</b>小姐',
+  phone: '13812345678',
+  p: '广东省',
+  c: '广州市',
+  d: '番禺区',
+  address: '市桥<img src=x onerror="window.ran=1">1号',
+};
 const WORK = { name: '王先生', phone: '15912345678', p: '广东省', c: '深圳市', d: '南山区', address: '科技园2号' };
 
 test('a new customer adds two addresses, makes one the default, edits it and deletes the other', async ({ page }) => {
@@ -62,8 +75,17 @@ test('a new customer adds two addresses, makes one the default, edits it and del
     addresses: { saves: Array<Array<[string, string]>> };
   };
   expect(state.addresses.saves).toEqual([
-    [['name', HOME.name], ['phone', HOME.phone], ['location_p', '广东省'], ['location_c', '广州市'], ['location_a', '番禺区'],
-      ['address', HOME.address], ['is_default', '0'], ['df_id', ''], ['user_id', '1002']],
+    [
+      ['name', HOME.name],
+      ['phone', HOME.phone],
+      ['location_p', '广东省'],
+      ['location_c', '广州市'],
+      ['location_a', '番禺区'],
+      ['address', HOME.address],
+      ['is_default', '0'],
+      ['df_id', ''],
+      ['user_id', '1002'],
+    ],
   ]);
 
   // the second, with the default switch on
@@ -119,7 +141,10 @@ async function bucketOf(page: Page): Promise<string> {
 
 test('a refused save keeps the typed form and says "操作错误"', async ({ page }) => {
   const backend = await startHost(page, '1001');
-  await page.request.post('/__backend/state', { headers: { 'x-vostrel-test': await bucketOf(page) }, data: { switches: { addressSave: 'refuse' } } });
+  await page.request.post('/__backend/state', {
+    headers: { 'x-vostrel-test': await bucketOf(page) },
+    data: { switches: { addressSave: 'refuse' } },
+  });
   const centre = await openCentre(page);
   await openBook(centre);
   const book = await shown(page, 'address_form');
@@ -172,7 +197,9 @@ for (const mode of ['500', 'not_json'] as FaultMode[]) {
   });
 }
 
-test('a save held past ten seconds leaves the form usable, a second tap sends nothing, and the late answer still lands', async ({ page }) => {
+test('a save held past ten seconds leaves the form usable, a second tap sends nothing, and the late answer still lands', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   // the save has no time-out: its answer is held here while the page's clock runs past the usual ten seconds
   await page.clock.install();

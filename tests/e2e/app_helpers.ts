@@ -25,7 +25,10 @@ export async function isolate(context: BrowserContext): Promise<string> {
 }
 
 export class Backend {
-  constructor(private readonly page: Page, private readonly bucket: string) {}
+  constructor(
+    private readonly page: Page,
+    private readonly bucket: string,
+  ) {}
 
   private headers() {
     return { 'x-vostrel-test': this.bucket };
@@ -42,7 +45,10 @@ export class Backend {
   }
 
   async fault(script: string, mode: FaultMode, selector?: string): Promise<void> {
-    const res = await this.page.request.post('/__backend/faults', { headers: this.headers(), data: { script, mode, ...(selector ? { selector } : {}) } });
+    const res = await this.page.request.post('/__backend/faults', {
+      headers: this.headers(),
+      data: { script, mode, ...(selector ? { selector } : {}) },
+    });
     expect(res.ok()).toBe(true);
   }
 
@@ -105,13 +111,23 @@ export async function screen(page: Page, pageName: string): Promise<Frame> {
       () =>
         page.evaluate((name) => {
           const host = window.vostrelHost;
-          const found = host?.stack.all().filter((e) => e.page === name && e.started).at(-1);
+          const found = host?.stack
+            .all()
+            .filter((e) => e.page === name && e.started)
+            .at(-1);
           return found?.uid ?? 0;
         }, pageName),
       { timeout: 15_000 },
     )
     .not.toBe(0);
-  uid = await page.evaluate((name) => window.vostrelHost!.stack.all().filter((e) => e.page === name && e.started).at(-1)!.uid, pageName);
+  uid = await page.evaluate(
+    (name) =>
+      window
+        .vostrelHost!.stack.all()
+        .filter((e) => e.page === name && e.started)
+        .at(-1)!.uid,
+    pageName,
+  );
   const frame = page.frames().find((f) => new URL(f.url()).searchParams.get('uid') === String(uid));
   if (!frame) throw new Error(`no frame for ${pageName}`);
   return frame;
@@ -124,7 +140,13 @@ export async function openPages(page: Page): Promise<string[]> {
 
 /** Pages of the open screens that are not hidden (preloads waiting to be shown left out), oldest first. */
 export async function shownPages(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.vostrelHost?.list().filter((s) => !s.hidden).map((s) => s.page) ?? []);
+  return page.evaluate(
+    () =>
+      window.vostrelHost
+        ?.list()
+        .filter((s) => !s.hidden)
+        .map((s) => s.page) ?? [],
+  );
 }
 
 /** Collect uncaught errors of the host and every web view. */

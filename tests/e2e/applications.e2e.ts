@@ -3,6 +3,7 @@
 // geocoded address; with the backend failing and hostile server texts.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { id: '1001', code: '123456' };
@@ -58,7 +59,9 @@ async function fillShop(page: Page, form: Frame, backend: Backend, address: stri
     await (await chooser).setFiles({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: PIXEL });
     await expect(form.getByRole('button', { name: label })).toContainText('换一张');
   }
-  expect(await form.locator('.apply-photo img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([1, 1, 1, 1]);
+  expect(await form.locator('.apply-photo img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([
+    1, 1, 1, 1,
+  ]);
   await chooseBeijing(form);
   await form.getByPlaceholder('请填写详细地址').fill(address);
   await form.locator('select[name="shop_type"]').selectOption({ label: '鲜花' });
@@ -81,7 +84,16 @@ test('"合伙人申请" from the personal centre: the form with a code and a reg
   expect((await backend.requests('send_phone_msg.php')).map((r) => r.fields)).toEqual([{ user_id: CUSTOMER.id, phone: '13712345678' }]);
   expect((await backend.requests('onlyPhone.php', 'sonOnlyPhone')).map((r) => r.fields)).toEqual([{ phone: '13712345678' }]);
   const [sent] = await backend.requests('partner_in.php');
-  expect(sent?.fields).toEqual({ name: '林小天', phone: '13712345678', code: '123456', location_p: '北京市', location_c: '北京市', location_a: '东城区', address: '东城区1号', user_id: CUSTOMER.id });
+  expect(sent?.fields).toEqual({
+    name: '林小天',
+    phone: '13712345678',
+    code: '123456',
+    location_p: '北京市',
+    location_c: '北京市',
+    location_a: '东城区',
+    address: '东城区1号',
+    user_id: CUSTOMER.id,
+  });
 
   // the application now waits for review: the form opens masked
   const again = await openApplication(page, '立即合作', 'Partner');
@@ -110,8 +122,20 @@ test('"店铺申请" with four photos: the stand-in gets the file parts in order
   await expect.poll(() => openPages(page)).not.toContain('Shop_in');
 
   const [sent] = await backend.requests('back_city/Shop/account/submit_shop_in.php');
-  expect(sent?.files.map((f) => [f.field, f.filename, f.type, f.size > 0])).toEqual(PHOTOS.map((_l, i) => [`pic${i + 1}`, `photo-${i + 1}.png`, 'image/png', true]));
-  expect(sent?.fields).toMatchObject({ longitude: '116.4187', latitude: '39.9289', name: '林小天', phone: '13712345678', p_phone: '', shop_type: '4', other: '', location_a: '东城区', user_id: CUSTOMER.id });
+  expect(sent?.files.map((f) => [f.field, f.filename, f.type, f.size > 0])).toEqual(
+    PHOTOS.map((_l, i) => [`pic${i + 1}`, `photo-${i + 1}.png`, 'image/png', true]),
+  );
+  expect(sent?.fields).toMatchObject({
+    longitude: '116.4187',
+    latitude: '39.9289',
+    name: '林小天',
+    phone: '13712345678',
+    p_phone: '',
+    shop_type: '4',
+    other: '',
+    location_a: '东城区',
+    user_id: CUSTOMER.id,
+  });
   expect((await backend.requests('onlyPhone.php', 'onlyPhone')).map((r) => r.fields)).toEqual([{ phone: '13712345678' }]);
   expect(errors).toEqual([]);
 });
@@ -129,7 +153,10 @@ for (const mode of FAULTS) {
   test(`with every endpoint answering ${mode} the forms stay usable`, async ({ page }) => {
     const errors = watchErrors(page);
     if (mode === 'timeout') await page.clock.install();
-    const backend = await startApp(page, { store: { user_id: CUSTOMER.id }, faults: ENDPOINTS.map(([, script]) => [script, mode] as [string, FaultMode]) });
+    const backend = await startApp(page, {
+      store: { user_id: CUSTOMER.id },
+      faults: ENDPOINTS.map(([, script]) => [script, mode] as [string, FaultMode]),
+    });
     const pastTimeouts = async () => {
       // past the state check's 10 s and the client's own limit of the held uniqueness test
       if (mode === 'timeout') await page.clock.fastForward(60_500);
@@ -204,7 +231,10 @@ for (const mode of FAULTS) {
   test(`a merchant submission answering ${mode} shows "提交失败" and keeps the form`, async ({ page }) => {
     const errors = watchErrors(page);
     if (mode === 'timeout') await page.clock.install();
-    const backend = await startApp(page, { store: { user_id: CUSTOMER.id }, faults: [['back_city/Shop/account/submit_shop_in.php', mode]] });
+    const backend = await startApp(page, {
+      store: { user_id: CUSTOMER.id },
+      faults: [['back_city/Shop/account/submit_shop_in.php', mode]],
+    });
     const form = await openApplication(page, '立即申请', 'Shop_in');
     await fillShop(page, form, backend, '1号');
     await form.getByRole('button', { name: '提交申请' }).click();

@@ -2,6 +2,7 @@
 // screen's back action; the last back quits to the quit note, and the phone is never blank.
 
 import { expect, test, type Page } from '@playwright/test';
+
 import { openPages, screen, startApp, watchErrors } from './app_helpers.ts';
 import { frameOf, openTestHost } from './runtime_helpers.ts';
 
@@ -80,8 +81,12 @@ test.describe('host dialogs on the back key', () => {
     await frame.evaluate(() => {
       const { dialogs, store } = window.probe!.rt;
       void dialogs.alert('已保存', '提示', '好', () => store.set('alert', 'dismissed'));
-      void dialogs.confirm('确定删除吗？', '删除记录', ['确定删除', '取消'], (i) => window.probe!.notes.push(`confirm callback ${i}`)).then((i) => window.probe!.notes.push(`confirm ${i}`));
-      void dialogs.actionSheet({ title: '分享到', buttons: ['微信好友', '朋友圈'] }, (i) => window.probe!.notes.push(`sheet callback ${i}`)).then((i) => window.probe!.notes.push(`sheet ${i}`));
+      void dialogs
+        .confirm('确定删除吗？', '删除记录', ['确定删除', '取消'], (i) => window.probe!.notes.push(`confirm callback ${i}`))
+        .then((i) => window.probe!.notes.push(`confirm ${i}`));
+      void dialogs
+        .actionSheet({ title: '分享到', buttons: ['微信好友', '朋友圈'] }, (i) => window.probe!.notes.push(`sheet callback ${i}`))
+        .then((i) => window.probe!.notes.push(`sheet ${i}`));
     });
     // topmost first: the sheet, then the confirm, then the alert
     await backKey(page);
@@ -91,7 +96,9 @@ test.describe('host dialogs on the back key', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
     await backKey(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await expect.poll(() => frame.evaluate(() => window.probe!.notes)).toEqual(['sheet callback 0', 'sheet 0', 'confirm callback -1', 'confirm -1']);
+    await expect
+      .poll(() => frame.evaluate(() => window.probe!.notes))
+      .toEqual(['sheet callback 0', 'sheet 0', 'confirm callback -1', 'confirm -1']);
     expect(await page.evaluate(() => localStorage.getItem('alert'))).toBe('dismissed');
     expect(await page.evaluate(() => window.vostrelHost!.list().length)).toBe(1);
     await expect(quitNote(page)).toHaveCount(0);
@@ -120,7 +127,7 @@ test.describe('host dialogs on the back key', () => {
     await expect.poll(() => page.evaluate(() => window.vostrelHost!.list().length)).toBe(1);
   });
 
-  test('the picture preview shows only the pictures the app\'s checker keeps', async ({ page }) => {
+  test("the picture preview shows only the pictures the app's checker keeps", async ({ page }) => {
     let elsewhere = 0;
     await page.route('https://elsewhere.example/**', (route) => {
       elsewhere++;
@@ -128,7 +135,10 @@ test.describe('host dialogs on the back key', () => {
     });
     const frame = frameOf(page, 1);
     await frame.evaluate(() =>
-      window.probe!.rt.dialogs.previewPictures(['//elsewhere.example/a.png', '/images/android_qrcode1.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA'], 0),
+      window.probe!.rt.dialogs.previewPictures(
+        ['//elsewhere.example/a.png', '/images/android_qrcode1.png', 'javascript:alert(1)', 'data:image/png;base64,AAAA'],
+        0,
+      ),
     );
     await expect(page.locator('.preview-index')).toHaveText('1/1');
     await expect(page.locator('.preview img')).toHaveAttribute('src', /\/images\/android_qrcode1\.png$/);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { cartKey } from '../../src/checkout/cart_store.ts';
 import { frameOf, openTestHost, uidOf, waitStarted } from './runtime_helpers.ts';
 

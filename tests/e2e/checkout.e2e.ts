@@ -1,4 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { cartKey } from '../../src/checkout/cart_store.ts';
 import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
@@ -6,7 +7,13 @@ const UID = '1001';
 /** Shop 4's worked rose, and two lines of the mall's own goods (its id the number -1, as the product page writes it). */
 const CART = JSON.stringify([
   ['4', [['951', '1', '']]],
-  [-1, [['801', 1, ''], ['802', '2', '']]],
+  [
+    -1,
+    [
+      ['801', 1, ''],
+      ['802', '2', ''],
+    ],
+  ],
 ]);
 const LOGGED_IN = { user_id: UID, phone: '13800138000', [cartKey(UID)]: CART };
 
@@ -38,7 +45,13 @@ test('a customer checks out one shop of a two-shop cart and sees the priced conf
   await cart.getByRole('button', { name: '去结算' }).click();
   const order = await screen(page, 'order_form');
   await expect(order.locator('.order-bar .total')).toHaveText('￥78.00');
-  await expect(order.locator('.summary p')).toHaveText(['商品金额:￥88.00', '产品满减:满80元减10元', '运费￥5.00', /店铺满减:-￥5.00\s*满80元减5元/, '满赠贺卡一张']);
+  await expect(order.locator('.summary p')).toHaveText([
+    '商品金额:￥88.00',
+    '产品满减:满80元减10元',
+    '运费￥5.00',
+    /店铺满减:-￥5.00\s*满80元减5元/,
+    '满赠贺卡一张',
+  ]);
   // the customer's default address
   await expect(order.locator('.address')).toHaveText(/林小姐\s*13800138000\s*广东省广州市天河区体育西路191号中石化大厦12楼/);
 
@@ -89,7 +102,13 @@ for (const mode of FAULTS) {
   test(`the cart and the confirmation stay usable when their endpoints answer ${mode}`, async ({ page }) => {
     const errors = watchErrors(page);
     if (mode === 'timeout') await page.clock.install();
-    const backend: Backend = await startApp(page, { store: LOGGED_IN, faults: [['get_shopName.app.php', mode], ['get_cartPro.app.php', mode]] });
+    const backend: Backend = await startApp(page, {
+      store: LOGGED_IN,
+      faults: [
+        ['get_shopName.app.php', mode],
+        ['get_cartPro.app.php', mode],
+      ],
+    });
     /** Let the client's own limit end the requests of a script, one at a time as they are sent. */
     const outwait = async (scripts: string[], count: number) => {
       if (mode !== 'timeout') return;
@@ -106,14 +125,20 @@ for (const mode of FAULTS) {
     await expect(cart.locator('.line .price')).toHaveText(['￥0.00', '￥0.00', '￥0.00']);
     await expect(toast(page, '系统出错').first()).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await cart.getByRole('checkbox', { name: /选择店铺/ }).first().check();
+    await cart
+      .getByRole('checkbox', { name: /选择店铺/ })
+      .first()
+      .check();
     await cart.getByRole('button', { name: '去结算' }).click();
     await expect(toast(page, '该产品已失效库存不足')).toHaveCount(1);
 
     // with the rows back (a delete with nothing ticked draws the cart anew), the pricing fails
     await backend.clearFaults();
     await backend.fault('make_arr.app.php', mode);
-    await cart.getByRole('checkbox', { name: /选择店铺/ }).first().uncheck();
+    await cart
+      .getByRole('checkbox', { name: /选择店铺/ })
+      .first()
+      .uncheck();
     await cart.getByRole('button', { name: '删除' }).click();
     await expect(cart.locator('.line .name')).toHaveText(['红玫瑰花束', '五常大米5kg', '自营芒果干']);
     await cart.getByRole('checkbox', { name: '选择 红玫瑰花束' }).check();
@@ -136,14 +161,47 @@ test('server texts holding markup show as text in the cart and the confirmation'
     store: { ...LOGGED_IN, [cartKey(UID)]: JSON.stringify([['4', [['951', '1', '']]]]) },
     replies: [
       ['get_shopName.app.php', { shopName: `<b>店</b>${hostile}`, averageScore: '4.6', distance: '1.2' }],
-      ['get_cartPro.app.php', { code: 1, name: `<i>花</i>${hostile}`, isout: 0, isvalid: 1, posArr: [{ pos_parent_name: '<u>色</u>', pos_name: hostile }], storenum: '9', now_price: '100', default_imgurl: 'javascript:alert(1)' }],
+      [
+        'get_cartPro.app.php',
+        {
+          code: 1,
+          name: `<i>花</i>${hostile}`,
+          isout: 0,
+          isvalid: 1,
+          posArr: [{ pos_parent_name: '<u>色</u>', pos_name: hostile }],
+          storenum: '9',
+          now_price: '100',
+          default_imgurl: 'javascript:alert(1)',
+        },
+      ],
       [
         'make_arr.app.php',
         {
-          address: { add_keyid: '301', add_name: `<b>林</b>`, add_phone: '13800138000', address_str: hostile, distance: '1', freight_range: '5000' },
+          address: {
+            add_keyid: '301',
+            add_name: `<b>林</b>`,
+            add_phone: '13800138000',
+            address_str: hostile,
+            distance: '1',
+            freight_range: '5000',
+          },
           buy_all_data: {
             4: {
-              0: { pid: '951', name: hostile, now_price: '100', rcount: '1', totalprice: '100', is_discount: '0', jian: '0', is_fight1: '1', fulfil_condition: '1', give_introduce: hostile, fight_imgurl: '//evil.example/x.png', pros_name_str: hostile, supply: { shop_name: hostile } },
+              0: {
+                pid: '951',
+                name: hostile,
+                now_price: '100',
+                rcount: '1',
+                totalprice: '100',
+                is_discount: '0',
+                jian: '0',
+                is_fight1: '1',
+                fulfil_condition: '1',
+                give_introduce: hostile,
+                fight_imgurl: '//evil.example/x.png',
+                pros_name_str: hostile,
+                supply: { shop_name: hostile },
+              },
               shop_discount: ['no_use', { max_money: '80', reduce_money: '5' }],
               supply_express: ['no_use', { is_self: '1' }],
             },

@@ -3,6 +3,7 @@
 // member detail; with the backend failing and hostile server texts.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 // a picked location, which the home screen keeps instead of the device's
@@ -33,7 +34,8 @@ async function memberDetail(page: Page, id: string): Promise<Frame> {
 }
 
 const toBottom = (frame: Frame) => frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-const memberPages = async (backend: Backend) => (await backend.requests('mshop/myteam_data.php', 'member')).map((r) => [r.query, r.fields['page']]);
+const memberPages = async (backend: Backend) =>
+  (await backend.requests('mshop/myteam_data.php', 'member')).map((r) => [r.query, r.fields['page']]);
 
 test('from the home footer the market shows its banner and cards, shares a product with a friend and opens it', async ({ page }) => {
   const errors = watchErrors(page);
@@ -72,7 +74,9 @@ test('from the home footer the market shows its banner and cards, shares a produ
   expect(errors).toEqual([]);
 });
 
-test('the team from the personal centre: 10 members, then 10 and 3 as the customer scrolls, then no more; 推广员 level 2 filters', async ({ page }) => {
+test('the team from the personal centre: 10 members, then 10 and 3 as the customer scrolls, then no more; 推广员 level 2 filters', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: CUSTOMER });
   const team = await teamFromCentre(page);
@@ -81,7 +85,12 @@ test('the team from the personal centre: 10 members, then 10 and 3 as the custom
   await expect(team.locator('.member-name span:first-child').nth(2)).toHaveText('王大锤水果店...');
   await expect(team.locator('.member').nth(4).locator('.badge')).toHaveText('区县代理');
   await expect(team.locator('.member').nth(6).locator('.member-source')).toHaveText('来源:未知');
-  expect(await team.locator('.member-source img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(
+    await team
+      .locator('.member-source img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
   expect((await backend.requests('mshop/returnToApp_myteam.php')).map((r) => r.fields)).toEqual([{ op: 'get_Agent', user_id: '1001' }]);
 
   await toBottom(team);
@@ -108,7 +117,7 @@ test('the team from the personal centre: 10 members, then 10 and 3 as the custom
   expect(errors).toEqual([]);
 });
 
-test('a member\'s detail fills its rows with their fallbacks and dials the cleaned number', async ({ page }) => {
+test("a member's detail fills its rows with their fallbacks and dials the cleaned number", async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: CUSTOMER });
   const person = await memberDetail(page, '3003');
@@ -192,17 +201,78 @@ for (const mode of FAULTS) {
 test('markup in the market, team and member texts shows as text and runs nothing', async ({ page }) => {
   const errors = watchErrors(page);
   const hostile = '<img src=x onerror="window.parent.__ran=1">';
-  const hostileMember = { p_id: '3001', user_name: hostile, parent_name: hostile, sq_time: hostile, weixin_headimgurl: 'javascript:window.parent.__ran=1', pro_id: 1, is_consume: 0, isAgent: 5, fromw: hostile, rcount: hostile };
-  const profileFields = ['weixin_name', 'parent_name', 'phone', 'total_money', 'name', 'sex', 'wechat_id', 'qq', 'birthday', 'city', 'occupation'];
+  const hostileMember = {
+    p_id: '3001',
+    user_name: hostile,
+    parent_name: hostile,
+    sq_time: hostile,
+    weixin_headimgurl: 'javascript:window.parent.__ran=1',
+    pro_id: 1,
+    is_consume: 0,
+    isAgent: 5,
+    fromw: hostile,
+    rcount: hostile,
+  };
+  const profileFields = [
+    'weixin_name',
+    'parent_name',
+    'phone',
+    'total_money',
+    'name',
+    'sex',
+    'wechat_id',
+    'qq',
+    'birthday',
+    'city',
+    'occupation',
+  ];
   await startApp(page, {
     store: CUSTOMER,
     replies: [
-      ['get_distribution_goods.php', [{ pid: '501', pname: hostile, shop_name: hostile, now_price: hostile, orgin_price: hostile, commission: hostile, default_imgurl: 'javascript:window.parent.__ran=1', discount: hostile, manzu: hostile, jian: hostile, fulfil_condition: hostile, give_introduce: hostile }]],
-      ['mshop/returnToApp_myteam.php', { a_customer: hostile, c_customer: hostile, p_customer: hostile, diy_customer: hostile, is_showcustomer: 1, issell: 1, is_team: 1, is_areaAgent: 1 }, 'get_Agent'],
+      [
+        'get_distribution_goods.php',
+        [
+          {
+            pid: '501',
+            pname: hostile,
+            shop_name: hostile,
+            now_price: hostile,
+            orgin_price: hostile,
+            commission: hostile,
+            default_imgurl: 'javascript:window.parent.__ran=1',
+            discount: hostile,
+            manzu: hostile,
+            jian: hostile,
+            fulfil_condition: hostile,
+            give_introduce: hostile,
+          },
+        ],
+      ],
+      [
+        'mshop/returnToApp_myteam.php',
+        {
+          a_customer: hostile,
+          c_customer: hostile,
+          p_customer: hostile,
+          diy_customer: hostile,
+          is_showcustomer: 1,
+          issell: 1,
+          is_team: 1,
+          is_areaAgent: 1,
+        },
+        'get_Agent',
+      ],
       ['mshop/myteam_data.php', [hostileMember], 'member'],
       ['mshop/myteam_data.php', { '1': hostile }, 'commisions'],
       ['mshop/myteam_data.php', [{ exp_name: hostile }], 'promoters'],
-      ['mshop/ReturnApp_team_person.php', { ...Object.fromEntries(profileFields.map((f) => [f, hostile])), weixin_headimgurl: 'javascript:1', wechat_code: '//evil.example/q.png' }],
+      [
+        'mshop/ReturnApp_team_person.php',
+        {
+          ...Object.fromEntries(profileFields.map((f) => [f, hostile])),
+          weixin_headimgurl: 'javascript:1',
+          wechat_code: '//evil.example/q.png',
+        },
+      ],
     ],
   });
   const market = await marketFromHome(page);

@@ -3,6 +3,7 @@
 // with the favourites script failing and hostile server texts.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { centreFromHome, logIn, openFromMenu, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const SCRIPT = 'mshop/my_collect.class.php';
@@ -26,7 +27,14 @@ async function favouritesFromCentre(page: Page): Promise<Frame> {
 const openFavourites = (page: Page): Promise<Frame> => openFromMenu(page, 'my_collect');
 
 const extrasOf = (page: Page, pageName: string) =>
-  page.evaluate((name) => window.vostrelHost!.stack.all().filter((e) => e.page === name).at(-1)?.extras ?? null, pageName);
+  page.evaluate(
+    (name) =>
+      window
+        .vostrelHost!.stack.all()
+        .filter((e) => e.page === name)
+        .at(-1)?.extras ?? null,
+    pageName,
+  );
 
 test('after a login "我的关注" pages to the end; an off-sale product opens, an invalid one does nothing', async ({ page }) => {
   const errors = watchErrors(page);
@@ -43,7 +51,12 @@ test('after a login "我的关注" pages to the end; an off-sale product opens, 
     })
     .toBe(END);
   await expect(rows(list)).toHaveCount(24);
-  const asked = (await backend.requests(SCRIPT, 'get')).map((r) => [r.query['customer_id'], r.fields['user_id'], r.fields['type'], r.fields['page']]);
+  const asked = (await backend.requests(SCRIPT, 'get')).map((r) => [
+    r.query['customer_id'],
+    r.fields['user_id'],
+    r.fields['type'],
+    r.fields['page'],
+  ]);
   expect(asked).toEqual([1, 2, 3, 4, 5].map((n) => ['37', '1001', '1', String(n)]));
 
   await row(list, '台湾凤梨').click();
@@ -65,9 +78,18 @@ test('"店铺" lists the shops; a shop opens store with its id, distance and sta
   await expect(shop.locator('.fav-where')).toHaveText(/^水果生鲜林和西路9号\d+\.\dkm$/);
   await shop.click();
   await screen(page, 'store');
-  expect(await extrasOf(page, 'store')).toEqual({ store_id: '3', distance: expect.stringMatching(/^\d+\.\d$/), averageStar: expect.any(Number) });
+  expect(await extrasOf(page, 'store')).toEqual({
+    store_id: '3',
+    distance: expect.stringMatching(/^\d+\.\d$/),
+    averageStar: expect.any(Number),
+  });
   // the opener's score request (the shop page then asks its own)
-  expect((await backend.requests('get_index_ajax.php', 'get_two_var'))[0]?.fields).toEqual({ op: 'get_two_var', store_id: '3', Lon: '113.3308', Lat: '23.1375' });
+  expect((await backend.requests('get_index_ajax.php', 'get_two_var'))[0]?.fields).toEqual({
+    op: 'get_two_var',
+    store_id: '3',
+    Lon: '113.3308',
+    Lat: '23.1375',
+  });
   expect(errors).toEqual([]);
 });
 
@@ -87,7 +109,9 @@ test('"编辑": two products ticked and deleted after the confirm are gone, also
   await expect(row(editor, '自营芒果干')).toHaveCount(0);
   await expect(row(editor, '赣南脐橙')).toHaveCount(0);
   await expect(editor.locator('.count-line')).toHaveText('共收藏22个商品');
-  expect((await backend.requests(SCRIPT, 'del_collect')).map((r) => [r.query['customer_id'], r.fields])).toEqual([['37', { ids: '2002,2005' }]]);
+  expect((await backend.requests(SCRIPT, 'del_collect')).map((r) => [r.query['customer_id'], r.fields])).toEqual([
+    ['37', { ids: '2002,2005' }],
+  ]);
 
   await editor.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => page.evaluate(() => window.vostrelHost!.list().map((s) => s.page))).not.toContain('my_collect_edit_product');
@@ -147,10 +171,32 @@ test('a failed delete keeps the rows and the count', async ({ page }) => {
 test('markup in every server text of the favourites shows as text', async ({ page }) => {
   const errors = watchErrors(page);
   const markup = (name: string) => `<img src=x onerror="window.__hit='${name}'"><b>${name}</b>`;
-  const record = (id: string, collect_type: number, rtn_data: Record<string, unknown>) => ({ id, collect_id: id, collect_type, rcount: 2, rtn_data });
+  const record = (id: string, collect_type: number, rtn_data: Record<string, unknown>) => ({
+    id,
+    collect_id: id,
+    collect_type,
+    rcount: 2,
+    rtn_data,
+  });
   const body = [
-    record('1', 4, { pro_name: markup('pro_name'), shop_name: markup('shop_name'), now_price: '<i>9</i>', distance: '<i>1</i>', theEvalScore: '<i>4</i>', isvalid: 1 }),
-    record('2', 2, { brand_name: markup('brand_name'), type_name: markup('type_name'), street: markup('street'), averageScore: '<i>4</i>', is_fight: 1, max_money: '<i>1</i>', reduce_money: '<i>2</i>', isvalid: 1 }),
+    record('1', 4, {
+      pro_name: markup('pro_name'),
+      shop_name: markup('shop_name'),
+      now_price: '<i>9</i>',
+      distance: '<i>1</i>',
+      theEvalScore: '<i>4</i>',
+      isvalid: 1,
+    }),
+    record('2', 2, {
+      brand_name: markup('brand_name'),
+      type_name: markup('type_name'),
+      street: markup('street'),
+      averageScore: '<i>4</i>',
+      is_fight: 1,
+      max_money: '<i>1</i>',
+      reduce_money: '<i>2</i>',
+      isvalid: 1,
+    }),
   ];
   await startApp(page, { store: { user_id: '1001' }, replies: [[SCRIPT, body, 'get']] });
   const list = await openFavourites(page);

@@ -1,4 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000' };
@@ -27,7 +28,9 @@ async function openDetail(page: Page, list: Frame, title: string): Promise<Frame
 
 const queries = async (backend: Backend, op: string) => (await backend.requests(SCRIPT, op)).map((r) => r.query);
 
-test('a customer opens the group-buy list from home, pages and searches it, reads a product and how a group-buy works, and joins a group', async ({ page }) => {
+test('a customer opens the group-buy list from home, pages and searches it, reads a product and how a group-buy works, and joins a group', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: CUSTOMER });
   const list = await openList(page);
@@ -98,7 +101,9 @@ test('a customer opens the group-buy list from home, pages and searches it, read
   await expect.poll(() => detail.evaluate(() => localStorage.getItem('valname'))).toBe('');
   const checkout = await screen(page, 'order_group_form');
   await expect(checkout.locator('.product .price')).toHaveText('￥39.90/箱');
-  expect((await backend.requests('pt_orders_arr.app.php')).map((r) => r.fields)).toEqual([{ pt_id: '701', customer_id: '37', fromtype: '1', a_id: '-1', user_id: '1001', way: '' }]);
+  expect((await backend.requests('pt_orders_arr.app.php')).map((r) => r.fields)).toEqual([
+    { pt_id: '701', customer_id: '37', fromtype: '1', a_id: '-1', user_id: '1001', way: '' },
+  ]);
 
   expect(await queries(backend, 'get_collage_detail')).toEqual([{ op: 'get_collage_detail', customer_id: '37', goods_id: '701' }]);
   expect(await queries(backend, 'get_supply_info')).toEqual([{ op: 'get_supply_info', customer_id: '37', supply_id: '3' }]);
@@ -106,7 +111,9 @@ test('a customer opens the group-buy list from home, pages and searches it, read
   expect(errors).toEqual([]);
 });
 
-test('a guest tapping a purchase button is asked to log in and nothing is handed over; "返回主页" resets to the home screen', async ({ page }) => {
+test('a guest tapping a purchase button is asked to log in and nothing is handed over; "返回主页" resets to the home screen', async ({
+  page,
+}) => {
   await startApp(page);
   await dismiss(page, '请先登录');
   await screen(page, 'login2');
@@ -128,7 +135,11 @@ test('a guest tapping a purchase button is asked to log in and nothing is handed
   await expect.poll(() => openPages(page)).toEqual(['index', 'index']);
 });
 
-const FAULT_LINES: Partial<Record<FaultMode, string>> = { '500': 'HTTP 500', timeout: 'time-out after 60000 ms', not_json: 'reply is not JSON' };
+const FAULT_LINES: Partial<Record<FaultMode, string>> = {
+  '500': 'HTTP 500',
+  timeout: 'time-out after 60000 ms',
+  not_json: 'reply is not JSON',
+};
 
 for (const mode of ['500', 'timeout', 'not_json'] as const) {
   test(`every group-buy request failing with ${mode} leaves the screens usable and opens nothing`, async ({ page }) => {
@@ -173,7 +184,9 @@ for (const mode of ['500', 'timeout', 'not_json'] as const) {
   });
 }
 
-test('markup in every server text of the group-buy screens shows as text, and the introduction and how-to keep their formatting without running scripts', async ({ page }) => {
+test('markup in every server text of the group-buy screens shows as text, and the introduction and how-to keep their formatting without running scripts', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const hostile = '<img src=x onerror="window.parent.__ran=1">';
   const script = '<script>window.parent.__ran=1</script>';
@@ -182,7 +195,19 @@ test('markup in every server text of the group-buy screens shows as text, and th
     replies: [
       [
         SCRIPT,
-        [{ id: '701', cover: 'javascript:window.parent.__ran=1', title: `<b>粗</b>${hostile}芒果`, distance: hostile, shop_name: hostile, evaluation: hostile, current_price: hostile, unit: hostile, people_num: hostile }],
+        [
+          {
+            id: '701',
+            cover: 'javascript:window.parent.__ran=1',
+            title: `<b>粗</b>${hostile}芒果`,
+            distance: hostile,
+            shop_name: hostile,
+            evaluation: hostile,
+            current_price: hostile,
+            unit: hostile,
+            people_num: hostile,
+          },
+        ],
         'collage_list',
       ],
       [
@@ -197,7 +222,15 @@ test('markup in every server text of the group-buy screens shows as text, and th
           current_price: '39.90',
           original_price: hostile,
           people_num: hostile,
-          lnfo: [{ weixin_headimgurl: 'javascript:window.parent.__ran=1', weixin_name: hostile, create_time_val: `2026-${hostile}`, res_num_val: hostile, pt_id: hostile }],
+          lnfo: [
+            {
+              weixin_headimgurl: 'javascript:window.parent.__ran=1',
+              weixin_name: hostile,
+              create_time_val: `2026-${hostile}`,
+              res_num_val: hostile,
+              pt_id: hostile,
+            },
+          ],
         },
         'get_collage_detail',
       ],
@@ -222,7 +255,9 @@ test('markup in every server text of the group-buy screens shows as text, and th
   await expect(detail.locator('.shop-card .shop-name')).toHaveText(hostile);
   await expect(detail.locator('.shop-card .score')).toHaveText('0分');
   await expect(detail.locator('.introduction b')).toHaveText('多汁');
-  expect(await detail.locator('.slide, .open-group img, .shop-card img, .introduction script, .introduction img[onerror], h2.title b').count()).toBe(0);
+  expect(
+    await detail.locator('.slide, .open-group img, .shop-card img, .introduction script, .introduction img[onerror], h2.title b').count(),
+  ).toBe(0);
 
   await detail.getByRole('button', { name: '如何拼团' }).click();
   const howTo = await screen(page, 'aboutPT');

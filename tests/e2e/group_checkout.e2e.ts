@@ -1,4 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { dismiss, openPages, screen, startApp, watchErrors, type Backend } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000' };
@@ -20,7 +21,12 @@ async function buyAlone(page: Page): Promise<{ detail: Frame; checkout: Frame }>
   return { detail, checkout };
 }
 
-const shown = (checkout: Frame) => Promise.all(['.delivery .label', '.summary .goods span:last-child', '.summary .fee span:last-child', '.order-bar .total'].map((s) => checkout.locator(s).innerText()));
+const shown = (checkout: Frame) =>
+  Promise.all(
+    ['.delivery .label', '.summary .goods span:last-child', '.summary .fee span:last-child', '.order-bar .total'].map((s) =>
+      checkout.locator(s).innerText(),
+    ),
+  );
 
 async function payWithWeChat(checkout: Frame): Promise<void> {
   await checkout.getByRole('button', { name: '立即支付' }).click();
@@ -38,7 +44,9 @@ async function groupOrders(backend: Backend): Promise<GroupOrder[]> {
   return book?.orders ?? [];
 }
 
-test('a new customer buys a group-buy product alone: pick-up, then door delivery, another address, WeChat Pay, then the group-order list', async ({ page }) => {
+test('a new customer buys a group-buy product alone: pick-up, then door delivery, another address, WeChat Pay, then the group-order list', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: CUSTOMER });
   const { checkout } = await buyAlone(page);
@@ -53,7 +61,11 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
 
   await checkout.getByRole('button', { name: /配送方式/ }).click();
   const sheet = checkout.getByRole('dialog', { name: '选择配送方式' });
-  await expect(sheet.locator('.option')).toHaveText(['送货上门（配送范围3.0km , 配送费￥5.00,满￥50.00免配送费）', '到店自提/消费', '快递（邮费￥8.00,满￥99.00包邮）']);
+  await expect(sheet.locator('.option')).toHaveText([
+    '送货上门（配送范围3.0km , 配送费￥5.00,满￥50.00免配送费）',
+    '到店自提/消费',
+    '快递（邮费￥8.00,满￥99.00包邮）',
+  ]);
   await sheet.getByRole('button', { name: /^送货上门/ }).click();
   await expect(sheet).toHaveCount(0);
   await expect(checkout.locator('.order-bar .total')).toHaveText('￥54.90');
@@ -80,13 +92,34 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
   await page.getByRole('menu').getByRole('menuitem', { name: '确认支付' }).click();
   await dismiss(page, '支付成功，订单已提交');
   // the group-order list opens after the payment, with flag 1
-  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.all().filter((e) => e.page === 'pt/my_order').map((e) => e.extras))).toEqual([{ flag: 1 }]);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window
+          .vostrelHost!.stack.all()
+          .filter((e) => e.page === 'pt/my_order')
+          .map((e) => e.extras),
+      ),
+    )
+    .toEqual([{ flag: 1 }]);
 
   const saves = await backend.requests('save_pt_order.app.php');
   expect(saves.map((r) => [r.path, r.fields])).toEqual([
     [
       '/vozudora/app/save_pt_order.app.php',
-      { customer_id: '37', pay_immed: '1', pay_type: '微信支付', sum_all_money: '54.90', aid: '302', user_id: '1001', sendtype: '2', pt_id: '', pid: '701', supply_id: '3', val_name: '1' },
+      {
+        customer_id: '37',
+        pay_immed: '1',
+        pay_type: '微信支付',
+        sum_all_money: '54.90',
+        aid: '302',
+        user_id: '1001',
+        sendtype: '2',
+        pt_id: '',
+        pid: '701',
+        supply_id: '3',
+        val_name: '1',
+      },
     ],
   ]);
   const [order] = await groupOrders(backend);
@@ -94,11 +127,21 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
   // the provider told the stand-in of the payment
   await expect.poll(async () => (await groupOrders(backend))[0]?.paid).toBe(true);
   await expect(toast(page, '下单成功')).toHaveCount(1);
-  expect(await checkout.evaluate(() => [localStorage.getItem('envent_1001'), localStorage.getItem('aid_1001'), localStorage.getItem('shop_info_data_1001')])).toEqual([null, '302', '701']);
+  expect(
+    await checkout.evaluate(() => [
+      localStorage.getItem('envent_1001'),
+      localStorage.getItem('aid_1001'),
+      localStorage.getItem('shop_info_data_1001'),
+    ]),
+  ).toEqual([null, '302', '701']);
   expect(errors).toEqual([]);
 });
 
-const FAULT_LINES: Record<'500' | 'timeout' | 'not_json', string> = { '500': 'HTTP 500', timeout: 'time-out after 60000 ms', not_json: 'reply is not JSON' };
+const FAULT_LINES: Record<'500' | 'timeout' | 'not_json', string> = {
+  '500': 'HTTP 500',
+  timeout: 'time-out after 60000 ms',
+  not_json: 'reply is not JSON',
+};
 
 for (const mode of ['500', 'timeout', 'not_json'] as const) {
   test(`the group checkout stays usable when its pricing, look-up, save and payment script answer ${mode}`, async ({ page }) => {
@@ -154,7 +197,14 @@ for (const mode of ['500', 'timeout', 'not_json'] as const) {
     await page.evaluate((batchcode) => {
       const host = window.vostrelHost!;
       const target = host.stack.find('order_group_form')!;
-      host.stack.fire(target.uid, 'tijiao_data', { a_id: -1, ptid: '701', supply_id: '3', fromtype: 1, val_name: '1', out_trade_no: batchcode });
+      host.stack.fire(target.uid, 'tijiao_data', {
+        a_id: -1,
+        ptid: '701',
+        supply_id: '3',
+        fromtype: 1,
+        val_name: '1',
+        out_trade_no: batchcode,
+      });
     }, order!.batchcode);
     await failed('order_pt_detail.php', 1);
     expect(await shown(checkout)).toEqual(['到店自提/消费', '￥49.90', '￥0.00', '￥49.90']);
@@ -162,19 +212,30 @@ for (const mode of ['500', 'timeout', 'not_json'] as const) {
     await page.getByRole('menu').getByRole('menuitem', { name: '确认支付' }).click();
     await dismiss(page, '支付成功，订单已提交');
     expect((await backend.requests('save_pt_order.app.php')).length).toBe(2);
-    expect((await backend.requests('pay/pt_index.php')).map((r) => r.query)).toEqual([{ pay_batchcode: order!.batchcode }, { pay_batchcode: order!.batchcode }]);
+    expect((await backend.requests('pay/pt_index.php')).map((r) => r.query)).toEqual([
+      { pay_batchcode: order!.batchcode },
+      { pay_batchcode: order!.batchcode },
+    ]);
     expect(await checkout.locator('body').innerText()).not.toMatch(/undefined|NaN|Error/);
     expect(errors).toEqual([]);
   });
 }
 
-test('markup in the product, the shop, the address and the save\'s msg shows as text', async ({ page }) => {
+test("markup in the product, the shop, the address and the save's msg shows as text", async ({ page }) => {
   const errors = watchErrors(page);
   const hostile = '<img src=x onerror="window.parent.__ran=1">';
   const backend = await startApp(page, { store: CUSTOMER });
   await backend.reply('pt_orders_arr.app.php', {
     is_out_length: 0,
-    buy_all_data: { pid: '701', name: `<b>芒果</b>${hostile}`, imgurl: 'javascript:window.parent.__ran=1', now_price: '49.90', unit: hostile, supply_id: '3', shop_name: hostile },
+    buy_all_data: {
+      pid: '701',
+      name: `<b>芒果</b>${hostile}`,
+      imgurl: 'javascript:window.parent.__ran=1',
+      now_price: '49.90',
+      unit: hostile,
+      supply_id: '3',
+      shop_name: hostile,
+    },
     express: { is_take: '1', is_self: '0', is_mail: '0', freight: hostile, starting_fee: hostile },
     freight_range: hostile,
     address: { add_keyid: '301', add_name: hostile, add_phone: hostile, address_str: `<script>window.parent.__ran=1</script>${hostile}` },

@@ -3,6 +3,7 @@
 // form with two photos; failing endpoints and markup in every server text.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { dismiss, screen, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 import { frameOf, startTestHost } from './runtime_helpers.ts';
 
@@ -11,13 +12,22 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 /** The detail as the group-order list opens it, with the card's extras. */
 async function openDetail(page: Page, oid = '5501'): Promise<Frame> {
   await frameOf(page, 1).evaluate(
-    (o) => window.probe!.rt.screens.open('order_state', 'order_state', { oid: o, supply_id: '3', shop_name: '果然鲜水果店', people_num: '3', unit_num: 'X  3' }),
+    (o) =>
+      window.probe!.rt.screens.open('order_state', 'order_state', {
+        oid: o,
+        supply_id: '3',
+        shop_name: '果然鲜水果店',
+        people_num: '3',
+        unit_num: 'X  3',
+      }),
     oid,
   );
   return screen(page, 'order_state');
 }
 
-test('an order awaiting receipt: its detail and tracking line, the group and its invitation, then an after-sales request with two photos', async ({ page }) => {
+test('an order awaiting receipt: its detail and tracking line, the group and its invitation, then an after-sales request with two photos', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const backend = await startTestHost(page, '1001');
   const detail = await openDetail(page);
@@ -65,7 +75,15 @@ test('an order awaiting receipt: its detail and tracking line, the group and its
   await expect(page.getByRole('status').filter({ hasText: '提交成功' })).toBeVisible();
 
   const [saved] = await backend.requests('orderlist_shop_save_aftersale.php');
-  expect(saved?.fields).toMatchObject({ return_account: '20', user_id: '1001', re_reason: '买错了', re_remark: '<b>收到的芒果坏了</b>', batchcode: 'PT20261226005501', re_type: '1', dotype: 'refund' });
+  expect(saved?.fields).toMatchObject({
+    return_account: '20',
+    user_id: '1001',
+    re_reason: '买错了',
+    re_remark: '<b>收到的芒果坏了</b>',
+    batchcode: 'PT20261226005501',
+    re_type: '1',
+    dotype: 'refund',
+  });
   expect((saved?.fields['imgs'] as string[]).length).toBe(2);
   // the list opens over the form, which stays beneath it
   await expect.poll(() => page.evaluate(() => window.vostrelHost!.logs.some((l) => l.includes('pt/my_order')))).toBe(true);
@@ -76,7 +94,14 @@ test('an order awaiting receipt: its detail and tracking line, the group and its
 const FAULTS: FaultMode[] = ['500', 'timeout', 'not_json'];
 
 async function faultAll(backend: Backend, mode: FaultMode): Promise<void> {
-  for (const script of ['order_pt_detail.php', 'get_index_ajax.php', 'mygroup_detail_api.php', 'mygroup_detail.php', 'orderlist_pt_aftersale.php', 'orderlist_shop_save_aftersale.php']) {
+  for (const script of [
+    'order_pt_detail.php',
+    'get_index_ajax.php',
+    'mygroup_detail_api.php',
+    'mygroup_detail.php',
+    'orderlist_pt_aftersale.php',
+    'orderlist_shop_save_aftersale.php',
+  ]) {
     await backend.fault(script, mode);
   }
 }
@@ -94,7 +119,9 @@ for (const mode of FAULTS) {
     if (mode !== 'timeout') await expect(detail.locator('.os-buttons')).toHaveCount(0);
     await expect(detail.locator('.os-product')).toBeVisible();
 
-    await frameOf(page, 1).evaluate(() => window.probe!.rt.screens.open('mygroup_detial', 'mygroup_detial', { oid: '5501', supply_id: '3', shop_name: '店', people_num: '3' }));
+    await frameOf(page, 1).evaluate(() =>
+      window.probe!.rt.screens.open('mygroup_detial', 'mygroup_detial', { oid: '5501', supply_id: '3', shop_name: '店', people_num: '3' }),
+    );
     const group = await screen(page, 'mygroup_detial');
     await expect.poll(async () => (await backend.requests('mygroup_detail.php')).length).toBe(1);
     if (mode !== 'timeout') await expect(group.locator('.gd-member')).toHaveCount(0);
@@ -119,11 +146,40 @@ test('markup in every server text shows as text', async ({ page }) => {
   const backend = await startTestHost(page, '1001');
   const mark = '<img src=x onerror="window.__ran=1"><b>';
   await backend.reply('order_pt_detail.php', {
-    state: `${mark}待收货`, is_pay: 4, is_pt: 1, pt_id: 12, oid: '5501', out_trade_no: `${mark}PT1`, product_id: '701', supply_id: '3', way: '2',
-    price: '1', freight: '0', name: `${mark}王`, phone: mark, location_p: mark, location_c: mark, location_a: mark, address: mark,
-    send_type: 4, send_number: `${mark}SF`, create_time: mark, pay_time: mark, send_time: mark, recepit_time: mark, cover: mark, title: `${mark}T`, description: mark,
+    state: `${mark}待收货`,
+    is_pay: 4,
+    is_pt: 1,
+    pt_id: 12,
+    oid: '5501',
+    out_trade_no: `${mark}PT1`,
+    product_id: '701',
+    supply_id: '3',
+    way: '2',
+    price: '1',
+    freight: '0',
+    name: `${mark}王`,
+    phone: mark,
+    location_p: mark,
+    location_c: mark,
+    location_a: mark,
+    address: mark,
+    send_type: 4,
+    send_number: `${mark}SF`,
+    create_time: mark,
+    pay_time: mark,
+    send_time: mark,
+    recepit_time: mark,
+    cover: mark,
+    title: `${mark}T`,
+    description: mark,
   });
-  await backend.reply('mygroup_detail.php', { status: 1, key_id: mark, p_re: { title: `${mark}T`, description: mark, cover: mark, current_price: mark, people_num: mark, state: 1 }, user: [{ weixin_headimgurl: mark, name: mark, data: `${mark}D` }], group: { id: 1 } });
+  await backend.reply('mygroup_detail.php', {
+    status: 1,
+    key_id: mark,
+    p_re: { title: `${mark}T`, description: mark, cover: mark, current_price: mark, people_num: mark, state: 1 },
+    user: [{ weixin_headimgurl: mark, name: mark, data: `${mark}D` }],
+    group: { id: 1 },
+  });
   await backend.reply('orderlist_shop_save_aftersale.php', { code: 400, msg: `${mark}拒绝` });
   const detail = await openDetail(page);
   await expect(detail.locator('.os-tracking')).toHaveText(`${mark}SF`);

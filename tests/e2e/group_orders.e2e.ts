@@ -1,4 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { centreFromHome, dismiss, logIn, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const LIST = 'pt_order.php';
@@ -147,7 +148,23 @@ test('markup in every server text shows as text', async ({ page }) => {
   await startApp(page, {
     store: { user_id: '1001' },
     replies: [
-      [LIST, [{ id: '1', supply_id: '3', shop_name: hostile, title: hostile, description: hostile, create_time: hostile, unit: hostile, is_pay: 0, after_sale_status: 0, real_price: '1' }]],
+      [
+        LIST,
+        [
+          {
+            id: '1',
+            supply_id: '3',
+            shop_name: hostile,
+            title: hostile,
+            description: hostile,
+            create_time: hostile,
+            unit: hostile,
+            is_pay: 0,
+            after_sale_status: 0,
+            real_price: '1',
+          },
+        ],
+      ],
       ['pt_cancel.php', { type: 0, main: hostile }],
     ],
   });

@@ -1,12 +1,8 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
-const HOME_SCRIPTS: Array<[string, string?]> = [
-  ['homeOtherApi.php'],
-  ['shop_type.php'],
-  ['get_index_ajax.php'],
-  ['weatherAPI.php'],
-];
+const HOME_SCRIPTS: Array<[string, string?]> = [['homeOtherApi.php'], ['shop_type.php'], ['get_index_ajax.php'], ['weatherAPI.php']];
 
 async function home(page: Page): Promise<Frame> {
   return screen(page, 'index');
@@ -81,7 +77,10 @@ for (const mode of FAULTS) {
       if (/^request [\w.]+: /.test(m.text())) failures.push(m.text());
     });
     if (mode === 'timeout') await page.clock.install();
-    const backend = await startApp(page, { store: { user_id: '1001' }, faults: HOME_SCRIPTS.map(([s]) => [s, mode] as [string, FaultMode]) });
+    const backend = await startApp(page, {
+      store: { user_id: '1001' },
+      faults: HOME_SCRIPTS.map(([s]) => [s, mode] as [string, FaultMode]),
+    });
     const frame = await home(page);
     await expect(frame.locator('.status')).toHaveText('加载中,请稍等...');
     const sent = async () => (await backend.requests()).filter((r) => HOME_SCRIPTS.some(([s]) => s === r.script)).length;
@@ -111,7 +110,21 @@ test('markup in every server text of the home screen shows as text and runs noth
       ['shop_type.php', { shop: [{ id: '1', shoptype_name: hostile, default_imgurl: '/x.svg' }], product: [] }, 'get_shoptype'],
       [
         'get_index_ajax.php',
-        [{ id: '9', shop_name: hostile, logo: 'javascript:alert(1)', type_name: hostile, street: '<b>街</b>', distance: '<i>1</i>', averageStar: '<5>', averageScore: hostile, is_fight: 1, max_money: hostile, reduce_money: '<s>' }],
+        [
+          {
+            id: '9',
+            shop_name: hostile,
+            logo: 'javascript:alert(1)',
+            type_name: hostile,
+            street: '<b>街</b>',
+            distance: '<i>1</i>',
+            averageStar: '<5>',
+            averageScore: hostile,
+            is_fight: 1,
+            max_money: hostile,
+            reduce_money: '<s>',
+          },
+        ],
         'shoplist',
       ],
     ],

@@ -3,6 +3,7 @@
 // its share, and the flash sale under a fixed clock; then the same lists failing or hostile.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { cartKey } from '../../src/checkout/cart_store.ts';
 import { FAILURE_PHRASE } from '../../src/core/failure.ts';
 import { dismiss, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
@@ -23,7 +24,11 @@ async function home(page: Page): Promise<Frame> {
 /** Tap a type of the home grid by its caption. */
 async function tapType(page: Page, name: string): Promise<void> {
   const frame = await home(page);
-  await frame.locator('.type').filter({ has: frame.getByText(name, { exact: true }) }).locator('.type-pic').click();
+  await frame
+    .locator('.type')
+    .filter({ has: frame.getByText(name, { exact: true }) })
+    .locator('.type-pic')
+    .click();
 }
 
 async function back(frame: Frame): Promise<void> {
@@ -63,7 +68,13 @@ test('分类: types and tiles, a type, paging by scrolling, and a tile opens the
   await expect(store.locator('.shop-name')).toHaveText('花语时光鲜花店');
   const [score] = await backend.requests('get_index_ajax.php', 'get_two_var');
   expect(score?.fields).toMatchObject({ store_id: '4' });
-  const extras = await page.evaluate(() => window.vostrelHost!.stack.all().filter((e) => e.page === 'store').at(-1)?.extras);
+  const extras = await page.evaluate(
+    () =>
+      window
+        .vostrelHost!.stack.all()
+        .filter((e) => e.page === 'store')
+        .at(-1)?.extras,
+  );
   expect(extras).toEqual({ store_id: '4', distance: expect.stringMatching(/^\d+\.\d$/), averageStar: 4.6 });
   expect(errors).toEqual([]);
 });
@@ -88,7 +99,13 @@ test('a shop type of the home screen opens its shops, ranked under the tabs', as
 
   await list.locator('.shop').click();
   await screen(page, 'store');
-  const extras = await page.evaluate(() => window.vostrelHost!.stack.all().filter((e) => e.page === 'store').at(-1)?.extras);
+  const extras = await page.evaluate(
+    () =>
+      window
+        .vostrelHost!.stack.all()
+        .filter((e) => e.page === 'store')
+        .at(-1)?.extras,
+  );
   expect(extras).toMatchObject({ store_id: '11', averageStar: 4.5 });
   expect(errors).toEqual([]);
 });
@@ -214,7 +231,10 @@ for (const mode of ['500', 'timeout', 'not_json'] as FaultMode[]) {
     const wait = async () => {
       if (mode === 'timeout') await page.clock.fastForward(61_000);
     };
-    await startApp(page, { store: { ...CUSTOMER, [cartKey('1001')]: '[["3",[["502","2",""]]]]' }, faults: LIST_FAULTS.map(([s, op]) => [s, mode, op] as [string, FaultMode, string?]) });
+    await startApp(page, {
+      store: { ...CUSTOMER, [cartKey('1001')]: '[["3",[["502","2",""]]]]' },
+      faults: LIST_FAULTS.map(([s, op]) => [s, mode, op] as [string, FaultMode, string?]),
+    });
 
     await (await home(page)).getByRole('button', { name: '分类' }).click();
     const grid = await screen(page, 'class_page');
@@ -275,19 +295,66 @@ test('markup in shop, type, product and zone texts shows as text and runs nothin
   const hostile = '<img src=x onerror="window.parent.__ran=1">';
   const bad = 'javascript:window.parent.__ran=1';
   const seconds = Math.floor(Date.now() / 1000);
-  const product = { id: '511', default_img: bad, name: hostile, distance: hostile, shop_name: hostile, theEvalScore: hostile, is_discount: 1, discount: hostile, is_reduce: 1, is_fight: 0, now_price: hostile, commission: hostile };
+  const product = {
+    id: '511',
+    default_img: bad,
+    name: hostile,
+    distance: hostile,
+    shop_name: hostile,
+    theEvalScore: hostile,
+    is_discount: 1,
+    discount: hostile,
+    is_reduce: 1,
+    is_fight: 0,
+    now_price: hostile,
+    commission: hostile,
+  };
   await startApp(page, {
     store: CUSTOMER,
     replies: [
       ['cate_ajax.php', [{ id: '1', shoptype_name: hostile }], 'init'],
       ['mshop/select_all_shop.php', [{ id: '1', shop_name: hostile, logo: bad }], 'normal'],
-      ['mshop/get_index_ajax.php', [{ id: '1', shop_name: hostile, logo: bad, type_name: hostile, street: hostile, distance: hostile, averageStar: hostile, averageScore: hostile, max_money: hostile, reduce_money: hostile }], 'typelist'],
+      [
+        'mshop/get_index_ajax.php',
+        [
+          {
+            id: '1',
+            shop_name: hostile,
+            logo: bad,
+            type_name: hostile,
+            street: hostile,
+            distance: hostile,
+            averageStar: hostile,
+            averageScore: hostile,
+            max_money: hostile,
+            reduce_money: hostile,
+          },
+        ],
+        'typelist',
+      ],
       ['get_select.php', [product]],
       ['get_select2.php', [product]],
       ['getBigImgAPI.php', { imgUrl: bad }, 'newYear'],
       [
         'homeOtherApi.php',
-        [{ id: '511', img: bad, name: hostile, price: hostile, discount: '8', distance: hostile, shop_name: hostile, avg: hostile, remainder: '1', time_strat: String(seconds - 60), time_end: String(seconds + 3600), is_audit: 2, isout: 0, is_discount: 1 }],
+        [
+          {
+            id: '511',
+            img: bad,
+            name: hostile,
+            price: hostile,
+            discount: '8',
+            distance: hostile,
+            shop_name: hostile,
+            avg: hostile,
+            remainder: '1',
+            time_strat: String(seconds - 60),
+            time_end: String(seconds + 3600),
+            is_audit: 2,
+            isout: 0,
+            is_discount: 1,
+          },
+        ],
         'getDiscount',
       ],
     ],

@@ -2,6 +2,7 @@
 // screen the session leads to; and the same roads with the backend failing.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { dismiss, openPages, screen, startApp, watchErrors, type Backend } from './app_helpers.ts';
 
 const CUSTOMER = { phone: '13800138000', code: '123456', password: 'vostrel123', id: '1001' };
@@ -76,7 +77,14 @@ test('a new customer registers with a referrer and the session is stored', async
   await expect.poll(() => stored(page)).toMatchObject({ phone: null });
   await expect.poll(async () => (await stored(page)).user_id).toMatch(/^[1-9]\d*$/);
   const [reg] = await backend.requests('login_register.php', 'register_user');
-  expect(reg?.fields).toMatchObject({ phone: newPhone, yzm: CUSTOMER.code, user_id: '-1', pwd: 'secret789', parent_phone: CUSTOMER.phone, pinfo: '' });
+  expect(reg?.fields).toMatchObject({
+    phone: newPhone,
+    yzm: CUSTOMER.code,
+    user_id: '-1',
+    pwd: 'secret789',
+    parent_phone: CUSTOMER.phone,
+    pinfo: '',
+  });
   await expect.poll(() => page.evaluate(() => window.vostrelHost!.dialogs.raised.map((d) => d.text))).toContain('注册成功');
   expect(errors).toEqual([]);
 });

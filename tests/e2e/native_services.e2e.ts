@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+
 import { frameOf, openTestHost, uidOf, waitStarted } from './runtime_helpers.ts';
 
 test.beforeEach(async ({ page }) => {
@@ -19,7 +20,9 @@ test('confirm and action sheet hand back the chosen index; the waiting indicator
 
   await frame.evaluate(() => {
     const d = window.probe!.rt.dialogs;
-    void d.actionSheet({ title: '退出', cancel: '取消', buttons: ['注销当前账号', '直接关闭应用'] }).then((i) => window.probe!.notes.push(`sheet ${i}`));
+    void d
+      .actionSheet({ title: '退出', cancel: '取消', buttons: ['注销当前账号', '直接关闭应用'] })
+      .then((i) => window.probe!.notes.push(`sheet ${i}`));
   });
   await page.getByRole('menuitem', { name: '直接关闭应用' }).click();
   await expect.poll(() => frame.evaluate(() => window.probe!.notes.at(-1))).toBe('sheet 2');
@@ -79,9 +82,22 @@ test('share, login, maps and position answer from the stand-ins a test sets', as
   });
   const out = await frame.evaluate(async () => {
     const rt = window.probe!.rt;
-    await rt.share.send('weixin', { href: 'https://m.example/x', title: '好店', content: '快来看', thumbs: [], pictures: [], scene: 'WXSceneTimeline' });
-    const login = await rt.login.authorize('weixin').then(() => 'ok', () => 'refused');
-    const position = await rt.position.current().then(() => 'ok', (e: { code: number }) => `error ${e.code}`);
+    await rt.share.send('weixin', {
+      href: 'https://m.example/x',
+      title: '好店',
+      content: '快来看',
+      thumbs: [],
+      pictures: [],
+      scene: 'WXSceneTimeline',
+    });
+    const login = await rt.login.authorize('weixin').then(
+      () => 'ok',
+      () => 'refused',
+    );
+    const position = await rt.position.current().then(
+      () => 'ok',
+      (e: { code: number }) => `error ${e.code}`,
+    );
     return {
       login,
       position,
@@ -90,7 +106,9 @@ test('share, login, maps and position answer from the stand-ins a test sets', as
     };
   });
   expect(out).toEqual({ login: 'refused', position: 'error 2', baidu: true, amap: false });
-  expect(await page.evaluate(() => window.vostrelHost!.standIns.share.sent.map((m) => [m.scene, m.title]))).toEqual([['WXSceneTimeline', '好店']]);
+  expect(await page.evaluate(() => window.vostrelHost!.standIns.share.sent.map((m) => [m.scene, m.title]))).toEqual([
+    ['WXSceneTimeline', '好店'],
+  ]);
 });
 
 test('a picture from the gallery comes scaled to 480 px wide as JPEG', async ({ page }) => {
@@ -146,7 +164,10 @@ test('a busy screen holds taps and incoming events until it is done', async ({ p
     document.body.append(b);
     window.probe!.rt.screens.setBusy(true);
   });
-  await other.getByRole('button', { name: '提交' }).click({ force: true, timeout: 2000 }).catch(() => {});
+  await other
+    .getByRole('button', { name: '提交' })
+    .click({ force: true, timeout: 2000 })
+    .catch(() => {});
   await launchFrame.evaluate(() => {
     const rt = window.probe!.rt;
     rt.screens.fire(rt.screens.find('o')!, 'ping', 'while busy');

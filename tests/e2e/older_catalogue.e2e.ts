@@ -3,6 +3,7 @@
 // home's entries; then the same screens with their requests failing or carrying markup.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000', Lon: '113.3308', Lat: '23.1375' };
@@ -39,7 +40,9 @@ test('cate: a type replaces the grid, "全部" brings all shops back, a tile ope
   await cate.getByRole('button', { name: '全部' }).click();
   await expect(cate.locator('.class-tile')).toHaveCount(10);
   await scrollToBottom(cate);
-  await expect.poll(async () => (await backend.requests('mshop/select_all_shop.php')).map((r) => r.fields['count'])).toEqual(['0', '0', '10']);
+  await expect
+    .poll(async () => (await backend.requests('mshop/select_all_shop.php')).map((r) => r.fields['count']))
+    .toEqual(['0', '0', '10']);
   await cate.getByRole('button', { name: '搜索', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toContainText('搜索的内容不能为空！');
   await page.getByRole('alertdialog').getByRole('button').click();
@@ -63,7 +66,9 @@ test('list: a sort header sorts up then down, and scrolling loads the next ten u
   await expect(price.locator('.arrow')).toHaveText('▲');
   await price.click();
   await expect(price.locator('.arrow')).toHaveText('▼');
-  await expect.poll(async () => (await backend.requests('get_goodlist_app.php')).slice(2).map((r) => r.fields['op_sort'])).toEqual(['price_a', 'price_d']);
+  await expect
+    .poll(async () => (await backend.requests('get_goodlist_app.php')).slice(2).map((r) => r.fields['op_sort']))
+    .toEqual(['price_a', 'price_d']);
   const prices = await list.locator('.older-price').allTextContents();
   expect(prices.map((p) => Number(p.slice(1)))).toEqual([...prices.map((p) => Number(p.slice(1)))].sort((a, b) => b - a));
   for (let i = 0; i < 6 && (await list.locator('.ended').count()) === 0; i++) {
@@ -132,8 +137,39 @@ test('markup in the server texts of the older screens shows as text', async ({ p
   await startApp(page, {
     store: CUSTOMER,
     replies: [
-      ['discount.php', [{ id: '501', img: '/x.png', name: MARK, money: MARK, shop_name: MARK, avg: MARK, remainder: MARK, time_strat: MARK, time_end: MARK }]],
-      ['storeSearch.php', [{ id: '501', name: MARK, shop_name: MARK, theEvalScore: MARK, discount: MARK, is_discount: 1, is_fight: 1, fulfil_condition: MARK, give_introduce: MARK, now_price: MARK }]],
+      [
+        'discount.php',
+        [
+          {
+            id: '501',
+            img: '/x.png',
+            name: MARK,
+            money: MARK,
+            shop_name: MARK,
+            avg: MARK,
+            remainder: MARK,
+            time_strat: MARK,
+            time_end: MARK,
+          },
+        ],
+      ],
+      [
+        'storeSearch.php',
+        [
+          {
+            id: '501',
+            name: MARK,
+            shop_name: MARK,
+            theEvalScore: MARK,
+            discount: MARK,
+            is_discount: 1,
+            is_fight: 1,
+            fulfil_condition: MARK,
+            give_introduce: MARK,
+            now_price: MARK,
+          },
+        ],
+      ],
     ],
   });
   const sale = await openByName(page, 'panic_buying');
@@ -177,10 +213,12 @@ test('goods1: comments by rating class, and an add to the older cart with its ba
   await goods.getByRole('button', { name: '评价(11)' }).click();
   await expect(goods.locator('.older-comment')).toHaveCount(5);
   await goods.locator('.rate-classes button').nth(1).click();
-  await expect.poll(async () => (await backend.requests('get_discuss.php')).map((r) => [r.fields['type'], r.fields['dis_pagenum']])).toEqual([
-    ['0', '1'],
-    ['1', '1'],
-  ]);
+  await expect
+    .poll(async () => (await backend.requests('get_discuss.php')).map((r) => [r.fields['type'], r.fields['dis_pagenum']]))
+    .toEqual([
+      ['0', '1'],
+      ['1', '1'],
+    ]);
   await expect(goods.locator('.comment-level').first()).toHaveText('好评');
   await goods.locator('.dots button').nth(1).click();
   await goods.locator('.bar-add').click();

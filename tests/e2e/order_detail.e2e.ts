@@ -3,6 +3,7 @@
 // the parcel-tracking page and back; failing endpoints and markup in every text.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { EXPIRED_ORDER, PARCEL_ORDER, TRACKING_NUMBER, UNPAID_ORDER } from '../../dev-backend/fixtures/orders.ts';
 import { dismiss, watchErrors } from './app_helpers.ts';
 import { frameOf, startTestHost, waitStarted } from './runtime_helpers.ts';

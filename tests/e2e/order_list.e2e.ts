@@ -3,6 +3,7 @@
 // list request failing and markup in every server text.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { UNPAID_ORDER } from '../../dev-backend/fixtures/orders.ts';
 import { centreFromHome, dismiss, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
@@ -19,7 +20,9 @@ async function openList(page: Page): Promise<Frame> {
 
 const entries = (list: Frame) => list.locator('.ol-entry');
 
-test('"我的订单": page 1, the bottom asks page 2 once; "待付款", "付款", Alipay opens the detail, and back reloads on the opener\'s tab', async ({ page }) => {
+test('"我的订单": page 1, the bottom asks page 2 once; "待付款", "付款", Alipay opens the detail, and back reloads on the opener\'s tab', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: { user_id: '1001' } });
   const list = await openList(page);
@@ -28,11 +31,18 @@ test('"我的订单": page 1, the bottom asks page 2 once; "待付款", "付款"
   const [first] = await backend.requests('get_order_list.php', 'get_order_list');
   expect(Object.keys(first!.fields)).toEqual(['op', 'pageNum', 'status', 'city_type', 'user_id', 'Lon', 'Lat']);
   expect(first!.fields).toMatchObject({ op: 'get_order_list', pageNum: '1', status: '1', city_type: '20', user_id: '1001' });
-  expect(await list.locator('.ol-tab-icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual(Array(7).fill(true));
+  expect(await list.locator('.ol-tab-icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual(
+    Array(7).fill(true),
+  );
 
   await list.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(entries(list)).toHaveCount(10);
-  await expect.poll(() => listPages(backend)).toEqual([['1', '1'], ['1', '2']]);
+  await expect
+    .poll(() => listPages(backend))
+    .toEqual([
+      ['1', '1'],
+      ['1', '2'],
+    ]);
 
   await list.locator('.ol-tab', { hasText: '待付款' }).click();
   await expect(entries(list)).toHaveCount(2);
@@ -84,13 +94,24 @@ for (const mode of ['500', 'not_json', 'false'] as FaultMode[]) {
   });
 }
 
-test('markup in the list\'s texts shows as text', async ({ page }) => {
+test("markup in the list's texts shows as text", async ({ page }) => {
   const errors = watchErrors(page);
   const evil = '<img src=x onerror="window.__hacked=1"><b>坏</b>';
   const backend = await startApp(page, { store: { user_id: '1001' } });
   await backend.reply(
     'get_order_list.php',
-    [{ batchcode: '1', status: '1', shop_isvalid: 1, shop_name: evil, shopEval: evil, distance: evil, real_pay: evil, products: [{ batchcode: '1', p_name: evil, p_attr_name: evil, num: evil, costprice: evil }] }],
+    [
+      {
+        batchcode: '1',
+        status: '1',
+        shop_isvalid: 1,
+        shop_name: evil,
+        shopEval: evil,
+        distance: evil,
+        real_pay: evil,
+        products: [{ batchcode: '1', p_name: evil, p_attr_name: evil, num: evil, costprice: evil }],
+      },
+    ],
     'get_order_list',
   );
   const list = await openList(page);
@@ -116,7 +137,9 @@ async function galleryPhoto(page: Page, form: Frame, slot: number, name: string)
   await expect(form.locator('.rf-slot img')).toHaveCount(slot + 1);
 }
 
-test('in a detail, "申请售后": a reason, a description, two gallery photos and an amount, then "提交成功" and the list', async ({ page }) => {
+test('in a detail, "申请售后": a reason, a description, two gallery photos and an amount, then "提交成功" and the list', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: { user_id: '1001' } });
   const list = await openList(page);
@@ -141,8 +164,28 @@ test('in a detail, "申请售后": a reason, a description, two gallery photos a
   await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.top()?.page)).toBe('my_order1');
   await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.all().some((e) => e.page === 'refund'))).toBe(false);
   const [sent] = await backend.requests('orderlist_shop_save_aftersale.php');
-  expect(Object.keys(sent!.fields)).toEqual(['return_account', 'user_id', 're_remark', 're_reason', 'return_count', 'batchcode', 'dotype', 're_type', 'op', 'img1', 'img2', 'img3']);
-  expect(sent!.fields).toMatchObject({ return_account: '1.5', re_reason: '买错了', re_remark: '少发了一件', batchcode, re_type: '1', img3: '' });
+  expect(Object.keys(sent!.fields)).toEqual([
+    'return_account',
+    'user_id',
+    're_remark',
+    're_reason',
+    'return_count',
+    'batchcode',
+    'dotype',
+    're_type',
+    'op',
+    'img1',
+    'img2',
+    'img3',
+  ]);
+  expect(sent!.fields).toMatchObject({
+    return_account: '1.5',
+    re_reason: '买错了',
+    re_remark: '少发了一件',
+    batchcode,
+    re_type: '1',
+    img3: '',
+  });
   expect(String(sent!.fields['img1'])).toMatch(/^data:image\/jpeg;base64,/);
   expect(String(sent!.fields['img2'])).toMatch(/^data:image\/jpeg;base64,/);
   expect(errors).toEqual([]);
@@ -152,8 +195,11 @@ for (const mode of ['500', 'not_json'] as FaultMode[]) {
   test(`after-sales endpoints answering ${mode}: "提交失败，请检查网络" and the form stays`, async ({ page }) => {
     const errors = watchErrors(page);
     const backend = await startApp(page, { store: { user_id: '1001' } });
-    for (const script of ['get_order_status.php', 'orderlist_shop_aftersale.php', 'orderlist_shop_save_aftersale.php']) await backend.fault(script, mode);
-    await page.evaluate(() => window.vostrelHost!.stack.open('refund', 'refund', { batchcode: '1', type: 'refund' }, window.vostrelHost!.stack.top()!.uid, false));
+    for (const script of ['get_order_status.php', 'orderlist_shop_aftersale.php', 'orderlist_shop_save_aftersale.php'])
+      await backend.fault(script, mode);
+    await page.evaluate(() =>
+      window.vostrelHost!.stack.open('refund', 'refund', { batchcode: '1', type: 'refund' }, window.vostrelHost!.stack.top()!.uid, false),
+    );
     const form = await screen(page, 'refund');
     await expect(form.locator('.rf-refundable')).toHaveText('仅可退款金额￥0');
     await form.getByRole('button', { name: '换货' }).click();
@@ -178,13 +224,35 @@ test('"去评价", stars, "评价成功": the list is reloaded and the backend h
   await entry.locator('.ol-rate').click();
   const rating = await screen(page, 'pingjia2');
   await expect(rating.locator('.pj-product')).toHaveCount(1);
-  for (const [row, k] of [[0, 5], [1, 4], [2, 3], [3, 5]] as const) await rating.locator('.pj-stars').nth(row).locator('.pj-star').nth(k - 1).click();
+  for (const [row, k] of [
+    [0, 5],
+    [1, 4],
+    [2, 3],
+    [3, 5],
+  ] as const)
+    await rating
+      .locator('.pj-stars')
+      .nth(row)
+      .locator('.pj-star')
+      .nth(k - 1)
+      .click();
   const before = (await listPages(backend)).length;
   await rating.getByRole('button', { name: '提交' }).click();
   await dismiss(page, '评价成功');
   await expect.poll(async () => (await listPages(backend)).length).toBe(before + 1);
   const saved = (await backend.requests('city_area/shop/submitEvaluate.php')).filter((r) => r.fields['op'] === undefined);
-  expect(Object.keys(saved[0]!.fields)).toEqual(['numA', 'numB', 'numC', 'pid0', 'goodsScore0', 'productNum', 'user_id', 'batchcode', 'supply_id', 'is_name']);
+  expect(Object.keys(saved[0]!.fields)).toEqual([
+    'numA',
+    'numB',
+    'numC',
+    'pid0',
+    'goodsScore0',
+    'productNum',
+    'user_id',
+    'batchcode',
+    'supply_id',
+    'is_name',
+  ]);
   expect(saved[0]!.fields).toMatchObject({ numA: '5', numB: '4', numC: '3', goodsScore0: '5', batchcode, is_name: '0' });
   expect(errors).toEqual([]);
 });

@@ -3,6 +3,7 @@
 // payment script; a remark holding markup.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { cartKey } from '../../src/checkout/cart_store.ts';
 import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
@@ -37,7 +38,7 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const storedCart = (page: Page) => page.evaluate((k) => localStorage.getItem(k), cartKey(UID));
 const topPage = (page: Page) => page.evaluate(() => window.vostrelHost!.stack.top()?.page);
 
-test('a customer pays the confirmation with WeChat Pay and lands on the paid order\'s detail', async ({ page }) => {
+test("a customer pays the confirmation with WeChat Pay and lands on the paid order's detail", async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: LOGGED_IN });
   const order = await checkOutRose(page);
@@ -60,7 +61,13 @@ test('a customer pays the confirmation with WeChat Pay and lands on the paid ord
   await expect(detail.locator('.od-total .od-value')).toHaveText('￥78.00');
   await expect(detail.locator('.od-line-name')).toHaveText(['红玫瑰花束']);
   expect(await storedCart(page)).toBe(JSON.stringify([[-1, [['801', 1, '']]]]));
-  expect(saves[0]!.fields).toMatchObject({ pay_type: '1', sum_all_money: '78.00', aid: '301', user_id: UID, FullOfGifts_JSON: '[{"name":"贺卡一张","src":"/vozudora/images/gift/card.png"}]' });
+  expect(saves[0]!.fields).toMatchObject({
+    pay_type: '1',
+    sum_all_money: '78.00',
+    aid: '301',
+    user_id: UID,
+    FullOfGifts_JSON: '[{"name":"贺卡一张","src":"/vozudora/images/gift/card.png"}]',
+  });
   // the confirmation stays preloaded behind the detail
   expect(await openPages(page)).toContain('order_form');
   expect(errors).toEqual([]);

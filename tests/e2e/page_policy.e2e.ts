@@ -2,13 +2,23 @@
 // only this origin and the configured hosts; pictures from another host never load.
 
 import { expect, test } from '@playwright/test';
+
 import { screen, startApp } from './app_helpers.ts';
 
-const directives = (policy: string) => new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name = '', ...values]) => [name, values] as const));
+const directives = (policy: string) =>
+  new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name = '', ...values]) => [name, values] as const),
+  );
 
 test('the header and the meta tag carry one policy; the header adds frame-ancestors', async ({ page, baseURL }) => {
   const origin = new URL(baseURL ?? '').origin;
-  for (const [path, ancestors] of [['/index.html', "'none'"], ['/view.html', "'self'"]] as const) {
+  for (const [path, ancestors] of [
+    ['/index.html', "'none'"],
+    ['/view.html', "'self'"],
+  ] as const) {
     const reply = await page.request.get(path);
     const header = reply.headers()['content-security-policy'] ?? '';
     const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await reply.text())?.[1] ?? '';
@@ -20,7 +30,9 @@ test('the header and the meta tag carry one policy; the header adds frame-ancest
     expect(d.get('style-src'), path).toEqual(["'self'"]);
   }
   // the host frames the tracking page's origin: in the browser tests, the stand-in's page on this origin
-  expect(directives((await (await page.request.get('/index.html')).text()).match(/content="(default-src[^"]*)"/)?.[1] ?? '').get('frame-src')).toEqual(["'self'", origin]);
+  expect(
+    directives((await (await page.request.get('/index.html')).text()).match(/content="(default-src[^"]*)"/)?.[1] ?? '').get('frame-src'),
+  ).toEqual(["'self'", origin]);
   const icon = await page.request.get('/favicon.ico');
   expect(icon.status()).toBe(200);
 });
@@ -41,7 +53,9 @@ test('a web view cannot fetch another origin, and the home draws with no policy 
   expect(refusals).toEqual([]);
 
   const outcome = await home.evaluate(async () => {
-    const violated = new Promise<string>((resolve) => document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true }));
+    const violated = new Promise<string>((resolve) =>
+      document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true }),
+    );
     const fetched = await fetch('https://elsewhere.example/steal').then(
       () => 'answered',
       (e: unknown) => (e instanceof Error ? e.name : 'refused'),
@@ -61,12 +75,44 @@ test('a banner and a shop logo on another host make no request there; the pictur
   await startApp(page, {
     store: { user_id: '1001' },
     replies: [
-      ['homeOtherApi.php', [{ imgUrl: 'https://elsewhere.example/banner.png' }, { imgUrl: 'vozudora/images/banner/home-1.jpg' }, { imgUrl: 'vozudora/images/banner/home-2.jpg' }], 'getBigImgUrl'],
+      [
+        'homeOtherApi.php',
+        [
+          { imgUrl: 'https://elsewhere.example/banner.png' },
+          { imgUrl: 'vozudora/images/banner/home-1.jpg' },
+          { imgUrl: 'vozudora/images/banner/home-2.jpg' },
+        ],
+        'getBigImgUrl',
+      ],
       [
         'get_index_ajax.php',
         [
-          { id: '1', shop_name: '外站商家', logo: 'https://elsewhere.example/logo.png', type_name: '美食', street: '体育东路', distance: '0.3', averageStar: 4.5, averageScore: 4.7, is_fight: '0', max_money: '0', reduce_money: '0' },
-          { id: '2', shop_name: '本站商家', logo: '/vozudora/images/shop/2.png', type_name: '超市', street: '天河北路', distance: '0.8', averageStar: 4.5, averageScore: 4.5, is_fight: '0', max_money: '0', reduce_money: '0' },
+          {
+            id: '1',
+            shop_name: '外站商家',
+            logo: 'https://elsewhere.example/logo.png',
+            type_name: '美食',
+            street: '体育东路',
+            distance: '0.3',
+            averageStar: 4.5,
+            averageScore: 4.7,
+            is_fight: '0',
+            max_money: '0',
+            reduce_money: '0',
+          },
+          {
+            id: '2',
+            shop_name: '本站商家',
+            logo: '/vozudora/images/shop/2.png',
+            type_name: '超市',
+            street: '天河北路',
+            distance: '0.8',
+            averageStar: 4.5,
+            averageScore: 4.5,
+            is_fight: '0',
+            max_money: '0',
+            reduce_money: '0',
+          },
         ],
         'shoplist',
       ],
@@ -74,7 +120,10 @@ test('a banner and a shop logo on another host make no request there; the pictur
   });
   const home = await screen(page, 'index');
   await expect(home.locator('.shop')).toHaveCount(2);
-  const loaded = (selector: string) => home.locator(selector).evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth > 0).map((i) => new URL(i.src).pathname));
+  const loaded = (selector: string) =>
+    home
+      .locator(selector)
+      .evaluateAll((imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth > 0).map((i) => new URL(i.src).pathname));
   await expect.poll(() => loaded('img.banner')).toEqual(expect.arrayContaining(['/vozudora/images/banner/home-1.jpg']));
   await expect.poll(() => loaded('.shop img')).toContain('/vozudora/images/shop/2.png');
   expect(asked).toEqual([]);

@@ -3,6 +3,7 @@
 // line, and the map-app download; with the backend failing and hostile server texts.
 
 import { expect, test, type Page } from '@playwright/test';
+
 import { centreFromHome, dismiss, logIn, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 // a 1×1 PNG, enough for the gallery pick
@@ -79,7 +80,17 @@ test('a gallery avatar reaches the backend as img, and "确认修改" reloads th
 });
 
 test('"注销当前账号" leaves no session, cart or location behind and a new launch screen', async ({ page }) => {
-  await startApp(page, { store: { user_id: '1001', phone: '13800138000', city: '广州市', Lon: '113.26', myNav: '北京路61号', VerurizuViri_cart_1001: '[[-1,[["5","1",""]]]]', aid_1001: '3' } });
+  await startApp(page, {
+    store: {
+      user_id: '1001',
+      phone: '13800138000',
+      city: '广州市',
+      Lon: '113.26',
+      myNav: '北京路61号',
+      VerurizuViri_cart_1001: '[[-1,[["5","1",""]]]]',
+      aid_1001: '3',
+    },
+  });
   const launchUid = await page.evaluate(() => window.vostrelHost!.stack.all()[0]!.uid);
   const centre = await centreFromHome(page);
   await centre.getByRole('button', { name: '退出' }).click();
@@ -89,7 +100,10 @@ test('"注销当前账号" leaves no session, cart or location behind and a new 
     screens: window.vostrelHost!.list().map((s) => [s.page, s.id, s.uid]),
     keys: Object.keys(localStorage).sort(),
   }));
-  expect(after.screens.map(([p, id]) => [p, id])).toEqual([['index', 'H3D71C0A4'], ['login2', 'login2']]);
+  expect(after.screens.map(([p, id]) => [p, id])).toEqual([
+    ['index', 'H3D71C0A4'],
+    ['login2', 'login2'],
+  ]);
   expect(after.screens[0]![2]).not.toBe(launchUid);
   // only what the new launch screen stores for itself, as at a first start
   for (const key of after.keys) expect(['Lon', 'Lat', 'myNav', 'dis', 'area_id']).toContain(key);
@@ -105,9 +119,16 @@ test('"立即安装" opens the stand-in install page for the phone\'s system', a
   const download = await screen(page, 'baiduMapD/default');
   await expect(download.locator('h1')).toHaveText('安装地图，使用导航');
   await download.getByRole('button', { name: '立即安装' }).first().click();
-  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.all().map((e) => e.outsideUrl).filter(Boolean))).toEqual([
-    expect.stringMatching(/\/__pages\/map_app_android\.html$/),
-  ]);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window
+          .vostrelHost!.stack.all()
+          .map((e) => e.outsideUrl)
+          .filter(Boolean),
+      ),
+    )
+    .toEqual([expect.stringMatching(/\/__pages\/map_app_android\.html$/)]);
   const outside = () => page.frames().find((f) => f.url().endsWith('/__pages/map_app_android.html'));
   await expect.poll(async () => (await outside()?.locator('h1').textContent()) ?? null).toBe('地图应用 · Android 安装包');
 });
@@ -147,12 +168,28 @@ for (const mode of FAULTS) {
   });
 }
 
-test('markup in the profile\'s server texts shows as text and runs nothing', async ({ page }) => {
+test("markup in the profile's server texts shows as text and runs nothing", async ({ page }) => {
   const errors = watchErrors(page);
   const hostile = '<img src=x onerror="window.parent.__ran=1">';
   await startApp(page, {
     store: { user_id: '1001' },
-    replies: [['person_center.php', { weixin_name: hostile, my_parent: hostile, createtime: hostile, promoters: 1, exp_name: hostile, weixin_headimgurl: 'javascript:window.parent.__ran=1', balance: hostile, is_qr: 1, qrCode: hostile }, 'getinfo']],
+    replies: [
+      [
+        'person_center.php',
+        {
+          weixin_name: hostile,
+          my_parent: hostile,
+          createtime: hostile,
+          promoters: 1,
+          exp_name: hostile,
+          weixin_headimgurl: 'javascript:window.parent.__ran=1',
+          balance: hostile,
+          is_qr: 1,
+          qrCode: hostile,
+        },
+        'getinfo',
+      ],
+    ],
   });
   const centre = await centreFromHome(page);
   await expect(centre.locator('.name')).toHaveText(hostile);
@@ -180,7 +217,9 @@ test('the home address line opens the picker; the current position hands the loc
   const reloaded = await screen(page, 'index');
   // city "" makes the reloaded home take the device position again
   await expect(reloaded.locator('.location span')).toHaveText('广东省广州市天河区天河路208号');
-  expect(await page.evaluate(() => [window.vostrelHost!.stack.all()[0]!.uid, localStorage.getItem('city'), localStorage.getItem('myNav')])).toEqual([homeUid, '', '天河路208号']);
+  expect(
+    await page.evaluate(() => [window.vostrelHost!.stack.all()[0]!.uid, localStorage.getItem('city'), localStorage.getItem('myNav')]),
+  ).toEqual([homeUid, '', '天河路208号']);
   expect(errors).toEqual([]);
 });
 
@@ -203,13 +242,18 @@ test('a failed lookup leaves "正在定位中..." inert and the picker usable', 
   expect(errors).toEqual([]);
 });
 
-test('a saved address picked from the home address line reloads home with it; "+新增地址" and a save list the new one', async ({ page }) => {
+test('a saved address picked from the home address line reloads home with it; "+新增地址" and a save list the new one', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: { user_id: '1001' } });
   const home = await screen(page, 'index');
   await home.locator('.location').click();
   let picker = await screen(page, 'reset_address');
-  await expect(picker.locator('.card .line')).toHaveText(['广东省广州市天河区体育西路191号中石化大厦12楼', '广东省广州市越秀区北京路步行街88号']);
+  await expect(picker.locator('.card .line')).toHaveText([
+    '广东省广州市天河区体育西路191号中石化大厦12楼',
+    '广东省广州市越秀区北京路步行街88号',
+  ]);
   await expect(picker.locator('.contact').first()).toHaveText('林小姐: 13800138000');
   expect((await backend.requests('user_address.php')).map((r) => r.fields)).toEqual([{ user_id: '1001' }]);
 
@@ -263,7 +307,23 @@ test('markup in the saved addresses shows as text and runs nothing', async ({ pa
   const hostile = '<img src=x onerror="window.parent.__ran=1">';
   await startApp(page, {
     store: { user_id: '1001' },
-    replies: [['user_address.php', [{ name: hostile, phone: '<b>1</b>', location_p: hostile, location_c: '<i>c</i>', location_a: '', address: '<script>window.parent.__ran=1</script>', longitude: '113.3', latitude: '23.1' }]]],
+    replies: [
+      [
+        'user_address.php',
+        [
+          {
+            name: hostile,
+            phone: '<b>1</b>',
+            location_p: hostile,
+            location_c: '<i>c</i>',
+            location_a: '',
+            address: '<script>window.parent.__ran=1</script>',
+            longitude: '113.3',
+            latitude: '23.1',
+          },
+        ],
+      ],
+    ],
   });
   const home = await screen(page, 'index');
   await home.locator('.location').click();

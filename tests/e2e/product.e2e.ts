@@ -1,4 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { cartKey } from '../../src/checkout/cart_store.ts';
 import { openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
@@ -40,7 +41,9 @@ async function asGuest(page: Page): Promise<Backend> {
   return backend;
 }
 
-test('a new customer opens a product from the search and sees its pictures, prices, offers, shop and comments, and shares it', async ({ page }) => {
+test('a new customer opens a product from the search and sees its pictures, prices, offers, shop and comments, and shares it', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const backend = await asGuest(page);
   const product = await openProduct(page, '芒果', '海南贵妃芒果');
@@ -132,7 +135,9 @@ test('a customer chooses both properties, adds to the cart, buys now and keeps t
   await product.locator('.buy-bar .to-buy').click();
   await expect(product.locator('.buy-bar')).toBeHidden();
   await dialog.getByRole('button', { name: '立即购买' }).click();
-  await expect.poll(() => product.evaluate(() => [localStorage.getItem('remark_1001'), localStorage.getItem('express_1001')])).toEqual([null, '1']);
+  await expect
+    .poll(() => product.evaluate(() => [localStorage.getItem('remark_1001'), localStorage.getItem('express_1001')]))
+    .toEqual([null, '1']);
   // the preloaded confirmation shows over the product with the one line priced; its back leads to the product again
   const order = await screen(page, 'order_form');
   await expect(order.locator('.row .name')).toHaveText('海南贵妃芒果');
@@ -189,7 +194,9 @@ for (const mode of FAULTS) {
     expect(errors).toEqual([]);
   });
 
-  test(`the product screen keeps the record's rating and shows no comments when its summary and comments answer ${mode}`, async ({ page }) => {
+  test(`the product screen keeps the record's rating and shows no comments when its summary and comments answer ${mode}`, async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     const errors = watchErrors(page);
     const logs: string[] = [];
@@ -252,12 +259,22 @@ test('markup in every server text of the product screen shows as text and runs n
     give_introduce: hostile,
     fight_imgurl: 'javascript:window.parent.__ran=1',
     introduce: `<p>好米</p><script>window.parent.__ran=1</script>${hostile}`,
-    description: '<a href="javascript:window.parent.__ran=1">点</a><img src="/vozudora/images/product/801.svg" onload="window.parent.__ran=1">',
+    description:
+      '<a href="javascript:window.parent.__ran=1">点</a><img src="/vozudora/images/product/801.svg" onload="window.parent.__ran=1">',
     imgurl: ['javascript:alert(1)', '//evil.example/x.png'],
     properties_data: { [hostile]: [{ id: '1', name: hostile }] },
     shop_info: { shop_name: hostile, logo: 'https://evil.example/l.png', avg: hostile },
   });
-  await backend.reply('get_goods_discuss.php', [{ level: 5, timestr: hostile, discuss_zj: hostile, img_div2: `<img class="pingjia_image" src="/vozudora/images/c.svg" onerror="window.parent.__ran=1">`, discuss_author2: hostile, timestr_author2: hostile }]);
+  await backend.reply('get_goods_discuss.php', [
+    {
+      level: 5,
+      timestr: hostile,
+      discuss_zj: hostile,
+      img_div2: `<img class="pingjia_image" src="/vozudora/images/c.svg" onerror="window.parent.__ran=1">`,
+      discuss_author2: hostile,
+      timestr_author2: hostile,
+    },
+  ]);
   await search.locator('.search-row').first().click();
   const product = await screen(page, 'goods');
   await expect(product.locator('.buy-dialog .name .text')).toHaveText(`<b>米</b>${hostile}`);

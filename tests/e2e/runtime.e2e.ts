@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+
 import { frameOf, list, openTestHost, topScreen, uidOf, waitStarted } from './runtime_helpers.ts';
 
 test.beforeEach(async ({ page }) => {
@@ -157,7 +158,14 @@ test('the sanitiser keeps formatting under the page policy, runs nothing, and op
   await frame.getByText('坏').click();
   await frame.getByText('帮助').click();
   await expect.poll(async () => (await list(page)).map((s) => s.page)).toContain('@outside');
-  expect(await page.evaluate(() => window.vostrelHost!.stack.all().filter((e) => e.outsideUrl).map((e) => e.outsideUrl))).toEqual([`${origin}/help.html`]);
+  expect(
+    await page.evaluate(() =>
+      window
+        .vostrelHost!.stack.all()
+        .filter((e) => e.outsideUrl)
+        .map((e) => e.outsideUrl),
+    ),
+  ).toEqual([`${origin}/help.html`]);
   // the screen's own web view stayed where it was
   expect(new URL(frameOf(page, uid).url()).pathname).toBe('/tests/runtime_screens/view.html');
   expect(await frame.evaluate(() => (window as unknown as { ranScript?: boolean }).ranScript)).toBeUndefined();
@@ -203,7 +211,12 @@ test('two screens opened back to back each get a fresh realm: the warm spare onc
   const first = await waitStarted(page, await uidOf(page, 'first'));
   const second = await waitStarted(page, await uidOf(page, 'second'));
   const realm = (f: typeof first) =>
-    f.evaluate(() => ({ starts: window.probe!.realmStarts, extras: window.probe!.extras, loadedAt: performance.timeOrigin, uid: window.probe!.rt.screens.self().uid }));
+    f.evaluate(() => ({
+      starts: window.probe!.realmStarts,
+      extras: window.probe!.extras,
+      loadedAt: performance.timeOrigin,
+      uid: window.probe!.rt.screens.self().uid,
+    }));
   const a = await realm(first);
   const b = await realm(second);
   expect([a.starts, b.starts]).toEqual([1, 1]);

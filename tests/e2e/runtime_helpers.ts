@@ -1,6 +1,7 @@
 // Drive the test screens of the runtime host from a browser test.
 
 import { expect, type Frame, type Page } from '@playwright/test';
+
 import type { ScreenRef } from '../../src/platform/api.ts';
 import { Backend, isolate } from './app_helpers.ts';
 

@@ -1,4 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { cartKey } from '../../src/checkout/cart_store.ts';
 import { screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
@@ -131,13 +132,38 @@ test('the quick add alerts "系统错误！" when its product cannot be had', as
 
 test('markup in every server text of the search shows as text', async ({ page }) => {
   const hostile = '<img src=x onerror="parent.hacked=1">';
-  const evil = { id: '501', default_imgurl: hostile, name: hostile, distance: hostile, shop_name: hostile, theEvalScore: hostile, is_discount: 1, discount: hostile, is_reduce: 1, is_fight: 1, now_price: hostile };
+  const evil = {
+    id: '501',
+    default_imgurl: hostile,
+    name: hostile,
+    distance: hostile,
+    shop_name: hostile,
+    theEvalScore: hostile,
+    is_discount: 1,
+    discount: hostile,
+    is_reduce: 1,
+    is_fight: 1,
+    now_price: hostile,
+  };
   const errors = watchErrors(page);
   await startApp(page, {
     store: CUSTOMER,
     replies: [
       ['indexSearch.php', { data: [evil], data1: [evil], data2: [evil], headimgurl: hostile }, 'indexSearchPlus'],
-      ['order_cart_ajax.php', { id: '501', supply_id: hostile, pname: hostile, now_price: hostile, storenum: hostile, default_imgurl: hostile, pro: { [hostile]: [{ proid: '1', pro_name: hostile }] }, pro_price: [] }, 'getPor'],
+      [
+        'order_cart_ajax.php',
+        {
+          id: '501',
+          supply_id: hostile,
+          pname: hostile,
+          now_price: hostile,
+          storenum: hostile,
+          default_imgurl: hostile,
+          pro: { [hostile]: [{ proid: '1', pro_name: hostile }] },
+          pro_price: [],
+        },
+        'getPor',
+      ],
     ],
   });
   const search = await searchFromHome(page, '芒果');

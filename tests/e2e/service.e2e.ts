@@ -2,6 +2,7 @@
 // the download fallback and the about screen's texts.
 
 import { expect, test, type Page } from '@playwright/test';
+
 import { openFromMenu, screen, startApp } from './app_helpers.ts';
 
 // a 1×1 PNG, enough for the picture chooser and the preview

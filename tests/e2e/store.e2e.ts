@@ -2,6 +2,7 @@
 // route and the way home; and the shop page with its endpoints failing or hostile.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { wgsToGcj } from '../../src/platform/position/stand_in.ts';
 import { dismiss, openPages, screen, shownPages, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
@@ -73,15 +74,17 @@ test('a logged-in customer follows a shop, shares it with a friend, routes to it
   const sent = await page.evaluate(() => window.vostrelHost!.standIns.share.sent);
   const origin = new URL(page.url()).origin;
   const logo = `${origin}/vozudora/images/shop/${String(shopId)}.png`;
-  expect(sent).toEqual([{
-    service: 'weixin',
-    href: `${origin}/vozudora/common_shop/kadrune/forward.php?type=24&customer_id=37&supplier_id=${String(shopId)}&exp_user_id=1001`,
-    title: await store.locator('.shop-name').innerText(),
-    content: await store.locator('.notice').innerText(),
-    thumbs: [logo],
-    pictures: [logo],
-    scene: 'WXSceneSession',
-  }]);
+  expect(sent).toEqual([
+    {
+      service: 'weixin',
+      href: `${origin}/vozudora/common_shop/kadrune/forward.php?type=24&customer_id=37&supplier_id=${String(shopId)}&exp_user_id=1001`,
+      title: await store.locator('.shop-name').innerText(),
+      content: await store.locator('.notice').innerText(),
+      thumbs: [logo],
+      pictures: [logo],
+      scene: 'WXSceneSession',
+    },
+  ]);
 
   await page.evaluate(() => {
     window.vostrelHost!.standIns.maps.installed = ['com.baidu.BaiduMap'];
@@ -92,7 +95,10 @@ test('a logged-in customer follows a shop, shares it with a friend, routes to it
   await expect.poll(() => page.evaluate(() => window.vostrelHost!.standIns.maps.routes.length)).toBe(1);
   const [route] = await page.evaluate(() => window.vostrelHost!.standIns.maps.routes);
   expect(route?.label).toBe(address);
-  const shopPoint = await store.evaluate(() => ({ lon: Number(localStorage.getItem('gotoLon')), lat: Number(localStorage.getItem('gotoLat')) }));
+  const shopPoint = await store.evaluate(() => ({
+    lon: Number(localStorage.getItem('gotoLon')),
+    lat: Number(localStorage.getItem('gotoLat')),
+  }));
   const back = wgsToGcj(route!.to.longitude, route!.to.latitude);
   expect(Math.abs(back.lon - shopPoint.lon)).toBeLessThan(1e-6);
   expect(Math.abs(back.lat - shopPoint.lat)).toBeLessThan(1e-6);
@@ -132,12 +138,16 @@ for (const mode of ['500', 'timeout', 'not_json'] as FaultMode[]) {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     if (mode === 'timeout') await page.clock.install();
-    const backend = await startApp(page, { store: { user_id: '1001' }, faults: SHOP_ENDPOINTS.map(([s, op]) => [s, mode, op] as [string, FaultMode, string]) });
+    const backend = await startApp(page, {
+      store: { user_id: '1001' },
+      faults: SHOP_ENDPOINTS.map(([s, op]) => [s, mode, op] as [string, FaultMode, string]),
+    });
     await page.evaluate(() => {
       window.vostrelHost!.standIns.maps.installed = ['com.baidu.BaiduMap'];
     });
     const store = await openShopPage(page, '3');
-    const sent = async () => (await backend.requests()).filter((r) => SHOP_ENDPOINTS.some(([s, op]) => s === r.script && op === r.selector)).length;
+    const sent = async () =>
+      (await backend.requests()).filter((r) => SHOP_ENDPOINTS.some(([s, op]) => s === r.script && op === r.selector)).length;
     await expect.poll(sent).toBe(SHOP_ENDPOINTS.length);
     if (mode === 'timeout') await page.clock.fastForward(10_000);
     // each request has ended and been logged
@@ -169,9 +179,24 @@ test('markup in every server text of the shop page shows as text, and an unsafe 
       [
         'get_order_info.php',
         {
-          id: '3', shop_name: hostile, logo: 'javascript:window.parent.__ran=1', add_a: hostile, address: '<i>路</i>', longitude: '113.3262', latitude: '23.1455',
-          phone: `<a href="tel:1">${hostile}</a>`, work_starttime: '<b>08:30', work_endtime: '<i>21:00', is_collect: 0, is_fight: 1, max_money: hostile, reduce_money: '<s>',
-          licence: 'javascript:window.parent.__ran=1', evaluationScore: '<5>', evaluationCount: '1', discount_fight: '<1>',
+          id: '3',
+          shop_name: hostile,
+          logo: 'javascript:window.parent.__ran=1',
+          add_a: hostile,
+          address: '<i>路</i>',
+          longitude: '113.3262',
+          latitude: '23.1455',
+          phone: `<a href="tel:1">${hostile}</a>`,
+          work_starttime: '<b>08:30',
+          work_endtime: '<i>21:00',
+          is_collect: 0,
+          is_fight: 1,
+          max_money: hostile,
+          reduce_money: '<s>',
+          licence: 'javascript:window.parent.__ran=1',
+          evaluationScore: '<5>',
+          evaluationCount: '1',
+          discount_fight: '<1>',
         },
         'get_order_info',
       ],

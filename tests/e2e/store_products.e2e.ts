@@ -3,6 +3,7 @@
 // in-shop search and the quick cart with their endpoints failing or hostile.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { cartKey } from '../../src/checkout/cart_store.ts';
 import { dismiss, openPages, screen, shownPages, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
@@ -20,7 +21,7 @@ async function openFruitShop(page: Page): Promise<Frame> {
 
 const cardNames = (frame: Frame) => frame.locator('.product-pane .product-name');
 
-test('a customer browses a shop by tab, opens a product, adds one through the shop\'s pop-up, steps it and checks out', async ({ page }) => {
+test("a customer browses a shop by tab, opens a product, adds one through the shop's pop-up, steps it and checks out", async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: CUSTOMER });
   const store = await openFruitShop(page);
@@ -85,7 +86,7 @@ test('a customer browses a shop by tab, opens a product, adds one through the sh
   expect(errors).toEqual([]);
 });
 
-test('the in-shop search finds the shop\'s products, keeps them across back, and tells an empty field and no match', async ({ page }) => {
+test("the in-shop search finds the shop's products, keeps them across back, and tells an empty field and no match", async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: CUSTOMER });
   const store = await openFruitShop(page);
@@ -98,7 +99,9 @@ test('the in-shop search finds the shop\'s products, keeps them across back, and
   await view.getByRole('button', { name: '搜索' }).click();
   await expect(view.locator('.product-name')).toHaveText(['海南贵妃芒果']);
   await expect(view.locator('.product-badge')).toHaveText(['满减', '佣金5%']);
-  expect((await backend.requests('indexSearch.php', 'indexSearch')).map((r) => r.fields)).toEqual([{ op: 'indexSearch', searchInfo: '芒果', supply_id: '3' }]);
+  expect((await backend.requests('indexSearch.php', 'indexSearch')).map((r) => r.fields)).toEqual([
+    { op: 'indexSearch', searchInfo: '芒果', supply_id: '3' },
+  ]);
 
   await view.getByRole('button', { name: '返回' }).click();
   await expect(store.locator('.shop-name')).toBeVisible();
@@ -199,14 +202,58 @@ for (const mode of ['500', 'timeout', 'not_json'] as FaultMode[]) {
 test('markup in product, category and line names shows as text', async ({ page }) => {
   const errors = watchErrors(page);
   const hostile = '<img src=x onerror="window.parent.__ran=1"><b>货</b>';
-  const row = { id: '502', name: hostile, default_imgurl: 'javascript:window.parent.__ran=1', now_price: hostile, is_discount: 1, discount: hostile, is_reduce: 1, is_fight: 1, pro_reward: hostile };
+  const row = {
+    id: '502',
+    name: hostile,
+    default_imgurl: 'javascript:window.parent.__ran=1',
+    now_price: hostile,
+    is_discount: 1,
+    discount: hostile,
+    is_reduce: 1,
+    is_fight: 1,
+    pro_reward: hostile,
+  };
   await startApp(page, {
     store: { ...CUSTOMER, [cartKey('1001')]: '[["3",[["502","1",""]]]]' },
     replies: [
       ['get_order_info.php', [row], 'get_discount_product'],
       ['get_order_info.php', [{ id: '31', name: hostile }], 'get_cate_list'],
-      ['get_index_ajax.php', { id: '502', supply_id: '3', pname: hostile, now_price: hostile, storenum: hostile, default_imgurl: hostile, pro: { [hostile]: [{ proid: '1', pro_name: hostile }] }, pro_price: [] }, 'getPor'],
-      [SHOP_CART, { weixin_headimgurl: hostile, car_num: hostile, i: 0, pro_arr: [{ pid: '502', pos: '', pro_num: '1', p_name: hostile, p_now_price: hostile, p_storenum: hostile, isout: hostile, is_discount: 1, discount: hostile }] }, 'get_cart'],
+      [
+        'get_index_ajax.php',
+        {
+          id: '502',
+          supply_id: '3',
+          pname: hostile,
+          now_price: hostile,
+          storenum: hostile,
+          default_imgurl: hostile,
+          pro: { [hostile]: [{ proid: '1', pro_name: hostile }] },
+          pro_price: [],
+        },
+        'getPor',
+      ],
+      [
+        SHOP_CART,
+        {
+          weixin_headimgurl: hostile,
+          car_num: hostile,
+          i: 0,
+          pro_arr: [
+            {
+              pid: '502',
+              pos: '',
+              pro_num: '1',
+              p_name: hostile,
+              p_now_price: hostile,
+              p_storenum: hostile,
+              isout: hostile,
+              is_discount: 1,
+              discount: hostile,
+            },
+          ],
+        },
+        'get_cart',
+      ],
     ],
   });
   const store = await openFruitShop(page);

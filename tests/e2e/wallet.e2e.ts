@@ -2,6 +2,7 @@
 // prompt and withdraws to the bank card; every wallet endpoint failing; hostile texts.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { openFromMenu, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { phone: '13800138000', code: '123456', id: '1001' };
@@ -226,15 +227,51 @@ test('markup in names, accounts, the channel name and the backend messages shows
       [
         'money_tocash.php',
         [
-          { is_pw: 1, acc_id: 1, user_status: 0, is_allow: 1, isOpen_wechat: 1, isOpen_alipay: 1, isOpen_financial: 1, isOpen_bank: 1, remark: `<p>规则<b>粗</b></p><script>top.hacked='rules'</script>` },
+          {
+            is_pw: 1,
+            acc_id: 1,
+            user_status: 0,
+            is_allow: 1,
+            isOpen_wechat: 1,
+            isOpen_alipay: 1,
+            isOpen_financial: 1,
+            isOpen_bank: 1,
+            remark: `<p>规则<b>粗</b></p><script>top.hacked='rules'</script>`,
+          },
           { wx_id: 1, real_name: hostile('wx'), phone: hostile('phone') },
           { zfb_id: 2, real_name: 'a', phone: 'b', bind_account: hostile('zfb') },
           { cft_id: -1 },
-          { yl_id: 4, real_name: 'c', phone: 'd', bind_band: hostile('band'), bind_bang_address: hostile('branch'), bind_account: hostile('card') },
+          {
+            yl_id: 4,
+            real_name: 'c',
+            phone: 'd',
+            bind_band: hostile('band'),
+            bind_bang_address: hostile('branch'),
+            bind_account: hostile('card'),
+          },
         ],
       ],
-      ['my_alipay.php', { is_set_password: 1, type: 4, pay_name: hostile('pay'), real_name: hostile('name'), phone: '13800138000', bind_name: hostile('label') }],
-      ['get_cash.php', { weixin_name: hostile('holder'), account: hostile('account'), cash_name: hostile('cash'), balance: hostile('balance'), allow_cash: '1' }],
+      [
+        'my_alipay.php',
+        {
+          is_set_password: 1,
+          type: 4,
+          pay_name: hostile('pay'),
+          real_name: hostile('name'),
+          phone: '13800138000',
+          bind_name: hostile('label'),
+        },
+      ],
+      [
+        'get_cash.php',
+        {
+          weixin_name: hostile('holder'),
+          account: hostile('account'),
+          cash_name: hostile('cash'),
+          balance: hostile('balance'),
+          allow_cash: '1',
+        },
+      ],
       ['save_tocash.php', { msg: 0, remark: hostile('remark') }],
     ],
   });
@@ -242,7 +279,8 @@ test('markup in names, accounts, the channel name and the backend messages shows
   const wallet = await openWallet(page);
   await tap(wallet, '提现');
   const hub = await screen(page, 'withdrawal');
-  for (const name of ['微信零钱', '银行卡']) await hub.locator('.hub-bar').filter({ hasText: name }).getByRole('button', { name: '查看账号' }).click();
+  for (const name of ['微信零钱', '银行卡'])
+    await hub.locator('.hub-bar').filter({ hasText: name }).getByRole('button', { name: '查看账号' }).click();
   await expect(hub.locator('.hub-detail li').first()).toHaveText(`真实姓名：${hostile('wx')}`);
   await expect(hub.locator('.hub-detail').last()).toContainText(hostile('card'));
   await tap(hub, '提现规则');
@@ -267,7 +305,8 @@ test('markup in names, accounts, the channel name and the backend messages shows
   await expect(account.getByPlaceholder('请填写您的真实姓名')).toHaveValue(hostile('name'));
   await expect(account.locator('.account-row > span').nth(2)).toHaveText(hostile('label'));
 
-  for (const frame of [hub, amount, account]) expect(await frame.locator('.wallet img, .wallet-dialog img, .hub-detail b, .cash-head b').count()).toBe(0);
+  for (const frame of [hub, amount, account])
+    expect(await frame.locator('.wallet img, .wallet-dialog img, .hub-detail b, .cash-head b').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { hacked?: string }).hacked)).toBeUndefined();
   expect(errors).toEqual([]);
   expect((await backend.requests('save_tocash.php')).length).toBe(1);

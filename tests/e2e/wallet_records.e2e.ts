@@ -3,6 +3,7 @@
 // records and an order, and tops up; every endpoint failing; hostile texts.
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
+
 import { dismiss, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = '1001';
@@ -138,7 +139,14 @@ test('the consumption records from the personal centre, a record, and its order'
   await expect.poll(() => topPage(page)).toBe('consume_detail');
   const detail = await screen(page, 'consume_detail');
   const order = '02506171200000000008';
-  await expect(detail.locator('.entry-row dd')).toHaveText(['￥12.5', '线下商城', '2024-08-28 20:41:03', `${order}〉`, '零钱支付', '鲜榨橙汁']);
+  await expect(detail.locator('.entry-row dd')).toHaveText([
+    '￥12.5',
+    '线下商城',
+    '2024-08-28 20:41:03',
+    `${order}〉`,
+    '零钱支付',
+    '鲜榨橙汁',
+  ]);
   expect((await backend.requests('my_consumer_detail.php')).map((r) => r.fields)).toEqual([{ key_id: order, customer_id: '37' }]);
   await detail.locator('.consume-order').click();
   await expect.poll(() => topPage(page)).toBe('order_detail');
@@ -179,7 +187,10 @@ for (const mode of ['500', 'not_json', 'timeout'] as FaultMode[]) {
     const expire = async () => {
       if (mode === 'timeout') await page.clock.runFor(61_000);
     };
-    const backend = await startApp(page, { store: { user_id: CUSTOMER }, faults: RECORD_SCRIPTS.map((s) => [s, mode] as [string, FaultMode]) });
+    const backend = await startApp(page, {
+      store: { user_id: CUSTOMER },
+      faults: RECORD_SCRIPTS.map((s) => [s, mode] as [string, FaultMode]),
+    });
     await screen(page, 'index');
 
     const log = await openScreen(page, 'my_moneybag_log');
@@ -240,7 +251,10 @@ for (const mode of ['500', 'not_json', 'timeout'] as FaultMode[]) {
     await expect(charge.locator('.charge-figure')).toHaveText('0.00');
     await tap(charge, '确定');
     await dismiss(page, '请选择支付方式');
-    for (const [option, script] of [['微信零钱', 'pay/weipay_moneybag.php'], ['支付宝', 'alipay/mpay.php']] as const) {
+    for (const [option, script] of [
+      ['微信零钱', 'pay/weipay_moneybag.php'],
+      ['支付宝', 'alipay/mpay.php'],
+    ] as const) {
       await charge.locator('.charge-line').click();
       await charge.getByRole('option', { name: option }).click();
       await charge.getByPlaceholder('请输入充值金额').fill('10');
@@ -261,14 +275,38 @@ for (const mode of ['500', 'not_json', 'timeout'] as FaultMode[]) {
 test('markup in every server text of the records shows as text', async ({ page }) => {
   const errors = watchErrors(page);
   const hostile = (s: string) => `<img src=x onerror="top.hacked='${s}'"><b>${s}</b>`;
-  const entry = { id: '1', type: 0, money: hostile('money'), score: hostile('score'), remark: hostile('remark'), createtime: hostile('time') };
+  const entry = {
+    id: '1',
+    type: 0,
+    money: hostile('money'),
+    score: hostile('score'),
+    remark: hostile('remark'),
+    createtime: hostile('time'),
+  };
   await startApp(page, {
     store: { user_id: CUSTOMER },
     replies: [
-      ['get_withdraw_log.php', { 12: [{ cash_type: 0, status: 1, getmoney: hostile('getmoney'), createtime: hostile('wtime'), batchcode: '1' }] }],
+      [
+        'get_withdraw_log.php',
+        { 12: [{ cash_type: 0, status: 1, getmoney: hostile('getmoney'), createtime: hostile('wtime'), batchcode: '1' }] },
+      ],
       ['get_money_log.php', [entry], 'all'],
       ['my_score_card_log.php', [entry], 'get_all'],
-      ['mshop/my_consumer_money.class.php', { '-9': [{ pay_type: '1', consume_way: '0', name: hostile('name'), createtime: hostile('ctime'), money: hostile('cmoney'), batchcode: '2' }] }],
+      [
+        'mshop/my_consumer_money.class.php',
+        {
+          '-9': [
+            {
+              pay_type: '1',
+              consume_way: '0',
+              name: hostile('name'),
+              createtime: hostile('ctime'),
+              money: hostile('cmoney'),
+              batchcode: '2',
+            },
+          ],
+        },
+      ],
     ],
   });
   await screen(page, 'index');
@@ -286,7 +324,8 @@ test('markup in every server text of the records shows as text', async ({ page }
   await expect(consume.locator('.record-sub')).toHaveText(`微商城 ${hostile('ctime')}`);
   // a money that is no amount shows nothing
   await expect(consume.locator('.record-money-right')).toHaveText('');
-  for (const frame of [records, log, points, consume]) expect(await frame.locator('.wallet b, .wallet img:not(.consume-icon img)').count()).toBe(0);
+  for (const frame of [records, log, points, consume])
+    expect(await frame.locator('.wallet b, .wallet img:not(.consume-icon img)').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { hacked?: string }).hacked)).toBeUndefined();
   expect(errors).toEqual([]);
 });

@@ -8,7 +8,13 @@ import { testScreens } from './screens.ts';
 const root = document.getElementById('phone-root');
 if (root) {
   startHost(
-    { appId: 'TESTAPP', launchPage: 'probe', viewPage: 'view.html', pages: Object.keys(testScreens), checkPicture: (url) => pictureUrl(url, settings.host) },
+    {
+      appId: 'TESTAPP',
+      launchPage: 'probe',
+      viewPage: 'view.html',
+      pages: Object.keys(testScreens),
+      checkPicture: (url) => pictureUrl(url, settings.host),
+    },
     root,
   );
 }

@@ -45,7 +45,16 @@ function probeScreen(page: string, extra?: (rt: Runtime, probe: Probe) => void):
     start(rt) {
       const realm = window as unknown as { __screenStarts?: number };
       realm.__screenStarts = (realm.__screenStarts ?? 0) + 1;
-      const probe: Probe = { rt, page, extras: null, events: [], replies: [], startedAt: Date.now(), notes: [], realmStarts: realm.__screenStarts };
+      const probe: Probe = {
+        rt,
+        page,
+        extras: null,
+        events: [],
+        replies: [],
+        startedAt: Date.now(),
+        notes: [],
+        realmStarts: realm.__screenStarts,
+      };
       window.probe = probe;
       document.body.textContent = `${page} #${rt.screens.self().uid}`;
       rt.screens.onReady((extras) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { installBottomPopup } from './bottom_popup.ts';
 import { freshScreen, tap, touchMove } from './kit_test_helpers.ts';
 

@@ -1,6 +1,7 @@
 // The bottom pop-up panel: a half-transparent mask and a panel at the bottom edge, opened by a control marked `more`.
 
 import { html, render } from 'lit-html';
+
 import './page_kit.css';
 
 export interface BottomPopup {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { makeConfirm } from './confirm_dialog.ts';
 import { backdrops, boxes, freshScreen, isClosing, labels, tap } from './kit_test_helpers.ts';
 

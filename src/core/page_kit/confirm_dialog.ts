@@ -1,17 +1,12 @@
 // The confirm dialog: OK runs the caller's action and closes only once that action has finished.
 
 import { html, nothing } from 'lit-html';
+
 import { isThenable, Layer, OK_REMOVE_DELAY_MS, REMOVE_DELAY_MS, text, titledBody } from './dialog_base.ts';
 
 export type ConfirmAction = () => unknown;
 
-export type ShowConfirmMsg = (
-  title: unknown,
-  content: unknown,
-  ok_btn: unknown,
-  cancel_btn: unknown,
-  callbackfunc?: ConfirmAction,
-) => void;
+export type ShowConfirmMsg = (title: unknown, content: unknown, ok_btn: unknown, cancel_btn: unknown, callbackfunc?: ConfirmAction) => void;
 
 /** `showConfirmMsg` drawing into `doc`. */
 export function makeConfirm(doc: Document = document): ShowConfirmMsg {
@@ -61,9 +56,11 @@ export function makeConfirm(doc: Document = document): ShowConfirmMsg {
       okLabel || cancelLabel
         ? html`<div class="pk-buttons pk-pair">
             ${okLabel ? html`<button type="button" class="pk-btn pk-ok" ?disabled=${running} @click=${confirm}>${okLabel}</button>` : nothing}
-            ${cancelLabel
-              ? html`<button type="button" class="pk-btn pk-cancel" ?disabled=${running} @click=${dismiss}>${cancelLabel}</button>`
-              : nothing}
+            ${
+              cancelLabel
+                ? html`<button type="button" class="pk-btn pk-cancel" ?disabled=${running} @click=${dismiss}>${cancelLabel}</button>`
+                : nothing
+            }
           </div>`
         : nothing;
 

@@ -2,7 +2,9 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+
 import { shownText } from '../text.ts';
+
 import './page_kit.css';
 
 /** A closing dialog stays on screen this long for its exit. */
@@ -14,9 +16,7 @@ export const OK_REMOVE_DELAY_MS = 100;
 export const text: (value: unknown) => string = shownText;
 
 export const isThenable = (value: unknown): value is PromiseLike<unknown> =>
-  (typeof value === 'object' || typeof value === 'function') &&
-  value !== null &&
-  typeof (value as { then?: unknown }).then === 'function';
+  (typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
 
 /** `slide`: up into place; `rise`: from below the screen's bottom edge; `none`: no movement (the spinner). */
 export type Entrance = 'slide' | 'rise' | 'none';
@@ -81,9 +81,7 @@ export class Layer {
     const { kind, entrance, backdrop, body, boxStyle } = this.options;
     const backdropClass = this.backdropPhase === 'out' ? 'pk-fade-out' : backdrop === 'fade' ? 'pk-fade-in' : 'pk-dim';
     const backdropPart =
-      this.backdropPhase === 'gone'
-        ? nothing
-        : html`<div class="pk-backdrop ${backdropClass}" @click=${this.backdropTap}></div>`;
+      this.backdropPhase === 'gone' ? nothing : html`<div class="pk-backdrop ${backdropClass}" @click=${this.backdropTap}></div>`;
     const role = kind === 'spinner' ? 'status' : 'dialog';
     const box = html`<div class="pk-box pk-${kind} pk-${entrance}-${this.boxPhase}" role=${role} style=${styleMap(boxStyle ?? {})}>
       ${body()}
@@ -143,7 +141,12 @@ export function closeIcon(onTap: () => void): TemplateResult {
 }
 
 /** The body most kit dialogs share: the close icon, a title, a text, then their buttons if any. */
-export function titledBody(onClose: () => void, title: unknown, content: unknown, buttons: TemplateResult | typeof nothing = nothing): TemplateResult {
+export function titledBody(
+  onClose: () => void,
+  title: unknown,
+  content: unknown,
+  buttons: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   return html`${closeIcon(onClose)}
     <h3 class="pk-title">${text(title)}</h3>
     <div class="pk-content">${text(content)}</div>
@@ -184,7 +187,13 @@ export function makeMessageDialog(doc: Document, backdrop: 'fade' | 'instant'): 
   const closeDialog = (): void => dialogs.closeAll(REMOVE_DELAY_MS, backdrop === 'fade');
   const showDialogMsg = (title: unknown, content: unknown): void =>
     dialogs.add(
-      new Layer(doc, { kind: 'dialog', entrance: 'slide', backdrop, onBackdrop: closeDialog, body: () => titledBody(closeDialog, title, content) }),
+      new Layer(doc, {
+        kind: 'dialog',
+        entrance: 'slide',
+        backdrop,
+        onBackdrop: closeDialog,
+        body: () => titledBody(closeDialog, title, content),
+      }),
     );
   return { showDialogMsg, closeDialog };
 }

@@ -1,6 +1,7 @@
 // The page helper kit of the favourites list and its editors (the team pages load the same kit).
 
 import { html } from 'lit-html';
+
 import { makeConfirm, type ShowConfirmMsg } from './confirm_dialog.ts';
 import { Layer, LayerGroup, makeMessageDialog, REMOVE_DELAY_MS, text, titledBody } from './dialog_base.ts';
 import { goBack, oldMallLink, type OldMallLink } from './old_mall_links.ts';
@@ -47,9 +48,14 @@ export function makeFavouritesKit(doc: Document = document): FavouritesKit {
       backdrop: 'fade',
       onBackdrop: tap,
       body: () =>
-        titledBody(tap, title, content, html`<div class="pk-buttons">
+        titledBody(
+          tap,
+          title,
+          content,
+          html`<div class="pk-buttons">
           <button type="button" class="pk-btn pk-ok pk-wide" @click=${tap}>${text(cancel_btn)}</button>
-        </div>`),
+        </div>`,
+        ),
     });
     alerts.add(layer);
   }

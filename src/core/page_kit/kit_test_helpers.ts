@@ -11,8 +11,7 @@ export function tap(doc: Document, selector: string): void {
   el.click();
 }
 
-export const labels = (doc: Document): string[] =>
-  [...doc.querySelectorAll('.pk-box .pk-btn')].map((b) => b.textContent?.trim() ?? '');
+export const labels = (doc: Document): string[] => [...doc.querySelectorAll('.pk-box .pk-btn')].map((b) => b.textContent?.trim() ?? '');
 
 export const boxes = (doc: Document, kind = ''): Element[] => [...doc.querySelectorAll(`.pk-box${kind ? `.pk-${kind}` : ''}`)];
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { makeFavouritesKit } from './favourites_kit.ts';
 import { backdrops, boxes, freshScreen, isClosing, labels, tap } from './kit_test_helpers.ts';
 import { makeOrderKit } from './order_kit.ts';

@@ -1,6 +1,7 @@
 // The page helper kit of the order screens, with its companion waiting mask and overlay.
 
 import { html } from 'lit-html';
+
 import { makeConfirm, type ShowConfirmMsg } from './confirm_dialog.ts';
 import { Layer, LayerGroup, makeMessageDialog, REMOVE_DELAY_MS, text, titledBody } from './dialog_base.ts';
 import { goBack, oldMallLink, type OldMallLink } from './old_mall_links.ts';
@@ -55,9 +56,14 @@ function makeOrderAlert(doc: Document, onSuccess: OnSuccess | undefined) {
       backdrop: 'instant',
       onBackdrop: closeAlertDialog,
       body: () =>
-        titledBody(closeAlertDialog, title, content, html`<div class="pk-buttons">
+        titledBody(
+          closeAlertDialog,
+          title,
+          content,
+          html`<div class="pk-buttons">
           <button type="button" class="pk-btn pk-ok pk-wide" @click=${tap}>${label}</button>
-        </div>`),
+        </div>`,
+        ),
     });
     alerts.add(layer);
   };

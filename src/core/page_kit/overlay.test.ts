@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { freshScreen } from './kit_test_helpers.ts';
 import { frameAddress, makeOverlay } from './overlay.ts';
 

@@ -3,6 +3,7 @@
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
+
 import './page_kit.css';
 
 export const DEFAULT_MASK_ID = 'messWindow';
@@ -44,7 +45,10 @@ export function frameAddress(address: unknown, doc: Document): string | null {
 }
 
 /** An outside page in the kit's sandbox: scripts and forms of its own, never the app's origin or referrer. */
-export function sandboxedFrame(address: string | null, options: { id?: string; cls: string; hidden?: boolean; style?: Record<string, string> }) {
+export function sandboxedFrame(
+  address: string | null,
+  options: { id?: string; cls: string; hidden?: boolean; style?: Record<string, string> },
+) {
   return html`<iframe
     id=${ifDefined(options.id)}
     class=${options.cls}

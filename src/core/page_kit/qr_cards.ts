@@ -1,6 +1,7 @@
 // The personal and shop QR cards (no screen opens them today).
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+
 import { settings } from '../settings.ts';
 import { pictureUrl } from '../urls.ts';
 import { closeIcon, Layer, REMOVE_DELAY_MS, text, type BackdropEntrance } from './dialog_base.ts';

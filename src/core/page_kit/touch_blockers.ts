@@ -39,4 +39,3 @@ export function removeTouchMoveBlockers(doc: Document): void {
   blockersByDoc.delete(doc);
   for (const { target, listener } of list) target.removeEventListener('touchmove', listener, OPTIONS);
 }
-

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { checkPhone, getRemainTime } from './utilities.ts';
 
 describe('getRemainTime', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { freshScreen, touchMove } from './kit_test_helpers.ts';
 import { makeOrderKit } from './order_kit.ts';
 import { blockTouchMove } from './touch_blockers.ts';

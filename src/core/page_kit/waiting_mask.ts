@@ -1,6 +1,7 @@
 // The order screens' waiting mask: made once per screen by the first call, then only shown and hidden.
 
 import { html, render } from 'lit-html';
+
 import { sameCode } from '../reply.ts';
 import { text } from './dialog_base.ts';
 import { blockTouchMove, removeTouchMoveBlockers } from './touch_blockers.ts';

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
+import { settings } from '../../core/settings.ts';
 import type { OsName } from '../../platform/api.ts';
 import { FakePhone } from '../../platform/fake/fake_runtime.ts';
 import { flush } from '../../testing/backend_stub.ts';
-import { settings } from '../../core/settings.ts';
 import * as download from './default.ts';
 
 const FROM = { ...settings, mapAppAndroidUrl: 'https://maps.example/app.apk', mapAppIosUrl: 'https://apps.example/id1' };
@@ -29,7 +30,12 @@ describe('baiduMapD/default', () => {
     phone.launch('baiduMapD/default', { start: (rt) => download.start(rt, FROM) });
     await flush();
     document.body.querySelectorAll<HTMLButtonElement>('.install')[3]!.click();
-    expect(phone.stack.all().map((e) => e.outsideUrl).filter(Boolean)).toEqual([url]);
+    expect(
+      phone.stack
+        .all()
+        .map((e) => e.outsideUrl)
+        .filter(Boolean),
+    ).toEqual([url]);
   });
 
   it('tells the customer when no install address is set', async () => {

@@ -2,10 +2,12 @@
 // to navigate with, each leading to the install address for the phone's system.
 
 import { html, render, type TemplateResult } from 'lit-html';
+
 import { headerBar } from '../../core/header_bar.ts';
 import { screenRoot } from '../../core/screen_root.ts';
 import { settings as appSettings, type Settings } from '../../core/settings.ts';
 import type { OsName, Runtime } from '../../platform/api.ts';
+
 import './default.css';
 
 export const SLIDES: ReadonlyArray<{ title: string; text: string }> = [

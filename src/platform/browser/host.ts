@@ -4,6 +4,7 @@
 // serves one screen; a screen never gets a realm another screen used.
 
 import { html, render } from 'lit-html';
+
 import type { Runtime } from '../api.ts';
 import { clipboardStandIn } from '../clipboard/stand_in.ts';
 import { diallerStandIn } from '../dialler/stand_in.ts';
@@ -16,8 +17,7 @@ import { mediaFor } from '../media/stand_in.ts';
 import { osStandIn } from '../os/stand_in.ts';
 import { noticeSender, paymentStandIn } from '../payment/stand_in.ts';
 import { positionStandIn } from '../position/stand_in.ts';
-import type { ScreenSide, ViewEnv } from '../screens/screen_side.ts';
-import { screensFor } from '../screens/screen_side.ts';
+import { screensFor, type ScreenSide, type ViewEnv } from '../screens/screen_side.ts';
 import { ScreenStack, type StackEntry, type ViewHost } from '../screens/screen_stack.ts';
 import type { Extras, ScreenRef } from '../screens/screens.ts';
 import { shareStandIn } from '../share/stand_in.ts';
@@ -101,7 +101,11 @@ export class Host implements HostBridge {
   /** Scripts already asked for by this page, so each is preloaded once. */
   private readonly warmed = new Set<string>();
 
-  constructor(private readonly config: HostConfig, private readonly screensEl: HTMLElement, dialogLayer: HTMLElement) {
+  constructor(
+    private readonly config: HostConfig,
+    private readonly screensEl: HTMLElement,
+    dialogLayer: HTMLElement,
+  ) {
     this.standIns = { ...defaultStandIns(), ...(window.__vostrelStandIns ?? {}) };
     const log = (line: string) => this.log(line);
     this.dialogs = new HostDialogs(dialogLayer, log, config.checkPicture);

@@ -36,7 +36,8 @@ export function readPageTable(doc: Document): PageTable {
   if (texts(warm)) table.warm = warm;
   for (const [page, files] of Object.entries(pages && typeof pages === 'object' ? pages : {})) {
     const f = files as Partial<Record<keyof PageFiles, unknown>> | null;
-    if (f && typeof f.module === 'string' && texts(f.preload) && texts(f.css)) table.pages[page] = { module: f.module, preload: f.preload, css: f.css };
+    if (f && typeof f.module === 'string' && texts(f.preload) && texts(f.css))
+      table.pages[page] = { module: f.module, preload: f.preload, css: f.css };
   }
   return table;
 }

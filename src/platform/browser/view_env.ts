@@ -29,7 +29,8 @@ export function domViewEnv(win: Window): ViewEnv {
         shield = doc.createElement('div');
         shield.dataset['busyShield'] = '';
         shield.style.cssText = 'position:fixed;inset:0;z-index:2147483647;background:transparent;touch-action:none';
-        for (const type of ['click', 'pointerdown', 'touchstart', 'wheel', 'touchmove']) shield.addEventListener(type, stop, { passive: false });
+        for (const type of ['click', 'pointerdown', 'touchstart', 'wheel', 'touchmove'])
+          shield.addEventListener(type, stop, { passive: false });
         doc.addEventListener('keydown', keys, true);
         doc.documentElement.style.overflow = 'hidden';
         doc.body.append(shield);

@@ -3,6 +3,7 @@
 // callback still runs. The phone's back key answers the topmost one first.
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+
 import { errorKind } from '../error_kind.ts';
 import type { ActionSheetOptions, DialogKind, Dialogs, WaitingHandle } from './dialogs.ts';
 
@@ -73,7 +74,13 @@ export class HostDialogs implements Dialogs {
   }
 
   /** A message box with buttons; choosing one (or the back key's answer) closes it once. */
-  private messageBox(message: string, title: string | undefined, labels: string[], backAnswer: number, answer: (index: number) => void): void {
+  private messageBox(
+    message: string,
+    title: string | undefined,
+    labels: string[],
+    backAnswer: number,
+    answer: (index: number) => void,
+  ): void {
     let answered = false;
     const choose = (index: number) => {
       if (answered) return;
@@ -186,8 +193,14 @@ export class HostDialogs implements Dialogs {
       () => html`<div class="modal preview" @click=${close}>
         <img alt="" src=${shown[index] ?? ''} />
         <div class="preview-index">${index + 1}/${shown.length}</div>
-        <button class="prev" aria-label="上一张" @click=${(e: Event) => { e.stopPropagation(); step(-1); }}>‹</button>
-        <button class="next" aria-label="下一张" @click=${(e: Event) => { e.stopPropagation(); step(1); }}>›</button>
+        <button class="prev" aria-label="上一张" @click=${(e: Event) => {
+          e.stopPropagation();
+          step(-1);
+        }}>‹</button>
+        <button class="next" aria-label="下一张" @click=${(e: Event) => {
+          e.stopPropagation();
+          step(1);
+        }}>›</button>
       </div>`,
       close,
     );

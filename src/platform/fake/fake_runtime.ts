@@ -21,11 +21,11 @@ import { fakePayment } from '../payment/fake.ts';
 import { PAY_CHANNELS, type PayChannel, type PayChannelId } from '../payment/payment.ts';
 import { fakePosition, type PositionOutcome } from '../position/fake.ts';
 import { PositionError, type DevicePosition } from '../position/position.ts';
-import { ScreenSide, screensFor, type ViewEnv } from '../screens/screen_side.ts';
+import { screensFor, ScreenSide, type ViewEnv } from '../screens/screen_side.ts';
 import { ScreenStack, type StackEntry, type ViewHost } from '../screens/screen_stack.ts';
 import type { Extras, ScrollInfo } from '../screens/screens.ts';
-import type { LinkMessage } from '../share/share.ts';
 import { fakeShare } from '../share/fake.ts';
+import type { LinkMessage } from '../share/share.ts';
 import { FakeStore } from '../store/fake.ts';
 
 export type { FakeDialog } from '../dialogs/fake.ts';

@@ -16,7 +16,9 @@ export function fakeLogin(knobs: FakeLoginKnobs): LoginService {
       return Promise.resolve();
     },
     profile: () =>
-      knobs.login.authorized && knobs.login.profile ? Promise.resolve({ ...knobs.login.profile }) : Promise.reject(new Error('not authorised')),
+      knobs.login.authorized && knobs.login.profile
+        ? Promise.resolve({ ...knobs.login.profile })
+        : Promise.reject(new Error('not authorised')),
     logout: () => {
       knobs.login.authorized = false;
       return Promise.resolve();

@@ -5,6 +5,7 @@
 import gcoord from 'gcoord';
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+
 import type { PositionService } from '../position/position.ts';
 import type { ConvertResult, GeocodeResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
 
@@ -12,7 +13,8 @@ import type { ConvertResult, GeocodeResult, MapLocation, MapViewPoint, WalkingRo
 export function convertPoints(points: readonly MapViewPoint[]): ConvertResult {
   const out: MapViewPoint[] = [];
   for (const p of points) {
-    if (!Number.isFinite(p.longitude) || !Number.isFinite(p.latitude) || (p.coords ?? 'gcj02') !== 'gcj02') return { status: 1, points: [] };
+    if (!Number.isFinite(p.longitude) || !Number.isFinite(p.latitude) || (p.coords ?? 'gcj02') !== 'gcj02')
+      return { status: 1, points: [] };
     const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.BD09);
     out.push({ longitude: longitude ?? NaN, latitude: latitude ?? NaN, coords: 'bd09' });
   }
@@ -31,7 +33,9 @@ export async function locateBy(position: PositionService): Promise<MapLocation> 
 }
 
 /** The addresses the stand-in geocoder knows, as the text it is asked with, and their GCJ-02 points. */
-const KNOWN_ADDRESSES: ReadonlyMap<string, MapViewPoint> = new Map([['中国,北京市,东城区,1号', { longitude: 116.4187, latitude: 39.9289 }]]);
+const KNOWN_ADDRESSES: ReadonlyMap<string, MapViewPoint> = new Map([
+  ['中国,北京市,东城区,1号', { longitude: 116.4187, latitude: 39.9289 }],
+]);
 
 /** The stand-in geocoder: a known address text gives its point, any other text fails. */
 export function cannedGeocode(address: string): GeocodeResult {

@@ -14,7 +14,10 @@ export class FakeMapView implements MapView {
   fitted: MapViewPoint[] | null = null;
   route: { from: string; to: string } | null = null;
 
-  constructor(readonly element: HTMLElement, options: MapViewOptions) {
+  constructor(
+    readonly element: HTMLElement,
+    options: MapViewOptions,
+  ) {
     this.center = { ...options.center };
     this.zoom = options.zoom;
     this.zoomControl = options.zoomControl ?? false;

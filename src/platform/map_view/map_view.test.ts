@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { PositionError, type PositionService } from '../position/position.ts';
-import { mapViewStandIn, defaultMapViewStandIn } from './stand_in.ts';
 import { convertPoints, locateBy } from './canned.ts';
 import { FakeMapService } from './fake.ts';
+import { defaultMapViewStandIn, mapViewStandIn } from './stand_in.ts';
 
 const TIANHE = { province: '广东省', city: '广州市', district: '天河区', street: '天河路', streetNum: '208号' };
 const at = (lon: number, lat: number): PositionService => ({
@@ -32,7 +33,11 @@ describe('the converter', () => {
 
 describe('the position lookup', () => {
   it('answers status 0 with the point and the address parts', async () => {
-    expect(await locateBy(at(113.3308, 23.1375))).toEqual({ status: 0, point: { longitude: 113.3308, latitude: 23.1375 }, address: TIANHE });
+    expect(await locateBy(at(113.3308, 23.1375))).toEqual({
+      status: 0,
+      point: { longitude: 113.3308, latitude: 23.1375 },
+      address: TIANHE,
+    });
   });
 
   it('turns a refused position into a failed status without a point', async () => {
@@ -53,9 +58,15 @@ describe('the browser panel', () => {
   it('draws centre, zoom, markers with their labels as text, and follows pans and height', () => {
     const el = document.createElement('div');
     document.body.append(el);
-    const view = mapViewStandIn(defaultMapViewStandIn(), refused).createView(el, { center: { longitude: 116.331398, latitude: 39.897445 }, zoom: 12 });
+    const view = mapViewStandIn(defaultMapViewStandIn(), refused).createView(el, {
+      center: { longitude: 116.331398, latitude: 39.897445 },
+      zoom: 12,
+    });
     expect(el.querySelector('.map-center')?.textContent).toContain('116.331398, 39.897445 · 级别 12');
-    view.addMarker({ point: { longitude: 113.3308, latitude: 23.1375 }, label: { text: '<b>您的当前位置</b>', offset: { x: 20, y: -10 } } });
+    view.addMarker({
+      point: { longitude: 113.3308, latitude: 23.1375 },
+      label: { text: '<b>您的当前位置</b>', offset: { x: 20, y: -10 } },
+    });
     view.panTo({ longitude: 113.3308, latitude: 23.1375 });
     view.setHeight(300);
     expect(el.querySelector('.map-label')?.textContent).toBe('<b>您的当前位置</b>');

@@ -5,6 +5,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+
 import type { PositionService } from '../position/position.ts';
 import { cannedGeocode, convertPoints, locateBy, routeAndList } from './canned.ts';
 import type { MapMarker, MapService, MapView, MapViewOptions, MapViewPoint } from './map_view.ts';
@@ -34,28 +35,40 @@ const coordsText = (p: MapViewPoint) => `${p.longitude.toFixed(6)}, ${p.latitude
 function panel(s: PanelState, zoomBy: (step: number) => void) {
   // styles set through the CSSOM: the page policy refuses style attributes
   const style = {
-    boxSizing: 'border-box', position: 'relative', overflow: 'auto', background: '#e8efe6', color: '#34423a',
-    fontSize: '13px', padding: '8px 10px', height: s.height === null ? '100%' : `${s.height}px`,
+    boxSizing: 'border-box',
+    position: 'relative',
+    overflow: 'auto',
+    background: '#e8efe6',
+    color: '#34423a',
+    fontSize: '13px',
+    padding: '8px 10px',
+    height: s.height === null ? '100%' : `${s.height}px`,
   };
   return html`<div class="map-stand-in" role="img" aria-label="地图" style=${styleMap(style)} data-zoom=${s.zoom} data-markers=${s.markers.length}>
     <div style=${styleMap({ fontWeight: '600' })}>地图（模拟）</div>
     <div class="map-center">中心 ${coordsText(s.center)} · 级别 ${s.zoom}</div>
     ${s.markers.map(
-      (m) => html`<div class="map-marker">● 标记 ${coordsText(m.point)}${m.label ? html` <span class="map-label">${m.label.text}</span>` : nothing}</div>`,
+      (m) =>
+        html`<div class="map-marker">● 标记 ${coordsText(m.point)}${m.label ? html` <span class="map-label">${m.label.text}</span>` : nothing}</div>`,
     )}
     ${s.route ? html`<div class="map-route">步行路线：${s.route.from} → ${s.route.to}</div>` : nothing}
-    ${s.zoomControl
-      ? html`<div style=${styleMap({ position: 'absolute', right: '8px', top: '8px', display: 'flex', flexDirection: 'column', gap: '4px' })}>
+    ${
+      s.zoomControl
+        ? html`<div style=${styleMap({ position: 'absolute', right: '8px', top: '8px', display: 'flex', flexDirection: 'column', gap: '4px' })}>
           <button aria-label="放大" @click=${() => zoomBy(1)}>+</button><button aria-label="缩小" @click=${() => zoomBy(-1)}>−</button>
         </div>`
-      : nothing}
+        : nothing
+    }
   </div>`;
 }
 
 class PanelView implements MapView {
   readonly state: PanelState;
 
-  constructor(readonly element: HTMLElement, options: MapViewOptions) {
+  constructor(
+    readonly element: HTMLElement,
+    options: MapViewOptions,
+  ) {
     this.state = {
       center: { ...options.center },
       zoom: options.zoom,

@@ -50,7 +50,11 @@ export function noticeSender(fetchFn: typeof fetch, origin: string, log: (line: 
   };
 }
 
-export function paymentStandIn(s: { payment: PaymentStandIn }, dialogs: Dialogs, notify?: (signedOrder: string) => Promise<void>): PaymentService {
+export function paymentStandIn(
+  s: { payment: PaymentStandIn },
+  dialogs: Dialogs,
+  notify?: (signedOrder: string) => Promise<void>,
+): PaymentService {
   return {
     channels: () => {
       // a part set before start-up may leave these out
@@ -64,7 +68,11 @@ export function paymentStandIn(s: { payment: PaymentStandIn }, dialogs: Dialogs,
       if (typeof signedOrder !== 'string' || signedOrder === '') throw new PayError(-1, '支付订单无效');
       let outcome = s.payment.outcome;
       if (outcome === 'ask') {
-        const chosen = await dialogs.actionSheet({ title: `${known.description}（模拟支付）`, cancel: '取消支付', buttons: ['确认支付', '支付失败'] });
+        const chosen = await dialogs.actionSheet({
+          title: `${known.description}（模拟支付）`,
+          cancel: '取消支付',
+          buttons: ['确认支付', '支付失败'],
+        });
         outcome = chosen === 1 ? 'success' : chosen === 2 ? 'fail' : 'cancel';
       }
       if (outcome === 'cancel') throw new PayError(-2, '用户取消');

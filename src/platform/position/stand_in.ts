@@ -21,10 +21,22 @@ export function defaultPositionStandIn(): PositionStandIn {
 
 /** Places the stand-in geocoder knows, nearest wins. */
 const PLACES: Array<{ lon: number; lat: number; address: Required<AddressParts> }> = [
-  { lon: 113.3308, lat: 23.1375, address: { province: '广东省', city: '广州市', district: '天河区', street: '天河路', streetNum: '208号' } },
+  {
+    lon: 113.3308,
+    lat: 23.1375,
+    address: { province: '广东省', city: '广州市', district: '天河区', street: '天河路', streetNum: '208号' },
+  },
   { lon: 113.2644, lat: 23.1291, address: { province: '广东省', city: '广州市', district: '越秀区', street: '北京路', streetNum: '61号' } },
-  { lon: 113.3243, lat: 23.0967, address: { province: '广东省', city: '广州市', district: '海珠区', street: '新港中路', streetNum: '397号' } },
-  { lon: 114.0579, lat: 22.5431, address: { province: '广东省', city: '深圳市', district: '福田区', street: '深南大道', streetNum: '6008号' } },
+  {
+    lon: 113.3243,
+    lat: 23.0967,
+    address: { province: '广东省', city: '广州市', district: '海珠区', street: '新港中路', streetNum: '397号' },
+  },
+  {
+    lon: 114.0579,
+    lat: 22.5431,
+    address: { province: '广东省', city: '深圳市', district: '福田区', street: '深南大道', streetNum: '6008号' },
+  },
 ];
 
 export function geocode(longitude: number, latitude: number): AddressParts {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Runtime, ScreenModule } from '../api.ts';
 import { FakePhone } from '../fake/fake_runtime.ts';
 
@@ -213,19 +214,25 @@ describe('screen stack', () => {
   it('quits once no visible screen is left, whatever left the phone blank', async () => {
     const cases: Array<[string, (phone: FakePhone) => void]> = [
       ['back on the launch screen', (phone) => phone.screenOf('H3D71C0A4')!.rt.screens.back()],
-      ['back on the old home after a new one closed', (phone) => {
-        const launch = phone.screenOf('H3D71C0A4')!.rt;
-        launch.screens.open('index', 'index', {}, { asNew: true });
-        phone.screenOf('index')!.rt.screens.back();
-        launch.screens.back();
-      }],
-      ['the last visible screen closing with only hidden ones left', (phone) => {
-        const launch = phone.screenOf('H3D71C0A4')!.rt;
-        launch.screens.open('x', 'x');
-        launch.screens.preload('order_form', 'order_form');
-        launch.screens.hide();
-        phone.screenOf('x')!.rt.screens.close();
-      }],
+      [
+        'back on the old home after a new one closed',
+        (phone) => {
+          const launch = phone.screenOf('H3D71C0A4')!.rt;
+          launch.screens.open('index', 'index', {}, { asNew: true });
+          phone.screenOf('index')!.rt.screens.back();
+          launch.screens.back();
+        },
+      ],
+      [
+        'the last visible screen closing with only hidden ones left',
+        (phone) => {
+          const launch = phone.screenOf('H3D71C0A4')!.rt;
+          launch.screens.open('x', 'x');
+          launch.screens.preload('order_form', 'order_form');
+          launch.screens.hide();
+          phone.screenOf('x')!.rt.screens.close();
+        },
+      ],
       ['the only screen hiding itself', (phone) => phone.screenOf('H3D71C0A4')!.rt.screens.hide()],
     ];
     for (const [name, act] of cases) {

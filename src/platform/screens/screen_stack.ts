@@ -64,7 +64,10 @@ export class ScreenStack {
   private quitted = false;
   private emptyCheckQueued = false;
 
-  constructor(private readonly views: ViewHost, private readonly launch: LaunchScreen) {}
+  constructor(
+    private readonly views: ViewHost,
+    private readonly launch: LaunchScreen,
+  ) {}
 
   /** Create the launch screen. */
   boot(): StackEntry {
