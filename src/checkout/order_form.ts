@@ -45,6 +45,7 @@ import {
 } from './order_submit.ts';
 import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, payWayOf, type PayChannels } from './payment.ts';
 
+import './order_bar.css';
 import './order_form.css';
 
 export const ADD_ADDRESS_QUESTION = '是否马上添加收货地址呢';

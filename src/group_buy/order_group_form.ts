@@ -31,6 +31,7 @@ import {
 } from './group_pricing.ts';
 import { OFFERED_PAY_NAME, PAY_NAMES, SAVE_PATH, saveFields, submitRefusal, type PayName } from './group_submit.ts';
 
+import '../checkout/order_bar.css';
 import './order_group_form.css';
 
 export const TITLE = '确认订单';
