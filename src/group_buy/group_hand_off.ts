@@ -1,6 +1,7 @@
-// The group variant of `tijiao_data`, the hand-off to the group checkout, the one
-// routine every sender uses to fire it at the checkout and show it, and the rules by
-// which the checkout takes it and reads back what it leaves out.
+// The group variant of `tijiao_data`, the hand-off to the group checkouts (the group
+// checkout and the older one that pays an existing order), the one routine every sender
+// uses to fire it at a checkout and show it, and the rules by which each checkout takes it
+// and reads back what it leaves out.
 
 import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { fromTypeOf, leftOut } from '../checkout/hand_off.ts';
@@ -38,15 +39,39 @@ export function preloadGroupCheckout(rt: Runtime): void {
   rt.screens.preload(GROUP_CHECKOUT, GROUP_CHECKOUT, {});
 }
 
-/**
- * Fire the hand-off at the checkout, found by its id or preloaded when it has gone, then
- * show it. A missing checkout page opens nothing (the runtime logs it).
- */
-export function handToGroupCheckout(rt: Runtime, payload: GroupTijiaoData): void {
-  const checkout = rt.screens.find(GROUP_CHECKOUT) ?? rt.screens.preload(GROUP_CHECKOUT, GROUP_CHECKOUT, {});
+/** The older group checkout's page and id: it pays an existing group order by its id. */
+export const OLDER_GROUP_CHECKOUT = 'order_group_form1';
+
+/** The hand-off of an existing order to the older checkout: its id and the default address. */
+export interface OlderGroupTijiaoData {
+  oid: string | number;
+  a_id: -1;
+  fromtype: 1;
+}
+
+/** Preload the older checkout hidden (or reach the one another screen preloaded). */
+export function preloadOlderGroupCheckout(rt: Runtime): void {
+  rt.screens.preload(OLDER_GROUP_CHECKOUT, OLDER_GROUP_CHECKOUT, {});
+}
+
+/** Fire a hand-off at a checkout, found by its id or preloaded when it has gone, then show it. */
+function handTo(rt: Runtime, id: string, payload: object): void {
+  const checkout = rt.screens.find(id) ?? rt.screens.preload(id, id, {});
+  // a missing checkout page opens nothing (the runtime logs it)
   if (!checkout) return;
   rt.screens.fire(checkout, HAND_OFF_EVENT, payload);
   rt.screens.show(checkout);
+}
+
+/** Hand a purchase, or an unpaid order paid again, to the group checkout and show it. */
+export function handToGroupCheckout(rt: Runtime, payload: GroupTijiaoData): void {
+  handTo(rt, GROUP_CHECKOUT, payload);
+}
+
+/** Hand an existing group order to the older checkout for payment and show it. */
+export function handToOlderGroupCheckout(rt: Runtime, oid: string | number): void {
+  const payload: OlderGroupTijiaoData = { oid, a_id: -1, fromtype: 1 };
+  handTo(rt, OLDER_GROUP_CHECKOUT, payload);
 }
 
 // ---- the receiver's rules ----
@@ -108,4 +133,55 @@ export function takeGroupHandOff(
   // a fee only when one came: null or "" never becomes one
   const samFen = sum === undefined || sum === null || sum === '' ? null : toFen(sum);
   return { checkout: { aId, origin, ptid, mode, tuanId, outTradeNo }, samFen };
+}
+
+// ---- the older checkout's rules ----
+
+/** An order id as a hand-off or the stored key may hold it: a number or a text that is not blank. */
+export function orderIdOf(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
+  if (typeof v === 'string') return v.trim() === '' ? null : v.trim();
+  return null;
+}
+
+/**
+ * The order id kept under `shop_info_data_<uid>`, read as JSON. The same key holds the
+ * regular checkout's lines (an array) or nothing usable at all: only a number or a text is an id.
+ */
+export function storedOrderId(text: string | null): string | null {
+  if (text === null || text.trim() === '') return null;
+  try {
+    return orderIdOf(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** The existing order under way on the older checkout. */
+export interface OlderGroupCheckout {
+  /** Address id as text; "-1" asks for the default address. */
+  aId: string;
+  /** The origin as stored ("1"). */
+  origin: string;
+  /** The group order's id, stored under `shop_info_data_<uid>`. */
+  orderId: string;
+}
+
+/**
+ * Take a hand-off to the older checkout: keep what it gives, read back what it leaves out
+ * (the address book's return gives only `a_id`), and store the order id. Null, with the
+ * order id left as it was, when there is no payload, the origin is not 1 or there is no
+ * usable order id.
+ */
+export function takeOlderGroupHandOff(store: KeyValueStore, uid: string | null, payload: unknown): OlderGroupCheckout | null {
+  if (payload === undefined || payload === null || typeof payload !== 'object') return null;
+  const given = replyFields(payload);
+  const aId = givenOrStored(store, handOffKeys.aid(uid), given['a_id'], '-1');
+  const origin = givenOrStored(store, handOffKeys.fromtype, given['fromtype'], '');
+  if (fromTypeOf(origin) !== 1) return null;
+  const key = handOffKeys.shopInfoData(uid);
+  const orderId = orderIdOf(given['oid']) ?? storedOrderId(store.get(key));
+  if (orderId === null) return null;
+  store.set(key, orderId);
+  return { aId, origin, orderId };
 }

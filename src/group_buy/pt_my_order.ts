@@ -15,7 +15,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { settings } from '../core/settings.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
-import { handToGroupCheckout, preloadGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
+import { handToGroupCheckout, preloadGroupCheckout, preloadOlderGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
 import {
   confirmedDecision,
   decide,
@@ -35,7 +35,6 @@ import './pt_my_order.css';
 export const LIST_SCRIPT = 'pt_order.php';
 export const CANCEL_SCRIPT = 'pt_cancel.php';
 export const SURE_SCRIPT = 'ptOrderSure.php';
-export const OLDER_CHECKOUT = 'order_group_form1';
 export const DETAIL_PAGE = 'order_state';
 export const GROUP_PAGE = 'mygroup_detial';
 
@@ -114,7 +113,7 @@ export function start(rt: Runtime): void {
 
   // the receiver of paying again, and the older checkout, which this list never shows
   preloadGroupCheckout(rt);
-  rt.screens.preload(OLDER_CHECKOUT, OLDER_CHECKOUT, {});
+  preloadOlderGroupCheckout(rt);
   const userId = fieldValue(readUserId(rt.store));
 
   // only the reply to the latest list request is drawn
