@@ -98,10 +98,12 @@ export interface PayFailure {
   message: string;
 }
 
-/** The code and message of a channel's failure. */
+/** The code and message of a channel's failure; read by member, since the error may come from the host's realm. */
 export function payFailureOf(e: unknown): PayFailure {
-  const code = e instanceof Error && 'code' in e && typeof e.code === 'number' ? e.code : null;
-  return { code, message: e instanceof Error ? e.message : '' };
+  if (typeof e !== 'object' || e === null) return { code: null, message: '' };
+  const code: unknown = 'code' in e ? e.code : null;
+  const message: unknown = 'message' in e ? e.message : '';
+  return { code: typeof code === 'number' ? code : null, message: typeof message === 'string' ? message : '' };
 }
 
 export type PayOutcome = 'paid' | 'failed' | 'no_pay_order';

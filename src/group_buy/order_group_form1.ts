@@ -77,7 +77,7 @@ function productView(p: OlderGroupPriced, totalFen: number): TemplateResult {
     <p class="prices">
       <span class="unit-price">￥${yuan(p.goodsFen)}</span>
       <span class="fee">运费：${yuan(p.doorFeeFen)}元</span>
-      <span class="to-pay">实付 ￥<b class="total">${yuan(totalFen)}</b></span>
+      <span class="to-pay">实付 ￥<span class="total">${yuan(totalFen)}</span></span>
     </p>
   </section>`;
 }
