@@ -157,6 +157,8 @@ test('"评价": stars, a comment and a picture, "提交": "提交成功", the li
   await form.getByRole('button', { name: '添加图片' }).click();
   await (await chooser).setFiles({ name: 'mango.png', mimeType: 'image/png', buffer: PIXEL });
   await expect(form.locator('.ev-thumb')).toHaveCount(1);
+  // the page policy lets the customer's own picture show
+  await expect.poll(() => form.locator('.ev-thumb').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
   await form.getByRole('switch', { name: '匿名评价' }).click();
   await form.getByRole('button', { name: '提交' }).click();
 
