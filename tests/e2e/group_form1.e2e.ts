@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page, type Request } from '@playwright/test';
 
-import { dismiss, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { CLIENT_FAULT_LINES, dismiss, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000' };
 const CHECKOUT = 'order_group_form1';
@@ -146,12 +146,6 @@ test('a customer pays an existing group order: an option, a refused payment, the
   expect(errors).toEqual([]);
 });
 
-const FAULT_LINES: Record<'500' | 'timeout' | 'not_json', string> = {
-  '500': 'HTTP 500',
-  timeout: 'time-out after 60000 ms',
-  not_json: 'reply is not JSON',
-};
-
 for (const mode of ['500', 'timeout', 'not_json'] as const satisfies readonly FaultMode[]) {
   test(`the older checkout stays usable when its confirmation, save and payment script answer ${mode}`, async ({ page }) => {
     const errors = watchErrors(page);
@@ -165,7 +159,7 @@ for (const mode of ['500', 'timeout', 'not_json'] as const satisfies readonly Fa
       if (mode === 'timeout') await page.clock.fastForward(60_000);
       // a payment script's body is read as text: only its status can fail it
       if (mode === 'not_json' && script === 'pay/pt_index.php') return;
-      await expect.poll(() => lines.filter((l) => l === `request ${script}: ${FAULT_LINES[mode]}`).length).toBe(count);
+      await expect.poll(() => lines.filter((l) => l === `request ${script}: ${CLIENT_FAULT_LINES[mode]}`).length).toBe(count);
     };
     await openGroupOrders(page);
 
