@@ -361,4 +361,19 @@ describe('new_address', () => {
     expect(phone.screenOf('new_address') === undefined).toBe(saved);
     expect(backend.to('my_address.php#get_address').length).toBe(lists + (saved ? 1 : 0));
   });
+
+  it('a second tap while the save is in flight sends nothing', async () => {
+    await launch('new_address', newAddress, { 'new_address.php': { hold: true } });
+    fill();
+    button('保存').click();
+    await flush();
+    button('保存').click();
+    await flush();
+    expect(backend.to('new_address.php')).toHaveLength(1);
+    backend.release('new_address.php#n', { json: { sta: 'n' } });
+    await flush();
+    button('保存').click();
+    await flush();
+    expect(backend.to('new_address.php')).toHaveLength(2);
+  });
 });
