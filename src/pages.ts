@@ -74,6 +74,11 @@ export const pages: ScreenRegistry = {
   // the address book with the checkout address picker, and its editor
   address_form: () => import('./personal/address_form.ts'),
   add_address: () => import('./personal/add_address.ts'),
+  // the older address screens: nothing opens their list
+  my_address: () => import('./personal/my_address.ts'),
+  edit_add: () => import('./personal/edit_add.ts'),
+  change_add: () => import('./personal/change_add.ts'),
+  new_address: () => import('./personal/new_address.ts'),
   // the product screen
   goods: () => import('./product/goods.ts'),
   // the older product screen: nothing opens it
