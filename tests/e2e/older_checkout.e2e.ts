@@ -2,22 +2,9 @@
 // and out, its bar leaving its place for the keyboard; and the shop-front mock `order`
 // with its header request failing or carrying markup.
 
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Frame } from '@playwright/test';
 
-import { screen, shownPages, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
-
-/** Open a page by name above the launch screen, as a developer's link would. */
-async function openByName(page: Page, name: string, extras: Record<string, unknown> = {}): Promise<Frame> {
-  await screen(page, 'index');
-  await page.evaluate(
-    ([n, x]) => {
-      const host = window.vostrelHost!;
-      host.stack.open(n as string, n as string, x as Record<string, unknown>, host.stack.top()!.uid, false);
-    },
-    [name, extras] as const,
-  );
-  return screen(page, name);
-}
+import { openByName, screen, shownPages, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const animationsOf = (frame: Frame, selector: string) =>
   frame.evaluate((sel) => {
