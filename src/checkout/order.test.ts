@@ -90,6 +90,7 @@ describe('the order mock', () => {
     ['not JSON', { text: '<html>' }],
     ['false', { json: false }],
     ['a list', { json: [] }],
+    ['an empty record', { json: {} }],
   ])('%s leaves the sample header, without a missing value showing', async (_name, route) => {
     await open(route, { order_id: '12' });
     expect([text('.shop-name'), text('.distance'), text('.reduction'), text('.hours')]).toEqual(['', '', '', '']);

@@ -29,13 +29,15 @@ export function headerOf(data: unknown, host: string): Header | null {
   const r = replyFields(data);
   const start = replyText(r['work_starttime']);
   const end = replyText(r['work_endtime']);
+  const most = replyText(r['max_money']);
+  const off = replyText(r['reduce_money']);
   return {
     name: replyText(r['shop_name']),
     logo: pictureUrl(r['logo'], host),
     address: replyText(r['add_a']) + replyText(r['address']),
     phone: replyText(r['phone']),
     hours: start !== '' || end !== '' ? `营业时间：${start}-${end}` : '',
-    reduction: `满${replyText(r['max_money'])}减${replyText(r['reduce_money'])}`,
+    reduction: most !== '' || off !== '' ? `满${most}减${off}` : '',
   };
 }
 
@@ -81,7 +83,7 @@ function headerView(s: State): TemplateResult {
     <p class="address">${h?.address ?? ''}</p>
     <p class="phone">${h?.phone ?? ''}</p>
     <p class="hours">${h?.hours ?? ''}</p>
-    <p class="reduction">${h ? h.reduction : ''}</p>
+    <p class="reduction">${h?.reduction ?? ''}</p>
   </section>`;
 }
 
