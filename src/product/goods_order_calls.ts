@@ -39,7 +39,7 @@ export function unpaddedReply(text: string): unknown {
 }
 
 /** A channel object as the runtime lists them, or null. */
-function channelOf(v: unknown): PayChannel | null {
+function channelObject(v: unknown): PayChannel | null {
   if (v === null || typeof v !== 'object' || !('id' in v)) return null;
   const id = v.id;
   const description = 'description' in v ? fieldValue(v.description) : '';
@@ -86,7 +86,7 @@ export function olderOrderCalls(rt: Runtime, doc: Document, v: OrderCallsOf): Ol
       await payOrder(rt, hosts, {
         ...PAY_PRESETS.older[way],
         query: totalQuery(fieldValue(total), code),
-        channel: channelOf(channel),
+        channel: channelObject(channel),
         onPaid: () => void v.quelto(),
         onFailed: () => markInvalid(code),
       });
