@@ -51,6 +51,9 @@ export const pages: ScreenRegistry = {
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),
+  // the checkout mock-up the test launcher opens, and the static shop-front mock no screen opens
+  order_from_app: () => import('./checkout/order_from_app.ts'),
+  order: () => import('./checkout/order.ts'),
   // the wallet, the withdrawal hub, the pay password and the payout accounts
   my_moneybag: () => import('./wallet/my_moneybag.ts'),
   withdrawal: () => import('./wallet/withdrawal.ts'),
