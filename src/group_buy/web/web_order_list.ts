@@ -258,7 +258,10 @@ export function startWebOrderList(win: Window, host: string = pictureHost()): We
     set({ rows: [] });
     void load({ type: code }, code === 1 ? 'again' : code);
   }
-  for (const tab of tabs) tab.addEventListener('click', () => selectTab(Number(tab.getAttribute('type'))));
+  for (const tab of tabs) {
+    const code = Number(tab.getAttribute('type'));
+    if (Number.isInteger(code)) tab.addEventListener('click', () => selectTab(code));
+  }
 
   popups.showSpinner();
   draw();
