@@ -92,12 +92,24 @@ test('the web group-order list: tab 1 first, the tabs by their own tables, and l
   const firstLoad = await page.locator('#pt-web-list .pt-shop').count();
   expect(firstLoad).toBeGreaterThan(await cards.count());
   await expect(page.locator('#pt-web-list .pt-real').first()).toHaveText('实付：￥12.5');
+  expect((await backend.requests('pt_order.php')).map((r) => r.fields)).toEqual([{ type: '1', user_id: '1001' }]);
+  await page.locator('#pt-web-list .pt-goods').first().click();
+  await expect(page.locator('[data-path]')).toHaveText(`${MODULE}/order_detail/customer_id/37/key_id/8101`);
+  await page.goBack();
+  const invite = page.locator('#pt-web-list').getByRole('button', { name: '邀请加入团' }).first();
+  const group = await invite.locator('xpath=ancestor::div[contains(@class, "pt-card")]').getAttribute('data-order');
+  await invite.click();
+  await expect(page.locator('[data-path]')).toHaveText(`${MODULE}/mygroup_detail/customer_id/37/key_id/${group}`);
+  await page.goBack();
+  await expect(cards.first()).toBeVisible();
 
+  await backend.clear();
   await page.locator('.pt-web-tabs [type="4"]').click();
   await expect(page.locator('.pt-web-tabs .on')).toHaveText('待收货');
   const express = page.locator('#pt-web-list .pt-card').filter({ hasText: '查看物流' }).first();
   await expect(express.locator('button')).toHaveText(['查看物流', '确认收货', '提醒发货']);
-  expect((await backend.requests('pt_order.php')).map((r) => r.fields)).toEqual([{ type: '1', user_id: '1001' }, { type: '4' }]);
+  // a tab load carries no user id
+  expect((await backend.requests('pt_order.php')).map((r) => r.fields)).toEqual([{ type: '4' }]);
 
   // tab 1 again draws by its own table: the group still forming (is_pay 1) waits for shipping
   await expect(page.locator('#pt-web-list .pt-label', { hasText: '拼团未完成' })).toHaveCount(0);

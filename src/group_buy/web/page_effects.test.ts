@@ -83,6 +83,19 @@ describe('page effects', () => {
     expect(box.classList.contains(TOP_SHOWN_CLASS)).toBe(shown);
   });
 
+  it('a tap on the box scrolls the page to the top in 500 ms', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'setTimeout', 'Date'] });
+    const box = pagePart(html`<div id="pt-back-to-top"></div>`).firstElementChild as HTMLElement;
+    watchBackToTop(window, box);
+    scrollTo(1200);
+    box.click();
+    vi.advanceTimersByTime(250);
+    expect(window.scrollY).toBeGreaterThan(0);
+    expect(window.scrollY).toBeLessThan(1200);
+    vi.advanceTimersByTime(300);
+    expect(window.scrollY).toBe(0);
+  });
+
   it('a picture fades in each time it has loaded', () => {
     const part = pagePart(html`<img src="/a.png" /><img src="/b.png" />`);
     fadeInPictures(document);
