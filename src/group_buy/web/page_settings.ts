@@ -1,8 +1,7 @@
 // The settings of a page that the backend's group-buy module renders, read from one JSON
-// element (the page policy refuses inline scripts), and the links built from them.
+// element (the page policy refuses inline scripts), and the path segments of their links.
 
 import { replyFields, replyText } from '../../core/reply.ts';
-import { withQuery } from '../../core/urls.ts';
 
 export const SETTINGS_ELEMENT_ID = 'pt-settings';
 
@@ -21,8 +20,11 @@ export function readPageSettings(doc: Document, id: string = SETTINGS_ELEMENT_ID
 /** One setting as text ("" when missing). */
 export const setting = (s: PageSettings, name: string): string => replyText(s[name]);
 
-/** A value from a reply as one path segment: it cannot add segments, a query or a fragment. */
-export const segment = (value: unknown): string => encodeURIComponent(replyText(value));
-
-/** A link that already carries a query, with more fields appended. */
-export const linkWithQuery = (base: string, fields: Record<string, unknown>): string => withQuery(base, fields);
+/**
+ * A value from a reply as one path segment: it cannot add segments, a query or a fragment.
+ * "." and ".." stay dot segments even encoded (the address parser climbs up on them), so they go empty.
+ */
+export function segment(value: unknown): string {
+  const text = replyText(value);
+  return /^\.{1,2}$/.test(text) ? '' : encodeURIComponent(text);
+}

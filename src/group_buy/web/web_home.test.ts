@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../../core/settings.ts';
 import { flush, stubBackend } from '../../testing/backend_stub.ts';
 import { footerView } from './footer.ts';
-import { recommendedView, startWebHome, type HomeLinks } from './web_home.ts';
+import { productLink, recommendedView, startWebHome, type HomeLinks } from './web_home.ts';
 import { pagePart, pageWithSettings } from './web_testing.ts';
 
 const HOST = settings.host;
@@ -91,6 +91,16 @@ describe('web home lists', () => {
     await startWebHome(window);
     expect(document.querySelector('#pt-categories')!.textContent?.trim()).toBe('');
     expect(document.querySelectorAll('#pt-products .pt-product')).toHaveLength(1);
+  });
+
+  it.each([
+    ['701', `${LINKS.productUrl}701`],
+    ['7/0?1#x', `${LINKS.productUrl}7%2F0%3F1%23x`],
+    ['..', LINKS.productUrl],
+    ['.', LINKS.productUrl],
+  ])("a product id %j links to %s, inside the module's product pages", (id, link) => {
+    expect(productLink(LINKS, id)).toBe(link);
+    expect(new URL(productLink(LINKS, id)).pathname.startsWith(new URL(LINKS.productUrl).pathname)).toBe(true);
   });
 
   it.each([

@@ -23,7 +23,7 @@ import {
 } from '../pt_order_rows.ts';
 import { CANCEL_TEXT, ptPopups, REMIND_TEXT, type PtPopups } from '../pt_popups.ts';
 import { afterListWritten, fadeInPictures, pictureHost } from './page_effects.ts';
-import { linkWithQuery, readPageSettings, segment, setting, type PageSettings } from './page_settings.ts';
+import { readPageSettings, segment, setting, type PageSettings } from './page_settings.ts';
 
 export const LIST_AREA_ID = 'pt-web-list';
 export const TAB_SELECTOR = '.pt-web-tabs [type]';
@@ -140,7 +140,7 @@ export const detailLink = (l: WebLinks, row: PtOrderRow): string => l.orderDetai
 export const payLink = (l: WebLinks, row: PtOrderRow): string =>
   `${l.payUrl}${segment(row.productId)}/order_id/${segment(row.id)}/way/${segment(row.way)}`;
 export const inviteLink = (l: WebLinks, row: PtOrderRow): string => `${l.goAskUrl}/key_id/${segment(row.id)}`;
-export const shopLink = (l: WebLinks, row: PtOrderRow): string => linkWithQuery(l.shopUrl, { shop_id: row.supplyId });
+export const shopLink = (l: WebLinks, row: PtOrderRow): string => withQuery(l.shopUrl, { shop_id: row.supplyId });
 /** The tracking number goes as text, unchanged: letters and leading zeros stay. */
 export const trackingLink = (l: WebLinks, row: PtOrderRow): string => withQuery(l.trackingUrl, { nu: row.sendNumber });
 
