@@ -75,6 +75,11 @@ export const pages: ScreenRegistry = {
   // the address book with the checkout address picker, and its editor
   address_form: () => import('./personal/address_form.ts'),
   add_address: () => import('./personal/add_address.ts'),
+  // the older address screens: nothing opens their list
+  my_address: () => import('./personal/my_address.ts'),
+  edit_add: () => import('./personal/edit_add.ts'),
+  change_add: () => import('./personal/change_add.ts'),
+  new_address: () => import('./personal/new_address.ts'),
   // the product screen
   goods: () => import('./product/goods.ts'),
   // the older product screen: nothing opens it
@@ -122,6 +127,7 @@ export const pages: ScreenRegistry = {
   orderlist: () => import('./orders/order_list.ts'),
   order_refund: () => import('./orders/order_refund.ts'),
   express_query: () => import('./orders/express_query.ts'),
+  evaluate: () => import('./orders/evaluate.ts'),
   // the distribution market, the team list and the member detail
   distribution_center: () => import('./distribution/distribution_center.ts'),
   myteam: () => import('./distribution/myteam.ts'),
