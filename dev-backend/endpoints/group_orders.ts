@@ -1,5 +1,6 @@
 // The group orders: the list by tab, cancelling an unpaid order and confirming receipt; both
-// actions name the order in the field `type` and answer `type` 1 when done, with `main`.
+// actions name the order in the field `type` and answer `type` 1 when done, with `main`. The
+// older lists (older_group.ts, older_order_list.ts) read and change the same orders.
 
 import { GROUP_ORDERS, groupOrderNumber, unpaidGroupOrders, type GroupOrderFixture } from '../fixtures/group_orders.ts';
 import { picturePath } from '../pictures.ts';
@@ -10,7 +11,7 @@ const CANCELLABLE = [0];
 const RECEIVABLE = [3, 10, 13];
 
 /** What the backend selects for each tab code; the list itself then filters by after-sales state. */
-const TAB_SELECTS: Record<string, (o: GroupOrderFixture) => boolean> = {
+export const TAB_SELECTS: Record<string, (o: GroupOrderFixture) => boolean> = {
   '1': () => true,
   '2': (o) => o.isPay === 0,
   '3': (o) => o.isPay === 4,
@@ -70,9 +71,13 @@ function seedCheckoutBook(ctx: AnswerContext): void {
 }
 
 function orderList(ctx: AnswerContext) {
-  seedCheckoutBook(ctx);
   const select = TAB_SELECTS[ctx.text('type')];
-  if (!select) return [];
+  return select ? groupOrderRows(ctx, select) : [];
+}
+
+/** The list rows of the orders a tab selects, in fixture order, as this bucket has changed them. */
+export function groupOrderRows(ctx: AnswerContext, select: (o: GroupOrderFixture) => boolean) {
+  seedCheckoutBook(ctx);
   const book = bookOf(ctx);
   return GROUP_ORDERS.filter((o) => !book.gone.has(o.id))
     .map((o) => ({ o, received: book.received.has(o.id) }))
@@ -89,20 +94,18 @@ function act(ctx: AnswerContext, allowed: number[], done: (book: GroupOrderBook,
   return { type: 1, main: ok };
 }
 
+/** Cancel an unpaid order or confirm receipt of the order named by `type`. */
+export const cancelGroupOrder = (ctx: AnswerContext) =>
+  act(ctx, CANCELLABLE, (book, id) => book.gone.add(id), '订单已取消', '订单无法取消');
+export const confirmGroupOrder = (ctx: AnswerContext) =>
+  act(ctx, RECEIVABLE, (book, id) => book.received.add(id), '确认收货成功', '确认收货失败');
+
 export default defineGroup({
   name: 'group_orders',
-  switches: { groupOrderRefusal: 'true: cancelling and confirming a group order answer type 0' },
+  switches: { groupOrderRefusal: "true: cancelling and confirming a group order (the older module's routes too) answer type 0" },
   endpoints: [
     { script: 'pt_order.php', required: ['type', 'user_id'], answer: orderList },
-    {
-      script: 'pt_cancel.php',
-      required: ['type'],
-      answer: (ctx) => act(ctx, CANCELLABLE, (book, id) => book.gone.add(id), '订单已取消', '订单无法取消'),
-    },
-    {
-      script: 'ptOrderSure.php',
-      required: ['type'],
-      answer: (ctx) => act(ctx, RECEIVABLE, (book, id) => book.received.add(id), '确认收货成功', '确认收货失败'),
-    },
+    { script: 'pt_cancel.php', required: ['type'], answer: cancelGroupOrder },
+    { script: 'ptOrderSure.php', required: ['type'], answer: confirmGroupOrder },
   ],
 });

@@ -43,10 +43,29 @@ export function preloadGroupCheckout(rt: Runtime): void {
  * show it. A missing checkout page opens nothing (the runtime logs it).
  */
 export function handToGroupCheckout(rt: Runtime, payload: GroupTijiaoData): void {
-  const checkout = rt.screens.find(GROUP_CHECKOUT) ?? rt.screens.preload(GROUP_CHECKOUT, GROUP_CHECKOUT, {});
+  handTo(rt, GROUP_CHECKOUT, payload);
+}
+
+function handTo(rt: Runtime, page: string, payload: object): void {
+  const checkout = rt.screens.find(page) ?? rt.screens.preload(page, page, {});
   if (!checkout) return;
   rt.screens.fire(checkout, HAND_OFF_EVENT, payload);
   rt.screens.show(checkout);
+}
+
+/** The older checkout's page and id: it pays an existing group order by its id. */
+export const OLDER_GROUP_CHECKOUT = 'order_group_form1';
+
+/** The older lists' hand-off: the order id, paid with the default address. */
+export interface OlderTijiaoData {
+  oid: string;
+  a_id: -1;
+  fromtype: 1;
+}
+
+/** The same routine for the older checkout: found by its id or preloaded, fired at, shown. */
+export function handToOlderCheckout(rt: Runtime, payload: OlderTijiaoData): void {
+  handTo(rt, OLDER_GROUP_CHECKOUT, payload);
 }
 
 // ---- the receiver's rules ----

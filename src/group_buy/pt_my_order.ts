@@ -7,16 +7,16 @@ import { shopOpener } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { openNewHome } from '../core/open_screens.ts';
-import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
+import { replyRecords } from '../core/reply.ts';
 import { inFlightGuard, postForm, type RequestResult } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import { settings } from '../core/settings.ts';
-import { withQuery } from '../core/urls.ts';
+import { openTrackingPage } from '../orders/tracking_page.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { handToGroupCheckout, preloadGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
 import {
+  actionReplyOf,
   confirmedDecision,
   decide,
   keptRows,
@@ -45,12 +45,6 @@ export const SURE_TEXT = '\u00a0\u00a0\u00a0警：确认完成后，订单将进
 export const RECEIVED_TOAST = '收货成功';
 export const SHORT_MS = 800;
 export const SURE_MS = 950;
-
-/** A cancel or confirm reply: done on `type` 1; `main` is shown in either case. */
-export function actionReplyOf(data: unknown): { done: boolean; main: string } {
-  const r = replyFields(data);
-  return { done: sameCode(r['type'], 1), main: replyText(r['main']) };
-}
 
 /** Paying an unpaid order again: the checkout uses the default address and pays the existing order number. */
 export const payAgainHandOff = (row: PtOrderRow): GroupTijiaoData => ({
@@ -203,7 +197,7 @@ export function start(rt: Runtime): void {
     },
     shop: (row) => void openShop(row.supplyId),
     card: (row) => void rt.screens.open(DETAIL_PAGE, DETAIL_PAGE, detailExtras(row)),
-    tracking: (row) => void rt.screens.openOutside(withQuery(settings.trackingUrl, { nu: row.sendNumber }), '物流查询'),
+    tracking: (row) => openTrackingPage(rt, row.sendNumber),
     button: (action, row) => buttons[action](row),
   };
 

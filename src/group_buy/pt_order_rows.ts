@@ -5,8 +5,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { hasPassed } from '../core/dates.ts';
 import { showYuan } from '../core/format.ts';
-import { replyText, sameCode } from '../core/reply.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
+
+import './pt_order_rows.css';
 
 /** The tab codes, in the order the tabs stand; 5 has no tab. */
 export const PT_TABS = [
@@ -89,6 +91,12 @@ export function keptRows(tab: PtTab, rows: ReadonlyArray<Record<string, unknown>
   });
 }
 
+/** A cancel or confirm reply: done on `type` 1; `main` is shown in either case. */
+export function actionReplyOf(data: unknown): { done: boolean; main: string } {
+  const r = replyFields(data);
+  return { done: sameCode(r['type'], 1), main: replyText(r['main']) };
+}
+
 // ---- the decision tables ----
 
 export type ActionName = 'cancel' | 'gopay' | 'go_ask' | 'remeber' | 'sure' | 'sure_f';
@@ -120,7 +128,8 @@ const B = {
   exchangedOff: { action: 'sure_f', text: '确认换货完成' },
 } as const satisfies Record<string, RowButton>;
 
-const d = (label: string, rest: Partial<Decision> = {}): Decision => ({
+/** A state line: the label, and whatever else the rest gives (none by default). */
+export const stateLine = (label: string, rest: Partial<Decision> = {}): Decision => ({
   label,
   left: [],
   badges: [],
@@ -129,6 +138,7 @@ const d = (label: string, rest: Partial<Decision> = {}): Decision => ({
   yuan: false,
   ...rest,
 });
+const d = stateLine;
 /** A row the tables do not list: its card with an empty state line, so the order can still be opened. */
 export const UNLISTED: Decision = d('');
 
@@ -233,6 +243,36 @@ export interface RowActions {
 const buttonView = (b: RowButton, row: PtOrderRow, a: RowActions) =>
   html`<button type="button" class="pt-btn pt-${b.action}" @click=${() => a.button(b.action, row)}>${b.text}</button>`;
 
+/** The upper part of a card: picture, title, description, time and unit; a tap opens the order. */
+export function goodsView(row: PtOrderRow, open: () => void): TemplateResult {
+  return html`<div class="pt-goods" @click=${open}>
+    ${row.cover ? html`<img class="pt-cover" src=${row.cover} alt="" />` : nothing}
+    <div class="pt-goods-text">
+      <div class="pt-title">${row.title}</div>
+      <div class="pt-description">${row.description}</div>
+      <div class="pt-time">${row.createTime}</div>
+      <div class="pt-unit">单位：${row.unit}</div>
+    </div>
+  </div>`;
+}
+
+/** The state line: the label and the left buttons, then badges, "查看物流" and the buttons at the right. */
+export function stateLineView(row: PtOrderRow, decision: Decision, a: RowActions): TemplateResult {
+  return html`<div class="pt-state">
+    <span class="pt-label">${decision.label}</span>
+    ${decision.left.map((b) => buttonView(b, row, a))}
+    <span class="pt-right">
+      ${decision.badges.map((badge) => html`<span class="pt-badge">${badge}</span>`)}
+      ${
+        showsTracking(decision, row)
+          ? html`<button type="button" class="pt-btn pt-logistics" @click=${() => a.tracking(row)}>查看物流</button>`
+          : nothing
+      }
+      ${decision.buttons.map((b) => buttonView(b, row, a))}
+    </span>
+  </div>`;
+}
+
 export function rowView(row: PtOrderRow, decision: Decision, a: RowActions, host: string): TemplateResult {
   const arrow = pictureUrl(SHOP_ARROW, host);
   return html`<div class="pt-shop" data-order=${row.id} @click=${() => a.shop(row)}>
@@ -241,32 +281,12 @@ export function rowView(row: PtOrderRow, decision: Decision, a: RowActions, host
       ${arrow ? html`<img class="pt-arrow" src=${arrow} alt="" />` : nothing}
     </div>
     <div class="pt-card" data-order=${row.id}>
-      <div class="pt-goods" @click=${() => a.card(row)}>
-        ${row.cover ? html`<img class="pt-cover" src=${row.cover} alt="" />` : nothing}
-        <div class="pt-goods-text">
-          <div class="pt-title">${row.title}</div>
-          <div class="pt-description">${row.description}</div>
-          <div class="pt-time">${row.createTime}</div>
-          <div class="pt-unit">单位：${row.unit}</div>
-        </div>
-      </div>
+      ${goodsView(row, () => a.card(row))}
       <div class="pt-prices">
         <span class="pt-price">￥${row.price}/${row.unit}</span>
         <span class="pt-freight">运费：${row.freight}${decision.yuan ? '元' : ''}</span>
         <span class="pt-real">实付：￥${row.realPrice}</span>
       </div>
-      <div class="pt-state">
-        <span class="pt-label">${decision.label}</span>
-        ${decision.left.map((b) => buttonView(b, row, a))}
-        <span class="pt-right">
-          ${decision.badges.map((badge) => html`<span class="pt-badge">${badge}</span>`)}
-          ${
-            showsTracking(decision, row)
-              ? html`<button type="button" class="pt-btn pt-logistics" @click=${() => a.tracking(row)}>查看物流</button>`
-              : nothing
-          }
-          ${decision.buttons.map((b) => buttonView(b, row, a))}
-        </span>
-      </div>
+      ${stateLineView(row, decision, a)}
     </div>`;
 }
