@@ -94,18 +94,20 @@ function act(ctx: AnswerContext, allowed: number[], done: (book: GroupOrderBook,
   return { type: 1, main: ok };
 }
 
-/** Cancel an unpaid order or confirm receipt of the order named by `type`. */
-export const cancelGroupOrder = (ctx: AnswerContext) =>
-  act(ctx, CANCELLABLE, (book, id) => book.gone.add(id), '订单已取消', '订单无法取消');
-export const confirmGroupOrder = (ctx: AnswerContext) =>
-  act(ctx, RECEIVABLE, (book, id) => book.received.add(id), '确认收货成功', '确认收货失败');
-
 export default defineGroup({
   name: 'group_orders',
-  switches: { groupOrderRefusal: "true: cancelling and confirming a group order (the older module's routes too) answer type 0" },
+  switches: { groupOrderRefusal: 'true: cancelling and confirming a group order answer type 0' },
   endpoints: [
     { script: 'pt_order.php', required: ['type', 'user_id'], answer: orderList },
-    { script: 'pt_cancel.php', required: ['type'], answer: cancelGroupOrder },
-    { script: 'ptOrderSure.php', required: ['type'], answer: confirmGroupOrder },
+    {
+      script: 'pt_cancel.php',
+      required: ['type'],
+      answer: (ctx) => act(ctx, CANCELLABLE, (book, id) => book.gone.add(id), '订单已取消', '订单无法取消'),
+    },
+    {
+      script: 'ptOrderSure.php',
+      required: ['type'],
+      answer: (ctx) => act(ctx, RECEIVABLE, (book, id) => book.received.add(id), '确认收货成功', '确认收货失败'),
+    },
   ],
 });

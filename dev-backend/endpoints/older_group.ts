@@ -3,7 +3,7 @@
 // which carry the tenant id as their last path segment and act on the same orders.
 
 import { defineGroup, type AnswerContext } from '../registry.ts';
-import { cancelGroupOrder, confirmGroupOrder, groupOrderRows } from './group_orders.ts';
+import groupOrders, { groupOrderRows } from './group_orders.ts';
 
 export const OLDER_GROUP_PAGE = 10;
 const TENANT_ID = '37';
@@ -22,6 +22,13 @@ function myGroups(ctx: AnswerContext) {
   );
 }
 
+/** The module's routes act as the live group-order scripts do, on the same orders. */
+function answerOf(script: string): (ctx: AnswerContext) => unknown {
+  const endpoint = groupOrders.endpoints.find((e) => e.script === script);
+  if (!endpoint) throw new Error(`no stand-in for ${script}`);
+  return endpoint.answer;
+}
+
 /** The tenant segment must name this mall. */
 const ofTenant = (action: (ctx: AnswerContext) => unknown) => (ctx: AnswerContext) =>
   ctx.params['customer'] === TENANT_ID ? action(ctx) : { type: 0, main: '商城不存在' };
@@ -34,13 +41,13 @@ export default defineGroup({
       script: 'PtHome/sure',
       route: `${PT_HOME}/sure/customer_id/:customer`,
       required: ['type'],
-      answer: ofTenant(confirmGroupOrder),
+      answer: ofTenant(answerOf('ptOrderSure.php')),
     },
     {
       script: 'PtHome/cancel',
       route: `${PT_HOME}/cancel/customer_id/:customer`,
       required: ['type'],
-      answer: ofTenant(cancelGroupOrder),
+      answer: ofTenant(answerOf('pt_cancel.php')),
     },
   ],
 });

@@ -16,6 +16,7 @@ import type { Runtime } from '../platform/api.ts';
 import { olderCardView, olderDecision, ptHomeActions, readOlderRow, type OlderRow } from './older_group_rows.ts';
 import type { RowActions } from './pt_order_rows.ts';
 
+import './pt_order_rows.css';
 import './older_group.css';
 
 export const LIST_SCRIPT = 'mygroup_ajax.php';

@@ -10,14 +10,14 @@ import { inFlightGuard, postForm } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
   actionReplyOf,
+  decision,
   goodsView,
   readPtRow,
-  stateLine,
+  ROW_BUTTONS,
   stateLineView,
   type Decision,
   type PtOrderRow,
   type RowActions,
-  type RowButton,
 } from './pt_order_rows.ts';
 
 export type OlderList = 'mygroup' | 'pt_order';
@@ -45,11 +45,8 @@ export function readOlderRow(r: Record<string, unknown>, host: string): OlderRow
 
 // ---- the state tables ----
 
-const PAY: RowButton = { action: 'gopay', text: '去支付' };
-const CANCEL: RowButton = { action: 'cancel', text: '取消订单' };
-const RECEIPT: RowButton = { action: 'sure', text: '确认收货' };
-
-const line = stateLine;
+const { pay: PAY, cancel: CANCEL, receipt: RECEIPT } = ROW_BUTTONS;
+const line = decision;
 const badge = (text: string, yuan = false) => line('', { badges: [text], yuan });
 // "查看物流" stands beside the button only for a parcel (`showsTracking`)
 const toReceive = line('待收货', { tracking: true, buttons: [RECEIPT] });

@@ -30,6 +30,7 @@ import {
 } from './pt_order_rows.ts';
 import { ptPopups } from './pt_popups.ts';
 
+import './pt_order_rows.css';
 import './pt_my_order.css';
 
 export const LIST_SCRIPT = 'pt_order.php';

@@ -19,6 +19,7 @@ import { handToOlderCheckout, OLDER_GROUP_CHECKOUT, preloadGroupCheckout } from 
 import { olderCardView, olderDecision, ptHomeActions, readOlderRow, type OlderRow } from './older_group_rows.ts';
 import type { RowActions } from './pt_order_rows.ts';
 
+import './pt_order_rows.css';
 import './older_group.css';
 
 export const LIST_SCRIPT = 'orderlist.app.php';

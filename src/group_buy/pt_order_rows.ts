@@ -8,8 +8,6 @@ import { showYuan } from '../core/format.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 
-import './pt_order_rows.css';
-
 /** The tab codes, in the order the tabs stand; 5 has no tab. */
 export const PT_TABS = [
   { code: 1, text: '全部' },
@@ -91,12 +89,6 @@ export function keptRows(tab: PtTab, rows: ReadonlyArray<Record<string, unknown>
   });
 }
 
-/** A cancel or confirm reply: done on `type` 1; `main` is shown in either case. */
-export function actionReplyOf(data: unknown): { done: boolean; main: string } {
-  const r = replyFields(data);
-  return { done: sameCode(r['type'], 1), main: replyText(r['main']) };
-}
-
 // ---- the decision tables ----
 
 export type ActionName = 'cancel' | 'gopay' | 'go_ask' | 'remeber' | 'sure' | 'sure_f';
@@ -117,7 +109,14 @@ export interface Decision {
   yuan: boolean;
 }
 
-const B = {
+/** A cancel or confirm reply: done on `type` 1; `main` is shown in either case. */
+export function actionReplyOf(data: unknown): { done: boolean; main: string } {
+  const r = replyFields(data);
+  return { done: sameCode(r['type'], 1), main: replyText(r['main']) };
+}
+
+/** The buttons a state line may carry. */
+export const ROW_BUTTONS = {
   pay: { action: 'gopay', text: '去支付' },
   cancel: { action: 'cancel', text: '取消订单' },
   invite: { action: 'go_ask', text: '邀请加入团' },
@@ -127,9 +126,10 @@ const B = {
   receiptOff: { action: 'sure_f', text: '确认收货' },
   exchangedOff: { action: 'sure_f', text: '确认换货完成' },
 } as const satisfies Record<string, RowButton>;
+const B = ROW_BUTTONS;
 
-/** A state line: the label, and whatever else the rest gives (none by default). */
-export const stateLine = (label: string, rest: Partial<Decision> = {}): Decision => ({
+/** A state line: the label and whatever else it carries. */
+export const decision = (label: string, rest: Partial<Decision> = {}): Decision => ({
   label,
   left: [],
   badges: [],
@@ -138,7 +138,7 @@ export const stateLine = (label: string, rest: Partial<Decision> = {}): Decision
   yuan: false,
   ...rest,
 });
-const d = stateLine;
+const d = decision;
 /** A row the tables do not list: its card with an empty state line, so the order can still be opened. */
 export const UNLISTED: Decision = d('');
 
@@ -243,6 +243,16 @@ export interface RowActions {
 const buttonView = (b: RowButton, row: PtOrderRow, a: RowActions) =>
   html`<button type="button" class="pt-btn pt-${b.action}" @click=${() => a.button(b.action, row)}>${b.text}</button>`;
 
+/** A row's shop header: logo, name and arrow; a tap opens the shop. */
+export function shopHeaderView(row: PtOrderRow, a: Pick<RowActions, 'shop'>, host: string): TemplateResult {
+  const arrow = pictureUrl(SHOP_ARROW, host);
+  return html`<div class="pt-shop" data-order=${row.id} @click=${() => a.shop(row)}>
+    ${row.logo ? html`<img class="pt-logo" src=${row.logo} alt="" />` : nothing}
+    <span class="pt-shop-name">${row.shopName}</span>
+    ${arrow ? html`<img class="pt-arrow" src=${arrow} alt="" />` : nothing}
+  </div>`;
+}
+
 /** The upper part of a card: picture, title, description, time and unit; a tap opens the order. */
 export function goodsView(row: PtOrderRow, open: () => void): TemplateResult {
   return html`<div class="pt-goods" @click=${open}>
@@ -257,29 +267,24 @@ export function goodsView(row: PtOrderRow, open: () => void): TemplateResult {
 }
 
 /** The state line: the label and the left buttons, then badges, "查看物流" and the buttons at the right. */
-export function stateLineView(row: PtOrderRow, decision: Decision, a: RowActions): TemplateResult {
+export function stateLineView(row: PtOrderRow, line: Decision, a: RowActions): TemplateResult {
   return html`<div class="pt-state">
-    <span class="pt-label">${decision.label}</span>
-    ${decision.left.map((b) => buttonView(b, row, a))}
+    <span class="pt-label">${line.label}</span>
+    ${line.left.map((b) => buttonView(b, row, a))}
     <span class="pt-right">
-      ${decision.badges.map((badge) => html`<span class="pt-badge">${badge}</span>`)}
+      ${line.badges.map((badge) => html`<span class="pt-badge">${badge}</span>`)}
       ${
-        showsTracking(decision, row)
+        showsTracking(line, row)
           ? html`<button type="button" class="pt-btn pt-logistics" @click=${() => a.tracking(row)}>查看物流</button>`
           : nothing
       }
-      ${decision.buttons.map((b) => buttonView(b, row, a))}
+      ${line.buttons.map((b) => buttonView(b, row, a))}
     </span>
   </div>`;
 }
 
 export function rowView(row: PtOrderRow, decision: Decision, a: RowActions, host: string): TemplateResult {
-  const arrow = pictureUrl(SHOP_ARROW, host);
-  return html`<div class="pt-shop" data-order=${row.id} @click=${() => a.shop(row)}>
-      ${row.logo ? html`<img class="pt-logo" src=${row.logo} alt="" />` : nothing}
-      <span class="pt-shop-name">${row.shopName}</span>
-      ${arrow ? html`<img class="pt-arrow" src=${arrow} alt="" />` : nothing}
-    </div>
+  return html`${shopHeaderView(row, a, host)}
     <div class="pt-card" data-order=${row.id}>
       ${goodsView(row, () => a.card(row))}
       <div class="pt-prices">
