@@ -15,7 +15,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
 import { openTrackingPage } from '../orders/tracking_page.ts';
 import type { Runtime } from '../platform/api.ts';
-import { handToOlderCheckout, OLDER_GROUP_CHECKOUT, preloadGroupCheckout } from './group_hand_off.ts';
+import { handToOlderGroupCheckout, preloadGroupCheckout, preloadOlderGroupCheckout } from './group_hand_off.ts';
 import { olderCardView, olderDecision, ptHomeActions, readOlderRow, type OlderRow } from './older_group_rows.ts';
 import type { RowActions } from './pt_order_rows.ts';
 
@@ -83,7 +83,7 @@ export function start(rt: Runtime): void {
   // hidden receivers: the order detail, the group checkout and the older checkout that pays an order
   rt.screens.preload(ORDER_DETAIL_PAGE, ORDER_DETAIL_PAGE, {});
   preloadGroupCheckout(rt);
-  rt.screens.preload(OLDER_GROUP_CHECKOUT, OLDER_GROUP_CHECKOUT, {});
+  preloadOlderGroupCheckout(rt);
 
   async function loadPage() {
     const currtype = ui.state.tab;
@@ -116,7 +116,7 @@ export function start(rt: Runtime): void {
     card: (row) => void rt.screens.open(ORDER_STATE_PAGE, ORDER_STATE_PAGE, { oid: row.id }),
     tracking: (row) => openTrackingPage(rt, row.sendNumber),
     button: (action, row) => {
-      if (action === 'gopay') handToOlderCheckout(rt, { oid: row.id, a_id: -1, fromtype: 1 });
+      if (action === 'gopay') handToOlderGroupCheckout(rt, row.id);
       else if (action === 'cancel' || action === 'sure') void ptHome(action, row);
     },
     // tapping the selected tab loads it anew
