@@ -28,7 +28,7 @@ import {
   type PtTab,
   type RowActions,
 } from './pt_order_rows.ts';
-import { ptPopups } from './pt_popups.ts';
+import { CANCEL_TEXT, ptPopups, REMIND_TEXT } from './pt_popups.ts';
 
 import './pt_order_rows.css';
 import './pt_my_order.css';
@@ -40,8 +40,6 @@ export const OLDER_CHECKOUT = 'order_group_form1';
 export const DETAIL_PAGE = 'order_state';
 export const GROUP_PAGE = 'mygroup_detial';
 
-export const CANCEL_TEXT = '确定取消订单吗？';
-export const REMIND_TEXT = '提醒卖家发货发送消息成功';
 export const SURE_TEXT = '\u00a0\u00a0\u00a0警：确认完成后，订单将进行结算，订单不再受理退货，退款，如若确定商品无误，请点击确定，否则取消';
 export const RECEIVED_TOAST = '收货成功';
 export const SHORT_MS = 800;
