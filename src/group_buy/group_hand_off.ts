@@ -1,6 +1,7 @@
-// The group variant of `tijiao_data`, the hand-off to the group checkout, the one
-// routine every sender uses to fire it at the checkout and show it, and the rules by
-// which the checkout takes it and reads back what it leaves out.
+// The group variant of `tijiao_data`, the hand-off to the group checkouts (the group
+// checkout and the older one that pays an existing order), the one routine every sender
+// uses to fire it at a checkout and show it, and the rules by which each checkout takes it
+// and reads back what it leaves out.
 
 import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { fromTypeOf, leftOut } from '../checkout/hand_off.ts';
@@ -38,15 +39,39 @@ export function preloadGroupCheckout(rt: Runtime): void {
   rt.screens.preload(GROUP_CHECKOUT, GROUP_CHECKOUT, {});
 }
 
-/**
- * Fire the hand-off at the checkout, found by its id or preloaded when it has gone, then
- * show it. A missing checkout page opens nothing (the runtime logs it).
- */
-export function handToGroupCheckout(rt: Runtime, payload: GroupTijiaoData): void {
-  const checkout = rt.screens.find(GROUP_CHECKOUT) ?? rt.screens.preload(GROUP_CHECKOUT, GROUP_CHECKOUT, {});
+/** The older group checkout's page and id: it pays an existing group order by its id. */
+export const OLDER_GROUP_CHECKOUT = 'order_group_form1';
+
+/** The hand-off of an existing order to the older checkout: its id and the default address. */
+export interface OlderGroupTijiaoData {
+  oid: string | number;
+  a_id: -1;
+  fromtype: 1;
+}
+
+/** Preload the older checkout hidden (or reach the one another screen preloaded). */
+export function preloadOlderGroupCheckout(rt: Runtime): void {
+  rt.screens.preload(OLDER_GROUP_CHECKOUT, OLDER_GROUP_CHECKOUT, {});
+}
+
+/** Fire a hand-off at a checkout, found by its id or preloaded when it has gone, then show it. */
+function handTo(rt: Runtime, id: string, payload: object): void {
+  const checkout = rt.screens.find(id) ?? rt.screens.preload(id, id, {});
+  // a missing checkout page opens nothing (the runtime logs it)
   if (!checkout) return;
   rt.screens.fire(checkout, HAND_OFF_EVENT, payload);
   rt.screens.show(checkout);
+}
+
+/** Hand a purchase, or an unpaid order paid again, to the group checkout and show it. */
+export function handToGroupCheckout(rt: Runtime, payload: GroupTijiaoData): void {
+  handTo(rt, GROUP_CHECKOUT, payload);
+}
+
+/** Hand an existing group order to the older checkout for payment and show it. */
+export function handToOlderGroupCheckout(rt: Runtime, oid: string | number): void {
+  const payload: OlderGroupTijiaoData = { oid, a_id: -1, fromtype: 1 };
+  handTo(rt, OLDER_GROUP_CHECKOUT, payload);
 }
 
 // ---- the receiver's rules ----
