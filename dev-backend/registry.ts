@@ -21,6 +21,8 @@ export interface AnswerContext {
   bucket: Bucket;
   /** A plain field's text; "" when absent or nested. */
   text(name: string): string;
+  /** The `:name` path segments of a route endpoint; empty for the scripts. */
+  params: Record<string, string>;
 }
 
 /** A reply that is not JSON (a payment script's signed text, say), with its HTTP status. */
@@ -34,8 +36,10 @@ export class RawReply {
 
 /** One endpoint as its group declares it: script, method, selector and how it answers. */
 export interface EndpointDeclaration {
-  /** "login_register.php" below /vozudora/app/; "mshop/x.php" for the sibling folders. */
+  /** "login_register.php" below /vozudora/app/; "mshop/x.php" for the sibling folders; a route's name ("PtHome/sure"). */
   script: string;
+  /** A path of the older group module below /weixin/plat/, `:name` segments read as `params`; served at that path only. */
+  route?: string;
   method?: 'POST' | 'GET';
   /** Absent: the script has one answer for every request. */
   selector?: Selector;
@@ -57,6 +61,7 @@ export interface EndpointDeclaration {
 }
 
 export interface Endpoint extends Required<Pick<EndpointDeclaration, 'script' | 'method' | 'answer'>> {
+  route: string | null;
   selector: (Selector & { in: 'field' | 'query' }) | null;
   required: readonly string[];
   optional: readonly string[];
@@ -82,6 +87,7 @@ export function defineGroup(group: { name: string; endpoints: EndpointDeclaratio
       const method = e.method ?? 'POST';
       return {
         script: e.script.replace(/^\/+/, ''),
+        route: e.route ?? null,
         method,
         answer: e.answer,
         selector: e.selector ? { ...e.selector, in: e.selector.in ?? (method === 'GET' ? 'query' : 'field') } : null,
@@ -107,6 +113,8 @@ export interface ScriptEntry {
 export class Registry {
   readonly scripts = new Map<string, ScriptEntry>();
   readonly switches = new Map<string, string>();
+  /** The endpoints served at a path of their own. */
+  readonly routes: Endpoint[] = [];
 
   add(group: Group): void {
     for (const [name, about] of Object.entries(group.switches)) {
@@ -127,6 +135,7 @@ export class Registry {
       const value = e.selector?.value ?? '';
       if (entry.bySelector.has(value)) throw new Error(`${e.script} ${key ?? ''}=${value} is defined twice (${group.name})`);
       entry.bySelector.set(value, e);
+      if (e.route !== null) this.routes.push(e);
     }
   }
 }

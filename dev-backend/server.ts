@@ -44,6 +44,8 @@ function readPagePolicies(dist: string): Map<string, string> {
 
 /** The backend's script folders below /vozudora/. */
 export const BACKEND_FOLDERS = ['app', 'mshop', 'city_area', 'back_city', 'common_shop'] as const;
+/** The backend's older server-rendered group module; its endpoints are routes of their own. */
+export const PLAT_PREFIX = '/weixin/plat/';
 
 const TIMEOUT_FAULT_MS = 15_000;
 /** The headers a production server should send too: hashed files for a year, the rest revalidated. */
@@ -229,10 +231,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTrackingPage(app);
   registerPtWeb(app, { dist: options.dist, buckets, testRoutes });
 
-  async function answerBackend(request: FastifyRequest, reply: FastifyReply) {
+  /** `routed`: the route endpoint whose path the request came by; a script of /vozudora/ otherwise. */
+  async function answerBackend(request: FastifyRequest, reply: FastifyReply, routed?: Endpoint) {
     const bucket = buckets.get(bucketName(request.headers));
     const url = new URL(request.url, 'http://stand-in');
-    const script = scriptOf(url.pathname);
+    const script = routed ? routed.script : scriptOf(url.pathname);
     const read = await readRequest(request, url);
     const entry = registry.scripts.get(script);
     const selectorKey = entry ? entry.selectorKey : null;
@@ -255,7 +258,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
 
     if (read.unreadable) return refuse(reply, 400, script, read.unreadable);
-    if (!entry) return refuse(reply, 404, script, 'no such script');
+    // a route endpoint answers at its own path only
+    if (!entry || (!routed && [...entry.bySelector.values()].some((e) => e.route !== null)))
+      return refuse(reply, 404, script, 'no such script');
     const selectorPresent = selectorKey === null || Object.hasOwn(source, selectorKey) || entry.bySelector.has('');
     if (!selectorPresent) return refuse(reply, 400, script, `missing ${selectorIn === 'query' ? 'query ' : ''}field "${selectorKey}"`);
     const endpoint = entry.bySelector.get(selector);
@@ -280,21 +285,48 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
     const canned = bucket.takeReply(script, selector);
     if (canned) return sendJson(reply, canned.body);
-    return answerWith(endpoint, reply, fields, read, bucket);
+    return answerWith(endpoint, reply, fields, read, bucket, routed ? paramsOf(request) : {});
   }
 
-  async function answerWith(endpoint: Endpoint, reply: FastifyReply, fields: FormObject, read: ReadRequest, bucket: Bucket) {
-    const value = await endpoint.answer({ fields, query: read.query, files: read.files, bucket, text: (name) => textOf(fields[name]) });
+  async function answerWith(
+    endpoint: Endpoint,
+    reply: FastifyReply,
+    fields: FormObject,
+    read: ReadRequest,
+    bucket: Bucket,
+    params: Record<string, string>,
+  ) {
+    const value = await endpoint.answer({
+      fields,
+      query: read.query,
+      files: read.files,
+      bucket,
+      text: (name) => textOf(fields[name]),
+      params,
+    });
     if (value instanceof RawReply) return reply.code(value.status).type(value.type).send(value.body);
     return sendJson(reply, value);
   }
 
   for (const folder of BACKEND_FOLDERS) {
-    app.route({ method: ['GET', 'POST'], url: `/vozudora/${folder}/*`, handler: answerBackend });
+    app.route({ method: ['GET', 'POST'], url: `/vozudora/${folder}/*`, handler: (request, reply) => answerBackend(request, reply) });
+  }
+  // the older group module: each route by its own path, no folder of scripts
+  for (const endpoint of registry.routes) {
+    if (!endpoint.route?.startsWith(PLAT_PREFIX)) throw new Error(`${endpoint.script}: a route lies below ${PLAT_PREFIX}`);
+    app.route({ method: ['GET', 'POST'], url: endpoint.route, handler: (request, reply) => answerBackend(request, reply, endpoint) });
   }
 
   if (testRoutes) registerControl(app, buckets, registry);
   return app;
+}
+
+/** A route's `:name` segments as Fastify decoded them. */
+function paramsOf(request: FastifyRequest): Record<string, string> {
+  const params: Record<string, string> = {};
+  const given = request.params;
+  if (given && typeof given === 'object') for (const [k, v] of Object.entries(given)) if (typeof v === 'string') params[k] = v;
+  return params;
 }
 
 /** The control requests of tests: records, faults, fixture switches and canned replies. */

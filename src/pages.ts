@@ -116,6 +116,9 @@ export const pages: ScreenRegistry = {
   mygroup_detial: () => import('./group_buy/mygroup_detial.ts'),
   // the group after-sales form
   pt_refund: () => import('./group_buy/pt_refund.ts'),
+  // the older group-order lists, which no screen the customer reaches opens
+  mygroup: () => import('./group_buy/mygroup.ts'),
+  pt_order: () => import('./group_buy/pt_order.ts'),
   // the order detail, filled by the order module
   order_detail: () => import('./orders/order_detail.ts'),
   // the order list

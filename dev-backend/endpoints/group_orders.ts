@@ -1,5 +1,6 @@
 // The group orders: the list by tab, cancelling an unpaid order and confirming receipt; both
-// actions name the order in the field `type` and answer `type` 1 when done, with `main`.
+// actions name the order in the field `type` and answer `type` 1 when done, with `main`. The
+// older lists (older_group.ts, older_order_list.ts) read and change the same orders.
 
 import { GROUP_ORDERS, groupOrderNumber, type GroupOrderFixture } from '../fixtures/group_orders.ts';
 import { picturePath } from '../pictures.ts';
@@ -10,7 +11,7 @@ const CANCELLABLE = [0];
 const RECEIVABLE = [3, 10, 13];
 
 /** What the backend selects for each tab code; the list itself then filters by after-sales state. */
-const TAB_SELECTS: Record<string, (o: GroupOrderFixture) => boolean> = {
+export const TAB_SELECTS: Record<string, (o: GroupOrderFixture) => boolean> = {
   '1': () => true,
   '2': (o) => o.isPay === 0,
   '3': (o) => o.isPay === 4,
@@ -64,9 +65,13 @@ function listRow(o: GroupOrderFixture, received: boolean) {
 }
 
 function orderList(ctx: AnswerContext) {
-  seedCheckoutBook(ctx);
   const select = TAB_SELECTS[ctx.text('type')];
-  if (!select) return [];
+  return select ? groupOrderRows(ctx, select) : [];
+}
+
+/** The list rows of the orders a tab selects, in fixture order, as this bucket has changed them. */
+export function groupOrderRows(ctx: AnswerContext, select: (o: GroupOrderFixture) => boolean) {
+  seedCheckoutBook(ctx);
   const book = bookOf(ctx);
   return GROUP_ORDERS.filter((o) => !book.gone.has(o.id))
     .map((o) => ({ o, received: book.received.has(o.id) }))

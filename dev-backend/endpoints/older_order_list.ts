@@ -1,9 +1,13 @@
 // The older order scripts: the order list by tab in pages of five, and its actions
 // (remind, delay, confirm receipt, cancel) under mshop/, the older rating and the older refund request.
+// The same list script also answers the older group-order list; the switch `orderListGroups`
+// has it answer the group orders instead, since both lists send the same fields.
 
 import { olderOrders, type OlderOrder } from '../fixtures/older_orders.ts';
 import type { FormValue } from '../form.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
+import { groupOrderRows, TAB_SELECTS } from './group_orders.ts';
+import { pageOf } from './older_group.ts';
 
 export const OLDER_PAGE_SIZE = 5;
 
@@ -65,8 +69,17 @@ function saveRating(ctx: AnswerContext): unknown {
 
 const OP = (value: string) => ({ key: 'op', value, in: 'query' as const });
 
+/** The group orders of a tab (1, 2, 4 or 7 on the older group list), ten a page from 1; [] past the end. */
+function groupPage(ctx: AnswerContext, tab: number, page: number) {
+  const select = [1, 2, 4, 7].includes(tab) ? TAB_SELECTS[String(tab)] : undefined;
+  return select ? pageOf(groupOrderRows(ctx, select), page - 1) : [];
+}
+
 export default defineGroup({
   name: 'older_order_list',
+  switches: {
+    orderListGroups: 'true: orderlist.app.php answers the group orders (real_price "12.5" among them) instead of the shop orders',
+  },
   endpoints: [
     {
       script: 'orderlist.app.php',
@@ -75,6 +88,7 @@ export default defineGroup({
       answer: (ctx) => {
         const tab = Number(ctx.text('currtype')) || 1;
         const page = Math.max(1, Math.trunc(Number(ctx.text('pagenum'))) || 1);
+        if (ctx.bucket.switches['orderListGroups'] === true) return groupPage(ctx, tab, page);
         const listed = ordersOf(ctx).filter((o) => o.tab.includes(tab));
         return listed.slice((page - 1) * OLDER_PAGE_SIZE, page * OLDER_PAGE_SIZE).map(({ tab: _tab, ...o }) => o);
       },

@@ -15,6 +15,12 @@ export function atBottom(info: ScrollInfo): boolean {
   return info.offset + info.viewport >= info.height - 1;
 }
 
+/** The older lists' test: the window's bottom, less 15 px, past the point 100 px short of the end. */
+export const nearTheEnd =
+  (windowHeight: number) =>
+  (info: ScrollInfo): boolean =>
+    info.offset + windowHeight - 15 > info.height - 100;
+
 export class ListPager {
   private offsetNow = 0;
   private paging = true;
@@ -73,6 +79,11 @@ export class ListPager {
     if (!this.paging || this.waiting === this.list || !this.bottom(info)) return false;
     this.offsetNow += this.step;
     return true;
+  }
+
+  /** A page that got no usable reply is not counted: the next bottom asks it again. */
+  giveBack(): void {
+    this.offsetNow -= this.step;
   }
 
   /** Ask the page at the current offset; null when the list was switched before the reply landed. */

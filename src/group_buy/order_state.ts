@@ -12,9 +12,9 @@ import { replyFields, replyText } from '../core/reply.ts';
 import { getJson } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
-import { settings } from '../core/settings.ts';
-import { pictureUrl, withQuery } from '../core/urls.ts';
+import { pictureUrl } from '../core/urls.ts';
 import { codeText, codeValue } from '../orders/order_codes.ts';
+import { openTrackingPage } from '../orders/tracking_page.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { handToGroupCheckout, preloadOlderGroupCheckout } from './group_hand_off.ts';
@@ -241,7 +241,7 @@ export function start(rt: Runtime): void {
     },
     track: () => {
       const nu = ui.state.order?.tracking;
-      if (nu !== null && nu !== undefined) rt.screens.openOutside(withQuery(settings.trackingUrl, { nu }), '物流查询');
+      if (nu !== null && nu !== undefined) openTrackingPage(rt, nu);
     },
     tapState: (act) => {
       const o = ui.state.order;

@@ -12,8 +12,7 @@ import { inFlightGuard, postForm, type RequestResult } from '../core/request.ts'
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import { settings } from '../core/settings.ts';
-import { withQuery } from '../core/urls.ts';
+import { openTrackingPage } from '../orders/tracking_page.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { handToGroupCheckout, preloadGroupCheckout, preloadOlderGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
 import {
@@ -31,6 +30,7 @@ import {
 } from './pt_order_rows.ts';
 import { CANCEL_TEXT, ptPopups, REMIND_TEXT } from './pt_popups.ts';
 
+import './pt_order_rows.css';
 import './pt_my_order.css';
 
 export const LIST_SCRIPT = 'pt_order.php';
@@ -195,7 +195,7 @@ export function start(rt: Runtime): void {
     },
     shop: (row) => void openShop(row.supplyId),
     card: (row) => void rt.screens.open(DETAIL_PAGE, DETAIL_PAGE, detailExtras(row)),
-    tracking: (row) => void rt.screens.openOutside(withQuery(settings.trackingUrl, { nu: row.sendNumber }), '物流查询'),
+    tracking: (row) => openTrackingPage(rt, row.sendNumber),
     button: (action, row) => buttons[action](row),
   };
 

@@ -253,35 +253,45 @@ export function shopHeaderView(row: PtOrderRow, a: Pick<RowActions, 'shop'>, hos
   </div>`;
 }
 
+/** The upper part of a card: picture, title, description, time and unit; a tap opens the order. */
+export function goodsView(row: PtOrderRow, open: () => void): TemplateResult {
+  return html`<div class="pt-goods" @click=${open}>
+    ${row.cover ? html`<img class="pt-cover" src=${row.cover} alt="" />` : nothing}
+    <div class="pt-goods-text">
+      <div class="pt-title">${row.title}</div>
+      <div class="pt-description">${row.description}</div>
+      <div class="pt-time">${row.createTime}</div>
+      <div class="pt-unit">单位：${row.unit}</div>
+    </div>
+  </div>`;
+}
+
+/** The state line: the label and the left buttons, then badges, "查看物流" and the buttons at the right. */
+export function stateLineView(row: PtOrderRow, line: Decision, a: RowActions): TemplateResult {
+  return html`<div class="pt-state">
+    <span class="pt-label">${line.label}</span>
+    ${line.left.map((b) => buttonView(b, row, a))}
+    <span class="pt-right">
+      ${line.badges.map((badge) => html`<span class="pt-badge">${badge}</span>`)}
+      ${
+        showsTracking(line, row)
+          ? html`<button type="button" class="pt-btn pt-logistics" @click=${() => a.tracking(row)}>查看物流</button>`
+          : nothing
+      }
+      ${line.buttons.map((b) => buttonView(b, row, a))}
+    </span>
+  </div>`;
+}
+
 export function rowView(row: PtOrderRow, decision: Decision, a: RowActions, host: string): TemplateResult {
   return html`${shopHeaderView(row, a, host)}
     <div class="pt-card" data-order=${row.id}>
-      <div class="pt-goods" @click=${() => a.card(row)}>
-        ${row.cover ? html`<img class="pt-cover" src=${row.cover} alt="" />` : nothing}
-        <div class="pt-goods-text">
-          <div class="pt-title">${row.title}</div>
-          <div class="pt-description">${row.description}</div>
-          <div class="pt-time">${row.createTime}</div>
-          <div class="pt-unit">单位：${row.unit}</div>
-        </div>
-      </div>
+      ${goodsView(row, () => a.card(row))}
       <div class="pt-prices">
         <span class="pt-price">￥${row.price}/${row.unit}</span>
         <span class="pt-freight">运费：${row.freight}${decision.yuan ? '元' : ''}</span>
         <span class="pt-real">实付：￥${row.realPrice}</span>
       </div>
-      <div class="pt-state">
-        <span class="pt-label">${decision.label}</span>
-        ${decision.left.map((b) => buttonView(b, row, a))}
-        <span class="pt-right">
-          ${decision.badges.map((badge) => html`<span class="pt-badge">${badge}</span>`)}
-          ${
-            showsTracking(decision, row)
-              ? html`<button type="button" class="pt-btn pt-logistics" @click=${() => a.tracking(row)}>查看物流</button>`
-              : nothing
-          }
-          ${decision.buttons.map((b) => buttonView(b, row, a))}
-        </span>
-      </div>
+      ${stateLineView(row, decision, a)}
     </div>`;
 }

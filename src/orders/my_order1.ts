@@ -18,14 +18,14 @@ import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { makeOrderKit, makeOrderScreenDialogs } from '../core/page_kit/order_kit.ts';
-import { ListPager } from '../core/paging.ts';
+import { ListPager, nearTheEnd } from '../core/paging.ts';
 import { replyFields, replyList, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
-import type { Extras, Runtime, ScrollInfo } from '../platform/api.ts';
+import type { Extras, Runtime } from '../platform/api.ts';
 import { makeOrderActions, ORDER_LIST_SCRIPT } from './order_actions.ts';
 import { ORDER_LIST_TABS } from './order_codes.ts';
 import { entryView, ORDER_IMAGE_PATH, readListEntry, type ListAct, type ListEntry } from './order_list_entry.ts';
@@ -42,10 +42,7 @@ export function listExtras(extras: Extras): { status: string; theType: string } 
 }
 
 /** The next page is asked when the bottom of the view comes within 85 px of the end of the page. */
-export const nearTheEnd =
-  (windowHeight: number) =>
-  (info: ScrollInfo): boolean =>
-    info.offset + windowHeight - 15 > info.height - 100;
+export { nearTheEnd };
 
 /** The orders of a list reply; an empty array, null or false mean none. */
 export function listOrders(data: unknown, host: string): ListEntry[] {

@@ -24,13 +24,13 @@ import { inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import { settings } from '../core/settings.ts';
-import { pictureUrl, withQuery } from '../core/urls.ts';
+import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { makeOrderActions } from './order_actions.ts';
 import { AFTER_SALE, codeText, codeValue, deliveryLabel, EXPRESS_DELIVERY, progressSteps, type ProgressSteps } from './order_codes.ts';
 import { createOrder, ORDER_DETAIL_EVENT, ORDER_DETAIL_PAGE } from './order_module.ts';
+import { openTrackingPage } from './tracking_page.ts';
 
 import './order_detail.css';
 
@@ -398,7 +398,7 @@ export function start(rt: Runtime): void {
     },
     track: () => {
       const tracking = ui.state.order?.tracking;
-      if (tracking) rt.screens.openOutside(withQuery(settings.trackingUrl, { nu: tracking }), '物流查询');
+      if (tracking) openTrackingPage(rt, tracking);
     },
     tap: (act) => {
       const o = ui.state.order;

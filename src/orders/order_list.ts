@@ -6,14 +6,14 @@ import { html, type TemplateResult } from 'lit-html';
 import { makeCommon, type Common } from '../core/common.ts';
 import { showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { ListPager } from '../core/paging.ts';
+import { ListPager, nearTheEnd } from '../core/paging.ts';
 import { replyFields, replyList, replyNumber, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, getJson, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
-import type { Runtime, ScrollInfo } from '../platform/api.ts';
+import type { Runtime } from '../platform/api.ts';
 import { ORDERLIST_EVENT } from './older_order_names.ts';
 import { createOrder, ORDER_DETAIL_PAGE } from './order_module.ts';
 
@@ -199,10 +199,7 @@ export function view(s: State, a: Actions): TemplateResult {
 }
 
 /** The older scroll test: 15 px short of the window and 100 px short of the end. */
-export const nearEnd =
-  (windowHeight: number) =>
-  (info: ScrollInfo): boolean =>
-    info.offset + windowHeight - 15 > info.height - 100;
+export const nearEnd = nearTheEnd;
 
 function makeOperations(rt: Runtime, common: Common, userId: string) {
   const ask = (message: string, buttons: string[]): Promise<boolean> =>
