@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page, type Request } from '@playwright/test';
 
-import { CLIENT_FAULT_LINES, dismiss, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { CLIENT_FAULT_LINES, dismiss, openByName, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000' };
 const CHECKOUT = 'order_group_form1';
@@ -25,7 +25,7 @@ async function openGroupOrders(page: Page): Promise<Frame> {
   return list;
 }
 
-/** "去支付" of the older list: the hand-off fired at the hidden checkout, which is then shown. */
+/** As the older list's "去支付" does: the hand-off fired at the hidden checkout, which is then shown. */
 async function payFromList(page: Page, oid: number): Promise<Frame> {
   await page.evaluate(
     ({ id, oid }) => {
@@ -77,8 +77,12 @@ test('opening pt/my_order creates the older checkout hidden: it writes the empty
 test('a customer pays an existing group order: an option, a refused payment, then WeChat Pay; the screen stays', async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: CUSTOMER });
-  await openGroupOrders(page);
-  const checkout = await payFromList(page, Number(ORDER));
+  await backend.switches({ orderListGroups: true });
+  // the older group-order list, opened directly: its "去支付" shows the hidden checkout it preloaded
+  const list = await openByName(page, 'pt_order');
+  await list.locator(`.pt-card[data-order="${ORDER}"]`).getByRole('button', { name: '去支付' }).click();
+  const checkout = await screen(page, CHECKOUT);
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.top()?.page)).toBe(CHECKOUT);
 
   await expect(checkout.locator('.bar h1')).toHaveText('提交订单');
   await expect(checkout.locator('.product .name')).toHaveText('海南贵妃芒果 5斤装');
