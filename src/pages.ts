@@ -51,6 +51,8 @@ export const pages: ScreenRegistry = {
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),
+  // the older cart screen: only the older product screen and the older order lists open it
+  order_cart: () => import('./checkout/order_cart.ts'),
   // the wallet, the withdrawal hub, the pay password and the payout accounts
   my_moneybag: () => import('./wallet/my_moneybag.ts'),
   withdrawal: () => import('./wallet/withdrawal.ts'),
