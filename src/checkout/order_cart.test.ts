@@ -373,6 +373,18 @@ describe('edit mode', () => {
     expect($('.oc-bar')).not.toBeNull();
   });
 
+  it('a block deleted whole leaves a total without its lines; a line deleted within a block waits for "完成"', async () => {
+    launch();
+    await flush(20);
+    allMark().click();
+    expect(total()).toBe('总价：￥139.90');
+    inShop(0, '编辑').click();
+    lineEl(0, 1).querySelector<HTMLButtonElement>('.oc-delete')!.click();
+    expect(total()).toBe('总价：￥139.90');
+    lineEl(0, 0).querySelector<HTMLButtonElement>('.oc-delete')!.click();
+    expect([texts('.oc-shop-name'), total()]).toEqual([['Vostrel自营'], '总价：￥0.10']);
+  });
+
   it('deleting the last line of the cart removes the block and the bar', async () => {
     launch([['4', [['951', 1, '']]]]);
     await flush(20);

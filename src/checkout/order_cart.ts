@@ -299,9 +299,12 @@ export function start(rt: Runtime): void {
     if (!l) return;
     const uid = readUserId(store);
     remove_line(store, uid, l.shop, l.pid, l.pos);
+    const blockGoes = ui.state.shops[shop]?.lines.length === 1;
     const left = withoutLine(ui.state.shops, ui.state.checks, shop, line);
-    if (left.shops.length === 0 || read_cart(store, uid).length === 0) ui.set(CLEARED);
-    else ui.set(left);
+    if (left.shops.length === 0 || read_cart(store, uid).length === 0) return ui.set(CLEARED);
+    ui.set(left);
+    // the block took its "完成" along: the total must not go on counting its lines
+    if (blockGoes) modifyPrice();
   };
 
   async function askNumber(script: string, fields: Record<string, unknown>): Promise<unknown> {
