@@ -107,7 +107,7 @@ export function withoutLine(
 /** What "结算" will hand over, or why it stops before asking anything. */
 export type CheckoutPlan = { refusal: string } | { payload: TijiaoData; points: number; coinsFen: number };
 
-/** Checks 2 to 4 of "结算" over the marked lines in screen order. */
+/** The checks of "结算" that need no request, over the marked lines in screen order, with the points and coins they need. */
 export function checkoutPlan(user_id: string | null, marked: readonly OrderCartLine[]): CheckoutPlan {
   if (marked.length === 0) return { refusal: '请选择商品' };
   const payload = cartHandOff(
