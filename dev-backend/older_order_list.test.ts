@@ -88,4 +88,48 @@ describe('the older order scripts', () => {
     expect(await ask()).toEqual({ msg: '提交申请成功' });
     expect(await ask()).toEqual({ msg: '已申请过退款' });
   });
+
+  it('answers the rating products of an order and takes a rating in bracket form once it is whole', async () => {
+    const rateable = records((await list('5', '1', 'older4')).body)[0]!;
+    const batchcode = String(rateable['batchcode']);
+    const post = async (pairs: Array<[string, string]>) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/vozudora/app/evaluate.app.php',
+        payload: new URLSearchParams(pairs).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-vostrel-test': 'older4' },
+      });
+      return { status: res.statusCode, body: res.json() as unknown };
+    };
+    expect(
+      await post([
+        ['batchcode', batchcode],
+        ['op', 'sel'],
+      ]),
+    ).toEqual({
+      status: 200,
+      body: { status: true, pro: [{ pid: '501', default_imgurl: expect.stringMatching(/^\/vozudora\/images\//) }] },
+    });
+    expect(
+      (
+        await post([
+          ['batchcode', 'nope'],
+          ['op', 'sel'],
+        ])
+      ).body,
+    ).toMatchObject({ status: false });
+    const entry = (scores: string[], pictures: string[] = []): Array<[string, string]> => [
+      ...['501', '好吃的芒果', ...scores].map((v): [string, string] => ['evaluateifo[0][]', v]),
+      ...pictures.map((p): [string, string] => ['evaluateifo[0][6][]', p]),
+    ];
+    const save = (body: Array<[string, string]>) =>
+      post([['user_id', '1001'], ...body, ['batchcode', batchcode], ['is_anonymous', '0'], ['op', 'save']]);
+    expect((await save(entry(['5', '4', '0', '5']))).body).toEqual({ status: 0 });
+    expect((await save([])).body).toEqual({ status: 0 });
+    expect((await save(entry(['5', '4', '3', '5'], ['data:image/png;base64,iVBO', 'data:image/png;base64,AAAA']))).body).toEqual({
+      status: 1,
+    });
+    const after = records((await list('5', '1', 'older4')).body).find((o) => o['batchcode'] === batchcode)!;
+    expect(orderButtons(after).map((b) => b.label)).toEqual(['追加评价']);
+  });
 });

@@ -123,6 +123,7 @@ export const pages: ScreenRegistry = {
   orderlist: () => import('./orders/order_list.ts'),
   order_refund: () => import('./orders/order_refund.ts'),
   express_query: () => import('./orders/express_query.ts'),
+  evaluate: () => import('./orders/evaluate.ts'),
   // the distribution market, the team list and the member detail
   distribution_center: () => import('./distribution/distribution_center.ts'),
   myteam: () => import('./distribution/myteam.ts'),

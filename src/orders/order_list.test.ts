@@ -143,6 +143,34 @@ describe('the older order list', () => {
     expect(texts('.sum')[0]).toBe('共2件商品 合计:￥19.80(不含运费)');
   });
 
+  it('shows money with two decimals, and confirm receipt sends the total as received', async () => {
+    launch({
+      'orderlist.app.php': { json: [order(1, { paystatus: 1, sendstatus: 1, totalprice: 19.8, orders: [{ pro_price: 9.9, rcount: 2 }] })] },
+    });
+    await flush();
+    expect(texts('.price')[0]).toBe('￥9.90×2');
+    expect(texts('.sum')[0]).toBe('共2件商品 合计:￥19.80(不含运费)');
+    click('.buttons button', texts('.buttons button').indexOf('确认收货'));
+    await flush();
+    phone.dialogs.pending()[0]!.answer(1);
+    await flush();
+    expect(operations()[0]).toContainEqual(['totalprice', '19.8']);
+  });
+
+  it('preloaded hidden, as the personal centre does: one list request and one order_detail preload, nothing shown', async () => {
+    backend = stubBackend({ 'orderlist.app.php': { json: page(5) } });
+    phone.modules.set('order_list', listScreen);
+    phone.launch('person_center_ordinary', { start: (rt) => void rt.screens.preload('order_list', 'order_list') });
+    await flush();
+    expect(listRequests().length).toBe(1);
+    expect(phone.preloaded.map((p) => [p.page, p.from])).toEqual([
+      ['order_list', 'person_center_ordinary'],
+      ['order_detail', 'order_list'],
+    ]);
+    expect(phone.stack.find('order_list')?.hidden).toBe(true);
+    expect(phone.stack.top()?.page).toBe('person_center_ordinary');
+  });
+
   it('raises pagenum at send, skips a failed page and stops at a short page', async () => {
     let n = 0;
     const screen = launch({

@@ -4,6 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon, type Common } from '../core/common.ts';
+import { showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { ListPager } from '../core/paging.ts';
 import { replyFields, replyList, replyNumber, replyRecords, replyText } from '../core/reply.ts';
@@ -13,9 +14,11 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
+import { ORDERLIST_EVENT } from './older_order_names.ts';
 import { createOrder, ORDER_DETAIL_PAGE } from './order_module.ts';
 
-export const ORDERLIST_EVENT = 'orderlist_data';
+import './older_order_list.css';
+
 export const PAGE_SIZE = 5;
 export const LIST_SCRIPT = 'orderlist.app.php';
 export const OPERATION_PATH = '/vozudora/mshop/orderlist_operation.php';
@@ -112,7 +115,9 @@ export interface ListOrder {
   shopName: string;
   lines: ListLine[];
   count: string;
+  /** As received: confirm receipt sends it back unchanged. */
   total: string;
+  shownTotal: string;
   fee: string;
   expressnum: string;
   buttons: OrderButton[];
@@ -126,11 +131,12 @@ export function readOrder(o: Record<string, unknown>, host: string): ListOrder {
       picture: pictureUrl(g['product_default_imgurl'], host),
       name: replyText(g['product_name']),
       props: replyText(g['prvstr']),
-      price: replyText(g['pro_price']),
+      price: showYuan(g['pro_price']),
       count: replyText(g['rcount']),
     })),
     count: replyText(o['pro_totalcount']),
     total: replyText(o['totalprice']),
+    shownTotal: showYuan(o['totalprice']),
     fee: feeNote(o['express_price']),
     expressnum: fieldValue(o['expressnum']),
     buttons: orderButtons(o),
@@ -178,7 +184,7 @@ function orderBlock(o: ListOrder, a: Actions): TemplateResult {
         <div class="price">￥${l.price}<div>×${l.count}</div></div>
       </div>`,
     )}
-    <div class="sum">共${o.count}件商品 合计:￥${o.total}${o.fee}</div>
+    <div class="sum">共${o.count}件商品 合计:￥${o.shownTotal}${o.fee}</div>
     <div class="buttons">${o.buttons.map((b) => html`<button @click=${() => a.button(o, b)}>${b.label}</button>`)}</div>
   </section>`;
 }

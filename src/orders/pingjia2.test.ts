@@ -30,8 +30,8 @@ async function open(save: StubRoute = { json: { sta: '评价成功' } }, product
 }
 
 /** Tap star k of row r (shop rows 0-2, then the products). */
-const star = (row: number, k: number) => $$('.pj-stars')[row]!.querySelectorAll<HTMLElement>('.pj-star')[k - 1]!.click();
-const lit = (row: number) => $$('.pj-stars')[row]!.querySelectorAll('.pj-star.lit').length;
+const star = (row: number, k: number) => $$('.star-row')[row]!.querySelectorAll<HTMLElement>('.star')[k - 1]!.click();
+const lit = (row: number) => $$('.star-row')[row]!.querySelectorAll('.star.lit').length;
 const saves = () => backend.to(SCRIPT).filter((r) => r.selector === '');
 const submit = async () => {
   click('.pj-submit');

@@ -13,6 +13,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+import { starRow } from './star_row.ts';
 
 import './pingjia2.css';
 
@@ -92,17 +93,11 @@ export interface Actions {
   submit(): void;
 }
 
-function stars(score: number, tap: (k: number) => void): TemplateResult {
-  return html`<span class="pj-stars">${[1, 2, 3, 4, 5].map(
-    (k) => html`<button type="button" class="pj-star ${k <= score ? 'lit' : ''}" aria-label="${k}星" @click=${() => tap(k)}>★</button>`,
-  )}</span>`;
-}
-
 export function view(s: State, a: Actions): TemplateResult {
   return html`${headerBar({ title: '商品评价', back: a.back })}
     <section class="pj-section pj-shop">
       <h2>店铺评价</h2>
-      ${SHOP_ROWS.map((row, i) => html`<div class="pj-row"><span>${row.label}</span>${stars(s.shop[i] ?? 0, (k) => a.shopStar(i, k))}</div>`)}
+      ${SHOP_ROWS.map((row, i) => html`<div class="pj-row"><span>${row.label}</span>${starRow(s.shop[i] ?? 0, (k) => a.shopStar(i, k))}</div>`)}
     </section>
     <section class="pj-section pj-products">
       <h2>商品评价</h2>
@@ -112,7 +107,7 @@ export function view(s: State, a: Actions): TemplateResult {
               (p, i) => html`<div class="pj-product">
               ${p.picture ? html`<img class="pj-picture" src=${p.picture} alt="" />` : html`<span class="pj-picture"></span>`}
               <div class="pj-product-text"><span class="pj-name">${p.name}</span>
-                <div class="pj-row"><span>评分：</span>${stars(s.scores[i] ?? 0, (k) => a.productStar(i, k))}</div></div>
+                <div class="pj-row"><span>评分：</span>${starRow(s.scores[i] ?? 0, (k) => a.productStar(i, k))}</div></div>
             </div>`,
             )
           : nothing

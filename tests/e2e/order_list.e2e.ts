@@ -231,9 +231,9 @@ test('"去评价", stars, "评价成功": the list is reloaded and the backend h
     [3, 5],
   ] as const)
     await rating
-      .locator('.pj-stars')
+      .locator('.star-row')
       .nth(row)
-      .locator('.pj-star')
+      .locator('.star')
       .nth(k - 1)
       .click();
   const before = (await listPages(backend)).length;
