@@ -5,7 +5,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { cartKey } from '../../src/checkout/cart_store.ts';
-import { openPages, screen, shownPages, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { openFromMenu, openPages, screen, shownPages, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const UID = '1001';
 /** Shop 4's rose and its sunflowers (points and coins on top of the price), and a line of the mall's own rice. */
@@ -96,7 +96,7 @@ test('a customer edits a shop of the older cart, deletes a line and checks out t
   expect(errors).toEqual([]);
 });
 
-test('points and coins are checked at "结算"; too few coins stop it; back hides the cart with its list cleared', async ({ page }) => {
+test('points and coins are checked at "结算", and too few coins stop it', async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: LOGGED_IN });
   await backend.switches({ memberCoins: 0 });
@@ -110,11 +110,26 @@ test('points and coins are checked at "结算"; too few coins stop it; back hide
   ]);
   expect((await backend.requests('check_money.php')).map((r) => r.fields)).toEqual([{ customer_id: '37', user_id: UID }]);
   expect(await backend.requests('make_arr.app.php')).toEqual([]);
+  expect(errors).toEqual([]);
+});
 
+test('the older order list\'s "购物车" draws the cart; after back it shows again with its list cleared', async ({ page }) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: LOGGED_IN });
+  await screen(page, 'index');
+  const list = await openFromMenu(page, 'orderlist');
+  await list.getByRole('button', { name: '购物车', exact: true }).click();
+  const cart = await screen(page, 'order_cart');
+  await expect(cart.locator('.oc-line')).toHaveCount(3);
   await cart.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => shownPages(page)).not.toContain('order_cart');
-  expect(await openPages(page)).toContain('order_cart');
+  // opened again by its id, without the event: the same screen, its list cleared, nothing asked
+  await list.getByRole('button', { name: '购物车', exact: true }).click();
+  await expect.poll(() => shownPages(page)).toContain('order_cart');
   await expect(cart.locator('.oc-shop')).toHaveCount(0);
+  await expect(cart.locator('.oc-bar')).toHaveCount(0);
+  expect((await openPages(page)).filter((p) => p === 'order_cart')).toHaveLength(1);
+  expect(await backend.requests('get_shopName.app.php')).toHaveLength(2);
   expect(errors).toEqual([]);
 });
 
