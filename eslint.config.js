@@ -86,6 +86,16 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
+    // the group-buy module's web pages run in the backend's pages, outside the app's runtime
+    files: ['src/group_buy/web/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform/**'], message: 'The web pages run outside the app: nothing of src/platform/.' }] },
+      ],
+    },
+  },
+  {
     // platform, core and the screen folders import each other only as the layers allow
     files: ['src/**/*.ts'],
     plugins: { vostrel: layerRules },

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 
+import { PT_WEB_PAGES } from './dev-backend/pt_web_pages.ts';
 import manifest from './manifest.json' with { type: 'json' };
 import { originOf, pagePolicyPlugin, type PageKind } from './tools/page_policy.ts';
 import { readPageRegistry } from './tools/page_registry.ts';
@@ -15,6 +16,8 @@ export default defineConfig(async ({ mode }) => {
     // screens that only the runtime's own browser tests open
     documents['tests/runtime_screens/index.html'] = 'host';
     documents['tests/runtime_screens/view.html'] = 'view';
+    // pages the backend's group-buy module renders, as templates the stand-in fills in
+    for (const page of PT_WEB_PAGES) documents[`tests/pt_web/${page}.html`] = 'view';
   }
   // every page's module is an entry of its own: a web view loads its page's files and no other's
   // PAGE_REGISTRY: another registry file, for the bench's build with one page more

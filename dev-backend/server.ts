@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { decodeForm, decodeFormText, FormError, type FormObject } from './form.ts';
 import { registerPictures } from './pictures.ts';
+import { registerPtWeb } from './pt_web.ts';
 import { bucketName, Buckets, readCannedReply, readFault, textOf, type Bucket, type CannedReply, type FileRecord } from './record.ts';
 import { checkRequest, RawReply, Registry, type Endpoint, type Group } from './registry.ts';
 import { registerTrackingPage } from './tracking_page.ts';
@@ -226,6 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerPictures(app);
   registerTrackingPage(app);
+  registerPtWeb(app, { dist: options.dist, buckets, testRoutes });
 
   async function answerBackend(request: FastifyRequest, reply: FastifyReply) {
     const bucket = buckets.get(bucketName(request.headers));

@@ -53,6 +53,9 @@ export const pages: ScreenRegistry = {
   order_form: () => import('./checkout/order_form.ts'),
   // the older cart screen: only the older product screen and the older order lists open it
   order_cart: () => import('./checkout/order_cart.ts'),
+  // the checkout mock-up the test launcher opens, and the static shop-front mock no screen opens
+  order_from_app: () => import('./checkout/order_from_app.ts'),
+  order: () => import('./checkout/order.ts'),
   // the wallet, the withdrawal hub, the pay password and the payout accounts
   my_moneybag: () => import('./wallet/my_moneybag.ts'),
   withdrawal: () => import('./wallet/withdrawal.ts'),
@@ -76,6 +79,11 @@ export const pages: ScreenRegistry = {
   // the address book with the checkout address picker, and its editor
   address_form: () => import('./personal/address_form.ts'),
   add_address: () => import('./personal/add_address.ts'),
+  // the older address screens: nothing opens their list
+  my_address: () => import('./personal/my_address.ts'),
+  edit_add: () => import('./personal/edit_add.ts'),
+  change_add: () => import('./personal/change_add.ts'),
+  new_address: () => import('./personal/new_address.ts'),
   // the product screen
   goods: () => import('./product/goods.ts'),
   // the older product screen: nothing opens it

@@ -42,7 +42,8 @@ export function savedAddress(ctx: AnswerContext, userId: string, id: string): Ad
   return id === '-1' ? book.of(userId).find((a) => a.isDefault) : book.find(userId, id);
 }
 
-const asReply = (a: AddressFixture) => ({
+/** A saved address as the backend sends it. */
+export const asReply = (a: AddressFixture) => ({
   id: a.id,
   name: a.name,
   phone: a.phone,

@@ -93,7 +93,8 @@ export default defineGroup({
   name: 'group_orders',
   switches: { groupOrderRefusal: 'true: cancelling and confirming a group order answer type 0' },
   endpoints: [
-    { script: 'pt_order.php', required: ['type', 'user_id'], answer: orderList },
+    // the web group-order list asks its tabs without the user id
+    { script: 'pt_order.php', required: ['type'], optional: ['user_id'], answer: orderList },
     {
       script: 'pt_cancel.php',
       required: ['type'],

@@ -18,6 +18,7 @@ import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { savedAddress } from './address.ts';
 import { checkoutProduct } from './checkout.ts';
+import { olderPayOrder } from './older_orders.ts';
 
 const TENANT_ID = '37';
 export const NOTICE_PATH = '/vozudora/app/pay/notify.php';
@@ -125,8 +126,12 @@ function saveOrder(ctx: AnswerContext): unknown {
 const payable = (order: OrderRecord, now: number): boolean => order.status === '0' && order.is_overtime === 0 && now < order.recoverytime;
 
 /** The signed payment order of an unpaid order. */
-function payScript(channel: 'wxpay' | 'alipay') {
+function payScript(channel: 'wxpay' | 'alipay', needs: readonly string[] = []) {
   return (ctx: AnswerContext): RawReply => {
+    // the older ordering members ask by the amount and the order number of an older save
+    if (ctx.text('batchcode') !== '') return olderPayOrder(ctx, channel);
+    const missing = needs.find((n) => ctx.query[n] === undefined);
+    if (missing) return new RawReply(JSON.stringify({ error: `missing field "${missing}"` }), 'application/json', 400);
     const fault = payScriptFault(ctx);
     if (fault) return fault;
     const batchcode = ctx.text('order_id') || ctx.text('pay_batchcode');
@@ -396,10 +401,21 @@ export default defineGroup({
       answer: (ctx) => ({ is_freight: ctx.bucket.switches['is_freight'] === true ? 1 : 0 }),
     },
     { script: 'save_shop_order.php', required: SAVE_FIELDS, answer: saveOrder },
-    { script: 'pay/index.php', method: 'GET', required: ['order_id', 'user_id'], answer: payScript('wxpay') },
+    // the checkout asks by order_id and user_id, the older ordering members by total and batchcode
+    {
+      script: 'pay/index.php',
+      method: 'GET',
+      optional: ['order_id', 'user_id', 'total', 'batchcode'],
+      answer: payScript('wxpay', ['order_id', 'user_id']),
+    },
     { script: 'pay/weipay_single.php', method: 'GET', required: ['order_id', 'user_id'], answer: payScript('wxpay') },
     // the group checkouts name their order by pay_batchcode
-    { script: 'alipay/index.php', method: 'GET', optional: ['order_id', 'user_id', 'pay_batchcode'], answer: payScript('alipay') },
+    {
+      script: 'alipay/index.php',
+      method: 'GET',
+      optional: ['order_id', 'user_id', 'pay_batchcode', 'total', 'batchcode'],
+      answer: payScript('alipay'),
+    },
     { script: 'pay/notify.php', required: ['out_trade_no', 'trade_status'], answer: paymentNotice },
     { script: 'order_shop_detail.php', method: 'GET', required: ['batchcode', 'user_id', 'lon', 'lat'], answer: orderDetail },
     {

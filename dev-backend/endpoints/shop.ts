@@ -61,7 +61,8 @@ export function scoreOf(ctx: AnswerContext): unknown {
 
 function headerOf(ctx: AnswerContext): unknown {
   const shop = shopById(ctx.text('order_id'));
-  if (!shop || ctx.text('customer_id') !== TENANT_ID) return false;
+  const tenant = ctx.text('customer_id');
+  if (!shop || (tenant !== '' && tenant !== TENANT_ID)) return false;
   const page = shopPage(shop);
   const user = ctx.text('user_id');
   return {
@@ -228,7 +229,9 @@ export default defineGroup({
     {
       script: 'get_order_info.php',
       selector: { key: 'op', value: 'get_order_info' },
-      required: ['order_id', 'user_id', 'customer_id'],
+      // the shop page sends the user and the tenant; the older shop-front mock the shop id alone
+      required: ['order_id'],
+      optional: ['user_id', 'customer_id'],
       answer: headerOf,
     },
     { script: 'homeOtherApi.php', selector: { key: 'op', value: 'getShopNotice' }, required: ['id'], answer: noticeOf },

@@ -38,10 +38,18 @@ export const PAY_PRESETS = {
     wxpay: { script: 'pay/pt_index.php', failureToast: PAY_FAILED_TOAST },
     alipay: { script: 'pt_alipay/index.php', failureToast: PAY_FAILED_TOAST },
   },
+  // the older ordering members of `goods`: a failure says nothing, the order is marked invalid instead
+  older: {
+    wxpay: { script: 'pay/index.php', failureToast: null },
+    alipay: { script: 'alipay/index.php', failureToast: null },
+  },
 } as const satisfies Record<string, Record<PayWay, PayPreset>>;
 
 /** The query of the regular orders' scripts. */
 export const orderQuery = (batchcode: string, userId: string): Record<string, string> => ({ order_id: batchcode, user_id: userId });
+
+/** The query of the older ordering members' scripts: the amount and the order number. */
+export const totalQuery = (total: string, batchcode: string): Record<string, string> => ({ total, batchcode });
 
 /** The query of the group orders' scripts. */
 export const batchQuery = (batchcode: string): Record<string, string> => ({ pay_batchcode: batchcode });

@@ -7,7 +7,7 @@ import { shopOpener } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { openNewHome } from '../core/open_screens.ts';
-import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
+import { replyRecords } from '../core/reply.ts';
 import { inFlightGuard, postForm, type RequestResult } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
@@ -17,6 +17,7 @@ import { withQuery } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { handToGroupCheckout, preloadGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
 import {
+  actionReplyOf,
   confirmedDecision,
   decide,
   keptRows,
@@ -28,7 +29,7 @@ import {
   type PtTab,
   type RowActions,
 } from './pt_order_rows.ts';
-import { ptPopups } from './pt_popups.ts';
+import { CANCEL_TEXT, ptPopups, REMIND_TEXT } from './pt_popups.ts';
 
 import './pt_my_order.css';
 
@@ -39,18 +40,10 @@ export const OLDER_CHECKOUT = 'order_group_form1';
 export const DETAIL_PAGE = 'order_state';
 export const GROUP_PAGE = 'mygroup_detial';
 
-export const CANCEL_TEXT = '确定取消订单吗？';
-export const REMIND_TEXT = '提醒卖家发货发送消息成功';
 export const SURE_TEXT = '\u00a0\u00a0\u00a0警：确认完成后，订单将进行结算，订单不再受理退货，退款，如若确定商品无误，请点击确定，否则取消';
 export const RECEIVED_TOAST = '收货成功';
 export const SHORT_MS = 800;
 export const SURE_MS = 950;
-
-/** A cancel or confirm reply: done on `type` 1; `main` is shown in either case. */
-export function actionReplyOf(data: unknown): { done: boolean; main: string } {
-  const r = replyFields(data);
-  return { done: sameCode(r['type'], 1), main: replyText(r['main']) };
-}
 
 /** Paying an unpaid order again: the checkout uses the default address and pays the existing order number. */
 export const payAgainHandOff = (row: PtOrderRow): GroupTijiaoData => ({

@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { hasPassed } from '../core/dates.ts';
 import { showYuan } from '../core/format.ts';
-import { replyText, sameCode } from '../core/reply.ts';
+import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 
 /** The tab codes, in the order the tabs stand; 5 has no tab. */
@@ -109,7 +109,14 @@ export interface Decision {
   yuan: boolean;
 }
 
-const B = {
+/** A cancel or confirm reply: done on `type` 1; `main` is shown in either case. */
+export function actionReplyOf(data: unknown): { done: boolean; main: string } {
+  const r = replyFields(data);
+  return { done: sameCode(r['type'], 1), main: replyText(r['main']) };
+}
+
+/** The buttons a state line may carry. */
+export const ROW_BUTTONS = {
   pay: { action: 'gopay', text: '去支付' },
   cancel: { action: 'cancel', text: '取消订单' },
   invite: { action: 'go_ask', text: '邀请加入团' },
@@ -119,8 +126,10 @@ const B = {
   receiptOff: { action: 'sure_f', text: '确认收货' },
   exchangedOff: { action: 'sure_f', text: '确认换货完成' },
 } as const satisfies Record<string, RowButton>;
+const B = ROW_BUTTONS;
 
-const d = (label: string, rest: Partial<Decision> = {}): Decision => ({
+/** A state line: the label and whatever else it carries. */
+export const decision = (label: string, rest: Partial<Decision> = {}): Decision => ({
   label,
   left: [],
   badges: [],
@@ -129,6 +138,7 @@ const d = (label: string, rest: Partial<Decision> = {}): Decision => ({
   yuan: false,
   ...rest,
 });
+const d = decision;
 /** A row the tables do not list: its card with an empty state line, so the order can still be opened. */
 export const UNLISTED: Decision = d('');
 
@@ -233,13 +243,18 @@ export interface RowActions {
 const buttonView = (b: RowButton, row: PtOrderRow, a: RowActions) =>
   html`<button type="button" class="pt-btn pt-${b.action}" @click=${() => a.button(b.action, row)}>${b.text}</button>`;
 
-export function rowView(row: PtOrderRow, decision: Decision, a: RowActions, host: string): TemplateResult {
+/** A row's shop header: logo, name and arrow; a tap opens the shop. */
+export function shopHeaderView(row: PtOrderRow, a: Pick<RowActions, 'shop'>, host: string): TemplateResult {
   const arrow = pictureUrl(SHOP_ARROW, host);
   return html`<div class="pt-shop" data-order=${row.id} @click=${() => a.shop(row)}>
-      ${row.logo ? html`<img class="pt-logo" src=${row.logo} alt="" />` : nothing}
-      <span class="pt-shop-name">${row.shopName}</span>
-      ${arrow ? html`<img class="pt-arrow" src=${arrow} alt="" />` : nothing}
-    </div>
+    ${row.logo ? html`<img class="pt-logo" src=${row.logo} alt="" />` : nothing}
+    <span class="pt-shop-name">${row.shopName}</span>
+    ${arrow ? html`<img class="pt-arrow" src=${arrow} alt="" />` : nothing}
+  </div>`;
+}
+
+export function rowView(row: PtOrderRow, decision: Decision, a: RowActions, host: string): TemplateResult {
+  return html`${shopHeaderView(row, a, host)}
     <div class="pt-card" data-order=${row.id}>
       <div class="pt-goods" @click=${() => a.card(row)}>
         ${row.cover ? html`<img class="pt-cover" src=${row.cover} alt="" />` : nothing}

@@ -9,6 +9,9 @@ import { closeSpinners, showSpinner } from '../core/page_kit/spinner.ts';
 import './pt_popups.css';
 
 export const POPUP_TITLE = '提示';
+/** The cancel dialog's question and the reminder's message, shared by the group-order lists. */
+export const CANCEL_TEXT = '确定取消订单吗？';
+export const REMIND_TEXT = '提醒卖家发货发送消息成功';
 
 export interface DialogButton {
   label: string;

@@ -34,6 +34,9 @@ export function addressRecord(data: unknown): AddressRecord {
   };
 }
 
+/** Province, city and district joined with nothing between them. */
+export const regionLine = (r: AddressRecord): string => r.location_p + r.location_c + r.location_a;
+
 /** The list of a reply; null when the reply is no list, which leaves the list on screen. */
 export function addressRecords(data: unknown): AddressRecord[] | null {
   return Array.isArray(data) ? replyList(data).map(addressRecord) : null;

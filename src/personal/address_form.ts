@@ -13,7 +13,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { KeyValueStore, Runtime, ScreenRef } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { addressRecords, MODE_EVENT, type AddressRecord } from './address_book.ts';
+import { addressRecords, MODE_EVENT, regionLine, type AddressRecord } from './address_book.ts';
 
 import './address_form.css';
 
@@ -25,7 +25,7 @@ export const CHECKOUTS = ['order_form', 'order_group_form', 'order_group_form1']
 export type Checkout = (typeof CHECKOUTS)[number];
 
 /** Province, city, district and the detailed address, joined with nothing between them. */
-export const addressLine = (r: AddressRecord): string => r.location_p + r.location_c + r.location_a + r.address;
+export const addressLine = (r: AddressRecord): string => regionLine(r) + r.address;
 
 /** The checkout a mode names (compared loosely: "1" is 1); null for the plain address book. */
 export function checkoutOf(mode: unknown): Checkout | null {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
+import { secondVariantAddressCalls } from './goods_address_calls.ts';
 import { createGoods } from './goods_object.ts';
 
 let phone: FakePhone;
@@ -101,5 +103,46 @@ describe('edit_address', () => {
     rt.screens.preload('add_address', 'add_address');
     await goods.edit_address('7', '1001', 0);
     expect([phone.fired, phone.opened]).toEqual([[], []]);
+  });
+});
+
+describe("the older variant's address members", () => {
+  const OLD = 'http://older.test';
+  const older = (rt: Parameters<typeof secondVariantAddressCalls>[0]) => secondVariantAddressCalls(rt, { ...settings, secondHost: OLD });
+
+  it.each(['get_address_form', 'get_pro_address_form'] as const)(
+    '%s asks the second host and always hands the list and the mode, no fee, to address_form',
+    async (member) => {
+      const backend = stubBackend({ 'address_form.php': { json: BOOK } });
+      const { rt } = caller();
+      rt.screens.preload('address_form', 'address_form');
+      await older(rt)[member]('1001', 1);
+      expect(backend.to('address_form.php').map((r) => [r.url, r.pairs])).toEqual([
+        [`${OLD}/vozudora/app/address_form.php`, [['user_id', '1001']]],
+      ]);
+      expect(phone.fired).toEqual([{ to: 'address_form', name: 'address_form_data', payload: { address_form: BOOK, from: 1 } }]);
+      expect(phone.opened.map((o) => o.id)).toEqual(['address_form']);
+    },
+  );
+
+  it('edit_address sends no isvalid and hands the record to edit_address, which the app lacks: one log line, nothing opens', async () => {
+    const backend = stubBackend({ 'add_address_form.php': { json: { ...BOOK[0], extra: 'x' } } });
+    phone = new FakePhone({ autoStart: false, pages: ['person_center_ordinary', 'address_form', 'add_address'] });
+    const { rt } = caller();
+    const logs = phone.logs.length;
+    await older(rt).edit_address('7', '1001');
+    expect(backend.to('add_address_form.php').map((r) => [r.url, r.pairs])).toEqual([
+      [
+        `${OLD}/vozudora/app/add_address_form.php`,
+        [
+          ['user_id', '1001'],
+          ['df_id', '7'],
+        ],
+      ],
+    ]);
+    expect(phone.opened.map((o) => o.page)).toEqual(['edit_address']);
+    expect(phone.stack.find('edit_address')).toBeFalsy();
+    expect(phone.fired).toEqual([]);
+    expect(phone.logs.slice(logs).filter((l) => l.includes('edit_address'))).toHaveLength(1);
   });
 });

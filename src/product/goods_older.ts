@@ -2,7 +2,7 @@
 // password reset, the registration and the application screens: the SMS code sender,
 // the registration, and the older product list's product call.
 
-import { makeCommon } from '../core/common.ts';
+import { APP_FOLDER, makeCommon } from '../core/common.ts';
 import { openNewPersonalCentre } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
@@ -11,7 +11,9 @@ import { fieldText } from '../core/text.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { secondVariantAccountCalls } from './goods_account_calls.ts';
+import { secondVariantAddressCalls } from './goods_address_calls.ts';
 import { secondVariantMemberCalls } from './goods_member_calls.ts';
+import { olderOrderCalls } from './goods_order_calls.ts';
 import type { OlderGoods } from './goods_types.ts';
 
 /** The id of the code button the sender marks as sent, on the screens that have one. */
@@ -93,7 +95,22 @@ export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
     await postForm(common.domain + script, { user_id: fieldText(user_id) }, { script, timeout: true });
   }
 
-  // the older account calls (bank account, password change and reset) and the older member
-  // centre's calls, called by no screen
-  return { ...secondVariantAccountCalls(rt, doc), ...secondVariantMemberCalls(rt), get_phone_code, reg, goods_html };
+  // the older account calls (bank account, password change and reset), the older member
+  // centre's calls, the older order save and payment and the address members, all on the
+  // second host and called by no screen
+  const members = secondVariantMemberCalls(rt);
+  const orders = olderOrderCalls(rt, doc, {
+    base: common.second_host + APP_FOLDER,
+    host: common.second_host,
+    quelto: () => members.quelto_order(),
+  });
+  return {
+    ...secondVariantAccountCalls(rt, doc),
+    ...members,
+    ...orders,
+    ...secondVariantAddressCalls(rt),
+    get_phone_code,
+    reg,
+    goods_html,
+  };
 }

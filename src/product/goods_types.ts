@@ -97,6 +97,42 @@ export interface MemberCentreCalls {
   self_qr(user_id: unknown, op: unknown): Promise<void>;
 }
 
+/** The older order save and its payment, which both variants carry and no screen calls. */
+export interface OlderOrderCalls {
+  /** GET of save_neworder.php; pays at once, shows the message, or gives the "暂不支付" button back. */
+  save_neworder(
+    pid: unknown,
+    d_id: unknown,
+    paystyle: unknown,
+    sendstyle: unknown,
+    sendtime: unknown,
+    remark: unknown,
+    rcount: unknown,
+    store_id: unknown,
+    prvalues: unknown,
+    express_id: unknown,
+    expressname: unknown,
+    fromtype: unknown,
+    pay_immed: unknown,
+    user_id: unknown,
+    weight: unknown,
+    channel: unknown,
+  ): Promise<void>;
+  /** Pays the order on the channel; paid: `quelto_order`, not paid: the order is marked invalid. */
+  alipay(total: unknown, batchcode: unknown, channel: unknown): Promise<void>;
+  weipay(total: unknown, batchcode: unknown, channel: unknown): Promise<void>;
+}
+
+/** The older variant's address members, on the second host. */
+export interface SecondAddressCalls {
+  /** Hands the user's address list and the picker mode to `address_form` and opens it. */
+  get_address_form(user_id: unknown, from: unknown): Promise<void>;
+  /** The same as `get_address_form`. */
+  get_pro_address_form(user_id: unknown, from: unknown): Promise<void>;
+  /** Hands one saved address to the screen `edit_address`, which the app does not have. */
+  edit_address(key_id: unknown, user_id: unknown): Promise<void>;
+}
+
 /** The group-buy product opener of the current variant. */
 export interface GroupBuyOpener {
   /** Asks for the group-buy product's record and opens a fresh group-buy detail with it; a failure opens nothing. */
@@ -104,10 +140,10 @@ export interface GroupBuyOpener {
 }
 
 /** The current variant, loaded by the screens that open products, addresses, group-buy products or checkouts. */
-export interface CurrentGoods extends MainAccountCalls, ProductOpener, AddressCalls, GroupBuyOpener, MemberCentreCalls {}
+export interface CurrentGoods extends MainAccountCalls, ProductOpener, AddressCalls, GroupBuyOpener, MemberCentreCalls, OlderOrderCalls {}
 
 /** The older variant, loaded by the SMS-code login, the password reset, the registration and the application screens. */
-export interface OlderGoods extends SecondAccountCalls, MemberCentreCalls {
+export interface OlderGoods extends SecondAccountCalls, MemberCentreCalls, OlderOrderCalls, SecondAddressCalls {
   /** Sends an SMS code to the phone and marks the screen's code button as sent. */
   get_phone_code(user_id: unknown, phone: unknown): Promise<void>;
   /** Registers an account; true when the reply says it was created. */

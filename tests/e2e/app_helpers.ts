@@ -200,3 +200,16 @@ export async function openFromMenu(page: Page, pageName: string): Promise<Frame>
   }, pageName);
   return screen(page, pageName);
 }
+
+/** Open a page by name, with extras, above the launch screen, as an older opener or a developer's link would. */
+export async function openByName(page: Page, name: string, extras: Record<string, unknown> = {}): Promise<Frame> {
+  await screen(page, 'index');
+  await page.evaluate(
+    ([n, x]) => {
+      const host = window.vostrelHost!;
+      host.stack.open(n as string, n as string, x as Record<string, unknown>, host.stack.top()!.uid, false);
+    },
+    [name, extras] as const,
+  );
+  return screen(page, name);
+}

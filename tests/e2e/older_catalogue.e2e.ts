@@ -2,24 +2,11 @@
 // categories with a type and a tile, the older product list's sort and paging, the older shop
 // home's entries; then the same screens with their requests failing or carrying markup.
 
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Frame } from '@playwright/test';
 
-import { openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { openByName, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000', Lon: '113.3308', Lat: '23.1375' };
-
-/** Open a page by name above the launch screen, as an older opener would. */
-async function openByName(page: Page, name: string, extras: Record<string, unknown> = {}): Promise<Frame> {
-  await screen(page, 'index');
-  await page.evaluate(
-    ([n, x]) => {
-      const host = window.vostrelHost!;
-      host.stack.open(n as string, n as string, x as Record<string, unknown>, host.stack.top()!.uid, false);
-    },
-    [name, extras] as const,
-  );
-  return screen(page, name);
-}
 
 async function scrollToBottom(frame: Frame): Promise<void> {
   await frame.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));

@@ -5,7 +5,17 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { cartKey } from '../../src/checkout/cart_store.ts';
-import { openFromMenu, openPages, screen, shownPages, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import {
+  openByName,
+  openFromMenu,
+  openPages,
+  screen,
+  shownPages,
+  startApp,
+  watchErrors,
+  type Backend,
+  type FaultMode,
+} from './app_helpers.ts';
 
 const UID = '1001';
 /** Shop 4's rose and its sunflowers (points and coins on top of the price), and a line of the mall's own rice. */
@@ -21,15 +31,8 @@ const CART = JSON.stringify([
 ]);
 const LOGGED_IN = { user_id: UID, phone: '13800138000', Lon: '113.3308', Lat: '23.1375', [cartKey(UID)]: CART };
 
-/** Open the older cart above the launch screen, as an older order list's bottom bar does. */
-async function openOrderCart(page: Page): Promise<Frame> {
-  await screen(page, 'index');
-  await page.evaluate(() => {
-    const host = window.vostrelHost!;
-    host.stack.open('order_cart', 'order_cart', {}, host.stack.top()!.uid, false);
-  });
-  return screen(page, 'order_cart');
-}
+/** The older cart above the launch screen, as an older order list's bottom bar opens it. */
+const openOrderCart = (page: Page): Promise<Frame> => openByName(page, 'order_cart');
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const shop = (frame: Frame, name: string) => frame.locator('.oc-shop').filter({ hasText: name });
