@@ -62,6 +62,12 @@ const cartKeyOutside = [
   },
 ];
 
+// lit's styleMap writes a style attribute on its first drawing, which the page policy refuses
+const styleMapBanned = {
+  name: 'lit-html/directives/style-map.js',
+  message: 'Use cssProps of src/core/css_props.ts: it sets styles through the CSSOM, which the page policy allows.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'dist-bench/', 'dist-bench-extra/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -71,6 +77,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': ['error', ...htmlSinks, ...cartKeyOutside],
       'no-restricted-globals': ['error', { name: 'XMLHttpRequest', message: 'Requests go through the request layer in core.' }],
+      'no-restricted-imports': ['error', { paths: [styleMapBanned] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
     },
@@ -91,7 +98,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/platform/**'], message: 'The web pages run outside the app: nothing of src/platform/.' }] },
+        {
+          paths: [styleMapBanned],
+          patterns: [{ group: ['**/platform/**'], message: 'The web pages run outside the app: nothing of src/platform/.' }],
+        },
       ],
     },
   },

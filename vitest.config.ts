@@ -8,6 +8,7 @@ export default defineConfig({
     restoreMocks: true,
     // a loaded machine (CI, several test runs at once) must not turn slow set-ups into failures
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     // happy-dom gaps that DOMPurify would otherwise fall into
     setupFiles: ['src/testing/setup.ts'],
     reporters: ['default', 'json'],

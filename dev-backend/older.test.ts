@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The stand-in's older catalogue endpoints: the categories with their shops, the older lists'
-// pages and their ends, a shop's particulars and follows, and the older flash sale.
+// pages and their ends, a shop's particulars and follows, the older flash sale, and the older
+// campaign page's fill with the cart script and web pages it leads to.
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -78,5 +79,39 @@ describe('older endpoints', () => {
     expect(reply[String(reply.count - 1)]).toHaveProperty('pro_name');
     const sale = await app.inject({ method: 'GET', url: `${APP}discount.php?customer_id=37` });
     expect((sale.json() as Array<{ remainder: number }>).some((i) => i.remainder === 0)).toBe(true);
+  });
+
+  it('fills the older campaign page per zone, answers its cart with the page tenant, and serves its two web pages', async () => {
+    const fill = async (op: string, user: string) =>
+      (await app.inject({ method: 'GET', url: `${APP}cateAct.php?${new URLSearchParams({ op, user_id: user })}` })).json() as {
+        title: string;
+        user_id: string;
+        headimgurl: string;
+        customer_id_en: string;
+        products: Array<{ id: string; distance: number; is_discount: number }>;
+      };
+    const mother = await fill('mother', '1001');
+    expect([mother.title, mother.user_id, mother.headimgurl]).toEqual(['妈妈精选', '1001', '/vozudora/images/avatar/1001.png']);
+    // the mall's own goods are 0 km away
+    expect(mother.products.filter((p) => p.distance === 0).length).toBeGreaterThan(0);
+    const gifts = await fill('newYear', '');
+    expect([gifts.user_id, gifts.headimgurl]).toEqual(['', '']);
+    expect(new Set(gifts.products.map((p) => p.is_discount))).toEqual(new Set([0, 1]));
+    expect((await fill('spring', '1001')).products).toEqual([]);
+
+    const lines = await app.inject({
+      method: 'POST',
+      url: '/vozudora/city_area/shop/order_cart_ajax.php?customer_id=37',
+      payload:
+        'op=get_cart&LS_json%5B0%5D%5B%5D=-1&LS_json%5B0%5D%5B1%5D%5B0%5D%5B%5D=516&LS_json%5B0%5D%5B1%5D%5B0%5D%5B%5D=2&LS_json%5B0%5D%5B1%5D%5B0%5D%5B%5D=',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(lines.json()).toMatchObject({ 0: { pro_arr: [{ pid: '516', pro_num: '2' }] }, car_num: 2 });
+
+    const pageText = async (url: string) => (await app.inject({ method: 'GET', url })).body;
+    expect(await pageText('/vozudora/city_area/shop/product_detail.php?product_id=516')).toContain('海南香蕉');
+    expect(await pageText(`/vozudora/city_area/shop/new_cart.php?customer_id=${encodeURIComponent(mother.customer_id_en)}`)).toContain(
+      '商城 37',
+    );
   });
 });

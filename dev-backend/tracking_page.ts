@@ -8,7 +8,7 @@ export const TRACKING_PATH = '/kuaidi/result.jsp';
 export const EXPRESS_QUERY_PATH = '/kuaidi/query.jsp';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const escapeText = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+export const escapeText = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 
 export function trackingPage(nu: string): string {
   const shown = nu === '' ? '（未提供快递单号）' : escapeText(nu);

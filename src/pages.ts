@@ -48,6 +48,7 @@ export const pages: ScreenRegistry = {
   list: () => import('./catalogue/list.ts'),
   store_list: () => import('./catalogue/store_list.ts'),
   shop_list: () => import('./catalogue/shop_list.ts'),
+  cateAct: () => import('./catalogue/cateAct.ts'),
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),

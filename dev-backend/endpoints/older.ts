@@ -1,22 +1,28 @@
 // The older catalogue screens: categories with their shops in one reply, the older product
-// lists and search, a shop's particulars and new products, and the older flash sale.
+// lists and search, a shop's particulars and new products, the older flash sale, and the
+// older campaign page's fill with the backend's own cart script and its two web pages.
 
 import { FLASH_SALES } from '../fixtures/flash_sale.ts';
-import { distanceKm } from '../fixtures/places.ts';
+import { distanceKm, HOME_POSITION } from '../fixtures/places.ts';
 import {
   discountedPrice,
+  MALL_ID,
   PRODUCT_TYPE_OF,
   productById,
   productComments,
   productDetailById,
   PRODUCTS,
+  ZONES,
   type Product,
 } from '../fixtures/products.ts';
 import { SHOP_TYPES, shopById, shopPage, SHOPS } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
-import { defineGroup, type AnswerContext } from '../registry.ts';
+import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
+import { escapeText } from '../tracking_page.ts';
 import { positionOf } from './home.ts';
 import { optionPrice } from './product.ts';
+import { miniCart } from './quick_cart.ts';
+import { productRow } from './search.ts';
 import { favourites } from './shop.ts';
 
 const TENANT_ID = '37';
@@ -268,6 +274,65 @@ function olderFavourite(ctx: AnswerContext): unknown {
   return { status: 1 };
 }
 
+// ---- the older campaign page ----
+
+/** The zones of the older campaign page and the titles the backend gives them. */
+export const CAMPAIGN_TITLES: Readonly<Record<string, string>> = { mother: '妈妈精选', newYear: '礼包专区' };
+/** How the backend's cart page takes the tenant id. */
+export const encodeTenant = (id: string): string => Buffer.from(id, 'utf8').toString('base64');
+
+/** One product of the zone: the search's row from the visitor's place held here (the home position), the shop's rating sum and count, the price after the discount. */
+function campaignRow(p: Product) {
+  const shop = p.supplyId === MALL_ID ? undefined : shopById(p.supplyId);
+  const page = shop ? shopPage(shop) : null;
+  const { theEvalScore: _score, is_reduce: _reduce, is_fight: _gift, score: _stars, ...row } = productRow(p, HOME_POSITION);
+  return { ...row, evaluationScore: page?.ratingSum ?? 0, evaluationCount: page?.ratingCount ?? 0, now_price: nowPrice(p) };
+}
+
+/** What the page is filled with for the zone `op` and the visitor: a zone the mall has not lists nothing. */
+function campaignPage(ctx: AnswerContext): unknown {
+  const op = ctx.text('op');
+  const user = ctx.text('user_id');
+  const known = /^\d+$/.test(user) && user !== '0';
+  const zone = Object.hasOwn(ZONES, op) ? (ZONES[op] ?? []) : [];
+  return {
+    title: CAMPAIGN_TITLES[op] ?? '',
+    headimgurl: known ? picturePath('avatar', user) : '',
+    user_id: known ? user : '',
+    customer_id: TENANT_ID,
+    customer_id_en: encodeTenant(TENANT_ID),
+    // valid products that are on sale only
+    products: zone.flatMap(({ pid }) => {
+      const p = productById(pid);
+      return p && !productDetailById(pid)?.offSale ? [campaignRow(p)] : [];
+    }),
+  };
+}
+
+/** A plain web page of the backend, its texts escaped. */
+function webPage(title: string, body: string): RawReply {
+  return new RawReply(
+    `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeText(title)}</title></head><body>
+<h1>${escapeText(title)}</h1>
+<p data-page>${escapeText(body)}</p>
+</body></html>`,
+    'text/html; charset=utf-8',
+  );
+}
+
+/** The backend's product page, for a product id above 0. */
+function productDetailPage(ctx: AnswerContext): RawReply {
+  const p = productById(ctx.text('product_id'));
+  return p ? webPage('商品详情', p.name) : webPage('商品详情', '商品不存在');
+}
+
+/** The backend's cart page, for the tenant id in its encoded form. */
+function cartPage(ctx: AnswerContext): RawReply {
+  return ctx.text('customer_id') === encodeTenant(TENANT_ID) ? webPage('购物车', `商城 ${TENANT_ID}`) : webPage('购物车', '参数错误');
+}
+
 export default defineGroup({
   name: 'older',
   endpoints: [
@@ -304,5 +369,16 @@ export default defineGroup({
     { script: 'get_discuss.php', required: ['pid', 'type', 'dis_pagenum'], answer: olderComments },
     { script: 'get_pros_price.php', required: ['good_id', 'proids'], answer: optionPrice },
     { script: 'collect_data.php', required: ['user_id', 'c_id', 'type', 'op'], answer: olderFavourite },
+    { script: 'cateAct.php', method: 'GET', required: ['op', 'user_id'], answer: campaignPage },
+    {
+      script: 'city_area/shop/order_cart_ajax.php',
+      selector: { key: 'op', value: 'get_cart' },
+      query: ['customer_id'],
+      optional: ['LS_json'],
+      nested: ['LS_json'],
+      answer: miniCart,
+    },
+    { script: 'city_area/shop/product_detail.php', method: 'GET', required: ['product_id'], answer: productDetailPage },
+    { script: 'city_area/shop/new_cart.php', method: 'GET', required: ['customer_id'], answer: cartPage },
   ],
 });

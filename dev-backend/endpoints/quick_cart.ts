@@ -47,7 +47,8 @@ export function cartLine(pid: string, num: string, pos: string) {
   };
 }
 
-function miniCart(ctx: AnswerContext): unknown {
+/** The whole cart's lines for the tenant in the query; null for another tenant. */
+export function miniCart(ctx: AnswerContext): unknown {
   if (textIn(ctx.query['customer_id']) !== TENANT_ID) return null;
   const sent = ctx.fields['LS_json'];
   const entries = Array.isArray(sent) ? sent : [];

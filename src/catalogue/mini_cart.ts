@@ -175,16 +175,28 @@ export interface OneShopCart {
   checkOut(rows: readonly MiniCartRow[], from: GoFrom): boolean;
 }
 
+/**
+ * The older campaign page's copy: the whole cart asked of the backend's shop folder with the
+ * page's tenant id, the screen held and no position; "去结算" leads to the backend's cart page.
+ */
+export interface OlderPageCart {
+  /** The tenant id the page came with. */
+  tenant(): string;
+  checkOut(): void;
+}
+
 export interface MiniCartHost {
   rt: Runtime;
   common: Common;
-  /** The user id the screen read when it started: it names the cart. */
-  uid: string | null;
+  /** The user id that names the cart: the one the screen read when it started (the older campaign page's comes with the page). */
+  readonly uid: string | null;
   /** `Lon` and `Lat` as the screen read them at start, for the whole cart's request. */
   lon?: string;
   lat?: string;
   /** Present on the shop page: one shop's lines instead of the whole cart. */
   shop?: OneShopCart;
+  /** Present on the older campaign page: the backend's own cart script and cart page. */
+  older?: OlderPageCart;
   get(): MiniCartState;
   set(change: Partial<MiniCartState>): void;
 }
@@ -204,22 +216,33 @@ export interface MiniCartActions {
 
 const SCRIPT = 'order_cart_ajax.php';
 const SHOP_SCRIPT = '/vozudora/mshop/get_index_ajax.php';
+export const OLDER_CART_SCRIPT = '/vozudora/city_area/shop/order_cart_ajax.php';
 
 export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): MiniCartActions {
-  const { rt, common, uid, shop } = host;
+  const { rt, common, shop, older } = host;
+  // read at each use: the older campaign page learns its user from the page's own data
+  const user = () => host.uid;
   let asked = 0;
 
   const showCount = (count: number) => host.set({ badge: cart.cartBadge(count) });
   const setAvatar = (path: unknown) => host.set({ avatar: pictureUrl(path, common.host) });
 
+  function askWholeCart(sent: cart.CartShopEntry[]) {
+    if (older) {
+      const url = withQuery(siteScript(common, OLDER_CART_SCRIPT), { customer_id: older.tenant() });
+      return postForm(url, { op: 'get_cart', LS_json: sent }, { script: OLDER_CART_SCRIPT, sync: { rt } });
+    }
+    const url = withQuery(appScript(common, SCRIPT), { customer_id: common.customer_id });
+    return postForm(url, { op: 'get_cart', LS_json: sent, Lon: host.lon ?? '', Lat: host.lat ?? '' }, { script: SCRIPT });
+  }
+
   async function wholeCart(mine: number) {
-    const sent = cart.read_cart(rt.store, uid);
+    const sent = cart.read_cart(rt.store, user());
     if (sent.length === 0) {
       host.set({ rows: [], empty: true, total: '0.00' });
       return;
     }
-    const url = withQuery(appScript(common, SCRIPT), { customer_id: common.customer_id });
-    const result = await postForm(url, { op: 'get_cart', LS_json: sent, Lon: host.lon ?? '', Lat: host.lat ?? '' }, { script: SCRIPT });
+    const result = await askWholeCart(sent);
     // the latest render wins; a failure keeps the rows, badge and total (the layer logs it)
     if (mine !== asked || !result.ok) return;
     const read = readMiniCart(result.data, sent, options);
@@ -234,12 +257,12 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
 
   async function oneShop(mine: number, page: OneShopCart) {
     const shopId = page.shopId();
-    const sent = cart.read_cart(rt.store, uid);
+    const sent = cart.read_cart(rt.store, user());
     // the whole cart, also an empty one: "" as stored, no field at all for an empty list
-    const LS_json = cart.cartTextIsEmpty(rt.store, uid) ? '' : sent;
+    const LS_json = cart.cartTextIsEmpty(rt.store, user()) ? '' : sent;
     const result = await postForm(
       siteScript(common, SHOP_SCRIPT),
-      { op: 'get_cart', LS_json, supply_id: shopId, user_id: fieldValue(uid) },
+      { op: 'get_cart', LS_json, supply_id: shopId, user_id: fieldValue(user()) },
       { script: SHOP_SCRIPT },
     );
     if (mine !== asked || !result.ok) return;
@@ -252,18 +275,18 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
 
   async function initData() {
     const mine = ++asked;
-    cart.keepEmptyCart(rt.store, uid);
+    cart.keepEmptyCart(rt.store, user());
     await (shop ? oneShop(mine, shop) : wholeCart(mine));
   }
 
   function cartCount() {
-    const count = cart.storedCartCount(rt.store, uid);
+    const count = cart.storedCartCount(rt.store, user());
     if (count !== null) showCount(count);
   }
 
   /** The stored quantity when the line still holds what the row shows; else the panel is drawn again. */
   function stillAsShown(row: MiniCartRow): number | null {
-    const stored = cart.lineNum(rt.store, uid, row);
+    const stored = cart.lineNum(rt.store, user(), row);
     if (stored === row.num) return stored;
     void initData();
     if (!shop) cartCount();
@@ -279,10 +302,10 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
   }
 
   function pro_del(row: MiniCartRow) {
-    cart.remove_line(rt.store, uid, row.shop, row.pid, row.pos);
+    cart.remove_line(rt.store, user(), row.shop, row.pid, row.pos);
     // the shop's last line took its entry along: the panel says so until the new render
     if (!shop) cartCount();
-    else if (!cart.read_cart(rt.store, uid).some((e) => cart.sameCartId(e[0], row.shop)))
+    else if (!cart.read_cart(rt.store, user()).some((e) => cart.sameCartId(e[0], row.shop)))
       host.set({ rows: [], empty: true, total: '0.00' });
     void initData();
   }
@@ -294,20 +317,21 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
       void rt.dialogs.alert('库存不足');
       return;
     }
-    if (cart.set_line_num(rt.store, uid, row, q + 1)) showNum(row, q + 1);
+    if (cart.set_line_num(rt.store, user(), row, q + 1)) showNum(row, q + 1);
   }
 
   function minuscount(row: MiniCartRow) {
     const q = stillAsShown(row);
     if (q === null) return;
     if (q > 1) {
-      if (cart.set_line_num(rt.store, uid, row, q - 1)) showNum(row, q - 1);
+      if (cart.set_line_num(rt.store, user(), row, q - 1)) showNum(row, q - 1);
       return;
     }
     pro_del(row);
   }
 
   function goCart(from: GoFrom) {
+    if (older) return older.checkOut();
     if (!shop) {
       // each check-out opens a cart screen of its own
       rt.screens.open('cart', 'cart', {}, { asNew: true });

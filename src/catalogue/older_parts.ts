@@ -1,8 +1,10 @@
-// What the older catalogue screens share: their bottom bar of labelled entries and the
-// opening of a bar target that first hears `bottonTab` when it is open already.
+// What the older catalogue screens share: their bottom bar of labelled entries, the
+// opening of a bar target that first hears `bottonTab` when it is open already, and the
+// discount tag of their product rows.
 
 import { html, type TemplateResult } from 'lit-html';
 
+import { replyText } from '../core/reply.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './older_parts.css';
@@ -31,4 +33,15 @@ export function openAfterBottonTab(rt: Runtime, page: string, extras: Record<str
   const open = rt.screens.find(page);
   if (open) rt.screens.fire(open, 'bottonTab');
   rt.screens.open(page, page, extras);
+}
+
+/** A product flagged as discounted, with a discount other than 10 tenths. */
+export function isDiscounted(discount: unknown, isDiscount: unknown): boolean {
+  const text = replyText(discount);
+  return replyText(isDiscount) === '1' && text !== '' && Number(text) !== 10;
+}
+
+/** "8.5折" for a discounted product, else "原价". */
+export function discountTag(discount: unknown, isDiscount: unknown): string {
+  return isDiscounted(discount, isDiscount) ? replyText(discount) + '折' : '原价';
 }

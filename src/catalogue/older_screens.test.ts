@@ -4,6 +4,7 @@ import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import * as goodsInfo from './goods_info.ts';
 import * as lists from './lists.ts';
+import { discountTag } from './older_parts.ts';
 import { readParticulars } from './older_shop.ts';
 import * as panic from './panic_buying.ts';
 import * as search2 from './search2.ts';
@@ -100,7 +101,7 @@ describe('search2', () => {
     ['8.5', 1, '8.5折'],
     ['8.5', 0, '原价'],
   ])('discount %s with is_discount %s shows %s', (discount, isDiscount, tag) => {
-    expect(search2.discountTag(discount, isDiscount)).toBe(tag);
+    expect(discountTag(discount, isDiscount)).toBe(tag);
   });
 
   it('searches with the extras, then with the field (empty too); null says nothing matched', async () => {

@@ -13,7 +13,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { CurrentGoods } from '../product/goods_types.ts';
-import { miniCartActions, type MiniCartActions, type MiniCartOptions, type MiniCartState } from './mini_cart.ts';
+import { miniCartActions, type MiniCartActions, type MiniCartOptions, type MiniCartState, type OlderPageCart } from './mini_cart.ts';
 import { quickAddActions, type QuickAddActions, type QuickAddOptions, type QuickAddState } from './quick_add.ts';
 
 import './product_lists.css';
@@ -37,10 +37,12 @@ export function openProduct(
 export interface ListCartHost {
   rt: Runtime;
   common: Common;
-  /** The user id the screen read when it started: it names the cart. */
-  uid: string | null;
+  /** The user id that names the cart, read at each use. */
+  readonly uid: string | null;
   /** The position the mini cart sends; read when it asks. */
   place: { readonly lon: string; readonly lat: string };
+  /** The older campaign page's cart script and cart page. */
+  older?: OlderPageCart;
 }
 
 /** The corner of a list screen's state that the two parts keep. */
@@ -60,12 +62,15 @@ export function listCartParts(
   ui: ScreenState<ListCartState>,
   options: { mini: MiniCartOptions; quick: QuickAddOptions },
 ): ListCartActions {
-  const { rt, common, uid, place } = host;
+  const { rt, common, place, older } = host;
   const mini = miniCartActions(
     {
       rt,
       common,
-      uid,
+      get uid() {
+        return host.uid;
+      },
+      ...(older ? { older } : {}),
       get lon() {
         return place.lon;
       },
@@ -81,7 +86,9 @@ export function listCartParts(
     {
       rt,
       common,
-      uid,
+      get uid() {
+        return host.uid;
+      },
       get: () => ui.state.quick,
       set: (c) => ui.set((now) => ({ quick: { ...now.quick, ...c } })),
       afterAdd: () => {
@@ -198,13 +205,18 @@ export interface ProductListActions extends SelectionRowActions, ListCartActions
   back(): void;
 }
 
-export function selectionRowView(r: SelectionRow, a: SelectionRowActions): TemplateResult {
+/** A product row; `lines` are a list's own lines below the shop (the older campaign list's discount and offer). */
+export function selectionRowView(
+  r: SelectionRow,
+  a: SelectionRowActions,
+  lines: TemplateResult | typeof nothing = nothing,
+): TemplateResult {
   return html`<li class="pick-row" @click=${() => a.openProduct(r.id)}>
     ${r.picture ? html`<img class="pick-picture" src=${r.picture} alt="" loading="lazy" />` : html`<span class="pick-picture"></span>`}
     <div class="pick-info">
       <p class="pick-name"><span>${r.name}</span><span class="pick-distance">${r.distance}</span></p>
       <p class="pick-shop"><span>${r.shopName}</span><span class="pick-score">${r.score}</span></p>
-      ${r.badges.length > 0 ? html`<p class="pick-badges">${r.badges.map((b) => html`<span class="pick-badge">${b}</span>`)}</p>` : nothing}
+      ${lines} ${r.badges.length > 0 ? html`<p class="pick-badges">${r.badges.map((b) => html`<span class="pick-badge">${b}</span>`)}</p>` : nothing}
       <p class="pick-price">
         <span>${r.price === '' ? '' : '￥' + r.price}</span>
         <button class="pick-add" aria-label="加入购物车" @click=${(e: Event) => a.addButton(e, r.id)}>+</button>

@@ -64,6 +64,10 @@ export interface QuickAddOptions {
   failureAlert: boolean;
   /** Set the quantity back to "1" after an add. */
   resetQuantityAfterAdd: boolean;
+  /** Hold the screen while `getPor` runs. */
+  sync: boolean;
+  /** Resolve the picture path against the page's own folder, as sent, instead of the site root. */
+  pictureFromPage: boolean;
 }
 
 /** The keyword search's copy. */
@@ -76,6 +80,8 @@ export const SEARCH_QUICK_ADD: QuickAddOptions = {
   loginGate: false,
   failureAlert: true,
   resetQuantityAfterAdd: true,
+  sync: false,
+  pictureFromPage: false,
 };
 
 /** The product-type list's and the campaign zones' copy. */
@@ -91,6 +97,16 @@ export const STORE_QUICK_ADD: QuickAddOptions = {
   loginGate: true,
   failureAlert: false,
   resetQuantityAfterAdd: false,
+  sync: false,
+  pictureFromPage: false,
+};
+
+/** The older campaign page's copy: the search's, asked of the app folder's script beside the page with the screen held. */
+export const CATE_ACT_QUICK_ADD: QuickAddOptions = {
+  ...SEARCH_QUICK_ADD,
+  script: 'get_index_ajax.php',
+  sync: true,
+  pictureFromPage: true,
 };
 
 export interface QuickAddState {
@@ -220,7 +236,7 @@ export function quickAddActions(host: QuickAddHost, options: QuickAddOptions): Q
     const result = await postForm(
       appScript(common, options.script),
       { op: 'getPor', pid },
-      { script: options.script, timeout: options.timeout },
+      { script: options.script, timeout: options.timeout, ...(options.sync ? { sync: { rt } } : {}) },
     );
     // the latest opening wins: an earlier reply that lands later is dropped
     if (mine !== asked) return;
@@ -229,7 +245,8 @@ export function quickAddActions(host: QuickAddHost, options: QuickAddOptions): Q
       if (options.showBeforeReply) host.set({ shown: false });
       return;
     }
-    const product = readQuickAddProduct(result.data, common.host);
+    // the page's folder without its closing "/", so a relative path resolves inside it
+    const product = readQuickAddProduct(result.data, options.pictureFromPage ? common.domain.replace(/\/$/, '') : common.host);
     if (!product) {
       if (options.showBeforeReply) host.set({ shown: false });
       return;

@@ -12,6 +12,7 @@ import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { discountTag } from './older_parts.ts';
 import { openProduct } from './product_lists.ts';
 
 import './older_parts.css';
@@ -27,12 +28,6 @@ export interface FoundProduct {
   /** The gift line, empty without a gift offer. */
   gift: string;
   price: string;
-}
-
-/** "折" only for a discount other than 10 that is flagged as one. */
-export function discountTag(discount: unknown, isDiscount: unknown): string {
-  const tenths = Number(replyText(discount));
-  return replyText(isDiscount) === '1' && replyText(discount) !== '' && tenths !== 10 ? replyText(discount) + '折' : '原价';
 }
 
 /** The rows of a reply; null: nothing matched. */

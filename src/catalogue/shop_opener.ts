@@ -8,7 +8,7 @@
 //   openStorePage(rt, { store_id, distance, averageStar }); // links that already have the values
 //   openStorePage(rt, { store_id });                        // links that ask no score (the group-buy detail)
 // Shared with the screens that show a score themselves:
-//   readShopScore(reply) -> { average, km }   and   shownDistance(km) -> "0.1km" / "1.2km"
+//   readShopScore(reply) -> { average, km },   averageScore(sum, count)   and   shownDistance(km) -> "0.1km" / "1.2km"
 
 import { makeCommon, type Common } from '../core/common.ts';
 import { metresToKm } from '../core/format.ts';
@@ -35,15 +35,19 @@ export interface ShopScore {
   km: string | null;
 }
 
+/** The sum of a shop's ratings ÷ their number; 0 when there are none or either is no number, never Infinity or NaN. */
+export function averageScore(sum: unknown, count: unknown): number {
+  const s = wholePart(sum);
+  const n = wholePart(count);
+  return s !== null && n !== null && n > 0 ? s / n : 0;
+}
+
 /** The score reply of `get_two_var`: `evaluationScore`, `evaluationCount`, `distance` in metres. */
 export function readShopScore(data: unknown): ShopScore {
   const r = replyFields(data);
-  const score = wholePart(r['evaluationScore']);
-  const count = wholePart(r['evaluationCount']);
   const metres = wholePart(r['distance']);
   return {
-    // a shop without ratings reads 0, never Infinity or NaN
-    average: score !== null && count !== null && count > 0 ? score / count : 0,
+    average: averageScore(r['evaluationScore'], r['evaluationCount']),
     km: metres === null ? null : metresToKm(metres),
   };
 }

@@ -2,8 +2,8 @@
 // loop with a copy of the last picture in front and of the first behind, turning by itself.
 
 import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 
+import { cssProps } from '../core/css_props.ts';
 import { replyList } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 
@@ -72,7 +72,7 @@ export function sliderView(pictures: readonly string[], position: SliderPosition
   return html`<div class="slider">
     <div
       class=${position.moving ? 'slider-track moving' : 'slider-track'}
-      style=${styleMap({ transform: `translateX(${-position.at * 100}%)`, transitionDuration: `${SLIDE_MS}ms` })}
+      style=${cssProps({ transform: `translateX(${-position.at * 100}%)`, transitionDuration: `${SLIDE_MS}ms` })}
     >
       ${loopSlides(pictures).map((src) => html`<div class="slide"><img src=${src} alt="" /></div>`)}
     </div>

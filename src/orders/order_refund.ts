@@ -2,9 +2,9 @@
 // sent as a refund request for a paid order.
 
 import { html, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 
 import { makeCommon } from '../core/common.ts';
+import { cssProps } from '../core/css_props.ts';
 import { toFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
@@ -53,7 +53,7 @@ export interface Actions {
 
 export function view(s: State, a: Actions): TemplateResult {
   return html`${headerBar({ title: '申请退款', back: a.back })}
-    <div class="refund-form" style=${styleMap({ height: `${Math.max(0, s.formHeight)}px`, overflowY: 'auto' })}>
+    <div class="refund-form" style=${cssProps({ height: `${Math.max(0, s.formHeight)}px`, overflowY: 'auto' })}>
       <label class="kind"><input type="radio" checked disabled />退款</label>
       <div class="row reason" @click=${a.openReasons}>退款原因<span class="choice">${s.reason ?? '请选择'} 〉</span></div>
       ${s.choosing ? html`<ul class="reasons">${REASONS.map((r) => html`<li @click=${() => a.choose(r)}>${r}</li>`)}</ul>` : ''}

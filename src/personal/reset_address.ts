@@ -3,9 +3,9 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
 
 import { makeCommon } from '../core/common.ts';
+import { cssProps } from '../core/css_props.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { replyRecords, replyText } from '../core/reply.ts';
@@ -91,7 +91,7 @@ export function view(s: Readonly<State>, a: Actions): TemplateResult {
         <button class="again" @click=${a.again}>重新获取</button>
       </div>
     </section>
-    <div class="map" style=${styleMap({ height: `${MAP_HEIGHT}px` })} ${ref(a.mapElement)}></div>
+    <div class="map" style=${cssProps({ height: `${MAP_HEIGHT}px` })} ${ref(a.mapElement)}></div>
     <ul class="cards">
       ${s.cards.map(
         (c) => html`<li class="card">

@@ -3,7 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
 
 import { openStorePage } from '../catalogue/shop_opener.ts';
 import { addToCart, cartBadge, cartCount } from '../checkout/cart_store.ts';
@@ -11,6 +10,7 @@ import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
 import { proInfo, type ShopId, type TijiaoData } from '../checkout/hand_off.ts';
 import { preloadCheckout } from '../checkout/preloaded_checkout.ts';
 import { makeCommon } from '../core/common.ts';
+import { cssProps } from '../core/css_props.ts';
 import { rating } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { blockTouchMove } from '../core/page_kit/touch_blockers.ts';
@@ -155,7 +155,7 @@ function starRow(lit: number): TemplateResult {
 }
 
 function starBar(percent: number): TemplateResult {
-  return html`<span class="star-bar"><span class="lit" style=${styleMap({ width: `${percent}%` })}></span></span>`;
+  return html`<span class="star-bar"><span class="lit" style=${cssProps({ width: `${percent}%` })}></span></span>`;
 }
 
 function commentView(c: CommentEntry): TemplateResult {

@@ -1,10 +1,12 @@
 // The older catalogue screens, opened by page name as nothing live opens them: the shop
 // categories with a type and a tile, the older product list's sort and paging, the older shop
-// home's entries; then the same screens with their requests failing or carrying markup.
+// home's entries, the older campaign list's quick add and cart; then the same screens with
+// their requests failing or carrying markup.
 
 import { expect, test, type Frame } from '@playwright/test';
 
-import { openByName, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { cartKey } from '../../src/checkout/cart_store.ts';
+import { dismiss, openByName, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000', Lon: '113.3308', Lat: '23.1375' };
 
@@ -90,6 +92,52 @@ test('supply_store: "新品" lists the newest products once, "全部商品" open
   expect(errors).toEqual([]);
 });
 
+test('cateAct: the zone as the backend fills it, an add through its pop-up into the cart, the backend product and cart pages', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: CUSTOMER });
+  const act = await openByName(page, 'cateAct', { op: 'mother' });
+  await expect(act.locator('.bar h1')).toHaveText('妈妈精选');
+  const banana = act.locator('.pick-row').filter({ hasText: '海南香蕉' });
+  // the mall's own goods are 0 km away
+  await expect(banana.locator('.pick-distance')).toHaveText('0.1km');
+  await expect(banana.locator('.act-discount')).toHaveText('原价');
+  await expect(banana.locator('.act-offer')).toHaveText('满赠满5元:赠该商品一斤');
+  await expect(act.locator('.pick-score').first()).toHaveText(/^\d\.\d分$/);
+
+  await banana.getByRole('button', { name: '加入购物车' }).click();
+  const popup = act.getByRole('dialog', { name: '加入购物车' });
+  await expect(popup.locator('.quick-add-name')).toHaveText('海南香蕉');
+  await popup.getByRole('button', { name: '增加' }).click();
+  await popup.locator('.quick-add-submit').click();
+  await dismiss(page, '加入购物车成功！');
+  await expect(act.locator('.mini-cart-badge')).toHaveText('2');
+  const stored = await page.evaluate((key) => localStorage.getItem(key), cartKey('1001'));
+  expect(JSON.parse(stored ?? '[]')).toEqual([['-1', [['516', '2', '']]]]);
+  const [por] = await backend.requests('get_index_ajax.php', 'getPor');
+  expect(por?.fields).toEqual({ op: 'getPor', pid: '516' });
+  const carts = await backend.requests('city_area/shop/order_cart_ajax.php', 'get_cart');
+  expect(carts.at(-1)?.query).toEqual({ customer_id: '37' });
+
+  await act.getByRole('button', { name: '购物车', exact: true }).click();
+  const panel = act.getByRole('region', { name: '我的购物车' });
+  await expect(panel.locator('.mini-cart-name')).toHaveText(['海南香蕉']);
+  await panel.getByRole('button', { name: '增加' }).click();
+  await expect(act.locator('.mini-cart-badge')).toHaveText('3');
+  await expect(panel.locator('.mini-cart-total')).toHaveText('￥38.40');
+  await panel.getByRole('button', { name: '去结算' }).click();
+  const outside = page.frameLocator('.webview.outside iframe');
+  await expect(outside.locator('[data-page]')).toHaveText('商城 37');
+  await page.locator('.webview.outside .outside-header button').click();
+  await expect(page.locator('.webview.outside')).toHaveCount(0);
+
+  await act.locator('.mini-cart-overlay').click();
+  await banana.locator('.pick-name').click();
+  await expect(outside.locator('[data-page]')).toHaveText('海南香蕉');
+  expect(errors).toEqual([]);
+});
+
 const FAULTS: FaultMode[] = ['500', 'timeout', 'not_json'];
 for (const mode of FAULTS) {
   test(`the older screens with their requests answering ${mode} stay usable`, async ({ page }) => {
@@ -101,6 +149,7 @@ for (const mode of FAULTS) {
         ['get_goodlist_app.php', mode],
         ['shop_info.php', mode],
         ['discount.php', mode],
+        ['cateAct.php', mode],
       ],
     });
     const list = await openByName(page, 'list');
@@ -114,6 +163,16 @@ for (const mode of FAULTS) {
     const sale = await openByName(page, 'panic_buying');
     await expect(sale.locator('.bar h1')).toHaveText('限时抢购');
     await expect(sale.locator('body')).not.toContainText(/undefined|NaN|Internal/);
+    await sale.getByRole('button', { name: '返回' }).click();
+    const act = await openByName(page, 'cateAct', { op: 'mother' });
+    await expect.poll(async () => (await backend.requests('cateAct.php')).length).toBe(1);
+    await expect(act.locator('.bar h1')).toHaveText('活动分类');
+    await act.getByRole('button', { name: '购物车', exact: true }).click();
+    await expect(act.getByRole('region', { name: '我的购物车' })).toBeVisible();
+    await expect(act.locator('body')).not.toContainText(/undefined|NaN|Internal|Warning/);
+    await act.locator('.mini-cart-overlay').click();
+    await act.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => openPages(page)).not.toContain('cateAct');
     expect(errors).toEqual([]);
   });
 }
@@ -141,6 +200,30 @@ test('markup in the server texts of the older screens shows as text', async ({ p
         ],
       ],
       [
+        'cateAct.php',
+        {
+          title: MARK,
+          headimgurl: MARK,
+          user_id: MARK,
+          customer_id: MARK,
+          customer_id_en: MARK,
+          products: [
+            {
+              id: MARK,
+              default_imgurl: MARK,
+              name: MARK,
+              distance: MARK,
+              shop_name: MARK,
+              evaluationScore: MARK,
+              evaluationCount: MARK,
+              is_discount: 1,
+              discount: MARK,
+              now_price: MARK,
+            },
+          ],
+        },
+      ],
+      [
         'storeSearch.php',
         [
           {
@@ -163,7 +246,14 @@ test('markup in the server texts of the older screens shows as text', async ({ p
   await expect(sale.locator('.sale-name')).toHaveText(MARK);
   const search = await openByName(page, 'search2', { searchInfo: '芒', supply_id: '3' });
   await expect(search.locator('.found-gift')).toContainText(MARK);
-  for (const frame of [sale, search]) {
+  const act = await openByName(page, 'cateAct', { op: 'newYear' });
+  await expect(act.locator('.bar h1')).toHaveText(MARK);
+  await expect(act.locator('.pick-row .pick-name span').first()).toHaveText(MARK);
+  await expect(act.locator('.act-discount')).toHaveText(`${MARK}折`);
+  // an id that is no number above 0 opens nothing
+  await act.locator('.pick-row').click();
+  await dismiss(page, '参数错误！');
+  for (const frame of [sale, search, act]) {
     expect(await frame.locator('img[onerror]').count()).toBe(0);
     expect(await frame.evaluate(() => (window as unknown as Record<string, unknown>)['__ran'])).toBeUndefined();
   }

@@ -128,3 +128,28 @@ test('a banner and a shop logo on another host make no request there; the pictur
   await expect.poll(() => loaded('.shop img')).toContain('/vozudora/images/shop/2.png');
   expect(asked).toEqual([]);
 });
+
+test('a style set in code on the first drawing reaches the page with no policy refusal (the older refund form)', async ({ page }) => {
+  const refusals: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) refusals.push(m.text());
+  });
+  await startApp(page, { store: { user_id: '1001', phone: '13800138000' } });
+  await screen(page, 'index');
+  await page.evaluate(() => {
+    const host = window.vostrelHost!;
+    host.stack.open(
+      'order_refund',
+      'order_refund',
+      { orderNumber: '07310000000000002004', real_pay: '19.80' },
+      host.stack.top()!.uid,
+      false,
+    );
+  });
+  const refund = await screen(page, 'order_refund');
+  const form = refund.locator('.refund-form');
+  await expect(form).toBeVisible();
+  // the form follows the window's height only through the style its first drawing sets
+  expect(await form.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
+  expect(refusals).toEqual([]);
+});

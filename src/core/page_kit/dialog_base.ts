@@ -1,8 +1,8 @@
 // Shared drawing of the in-page dialogs: box, backdrop, close icon, entrance and exit, removal timers.
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 
+import { cssProps } from '../css_props.ts';
 import { shownText } from '../text.ts';
 
 import './page_kit.css';
@@ -83,7 +83,7 @@ export class Layer {
     const backdropPart =
       this.backdropPhase === 'gone' ? nothing : html`<div class="pk-backdrop ${backdropClass}" @click=${this.backdropTap}></div>`;
     const role = kind === 'spinner' ? 'status' : 'dialog';
-    const box = html`<div class="pk-box pk-${kind} pk-${entrance}-${this.boxPhase}" role=${role} style=${styleMap(boxStyle ?? {})}>
+    const box = html`<div class="pk-box pk-${kind} pk-${entrance}-${this.boxPhase}" role=${role} style=${cssProps(boxStyle ?? {})}>
       ${body()}
     </div>`;
     render(html`${backdropPart}${box}`, this.host, { creationScope: this.doc });

@@ -2,7 +2,8 @@
 
 import { html, render } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
+
+import { cssProps } from '../css_props.ts';
 
 import './page_kit.css';
 
@@ -56,7 +57,7 @@ export function sandboxedFrame(
     sandbox="allow-scripts allow-forms"
     referrerpolicy="no-referrer"
     src=${ifDefined(address ?? undefined)}
-    style=${styleMap(options.style ?? {})}
+    style=${cssProps(options.style ?? {})}
   ></iframe>`;
 }
 
@@ -68,7 +69,7 @@ function draw(doc: Document, state: OverlayState): void {
         id=${state.maskId}
         class="pk-overlay-mask"
         ?hidden=${!state.shown}
-        style=${styleMap({ 'background-color': state.colour, width: `${state.mask.width}px`, height: `${state.mask.height}px` })}
+        style=${cssProps({ 'background-color': state.colour, width: `${state.mask.width}px`, height: `${state.mask.height}px` })}
       ></div>
       ${sandboxedFrame(state.address, { id: state.frameId, cls: 'pk-overlay-frame', hidden: !state.shown, style: frameStyle })}`,
     state.host,

@@ -1,8 +1,8 @@
 // The spinner of the favourites and team kits: three rotating rings of four dots, centred on the screen.
 
 import { html } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 
+import { cssProps } from '../css_props.ts';
 import { Layer, layersOf } from './dialog_base.ts';
 
 export const SPINNER_SIZE_PX = 80;
@@ -17,7 +17,7 @@ function sizeOf(width: unknown): number {
 export function showSpinner(doc: Document, width?: unknown, isOpenBg?: unknown): Layer {
   const size = sizeOf(width);
   const dot = { width: `${size * DOT_SHARE}px`, height: `${size * DOT_SHARE}px` };
-  const ring = () => html`<span class="pk-ring">${[0, 1, 2, 3].map(() => html`<i class="pk-dot" style=${styleMap(dot)}></i>`)}</span>`;
+  const ring = () => html`<span class="pk-ring">${[0, 1, 2, 3].map(() => html`<i class="pk-dot" style=${cssProps(dot)}></i>`)}</span>`;
   return new Layer(doc, {
     kind: 'spinner',
     entrance: 'none',

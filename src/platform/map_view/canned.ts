@@ -4,7 +4,6 @@
 
 import gcoord from 'gcoord';
 import { html, render } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
 
 import type { PositionService } from '../position/position.ts';
 import type { ConvertResult, GeocodeResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
@@ -67,7 +66,7 @@ function listSteps(panel: HTMLElement, route: WalkingRoute): void {
   render(
     route.steps.length === 0
       ? html``
-      : html`<ol class="map-route-steps" style=${styleMap({ margin: '0', padding: '8px 8px 8px 28px', fontSize: '14px', lineHeight: '1.6' })}>
+      : html`<ol class="map-route-steps">
           ${route.steps.map((s) => html`<li>${s}</li>`)}
         </ol>`,
     panel,

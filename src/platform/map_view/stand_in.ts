@@ -4,7 +4,9 @@
 // texts are geocoded from the small table of canned.ts.
 
 import { html, nothing, render } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { ref } from 'lit-html/directives/ref.js';
+
+import './stand_in.css';
 
 import type { PositionService } from '../position/position.ts';
 import { cannedGeocode, convertPoints, locateBy, routeAndList } from './canned.ts';
@@ -33,19 +35,12 @@ interface PanelState {
 const coordsText = (p: MapViewPoint) => `${p.longitude.toFixed(6)}, ${p.latitude.toFixed(6)}${p.coords === 'bd09' ? '（BD-09）' : ''}`;
 
 function panel(s: PanelState, zoomBy: (step: number) => void) {
-  // styles set through the CSSOM: the page policy refuses style attributes
-  const style = {
-    boxSizing: 'border-box',
-    position: 'relative',
-    overflow: 'auto',
-    background: '#e8efe6',
-    color: '#34423a',
-    fontSize: '13px',
-    padding: '8px 10px',
-    height: s.height === null ? '100%' : `${s.height}px`,
+  // a set height goes on the CSSOM: the page policy refuses style attributes
+  const sized = (el: Element | undefined) => {
+    if (el instanceof HTMLElement) el.style.height = s.height === null ? '' : `${s.height}px`;
   };
-  return html`<div class="map-stand-in" role="img" aria-label="地图" style=${styleMap(style)} data-zoom=${s.zoom} data-markers=${s.markers.length}>
-    <div style=${styleMap({ fontWeight: '600' })}>地图（模拟）</div>
+  return html`<div class="map-stand-in" role="img" aria-label="地图" ${ref(sized)} data-zoom=${s.zoom} data-markers=${s.markers.length}>
+    <div class="map-stand-in-title">地图（模拟）</div>
     <div class="map-center">中心 ${coordsText(s.center)} · 级别 ${s.zoom}</div>
     ${s.markers.map(
       (m) =>
@@ -54,7 +49,7 @@ function panel(s: PanelState, zoomBy: (step: number) => void) {
     ${s.route ? html`<div class="map-route">步行路线：${s.route.from} → ${s.route.to}</div>` : nothing}
     ${
       s.zoomControl
-        ? html`<div style=${styleMap({ position: 'absolute', right: '8px', top: '8px', display: 'flex', flexDirection: 'column', gap: '4px' })}>
+        ? html`<div class="map-stand-in-zoom">
           <button aria-label="放大" @click=${() => zoomBy(1)}>+</button><button aria-label="缩小" @click=${() => zoomBy(-1)}>−</button>
         </div>`
         : nothing
