@@ -52,6 +52,8 @@ export const pages: ScreenRegistry = {
   // the cart screen and the order confirmation
   cart: () => import('./checkout/cart.ts'),
   order_form: () => import('./checkout/order_form.ts'),
+  // the older cart screen: only the older product screen and the older order lists open it
+  order_cart: () => import('./checkout/order_cart.ts'),
   // the checkout mock-up the test launcher opens, and the static shop-front mock no screen opens
   order_from_app: () => import('./checkout/order_from_app.ts'),
   order: () => import('./checkout/order.ts'),

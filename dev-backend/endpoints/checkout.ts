@@ -52,8 +52,8 @@ function cartLine(ctx: AnswerContext) {
     storenum: String(choice.stock),
     now_price: choice.price,
     default_imgurl: productPicture(p.id),
-    need_score: '0',
-    need_money: '0',
+    need_score: p.needScore ?? '0',
+    need_money: p.needMoney ?? '0',
     propertyids: pos,
   };
   return new RawReply(JSON.stringify(line), 'text/html; charset=utf-8');
@@ -166,7 +166,8 @@ function confirmation(ctx: AnswerContext) {
 export default defineGroup({
   name: 'checkout',
   endpoints: [
-    { script: 'get_shopName.app.php', required: ['shop_id', 'customer_id', 'lon', 'lat'], answer: shopHeader },
+    // the older cart screen asks without a position
+    { script: 'get_shopName.app.php', required: ['shop_id', 'customer_id'], optional: ['lon', 'lat'], answer: shopHeader },
     { script: 'get_cartPro.app.php', required: ['pid', 'pos', 'customer_id'], answer: cartLine },
     {
       script: 'make_arr.app.php',

@@ -4,9 +4,9 @@ import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
+import { NO_CHECKS, toggleAll, toggleLine, toggleShop, type Checks } from './cart_checks.ts';
 import { cartKey, read_cart } from './cart_store.ts';
 import * as cart from './cart.ts';
-import { NO_CHECKS, toggleAll, toggleLine, toggleShop, type Checks } from './cart.ts';
 
 const UID = '1001';
 const HOST = settings.host;

@@ -6,18 +6,20 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { shownDistance } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
-import { km, rating, toFen, yuan } from '../core/format.ts';
+import { km, rating, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { openNewHome } from '../core/open_screens.ts';
-import { replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
+import { replyFields, replyText } from '../core/reply.ts';
 import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
+import { checkedLines, checkedTotalFen, NO_CHECKS, toggleAll, toggleLine, toggleShop, uncheckedFor, type Checks } from './cart_checks.ts';
+import { askCartLine, FAILED_LINE, rowsWaiting, type LineInfo } from './cart_rows.ts';
 import { read_cart, remove_line, set_line_num, wholeNum, type CartId } from './cart_store.ts';
 import { clearCheckoutScratch } from './checkout_keys.ts';
 import { cartHandOff } from './hand_off.ts';
@@ -28,8 +30,7 @@ import './cart.css';
 /** Our own picture of a product taken off the shelf or no longer valid. */
 export const UNAVAILABLE_PICTURE = 'images/checkout/unavailable.svg';
 export const EMPTY_CART_PICTURE = 'images/checkout/empty_cart.svg';
-/** The waiting indicator closes by this time at the latest, even while rows are still coming. */
-export const WAITING_LIMIT_MS = 5000;
+export { WAITING_LIMIT_MS } from './cart_rows.ts';
 
 /** A shop's header as `get_shopName.app.php` sends it. */
 export interface ShopHeader {
@@ -43,39 +44,6 @@ export function shopHeaderOf(data: unknown): ShopHeader {
   const f = replyFields(data);
   const distance = km(f['distance'], '');
   return { name: replyText(f['shopName']), score: rating(f['averageScore'], ''), distance: distance === '' ? '' : shownDistance(distance) };
-}
-
-/** A line's product as `get_cartPro.app.php` sends it. */
-export interface LineInfo {
-  name: string;
-  isout: boolean;
-  isvalid: boolean;
-  /** "group:value" per chosen property, in order. */
-  props: string[];
-  stock: number;
-  priceFen: number;
-  picturePath: unknown;
-}
-
-/** What a line whose request failed keeps: it is drawn as an invalid line. */
-export const FAILED_LINE: LineInfo = { name: '', isout: false, isvalid: false, props: [], stock: 0, priceFen: 0, picturePath: null };
-
-/** The reply as a line's product, or null when its `code` is not 1. */
-export function lineInfoOf(data: unknown): LineInfo | null {
-  const f = replyFields(data);
-  if (!sameCode(f['code'], 1)) return null;
-  return {
-    name: replyText(f['name']),
-    isout: sameCode(f['isout'], 1),
-    isvalid: !sameCode(f['isvalid'], 0),
-    props: replyList(f['posArr']).map((p) => {
-      const prop = replyFields(p);
-      return `${replyText(prop['pos_parent_name'])}:${replyText(prop['pos_name'])}`;
-    }),
-    stock: Math.trunc(replyNumber(f['storenum']) ?? 0),
-    priceFen: toFen(f['now_price']) ?? 0,
-    picturePath: f['default_imgurl'],
-  };
 }
 
 /** One drawn line. */
@@ -119,53 +87,8 @@ export interface CartShop {
   lines: CartRow[];
 }
 
-/** The check boxes: one per line, one per shop, and "全选". */
-export interface Checks {
-  lines: boolean[][];
-  shops: boolean[];
-  all: boolean;
-}
-
-export const NO_CHECKS: Checks = { lines: [], shops: [], all: false };
-
-/** The check boxes of these shops, none checked. */
-export const uncheckedFor = (shops: readonly CartShop[]): Checks => ({
-  lines: shops.map((s) => s.lines.map(() => false)),
-  shops: shops.map(() => false),
-  all: false,
-});
-
-/** A line box: its shop is checked when all its lines are, and "全选" when every shop is. */
-export function toggleLine(c: Checks, shop: number, line: number): Checks {
-  const lines = c.lines.map((l, i) => (i === shop ? l.map((v, j) => (j === line ? !v : v)) : l));
-  const full = lines[shop]?.every(Boolean) ?? false;
-  const shops = c.shops.map((v, i) => (i === shop ? full : v));
-  return { lines, shops, all: full && shops.every(Boolean) };
-}
-
-/** A shop box checks or unchecks its lines; checking it checks "全选" when every shop is checked. */
-export function toggleShop(c: Checks, shop: number): Checks {
-  const on = !c.shops[shop];
-  const lines = c.lines.map((l, i) => (i === shop ? l.map(() => on) : l));
-  const shops = c.shops.map((v, i) => (i === shop ? on : v));
-  return { lines, shops, all: on && shops.every(Boolean) };
-}
-
-/** "全选" checks or unchecks every shop and line. */
-export function toggleAll(c: Checks): Checks {
-  const on = !c.all;
-  return { lines: c.lines.map((l) => l.map(() => on)), shops: c.shops.map(() => on), all: on };
-}
-
 /** The checked lines in screen order. */
-export function checkedRows(shops: readonly CartShop[], c: Checks): CartRow[] {
-  return shops.flatMap((s, i) => s.lines.filter((_, j) => c.lines[i]?.[j] === true));
-}
-
-/** The total of the checked lines in fen; checked invalid and short lines count too. */
-export function totalFen(shops: readonly CartShop[], c: Checks): number {
-  return checkedRows(shops, c).reduce((sum, r) => sum + r.num * r.priceFen, 0);
-}
+export const checkedRows = (shops: readonly CartShop[], c: Checks): CartRow[] => checkedLines(shops, c);
 
 /** Why "去结算" stops, in check order after the login, or null. */
 export function checkoutRefusal(rows: readonly CartRow[]): string | null {
@@ -264,7 +187,7 @@ export function view(s: State, a: Actions): TemplateResult {
         ? html`<div class="shops">${s.shops.map((shop, i) => shopView(shop, i, s.checks, a))}</div>
           <footer class="cart-bar">
             <label class="all"><input type="checkbox" .checked=${s.checks.all} @change=${a.toggleAll} />全选</label>
-            <span class="total">合计<b>￥${yuan(totalFen(s.shops, s.checks))}</b></span>
+            <span class="total">合计<b>￥${yuan(checkedTotalFen(s.shops, s.checks))}</b></span>
             <button type="button" class="delete" @click=${a.remove}>删除</button>
             <button type="button" class="checkout" @click=${a.checkout}>去结算</button>
           </footer>`
@@ -296,27 +219,16 @@ export function start(rt: Runtime): void {
   }
 
   async function lineOf(pid: CartId, pos: string, waiting: { close(): void }): Promise<LineInfo> {
-    const script = 'get_cartPro.app.php';
-    const reply = await postForm(
-      common.domain + script,
-      { pid: fieldValue(pid), pos, customer_id: common.customer_id },
-      { script, sync: { rt } },
-    );
-    if (!reply.ok) {
-      waiting.close();
-      rt.dialogs.toast('系统出错');
-      return FAILED_LINE;
-    }
-    const info = lineInfoOf(reply.data);
-    if (info) return info;
-    rt.dialogs.toast('网络出错！');
+    const answer = await askCartLine(rt, common, pid, pos);
+    if (answer.ok) return answer.info;
+    if (answer.why === 'transport') waiting.close();
+    rt.dialogs.toast(answer.why === 'transport' ? '系统出错' : '网络出错！');
     return FAILED_LINE;
   }
 
   /** Draw the cart as stored: the shops and their lines one request at a time, in cart order. */
   const load = inFlightGuard(async () => {
-    const waiting = rt.dialogs.showWaiting();
-    setTimeout(() => waiting.close(), WAITING_LIMIT_MS);
+    const waiting = rowsWaiting(rt);
     const entries = read_cart(store, uid);
     ui.set({ phase: entries.length === 0 ? 'empty' : 'lines', shops: [], checks: NO_CHECKS });
     if (entries.length === 0) return;
