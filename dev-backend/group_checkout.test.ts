@@ -199,3 +199,49 @@ describe('the group payment scripts', () => {
     expect((await b.get(APP + 'pt_alipay/index.php', { pay_batchcode: batchcode })).statusCode).toBe(500);
   });
 });
+
+describe('the older checkout: an existing order by its id', () => {
+  const { way: _way, ...purchase } = PRICING;
+  const ORDER = { ...purchase, pt_id: '', oid: '8101' };
+  const { val_name: _mode, ...saveFields } = SAVE;
+  const EXISTING = { ...saveFields, sum_all_money: '14.90', sendtype: '1', pid: '8101' };
+
+  const json = async (res: { json(): unknown }) => res.json() as Record<string, unknown> | null;
+  const older = (b: ReturnType<typeof bucket>) => ({
+    price: async (extra: Record<string, string> = {}) => json(await b.form(APP + 'pt_orders_arr.app.php', { ...ORDER, ...extra })),
+    save: async (extra: Record<string, string> = {}) =>
+      (await json(await b.form(APP + 'save_pt_order.app.php', { ...EXISTING, ...extra }))) ?? {},
+  });
+
+  it('prices the unpaid order at its own price; another customer, a paid or unknown order answer null; one of way and oid', async () => {
+    const b = bucket();
+    const o = older(b);
+    const priced = await o.price();
+    expect(priced).toMatchObject({ buy_all_data: { pid: '701', now_price: '9.90', supply_id: '3' }, address: { add_keyid: '301' } });
+    expect([await o.price({ oid: '8105' }), await o.price({ user_id: '1002' }), await o.price({ oid: '' })]).toEqual([null, null, null]);
+    const both = await b.form(APP + 'pt_orders_arr.app.php', { ...ORDER, way: '1' });
+    const neither = await b.form(APP + 'pt_orders_arr.app.php', purchase);
+    expect([both.statusCode, neither.statusCode]).toEqual([400, 400]);
+  });
+
+  it('a save without val_name gives the order its delivery and address, answers its number, and the group script signs it', async () => {
+    const b = bucket();
+    const o = older(b);
+    const saved = await o.save();
+    expect(saved).toEqual({ status: 1, msg: '下单成功', batchcode: '202612208101' });
+    const book = (await b.state())['groupOrders'] as { orders: Array<Record<string, unknown>> };
+    expect(book.orders.find((o) => o['batchcode'] === '202612208101')).toMatchObject({
+      sendType: 1,
+      aid: '301',
+      goodsFen: 990,
+      freightFen: 500,
+      totalFen: 1490,
+      clientSumAllMoney: '14.90',
+    });
+    const signed = await b.get(APP + 'pay/pt_index.php', { pay_batchcode: '202612208101' });
+    expect(signed.statusCode).toBe(200);
+    expect([(await o.save({ sendtype: '' }))['msg'], (await o.save({ pid: '8105' }))['msg']]).toEqual(['请选择配送方式', '订单不存在']);
+    await b.switches({ ptOutOfRange: true });
+    expect([(await o.save())['msg'], (await o.save({ sendtype: '3' }))['status']]).toEqual(['超出配送范围', 1]);
+  });
+});

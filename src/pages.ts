@@ -111,6 +111,8 @@ export const pages: ScreenRegistry = {
   'pt/my_order': () => import('./group_buy/pt_my_order.ts'),
   // the group checkout
   order_group_form: () => import('./group_buy/order_group_form.ts'),
+  // the older group checkout, which pays an existing group order
+  order_group_form1: () => import('./group_buy/order_group_form1.ts'),
   // the group-order detail and the group page with its invitation
   order_state: () => import('./group_buy/order_state.ts'),
   mygroup_detial: () => import('./group_buy/mygroup_detial.ts'),

@@ -1,7 +1,8 @@
 // The group-buy backend: the list page by page with its search, one product's record,
 // the shop of a product and the how-to text, all GETs of collage_list.php by `op`; and the
-// group checkout: the pricing of one purchase, the save of a group order (priced by the
-// stand-in itself) and the delivery look-up of an order paid again.
+// group checkouts: the pricing of one purchase or of an existing unpaid order (`oid`), the
+// save of a group order (priced by the stand-in itself; without `val_name` the existing
+// order is saved for payment) and the delivery look-up of an order paid again.
 
 import type { AddressFixture } from '../fixtures/addresses.ts';
 import {
@@ -14,9 +15,10 @@ import {
   type GroupBuyProduct,
   type OpenGroup,
 } from '../fixtures/group_buy.ts';
+import { GROUP_ORDERS, groupOrderNumber, unpaidGroupOrders } from '../fixtures/group_orders.ts';
 import { distanceKm } from '../fixtures/places.ts';
 import { shopById } from '../fixtures/shops.ts';
-import { groupFreightFen, GroupOrderBook, unitPriceOf, type GroupSendType } from '../group_order_book.ts';
+import { groupFreightFen, GroupOrderBook, unitPriceOf, type GroupOrder, type GroupSendType } from '../group_order_book.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
@@ -95,6 +97,20 @@ function supplyInfo(ctx: AnswerContext): unknown {
 /** The group orders of the request's bucket. */
 export const groupOrderBookOf = (ctx: AnswerContext): GroupOrderBook => ctx.bucket.keep('groupOrders', () => new GroupOrderBook());
 
+/** The listed unpaid orders join the group checkout's book, after any it saved, so paying one again finds it. */
+export function seedCheckoutBook(ctx: AnswerContext): void {
+  const book = groupOrderBookOf(ctx);
+  for (const order of unpaidGroupOrders()) if (!book.find(order.batchcode)) book.add(order);
+}
+
+/** A listed group order by its id, as the book holds it; the customer's own and unpaid only. */
+function unpaidOrderById(ctx: AnswerContext, oid: string, userId: string): GroupOrder | null {
+  seedCheckoutBook(ctx);
+  const listed = GROUP_ORDERS.find((o) => o.id === oid);
+  const order = listed ? groupOrderBookOf(ctx).find(groupOrderNumber(listed)) : undefined;
+  return order && order.userId === userId && !order.paid ? order : null;
+}
+
 /** The receiver asked for: the customer's default for -1, else that saved address of theirs. */
 function receiverOf(ctx: AnswerContext, userId: string, aId: string): AddressFixture | null {
   const book = addressBookOf(ctx);
@@ -107,6 +123,27 @@ const on = (ctx: AnswerContext, name: string) => ctx.bucket.switches[name] === t
 function pricedPurchase(ctx: AnswerContext): unknown {
   const p = groupBuyById(ctx.text('pt_id'));
   if (!p || !ofTenant(ctx) || ctx.text('fromtype') !== '1') return null;
+  return confirmation(ctx, p, unitPriceOf(p, ctx.text('way')));
+}
+
+/** An existing unpaid order priced again for the older checkout: its product at the price it was ordered at. */
+function pricedOrder(ctx: AnswerContext): unknown {
+  const order = unpaidOrderById(ctx, ctx.text('oid'), ctx.text('user_id'));
+  const p = order ? groupBuyById(order.pid) : undefined;
+  if (!order || !p || !ofTenant(ctx) || ctx.text('fromtype') !== '1' || ctx.text('pt_id') !== '') return null;
+  return confirmation(ctx, p, yuanText(order.goodsFen));
+}
+
+const has = (ctx: AnswerContext, name: string) => Object.hasOwn(ctx.fields, name);
+const badRequest = (error: string) => new RawReply(JSON.stringify({ error }), 'application/json; charset=utf-8', 400);
+
+/** The two forms of the pricing: a purchase names its mode (`way`), an existing order its id (`oid`). */
+function pricing(ctx: AnswerContext): unknown {
+  if (has(ctx, 'way') === has(ctx, 'oid')) return badRequest('pt_orders_arr.app.php: exactly one of "way" and "oid"');
+  return has(ctx, 'oid') ? pricedOrder(ctx) : pricedPurchase(ctx);
+}
+
+function confirmation(ctx: AnswerContext, p: GroupBuyProduct, nowPrice: string): unknown {
   const receiver = on(ctx, 'ptNoAddress') ? null : receiverOf(ctx, ctx.text('user_id'), ctx.text('a_id'));
   const offer = groupOffer(p.supplyId);
   return {
@@ -116,7 +153,7 @@ function pricedPurchase(ctx: AnswerContext): unknown {
       name: p.title,
       imgurl: picturesOf(p)[0] ?? '',
       description: p.description,
-      now_price: unitPriceOf(p, ctx.text('way')),
+      now_price: nowPrice,
       // a group order is one unit whatever this says
       rcount: '1',
       unit: p.unit,
@@ -140,9 +177,36 @@ function pricedPurchase(ctx: AnswerContext): unknown {
 
 const refused = (msg: string) => ({ status: 0, msg });
 
+/** The fee of an older checkout's delivery: door delivery (1) as 2, consumption in the shop (3) as pick-up. */
+const olderFreightFen = (shopId: string, sendType: GroupSendType, goodsFen: number) =>
+  groupFreightFen(shopId, sendType === 1 ? 2 : sendType === 3 ? 0 : sendType, goodsFen);
+
+/** The older checkout's save: the existing unpaid order (`pid`) gets its delivery and address, then is paid. */
+function savedExistingOrder(ctx: AnswerContext): unknown {
+  const userId = ctx.text('user_id');
+  const order = unpaidOrderById(ctx, ctx.text('pid'), userId);
+  if (!order || !ofTenant(ctx) || ctx.text('supply_id') !== order.supplyId || ctx.text('pt_id') !== '') return refused('订单不存在');
+  if (!receiverOf(ctx, userId, ctx.text('aid'))) return refused('收货地址不存在');
+  const code = Number(ctx.text('sendtype'));
+  const sendType = ([0, 1, 2, 3, 4] as const).find((c) => c === code && ctx.text('sendtype') !== '');
+  const freightFen = sendType === undefined ? null : olderFreightFen(order.supplyId, sendType, order.goodsFen);
+  if (sendType === undefined || freightFen === null) return refused('请选择配送方式');
+  if ((sendType === 1 || sendType === 2) && on(ctx, 'ptOutOfRange')) return refused('超出配送范围');
+  Object.assign(order, {
+    sendType,
+    aid: ctx.text('aid'),
+    freightFen,
+    totalFen: order.goodsFen + freightFen,
+    clientSumAllMoney: ctx.text('sum_all_money'),
+    payType: ctx.text('pay_type'),
+  });
+  return { status: 1, msg: '下单成功', batchcode: order.batchcode };
+}
+
 /** The save of a group order: checked and priced here; the app's own total is only recorded. */
 function savedOrder(ctx: AnswerContext): unknown {
   if (on(ctx, 'ptSaveRefused')) return refused('库存不足，下单失败');
+  if (!has(ctx, 'val_name')) return savedExistingOrder(ctx);
   const p = groupBuyById(ctx.text('pid'));
   if (!p || !ofTenant(ctx) || ctx.text('supply_id') !== p.supplyId) return refused('商品不存在');
   const userId = ctx.text('user_id');
@@ -216,22 +280,17 @@ export default defineGroup({
     get('get_collage_detail', ['customer_id', 'goods_id'], detailRecord),
     get('get_supply_info', ['customer_id', 'supply_id'], supplyInfo),
     get('get_collage_method', ['customer_id'], (ctx) => (ofTenant(ctx) ? COLLAGE_METHOD : null)),
-    { script: 'pt_orders_arr.app.php', required: ['pt_id', 'customer_id', 'fromtype', 'a_id', 'user_id', 'way'], answer: pricedPurchase },
+    {
+      script: 'pt_orders_arr.app.php',
+      required: ['pt_id', 'customer_id', 'fromtype', 'a_id', 'user_id'],
+      optional: ['way', 'oid'],
+      answer: pricing,
+    },
     {
       script: 'save_pt_order.app.php',
-      required: [
-        'customer_id',
-        'pay_immed',
-        'pay_type',
-        'sum_all_money',
-        'aid',
-        'user_id',
-        'sendtype',
-        'pt_id',
-        'pid',
-        'supply_id',
-        'val_name',
-      ],
+      required: ['customer_id', 'pay_immed', 'pay_type', 'sum_all_money', 'aid', 'user_id', 'sendtype', 'pt_id', 'pid', 'supply_id'],
+      // left out by the older checkout, which saves an existing order
+      optional: ['val_name'],
       answer: savedOrder,
     },
     { script: 'order_pt_detail.php', selector: { key: 'flag', value: 'getSendType' }, required: ['out_trade_no'], answer: sendTypeOf },

@@ -2,10 +2,10 @@
 // actions name the order in the field `type` and answer `type` 1 when done, with `main`. The
 // older lists (older_group.ts, older_order_list.ts) read and change the same orders.
 
-import { GROUP_ORDERS, groupOrderNumber, unpaidGroupOrders, type GroupOrderFixture } from '../fixtures/group_orders.ts';
+import { GROUP_ORDERS, groupOrderNumber, type GroupOrderFixture } from '../fixtures/group_orders.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
-import { groupOrderBookOf } from './group_buy.ts';
+import { seedCheckoutBook } from './group_buy.ts';
 
 const CANCELLABLE = [0];
 const RECEIVABLE = [3, 10, 13];
@@ -62,12 +62,6 @@ function listRow(o: GroupOrderFixture, received: boolean) {
     logistics_num: o.sendNumber,
     pay_time: isPay === 0 ? '' : '2026-12-20 10:16:00',
   };
-}
-
-/** The listed unpaid orders join the group checkout's book, after any it saved, so paying one again finds it. */
-function seedCheckoutBook(ctx: AnswerContext): void {
-  const book = groupOrderBookOf(ctx);
-  for (const order of unpaidGroupOrders()) if (!book.find(order.batchcode)) book.add(order);
 }
 
 function orderList(ctx: AnswerContext) {

@@ -5,6 +5,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { lineIcon } from '../core/line_icons.ts';
 
+import './address_row.css';
+
 export const NO_ADDRESS_TEXT = '还没有默认收货地址，点击添加收货地址';
 
 export type AddressArea = { kind: 'blank' } | { kind: 'missing' } | { kind: 'shown'; name: string; phone: string; text: string };
@@ -16,5 +18,5 @@ export function addressRow(area: AddressArea, onTap: () => void): TemplateResult
     content = html`<span class="who"><span class="name">${area.name}</span><span class="phone">${area.phone}</span></span>
       <span class="where">${area.text}</span>`;
   }
-  return html`<button type="button" class="address" @click=${onTap}>${lineIcon('pin')}<span class="lines">${content}</span></button>`;
+  return html`<button type="button" class="address checkout-address" @click=${onTap}>${lineIcon('pin')}<span class="lines">${content}</span></button>`;
 }

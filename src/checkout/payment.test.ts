@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { makeCommon } from '../core/common.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import { PayError } from '../platform/payment/payment.ts';
 import { flush, stubBackend } from '../testing/backend_stub.ts';
 import {
   askPayChannels,
@@ -11,6 +12,7 @@ import {
   orderQuery,
   PAID_ALERT,
   PAY_PRESETS,
+  payFailureOf,
   payOrder,
   payWayOf,
   type Payment,
@@ -159,5 +161,21 @@ describe('payOrder', () => {
     await pay(PAY_PRESETS.checkout.alipay);
     expect(log.mock.calls.flat().join('\n')).not.toContain('out_trade_no');
     expect(log).toHaveBeenCalled();
+  });
+});
+
+describe("a channel's failure", () => {
+  it.each<[string, unknown, { code: number | null; message: string }]>([
+    ['a PayError', new PayError(-2, '用户取消'), { code: -2, message: '用户取消' }],
+    // an error of the host page's realm is no instance of this realm's Error
+    [
+      'an error object of another realm',
+      { name: 'PayError', code: -1, message: '支付失败', stack: 'at host.ts' },
+      { code: -1, message: '支付失败' },
+    ],
+    ['members of other types', { code: '-1', message: 7 }, { code: null, message: '' }],
+    ['no object', 'boom', { code: null, message: '' }],
+  ])('%s gives its code and message only', (_name, error, failure) => {
+    expect(payFailureOf(error)).toEqual(failure);
   });
 });

@@ -96,8 +96,22 @@ export interface Payment extends PayPreset {
   channel: PayChannel | null;
   /** Runs when the success alert is closed. */
   onPaid?: () => void;
-  /** Runs after the failure toast. */
-  onFailed?: () => void;
+  /** Runs after the failure toast, with what the channel reported (null: no such channel). */
+  onFailed?: (failure: PayFailure | null) => void;
+}
+
+/** What a channel reports of a payment that did not go through: its code and message, nothing else. */
+export interface PayFailure {
+  code: number | null;
+  message: string;
+}
+
+/** The code and message of a channel's failure; read by member, since the error may come from the host's realm. */
+export function payFailureOf(e: unknown): PayFailure {
+  if (typeof e !== 'object' || e === null) return { code: null, message: '' };
+  const code: unknown = 'code' in e ? e.code : null;
+  const message: unknown = 'message' in e ? e.message : '';
+  return { code: typeof code === 'number' ? code : null, message: typeof message === 'string' ? message : '' };
 }
 
 export type PayOutcome = 'paid' | 'failed' | 'no_pay_order';
@@ -108,14 +122,14 @@ export type PayOutcome = 'paid' | 'failed' | 'no_pay_order';
  */
 export async function payOrder(rt: Runtime, common: Pick<Common, 'domain' | 'host'>, payment: Payment): Promise<PayOutcome> {
   const { channel } = payment;
-  const failed = (): PayOutcome => {
+  const failed = (failure: PayFailure | null): PayOutcome => {
     if (payment.failureToast !== null) rt.dialogs.toast(payment.failureToast);
-    payment.onFailed?.();
+    payment.onFailed?.(failure);
     return 'failed';
   };
   if (!channel) {
     console.log('payment: the phone offers no such channel');
-    return failed();
+    return failed(null);
   }
   const script = payment.script;
   const reply = await getJson(appScript(common, script), payment.query, { script, raw: true });
@@ -126,10 +140,10 @@ export async function payOrder(rt: Runtime, common: Pick<Common, 'domain' | 'hos
   try {
     await rt.payment.pay(channel.id, reply.text);
   } catch (e) {
-    // the details of a failed payment go to the log only
-    const code = e instanceof Error && 'code' in e ? String(e.code) : '';
-    console.log(`payment: ${channel.id} did not go through${code ? ` (code ${code})` : ''}`);
-    return failed();
+    // the log gets the code only; a caller that tells the customer more does so itself
+    const failure = payFailureOf(e);
+    console.log(`payment: ${channel.id} did not go through${failure.code !== null ? ` (code ${failure.code})` : ''}`);
+    return failed(failure);
   }
   // the alert outlives this screen, so its closing still leads on
   await rt.dialogs.alert(PAID_ALERT, undefined, undefined, payment.onPaid);

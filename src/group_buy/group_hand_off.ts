@@ -134,3 +134,54 @@ export function takeGroupHandOff(
   const samFen = sum === undefined || sum === null || sum === '' ? null : toFen(sum);
   return { checkout: { aId, origin, ptid, mode, tuanId, outTradeNo }, samFen };
 }
+
+// ---- the older checkout's rules ----
+
+/** An order id as a hand-off or the stored key may hold it: a number or a text that is not blank. */
+export function orderIdOf(v: unknown): string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
+  if (typeof v === 'string') return v.trim() === '' ? null : v.trim();
+  return null;
+}
+
+/**
+ * The order id kept under `shop_info_data_<uid>`, read as JSON. The same key holds the
+ * regular checkout's lines (an array) or nothing usable at all: only a number or a text is an id.
+ */
+export function storedOrderId(text: string | null): string | null {
+  if (text === null || text.trim() === '') return null;
+  try {
+    return orderIdOf(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/** The existing order under way on the older checkout. */
+export interface OlderGroupCheckout {
+  /** Address id as text; "-1" asks for the default address. */
+  aId: string;
+  /** The origin as stored ("1"). */
+  origin: string;
+  /** The group order's id, stored under `shop_info_data_<uid>`. */
+  orderId: string;
+}
+
+/**
+ * Take a hand-off to the older checkout: keep what it gives, read back what it leaves out
+ * (the address book's return gives only `a_id`), and store the order id. Null, with the
+ * order id left as it was, when there is no payload, the origin is not 1 or there is no
+ * usable order id.
+ */
+export function takeOlderGroupHandOff(store: KeyValueStore, uid: string | null, payload: unknown): OlderGroupCheckout | null {
+  if (payload === undefined || payload === null || typeof payload !== 'object') return null;
+  const given = replyFields(payload);
+  const aId = givenOrStored(store, handOffKeys.aid(uid), given['a_id'], '-1');
+  const origin = givenOrStored(store, handOffKeys.fromtype, given['fromtype'], '');
+  if (fromTypeOf(origin) !== 1) return null;
+  const key = handOffKeys.shopInfoData(uid);
+  const orderId = orderIdOf(given['oid']) ?? storedOrderId(store.get(key));
+  if (orderId === null) return null;
+  store.set(key, orderId);
+  return { aId, origin, orderId };
+}

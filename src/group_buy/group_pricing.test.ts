@@ -148,8 +148,8 @@ describe('the checks before the save', () => {
 
   it('sends the save fields in order, all as text', () => {
     const fields = saveFields({
-      ...ok,
-      label: '快递',
+      addressId: '301',
+      sendType: 4,
       totalFen: 5490,
       customerId: 37,
       payName: '微信支付',

@@ -34,9 +34,9 @@ export function sendTypeOfLabel(label: string): 0 | 2 | 4 | null {
   return null;
 }
 
-/** One option of the delivery sheet. */
+/** One delivery option of a group checkout. */
 export interface GroupDeliveryOption {
-  code: 0 | 2 | 4;
+  code: PtSendType;
   /** The option's leading text, written on the delivery row once chosen. */
   label: string;
   /** The whole line of the sheet. */
@@ -49,6 +49,7 @@ export interface GroupDeliveryOption {
 export interface GroupProduct {
   pid: string;
   name: string;
+  description: string;
   picture: string | null;
   unit: string;
   shopName: string;
@@ -92,6 +93,28 @@ export function deliveryOptions(express: unknown, freight_range: unknown): Group
     options.push({ code: 4, label: PT_SEND_TYPE_LABELS[4], text, feeFen: s.postage, freeFromFen: s.post_start });
   }
   return options;
+}
+
+/**
+ * The older group checkout's five options, always all of them, in code order, with the
+ * fees the reply gives: door delivery (1 and 2) and parcel (4) after their free-from
+ * amounts, pick-up (0) and consumption in the shop (3) free.
+ */
+export function olderDeliveryOptions(express: unknown): GroupDeliveryOption[] {
+  const s = deliverySettingsOf(express);
+  const door = (code: 1 | 2, name: string): GroupDeliveryOption => {
+    const text = `${name}（配送费：￥${money(s.freight)}，满￥${money(s.starting_fee)}元免配送费）`;
+    return { code, label: text, text, feeFen: s.freight, freeFromFen: s.starting_fee };
+  };
+  const free = (code: 0 | 3, text: string): GroupDeliveryOption => ({ code, label: text, text, feeFen: 0, freeFromFen: 0 });
+  const parcel = `邮寄（邮费：￥${money(s.postage)}，满￥${money(s.post_start)}包邮）`;
+  return [
+    free(0, '到店自提'),
+    door(1, '配送上门'),
+    door(2, '送货上门'),
+    free(3, '到店消费'),
+    { code: 4, label: parcel, text: parcel, feeFen: s.postage, freeFromFen: s.post_start },
+  ];
 }
 
 export function defaultOptionOf(options: readonly GroupDeliveryOption[]): GroupDeliveryOption | null {
@@ -143,6 +166,7 @@ export function groupPriced(data: unknown, host: string): GroupPriced | null {
     product: {
       pid: replyText(item['pid']),
       name: replyText(item['name']),
+      description: replyText(item['description']),
       picture: pictureUrl(item['imgurl'], host),
       unit: replyText(item['unit']),
       shopName: replyText(item['shop_name']),
@@ -154,6 +178,19 @@ export function groupPriced(data: unknown, host: string): GroupPriced | null {
     isOutLength: sameCode(reply['is_out_length'], 1),
     supplyId: replyText(item['supply_id']),
   };
+}
+
+/** The older group checkout's pricing: its five options, none chosen, and the door-delivery fee it shows whatever is chosen. */
+export interface OlderGroupPriced extends GroupPriced {
+  doorFeeFen: number;
+}
+
+/** One pricing reply for the older group checkout; null when it carries no product. */
+export function olderGroupPriced(data: unknown, host: string): OlderGroupPriced | null {
+  const priced = groupPriced(data, host);
+  if (!priced) return null;
+  const express = replyFields(data)['express'];
+  return { ...priced, options: olderDeliveryOptions(express), defaultOption: null, doorFeeFen: deliverySettingsOf(express).freight };
 }
 
 /** The delivery and amounts of an order paid again, shown as the lookup gives them. */

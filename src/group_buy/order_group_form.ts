@@ -5,14 +5,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { addressRow, type AddressArea } from '../checkout/address_row.ts';
-import { clearCheckoutScratch, handOffKeys } from '../checkout/checkout_keys.ts';
+import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { checkoutListeners } from '../checkout/checkout_listeners.ts';
-import { askPayChannels, batchQuery, PAY_PRESETS, payOrder, type PayChannels } from '../checkout/payment.ts';
+import type { PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { replyFields, replyText, sameCode } from '../core/reply.ts';
-import { blockWhile, inFlightGuard, postForm, siteScript } from '../core/request.ts';
+import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -25,11 +24,20 @@ import {
   noAddress,
   recomputed,
   repayShown,
+  sendTypeOfLabel,
   type GroupDeliveryOption,
   type GroupPriced,
   type RepayShown,
 } from './group_pricing.ts';
-import { OFFERED_PAY_NAME, PAY_NAMES, SAVE_PATH, saveFields, submitRefusal, type PayName } from './group_submit.ts';
+import {
+  askGroupPayChannels,
+  OFFERED_PAY_NAME,
+  payGroupOrder,
+  saveFields,
+  saveGroupOrder,
+  submitRefusal,
+  type PayName,
+} from './group_submit.ts';
 
 import '../checkout/order_bar.css';
 import './order_group_form.css';
@@ -38,7 +46,6 @@ export const TITLE = '确认订单';
 export const ADD_ADDRESS_QUESTION = '是否马上添加收货地址呢？';
 export const SHEET_TITLE = '----选择配送方式----';
 export const PAY_SHEET_TITLE = '选择支付方式';
-export const SAVE_FAILED_TOAST = '支付失败';
 /** The picker mode of the address book that answers this screen. */
 export const ADDRESS_PICKER_MODE = 2;
 /** The group-order list a successful payment opens. */
@@ -249,12 +256,7 @@ export function start(rt: Runtime): void {
 
   /** Pay an order number on the channel of a payment name; a paid order opens the group-order list. */
   const pay = async (batchcode: string, name: PayName): Promise<void> => {
-    const way = PAY_NAMES[name];
-    await payOrder(rt, common, {
-      ...PAY_PRESETS.group[way],
-      query: batchQuery(batchcode),
-      // no channel (the list failed, or lacks it) takes the failure road
-      channel: channels?.pick(way) ?? null,
+    await payGroupOrder(rt, common, channels, batchcode, name, {
       onPaid: () => void rt.screens.open(GROUP_ORDERS, GROUP_ORDERS, { flag: 1 }),
     });
   };
@@ -280,8 +282,7 @@ export function start(rt: Runtime): void {
       const user = readUserId(store);
       const fields = saveFields({
         addressId: s.addressId,
-        label: s.label,
-        isOutLength: s.priced?.isOutLength ?? false,
+        sendType: sendTypeOfLabel(s.label),
         totalFen: s.totalFen,
         customerId: common.customer_id,
         payName: name,
@@ -291,17 +292,8 @@ export function start(rt: Runtime): void {
         supplyId: s.priced?.supplyId ?? '',
         mode: s.checkout?.mode ?? '',
       });
-      const script = 'save_pt_order.app.php';
-      const reply = await postForm(siteScript(common, SAVE_PATH), fields, { script, sync: { rt } });
-      if (!reply.ok) {
-        rt.dialogs.toast(SAVE_FAILED_TOAST);
-        return;
-      }
-      const saved = replyFields(reply.data);
-      const msg = replyText(saved['msg']);
-      if (msg !== '') rt.dialogs.toast(msg);
-      clearCheckoutScratch(store, user, 'seven');
-      if (sameCode(saved['status'], 1)) await pay(replyText(saved['batchcode']), name);
+      const batchcode = await saveGroupOrder(rt, common, fields);
+      if (batchcode !== null) await pay(batchcode, name);
     } finally {
       ui.set({ paying: false });
     }
@@ -366,7 +358,7 @@ export function start(rt: Runtime): void {
   rt.screens.onReady(() => {
     rt.screens.setBack(back);
     share = shareKit(rt);
-    channels = askPayChannels(rt, 'withMessage');
+    channels = askGroupPayChannels(rt);
     rt.screens.on(HAND_OFF_EVENT, (payload) => void handOff(payload));
   });
 }

@@ -17,12 +17,11 @@ import { codeText, codeValue } from '../orders/order_codes.ts';
 import { openTrackingPage } from '../orders/tracking_page.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { handToGroupCheckout } from './group_hand_off.ts';
+import { handToGroupCheckout, preloadOlderGroupCheckout } from './group_hand_off.ts';
 
 import './order_state.css';
 
 export const ORDER_STATE_PAGE = 'order_state';
-export const OLDER_GROUP_CHECKOUT = 'order_group_form1';
 export const GROUP_REFUND_PAGE = 'pt_refund';
 export const GROUP_PAGE = 'mygroup_detial';
 export const DETAIL_SCRIPT = 'order_pt_detail.php';
@@ -284,7 +283,7 @@ export function start(rt: Runtime): void {
   }
 
   ui.draw();
-  rt.screens.preload(OLDER_GROUP_CHECKOUT, OLDER_GROUP_CHECKOUT, {});
+  preloadOlderGroupCheckout(rt);
   rt.screens.onReady((given) => {
     const e = replyFields(given);
     extras = { shop_name: replyText(e['shop_name']), supply_id: replyText(e['supply_id']), people_num: replyText(e['people_num']) };

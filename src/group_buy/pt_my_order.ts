@@ -14,7 +14,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { openTrackingPage } from '../orders/tracking_page.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
-import { handToGroupCheckout, preloadGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
+import { handToGroupCheckout, preloadGroupCheckout, preloadOlderGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
 import {
   actionReplyOf,
   confirmedDecision,
@@ -36,7 +36,6 @@ import './pt_my_order.css';
 export const LIST_SCRIPT = 'pt_order.php';
 export const CANCEL_SCRIPT = 'pt_cancel.php';
 export const SURE_SCRIPT = 'ptOrderSure.php';
-export const OLDER_CHECKOUT = 'order_group_form1';
 export const DETAIL_PAGE = 'order_state';
 export const GROUP_PAGE = 'mygroup_detial';
 
@@ -107,7 +106,7 @@ export function start(rt: Runtime): void {
 
   // the receiver of paying again, and the older checkout, which this list never shows
   preloadGroupCheckout(rt);
-  rt.screens.preload(OLDER_CHECKOUT, OLDER_CHECKOUT, {});
+  preloadOlderGroupCheckout(rt);
   const userId = fieldValue(readUserId(rt.store));
 
   // only the reply to the latest list request is drawn

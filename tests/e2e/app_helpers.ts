@@ -15,6 +15,13 @@ export interface BackendRecord {
 
 export type FaultMode = '500' | 'timeout' | 'not_json' | 'empty' | 'false';
 
+/** The console line's end of a request failed by a fault, for requests that wait as long as the client does. */
+export const CLIENT_FAULT_LINES: Readonly<Record<'500' | 'timeout' | 'not_json', string>> = {
+  '500': 'HTTP 500',
+  timeout: 'time-out after 60000 ms',
+  not_json: 'reply is not JSON',
+};
+
 let bucketSeq = 0;
 
 /** Give the context its own backend bucket. */

@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { CLIENT_FAULT_LINES, dismiss, openPages, screen, startApp, watchErrors, type Backend } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000' };
 const SCRIPT = 'collage_list.php';
@@ -135,12 +135,6 @@ test('a guest tapping a purchase button is asked to log in and nothing is handed
   await expect.poll(() => openPages(page)).toEqual(['index', 'index']);
 });
 
-const FAULT_LINES: Partial<Record<FaultMode, string>> = {
-  '500': 'HTTP 500',
-  timeout: 'time-out after 60000 ms',
-  not_json: 'reply is not JSON',
-};
-
 for (const mode of ['500', 'timeout', 'not_json'] as const) {
   test(`every group-buy request failing with ${mode} leaves the screens usable and opens nothing`, async ({ page }) => {
     const errors = watchErrors(page);
@@ -151,7 +145,7 @@ for (const mode of ['500', 'timeout', 'not_json'] as const) {
     const failed = async (count: number) => {
       // these requests wait as long as the client does
       if (mode === 'timeout') await page.clock.fastForward(60_000);
-      await expect.poll(() => lines.filter((l) => l === `request ${SCRIPT}: ${FAULT_LINES[mode]!}`).length).toBe(count);
+      await expect.poll(() => lines.filter((l) => l === `request ${SCRIPT}: ${CLIENT_FAULT_LINES[mode]}`).length).toBe(count);
     };
 
     const list = await openList(page, 0);

@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { dismiss, openPages, screen, startApp, watchErrors, type Backend } from './app_helpers.ts';
+import { CLIENT_FAULT_LINES, dismiss, openPages, screen, startApp, watchErrors, type Backend } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000' };
 const MANGO = '海南贵妃芒果 5斤装';
@@ -137,12 +137,6 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
   expect(errors).toEqual([]);
 });
 
-const FAULT_LINES: Record<'500' | 'timeout' | 'not_json', string> = {
-  '500': 'HTTP 500',
-  timeout: 'time-out after 60000 ms',
-  not_json: 'reply is not JSON',
-};
-
 for (const mode of ['500', 'timeout', 'not_json'] as const) {
   test(`the group checkout stays usable when its pricing, look-up, save and payment script answer ${mode}`, async ({ page }) => {
     const errors = watchErrors(page);
@@ -156,7 +150,7 @@ for (const mode of ['500', 'timeout', 'not_json'] as const) {
       if (mode === 'timeout') await page.clock.fastForward(60_000);
       // a payment script's body is read as text: only its status can fail it
       if (mode === 'not_json' && script === 'pay/pt_index.php') return;
-      await expect.poll(() => lines.filter((l) => l === `request ${script}: ${FAULT_LINES[mode]}`).length).toBe(count);
+      await expect.poll(() => lines.filter((l) => l === `request ${script}: ${CLIENT_FAULT_LINES[mode]}`).length).toBe(count);
     };
 
     // the pricing fails: nothing is drawn, and the screen is released
