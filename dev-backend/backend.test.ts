@@ -12,7 +12,7 @@ import { FORM_CASES } from '../src/core/form_cases.ts';
 import { SHOPS_PER_PAGE } from './endpoints/home.ts';
 import { SHOPS } from './fixtures/shops.ts';
 import { decodeFormText, FormError } from './form.ts';
-import { PICTURE_FOLDER, pictureFile, pictureLooks, picturePath, PLACEHOLDER_FILE } from './pictures.ts';
+import { PICTURE_FOLDER, pictureFile, pictureLooks, picturePath, PLACEHOLDER_FILE, SHOP_ARROW_PATH } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -738,6 +738,9 @@ describe('home and service content', () => {
         `${look.group}/${look.name} is drawn`,
       ).toBe(true);
     }
+    // the group-order rows' shop arrow sits in the mall folder, beside its scripts
+    const arrow = await app.inject({ method: 'GET', url: SHOP_ARROW_PATH });
+    expect([arrow.statusCode, arrow.headers['content-type']]).toEqual([200, 'image/png']);
     const unknown = await app.inject({ method: 'GET', url: picturePath('shop', 'not-in-fixtures') });
     expect(unknown.statusCode).toBe(200);
     expect(unknown.rawPayload.equals(placeholder)).toBe(true);

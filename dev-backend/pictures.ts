@@ -110,6 +110,9 @@ const ORDER_ICONS: ReadonlyArray<[name: string, label: string]> = [
   ['right', '›'],
 ];
 
+/** The shop-header arrow of the group-order rows, in the mall folder's images (the order list's arrow). */
+export const SHOP_ARROW_PATH = '/vozudora/mshop/images/right1.png';
+
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg' };
 
@@ -134,4 +137,10 @@ export function registerPictures(app: FastifyInstance): void {
     if (!match || !existsSync(kept)) return reply.code(404).send({ error: 'no such picture' });
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(readFileSync(kept));
   });
+  app.get(SHOP_ARROW_PATH, async (_request, reply) =>
+    reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(readFileSync(join(PICTURE_FOLDER, pictureFile('order', 'right')))),
+  );
 }
