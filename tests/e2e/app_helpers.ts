@@ -220,3 +220,12 @@ export async function openByName(page: Page, name: string, extras: Record<string
   );
   return screen(page, name);
 }
+
+/** With the time-out fault, lets the client's own limit end each request of these scripts in turn, as they are sent. */
+export async function outwaitEach(page: Page, backend: Backend, mode: FaultMode, scripts: string[], count: number): Promise<void> {
+  if (mode !== 'timeout') return;
+  for (let sent = 1; sent <= count; sent++) {
+    await expect.poll(async () => (await backend.requests()).filter((r) => scripts.includes(r.script)).length).toBe(sent);
+    await page.clock.fastForward(60_000);
+  }
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { cartKey } from '../../src/checkout/cart_store.ts';
-import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { dismiss, openPages, outwaitEach, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const UID = '1001';
 /** Shop 4's worked rose, and two lines of the mall's own goods (its id the number -1, as the product page writes it). */
@@ -109,14 +109,7 @@ for (const mode of FAULTS) {
         ['get_cartPro.app.php', mode],
       ],
     });
-    /** Let the client's own limit end the requests of a script, one at a time as they are sent. */
-    const outwait = async (scripts: string[], count: number) => {
-      if (mode !== 'timeout') return;
-      for (let sent = 1; sent <= count; sent++) {
-        await expect.poll(async () => (await backend.requests()).filter((r) => scripts.includes(r.script)).length).toBe(sent);
-        await page.clock.fastForward(60_000);
-      }
-    };
+    const outwait = (scripts: string[], count: number) => outwaitEach(page, backend, mode, scripts, count);
     const home = await screen(page, 'index');
     await home.getByRole('button', { name: '购物车' }).click();
     const cart = await screen(page, 'cart');

@@ -9,6 +9,7 @@ import {
   openByName,
   openFromMenu,
   openPages,
+  outwaitEach,
   screen,
   shownPages,
   startApp,
@@ -151,14 +152,7 @@ for (const mode of FAULTS) {
         ['check_money.php', mode],
       ],
     });
-    /** Let the client's own limit end the requests of these scripts, one at a time as they are sent. */
-    const outwait = async (scripts: string[], count: number) => {
-      if (mode !== 'timeout') return;
-      for (let sent = 1; sent <= count; sent++) {
-        await expect.poll(async () => (await backend.requests()).filter((r) => scripts.includes(r.script)).length).toBe(sent);
-        await page.clock.fastForward(60_000);
-      }
-    };
+    const outwait = (scripts: string[], count: number) => outwaitEach(page, backend, mode, scripts, count);
     const cart = await openOrderCart(page);
     await outwait(['get_shopName.app.php', 'get_cartPro.app.php'], 5);
     // the lines are drawn empty, each short of stock, and nothing is told
