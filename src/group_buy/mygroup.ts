@@ -13,7 +13,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
-import { olderCardView, olderDecision, ptHomeActions, readOlderRow, type OlderRow } from './older_group_rows.ts';
+import { olderCardView, olderDecision, openOrderState, ptHomeActions, readOlderRow, type OlderRow } from './older_group_rows.ts';
 import type { RowActions } from './pt_order_rows.ts';
 
 import './pt_order_rows.css';
@@ -22,7 +22,6 @@ import './older_group.css';
 export const LIST_SCRIPT = 'mygroup_ajax.php';
 export const END_LINE = '加载完成';
 export const GO_PICTURE = '/weixin/plat/Public/pt/images/go.png';
-export const ORDER_STATE_PAGE = 'order_state';
 export const PT_ORDER_PAGE = 'pt_order';
 export const CENTRE_PAGE = 'person_center_ordinary';
 
@@ -106,7 +105,7 @@ export function start(rt: Runtime): void {
   const actions: Actions = {
     back: () => rt.screens.back(),
     shop: () => {},
-    card: (row) => void rt.screens.open(ORDER_STATE_PAGE, ORDER_STATE_PAGE, { oid: row.id }),
+    card: (row) => openOrderState(rt, row),
     // the parcel's delivery block opens and closes in place
     tracking: (row) => ui.set((s) => ({ open: s.open.includes(row.id) ? s.open.filter((id) => id !== row.id) : [...s.open, row.id] })),
     button: (action, row) => {

@@ -22,6 +22,13 @@ import {
 
 export type OlderList = 'mygroup' | 'pt_order';
 
+export const ORDER_STATE_PAGE = 'order_state';
+
+/** A card of either list opens the group-order detail with the order id only. */
+export function openOrderState(rt: Runtime, row: PtOrderRow): void {
+  void rt.screens.open(ORDER_STATE_PAGE, ORDER_STATE_PAGE, { oid: row.id });
+}
+
 /** One entry of either list; `realPriceAsSent` is `real_price` unformatted, as `mygroup` shows it. */
 export interface OlderRow extends PtOrderRow {
   realPriceAsSent: string;

@@ -16,14 +16,13 @@ import { ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
 import { openTrackingPage } from '../orders/tracking_page.ts';
 import type { Runtime } from '../platform/api.ts';
 import { handToOlderGroupCheckout, preloadGroupCheckout, preloadOlderGroupCheckout } from './group_hand_off.ts';
-import { olderCardView, olderDecision, ptHomeActions, readOlderRow, type OlderRow } from './older_group_rows.ts';
+import { olderCardView, olderDecision, openOrderState, ptHomeActions, readOlderRow, type OlderRow } from './older_group_rows.ts';
 import type { RowActions } from './pt_order_rows.ts';
 
 import './pt_order_rows.css';
 import './older_group.css';
 
 export const LIST_SCRIPT = 'orderlist.app.php';
-export const ORDER_STATE_PAGE = 'order_state';
 
 /** The tabs, sent as `currtype`. */
 export const TABS = [
@@ -113,7 +112,7 @@ export function start(rt: Runtime): void {
     back: () => rt.screens.back(),
     // the older cards carry no shop line
     shop: () => {},
-    card: (row) => void rt.screens.open(ORDER_STATE_PAGE, ORDER_STATE_PAGE, { oid: row.id }),
+    card: (row) => openOrderState(rt, row),
     tracking: (row) => openTrackingPage(rt, row.sendNumber),
     button: (action, row) => {
       if (action === 'gopay') handToOlderGroupCheckout(rt, row.id);
