@@ -178,3 +178,29 @@ test('a busy screen holds taps and incoming events until it is done', async ({ p
   await other.getByRole('button', { name: '提交' }).click();
   expect(await other.evaluate(() => window.probe!.notes)).toEqual(['tap']);
 });
+
+test('toasts raised together are shown one after another, each alone for its own time', async ({ page }) => {
+  // every change of the toasts on the phone, with the time it was seen
+  await page.evaluate(() => {
+    const seen: Array<{ at: number; texts: string[] }> = [];
+    (window as unknown as { seenToasts: typeof seen }).seenToasts = seen;
+    const layer = document.querySelector('.dialog-layer')!;
+    new MutationObserver(() => {
+      const texts = [...layer.querySelectorAll('.toast')].map((t) => t.textContent ?? '');
+      if (JSON.stringify(texts) !== JSON.stringify(seen.at(-1)?.texts)) seen.push({ at: performance.now(), texts });
+    }).observe(layer, { childList: true, subtree: true, characterData: true });
+  });
+  await launch(page).evaluate(() => {
+    const d = window.probe!.rt.dialogs;
+    d.toast('提交订单成功', { long: true });
+    d.toast('支付失败！');
+  });
+  await expect(page.getByRole('status')).toHaveText('提交订单成功');
+  const seen = () => page.evaluate(() => (window as unknown as { seenToasts: Array<{ at: number; texts: string[] }> }).seenToasts);
+  await expect.poll(async () => (await seen()).map((s) => s.texts), { timeout: 10_000 }).toEqual([['提交订单成功'], ['支付失败！'], []]);
+  const [long, short, gone] = (await seen()).map((s) => s.at);
+  // the long one for its 3.5 s, then the short one for its 2 s
+  expect(short! - long!).toBeGreaterThanOrEqual(3400);
+  expect(gone! - short!).toBeGreaterThanOrEqual(1900);
+  expect(gone! - short!).toBeLessThan(3400);
+});
