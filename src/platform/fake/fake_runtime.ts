@@ -7,6 +7,7 @@ import type { Runtime, ScreenModule } from '../api.ts';
 import { fakeClipboard } from '../clipboard/fake.ts';
 import { fakeDialler } from '../dialler/fake.ts';
 import { FakeDialogs } from '../dialogs/fake.ts';
+import { ScreenIndicators } from '../dialogs/screen_dialogs.ts';
 import { fakeDownloader } from '../downloader/fake.ts';
 import { fakeLogin } from '../login/fake.ts';
 import type { LoginProfile } from '../login/login.ts';
@@ -96,6 +97,8 @@ export class FakePhone {
   /** The services every screen of this phone shares; each reads its knobs above when called. */
   private readonly services: Omit<Runtime, 'screens'>;
   private readonly positionFake = fakePosition(this);
+  /** The waiting indicators of each screen, closed with it as the browser host does. */
+  private readonly indicators = new ScreenIndicators();
 
   constructor(options: FakeOptions = {}) {
     this.autoStart = options.autoStart ?? true;
@@ -103,8 +106,14 @@ export class FakePhone {
     const views: ViewHost = {
       knownPage: (page) => (pages ? pages.has(page) : true),
       create: (entry) => this.createView(entry),
-      destroy: (entry) => this.screens.delete(entry.uid),
-      reload: (entry) => this.createView(entry),
+      destroy: (entry) => {
+        this.indicators.closeAll(entry.uid);
+        this.screens.delete(entry.uid);
+      },
+      reload: (entry) => {
+        this.indicators.closeAll(entry.uid);
+        this.createView(entry);
+      },
       layout: () => {},
       deliver: (entry, name, payload) => {
         const screen = this.screens.get(entry.uid);
@@ -235,6 +244,6 @@ export class FakePhone {
         screens.fire(target, name, payload);
       },
     };
-    return { ...this.services, screens: recorded };
+    return { ...this.services, dialogs: this.indicators.dialogsFor(this.dialogs, entry.uid), screens: recorded };
   }
 }

@@ -275,6 +275,30 @@ describe('screen stack', () => {
     expect(dismissed).toBe(true);
   });
 
+  it.each<[string, 'open' | 'preload', (home: Runtime, x: Runtime) => void]>([
+    ['closed by another screen', 'open', (home, x) => home.screens.close(x.screens.self())],
+    ['closed with the owner of its preload', 'preload', (home) => home.screens.close()],
+    ['gone back from', 'open', (_home, x) => x.screens.back()],
+    ['reloaded', 'open', (_home, x) => x.screens.reload()],
+    ['closed by a restart', 'open', (home) => home.screens.restart()],
+  ])("closes a screen's waiting indicators when it is %s; its alert and other screens' indicators stay", async (_how, made, leave) => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    phone.modules.set('x', recorder().module);
+    if (made === 'open') home.rt.screens.open('x', 'x');
+    else home.rt.screens.preload('x', 'x');
+    await settle();
+    const x = phone.screenOf('x')!.rt;
+    x.dialogs.showWaiting('加载中');
+    x.dialogs.showWaiting('提交中');
+    void x.dialogs.alert('已提交');
+    home.rt.dialogs.showWaiting('首页');
+    leave(home.rt, x);
+    await settle();
+    const homeLeft = phone.stack.all().some((e) => e.page === 'index' && e.uid === home.uid);
+    expect(phone.dialogs.pending().map((d) => [d.kind, d.text])).toEqual([['alert', '已提交'], ...(homeLeft ? [['waiting', '首页']] : [])]);
+  });
+
   it('refuses an outside page that is not http or https', () => {
     const phone = new FakePhone();
     const home = phone.launch('index', recorder().module);
