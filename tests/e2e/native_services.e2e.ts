@@ -153,21 +153,23 @@ test('scroll events report offset, viewport and height; scroll to top is animate
   await expect.poll(() => frame.evaluate(() => window.scrollY)).toBe(0);
 });
 
-test('a busy screen holds taps and incoming events until it is done', async ({ page }) => {
+test('a busy screen holds taps and incoming events until it is done, then hands each on', async ({ page }) => {
   const launchFrame = launch(page);
   await launchFrame.evaluate(() => window.probe!.rt.screens.open('other', 'o'));
   const other = await waitStarted(page, await uidOf(page, 'o'));
   await other.evaluate(() => {
-    const b = document.createElement('button');
-    b.textContent = '提交';
-    b.addEventListener('click', () => window.probe!.notes.push('tap'));
-    document.body.append(b);
+    for (const name of ['提交', '取消']) {
+      const b = document.createElement('button');
+      b.textContent = name;
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+        b.addEventListener(type, (e) => window.probe!.notes.push(`${name} ${type} ${(e as MouseEvent).clientX > 0}`));
+      document.body.append(b);
+    }
     window.probe!.rt.screens.setBusy(true);
   });
-  await other
-    .getByRole('button', { name: '提交' })
-    .click({ force: true, timeout: 2000 })
-    .catch(() => {});
+  // the taps land on the shield over the page
+  await other.getByRole('button', { name: '提交' }).click({ force: true });
+  await other.getByRole('button', { name: '取消' }).click({ force: true });
   await launchFrame.evaluate(() => {
     const rt = window.probe!.rt;
     rt.screens.fire(rt.screens.find('o')!, 'ping', 'while busy');
@@ -175,8 +177,12 @@ test('a busy screen holds taps and incoming events until it is done', async ({ p
   expect(await other.evaluate(() => [window.probe!.notes.length, window.probe!.events.length])).toEqual([0, 0]);
   await other.evaluate(() => window.probe!.rt.screens.setBusy(false));
   expect(await other.evaluate(() => window.probe!.events.map((e) => e.payload))).toEqual(['while busy']);
+  // each held tap reaches the button under it, as a whole tap, in order
+  const tap = (name: string) => ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].map((type) => `${name} ${type} true`);
+  await expect.poll(() => other.evaluate(() => window.probe!.notes)).toEqual([...tap('提交'), ...tap('取消')]);
+  await expect(other.locator('[data-busy-shield]')).toHaveCount(0);
   await other.getByRole('button', { name: '提交' }).click();
-  expect(await other.evaluate(() => window.probe!.notes)).toEqual(['tap']);
+  expect((await other.evaluate(() => window.probe!.notes)).slice(10)).toEqual(tap('提交'));
 });
 
 test('toasts raised together are shown one after another, each alone for its own time', async ({ page }) => {

@@ -28,6 +28,7 @@ import type { Extras, ScrollInfo } from '../screens/screens.ts';
 import { fakeShare } from '../share/fake.ts';
 import type { LinkMessage } from '../share/share.ts';
 import { FakeStore } from '../store/fake.ts';
+import { heldTaps } from './held_taps.ts';
 
 export type { FakeDialog } from '../dialogs/fake.ts';
 export type { PositionOutcome } from '../position/fake.ts';
@@ -53,7 +54,11 @@ export interface FakeOptions {
   launchPage?: string;
 }
 
+/** Phones made so far: the newest is the one the running test drives. */
+let phonesMade = 0;
+
 export class FakePhone {
+  private readonly phoneNo = ++phonesMade;
   readonly stack: ScreenStack;
   readonly dialogs = new FakeDialogs();
   readonly store = new FakeStore();
@@ -187,13 +192,19 @@ export class FakePhone {
     const side = new ScreenSide((line) => this.logs.push(line));
     const scrollers: Array<(info: ScrollInfo) => void> = [];
     let shield = false;
+    const holdTaps = heldTaps(
+      globalThis.document,
+      () => this.phoneNo === phonesMade,
+      (line) => this.logs.push(line),
+    );
     const env: ViewEnv = {
       onScroll: (l) => scrollers.push(l),
       scrollToTop: () => {
         screen.scrolledToTop++;
       },
-      setTapShield: (on) => {
+      setTapShield: (on, shown) => {
         shield = on;
+        holdTaps(on, shown);
       },
     };
     const rt = this.runtimeFor(entry, side, env);
