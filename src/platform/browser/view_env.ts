@@ -81,10 +81,19 @@ export function domViewEnv(view: Window): ViewEnv {
     if (held.replaying) return;
     stop(e);
     if (e.type !== 'click') return;
-    // a finger's tap sends its click to what it touched, after the touch itself: when the
-    // touch went through before the shield rose, the click is what is left of the tap
-    const target = e.target;
-    if (!releaseHeld && target instanceof win.Element && target !== shield) held.hold(() => clickAgain(target));
+    // a finger's tap sends its click after the touch itself: when the touch went through
+    // before the shield rose, the click is what is left of the tap, and goes where it points
+    if (!releaseHeld) {
+      const c = e as MouseEvent;
+      const target = c.target;
+      const at = { x: c.clientX, y: c.clientY, screenX: c.screenX, screenY: c.screenY, pointerId: 1, pointerType: 'touch' };
+      if (c.isTrusted)
+        held.hold(() => {
+          const under = hit(at);
+          if (under) clickAgain(under, mouseInit(at, 0));
+        });
+      else if (target instanceof win.Element && target !== shield) held.hold(() => clickAgain(target));
+    }
     releaseHeld = false;
   };
   const onKey = (e: Event) => {
