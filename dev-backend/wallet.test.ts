@@ -294,6 +294,8 @@ describe('the records and logs', () => {
     ])
       expect((await order(fields)).statusCode).toBe(400);
     expect((await app.inject({ method: 'GET', url: `${APP}${script}?user_id=1001` })).statusCode).toBe(400);
+    await c.switches({ payScriptFails: true });
+    expect((await order({ user_id: '1001', money: '5', type, customer_id: '37' })).statusCode).toBe(500);
     expect(
       (
         await app.inject({

@@ -9,7 +9,7 @@ import { AccountBook, type Account } from '../account_book.ts';
 import { ADVISORY, BIND_NAMES, CONSUMPTIONS, MALL_PAYOUTS, PAY_NAMES, WITHDRAWAL_RULES } from '../fixtures/wallet.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, WalletBook, yuanText, type PayoutT, type Wallet } from '../wallet_book.ts';
-import { signedPayOrder } from './_payment.ts';
+import { payScriptFault, signedPayOrder } from './_payment.ts';
 
 const PIN = /^\d{6}$/;
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -305,6 +305,8 @@ export const TOP_UP_NOTICE_PATH = '/vozudora/app/pay/moneybag_notify.php';
 /** A signed top-up order for a channel: plain text the phone's channel takes as it is; nothing is credited yet. */
 function topUpOrder(channel: 'wxpay' | 'alipay') {
   return (ctx: AnswerContext) => {
+    const fault = payScriptFault(ctx);
+    if (fault) return fault;
     const fen = fenOf(ctx.text('money'));
     if (fen === null || fen <= 0) return new RawReply('充值金额无效', 'text/plain; charset=utf-8', 400);
     const userId = ctx.text('user_id');
