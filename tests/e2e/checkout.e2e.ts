@@ -123,7 +123,8 @@ for (const mode of FAULTS) {
       .first()
       .check();
     await cart.getByRole('button', { name: '去结算' }).click();
-    await expect(toast(page, '该产品已失效库存不足')).toHaveCount(1);
+    // toasts come one after another: this one waits behind the failures' 系统出错, 2 s each
+    await expect(toast(page, '该产品已失效库存不足')).toHaveCount(1, { timeout: 20_000 });
 
     // with the rows back (a delete with nothing ticked draws the cart anew), the pricing fails
     await backend.clearFaults();
