@@ -185,27 +185,40 @@ test('a busy screen holds taps and incoming events until it is done, then hands 
   expect((await other.evaluate(() => window.probe!.notes)).slice(10)).toEqual(tap('提交'));
 });
 
-test('an Enter pressed in a search field while the screen is busy sends the form once it is free', async ({ page }) => {
-  const frame = launch(page);
-  await frame.evaluate(() => {
-    const form = document.createElement('form');
-    const field = document.createElement('input');
-    field.type = 'search';
-    field.setAttribute('aria-label', '搜索');
-    form.append(field);
-    form.addEventListener('submit', (e) => {
-      e.preventDefault();
-      window.probe!.notes.push(`sent ${field.value}`);
-    });
-    document.body.append(form);
+for (const [withButton, heard] of [
+  [false, ['sent 大米']],
+  [true, ['搜索 tapped', 'sent 大米']],
+] as const) {
+  test(`an Enter pressed in a search field ${withButton ? 'with' : 'without'} a submit button while the screen is busy sends the form once it is free`, async ({
+    page,
+  }) => {
+    const frame = launch(page);
+    await frame.evaluate((button) => {
+      const form = document.createElement('form');
+      const field = document.createElement('input');
+      field.type = 'search';
+      field.setAttribute('aria-label', '搜索');
+      form.append(field);
+      if (button) {
+        const b = document.createElement('button');
+        b.textContent = '搜索';
+        b.addEventListener('click', () => window.probe!.notes.push('搜索 tapped'));
+        form.append(b);
+      }
+      form.addEventListener('submit', (e) => {
+        e.preventDefault();
+        window.probe!.notes.push(`sent ${field.value}`);
+      });
+      document.body.append(form);
+    }, withButton);
+    await frame.getByRole('searchbox').fill('大米');
+    await frame.evaluate(() => window.probe!.rt.screens.setBusy(true));
+    await frame.getByRole('searchbox').press('Enter');
+    expect(await frame.evaluate(() => window.probe!.notes)).toEqual([]);
+    await frame.evaluate(() => window.probe!.rt.screens.setBusy(false));
+    await expect.poll(() => frame.evaluate(() => window.probe!.notes)).toEqual(heard);
   });
-  await frame.getByRole('searchbox').fill('大米');
-  await frame.evaluate(() => window.probe!.rt.screens.setBusy(true));
-  await frame.getByRole('searchbox').press('Enter');
-  expect(await frame.evaluate(() => window.probe!.notes)).toEqual([]);
-  await frame.evaluate(() => window.probe!.rt.screens.setBusy(false));
-  await expect.poll(() => frame.evaluate(() => window.probe!.notes)).toEqual(['sent 大米']);
-});
+}
 
 test('toasts raised together are shown one after another, each alone for its own time', async ({ page }) => {
   // every change of the toasts on the phone, with the time it was seen

@@ -152,8 +152,7 @@ export function domViewEnv(view: Window): ViewEnv {
     // the click goes where press and release meet, as a browser sends it
     let clicked: Element | null = target;
     if (down) while (clicked && !clicked.contains(down.target)) clicked = clicked.parentElement;
-    if (clicked && clicked.isConnected && !clicked.closest(':disabled'))
-      clicked.dispatchEvent(new win.MouseEvent('click', { ...init, detail: 1 }));
+    if (clicked) clickAgain(clicked, init);
   }
 
   function clickAgain(target: Element, init: MouseEventInit = { bubbles: true, cancelable: true, composed: true, view: win }): void {
@@ -176,24 +175,24 @@ export function domViewEnv(view: Window): ViewEnv {
     at.dispatchEvent(new win.KeyboardEvent('keyup', init));
   }
 
-  /** What Enter does in a field or on a control: the form is sent, the control tapped. */
+  /** What Enter does on a control or in a field: the control is tapped, the field's form sent. */
   function enterDefault(at: Element): void {
-    if (at instanceof win.HTMLInputElement && at.form) {
-      if (!BLOCKING_FIELDS.has(at.type) && !['checkbox', 'radio', 'submit', 'image'].includes(at.type)) return;
-      const form = at.form;
-      const controls = [...form.elements];
-      const button = controls.find(
-        (el) =>
-          (el instanceof win.HTMLButtonElement && el.type === 'submit') ||
-          (el instanceof win.HTMLInputElement && (el.type === 'submit' || el.type === 'image')),
-      );
-      if (button instanceof win.HTMLElement) {
-        if (!button.matches(':disabled')) button.click();
-        return;
-      }
-      const blocking = controls.filter((el) => el instanceof win.HTMLInputElement && BLOCKING_FIELDS.has(el.type)).length;
-      if (blocking <= 1) form.requestSubmit();
-    } else if ((at instanceof win.HTMLButtonElement || at instanceof win.HTMLAnchorElement) && !at.matches(':disabled')) at.click();
+    const control =
+      at instanceof win.HTMLButtonElement ||
+      at instanceof win.HTMLAnchorElement ||
+      (at instanceof win.HTMLInputElement && (at.type === 'submit' || at.type === 'image'));
+    if (control) return void clickAgain(at);
+    if (!(at instanceof win.HTMLInputElement) || !at.form) return;
+    if (!BLOCKING_FIELDS.has(at.type) && at.type !== 'checkbox' && at.type !== 'radio') return;
+    const controls = [...at.form.elements];
+    const button = controls.find(
+      (el) =>
+        (el instanceof win.HTMLButtonElement && el.type === 'submit') ||
+        (el instanceof win.HTMLInputElement && (el.type === 'submit' || el.type === 'image')),
+    );
+    // the form's first submit button is tapped, or, with none, a form of one field is sent
+    if (button) return void clickAgain(button);
+    if (controls.filter((el) => el instanceof win.HTMLInputElement && BLOCKING_FIELDS.has(el.type)).length <= 1) at.form.requestSubmit();
   }
 
   function raiseShield(): void {
@@ -213,6 +212,9 @@ export function domViewEnv(view: Window): ViewEnv {
     if (!shield) return;
     shield.remove();
     shield = null;
+    // a tap cut short (its release dropped with a covered screen's input) ends here
+    pressed = null;
+    releaseHeld = false;
     for (const type of ['pointerdown', 'pointerup', 'pointercancel']) win.removeEventListener(type, onPointer, { capture: true });
     for (const type of SWALLOWED) win.removeEventListener(type, onOther, { capture: true });
     for (const type of KEYS) win.removeEventListener(type, onKey, { capture: true });
