@@ -8,12 +8,14 @@ import {
   exactOf,
   exactSum,
   exactTimes,
+  exactTimesCount,
   exactYuan,
   km,
   metresToKm,
   percentOf,
   rating,
   showYuan,
+  sumYuan,
   timesFen,
   toFen,
   yuan,
@@ -206,6 +208,24 @@ describe('exact amounts', () => {
     ['0', 0, '0.00'],
   ])('%s is %i fen, shown %s', (amount, fen, shown) => {
     expect([exactFen(x(amount)), exactYuan(x(amount))]).toEqual([fen, shown]);
+  });
+
+  it.each<[unknown[], string]>([
+    // each rounded to the fen first would give 2.02
+    [['1.005', '1.005'], '2.01'],
+    [['19.9', 5], '24.90'],
+    [['20', 'x', null], '20.00'],
+    [[], '0.00'],
+  ])('sumYuan(%j) = %s', (values, shown) => {
+    expect(sumYuan(values)).toBe(shown);
+  });
+
+  it('multiplies by a count of items', () => {
+    expect([exactTimesCount(x('0.005'), 3), exactTimesCount(x('19.9'), 0), exactTimesCount(x('1'), Number.NaN)]).toEqual([
+      '0.015',
+      '0',
+      '0',
+    ]);
   });
 
   it('takes whole fen in and out, and subtracts exactly', () => {

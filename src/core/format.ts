@@ -170,6 +170,12 @@ export function exactTimes(a: Exact, b: Exact, power = 0): Exact {
   return exactText(signedOf(d), d.exponent);
 }
 
+/** An exact amount per item times a count of items (a count that is no number counts as 0). */
+export const exactTimesCount = (amount: Exact, count: number): Exact => exactTimes(amount, exactOf(count) ?? ZERO_AMOUNT);
+
+/** Reply amounts added exactly and shown as yuan with two decimals; one that is no number counts as 0. */
+export const sumYuan = (values: readonly unknown[]): string => exactYuan(exactSum(values.map((v) => exactOf(v) ?? ZERO_AMOUNT)));
+
 /** Below 0, 0 or above 0 as a is below, equal to or above b. */
 export function exactCompare(a: Exact, b: Exact): number {
   const d = decimalOfExact(exactMinus(a, b));

@@ -136,6 +136,8 @@ describe('the delivery codes and the look-up of an order paid again', () => {
   it('shows the amounts as given and their numeric sum, never joined as text', () => {
     expect(repayShown({ send_type: '2', freight: '3', price: '20' })).toEqual({ label: '送货上门', goods: '20', fee: '3', total: '23.00' });
     expect(repayShown({ send_type: 4, freight: '5', price: '19.9' })?.total).toBe('24.90');
+    // added before rounding: each part rounded first would give 2.02
+    expect(repayShown({ send_type: 4, freight: '1.005', price: '1.005' })?.total).toBe('2.01');
     expect(repayShown({ send_type: 0, freight: 'x', price: '20' })).toBeNull();
     expect(repayShown(null)).toBeNull();
   });

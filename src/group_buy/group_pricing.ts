@@ -4,7 +4,7 @@
 // delivery and amounts of an order paid again (`order_pt_detail.php`).
 
 import { deliverySettingsOf } from '../checkout/delivery_options.ts';
-import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, km, toFen, yuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
+import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, km, sumYuan, yuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 
@@ -202,13 +202,11 @@ export interface RepayShown {
 /** The lookup's reply; null when its amounts are not numbers, and the pricing's amounts stay. */
 export function repayShown(data: unknown): RepayShown | null {
   const r = replyFields(data);
-  const goods = toFen(r['price']);
-  const fee = toFen(r['freight']);
-  if (goods === null || fee === null) return null;
+  if (exactOf(r['price']) === null || exactOf(r['freight']) === null) return null;
   return {
     label: sendTypeLabel(r['send_type']),
     goods: replyText(r['price']).trim(),
     fee: replyText(r['freight']).trim(),
-    total: yuan(goods + fee),
+    total: sumYuan([r['price'], r['freight']]),
   };
 }
