@@ -182,6 +182,12 @@ export function exactCompare(a: Exact, b: Exact): number {
   return d.digits === 0n ? 0 : d.negative ? -1 : 1;
 }
 
+/** Whether an amount is above a limit from a reply, digit for digit; a limit that is no number counts as 0. */
+export const exactAbove = (amount: Exact, limit: unknown): boolean => exactCompare(amount, exactOf(limit) ?? ZERO_AMOUNT) > 0;
+
+/** Whether an amount is below 0. */
+export const exactNegative = (amount: Exact): boolean => exactCompare(amount, ZERO_AMOUNT) < 0;
+
 /** An exact amount rounded once to whole fen, halves away from zero. */
 export const exactFen = (a: Exact): number => rounded(decimalOfExact(a), 2) ?? Number.NaN;
 
