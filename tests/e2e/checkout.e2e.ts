@@ -4,7 +4,7 @@ import { cartKey } from '../../src/checkout/cart_store.ts';
 import { dismiss, openPages, outwaitEach, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const UID = '1001';
-/** Shop 4's worked rose, and two lines of the mall's own goods (its id the number -1, as the product page writes it). */
+/** Shop 4's rose bunch on offer, and two lines of the mall's own goods (its id the number -1, as the product page writes it). */
 const CART = JSON.stringify([
   ['4', [['951', '1', '']]],
   [
