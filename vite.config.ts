@@ -5,7 +5,7 @@ import { PT_WEB_PAGES } from './dev-backend/pt_web_pages.ts';
 import manifest from './manifest.json' with { type: 'json' };
 import { originOf, pagePolicyPlugin, type PageKind } from './tools/page_policy.ts';
 import { readPageRegistry } from './tools/page_registry.ts';
-import { chunkOf, pageTablePlugin } from './tools/page_table.ts';
+import { chunkOf, pageTablePlugin, staticClosure, type LaunchModules } from './tools/page_table.ts';
 
 export default defineConfig(async ({ mode }) => {
   const e2e = mode === 'e2e';
@@ -23,6 +23,15 @@ export default defineConfig(async ({ mode }) => {
   // PAGE_REGISTRY: another registry file, for the bench's build with one page more
   const pages = readPageRegistry(resolve(root, process.env['PAGE_REGISTRY'] ?? 'src/pages.ts'));
   const pageModules = new Set(pages.map((p) => p.module));
+  const launchModule = pages.find((p) => p.page === manifest.launch_path)?.module;
+  if (!launchModule) throw new Error(`the launch page ${manifest.launch_path} is not registered`);
+  // what the launch page and the host load before they run, read from the bundler's graph once it is complete
+  let launch: LaunchModules | null = null;
+  const launchModules = (ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => {
+    const importsOf = (id: string) => ctx.getModuleInfo(id)?.importedIds;
+    launch ??= { launch: staticClosure(launchModule, importsOf), host: staticClosure(resolve(root, 'src/host.ts'), importsOf) };
+    return launch;
+  };
   const input = {
     ...Object.fromEntries(Object.keys(documents).map((d) => [d.replace(/\.html$/, '').replace(/\W+/g, '_'), resolve(root, d)])),
     ...Object.fromEntries(pages.map((p) => [`page_${p.page.replace(/\W+/g, '_')}`, p.module])),
@@ -63,7 +72,7 @@ export default defineConfig(async ({ mode }) => {
         output: {
           codeSplitting: {
             includeDependenciesRecursively: false,
-            groups: [{ debugName: 'one chunk per shared module', name: (id: string) => chunkOf(id, pageModules, root) }],
+            groups: [{ debugName: 'one chunk per shared module', name: (id, ctx) => chunkOf(id, pageModules, root, launchModules(ctx)) }],
           },
         },
       },

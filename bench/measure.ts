@@ -80,11 +80,13 @@ process.env['VOSTREL_HOST'] = origin;
 process.env['VOSTREL_SECOND_HOST'] = origin;
 await build({ logLevel: 'warn', build: { outDir: DIST } });
 
-/** Each page's files and the view document's script, as a build's host page lists them. */
+/** Each page's files and the view document's script, as a build's page table (named by its host page) lists them. */
 function webViewFiles(dist: string): Map<string, string[]> {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const json = /<script type="application\/json" id="vostrel-page-table">([^<]*)<\/script>/.exec(html)?.[1] ?? '{}';
-  const table = (JSON.parse(json) as { pages?: Record<string, { module: string; preload: string[]; css: string[] }> }).pages ?? {};
+  const tableFile = (JSON.parse(json) as { table?: string }).table ?? '';
+  const whole = readFileSync(join(dist, tableFile.replace(/^\//, '')), 'utf8');
+  const table = (JSON.parse(whole) as { pages?: Record<string, { module: string; preload: string[]; css: string[] }> }).pages ?? {};
   const view = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dist, 'view.html'), 'utf8'))?.[1] ?? '';
   const files = new Map(Object.entries(table).map(([page, f]) => [page, [f.module, ...f.preload, ...f.css].sort()]));
   files.set('(view document)', [view]);

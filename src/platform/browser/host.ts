@@ -1,7 +1,9 @@
 // The browser host: this page plays the phone, each screen is a same-origin iframe.
 // One hidden web view is kept warm (its document and runtime half loaded, never used):
 // the next screen is handed to it, so a tap pays only for the page's own files. A spare
-// serves one screen; a screen never gets a realm another screen used.
+// serves one screen; a screen never gets a realm another screen used. The launch screen's
+// web view is written into the host's page, so it loads with the host's document: the host
+// takes that frame as the launch screen when it starts.
 
 import { html, render } from 'lit-html';
 
@@ -23,7 +25,7 @@ import { ScreenStack, type StackEntry, type ViewHost } from '../screens/screen_s
 import type { Extras, ScreenRef } from '../screens/screens.ts';
 import { shareStandIn } from '../share/stand_in.ts';
 import { localStore } from '../store/stand_in.ts';
-import type { PageFiles } from './page_table.ts';
+import { HOST_STARTED, type PageFiles } from './page_table.ts';
 import { defaultStandIns, type StandIns } from './stand_in_settings.ts';
 
 export interface HostConfig {
@@ -36,9 +38,9 @@ export interface HostConfig {
   /** Every page of the app. */
   pages: readonly string[];
   /** The files a page's web view loads (the build's page table); absent where screens are not files of their own. */
-  pageFiles?: (page: string) => PageFiles | null;
+  pageFiles?: (page: string) => PageFiles | null | Promise<PageFiles | null>;
   /** Scripts the warm spare runs before it is handed a page (those most pages load). */
-  warmScripts?: readonly string[];
+  warmScripts?: () => Promise<readonly string[]>;
   /** The app's picture check: the preview shows only what it keeps. */
   checkPicture: PictureCheck;
 }
@@ -81,6 +83,9 @@ interface Spare {
   view: ViewHandlers | null;
 }
 
+/** The launch screen's web view as the host's page carries it. */
+const LAUNCH_FRAME = '.webview[data-launch] > iframe';
+
 declare global {
   interface Window {
     vostrelHost?: Host;
@@ -102,6 +107,8 @@ export class Host implements HostBridge {
   private spareQueued = false;
   /** Scripts already asked for by this page, so each is preloaded once. */
   private readonly warmed = new Set<string>();
+  /** The launch screen's web view the host's page came with, until the launch screen takes it. */
+  private launchFrame: HTMLIFrameElement | null;
 
   constructor(
     private readonly config: HostConfig,
@@ -150,6 +157,7 @@ export class Host implements HostBridge {
     };
     this.stack = new ScreenStack(viewHost, { page: config.launchPage, id: config.appId });
     for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')) this.warmed.add(link.href);
+    this.launchFrame = screensEl.querySelector<HTMLIFrameElement>(LAUNCH_FRAME);
   }
 
   log(line: string): void {
@@ -205,22 +213,32 @@ export class Host implements HostBridge {
   }
 
   viewLoaded(win: Window, handlers: ViewHandlers): void {
-    if (this.spare && this.spare.frame.contentWindow === win) {
-      this.spare.view = handlers;
-      handlers.warm(this.config.warmScripts ?? []);
+    const spare = this.spare;
+    if (spare && spare.frame.contentWindow === win) {
+      spare.view = handlers;
+      // run ahead only while it is still the spare: a screen handed to it meanwhile loads its own files
+      void this.config.warmScripts?.().then((scripts) => {
+        if (this.spare === spare) handlers.warm(scripts);
+      });
       return;
     }
     for (const [uid, view] of this.views) {
       const entry = this.stack.get(uid);
       if (entry && view.frame.contentWindow === win) {
-        handlers.start(this.jobFor(entry));
+        this.startView(entry, view.frame, handlers);
         return;
       }
     }
   }
 
-  private jobFor(entry: StackEntry): ViewJob {
-    return { uid: entry.uid, page: entry.page, files: this.config.pageFiles?.(entry.page) ?? null };
+  /** Hand a web view its screen, with the page's files once they are known; a view closed meanwhile gets nothing. */
+  private startView(entry: StackEntry, frame: HTMLIFrameElement, handlers: ViewHandlers): void {
+    const files = this.config.pageFiles?.(entry.page) ?? null;
+    const start = (f: PageFiles | null) => {
+      if (this.views.get(entry.uid)?.frame === frame) handlers.start({ uid: entry.uid, page: entry.page, files: f });
+    };
+    if (files instanceof Promise) void files.then(start);
+    else start(files);
   }
 
   private queueSpare(): void {
@@ -264,15 +282,32 @@ export class Host implements HostBridge {
 
   /** Fetch a page's scripts now, in parallel, so its web view finds them in the cache. */
   private warm(page: string): void {
-    for (const href of this.config.pageFiles?.(page)?.preload ?? []) {
-      const url = new URL(href, document.baseURI).href;
-      if (this.warmed.has(url)) continue;
-      this.warmed.add(url);
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = url;
-      document.head.append(link);
-    }
+    const preload = (files: PageFiles | null) => {
+      for (const href of files?.preload ?? []) {
+        const url = new URL(href, document.baseURI).href;
+        if (this.warmed.has(url)) continue;
+        this.warmed.add(url);
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = url;
+        document.head.append(link);
+      }
+    };
+    const files = this.config.pageFiles?.(page) ?? null;
+    if (files instanceof Promise) void files.then(preload);
+    else preload(files);
+  }
+
+  /** The web view the host's page came with, when it is this launch screen's: it is already loading its page. */
+  private takeLaunchFrame(entry: StackEntry): HTMLIFrameElement | null {
+    const frame = this.launchFrame;
+    if (!frame) return null;
+    this.launchFrame = null;
+    const at = new URL(frame.src, document.baseURI).searchParams;
+    if (entry.page === this.config.launchPage && at.get('page') === entry.page && at.get('uid') === String(entry.uid)) return frame;
+    // not this screen's: it goes, and a web view of the screen's own is made
+    frame.parentElement?.remove();
+    return null;
   }
 
   private createView(entry: StackEntry): void {
@@ -287,7 +322,18 @@ export class Host implements HostBridge {
     frame.removeAttribute('tabindex');
     if (spare) {
       this.views.set(entry.uid, { frame, wrap, side: null, win: null });
-      spare.view.start(this.jobFor(entry));
+      this.startView(entry, frame, spare.view);
+      return;
+    }
+    const launch = entry.outsideUrl ? null : this.takeLaunchFrame(entry);
+    if (launch) {
+      // its script tells the host when it has loaded, as any web view's does
+      const launchWrap = launch.parentElement ?? wrap;
+      launchWrap.className = 'webview';
+      launchWrap.removeAttribute('data-launch');
+      Object.assign(launchWrap.dataset, { uid: String(entry.uid), screenId: entry.id, page: entry.page });
+      launch.title = entry.page;
+      this.views.set(entry.uid, { frame: launch, wrap: launchWrap, side: null, win: null });
       return;
     }
     if (entry.outsideUrl) {
@@ -346,16 +392,9 @@ export class Host implements HostBridge {
   }
 }
 
-/** Start the phone: the frame, the back key and the launch screen. */
+/** Start the phone in the host page's frame: the back key and the launch screen. */
 export function startHost(config: HostConfig, root: HTMLElement): Host {
-  render(
-    html`<div class="phone">
-      <div class="screens"></div>
-      <div class="dialog-layer"></div>
-      <nav class="phone-keys"><button class="back-key" aria-label="返回键">◁</button></nav>
-    </div>`,
-    root,
-  );
+  // the host's page carries the frame, and in it the launch screen's web view where the build wrote it
   const screensEl = root.querySelector<HTMLElement>('.screens');
   const layer = root.querySelector<HTMLElement>('.dialog-layer');
   const back = root.querySelector<HTMLButtonElement>('.back-key');
@@ -364,5 +403,7 @@ export function startHost(config: HostConfig, root: HTMLElement): Host {
   back.addEventListener('click', () => host.backKey());
   window.vostrelHost = host;
   host.boot();
+  // a web view whose script ran before the host's waits for this
+  window.dispatchEvent(new Event(HOST_STARTED));
   return host;
 }

@@ -1,19 +1,23 @@
 // What the browser stand-in and the fake of the map service share: the converter, the
 // position lookup over the runtime's position, the address table of the geocoder, the
-// canned walking route and its panel.
+// canned walking route and its panel. The converter's code loads with the first conversion.
 
-import gcoord from 'gcoord';
 import { html, render } from 'lit-html';
 
 import type { PositionService } from '../position/position.ts';
 import type { ConvertResult, GeocodeResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
 
-/** GCJ-02 points in the service's own system (type 5); status 1 when a point is not a number pair. */
-export function convertPoints(points: readonly MapViewPoint[]): ConvertResult {
+/** GCJ-02 points in the service's own system (type 5); status 1 when a point is not a number pair or the converter cannot load. */
+export async function convertPoints(points: readonly MapViewPoint[]): Promise<ConvertResult> {
+  if (points.some((p) => !Number.isFinite(p.longitude) || !Number.isFinite(p.latitude) || (p.coords ?? 'gcj02') !== 'gcj02'))
+    return { status: 1, points: [] };
+  const gcoord = await import('gcoord').then(
+    (m) => m.default,
+    () => null,
+  );
+  if (!gcoord) return { status: 1, points: [] };
   const out: MapViewPoint[] = [];
   for (const p of points) {
-    if (!Number.isFinite(p.longitude) || !Number.isFinite(p.latitude) || (p.coords ?? 'gcj02') !== 'gcj02')
-      return { status: 1, points: [] };
     const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.BD09);
     out.push({ longitude: longitude ?? NaN, latitude: latitude ?? NaN, coords: 'bd09' });
   }

@@ -93,7 +93,7 @@ export class FakeMapService implements MapService {
 
   convert(points: readonly MapViewPoint[]) {
     this.conversions.push(points.map((p) => ({ ...p })));
-    return Promise.resolve(convertPoints(points));
+    return convertPoints(points);
   }
 
   walkingRoute(view: MapView, from: string, to: string, panel: HTMLElement) {

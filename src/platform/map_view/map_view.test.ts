@@ -12,8 +12,8 @@ const at = (lon: number, lat: number): PositionService => ({
 const refused: PositionService = { current: () => Promise.reject(new PositionError(1, 'refused')) };
 
 describe('the converter', () => {
-  it('turns a GCJ-02 point into the service system, about 0.0065 east and 0.006 north', () => {
-    const r = convertPoints([{ longitude: 113.3308, latitude: 23.1375 }]);
+  it('turns a GCJ-02 point into the service system, about 0.0065 east and 0.006 north', async () => {
+    const r = await convertPoints([{ longitude: 113.3308, latitude: 23.1375 }]);
     expect(r.status).toBe(0);
     const p = r.points[0]!;
     expect(p.coords).toBe('bd09');
@@ -26,8 +26,8 @@ describe('the converter', () => {
   it.each([
     ['not a number', { longitude: NaN, latitude: 23 }],
     ['already converted', { longitude: 113, latitude: 23, coords: 'bd09' as const }],
-  ])('answers status 1 for a point %s', (_name, point) => {
-    expect(convertPoints([point])).toEqual({ status: 1, points: [] });
+  ])('answers status 1 for a point %s', async (_name, point) => {
+    expect(await convertPoints([point])).toEqual({ status: 1, points: [] });
   });
 });
 

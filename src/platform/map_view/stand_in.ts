@@ -126,7 +126,7 @@ export function mapViewStandIn(s: MapViewStandIn, position: PositionService): Ma
       return locateBy(position);
     },
     geocode: (address) => Promise.resolve(cannedGeocode(address)),
-    convert: (points) => Promise.resolve(convertPoints(points)),
+    convert: (points) => convertPoints(points),
     walkingRoute(view, from, to, routePanel) {
       s.routes.push({ from, to });
       const route = routeAndList(from, to, routePanel, (start, end) => {
