@@ -64,4 +64,20 @@ describe('the chunk of a module', () => {
   ])('%s goes to %s, whoever imports it', (id, chunk) => {
     expect(chunkOf(id, pageModules, root)).toBe(chunk);
   });
+  // what the launch page and the host load comes in a few chunks, whatever other pages there are
+  const launchModules = {
+    launch: new Set(['src/core/request.ts', 'src/core/settings.ts', 'src/home/banner_list.ts'].map((f) => join(root, f))),
+    host: new Set(['src/core/settings.ts', 'node_modules/lit-html/directives/ref.js'].map((f) => join(root, f))),
+  };
+  it.each([
+    ['src/core/request.ts', 'core_launch'],
+    ['src/core/settings.ts', 'core_host_launch'],
+    ['src/core/rich_text.ts', 'core_rich_text'],
+    ['src/home/banner_list.ts', 'home_banner_list'],
+    ['node_modules/lit-html/directives/ref.js', 'lit-host'],
+    ['node_modules/lit-html/directives/class-map.js', 'lit-class-map'],
+    ['src/platform/map_view/canned.ts', null],
+  ])('with the launch page known, %s goes to %s', (file, chunk) => {
+    expect(chunkOf(join(root, file), pageModules, root, launchModules)).toBe(chunk);
+  });
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { frameOf, list, openTestHost, topScreen, uidOf, waitStarted } from './runtime_helpers.ts';
 
@@ -233,4 +233,80 @@ test('two screens opened back to back each get a fresh realm: the warm spare onc
   const again = await waitStarted(page, a.uid);
   expect(await realm(again)).toMatchObject({ starts: 1, extras: { n: 1 } });
   expect(first.isDetached()).toBe(true);
+});
+
+/** The module script a built document of the test host loads. */
+async function scriptOf(page: Page, document: string): Promise<string> {
+  const text = await (await page.request.get(document)).text();
+  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(text)?.[1];
+  if (!src) throw new Error(`no script in ${document}`);
+  return src;
+}
+
+test.describe('the launch web view the host page carries', () => {
+  for (const last of ['host', 'web view'] as const) {
+    test(`is taken as the launch screen without a reload when the ${last}'s script comes last`, async ({ page }) => {
+      const late = await scriptOf(page, last === 'host' ? '/tests/runtime_screens/index.html' : '/tests/runtime_screens/view.html');
+      let release = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(`**${late}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const loads: string[] = [];
+      page.on('request', (r) => {
+        if (/\/view\.html\?/.test(r.url())) loads.push(new URL(r.url()).search);
+      });
+      await page.goto('/tests/runtime_screens/index.html', { waitUntil: 'commit' });
+      const launchFrame = () => page.frames().find((f) => new URL(f.url()).searchParams.get('page') === 'probe');
+      if (last === 'host') {
+        // the web view's document and script are done before the host's code: it waits, nothing started
+        await expect.poll(() => launchFrame()?.evaluate(() => document.readyState)).toBe('complete');
+        expect(await launchFrame()!.evaluate(() => window.probe === undefined)).toBe(true);
+      } else {
+        // the host is up and has taken the frame; what is fired at it waits until it has started
+        await expect.poll(() => page.evaluate(() => window.vostrelHost?.stack.get(1)?.started)).toBe(false);
+        await page.evaluate(() => window.vostrelHost!.stack.fire(1, 'ping', { early: true }));
+      }
+      release();
+      const launch = await waitStarted(page, 1);
+      expect(await list(page)).toEqual([{ uid: 1, id: 'TESTAPP', page: 'probe', hidden: false }]);
+      const seen = await launch.evaluate(() => ({
+        extras: window.probe!.extras,
+        starts: window.probe!.realmStarts,
+        events: window.probe!.events.map((e) => [e.name, e.payload]),
+      }));
+      expect(seen).toEqual({ extras: {}, starts: 1, events: last === 'host' ? [] : [['ping', { early: true }]] });
+      // the one document the host page came with, in the launch screen's wrap
+      expect(loads).toEqual(['?page=probe&uid=1']);
+      await expect(page.locator('.webview[data-screen-id="TESTAPP"] iframe')).toHaveCount(1);
+      expect(launchFrame()).toBe(launch);
+    });
+  }
+
+  test("the app's host page lists the launch page's files only; the rest of the table comes once, when first needed", async ({ page }) => {
+    const text = await (await page.request.get('/index.html')).text();
+    expect(text).toContain('<iframe title="index" src="view.html?page=index&amp;uid=1">');
+    const carried = JSON.parse(/<script type="application\/json" id="vostrel-page-table">([^<]*)<\/script>/.exec(text)?.[1] ?? '{}') as {
+      names: string[];
+      pages: Record<string, unknown>;
+      table: string;
+    };
+    expect(Object.keys(carried.pages)).toEqual(['index']);
+    expect(carried.names).toEqual(expect.arrayContaining(['index', 'login2', 'setting', 'pt/my_order']));
+    const tables: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(carried.table)) tables.push(r.url());
+    });
+    await page.goto('/index.html');
+    await expect.poll(() => page.evaluate(() => window.vostrelHost?.stack.get(1)?.started)).toBe(true);
+    await page.evaluate(() => {
+      const host = window.vostrelHost!;
+      host.stack.open('setting', 'setting', {}, 1, false);
+      host.stack.open('about', 'about', {}, 1, false);
+    });
+    for (const name of ['setting', 'about'])
+      await expect.poll(() => page.evaluate((n) => window.vostrelHost!.stack.find(n)?.started, name)).toBe(true);
+    expect(tables).toHaveLength(1);
+  });
 });
