@@ -1,5 +1,6 @@
 // Build step of the page registry: each page's module is an entry of its own, and every
-// shared module a chunk of its own, so adding a page changes no other web view's files.
+// shared module a chunk of its own (what the launch page and the host load in a few), so
+// adding a page changes no other web view's files.
 // The table of each page's files is a file of its own; the host page carries the launch
 // screen's web view, the page names and the launch page's files only.
 
