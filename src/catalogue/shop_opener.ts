@@ -62,7 +62,8 @@ export type StoreExtras =
   | { store_id: string }
   | {
       store_id: string;
-      distance: string;
+      /** Text or number, as the linking screen has them: the older categories hand their reply's values unchanged. */
+      distance: string | number;
       /** A number from the score; the product screen hands its record's text. */
       averageStar: number | string;
     };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { km, metresToKm, percentOf, rating, showYuan, timesFen, toFen, yuan } from './format.ts';
+import { km, metresToKm, percentOf, plainYuan, rating, showYuan, timesFen, toFen, yuan } from './format.ts';
 
 describe('money in fen', () => {
   it.each<[unknown, number | null]>([
@@ -102,6 +102,18 @@ describe('commission figures in decimal arithmetic', () => {
     [null, null],
   ])('percentOf(%j) = %j', (fraction, shown) => {
     expect(percentOf(fraction)).toBe(shown);
+  });
+
+  it.each([
+    [3000, '30'],
+    [3990, '39.9'],
+    [3995, '39.95'],
+    [5, '0.05'],
+    [0, '0'],
+    [-150, '-1.5'],
+    [100000, '1000'],
+  ])('plainYuan(%j) = %j', (fen, shown) => {
+    expect(plainYuan(fen)).toBe(shown);
   });
 
   it.each<[unknown, unknown, number | null]>([

@@ -63,6 +63,11 @@ export function yuan(fen: number): string {
   return Number.isFinite(fen) ? written(Math.round(fen), 2) : '0.00';
 }
 
+/** Fen written as a plain number of yuan, trailing zeros dropped: 3000 -> "30", 3990 -> "39.9". */
+export function plainYuan(fen: number): string {
+  return yuan(fen).replace(/\.?0+$/, '');
+}
+
 /** A yuan value of a reply as text with two decimals, or the fallback when it is not a number. */
 export function showYuan(value: unknown, fallback = '0.00'): string {
   const fen = toFen(value);

@@ -9,7 +9,7 @@ import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { checkoutListeners } from '../checkout/checkout_listeners.ts';
 import type { PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
-import { yuan } from '../core/format.ts';
+import { plainYuan, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -120,7 +120,7 @@ function productView(s: State): TemplateResult | typeof nothing {
       ${p.picture ? html`<img class="picture" src=${p.picture} alt="" />` : html`<span class="picture"></span>`}
       <div class="info">
         <p class="name">${p.name}</p>
-        <p class="price">￥${yuan(s.priced?.goodsFen ?? 0)}/${p.unit}</p>
+        <p class="price">￥${plainYuan(s.priced?.goodsFen ?? 0)}/${p.unit}</p>
       </div>
     </div>
   </section>`;
