@@ -13,7 +13,7 @@ import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts
 import { appScript, postForm, siteScript } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
 import { cutToChars } from '../core/text.ts';
-import { pictureUrl, withQuery } from '../core/urls.ts';
+import { avatarPictureUrl, withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './mini_cart.css';
@@ -225,7 +225,7 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
   let asked = 0;
 
   const showCount = (count: number) => host.set({ badge: cart.cartBadge(count) });
-  const setAvatar = (path: unknown) => host.set({ avatar: pictureUrl(path, common.host) });
+  const setAvatar = (path: unknown) => host.set({ avatar: avatarPictureUrl(path, common.host) });
 
   function askWholeCart(sent: cart.CartShopEntry[]) {
     if (older) {

@@ -13,7 +13,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
-import { pictureUrl } from '../core/urls.ts';
+import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { litStarsOf } from '../product/goods_record.ts';
 import { askCollage } from './collage_opener.ts';
@@ -52,7 +52,7 @@ export const endText = (createTimeVal: unknown): string => replyText(createTimeV
 
 export function openGroupOf(entry: Record<string, unknown>, host: string): OpenGroup {
   return {
-    avatar: pictureUrl(entry['weixin_headimgurl'], host),
+    avatar: avatarPictureUrl(entry['weixin_headimgurl'], host),
     name: replyText(entry['weixin_name']),
     ends: endText(entry['create_time_val']),
     missing: replyText(entry['res_num_val']),
