@@ -7,7 +7,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
-import { showYuan, toFen, yuan } from '../core/format.ts';
+import { toFen, yuan } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';
@@ -391,7 +391,7 @@ export function miniCartPanel(state: MiniCartState, actions: MiniCartActions): T
             ${state.rows.map(
               (r) => html`<li class="mini-cart-row">
                 <span class="mini-cart-name">${r.name}</span>
-                <span class="mini-cart-price">￥${showYuan(r.price, '')}</span>
+                <span class="mini-cart-price">￥${r.price}</span>
                 <span class="mini-cart-stepper">
                   <button aria-label="减少" @click=${() => actions.minuscount(r)}>-</button>
                   <input aria-label="数量" readonly .value=${String(r.num)} />
