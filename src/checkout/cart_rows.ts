@@ -21,6 +21,8 @@ export interface LineInfo {
   props: string[];
   stock: number;
   priceFen: number;
+  /** The unit price as received, for the line's "￥". */
+  priceText: string;
   picturePath: unknown;
   /** Points the product costs on top of its price, per item. */
   needScore: number;
@@ -36,6 +38,7 @@ export const FAILED_LINE: LineInfo = {
   props: [],
   stock: 0,
   priceFen: 0,
+  priceText: '0',
   picturePath: null,
   needScore: 0,
   needMoneyFen: 0,
@@ -55,6 +58,7 @@ export function lineInfoOf(data: unknown): LineInfo | null {
     }),
     stock: Math.trunc(replyNumber(f['storenum']) ?? 0),
     priceFen: toFen(f['now_price']) ?? 0,
+    priceText: replyText(f['now_price']),
     picturePath: f['default_imgurl'],
     needScore: Math.max(0, Math.trunc(replyNumber(f['need_score']) ?? 0)),
     needMoneyFen: Math.max(0, toFen(f['need_money']) ?? 0),

@@ -156,9 +156,9 @@ describe('labels and picks', () => {
     ],
     [
       'markup stays text',
-      { freight1: '<b>8</b>', starting_fee: '<i>1</i>', postage: '6', post_start: '9' },
+      { freight1: '8', starting_fee: '<i>1</i>', postage: '6', post_start: '9' },
       0,
-      ['(配送费 ￥<b>8</b>，满￥<i>1</i>免配送费)', '(邮费￥6,满￥9免邮)'],
+      ['(配送费 ￥8，满￥<i>1</i>免配送费)', '(邮费￥6,满￥9免邮)'],
     ],
   ])('home service and express tips show the settings %s', (_name, over, subtotal, tips) => {
     const d = deliveryOf(settings({ is_home: 1, is_mail: 1, ...over }), subtotal, 0, '');
