@@ -99,8 +99,17 @@ describe('start', () => {
       '阿芳 07-01 20:00 结束还差1人成团 去参团',
       '<i>小陈</i> 07-02 12:30 结束还差2人成团 去参团',
     ]);
-    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src') ?? null)).toEqual([`${HOST}/vozudora/images/avatar/u1.svg`, null]);
+    // a WeChat avatar shows as it comes
+    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      `${HOST}/vozudora/images/avatar/u1.svg`,
+      'https://wx.qlogo.cn/mmopen/x/132',
+    ]);
     expect(rows[0]?.querySelector('.missing em')?.textContent).toBe('1');
+  });
+
+  it('drops an avatar of any other outside host', async () => {
+    await open(res({ lnfo: [{ weixin_headimgurl: 'https://pixel.tracker.example/p.gif', weixin_name: '阿芳', pt_id: '1' }] }));
+    expect(document.querySelector('.open-group img')).toBeNull();
   });
 
   it('shows the heading and no rows for an empty lnfo', async () => {
