@@ -111,14 +111,14 @@ describe('what the cart shows as received', () => {
     expect({ score: h.score, distance: h.distance }).toEqual(shown);
   });
 
-  it.each<[unknown, string, number]>([
-    ['19.9', '19.9', 1990],
-    ['8.00', '8.00', 800],
-    [12, '12', 1200],
-    [undefined, '', 0],
-  ])('a line priced %j shows "￥%s" and counts %i fen', (now_price, shown, fen) => {
+  it.each<[unknown, string, string]>([
+    ['19.9', '19.9', '19.9'],
+    ['8.00', '8.00', '8'],
+    [12, '12', '12'],
+    [undefined, '', '0'],
+  ])('a line priced %j shows "￥%s" and counts %s yuan', (now_price, shown, counted) => {
     const info = lineInfoOf({ code: 1, now_price });
-    expect([info?.priceText, info?.priceFen]).toEqual([shown, fen]);
+    expect([info?.priceText, info?.price]).toEqual([shown, counted]);
   });
 });
 
