@@ -7,21 +7,30 @@ import { html, render } from 'lit-html';
 import type { PositionService } from '../position/position.ts';
 import type { ConvertResult, GeocodeResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
 
-/** GCJ-02 points in the service's own system (type 5); status 1 when a point is not a number pair or the converter cannot load. */
+type Converter = typeof import('gcoord').default;
+
+const isGcj02 = (p: MapViewPoint) => Number.isFinite(p.longitude) && Number.isFinite(p.latitude) && (p.coords ?? 'gcj02') === 'gcj02';
+
+/** GCJ-02 points in the service's own system (type 5), by the converter handed in; status 1 when a point is not a number pair. */
+export function convertPointsWith(gcoord: Converter, points: readonly MapViewPoint[]): ConvertResult {
+  if (!points.every(isGcj02)) return { status: 1, points: [] };
+  return {
+    status: 0,
+    points: points.map((p) => {
+      const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.BD09);
+      return { longitude: longitude ?? NaN, latitude: latitude ?? NaN, coords: 'bd09' as const };
+    }),
+  };
+}
+
+/** The same with the converter's code loaded on the first conversion; status 1 too when it cannot load. */
 export async function convertPoints(points: readonly MapViewPoint[]): Promise<ConvertResult> {
-  if (points.some((p) => !Number.isFinite(p.longitude) || !Number.isFinite(p.latitude) || (p.coords ?? 'gcj02') !== 'gcj02'))
-    return { status: 1, points: [] };
+  if (!points.every(isGcj02)) return { status: 1, points: [] };
   const gcoord = await import('gcoord').then(
     (m) => m.default,
     () => null,
   );
-  if (!gcoord) return { status: 1, points: [] };
-  const out: MapViewPoint[] = [];
-  for (const p of points) {
-    const [longitude, latitude] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.BD09);
-    out.push({ longitude: longitude ?? NaN, latitude: latitude ?? NaN, coords: 'bd09' });
-  }
-  return { status: 0, points: out };
+  return gcoord ? convertPointsWith(gcoord, points) : { status: 1, points: [] };
 }
 
 /** The lookup of the service: the runtime's position and its address parts; a failure is a status, never a throw. */

@@ -1,6 +1,9 @@
-// The map service of the unit-test fake: views, lookups and routes kept in memory.
+// The map service of the unit-test fake: views, lookups and routes kept in memory. Its
+// conversions answer at once (the converter loaded with it), as the tests' timers expect.
 
-import { cannedGeocode, convertPoints, routeAndList } from './canned.ts';
+import gcoord from 'gcoord';
+
+import { cannedGeocode, convertPointsWith, routeAndList } from './canned.ts';
 import type { GeocodeResult, MapLocation, MapMarker, MapService, MapView, MapViewOptions, MapViewPoint } from './map_view.ts';
 
 export class FakeMapView implements MapView {
@@ -93,7 +96,7 @@ export class FakeMapService implements MapService {
 
   convert(points: readonly MapViewPoint[]) {
     this.conversions.push(points.map((p) => ({ ...p })));
-    return convertPoints(points);
+    return Promise.resolve(convertPointsWith(gcoord, points));
   }
 
   walkingRoute(view: MapView, from: string, to: string, panel: HTMLElement) {
