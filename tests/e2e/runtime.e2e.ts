@@ -258,7 +258,9 @@ test.describe('the launch web view the host page carries', () => {
         if (/\/view\.html\?/.test(r.url())) loads.push(new URL(r.url()).search);
       });
       await page.goto('/tests/runtime_screens/index.html', { waitUntil: 'commit' });
-      const launchFrame = () => page.frames().find((f) => new URL(f.url()).searchParams.get('page') === 'probe');
+      const launchFrame = () =>
+        // a frame not yet navigated has no address
+        page.frames().find((f) => URL.canParse(f.url()) && new URL(f.url()).searchParams.get('page') === 'probe');
       if (last === 'host') {
         // the web view's document and script are done before the host's code: it waits, nothing started
         await expect.poll(() => launchFrame()?.evaluate(() => document.readyState)).toBe('complete');
