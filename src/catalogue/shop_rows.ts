@@ -8,6 +8,7 @@ import { rating } from '../core/format.ts';
 import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
+import { stars } from './stars.ts';
 
 import './shop_rows.css';
 
@@ -82,11 +83,6 @@ export interface ShopRowLook {
 
 export const HOME_SHOP_ROW: ShopRowLook = { reduction: reductionByFlag, gap: '\u00a0\u00a0' };
 export const TYPE_SHOP_ROW: ShopRowLook = { reduction: reductionByAmounts, gap: '' };
-
-/** Five stars, star j lit when j is at most the average. */
-export function stars(lit: number): TemplateResult {
-  return html`<span class="stars" aria-label=${`${lit}星`}>${[1, 2, 3, 4, 5].map((j) => html`<i class=${j <= lit ? 'on' : ''}>★</i>`)}</span>`;
-}
 
 export function shopRowView(shop: ShopRow, look: ShopRowLook, tap: (shop: ShopRow) => void): TemplateResult {
   const reduction = look.reduction(shop);
