@@ -14,6 +14,7 @@ import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group
 import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
 import { PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, shopById, SHOPS } from './fixtures/shops.ts';
+import { bucketName, type Bucket, type Buckets } from './record.ts';
 
 export const PICTURE_ROOT = '/vozudora/images';
 /** Where the drawn files are kept: pictures/<group>/<name>.<format>. */
@@ -115,8 +116,32 @@ export const SHOP_ARROW_PATH = '/vozudora/mshop/images/right1.png';
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg' };
+/** The picture types an upload may be served back as. */
+const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 
-export function registerPictures(app: FastifyInstance): void {
+/** Pictures customers uploaded (avatars), kept with the bucket and served at their picture path. */
+export class UploadedPictures {
+  static of(bucket: Bucket): UploadedPictures {
+    return bucket.keep('uploadedPictures', () => new UploadedPictures());
+  }
+
+  private readonly kept = new Map<string, { type: string; bytes: Buffer }>();
+
+  put(group: string, name: string, type: string, bytes: Buffer): void {
+    this.kept.set(pictureFile(group, name), { type: UPLOAD_TYPES.includes(type) ? type : 'application/octet-stream', bytes });
+  }
+
+  get(group: string, name: string): { type: string; bytes: Buffer } | undefined {
+    return this.kept.get(pictureFile(group, name));
+  }
+
+  /** The state control shows each upload's size, not its content. */
+  toJSON(): Record<string, number> {
+    return Object.fromEntries([...this.kept].map(([file, p]) => [file, p.bytes.length]));
+  }
+}
+
+export function registerPictures(app: FastifyInstance, buckets: Buckets): void {
   const placeholder = join(PICTURE_FOLDER, PLACEHOLDER_FILE);
   app.get<{ Params: { group: string; file: string } }>(`${PICTURE_ROOT}/:group/:file`, async (request, reply) => {
     const { group, file } = request.params;
@@ -124,6 +149,9 @@ export function registerPictures(app: FastifyInstance): void {
     const name = match?.[1] ?? '';
     const format = match?.[2] ?? '';
     if (!NAME.test(group) || !NAME.test(name) || format !== formatOf(group)) return reply.code(404).send({ error: 'no such picture' });
+    // an upload is the customer's own: kept with the bucket, never cached by others
+    const uploaded = UploadedPictures.of(buckets.get(bucketName(request.headers))).get(group, name);
+    if (uploaded) return reply.type(uploaded.type).header('cache-control', 'private, no-cache').send(uploaded.bytes);
     const kept = join(PICTURE_FOLDER, pictureFile(group, name));
     const path = existsSync(kept) ? kept : placeholder;
     return reply

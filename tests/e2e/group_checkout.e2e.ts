@@ -38,11 +38,13 @@ interface GroupOrder {
   paid: boolean;
 }
 
-/** The stand-in's group orders, as saved. */
+/** The group orders this test saved (the listed ones the stand-in starts with left out), and whether each is paid. */
 async function groupOrders(backend: Backend): Promise<GroupOrder[]> {
-  const book = (await backend.state())['groupOrders'] as { orders: GroupOrder[] } | undefined;
-  return book?.orders ?? [];
+  const book = (await backend.state())['groupOrders'] as { orders: Array<{ batchcode: string; isPay: number }> } | undefined;
+  return (book?.orders ?? []).filter((o) => !LISTED.test(o.batchcode)).map((o) => ({ batchcode: o.batchcode, paid: o.isPay !== 0 }));
 }
+/** The numbers of the listed orders the stand-in starts with. */
+const LISTED = /^20261220/;
 
 test('a new customer buys a group-buy product alone: pick-up, then door delivery, another address, WeChat Pay, then the group-order list', async ({
   page,

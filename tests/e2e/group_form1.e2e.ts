@@ -50,8 +50,9 @@ const hiddenPages = (page: Page) =>
 
 async function groupOrder(backend: Backend, batchcode: string): Promise<{ paid: boolean; sendType: number } | undefined> {
   const book = (await backend.state())['groupOrders'] as
-    { orders: Array<{ batchcode: string; paid: boolean; sendType: number }> } | undefined;
-  return book?.orders.find((o) => o.batchcode === batchcode);
+    { orders: Array<{ batchcode: string; isPay: number; sendType: number }> } | undefined;
+  const order = book?.orders.find((o) => o.batchcode === batchcode);
+  return order ? { paid: order.isPay !== 0, sendType: order.sendType } : undefined;
 }
 
 test('opening pt/my_order creates the older checkout hidden: it writes the empty events and asks nothing', async ({ page }) => {
