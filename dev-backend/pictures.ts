@@ -12,7 +12,7 @@ import { TEAM, TEAM_AVATARS } from './fixtures/distribution.ts';
 import { CLOSED_SHOP, LISTED_PRODUCTS } from './fixtures/favourites.ts';
 import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
 import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
-import { PRODUCTS } from './fixtures/products.ts';
+import { commentPictureNames, detailPictureNames, PRODUCT_DETAILS, PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, shopById, SHOPS } from './fixtures/shops.ts';
 import { bucketName, type Bucket, type Buckets } from './record.ts';
 
@@ -74,6 +74,7 @@ function look(group: string, name: string, label: string, colour: string): Pictu
 }
 
 const TEAM_COLOURS = ['#5c6bc0', '#26a69a', '#ef6c00', '#8d6e63', '#ec407a'];
+const COMMENTER_COLOURS = ['#00897b', '#6d4c41', '#3949ab', '#c0ca33'];
 
 /** Every picture the fixtures name. */
 export function pictureLooks(): PictureLook[] {
@@ -91,6 +92,22 @@ export function pictureLooks(): PictureLook[] {
     ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
     look('poster', '1001', 'Vostrel', '#c0392b'),
     look('avatar', '1001', '小林', '#d9822b'),
+    // the mall's own shop, the other test accounts
+    look('shop', 'mall', 'Vostrel', '#e8380d'),
+    look('avatar', '1002', '新', '#7a9e7e'),
+    look('avatar', '1003', '陈', '#8d6e63'),
+    // each product page's other pictures, its comments' photos and the commenters' avatars
+    ...PRODUCT_DETAILS.flatMap((d) => {
+      const p = PRODUCTS.find((x) => x.id === d.id);
+      const colour = shopById(p?.supplyId ?? '')?.colour ?? '#c0392b';
+      return [
+        ...detailPictureNames(d).map((name) => look('product', name, p?.name ?? name, colour)),
+        ...commentPictureNames(d).map((name) => look('comment', name, p?.name ?? name, colour)),
+      ];
+    }),
+    ...Array.from({ length: Math.max(...PRODUCT_DETAILS.map((d) => d.comments)) }, (_, i) =>
+      look('avatar', String(i + 1), `顾客${i + 1}`, COMMENTER_COLOURS[i % COMMENTER_COLOURS.length] ?? '#777777'),
+    ),
     ...GROUP_BUY_PRODUCTS.flatMap((p) =>
       p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b')),
     ),
