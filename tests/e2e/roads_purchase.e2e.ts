@@ -6,7 +6,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { centreFromHome, dismiss, logIn, screen, watchErrors } from './app_helpers.ts';
+import { centreFromHome, dismiss, logIn, screen, typeAddress, watchErrors } from './app_helpers.ts';
 
 const MANGO = '海南贵妃芒果';
 const SHOP = '果然鲜水果店';
@@ -93,12 +93,7 @@ test('a customer finds a mango, buys it with its properties for a new address by
   const book = await screen(page, 'address_form');
   await book.getByRole('button', { name: '新建地址' }).click();
   const editor = await screen(page, 'add_address');
-  await editor.locator('input[name="name"]').fill(NEW_ADDRESS.name);
-  await editor.locator('input[name="phone"]').fill(NEW_ADDRESS.phone);
-  await editor.locator('select[name="location_p"]').selectOption(NEW_ADDRESS.p);
-  await editor.locator('select[name="location_c"]').selectOption(NEW_ADDRESS.c);
-  await editor.locator('select[name="location_a"]').selectOption(NEW_ADDRESS.d);
-  await editor.locator('textarea[name="address"]').fill(NEW_ADDRESS.address);
+  await typeAddress(editor, NEW_ADDRESS);
   await editor.getByRole('button', { name: /保存/ }).click();
   await book.locator('.address .upper').filter({ hasText: NEW_ADDRESS.name }).click();
   await expect(order.locator('.address')).toHaveText(/周先生\s*13711112222\s*广东省广州市天河区天河路208号/);
