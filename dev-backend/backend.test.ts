@@ -960,7 +960,7 @@ describe('cart rows and the order confirmation', () => {
     expect(Number(far['distance'])).toBeGreaterThan(3000);
   });
 
-  it("prices the worked case per shop, with the shop's delivery ways and reduction and the default address", async () => {
+  it("prices the rose bunch on offer per shop, with the shop's delivery ways and reduction and the default address", async () => {
     const reply = (await price('[["4",["951","","1","4"]]]')).json() as Record<string, Record<string, unknown>>;
     expect(reply['address']).toMatchObject({
       add_keyid: '301',
