@@ -66,7 +66,7 @@ describe('the pictures the replies name', () => {
 });
 
 describe('an uploaded avatar', () => {
-  it('is served back from its own path in its own bucket only; the state shows its size', async () => {
+  it('is served back from its own path in its own bucket only, and every reply naming the avatar names it; the state shows its size', async () => {
     const bucket = { 'x-vostrel-test': 'pictures-avatar' };
     const bytes = readFileSync(join(PICTURE_FOLDER, 'avatar', 'u1.png'));
     const img = `data:image/png;base64,${bytes.toString('base64')}`;
@@ -78,5 +78,10 @@ describe('an uploaded avatar', () => {
     expect(others.rawPayload.equals(readFileSync(join(PICTURE_FOLDER, PLACEHOLDER_FILE)))).toBe(true);
     const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: bucket })).json() as Record<string, unknown>;
     expect(state['uploadedPictures']).toEqual({ 'avatar/1001-1.png': bytes.length });
+    // the screens that show the customer's avatar are given the new one: the search's mini cart, the group page
+    const search = await post('indexSearch.php', { op: 'indexSearchPlus', searchInfo: '', Lon: '', Lat: '', user_id: '1001' }, bucket);
+    expect(search.json()).toMatchObject({ headimgurl: path });
+    const group = await post('mygroup_detail.php', { oid: '8107', customer_id: '37', user_id: '1001' }, bucket);
+    expect((group.json() as { user: Array<Record<string, string>> }).user[0]).toMatchObject({ name: '天河小林', weixin_headimgurl: path });
   });
 });

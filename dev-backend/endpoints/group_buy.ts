@@ -41,9 +41,10 @@ const ofTenant = (ctx: AnswerContext) => ctx.text('customer_id') === TENANT_ID;
 /** The paths as the backend writes them, blanks of a stored name included. */
 const picturesOf = (p: GroupBuyProduct) => p.pictures.map((name) => picturePath('collage', name));
 
-/** An open group as the product record lists it: its leader, its end and the members it still needs. */
-function openGroup(g: BuyGroup, size: number) {
-  const leader = g.members[0];
+/** An open group as the product record lists it: its leader as their profile is now, its end and the members it still needs. */
+function openGroup(ctx: AnswerContext, g: BuyGroup, size: number) {
+  const first = g.members[0];
+  const leader = first ? (memberOf(ctx, first.userId) ?? first) : undefined;
   return {
     pt_id: g.id,
     weixin_name: leader?.name ?? '',
@@ -99,7 +100,7 @@ function detailRecord(ctx: AnswerContext): unknown {
     cover: picturesOf(p)[0] ?? '',
     lnfo: groupBookOf(ctx)
       .openGroupsOf(p.id)
-      .map((g) => openGroup(g, p.peopleNum)),
+      .map((g) => openGroup(ctx, g, p.peopleNum)),
   };
 }
 
@@ -283,7 +284,7 @@ function groupPaymentNotice(ctx: AnswerContext): RawReply {
   const order = groupBookOf(ctx).find(ctx.text('out_trade_no'));
   if (!order || order.isPay !== 0 || ctx.text('trade_status') !== 'TRADE_SUCCESS')
     return new RawReply('fail', 'text/plain; charset=utf-8', 400);
-  groupBookOf(ctx).pay(order, memberOf(ctx, order.userId));
+  groupBookOf(ctx).pay(order, memberOf(ctx, order.userId) ?? { userId: order.userId, name: '', avatar: '' });
   return new RawReply('success');
 }
 

@@ -7,6 +7,7 @@ import { shownTime } from '../fixtures/orders.ts';
 import { GroupOrderBook, type BuyGroup, type GroupOrder } from '../group_order_book.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
+import { memberOf } from './personal.ts';
 import { scoreOf } from './shop.ts';
 
 const TENANT_ID = '37';
@@ -131,7 +132,11 @@ function groupOf(ctx: AnswerContext): unknown {
       date: shownTime(g.endsAt).slice(0, 16),
       unit: p.unit,
     },
-    user: g.members.map((m) => ({ weixin_headimgurl: m.avatar, name: m.name, data: shownTime(m.joinedAt).slice(0, 16) })),
+    // a member with a profile as it is now (a new avatar shows here too)
+    user: g.members.map((m) => {
+      const now = memberOf(ctx, m.userId) ?? m;
+      return { weixin_headimgurl: now.avatar, name: now.name, data: shownTime(m.joinedAt).slice(0, 16) };
+    }),
     group: { id: g.id, is_complete: g.complete },
   };
 }

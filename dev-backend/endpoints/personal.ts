@@ -50,10 +50,16 @@ const book = (ctx: AnswerContext) => ctx.bucket.keep('profiles', () => new Profi
 /** A profile's avatar as a site path: the backend's "../" form lies below /vozudora. */
 export const avatarPath = (avatar: string): string => (avatar.startsWith('../') ? `/vozudora/${avatar.slice(3)}` : avatar);
 
-/** The customer as a group lists its members: name and avatar of the profile. */
-export function memberOf(ctx: AnswerContext, userId: string): { userId: string; name: string; avatar: string } {
+/** The customer's avatar as a site path, "" without a profile or an avatar: what every screen that shows it gets. */
+export function avatarOf(ctx: AnswerContext, userId: string): string {
+  return avatarPath(book(ctx).of(ctx, userId)?.weixin_headimgurl ?? '');
+}
+
+/** The customer as a group lists its members: name and avatar of the profile; null for one without a profile. */
+export function memberOf(ctx: AnswerContext, userId: string): { userId: string; name: string; avatar: string } | null {
   const profile = book(ctx).of(ctx, userId);
-  return { userId, name: profile?.weixin_name || profile?.phone || '', avatar: avatarPath(profile?.weixin_headimgurl ?? '') };
+  if (!profile) return null;
+  return { userId, name: profile.weixin_name || profile.phone, avatar: avatarPath(profile.weixin_headimgurl) };
 }
 
 function getinfo(ctx: AnswerContext) {
