@@ -159,5 +159,17 @@ describe('orderlist_shop_save_aftersale.php', () => {
     expect(state.afterSales.map((r) => r.pictureSizes)).toEqual([[big.length, big.length, 24], [24]]);
     expect(state.afterSales[1]?.fields['op']).toBe('putong');
     expect(state.afterSales[0]?.fields).not.toHaveProperty('op');
+    // the group order waits for the shop now, in the list and in its detail
+    const rows = (
+      await post(
+        'pt_order.php',
+        form([
+          ['type', '7'],
+          ['user_id', '1001'],
+        ]),
+        bucket,
+      )
+    ).body as unknown as Array<Record<string, unknown>>;
+    expect(rows.find((r) => r['id'] === '8107')).toMatchObject({ is_pay: 7, after_sale_status: 1 });
   });
 });

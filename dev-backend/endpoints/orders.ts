@@ -15,6 +15,7 @@ import {
 } from '../fixtures/orders.ts';
 import { distanceKm } from '../fixtures/places.ts';
 import { shopById } from '../fixtures/shops.ts';
+import { GroupOrderBook } from '../group_order_book.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { addressBookOf, savedAddress } from './address.ts';
@@ -383,6 +384,12 @@ function saveAftersale(ctx: AnswerContext): unknown {
   if (ctx.text('re_reason') === '') return { code: 0, msg: '请选择售后原因' };
   if (ctx.text('re_type') === '1' && !(Number(amount) > 0)) return { code: 0, msg: '退款金额有误' };
   keepAfterSale(ctx);
+  // a group order of the customer now waits for the shop: a refund asked (7) or an exchange asked (11)
+  const group = GroupOrderBook.of(ctx.bucket).find(ctx.text('batchcode'));
+  if (group && group.userId === ctx.text('user_id')) {
+    group.isPay = ctx.text('re_type') === '2' ? 11 : 7;
+    group.afterSale = 1;
+  }
   return { code: 200, msg: '提交申请成功' };
 }
 
