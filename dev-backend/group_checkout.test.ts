@@ -100,13 +100,16 @@ describe('pt_orders_arr.app.php', () => {
     expect((await bucket().price({ pt_id }))?.['express']).toMatchObject(offer);
   });
 
-  it('answers null for an unknown product, another tenant or another origin; the switches take the address and the range', async () => {
+  it('answers null for an unknown product, another tenant or another origin; the range from the address; the switches take the address and the range', async () => {
     const b = bucket();
     expect([await b.price({ pt_id: '999' }), await b.price({ customer_id: '1' }), await b.price({ fromtype: '3' })]).toEqual([
       null,
       null,
       null,
     ]);
+    // measured from the address's own point: Yuexiu lies beyond the fruit shop's 3 km, Tianhe within
+    expect(await b.price({ a_id: '302' })).toMatchObject({ is_out_length: 1, freight_range: '3' });
+    expect(await b.price({ a_id: '301' })).toMatchObject({ is_out_length: 0 });
     await b.switches({ ptNoAddress: true, ptOutOfRange: true });
     expect(await b.price()).toMatchObject({ is_out_length: 1, address: { add_keyid: -1 } });
   });
@@ -156,6 +159,7 @@ describe('save_pt_order.app.php and the look-up', () => {
 
   it.each<[string, Record<string, string>, string]>([
     ['an address not of the customer', { aid: '999' }, '收货地址不存在'],
+    ["door delivery to Yuexiu, beyond the fruit shop's 3 km", { aid: '302' }, '超出配送范围'],
     ['a delivery the shop does not offer', { pid: '711', supply_id: '12', sendtype: '2' }, '请选择配送方式'],
     ['no delivery', { sendtype: '' }, '请选择配送方式'],
     ['a group that is not open', { pt_id: '1', val_name: '' }, '拼团方式不正确'],

@@ -153,11 +153,22 @@ function pricing(ctx: AnswerContext): unknown {
   return has(ctx, 'oid') ? pricedOrder(ctx) : pricedPurchase(ctx);
 }
 
+/**
+ * Whether door delivery cannot reach the receiver: the switch, or the receiver's own point
+ * beyond the shop's delivery range (km), measured as the shop lists and the checkout measure.
+ */
+function outOfRange(ctx: AnswerContext, shopId: string, receiver: AddressFixture | null): boolean {
+  if (on(ctx, 'ptOutOfRange')) return true;
+  const shop = shopById(shopId);
+  const rangeKm = Number(groupOffer(shopId).rangeKm);
+  return !!receiver && !!shop && rangeKm > 0 && distanceKm(receiver, shop) > rangeKm;
+}
+
 function confirmation(ctx: AnswerContext, p: GroupBuyProduct, nowPrice: string): unknown {
   const receiver = on(ctx, 'ptNoAddress') ? null : receiverOf(ctx, ctx.text('user_id'), ctx.text('a_id'));
   const offer = groupOffer(p.supplyId);
   return {
-    is_out_length: on(ctx, 'ptOutOfRange') ? 1 : 0,
+    is_out_length: outOfRange(ctx, p.supplyId, receiver) ? 1 : 0,
     buy_all_data: {
       pid: p.id,
       name: p.title,
@@ -201,7 +212,8 @@ function savedExistingOrder(ctx: AnswerContext): unknown {
   const sendType = ([0, 1, 2, 3, 4] as const).find((c) => c === code && ctx.text('sendtype') !== '');
   const freightFen = sendType === undefined ? null : olderFreightFen(order.supplyId, sendType, order.goodsFen);
   if (sendType === undefined || freightFen === null) return refused('请选择配送方式');
-  if ((sendType === 1 || sendType === 2) && on(ctx, 'ptOutOfRange')) return refused('超出配送范围');
+  if ((sendType === 1 || sendType === 2) && outOfRange(ctx, order.supplyId, receiverOf(ctx, userId, ctx.text('aid'))))
+    return refused('超出配送范围');
   Object.assign(order, {
     sendType,
     aid: ctx.text('aid'),
@@ -230,8 +242,8 @@ function savedOrder(ctx: AnswerContext): unknown {
   const goodsFen = fenOf(unitPriceOf(p, ptId !== '' ? '' : way)) ?? 0;
   const freightFen = sendType === null ? null : groupFreightFen(p.supplyId, sendType, goodsFen);
   if (sendType === null || freightFen === null) return refused('请选择配送方式');
-  if (sendType === 2 && on(ctx, 'ptOutOfRange')) return refused('超出配送范围');
   const receiver = receiverOf(ctx, userId, ctx.text('aid'));
+  if (sendType === 2 && outOfRange(ctx, p.supplyId, receiver)) return refused('超出配送范围');
   const now = Math.floor(Date.now() / 1000);
   const order = book.add({
     userId,
