@@ -34,7 +34,7 @@ test('a customer opens a group of two from the group-buy list, pays it, finds it
   await product.getByRole('button', { name: /2人开团/ }).click();
   const checkout = await screen(page, 'order_group_form');
   await expect(checkout.locator('.product .name')).toHaveText(GRAPES);
-  await expect(checkout.locator('.product .price')).toHaveText('￥29.90/串');
+  await expect(checkout.locator('.product .price')).toHaveText('￥29.9/串');
   await expect(checkout.locator('.address')).toHaveText(/林小姐\s*13800138000\s*广东省广州市天河区体育西路191号中石化大厦12楼/);
   await checkout.getByRole('button', { name: /配送方式/ }).click();
   await checkout
