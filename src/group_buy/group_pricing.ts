@@ -1,11 +1,12 @@
 // The priced group purchase as `pt_orders_arr.app.php` sends it, read into what the group
-// checkout shows: the one product, its goods amount in fen, the shop's delivery options
+// checkout shows: the one product, its goods amount (exact), the shop's delivery options
 // with their fees, the receiver's address; the delivery codes of a group order; and the
 // delivery and amounts of an order paid again (`order_pt_detail.php`).
 
 import { deliverySettingsOf } from '../checkout/delivery_options.ts';
-import { km, toFen, yuan } from '../core/format.ts';
+import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, sumYuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
+import { shownText } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 
 /** The delivery code of a group order, sent as `sendtype` and returned as `send_type`. */
@@ -65,8 +66,8 @@ export interface GroupAddress {
 
 export interface GroupPriced {
   product: GroupProduct;
-  /** `now_price` once: a group order is one unit, whatever `rcount` says. */
-  goodsFen: number;
+  /** `now_price` once, exact: a group order is one unit, whatever `rcount` says. */
+  goods: Exact;
   /** Door delivery, pick-up, parcel, as the shop offers them. */
   options: GroupDeliveryOption[];
   /** Pick-up when offered, else door delivery, else parcel; null when none is offered. */
@@ -77,19 +78,18 @@ export interface GroupPriced {
   supplyId: string;
 }
 
-const money = (fen: number | null): string => yuan(fen ?? 0);
-
-/** The sheet's options in the order door delivery, pick-up, parcel. */
+/** The sheet's options in the order door delivery, pick-up, parcel; their texts show the shop's figures as sent. */
 export function deliveryOptions(express: unknown, freight_range: unknown): GroupDeliveryOption[] {
   const s = deliverySettingsOf(express);
+  const t = s.texts;
   const options: GroupDeliveryOption[] = [];
   if (s.is_take) {
-    const text = `送货上门（配送范围${km(freight_range)}km , 配送费￥${money(s.freight)},满￥${money(s.starting_fee)}免配送费）`;
+    const text = `送货上门（配送范围${shownText(freight_range)}km , 配送费￥${t.freight},满￥${t.starting_fee}免配送费）`;
     options.push({ code: 2, label: PT_SEND_TYPE_LABELS[2], text, feeFen: s.freight, freeFromFen: s.starting_fee });
   }
   if (s.is_self) options.push({ code: 0, label: PT_SEND_TYPE_LABELS[0], text: PT_SEND_TYPE_LABELS[0], feeFen: 0, freeFromFen: null });
   if (s.is_mail) {
-    const text = `快递（邮费￥${money(s.postage)},满￥${money(s.post_start)}包邮）`;
+    const text = `快递（邮费￥${t.postage},满￥${t.post_start}包邮）`;
     options.push({ code: 4, label: PT_SEND_TYPE_LABELS[4], text, feeFen: s.postage, freeFromFen: s.post_start });
   }
   return options;
@@ -98,16 +98,17 @@ export function deliveryOptions(express: unknown, freight_range: unknown): Group
 /**
  * The older group checkout's five options, always all of them, in code order, with the
  * fees the reply gives: door delivery (1 and 2) and parcel (4) after their free-from
- * amounts, pick-up (0) and consumption in the shop (3) free.
+ * amounts, pick-up (0) and consumption in the shop (3) free. The labels show the figures as sent.
  */
 export function olderDeliveryOptions(express: unknown): GroupDeliveryOption[] {
   const s = deliverySettingsOf(express);
+  const t = s.texts;
   const door = (code: 1 | 2, name: string): GroupDeliveryOption => {
-    const text = `${name}（配送费：￥${money(s.freight)}，满￥${money(s.starting_fee)}元免配送费）`;
+    const text = `${name}（配送费：￥${t.freight}，满￥${t.starting_fee}元免配送费）`;
     return { code, label: text, text, feeFen: s.freight, freeFromFen: s.starting_fee };
   };
   const free = (code: 0 | 3, text: string): GroupDeliveryOption => ({ code, label: text, text, feeFen: 0, freeFromFen: 0 });
-  const parcel = `邮寄（邮费：￥${money(s.postage)}，满￥${money(s.post_start)}包邮）`;
+  const parcel = `邮寄（邮费：￥${t.postage}，满￥${t.post_start}包邮）`;
   return [
     free(0, '到店自提'),
     door(1, '配送上门'),
@@ -126,19 +127,15 @@ export function defaultOptionOf(options: readonly GroupDeliveryOption[]): GroupD
 }
 
 /** The fee of an option on a goods amount: its fee while the goods stay below its free-from amount, else 0. */
-export function deliveryFeeFen(option: GroupDeliveryOption | null, goodsFen: number): number {
+export function deliveryFeeFen(option: GroupDeliveryOption | null, goods: Exact): number {
   if (!option || option.freeFromFen === null) return 0;
-  return option.freeFromFen > goodsFen ? option.feeFen : 0;
+  return exactCompare(exactFromFen(option.freeFromFen), goods) > 0 ? option.feeFen : 0;
 }
 
-/** One recompute: the fee the address book carried back replaces the option's fee once. */
-export function recomputed(
-  goodsFen: number,
-  option: GroupDeliveryOption | null,
-  samFen: number | null,
-): { feeFen: number; totalFen: number } {
-  const feeFen = samFen ?? deliveryFeeFen(option, goodsFen);
-  return { feeFen, totalFen: goodsFen + feeFen };
+/** One recompute: the fee the address book carried back replaces the option's fee once; the total rounded once. */
+export function recomputed(goods: Exact, option: GroupDeliveryOption | null, samFen: number | null): { feeFen: number; totalFen: number } {
+  const feeFen = samFen ?? deliveryFeeFen(option, goods);
+  return { feeFen, totalFen: exactFen(exactSum([goods, exactFromFen(feeFen)])) };
 }
 
 function addressOf(data: unknown): GroupAddress {
@@ -171,7 +168,7 @@ export function groupPriced(data: unknown, host: string): GroupPriced | null {
       unit: replyText(item['unit']),
       shopName: replyText(item['shop_name']),
     },
-    goodsFen: toFen(item['now_price']) ?? 0,
+    goods: exactOf(item['now_price']) ?? ZERO_AMOUNT,
     options,
     defaultOption: defaultOptionOf(options),
     address: addressOf(reply['address']),
@@ -180,9 +177,9 @@ export function groupPriced(data: unknown, host: string): GroupPriced | null {
   };
 }
 
-/** The older group checkout's pricing: its five options, none chosen, and the door-delivery fee it shows whatever is chosen. */
+/** The older group checkout's pricing: its five options, none chosen, and the door-delivery fee it shows, as sent, whatever is chosen. */
 export interface OlderGroupPriced extends GroupPriced {
-  doorFeeFen: number;
+  doorFee: string;
 }
 
 /** One pricing reply for the older group checkout; null when it carries no product. */
@@ -190,7 +187,7 @@ export function olderGroupPriced(data: unknown, host: string): OlderGroupPriced 
   const priced = groupPriced(data, host);
   if (!priced) return null;
   const express = replyFields(data)['express'];
-  return { ...priced, options: olderDeliveryOptions(express), defaultOption: null, doorFeeFen: deliverySettingsOf(express).freight };
+  return { ...priced, options: olderDeliveryOptions(express), defaultOption: null, doorFee: deliverySettingsOf(express).texts.freight };
 }
 
 /** The delivery and amounts of an order paid again, shown as the lookup gives them. */
@@ -206,13 +203,11 @@ export interface RepayShown {
 /** The lookup's reply; null when its amounts are not numbers, and the pricing's amounts stay. */
 export function repayShown(data: unknown): RepayShown | null {
   const r = replyFields(data);
-  const goods = toFen(r['price']);
-  const fee = toFen(r['freight']);
-  if (goods === null || fee === null) return null;
+  if (exactOf(r['price']) === null || exactOf(r['freight']) === null) return null;
   return {
     label: sendTypeLabel(r['send_type']),
     goods: replyText(r['price']).trim(),
     fee: replyText(r['freight']).trim(),
-    total: yuan(goods + fee),
+    total: sumYuan([r['price'], r['freight']]),
   };
 }
