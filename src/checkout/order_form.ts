@@ -6,6 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { failureMessage } from '../core/failure.ts';
 import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -494,7 +495,7 @@ export function start(rt: Runtime): void {
   rt.screens.onReady(() => {
     rt.position.current({ timeoutMs: TIMEOUT_MS }).then(
       (p) => ui.set({ lon: String(p.longitude), lat: String(p.latitude) }),
-      (e: unknown) => rt.dialogs.toast(`定位异常:${e instanceof Error ? e.message : ''}`),
+      (e: unknown) => rt.dialogs.toast(`定位异常:${failureMessage(e)}`),
     );
     channels = askPayChannels(rt, 'plain');
     rt.screens.setBack(back);

@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
-import { toastRefusal } from '../core/failure.ts';
+import { failureMessage, toastRefusal } from '../core/failure.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm, siteScript, type MultipartPart } from '../core/request.ts';
@@ -264,7 +264,7 @@ export function start(rt: Runtime): void {
     try {
       await rt.position.current();
     } catch (err) {
-      rt.dialogs.toast('error:' + (err instanceof Error ? err.message : ''));
+      rt.dialogs.toast('error:' + failureMessage(err));
     }
   }
 
