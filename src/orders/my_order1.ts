@@ -194,8 +194,6 @@ export function start(rt: Runtime): void {
     ui.set({ status: opened.status });
     pager.restart();
     void searchData();
-    rt.screens.onScroll((info) => {
-      if (pager.bottomHit(info)) void searchData();
-    });
+    pager.follow(rt.screens, () => void searchData());
   });
 }

@@ -10,17 +10,15 @@ export function domViewEnv(win: Window): ViewEnv {
     e.stopPropagation();
   };
   const keys = (e: KeyboardEvent) => stop(e);
+  const scrollInfo = () => {
+    const root = doc.scrollingElement ?? doc.documentElement;
+    return { offset: win.scrollY, viewport: win.innerHeight, height: root.scrollHeight };
+  };
   return {
     onScroll(listener) {
-      win.addEventListener(
-        'scroll',
-        () => {
-          const root = doc.scrollingElement ?? doc.documentElement;
-          listener({ offset: win.scrollY, viewport: win.innerHeight, height: root.scrollHeight });
-        },
-        { passive: true },
-      );
+      win.addEventListener('scroll', () => listener(scrollInfo()), { passive: true });
     },
+    scrollInfo,
     scrollToTop() {
       win.scrollTo({ top: 0, behavior: 'smooth' });
     },
