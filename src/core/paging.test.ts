@@ -98,13 +98,16 @@ describe('ListPager filling a screen', () => {
     expect(list.rows()).toBe(rows);
   });
 
-  it('after a filled screen, a scroll to the end asks the next page as before', async () => {
-    const list = listScreen({ total: 30, viewport: 200 });
+  it.each([
+    ['a filled screen asks the next page on a scroll to the end, as before', { total: 30, viewport: 200 }, [0, 3]],
+    ['a failed page that stops the list stops the filling and the scrolling', { total: 30, failing: [3] }, [0, 3]],
+  ])('%s', async (_name, options, asked) => {
+    const list = listScreen(options);
     list.first();
     await settle();
     list.scrollToEnd();
     await settle();
-    expect(list.asked).toEqual([0, 3]);
+    expect(list.asked).toEqual(asked);
   });
 
   it('a failed page asks nothing by itself; given back, the next scroll asks it again', async () => {
@@ -117,15 +120,6 @@ describe('ListPager filling a screen', () => {
     // the page asked again, then the screen filled
     expect(list.asked).toEqual([0, 3, 3]);
     expect(list.rows()).toBe(6);
-  });
-
-  it('a failed page that stops the list stops the filling too', async () => {
-    const list = listScreen({ total: 30, failing: [3] });
-    list.first();
-    await settle();
-    list.scrollToEnd();
-    await settle();
-    expect(list.asked).toEqual([0, 3]);
   });
 
   it('keeps one page in flight: a scroll while the filling page is on its way asks nothing', async () => {

@@ -138,7 +138,6 @@ export function start(rt: Runtime): void {
     ui.set((now) => ({ data_null: records.length === 0, rows: first ? rows : [...now.rows, ...rows] }));
   }
 
-
   const actions: Actions = {
     back: () => rt.screens.back(),
     viewMyFavourite(tab) {

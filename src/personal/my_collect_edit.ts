@@ -151,7 +151,6 @@ function startEditor(rt: Runtime, kind: EditorKind): void {
     else void ask();
   }
 
-
   // the delete reply (hide_del_collect_pros of the product editor, hide_del_collect_shops of the
   // shop editor): a 1 removes exactly the rows it was sent for, whatever was ticked meanwhile
   function hide_del_collect(sent: readonly EditRow[], reply: unknown) {
