@@ -432,6 +432,20 @@ describe('submitGuard', () => {
     expect(action).toHaveBeenCalledTimes(3);
   });
 
+  it('tells a tap on a control an accepted submission locked, and only such a tap', async () => {
+    const { action, answer } = pending();
+    const told = vi.fn();
+    const pay = submitGuard(action, told);
+    const first = pay();
+    await pay();
+    answer(ACCEPTED);
+    await first;
+    expect(told).not.toHaveBeenCalled();
+    await pay();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   it('an action that throws leaves the form usable', async () => {
     const action = vi.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(ACCEPTED);
     const pay = submitGuard(action);

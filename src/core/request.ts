@@ -185,15 +185,19 @@ export interface SubmitGuard<A extends unknown[]> {
 /**
  * The guard of a save, send, pay, withdraw or apply: a second tap does nothing while the
  * first is in flight, and once an action has answered ACCEPTED every later tap does nothing
- * until the screen is left or `reopen` says the form is used again. An action that throws
- * leaves the form usable.
+ * until the screen is left or `reopen` says the form is used again; `whenLocked` tells a
+ * customer who taps it then, where a screen says so. An action that throws leaves the form usable.
  */
-export function submitGuard<A extends unknown[]>(action: (...args: A) => Promise<Submission> | Submission): SubmitGuard<A> {
+export function submitGuard<A extends unknown[]>(
+  action: (...args: A) => Promise<Submission> | Submission,
+  whenLocked?: () => void,
+): SubmitGuard<A> {
   let running = false;
   let accepted = false;
   // a reopen while an action runs: its answer belongs to the form before and locks nothing
   let use = 0;
   const guarded = async (...args: A): Promise<void> => {
+    if (accepted && !running) whenLocked?.();
     if (running || accepted) return;
     running = true;
     const mine = use;
