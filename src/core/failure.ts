@@ -3,7 +3,7 @@
 // never as the client's own text ("HTTP 500", "time-out after 10000 ms").
 
 import type { Runtime } from '../platform/api.ts';
-import { OPEN } from './request.ts';
+import { OPEN } from './submit_guard.ts';
 
 export const FAILURE_PHRASE = '网络出错，请稍后重试';
 
