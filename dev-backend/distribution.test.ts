@@ -2,9 +2,12 @@
 // The distribution screens' stand-in endpoints: the market rows, the team's switches and
 // name lists, the member pages with their filter and search, and the member profiles.
 
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { PICTURE_FOLDER, pictureFile, pictureLooks, picturePath } from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const MSHOP = '/vozudora/mshop/';
@@ -107,6 +110,17 @@ describe('myteam_data.php', () => {
     expect(all.some((r) => r['pro_id'] === 0)).toBe(true);
     expect(all.filter((r) => r['fromw'] === 7).length).toBe(1);
     expect(all.some((r) => typeof r['isAgent'] === 'string')).toBe(true);
+  });
+
+  it("gives every member an avatar of its own, drawn with the member's surname and served", async () => {
+    const looks = new Map(pictureLooks().map((l) => [picturePath(l.group, l.name), l.label]));
+    const all = (await Promise.all([1, 2, 3].map((p) => memberPage('user_id=1001&statu=member', p)))).flat();
+    const drawn = all.map((r) => [r['user_name'], [...(looks.get(String(r['weixin_headimgurl'])) ?? '')][0]]);
+    expect(drawn).toEqual(all.map((r) => [r['user_name'], [...String(r['user_name'])][0]]));
+    expect(drawn).toContainEqual(['周杰', '周']);
+    const picture = await app.inject({ method: 'GET', url: String(all[5]!['weixin_headimgurl']) });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(existsSync(join(PICTURE_FOLDER, pictureFile('avatar', `team-${String(all[5]!['p_id'])}`)))).toBe(true);
   });
 
   it.each<[string, string, string[]]>([

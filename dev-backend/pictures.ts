@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 
 import { CHECKOUT_GIFTS, CHECKOUT_PRODUCTS } from './fixtures/checkout.ts';
-import { TEAM, TEAM_AVATARS } from './fixtures/distribution.ts';
+import { TEAM, teamAvatarName } from './fixtures/distribution.ts';
 import { CLOSED_SHOP, LISTED_PRODUCTS } from './fixtures/favourites.ts';
 import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
 import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
@@ -95,8 +95,8 @@ export function pictureLooks(): PictureLook[] {
     ),
     ...GROUP_AVATARS.map((a) => look('avatar', a.name, a.label, '#5b8e7d')),
     ...ORDER_ICONS.map(([name, label]) => look('order', name, label, '#e8380d')),
-    // the distribution team: avatars in turn, one WeChat code
-    ...Array.from({ length: TEAM_AVATARS }, (_, i) => look('avatar', `team-${i + 1}`, TEAM[i]?.name ?? '团', TEAM_COLOURS[i] ?? '#777777')),
+    // the distribution team: each member's own avatar (the monogram is the surname), one WeChat code
+    ...TEAM.map((member, i) => look('avatar', teamAvatarName(member), member.name, TEAM_COLOURS[i % TEAM_COLOURS.length] ?? '#777777')),
     look('qrcode', 'team', 'team', '#2e7d32'),
   ];
 }

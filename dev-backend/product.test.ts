@@ -110,7 +110,7 @@ describe('the choice, the gates and the favourites', () => {
       (await post(script, { pro_card_level_id: '', shop_card_id: '1', customer_id: '37', user_id }, bucket)).body;
     const points = async (user_id: string) =>
       (await post('check_score.php', { shop_card_id: '1', customer_id: '37', user_id }, bucket)).body;
-    expect([await gate('is_card_level.php', '1001'), await gate('is_card_level.php', ''), await points('1001')]).toEqual([1, 0, 300]);
+    expect([await gate('is_card_level.php', '1001'), await gate('is_card_level.php', ''), await points('1001')]).toEqual([1, 0, 360]);
     await setSwitches(bucket, { cardLevel: 0 });
     expect(await gate('is_card_level.php', '1001')).toBe(0);
   });

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The stand-in wallet: the pay password kept as a hash and never echoed, the payout
-// accounts, the hub's flags and switches, and the withdrawal that lowers the balance.
+// accounts, the hub's flags and switches, the withdrawal that lowers the balance and the
+// top-up that raises it once its payment is told.
 
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { fixtureBatchcode } from './fixtures/orders.ts';
 import { buildServer } from './server.ts';
@@ -174,14 +175,23 @@ describe('the records and logs', () => {
       8: [{ batchcode: '2017082016450004', cash_type: 0, status: 3, getmoney: '8.00', createtime: '2017-08-20 16:45:33' }],
     });
     expect(await c.call('get_withdraw_log.php', { from: 'cash_log', search_time: '2016-1' })).toEqual({});
+  });
+
+  it("a withdrawal is written in the mall's time: in the small hours of New Year in Beijing it is a January record", async () => {
+    const c = customer();
     await c.setPin('246810');
-    await c.call('save_tocash.php', withdraw('246810', '30'));
-    const now = new Date();
-    const month = (await c.call('get_withdraw_log.php', {
-      from: 'cash_log',
-      search_time: `${now.getFullYear()}-${now.getMonth() + 1}`,
-    })) as Record<string, unknown[]>;
-    expect(Object.values(month)[0]?.[0]).toMatchObject({ cash_type: 3, status: 0, getmoney: '30.00' });
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-12-31T17:30:05Z') });
+    try {
+      expect(await c.call('save_tocash.php', withdraw('246810', '30'))).toMatchObject({ msg: 405 });
+    } finally {
+      vi.useRealTimers();
+    }
+    const january = (await c.call('get_withdraw_log.php', { from: 'cash_log', search_time: '2025-1' })) as Record<string, unknown[]>;
+    expect(january).toEqual({
+      1: [expect.objectContaining({ cash_type: 3, status: 0, getmoney: '30.00', createtime: '2025-01-01 01:30:05' })],
+    });
+    const [entry] = (await c.call('get_money_log.php', { op: 'expend', user_id: '1001' }, false)) as Array<Record<string, unknown>>;
+    expect(entry).toMatchObject({ money: '30.00', remark: '提现申请', createtime: '2025-01-01 01:30:05' });
   });
 
   it('the balance log: each list by its op, and one entry by its id alone', async () => {
@@ -221,7 +231,11 @@ describe('the records and logs', () => {
     expect(await c.call('score_convert.php', { exchange_num: '20', user_id: '1001' }, false)).toEqual({ msg: 'Y' });
     expect(await points({ op: 'get_card_score' })).toEqual({ card_score: 340 });
     expect(((await points({ op: 'get_all', type: 'all' })) as Array<{ score: number }>)[0]).toMatchObject({ score: -20, type: 10 });
-    expect(await c.call('person_center.php', { op: 'getinfo', id: '1001', customer_id: '37' }, false)).toMatchObject({ balance: '128.50' });
+    // the personal centre's figure follows the conversion
+    expect(await c.call('person_center.php', { op: 'getinfo', id: '1001', customer_id: '37' }, false)).toMatchObject({
+      balance: '128.50',
+      card_score: 340,
+    });
   });
 
   it('the consumptions: "-9" before "-8" in the text, and one record by its order number', async () => {
@@ -247,20 +261,47 @@ describe('the records and logs', () => {
   it.each([
     ['pay/weipay_moneybag.php', 'wxpay', '1'],
     ['alipay/mpay.php', 'alipay', '2'],
-  ])('%s answers a signed order as text, to a GET with the four fields', async (script, channel, type) => {
-    const query = new URLSearchParams({ user_id: '1001', money: '10', type, customer_id: '37' });
-    const res = await app.inject({ method: 'GET', url: `${APP}${script}?${query}` });
+  ])('%s signs a top-up order; only the notice of its payment credits the balance, once', async (script, channel, type) => {
+    const c = customer();
+    const bucket = `wallet-${seq}`;
+    const order = async (fields: Record<string, string>) =>
+      app.inject({ method: 'GET', url: `${APP}${script}?${new URLSearchParams(fields)}`, headers: { 'x-vostrel-test': bucket } });
+    const res = await order({ user_id: '1001', money: '5', type, customer_id: '37' });
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'text/plain; charset=utf-8']);
-    expect(res.body).toMatch(
-      new RegExp(`^channel=${channel}&out_trade_no=CZ\\d+&user_id=1001&customer_id=37&total_fee=1000&sign=[0-9a-f]{32}$`),
-    );
+    const signed = new URLSearchParams(res.body);
+    expect([signed.get('channel'), signed.get('total_fee'), signed.get('notify_url'), signed.get('sign')?.length]).toEqual([
+      channel,
+      '500',
+      '/vozudora/app/pay/moneybag_notify.php',
+      64,
+    ]);
+    const balance = async () => ((await c.call('person_center.php', { op: 'getinfo', id: '1001' }, false)) as { balance: string }).balance;
+    expect(await balance()).toBe('128.50');
+
+    const notice = (trade_status: string) =>
+      rawPost(bucket, APP + 'pay/moneybag_notify.php', { out_trade_no: signed.get('out_trade_no') ?? '', trade_status });
+    expect((await notice('TRADE_CLOSED')).statusCode).toBe(400);
+    expect((await notice('TRADE_SUCCESS')).body).toBe('success');
+    expect((await notice('TRADE_SUCCESS')).statusCode).toBe(400);
+    expect(await balance()).toBe('133.50');
+    expect(await c.call('get_cash.php', { c_type: '3' })).toMatchObject({ balance: '133.50', allow_cash: '100.00' });
+    const [entry] = (await c.call('get_money_log.php', { op: 'income', user_id: '1001' }, false)) as Array<Record<string, unknown>>;
+    expect(entry).toMatchObject({ type: 0, money: '5.00', remark: '零钱充值' });
+
+    for (const fields of [
+      { user_id: '1001', money: '0', type, customer_id: '37' },
+      { user_id: '4040', money: '5', type, customer_id: '37' },
+    ])
+      expect((await order(fields)).statusCode).toBe(400);
     expect((await app.inject({ method: 'GET', url: `${APP}${script}?user_id=1001` })).statusCode).toBe(400);
+    await c.switches({ payScriptFails: true });
+    expect((await order({ user_id: '1001', money: '5', type, customer_id: '37' })).statusCode).toBe(500);
     expect(
       (
         await app.inject({
           method: 'POST',
           url: `${APP}${script}`,
-          payload: query.toString(),
+          payload: new URLSearchParams({ user_id: '1001', money: '5', type, customer_id: '37' }).toString(),
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         })
       ).statusCode,

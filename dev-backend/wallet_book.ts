@@ -1,7 +1,8 @@
 // The wallets of one test bucket: balances in whole fen, the bound payout accounts, the
-// withdrawals asked for, the balance log and the points. The pay password lives in the
-// account book, as a salted hash.
+// withdrawals asked for, the top-ups ordered and paid, the balance log and the points.
+// The pay password lives in the account book, as a salted hash.
 
+import { shownTime } from './fixtures/orders.ts';
 import {
   MONEY_LOG,
   SCORE_LOG,
@@ -30,11 +31,14 @@ export interface Withdrawal {
   at: number;
 }
 
-/** A time as the backend writes it: "2024-12-02 18:15:40". */
-export function timeText(at: number): string {
-  const d = new Date(at);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/** A moment (milliseconds) as the backend writes it, in the mall's time: "2024-12-02 18:15:40". */
+export const timeText = (at: number): string => shownTime(Math.floor(at / 1000));
+
+/** A top-up ordered through a payment channel: credited once, when its payment is told. */
+export interface TopUp {
+  userId: string;
+  fen: number;
+  paid: boolean;
 }
 
 /** Yuan text with two decimals. */
@@ -57,6 +61,8 @@ export class WalletBook {
   readonly scores = new Map<string, number>(Object.entries(SCORE_TOTALS));
   /** The points log, newest first. */
   readonly scoreLog: ScoreLogFixture[] = SCORE_LOG.map((e) => ({ ...e }));
+  /** The top-up orders signed, by their number. */
+  readonly topUps = new Map<string, TopUp>();
   private seq = 0;
 
   constructor() {
@@ -100,6 +106,31 @@ export class WalletBook {
     });
   }
 
+  /** A new top-up order of a user; its number, which the signed order names. */
+  orderTopUp(userId: string, fen: number, at = Date.now()): string {
+    const batchcode = `CZ${at}${String(++this.seq).padStart(4, '0')}`;
+    this.topUps.set(batchcode, { userId, fen, paid: false });
+    return batchcode;
+  }
+
+  /** Credit a top-up whose payment went through: once, into the balance (not the withdrawable part), with its log entry. */
+  creditTopUp(batchcode: string, at = Date.now()): boolean {
+    const topUp = this.topUps.get(batchcode);
+    if (!topUp || topUp.paid) return false;
+    topUp.paid = true;
+    this.of(topUp.userId).balanceFen += topUp.fen;
+    this.moneyLog.unshift({
+      userId: topUp.userId,
+      id: `6${String(++this.seq).padStart(7, '0')}`,
+      type: 0,
+      money: yuanText(topUp.fen),
+      remark: '零钱充值',
+      createtime: timeText(at),
+      batchcode,
+    });
+    return true;
+  }
+
   /** The points total of a user; 0 for one the fixtures do not name. */
   scoreOf(userId: string): number {
     return this.scores.get(userId) ?? 0;
@@ -132,6 +163,7 @@ export class WalletBook {
         ]),
       ),
       withdrawals: this.withdrawals.map((w) => ({ ...w, amount: yuanText(w.fen) })),
+      topUps: Object.fromEntries([...this.topUps].map(([no, t]) => [no, { ...t, amount: yuanText(t.fen) }])),
       scores: Object.fromEntries(this.scores),
     };
   }

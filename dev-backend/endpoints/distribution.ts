@@ -9,7 +9,7 @@ import {
   rolesOf,
   SHAREHOLDER_NAMES,
   TEAM,
-  TEAM_AVATARS,
+  teamAvatarName,
   type TeamMember,
 } from '../fixtures/distribution.ts';
 import { MALL_SHOP, productById, productDetailById } from '../fixtures/products.ts';
@@ -45,12 +45,13 @@ function marketRows(): Array<Record<string, unknown>> {
   });
 }
 
-const avatarOf = (index: number) => picturePath('avatar', `team-${(index % TEAM_AVATARS) + 1}`);
+/** A member's own avatar, drawn with the first character of the member's name. */
+const avatarOf = (member: TeamMember) => picturePath('avatar', teamAvatarName(member));
 
 function memberRow(member: TeamMember, index: number): Record<string, unknown> {
   return {
     p_id: member.id,
-    weixin_headimgurl: avatarOf(index),
+    weixin_headimgurl: avatarOf(member),
     user_name: member.name,
     pro_id: member.proId,
     is_consume: member.isConsume,
@@ -66,7 +67,7 @@ function memberRow(member: TeamMember, index: number): Record<string, unknown> {
 /** A member's profile: most are whole; 3002 has nulls, 3003 missing keys and sex 0, 3004 an empty city and referrer. */
 function memberProfile(member: TeamMember, index: number): Record<string, unknown> {
   const whole: Record<string, unknown> = {
-    weixin_headimgurl: avatarOf(index),
+    weixin_headimgurl: avatarOf(member),
     weixin_name: member.name,
     parent_name: member.parent,
     phone: `+86 138-0013-${String(8000 + index)}`,

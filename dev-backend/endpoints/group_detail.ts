@@ -4,6 +4,7 @@
 
 import { groupBuyById } from '../fixtures/group_buy.ts';
 import { GROUP_MEMBERS, groupOrderByNumber, groupOrderByOid, RECEIVER, type GroupOrderFixture } from '../fixtures/group_detail.ts';
+import { shownTime } from '../fixtures/orders.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { scoreOf } from './shop.ts';
@@ -11,12 +12,8 @@ import { scoreOf } from './shop.ts';
 const TENANT_ID = '37';
 const ofTenant = (ctx: AnswerContext) => ctx.text('customer_id') === TENANT_ID;
 
-/** A local date-time text as the backend writes it. */
-function localText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** A date-time text as the backend writes it, in the mall's time. */
+const localText = (ms: number): string => shownTime(Math.floor(ms / 1000));
 
 function productOf(o: GroupOrderFixture) {
   const p = groupBuyById(o.productId);

@@ -31,7 +31,6 @@ class ProfileBook {
       promoters: 0,
       exp_name: '',
       weixin_headimgurl: '',
-      card_score: 0,
       totalprice: '0',
       is_qr: -1,
       qrCode: '',
@@ -51,8 +50,9 @@ function getinfo(ctx: AnswerContext) {
   const profile = book(ctx).of(ctx, ctx.text('id'));
   if (!profile) return false;
   const { id: _id, ...kept } = profile;
-  // the wallet's own balance, so a withdrawal shows here too
-  const record = { ...kept, balance: yuanText(WalletBook.of(ctx.bucket).of(profile.id).balanceFen) };
+  // the wallet's own balance and points, so a withdrawal, a top-up or a conversion shows here too
+  const wallets = WalletBook.of(ctx.bucket);
+  const record = { ...kept, balance: yuanText(wallets.of(profile.id).balanceFen), card_score: wallets.scoreOf(profile.id) };
   const isQr = ctx.bucket.switches['isQr'];
   return typeof isQr === 'number' ? { ...record, is_qr: isQr } : record;
 }

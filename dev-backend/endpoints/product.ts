@@ -3,6 +3,7 @@
 
 import { COMMENT_PAGE, detailRecord, productById, productComments, productDetailById } from '../fixtures/products.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
+import { WalletBook } from '../wallet_book.ts';
 import { positionOf } from './home.ts';
 // the product favourites are kept with the shop follows, both served by collect_ajax.php
 import { favourites } from './shop.ts';
@@ -43,7 +44,6 @@ export function optionPrice(ctx: AnswerContext) {
 
 const TENANT_ID = '37';
 /** What the gates answer for a logged-in member unless a switch says otherwise. */
-const MEMBER_POINTS = 300;
 const MEMBER_LEVEL = 1;
 
 /** A member gate's bare number: the switch's value when set, else the member's own; a guest has none. */
@@ -58,7 +58,7 @@ const ratingsOf = (ctx: AnswerContext) => productDetailById(ctx.text('product_id
 export default defineGroup({
   name: 'product',
   switches: {
-    memberPoints: 'the points check_score.php answers a member (300 by default)',
+    memberPoints: "the points check_score.php answers a member (by default the wallet's points total, 360 for 1001)",
     cardLevel: 'the level is_card_level.php answers a member (1 by default; 0 refuses)',
   },
   endpoints: [
@@ -69,7 +69,8 @@ export default defineGroup({
     {
       script: 'check_score.php',
       required: ['shop_card_id', 'customer_id', 'user_id'],
-      answer: (ctx) => gateNumber(ctx, 'memberPoints', MEMBER_POINTS),
+      // the member's points are the wallet's, the figure the personal centre shows
+      answer: (ctx) => gateNumber(ctx, 'memberPoints', WalletBook.of(ctx.bucket).scoreOf(ctx.text('user_id'))),
     },
     {
       script: 'is_card_level.php',

@@ -1,15 +1,15 @@
 // The wallet: the withdrawal hub and the account overview (the balance is read through
 // the profile's getinfo in personal.ts), the pay password, the payout accounts, the channel
 // figures and the withdrawal submit; the withdrawal records, the balance and points logs,
-// the points conversion, the consumption records and the signed top-up orders.
+// the points conversion, the consumption records, and the top-ups: a signed order, credited
+// when the payment provider's notice of it comes.
 // The pay password is kept only as a salted hash in the account book and never echoed.
-
-import { createHash } from 'node:crypto';
 
 import { AccountBook, type Account } from '../account_book.ts';
 import { ADVISORY, BIND_NAMES, CONSUMPTIONS, MALL_PAYOUTS, PAY_NAMES, WITHDRAWAL_RULES } from '../fixtures/wallet.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, WalletBook, yuanText, type PayoutT, type Wallet } from '../wallet_book.ts';
+import { payScriptFault, signedPayOrder } from './_payment.ts';
 
 const PIN = /^\d{6}$/;
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -299,14 +299,26 @@ function consumptionDetail(ctx: AnswerContext) {
     : {};
 }
 
-/** A signed top-up order for a channel: plain text the phone's channel takes as it is. */
+/** Where the payment provider tells of a paid top-up. */
+export const TOP_UP_NOTICE_PATH = '/vozudora/app/pay/moneybag_notify.php';
+
+/** A signed top-up order for a channel: plain text the phone's channel takes as it is; nothing is credited yet. */
 function topUpOrder(channel: 'wxpay' | 'alipay') {
   return (ctx: AnswerContext) => {
+    const fault = payScriptFault(ctx);
+    if (fault) return fault;
     const fen = fenOf(ctx.text('money'));
-    if (fen === null || fen <= 0) return new RawReply('FAIL: 充值金额无效');
-    const order = `channel=${channel}&out_trade_no=CZ${Date.now()}&user_id=${encodeURIComponent(ctx.text('user_id'))}&customer_id=${encodeURIComponent(ctx.text('customer_id'))}&total_fee=${fen}`;
-    return new RawReply(`${order}&sign=${createHash('sha256').update(order).digest('hex').slice(0, 32)}`);
+    if (fen === null || fen <= 0) return new RawReply('充值金额无效', 'text/plain; charset=utf-8', 400);
+    const userId = ctx.text('user_id');
+    if (!accounts(ctx).byId(userId)) return new RawReply('用户不存在', 'text/plain; charset=utf-8', 400);
+    return signedPayOrder(channel, wallets(ctx).orderTopUp(userId, fen), fen, TOP_UP_NOTICE_PATH);
   };
+}
+
+/** The provider's notice of a paid top-up: the balance grows once, by the amount ordered. */
+function topUpNotice(ctx: AnswerContext): RawReply {
+  const credited = ctx.text('trade_status') === 'TRADE_SUCCESS' && wallets(ctx).creditTopUp(ctx.text('out_trade_no'));
+  return credited ? new RawReply('success') : new RawReply('fail', 'text/plain; charset=utf-8', 400);
 }
 
 const TOP_UP_FIELDS = ['user_id', 'money', 'type', 'customer_id'];
@@ -375,5 +387,6 @@ export default defineGroup({
     { script: 'my_consumer_detail.php', required: ['key_id', 'customer_id'], answer: consumptionDetail },
     { script: 'pay/weipay_moneybag.php', method: 'GET', required: TOP_UP_FIELDS, answer: topUpOrder('wxpay') },
     { script: 'alipay/mpay.php', method: 'GET', required: TOP_UP_FIELDS, answer: topUpOrder('alipay') },
+    { script: 'pay/moneybag_notify.php', required: ['out_trade_no', 'trade_status'], answer: topUpNotice },
   ],
 });

@@ -11,8 +11,11 @@ export interface ViewEnv {
   onScroll(listener: (info: ScrollInfo) => void): void;
   scrollInfo(): ScrollInfo;
   scrollToTop(): void;
-  /** Cover or uncover the page against taps and scrolling. */
-  setTapShield(on: boolean): void;
+  /**
+   * Cover or uncover the page against taps and scrolling. Taps held while covered are handed on
+   * once it is uncovered, while `shown` says the screen is still the one on top.
+   */
+  setTapShield(on: boolean, shown: () => boolean): void;
 }
 
 export class ScreenSide {
@@ -146,7 +149,7 @@ export function screensFor({ stack, uid, side, env }: ScreensDeps): Screens {
     scrollInfo: () => env.scrollInfo(),
     scrollToTop: () => env.scrollToTop(),
     setBusy(busy) {
-      env.setTapShield(side.setBusy(busy));
+      env.setTapShield(side.setBusy(busy), () => stack.top()?.uid === uid);
     },
   };
 }
