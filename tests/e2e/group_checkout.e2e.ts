@@ -55,16 +55,16 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
   await expect(checkout.locator('.bar h1')).toHaveText('确认订单');
   await expect(checkout.locator('.product .name')).toHaveText(MANGO);
   await expect(checkout.locator('.product .shop-name')).toHaveText('果然鲜水果店');
-  await expect(checkout.locator('.product .price')).toHaveText('￥49.90/箱');
+  await expect(checkout.locator('.product .price')).toHaveText('￥49.9/箱');
   expect(await shown(checkout)).toEqual(['到店自提/消费', '￥49.90', '￥0.00', '￥49.90']);
   await expect(checkout.locator('.address')).toHaveText(/林小姐\s*13800138000\s*广东省广州市天河区体育西路191号中石化大厦12楼/);
 
   await checkout.getByRole('button', { name: /配送方式/ }).click();
   const sheet = checkout.getByRole('dialog', { name: '选择配送方式' });
   await expect(sheet.locator('.option')).toHaveText([
-    '送货上门（配送范围3.0km , 配送费￥5.00,满￥50.00免配送费）',
+    '送货上门（配送范围3km , 配送费￥5,满￥50免配送费）',
     '到店自提/消费',
-    '快递（邮费￥8.00,满￥99.00包邮）',
+    '快递（邮费￥8,满￥99包邮）',
   ]);
   await sheet.getByRole('button', { name: /^送货上门/ }).click();
   await expect(sheet).toHaveCount(0);
@@ -238,11 +238,13 @@ test("markup in the product, the shop, the address and the save's msg shows as t
   const { checkout } = await buyAlone(page);
   await expect(checkout.locator('.product .name')).toHaveText(`<b>芒果</b>${hostile}`);
   await expect(checkout.locator('.product .shop-name')).toHaveText(hostile);
-  await expect(checkout.locator('.product .price')).toHaveText(`￥49.90/${hostile}`);
+  await expect(checkout.locator('.product .price')).toHaveText(`￥49.9/${hostile}`);
   await expect(checkout.locator('.address .name')).toHaveText(hostile);
   await expect(checkout.locator('.address .where')).toHaveText(`<script>window.parent.__ran=1</script>${hostile}`);
   await checkout.getByRole('button', { name: /配送方式/ }).click();
-  await expect(checkout.locator('.delivery-sheet .option')).toHaveText(['送货上门（配送范围0.0km , 配送费￥0.00,满￥0.00免配送费）']);
+  await expect(checkout.locator('.delivery-sheet .option')).toHaveText([
+    `送货上门（配送范围${hostile}km , 配送费￥${hostile},满￥${hostile}免配送费）`,
+  ]);
   await checkout.locator('.delivery-sheet .cancel').click();
   await payWithWeChat(checkout);
   await expect(toast(page, hostile)).toHaveCount(1);

@@ -86,14 +86,14 @@ test('a customer pays an existing group order: an option, a refused payment, the
 
   await expect(checkout.locator('.bar h1')).toHaveText('提交订单');
   await expect(checkout.locator('.product .name')).toHaveText('海南贵妃芒果 5斤装');
-  await expect(checkout.locator('.prices')).toHaveText(/￥9\.90\s*运费：5\.00元\s*实付 ￥9\.90/);
+  await expect(checkout.locator('.prices')).toHaveText(/￥9\.90\s*运费：5元\s*实付 ￥9\.90/);
   await expect(checkout.locator('.address')).toHaveText(/林小姐\s*13800138000\s*广东省广州市天河区体育西路191号中石化大厦12楼/);
   await expect(checkout.locator('.option')).toHaveText([
     '到店自提',
-    '配送上门（配送费：￥5.00，满￥50.00元免配送费）',
-    '送货上门（配送费：￥5.00，满￥50.00元免配送费）',
+    '配送上门（配送费：￥5，满￥50元免配送费）',
+    '送货上门（配送费：￥5，满￥50元免配送费）',
     '到店消费',
-    '邮寄（邮费：￥8.00，满￥99.00包邮）',
+    '邮寄（邮费：￥8，满￥99包邮）',
   ]);
   await expect(chosen(checkout)).toHaveCount(0);
   expect((await backend.requests('pt_orders_arr.app.php')).map((r) => r.fields)).toEqual([
@@ -232,7 +232,7 @@ test("markup in the order, the address and the save's msg shows as text", async 
   await expect(checkout.locator('.address .name')).toHaveText(hostile);
   await expect(checkout.locator('.address .where')).toHaveText(hostile);
   await expect(checkout.locator('.product img')).toHaveCount(0);
-  await expect(option(checkout, '配送上门')).toHaveText('配送上门（配送费：￥0.00，满￥0.00元免配送费）');
+  await expect(option(checkout, '配送上门')).toHaveText(`配送上门（配送费：￥${hostile}，满￥${hostile}元免配送费）`);
   await option(checkout, '邮寄').click();
   await checkout.getByRole('button', { name: '立即支付' }).click();
   await expect(toast(page, hostile)).toHaveCount(1);
