@@ -127,9 +127,10 @@ export const PAGE_CASES: readonly PageCase[] = [
   { page: 'pt/my_order' },
   { page: 'order_group_form' },
   { page: 'order_group_form1' },
-  { page: 'order_state', extras: { oid: '5501', supply_id: '3', shop_name: '果然鲜水果店', unit_num: 'X  3', people_num: '3' } },
-  { page: 'mygroup_detial', extras: { oid: '5501', supply_id: '3', shop_name: '果然鲜水果店', people_num: '3' } },
-  { page: 'pt_refund', extras: { oid: 'PT20261226005501' } },
+  // group order 8107 (number 202612208107) awaits receipt, as a card of the group-order list hands it on
+  { page: 'order_state', extras: { oid: '8107', supply_id: '3', shop_name: '果然鲜水果店', unit_num: 'X  3', people_num: '3' } },
+  { page: 'mygroup_detial', extras: { oid: '8107', supply_id: '3', shop_name: '果然鲜水果店', people_num: '3' } },
+  { page: 'pt_refund', extras: { oid: '202612208107' } },
   { page: 'mygroup' },
   { page: 'pt_order' },
   { page: 'order_detail' },
