@@ -303,7 +303,7 @@ describe('the delivery panel', () => {
     await handOff(screen.uid);
     openPanel();
     expect($('.order')).toBeNull();
-    expect(texts('header h1')).toEqual(['配送方式']);
+    expect(texts('header h1')).toEqual(['']);
     expect(texts('.ways button')).toEqual(['送货上门(配送范围5km,配送费 ￥5.00,满￥100.00免配送费)', '到店自提/消费']);
     expect(ways().map((b) => b.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     $<HTMLButtonElement>('header .back')!.click();

@@ -215,7 +215,7 @@ function blockView(b: Block, a: Actions): TemplateResult {
 
 function panelView(s: State, a: Actions): TemplateResult {
   return html`<div class="delivery-panel">
-    ${headerBar({ title: '配送方式', back: a.closePanel })}
+    ${headerBar({ title: '', back: a.closePanel })}
     <ul class="ways">
       ${s.panelLines.map(
         (l) => html`<li>

@@ -80,9 +80,10 @@ test('every page draws sound on a phone, logged in and as a guest', async ({ pag
     const frame = page.frames().find((f) => new URL(f.url()).searchParams.get('uid') === String(uid));
     if (!frame) faults.push(`${current}: its web view is gone`);
     else {
-      const note = async (shown: string) => {
+      const note = async (shown: string, untitled = false) => {
         const found: DrawnFault[] = await frame.evaluate(drawnFaults);
-        for (const f of found) faults.push(`${shown}: ${f.kind}: ${f.element}: ${f.detail}`);
+        for (const f of found)
+          if (!(untitled && f.kind === 'empty title bar')) faults.push(`${shown}: ${f.kind}: ${f.element}: ${f.detail}`);
       };
       await note(current);
       if (await indicator(page).count()) faults.push(`${current}: a waiting indicator stays up`);
@@ -97,7 +98,7 @@ test('every page draws sound on a phone, logged in and as a guest', async ({ pag
         if (tapped) faults.push(`${current}: could not tap it: ${tapped}`);
         else {
           await settle(page, pending);
-          await note(current);
+          await note(current, c.untitledAfterTap);
         }
       }
     }

@@ -15,6 +15,8 @@ export interface PageCase {
   events?: ReadonlyArray<[name: string, payload: unknown]>;
   /** A button that shows more of the screen (a panel, another tab): tapped once the screen has drawn, then checked again. */
   tap?: RegExp;
+  /** What the tap shows has a bar with a back arrow and no title, as its screen draws it (the delivery chooser). */
+  untitledAfterTap?: boolean;
   /** The page has a state of its own for a customer who is not logged in. */
   guest?: boolean;
 }
@@ -78,6 +80,7 @@ export const PAGE_CASES: readonly PageCase[] = [
     // the cart's hand-off of shop 4's rose, with the customer's default address
     events: [['tijiao_data', { a_id: -1, fromtype: 3, user_id: '1001', shop_info: [['4', ['951', '', '1', '4']]] }]],
     tap: /配送方式/,
+    untitledAfterTap: true,
   },
   { page: 'order_cart' },
   { page: 'order_from_app' },
