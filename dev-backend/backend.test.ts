@@ -12,7 +12,16 @@ import { FORM_CASES } from '../src/core/form_cases.ts';
 import { SHOPS_PER_PAGE } from './endpoints/home.ts';
 import { SHOPS } from './fixtures/shops.ts';
 import { decodeFormText, FormError } from './form.ts';
-import { PICTURE_FOLDER, pictureFile, pictureLooks, picturePath, PLACEHOLDER_FILE, SHOP_ARROW_PATH } from './pictures.ts';
+import {
+  ORDER_IMAGE_ROOT,
+  PAY_IMAGE_ROOT,
+  PICTURE_FOLDER,
+  pictureFile,
+  pictureLooks,
+  picturePath,
+  PLACEHOLDER_FILE,
+  SHOP_ARROW_PATH,
+} from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -746,6 +755,25 @@ describe('home and service content', () => {
     expect(unknown.rawPayload.equals(placeholder)).toBe(true);
   });
 
+  it("serves the order list's tab icons and the pay-way icons from their folders, each a picture of its own", async () => {
+    const names = (group: string) =>
+      pictureLooks()
+        .filter((l) => l.group === group)
+        .map((l) => l.name);
+    for (const [root, group] of [
+      [ORDER_IMAGE_ROOT, 'order'],
+      [PAY_IMAGE_ROOT, 'pay'],
+    ] as const) {
+      const served = await Promise.all(names(group).map((name) => app.inject({ method: 'GET', url: `${root}/${name}.png` })));
+      expect(served.map((r) => r.statusCode)).toEqual(names(group).map(() => 200));
+      // no two tabs or pay ways look the same
+      expect(new Set(served.map((r) => r.rawPayload.toString('base64'))).size).toBe(served.length);
+      expect((await app.inject({ method: 'GET', url: `${root}/not-drawn.png` })).statusCode).toBe(404);
+    }
+    expect(names('order')).toEqual(expect.arrayContaining(['icon_1', 'icon_2', 'icon_3', 'icon_4', 'icon_5', 'icon_6', 'icon_7']));
+    expect(names('pay')).toEqual(expect.arrayContaining(['weixin', 'zhifubao', 'wode_qianbao']));
+  });
+
   it.each([
     '/vozudora/images/shop/..%2Fx.png',
     '/vozudora/images/shop/a%3Cb.png',
@@ -824,7 +852,7 @@ describe('address book', () => {
     expect(await list(bucket)).toHaveLength(2);
   });
 
-  it('gives the location picker the district coordinates, empty for a district it does not know', async () => {
+  it("gives the location picker each address's own point: a new one its district's picked point, or the fixed point outside the districts", async () => {
     const bucket = freshBucket();
     await post(
       `${APP}save_address_form.php`,
@@ -832,10 +860,16 @@ describe('address book', () => {
       asHeader(bucket),
     );
     expect((await list(bucket, 'user_address.php')).map((a) => [a['location_a'], a['longitude'], a['latitude']])).toEqual([
-      ['天河区', '113.3612', '23.1247'],
-      ['越秀区', '113.2668', '23.1289'],
-      ['东城区', '', ''],
+      ['天河区', '113.3249', '23.1381'],
+      ['越秀区', '113.2696', '23.1263'],
+      ['东城区', '113.3308', '23.1375'],
     ]);
+    await post(
+      `${APP}save_address_form.php`,
+      { ...NEW, location_a: '天河区', is_default: '0', df_id: '', user_id: '1001' },
+      asHeader(bucket),
+    );
+    expect((await list(bucket, 'user_address.php')).at(-1)).toMatchObject({ longitude: '113.3268', latitude: '23.1372' });
   });
 });
 
@@ -943,6 +977,15 @@ describe('cart rows and the order confirmation', () => {
       ],
     });
     expect(await line('999')).toEqual({ code: 0 });
+  });
+
+  it("measures the delivery distance from the address's own point: Tianhe's within the fruit shop's range, Yuexiu's beyond it", async () => {
+    const mango = '[["3",["501","31","1","3"]]]';
+    const near = ((await price(mango)).json() as { address: Record<string, string> }).address;
+    const far = ((await price(mango, '302')).json() as { address: Record<string, string> }).address;
+    expect(near).toMatchObject({ add_keyid: '301', freight_range: '3000' });
+    expect(Number(near['distance'])).toBeLessThan(1500);
+    expect(Number(far['distance'])).toBeGreaterThan(3000);
   });
 
   it("prices the rose bunch on offer per shop, with the shop's delivery ways and reduction and the default address", async () => {

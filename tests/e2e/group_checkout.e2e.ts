@@ -38,13 +38,15 @@ interface GroupOrder {
   paid: boolean;
 }
 
-/** The stand-in's group orders, as saved. */
+/** The group orders this test saved (the listed ones the stand-in starts with left out), and whether each is paid. */
 async function groupOrders(backend: Backend): Promise<GroupOrder[]> {
-  const book = (await backend.state())['groupOrders'] as { orders: GroupOrder[] } | undefined;
-  return book?.orders ?? [];
+  const book = (await backend.state())['groupOrders'] as { orders: Array<{ batchcode: string; isPay: number }> } | undefined;
+  return (book?.orders ?? []).filter((o) => !LISTED.test(o.batchcode)).map((o) => ({ batchcode: o.batchcode, paid: o.isPay !== 0 }));
 }
+/** The numbers of the listed orders the stand-in starts with. */
+const LISTED = /^20261220/;
 
-test('a new customer buys a group-buy product alone: pick-up, then door delivery, another address, WeChat Pay, then the group-order list', async ({
+test('a new customer buys a group-buy product alone: pick-up, then door delivery, another address out of its range and a parcel, WeChat Pay, then the group-order list', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -84,8 +86,15 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
   // the pick is not made the default
   expect(await backend.requests('chose_address.php')).toEqual([]);
 
+  // Yuexiu lies beyond the shop's 3 km: door delivery is refused before any save, a parcel goes
   await checkout.getByRole('button', { name: /配送方式/ }).click();
   await sheet.getByRole('button', { name: /^送货上门/ }).click();
+  await payWithWeChat(checkout);
+  await dismiss(page, '超出配送范围,请选择自提或快递寄货');
+  expect(await backend.requests('save_pt_order.app.php')).toEqual([]);
+  await checkout.getByRole('button', { name: /配送方式/ }).click();
+  await sheet.getByRole('button', { name: /^快递/ }).click();
+  expect(await shown(checkout)).toEqual(['快递', '￥49.90', '￥8.00', '￥57.90']);
   // a double tap on "微信支付" saves one order
   await checkout.getByRole('button', { name: '立即支付' }).click();
   await checkout.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '微信支付' }).dblclick();
@@ -111,10 +120,10 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
         customer_id: '37',
         pay_immed: '1',
         pay_type: '微信支付',
-        sum_all_money: '54.90',
+        sum_all_money: '57.90',
         aid: '302',
         user_id: '1001',
-        sendtype: '2',
+        sendtype: '4',
         pt_id: '',
         pid: '701',
         supply_id: '3',

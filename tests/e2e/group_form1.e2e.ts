@@ -50,8 +50,9 @@ const hiddenPages = (page: Page) =>
 
 async function groupOrder(backend: Backend, batchcode: string): Promise<{ paid: boolean; sendType: number } | undefined> {
   const book = (await backend.state())['groupOrders'] as
-    { orders: Array<{ batchcode: string; paid: boolean; sendType: number }> } | undefined;
-  return book?.orders.find((o) => o.batchcode === batchcode);
+    { orders: Array<{ batchcode: string; isPay: number; sendType: number }> } | undefined;
+  const order = book?.orders.find((o) => o.batchcode === batchcode);
+  return order ? { paid: order.isPay !== 0, sendType: order.sendType } : undefined;
 }
 
 test('opening pt/my_order creates the older checkout hidden: it writes the empty events and asks nothing', async ({ page }) => {
@@ -112,8 +113,14 @@ test('a customer pays an existing group order: an option, a refused payment, the
   await expect(checkout.locator('.address')).toHaveText(/林先生\s*13912345678/);
   expect((await backend.requests('pt_orders_arr.app.php')).map((r) => r.fields['a_id'])).toEqual(['-1', '302']);
 
+  // Yuexiu lies beyond the shop's 3 km: delivery to the door is refused before any save, the post goes
   await option(checkout, '配送上门').click();
   await expect(checkout.locator('.prices .to-pay')).toHaveText('实付 ￥14.90');
+  await checkout.getByRole('button', { name: '立即支付' }).click();
+  await dismiss(page, '超出配送范围');
+  expect(await backend.requests('save_pt_order.app.php')).toEqual([]);
+  await option(checkout, '邮寄').click();
+  await expect(checkout.locator('.prices .to-pay')).toHaveText('实付 ￥17.90');
 
   // the channel refuses: its code and message as JSON text
   await checkout.getByRole('button', { name: '立即支付' }).click();
@@ -135,10 +142,10 @@ test('a customer pays an existing group order: an option, a refused payment, the
     customer_id: '37',
     pay_immed: '1',
     pay_type: '微信支付',
-    sum_all_money: '14.90',
+    sum_all_money: '17.90',
     aid: '302',
     user_id: '1001',
-    sendtype: '1',
+    sendtype: '4',
     pt_id: '',
     pid: ORDER,
     supply_id: '3',
