@@ -18,7 +18,7 @@ import { fieldText } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { askCollage } from './collage_opener.ts';
+import { askCollage, collageOpener } from './collage_opener.ts';
 
 import './collage.css';
 
@@ -114,7 +114,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { collageOpener });
   const ui = screenState<State>(screenRoot('collage'), { cards: [], status: LOADING_LINE, field: '' }, (s) => view(s, actions));
   // paging is not drawn: the pages loaded, the text they were asked with, and whether more may come.
   // A search starts a new generation; replies of an earlier one are dropped. One page is out at a time.

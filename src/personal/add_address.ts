@@ -13,6 +13,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
+import { addressCalls } from '../product/goods_address_calls.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { addressRecord, MODE_EVENT } from './address_book.ts';
 import {
@@ -150,7 +151,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { addressCalls });
   const t = regionTables();
   /** The region selects chosen anew with a region as defaults, and the form given their names. */
   const withRegion = (form: AddressForm, region: RegionChoice): Pick<State, 'form' | 'region'> => ({
