@@ -2,16 +2,27 @@
 // it. The load is shared by every caller; a failed load (a dropped connection) is tried
 // again by the next call instead of failing for the screen's whole life.
 
+/** Fetches the module on its first call; `loaded()` gives it at once once it has come, else null. */
+export type FirstUse<M> = (() => Promise<M>) & { loaded(): M | null };
+
 /** The module behind `load`, fetched on the first call and shared by every later one. */
-export function onFirstUse<M>(load: () => Promise<M>): () => Promise<M> {
+export function onFirstUse<M>(load: () => Promise<M>): FirstUse<M> {
   let loading: Promise<M> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+  let done: { module: M } | null = null;
+  const get = () => {
+    loading ??= load().then(
+      (module) => {
+        done = { module };
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
+  return Object.assign(get, { loaded: () => done?.module ?? null });
 }
 
 /** Stand-ins for the members `names` of the object `load` gives: each call waits for the load, then calls the member. */

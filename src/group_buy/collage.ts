@@ -10,7 +10,7 @@ import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { replyFields, replyNumber, replyRecords, replyText } from '../core/reply.ts';
-import { markupText } from '../core/rich_text.ts';
+import { markupText } from '../core/markup_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { shareKit } from '../core/share_kit.ts';

@@ -5,7 +5,7 @@
 // which no screen calls) is there too, and loads its module on its first call.
 
 import { makeCommon } from '../core/common.ts';
-import { membersOnFirstCall } from '../core/on_first_use.ts';
+import { membersOnFirstCall, onFirstUse } from '../core/on_first_use.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
   ADDRESS_CALLS,
@@ -32,7 +32,7 @@ export interface CurrentGroups {
 
 export function createGoods(rt: Runtime, given: Partial<CurrentGroups> = {}, doc: Document = document): CurrentGoods {
   const common = makeCommon(rt);
-  const members = membersOnFirstCall(MEMBER_CENTRE_CALLS, async () => (await import('./goods_member_calls.ts')).mainVariantMemberCalls(rt));
+  const memberCode = onFirstUse(async () => (await import('./goods_member_calls.ts')).mainVariantMemberCalls(rt));
   return {
     ...membersOnFirstCall(MAIN_ACCOUNT_CALLS, async () => (await import('./goods_account_calls.ts')).mainVariantAccountCalls(rt, doc)),
     // the product-detail opener
@@ -44,14 +44,11 @@ export function createGoods(rt: Runtime, given: Partial<CurrentGroups> = {}, doc
     ...(given.collageOpener?.(rt) ??
       membersOnFirstCall(GROUP_BUY_OPENER, async () => (await import('../group_buy/collage_opener.ts')).collageOpener(rt))),
     // the older member centre's calls, called by no screen
-    ...members,
-    // the older order save and payment, called by no screen
-    ...membersOnFirstCall(OLDER_ORDER_CALLS, async () =>
-      (await import('./goods_order_calls.ts')).olderOrderCalls(rt, doc, {
-        base: common.domain,
-        host: common.host,
-        quelto: () => members.quelto_order(),
-      }),
-    ),
+    ...membersOnFirstCall(MEMBER_CENTRE_CALLS, memberCode),
+    // the older order save and payment, called by no screen; they end in the member centre's `quelto_order`
+    ...membersOnFirstCall(OLDER_ORDER_CALLS, async () => {
+      const [{ olderOrderCalls }, members] = await Promise.all([import('./goods_order_calls.ts'), memberCode()]);
+      return olderOrderCalls(rt, doc, { base: common.domain, host: common.host, quelto: () => members.quelto_order() });
+    }),
   };
 }

@@ -3,7 +3,7 @@
 // the registration, and the older product list's product call.
 
 import { APP_FOLDER, makeCommon } from '../core/common.ts';
-import { membersOnFirstCall } from '../core/on_first_use.ts';
+import { membersOnFirstCall, onFirstUse } from '../core/on_first_use.ts';
 import { openNewPersonalCentre } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
@@ -95,19 +95,19 @@ export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
   // the older account calls (bank account, password change and reset), the older member
   // centre's calls, the older order save and payment and the address members, all on the
   // second host and called by no screen, each group loading its module on its first call
-  const members = membersOnFirstCall(MEMBER_CENTRE_CALLS, async () =>
-    (await import('./goods_member_calls.ts')).secondVariantMemberCalls(rt),
-  );
-  const orders = membersOnFirstCall(OLDER_ORDER_CALLS, async () =>
-    (await import('./goods_order_calls.ts')).olderOrderCalls(rt, doc, {
+  const memberCode = onFirstUse(async () => (await import('./goods_member_calls.ts')).secondVariantMemberCalls(rt));
+  // the order calls end in the member centre's `quelto_order`
+  const orders = membersOnFirstCall(OLDER_ORDER_CALLS, async () => {
+    const [{ olderOrderCalls }, members] = await Promise.all([import('./goods_order_calls.ts'), memberCode()]);
+    return olderOrderCalls(rt, doc, {
       base: common.second_host + APP_FOLDER,
       host: common.second_host,
       quelto: () => members.quelto_order(),
-    }),
-  );
+    });
+  });
   return {
     ...membersOnFirstCall(SECOND_ACCOUNT_CALLS, async () => (await import('./goods_account_calls.ts')).secondVariantAccountCalls(rt, doc)),
-    ...members,
+    ...membersOnFirstCall(MEMBER_CENTRE_CALLS, memberCode),
     ...orders,
     ...membersOnFirstCall(SECOND_ADDRESS_CALLS, async () => (await import('./goods_address_calls.ts')).secondVariantAddressCalls(rt)),
     get_phone_code,
