@@ -65,7 +65,7 @@ export function viewFiles(
     .filter((key) => SCREEN.test(key) && (manifest[key]?.isEntry || manifest[key]?.src === key))
     .map((key) => {
       const own = [...closure(manifest, key)].filter((k) => !view.has(k));
-      const files = filesOf(manifest, own);
+      const files = [...new Set(filesOf(manifest, own))];
       return { page: key.replace(/^src\//, '').replace(/\.ts$/, ''), own: manifestBytes(dist, files), files };
     })
     .sort((a, b) => b.own.gz - a.own.gz);
