@@ -9,6 +9,7 @@ export interface Chunk {
   file: string;
   src?: string;
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
   css?: string[];
@@ -62,7 +63,8 @@ export function viewFiles(
   const view = closure(manifest, 'view.html');
   const shared = filesOf(manifest, view);
   const screens = Object.keys(manifest)
-    .filter((key) => SCREEN.test(key) && (manifest[key]?.isEntry || manifest[key]?.src === key))
+    // a page's module, not a module a screen loads on first use
+    .filter((key) => SCREEN.test(key) && (manifest[key]?.isEntry || (manifest[key]?.src === key && !manifest[key]?.isDynamicEntry)))
     .map((key) => {
       const own = [...closure(manifest, key)].filter((k) => !view.has(k));
       const files = [...new Set(filesOf(manifest, own))];
