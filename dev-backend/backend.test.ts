@@ -945,7 +945,7 @@ describe('cart rows and the order confirmation', () => {
     expect(await line('999')).toEqual({ code: 0 });
   });
 
-  it("prices the worked case per shop, with the shop's delivery ways and reduction and the default address", async () => {
+  it("prices the rose bunch on offer per shop, with the shop's delivery ways and reduction and the default address", async () => {
     const reply = (await price('[["4",["951","","1","4"]]]')).json() as Record<string, Record<string, unknown>>;
     expect(reply['address']).toMatchObject({
       add_keyid: '301',

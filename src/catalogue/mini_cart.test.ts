@@ -112,7 +112,7 @@ describe('the rows', () => {
     expect(badge()).toBe('4');
   });
 
-  it('sums in whole fen, never in floating yuan', () => {
+  it('sums exactly, never in floating yuan, and rounds once', () => {
     const line = { shop: '3', pos: '', name: '', productName: '', stock: 9, offShelf: false };
     const rows = [
       { ...line, pid: '1', num: 3, price: '0.10' },
@@ -120,6 +120,8 @@ describe('the rows', () => {
     ];
     expect(totalOf(rows)).toBe('0.50');
     expect(totalOf([])).toBe('0.00');
+    // a unit price rounded to the fen first would give 0.03
+    expect(totalOf([{ ...line, pid: '3', num: 3, price: '0.005' }])).toBe('0.02');
   });
 
   it('cuts long names where the copy asks it, and reads an empty reply as nothing', () => {

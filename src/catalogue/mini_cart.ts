@@ -7,7 +7,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
-import { showYuan, toFen, yuan } from '../core/format.ts';
+import { exactOf, exactSum, exactTimesCount, exactYuan, showYuan, ZERO_AMOUNT } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';
@@ -157,9 +157,9 @@ export function readShopCart(
   };
 }
 
-/** The total of the rows shown: unit price times quantity, in whole fen. */
+/** The total of the rows shown: unit price times quantity, added exactly and rounded once. */
 export function totalOf(rows: readonly MiniCartRow[]): string {
-  return yuan(rows.reduce((sum, r) => sum + (toFen(r.price) ?? 0) * r.num, 0));
+  return exactYuan(exactSum(rows.map((r) => exactTimesCount(exactOf(r.price) ?? ZERO_AMOUNT, r.num))));
 }
 
 // ---- actions ----

@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { shownDistance } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
-import { km, rating, yuan } from '../core/format.ts';
+import { exactYuan, km, rating, type Exact } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
@@ -18,7 +18,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
-import { checkedLines, checkedTotalFen, NO_CHECKS, toggleAll, toggleLine, toggleShop, uncheckedFor, type Checks } from './cart_checks.ts';
+import { checkedLines, checkedTotal, NO_CHECKS, toggleAll, toggleLine, toggleShop, uncheckedFor, type Checks } from './cart_checks.ts';
 import { askCartLine, FAILED_LINE, rowsWaiting, type LineInfo } from './cart_rows.ts';
 import { read_cart, remove_line, set_line_num, wholeNum, type CartId } from './cart_store.ts';
 import { clearCheckoutScratch } from './checkout_keys.ts';
@@ -58,7 +58,7 @@ export interface CartRow {
   isvalid: boolean;
   stock: number;
   num: number;
-  priceFen: number;
+  price: Exact;
   /** Null: our own "unavailable" picture. */
   picture: string | null;
 }
@@ -72,7 +72,7 @@ export function cartRow(ref: { shop: CartId; pid: CartId; pos: string; num: numb
     isout: info.isout,
     isvalid: info.isvalid,
     stock: info.stock,
-    priceFen: info.priceFen,
+    price: info.price,
     picture: unavailable ? null : pictureUrl(info.picturePath, host),
   };
 }
@@ -138,7 +138,7 @@ function lineView(row: CartRow, checked: boolean, shop: number, line: number, a:
         ${row.isout ? html`<span class="mark">商品已下架</span>` : nothing}
       </p>
       <div class="price-row">
-        <span class="price">￥${yuan(row.priceFen)}</span>
+        <span class="price">￥${exactYuan(row.price)}</span>
         <span class="stepper">
           <button type="button" aria-label="减少" @click=${() => a.minus(shop, line)}>-</button>
           <span class="num">${row.num}</span>
@@ -187,7 +187,7 @@ export function view(s: State, a: Actions): TemplateResult {
         ? html`<div class="shops">${s.shops.map((shop, i) => shopView(shop, i, s.checks, a))}</div>
           <footer class="cart-bar">
             <label class="all"><input type="checkbox" .checked=${s.checks.all} @change=${a.toggleAll} />全选</label>
-            <span class="total">合计<b>￥${yuan(checkedTotalFen(s.shops, s.checks))}</b></span>
+            <span class="total">合计<b>￥${exactYuan(checkedTotal(s.shops, s.checks))}</b></span>
             <button type="button" class="delete" @click=${a.remove}>删除</button>
             <button type="button" class="checkout" @click=${a.checkout}>去结算</button>
           </footer>`

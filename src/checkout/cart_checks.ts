@@ -1,5 +1,7 @@
 // The check boxes of the cart screens: one per line, one per shop and "全选", with the
-// rules that tie them together, and the total of the checked lines in fen.
+// rules that tie them together, and the total of the checked lines, exact.
+
+import { exactSum, exactTimesCount, type Exact } from '../core/format.ts';
 
 /** The check boxes: one per line, one per shop, and "全选". */
 export interface Checks {
@@ -15,10 +17,10 @@ export interface CheckedShop<L> {
   lines: readonly L[];
 }
 
-/** What the total reads of a line: the quantity shown and the unit price in fen. */
+/** What the total reads of a line: the quantity shown and the unit price. */
 export interface PricedLine {
   num: number;
-  priceFen: number;
+  price: Exact;
 }
 
 /** The check boxes of these shops, none checked. */
@@ -56,8 +58,12 @@ export const checkedOf = <L>(shop: CheckedShop<L>, c: Checks, i: number): L[] =>
 /** The checked lines in screen order. */
 export const checkedLines = <L>(shops: ReadonlyArray<CheckedShop<L>>, c: Checks): L[] => shops.flatMap((s, i) => checkedOf(s, c, i));
 
-/** Quantity times unit price, summed in fen. */
-export const linesFen = (lines: readonly PricedLine[]): number => lines.reduce((sum, l) => sum + l.num * l.priceFen, 0);
+/** Quantity times an exact amount per item (a price, coins), summed without rounding. */
+export const perItemSum = <L extends { num: number }>(lines: readonly L[], per: (line: L) => Exact): Exact =>
+  exactSum(lines.map((l) => exactTimesCount(per(l), l.num)));
 
-/** The total of the checked lines in fen; checked invalid and short lines count too. */
-export const checkedTotalFen = (shops: ReadonlyArray<CheckedShop<PricedLine>>, c: Checks): number => linesFen(checkedLines(shops, c));
+/** Quantity times unit price, summed exactly. */
+export const linesAmount = (lines: readonly PricedLine[]): Exact => perItemSum(lines, (l) => l.price);
+
+/** The total of the checked lines, exact; checked invalid and short lines count too. */
+export const checkedTotal = (shops: ReadonlyArray<CheckedShop<PricedLine>>, c: Checks): Exact => linesAmount(checkedLines(shops, c));

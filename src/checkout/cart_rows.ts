@@ -2,7 +2,7 @@
 // the same way by both cart screens, and the waiting indicator they show while rows come.
 
 import type { Common } from '../core/common.ts';
-import { toFen } from '../core/format.ts';
+import { exactCompare, exactOf, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
@@ -20,12 +20,13 @@ export interface LineInfo {
   /** "group:value" per chosen property, in order. */
   props: string[];
   stock: number;
-  priceFen: number;
+  /** The unit price in yuan, exact. */
+  price: Exact;
   picturePath: unknown;
   /** Points the product costs on top of its price, per item. */
   needScore: number;
-  /** Coins the product costs on top of its price, per item, in hundredths. */
-  needMoneyFen: number;
+  /** Coins the product costs on top of its price, per item, exact; never below 0. */
+  needMoney: Exact;
 }
 
 /** What a line whose request failed keeps: no name, no properties, no stock, price 0. */
@@ -35,11 +36,13 @@ export const FAILED_LINE: LineInfo = {
   isvalid: false,
   props: [],
   stock: 0,
-  priceFen: 0,
+  price: ZERO_AMOUNT,
   picturePath: null,
   needScore: 0,
-  needMoneyFen: 0,
+  needMoney: ZERO_AMOUNT,
 };
+
+const notBelowZero = (a: Exact): Exact => (exactCompare(a, ZERO_AMOUNT) < 0 ? ZERO_AMOUNT : a);
 
 /** The reply as a line's product, or null when its `code` is not 1. */
 export function lineInfoOf(data: unknown): LineInfo | null {
@@ -54,10 +57,10 @@ export function lineInfoOf(data: unknown): LineInfo | null {
       return `${replyText(prop['pos_parent_name'])}:${replyText(prop['pos_name'])}`;
     }),
     stock: Math.trunc(replyNumber(f['storenum']) ?? 0),
-    priceFen: toFen(f['now_price']) ?? 0,
+    price: exactOf(f['now_price']) ?? ZERO_AMOUNT,
     picturePath: f['default_imgurl'],
     needScore: Math.max(0, Math.trunc(replyNumber(f['need_score']) ?? 0)),
-    needMoneyFen: Math.max(0, toFen(f['need_money']) ?? 0),
+    needMoney: notBelowZero(exactOf(f['need_money']) ?? ZERO_AMOUNT),
   };
 }
 

@@ -2,24 +2,24 @@
 // total that writes each shop's subtotal of checked lines into its "本店总计：￥" field and
 // adds the subtotals up into the overall total. No screen loads it.
 
-import { yuan } from '../core/format.ts';
-import { checkedOf, linesFen, toggleLine, toggleShop, type CheckedShop, type Checks, type PricedLine } from './cart_checks.ts';
+import { exactSum, exactYuan, type Exact } from '../core/format.ts';
+import { checkedOf, linesAmount, toggleLine, toggleShop, type CheckedShop, type Checks, type PricedLine } from './cart_checks.ts';
 
 export const SHOP_TOTAL_LABEL = '本店总计：￥';
 
-/** Each shop's subtotal of checked lines and their sum, in fen. */
+/** Each shop's subtotal of checked lines and their sum, exact. */
 export interface SelectionTotals {
-  shopsFen: number[];
-  totalFen: number;
+  shops: Exact[];
+  total: Exact;
 }
 
 export function selectionTotals(shops: ReadonlyArray<CheckedShop<PricedLine>>, c: Checks): SelectionTotals {
-  const shopsFen = shops.map((shop, i) => linesFen(checkedOf(shop, c, i)));
-  return { shopsFen, totalFen: shopsFen.reduce((sum, fen) => sum + fen, 0) };
+  const subtotals = shops.map((shop, i) => linesAmount(checkedOf(shop, c, i)));
+  return { shops: subtotals, total: exactSum(subtotals) };
 }
 
 /** What a shop's subtotal field shows. */
-export const shopTotalText = (fen: number): string => SHOP_TOTAL_LABEL + yuan(fen);
+export const shopTotalText = (subtotal: Exact): string => SHOP_TOTAL_LABEL + exactYuan(subtotal);
 
 /** The check boxes after a tap, with the totals computed again. */
 export interface Selection extends SelectionTotals {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { exactOf, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { FakeStore } from '../platform/store/fake.ts';
 import { checkoutListeners, type ListenedBlock } from './checkout_listeners.ts';
 
@@ -12,6 +13,7 @@ const storeWith = (entries: Record<string, unknown>) => {
   for (const [k, v] of Object.entries(entries)) store.set(k, typeof v === 'string' ? v : JSON.stringify(v));
   return store;
 };
+const GOODS = '78' as Exact;
 const noCoupon = (couponFen: number) => 7800 - couponFen;
 
 describe('the choices object', () => {
@@ -52,7 +54,7 @@ describe('remarks', () => {
     expect(json(store, 'remark_12')).toEqual([null, ['9', '放门口']]);
     // the last edit left no text, so nothing is put back although block B kept its remark
     expect(json(store, 'envent_12')).toMatchObject({ event5: '' });
-    expect(listeners.listen([A, B], 0, noCoupon).remarks).toEqual(new Map());
+    expect(listeners.listen([A, B], ZERO_AMOUNT, noCoupon).remarks).toEqual(new Map());
   });
 
   it('come back into every block of the same supplier after a new rendering', () => {
@@ -64,7 +66,7 @@ describe('remarks', () => {
       { position: 1, supplyId: '4' },
       { position: 2, supplyId: '4' },
     ];
-    expect(listeners.listen(again, 0, noCoupon).remarks).toEqual(
+    expect(listeners.listen(again, ZERO_AMOUNT, noCoupon).remarks).toEqual(
       new Map([
         [1, '少放辣'],
         [2, '少放辣'],
@@ -78,7 +80,7 @@ describe('remarks', () => {
   ])('stored remarks that are %s are started anew', (_name, text) => {
     const store = storeWith({ remark_12: text, envent_12: { ...EMPTY, event5: 'remark' } });
     const listeners = checkoutListeners(store, '12');
-    expect(listeners.listen([A], 0, noCoupon).remarks).toEqual(new Map());
+    expect(listeners.listen([A], ZERO_AMOUNT, noCoupon).remarks).toEqual(new Map());
     listeners.remarkInput(A, '快点');
     expect(json(store, 'remark_12')).toEqual([['4', '快点']]);
   });
@@ -89,7 +91,7 @@ describe('pick-up stores and coupons', () => {
     const store = storeWith({ envent_12: { ...EMPTY, event1: 'coupon', event2: 'express' } });
     const listeners = checkoutListeners(store, '12');
     const writes = store.writes.length;
-    const out = listeners.listen([A], 7800, noCoupon);
+    const out = listeners.listen([A], GOODS, noCoupon);
     expect(out).toMatchObject({ coupon: null, pickups: new Map(), totalFen: 7800, totalText: '78.00' });
     expect(store.writes).toHaveLength(writes);
   });
@@ -100,7 +102,7 @@ describe('pick-up stores and coupons', () => {
     ['only empty elements', [[], null], [], 'express'],
   ])('%s', (_name, stores, pickups, event2) => {
     const store = storeWith({ store_12: stores });
-    const out = checkoutListeners(store, '12').listen([A, B], 0, noCoupon);
+    const out = checkoutListeners(store, '12').listen([A, B], ZERO_AMOUNT, noCoupon);
     expect([...out.pickups]).toEqual(pickups);
     expect(json(store, 'envent_12')).toMatchObject({ event2 });
   });
@@ -114,8 +116,14 @@ describe('pick-up stores and coupons', () => {
     ['not with an unreadable amount', ['5', '50', 'ten'], 'coupon', null],
   ])('a coupon %s', (_name, coupon, event1, amount) => {
     const store = storeWith({ coupon_12: coupon, envent_12: { ...EMPTY, event1 } });
-    const out = checkoutListeners(store, '12').listen([A], 7800, noCoupon);
+    const out = checkoutListeners(store, '12').listen([A], GOODS, noCoupon);
     expect(out.coupon?.amountFen ?? null).toBe(amount);
     expect(out.totalFen).toBe(7800 - (amount ?? 0));
+  });
+
+  it('judges the least amount on the exact goods, not on the goods as shown', () => {
+    // 77.995 shows as 78.00 but does not reach a least amount of 78
+    const store = storeWith({ coupon_12: ['5', '78', '10'], envent_12: { ...EMPTY, event1: 'coupon' } });
+    expect(checkoutListeners(store, '12').listen([A], exactOf('77.995')!, noCoupon).coupon).toBeNull();
   });
 });

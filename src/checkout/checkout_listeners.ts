@@ -3,7 +3,7 @@
 // and every delivery pick, and the total kept for the save. A checkout hands in its
 // blocks and its own total routine, so the group checkouts run the same listeners.
 
-import { toFen, yuan } from '../core/format.ts';
+import { exactCompare, exactOf, toFen, yuan, type Exact } from '../core/format.ts';
 import { isFieldsReply, replyText } from '../core/reply.ts';
 import type { KeyValueStore } from '../platform/api.ts';
 import { scratchKey } from './checkout_keys.ts';
@@ -77,7 +77,7 @@ export interface CheckoutListeners {
   /** A block's remark field changed: keep its text by position and supplier, and whether it left text. */
   remarkInput(block: ListenedBlock, text: string): void;
   /** After a rendering or a delivery pick: what comes back from the scratch keys, and the total. */
-  listen(blocks: readonly ListenedBlock[], goodsTotalFen: number, total: (couponFen: number) => number): Listened;
+  listen(blocks: readonly ListenedBlock[], goodsTotal: Exact, total: (couponFen: number) => number): Listened;
 }
 
 /**
@@ -128,14 +128,14 @@ export function checkoutListeners(store: KeyValueStore, uid: string | null): Che
   }
 
   /** select_coupon_listen: a stored coupon counts when its id is above 0 and the goods reach its least amount. */
-  function storedCoupon(goodsTotalFen: number): Coupon | null {
+  function storedCoupon(goodsTotal: Exact): Coupon | null {
     const stored = storedJson(store, scratchKey('coupon_', uid));
     if (!Array.isArray(stored)) return null;
     const id = replyText(stored[0]);
     const idFen = toFen(id);
-    const least = toFen(stored[1]);
+    const least = exactOf(stored[1]);
     const amount = toFen(stored[2]);
-    if (idFen === null || idFen <= 0 || least === null || amount === null || least > goodsTotalFen) return null;
+    if (idFen === null || idFen <= 0 || least === null || amount === null || exactCompare(least, goodsTotal) > 0) return null;
     return { id, amountFen: amount };
   }
 
@@ -155,10 +155,10 @@ export function checkoutListeners(store: KeyValueStore, uid: string | null): Che
       keepChoices();
     },
 
-    listen(blocks, goodsTotalFen, total) {
+    listen(blocks, goodsTotal, total) {
       // _event_listen reads the stored choices, not the screen's copy
       const stored = choicesOf(storedJson(store, eventKey));
-      const coupon = stored?.event1 === 'coupon' ? storedCoupon(goodsTotalFen) : null;
+      const coupon = stored?.event1 === 'coupon' ? storedCoupon(goodsTotal) : null;
       const remarks = stored?.event5 === 'remark' ? restoredRemarks(blocks) : new Map<number, string>();
       const pickups = pickupStores(blocks);
       const totalFen = total(coupon?.amountFen ?? 0);

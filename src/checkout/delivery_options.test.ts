@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { exactFromFen, exactOf } from '../core/format.ts';
 import { deliveryLabel, deliveryOf, deliverySettingsOf, pickedDelivery, rangeKm, type SendType } from './delivery_options.ts';
 
 const settings = (over: Record<string, unknown>) =>
@@ -79,7 +80,7 @@ describe('the free-over rules and the first choice', () => {
       { label: '送货上门 ￥5.00', fee: 500, tips: ['(配送范围2.5km,配送费 ￥5.00,满￥0.00免配送费)'], freight: 500, postage: 0 },
     ],
   ])('%s', (_name, over, subtotal, reduce, expected) => {
-    const d = deliveryOf(settings(over), subtotal, reduce, '2500');
+    const d = deliveryOf(settings(over), exactFromFen(subtotal), reduce, '2500');
     expect({ label: d.label, fee: d.feeFen, tips: d.lines.map((l) => l.tip), freight: d.freightFen, postage: d.postageFen }).toEqual(
       expected,
     );
@@ -88,7 +89,7 @@ describe('the free-over rules and the first choice', () => {
   it('lists the ways offered in code order and chooses the first', () => {
     const d = deliveryOf(
       settings({ is_take: 1, is_self: 1, is_home: 1, is_shop: 1, is_mail: 1, freight: '5', starting_fee: '100' }),
-      100,
+      exactFromFen(100),
       0,
       '3000',
     );
@@ -103,8 +104,22 @@ describe('the free-over rules and the first choice', () => {
     expect(d.lines[0]!.tip).toContain('配送范围3km');
   });
 
+  it.each<[string, string, number]>([
+    // 49.995 would show as 50.00, yet the goods do not reach 50
+    ['a fraction of a fen below the threshold keeps the fee', '49.995', 500],
+    ['exactly at the threshold waives it', '50.000', 0],
+  ])('%s: S %s', (_name, subtotal, fee) => {
+    const d = deliveryOf(
+      settings({ is_take: 1, is_mail: 1, freight: '5', postage: '5', starting_fee: '50', post_start: '50' }),
+      exactOf(subtotal)!,
+      0,
+      '',
+    );
+    expect([d.feeFen, d.lines.map((l) => l.feeFen)]).toEqual([fee, [fee, fee]]);
+  });
+
   it('offers nothing: an empty label, no code and no fee', () => {
-    const d = deliveryOf(settings({ freight: '5' }), 100, 0, '');
+    const d = deliveryOf(settings({ freight: '5' }), exactFromFen(100), 0, '');
     expect([d.lines, d.chosen, d.label, d.feeFen]).toEqual([[], null, '', 0]);
   });
 });
@@ -125,7 +140,7 @@ describe('labels and picks', () => {
   });
 
   it("a pick takes the line's code, fee and picked label", () => {
-    const d = deliveryOf(settings({ is_take: 1, is_self: 1, freight: '5', starting_fee: '100' }), 7800, 500, '5000');
+    const d = deliveryOf(settings({ is_take: 1, is_self: 1, freight: '5', starting_fee: '100' }), exactFromFen(7800), 500, '5000');
     const picked = pickedDelivery(d, d.lines[1]!);
     expect([picked.chosen?.code, picked.feeFen, picked.label]).toEqual([-3, 0, '到店自提/消费']);
   });

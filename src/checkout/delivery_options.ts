@@ -1,7 +1,7 @@
 // The delivery ways of a shop block: which of the five the shop offers, the fees after
 // its free-over thresholds, the lines of the delivery panel and the first choice.
 
-import { toFen, yuan } from '../core/format.ts';
+import { exactCompare, exactFromFen, toFen, yuan, type Exact } from '../core/format.ts';
 import { replyFields, replyNumber, sameCode } from '../core/reply.ts';
 
 /** The delivery codes: door delivery, pick-up at the shop, home service, consumption in the shop, express parcel. */
@@ -89,12 +89,13 @@ export function rangeKm(freight_range: unknown): string {
 const money = (fen: number | null) => yuan(fen ?? 0);
 
 /**
- * A block's delivery, worked out on its subtotal S (goods after percentage discounts and
+ * A block's delivery, worked out on its exact subtotal S (goods after percentage discounts and
  * product reductions) with the shop's `reduce_money` Rm, earned or not.
  */
-export function deliveryOf(settings: DeliverySettings, subtotalFen: number, reduceFen: number, freight_range: unknown): Delivery {
+export function deliveryOf(settings: DeliverySettings, subtotal: Exact, reduceFen: number, freight_range: unknown): Delivery {
   const s = settings;
-  const reached = (threshold: number | null, plus: number) => threshold !== null && subtotalFen >= threshold + plus;
+  const reached = (threshold: number | null, plus: number) =>
+    threshold !== null && exactCompare(subtotal, exactFromFen(threshold + plus)) >= 0;
   let { freight, freight1, postage } = s;
   if (reached(s.starting_fee, reduceFen)) {
     freight = 0;

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { exactOf } from '../core/format.ts';
 import { settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
 import { cartKey, read_cart } from './cart_store.ts';
 import * as orderCart from './order_cart.ts';
-import { coinsShort, leadingDecimalFen, pointsShort } from './order_cart.ts';
+import { coinsShort, leadingDecimal, pointsShort } from './order_cart.ts';
 
 const UID = '1001';
 const HOST = settings.host;
@@ -540,25 +541,63 @@ describe('结算', () => {
 });
 
 describe('the bare-number replies', () => {
-  it.each<[unknown, number]>([
-    ['12.345', 1234],
-    [' 7', 700],
-    ['0.999', 99],
-    [3.5, 350],
-    ['-1.5', -150],
-    ['abc', Number.NaN],
-    [null, Number.NaN],
-  ])('%s is %s hundredths', (reply, fen) => {
-    expect(leadingDecimalFen(reply)).toBe(fen);
+  it.each<[unknown, string | null]>([
+    ['12.345', '12.345'],
+    [' 7', '7'],
+    ['1.005', '1.005'],
+    ['0.999', '0.999'],
+    [3.5, '3.5'],
+    ['-1.5', '-1.5'],
+    ['1.005元', '1.005'],
+    ['.5', '0.5'],
+    ['abc', null],
+    [null, null],
+  ])('%j reads as %j, digit for digit', (reply, balance) => {
+    expect(leadingDecimal(reply)).toBe(balance);
   });
 
-  it('falls short only against a number', () => {
+  it('falls short of points only against a number', () => {
     expect([pointsShort(20, '19'), pointsShort(20, '20abc'), pointsShort(20, 'x'), pointsShort(1, null)]).toEqual([
       true,
       false,
       false,
       false,
     ]);
-    expect([coinsShort(100, '0.99'), coinsShort(100, 1), coinsShort(100, '')]).toEqual([true, false, false]);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    // cut to two decimals, a balance of 1.005 would read 1.00 and be refused
+    ['1.005', '1.005', false],
+    ['1.005', '1.0050', false],
+    ['1.005', '1.0049', true],
+    ['1.005', '1.00', true],
+    ['1', '0.999', true],
+    ['1', 1, false],
+    ['0.0001', '0', true],
+    ['1', '', false],
+    ['1', 'none', false],
+  ])('coins needed %s against a balance of %j: short %s', (needed, reply, short) => {
+    expect(coinsShort(exactOf(needed)!, reply)).toBe(short);
+  });
+
+  it.each<[string, number, string, string | null]>([
+    // read to the fen and cut to two decimals, 1.01 would be needed against 1.00 and refused
+    ['1.005', 1, '1.005', null],
+    ['0.5025', 2, '1.005', null],
+    ['0.5025', 2, '1.00', '您的金币余额不足!'],
+    // per item 0.0025 would be 0 fen, and nothing asked
+    ['0.0025', 2, '0.004', '您的金币余额不足!'],
+    ['0.0025', 2, '0.005', null],
+  ])('"结算" sums %s coins × %i exactly against the balance %s', async (needMoney, num, balance, message) => {
+    routes({ line: () => ({ json: { ...PRODUCTS['952'], need_score: '0', need_money: needMoney } }) });
+    backend.route('check_money.php', { text: balance });
+    launch([['4', [['952', num, '61']]]]);
+    await flush(20);
+    lineMark(0, 0).click();
+    button('结算').click();
+    await flush(10);
+    expect(backend.to('check_money.php')).toHaveLength(1);
+    expect(toasts()).toEqual(message === null ? [] : [message]);
+    expect(phone.fired.filter((f) => f.name === 'tijiao_data')).toHaveLength(message === null ? 1 : 0);
   });
 });

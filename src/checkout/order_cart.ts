@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { toFen, yuan } from '../core/format.ts';
+import { exactCompare, exactOf, exactYuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { makeFavouritesKit } from '../core/page_kit/favourites_kit.ts';
@@ -19,8 +19,9 @@ import type { Runtime } from '../platform/api.ts';
 import { leadingInt } from '../product/goods_choice.ts';
 import {
   checkedLines,
-  checkedTotalFen,
+  checkedTotal,
   NO_CHECKS,
+  perItemSum,
   toggleAll,
   toggleLine,
   toggleShop,
@@ -47,7 +48,7 @@ export interface OrderCartLine extends PricedLine {
   isout: boolean;
   stock: number;
   needScore: number;
-  needMoneyFen: number;
+  needMoney: Exact;
   /** Null: no picture to show. */
   picture: string | null;
 }
@@ -59,9 +60,9 @@ export function orderCartLine(ref: { shop: CartId; pid: CartId; pos: string; num
     props: info.props,
     isout: info.isout,
     stock: info.stock,
-    priceFen: info.priceFen,
+    price: info.price,
     needScore: info.needScore,
-    needMoneyFen: info.needMoneyFen,
+    needMoney: info.needMoney,
     picture: pictureUrl(info.picturePath, host),
   };
 }
@@ -105,7 +106,7 @@ export function withoutLine(
 }
 
 /** What "结算" will hand over, or why it stops before asking anything. */
-export type CheckoutPlan = { refusal: string } | { payload: TijiaoData; points: number; coinsFen: number };
+export type CheckoutPlan = { refusal: string } | { payload: TijiaoData; points: number; coins: Exact };
 
 /** The checks of "结算" that need no request, over the marked lines in screen order, with the points and coins they need. */
 export function checkoutPlan(user_id: string | null, marked: readonly OrderCartLine[]): CheckoutPlan {
@@ -115,28 +116,30 @@ export function checkoutPlan(user_id: string | null, marked: readonly OrderCartL
     marked.map((l) => ({ shop: l.shop, pid: l.pid, pos: l.pos, num: l.num })),
   );
   const points = marked.reduce((sum, l) => sum + l.needScore * l.num, 0);
-  const coinsFen = marked.reduce((sum, l) => sum + l.needMoneyFen * l.num, 0);
+  const coins = perItemSum(marked, (l) => l.needMoney);
   if (new Set(marked.map((l) => String(l.shop))).size > 1) return { refusal: '请选择同一家店铺！' };
-  return { payload, points, coinsFen };
+  return { payload, points, coins };
 }
 
-/** The leading decimal of a bare-number reply in hundredths, cut (not rounded) to two places; NaN for none. */
-export function leadingDecimalFen(v: unknown): number {
-  const m = /^\s*([+-]?\d+)(?:\.(\d*))?/.exec(replyText(v));
-  if (!m) return Number.NaN;
-  return toFen(`${m[1] ?? ''}.${(m[2] ?? '').slice(0, 2)}`) ?? Number.NaN;
+/** The leading decimal of a bare-number reply, read exactly as written (1.005 stays 1.005); null for none. */
+export function leadingDecimal(v: unknown): Exact | null {
+  const m = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/.exec(replyText(v));
+  return m ? exactOf(m[0]) : null;
 }
 
 /** Whether the member's points (the reply's whole-number value) fall short; a reply without a number does not. */
 export const pointsShort = (needed: number, reply: unknown): boolean => needed > leadingInt(reply);
-/** Whether the member's coins (the reply's decimal value) fall short; a reply without a number does not. */
-export const coinsShort = (neededFen: number, reply: unknown): boolean => neededFen > leadingDecimalFen(reply);
+/** Whether the member's coins (the reply's decimal value) fall short of those needed, compared exactly; a reply without a number does not. */
+export function coinsShort(needed: Exact, reply: unknown): boolean {
+  const balance = leadingDecimal(reply);
+  return balance !== null && exactCompare(needed, balance) > 0;
+}
 
 export interface State {
   shops: OrderCartShop[];
   checks: Checks;
   /** Shown after "总价："; computed again only on a mark change or "完成". */
-  totalFen: number;
+  total: Exact;
   bar: boolean;
 }
 
@@ -153,7 +156,7 @@ export interface Actions {
   checkout(): void;
 }
 
-const CLEARED: State = { shops: [], checks: NO_CHECKS, totalFen: 0, bar: false };
+const CLEARED: State = { shops: [], checks: NO_CHECKS, total: ZERO_AMOUNT, bar: false };
 
 function mark(on: boolean, label: string, invisible: boolean, tap: () => void): TemplateResult {
   return html`<button
@@ -175,7 +178,7 @@ function lineView(l: OrderCartLine, on: boolean, editing: boolean, shop: number,
       ${l.props.length > 0 ? html`<p class="oc-props">${l.props.map((p) => html`<span>${p}</span>`)}</p>` : nothing}
       ${flag !== '' ? html`<p class="oc-flag">${flag}</p>` : nothing}
       <p class="oc-price-row" ?hidden=${editing}>
-        <span class="oc-price">￥${yuan(l.priceFen)}</span><span class="oc-num">x${l.num}</span>
+        <span class="oc-price">￥${exactYuan(l.price)}</span><span class="oc-num">x${l.num}</span>
       </p>
       <p class="oc-stepper" ?hidden=${!editing}>
         <button type="button" aria-label="减少" @click=${() => a.minus(shop, line)}>-</button>
@@ -209,7 +212,7 @@ export function view(s: State, a: Actions): TemplateResult {
       s.bar
         ? html`<footer class="oc-bar">
           <span class="oc-all">${mark(s.checks.all, '全选', false, a.markAll)}全选</span>
-          <span class="oc-total">总价：<b>￥${yuan(s.totalFen)}</b></span>
+          <span class="oc-total">总价：<b>￥${exactYuan(s.total)}</b></span>
           <button type="button" class="oc-checkout" @click=${a.checkout}>结算</button>
         </footer>`
         : nothing
@@ -277,7 +280,7 @@ export function start(rt: Runtime): void {
     waiting.close();
   }
 
-  const modifyPrice = () => ui.set((s) => ({ totalFen: checkedTotalFen(s.shops, s.checks) }));
+  const modifyPrice = () => ui.set((s) => ({ total: checkedTotal(s.shops, s.checks) }));
   const marked = (checks: Checks) => {
     ui.set({ checks });
     modifyPrice();
@@ -323,9 +326,9 @@ export function start(rt: Runtime): void {
       const points = await askNumber('check_score.php', { shop_card_id: common.shop_card_id, ...who });
       if (pointsShort(plan.points, points)) return rt.dialogs.toast('您的会员积分不足！');
     }
-    if (plan.coinsFen > 0) {
+    if (exactCompare(plan.coins, ZERO_AMOUNT) > 0) {
       const coins = await askNumber('check_money.php', who);
-      if (coinsShort(plan.coinsFen, coins)) return rt.dialogs.toast('您的金币余额不足!');
+      if (coinsShort(plan.coins, coins)) return rt.dialogs.toast('您的金币余额不足!');
     }
     // shown as it is: a new confirmation would first draw the checkout stored before
     orderForm.handOff(plan.payload, () => clearCheckoutScratch(store, user, 'seven'));

@@ -118,7 +118,7 @@ describe('a hand-off', () => {
     });
   });
 
-  it("shows the Part's worked case: rows, badges, the summary and ￥78.00", async () => {
+  it('shows a rose bunch at 8.8折 with 满80减10 and a gift: rows, badges, the summary and ￥78.00', async () => {
     const screen = await launch();
     await handOff(screen.uid);
     expect(texts('.shop-name')).toEqual(['花语时光鲜花店']);

@@ -6,7 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { yuan } from '../core/format.ts';
+import { exactFen, exactFromFen, exactSum, exactYuan, yuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { appScript, inFlightGuard, postForm, siteScript, TIMEOUT_MS } from '../core/request.ts';
@@ -82,7 +82,7 @@ export interface State {
   add_keyid: number;
   blocks: Block[];
   count: number;
-  goodsTotalFen: number;
+  goodsTotal: Exact;
   /** The total as shown, kept for the save. */
   totalText: string;
   coupon: Coupon | null;
@@ -123,7 +123,7 @@ const INITIAL: State = {
   add_keyid: -1,
   blocks: [],
   count: 0,
-  goodsTotalFen: 0,
+  goodsTotal: ZERO_AMOUNT,
   totalText: '0.00',
   coupon: null,
   panelOpen: false,
@@ -148,7 +148,7 @@ export function renderedState(now: Readonly<State>, priced: PricedConfirmation, 
   return {
     blocks: priced.blocks.map((b) => ({ ...b, remark: '', pickup: null })),
     count: priced.count,
-    goodsTotalFen: priced.goodsTotalFen,
+    goodsTotal: priced.goodsTotal,
     panelLines: last?.delivery.lines ?? [],
     lit: last?.delivery.chosen?.code ?? null,
     buy_array_add_express: priced.buy_array_add_express,
@@ -175,9 +175,10 @@ export function renderedState(now: Readonly<State>, priced: PricedConfirmation, 
   };
 }
 
-/** The total of the checkout: every block's goods plus its chosen fee less its shop reduction, less a coupon. */
+/** The total of the checkout: every block's goods plus its chosen fee less its shop reduction, less a coupon; rounded once. */
 export function checkoutTotalFen(blocks: readonly Block[], couponFen: number): number {
-  return blocks.reduce((sum, b) => sum + b.subtotalFen + b.delivery.feeFen - b.shopReductionFen, 0) - couponFen;
+  const fen = blocks.reduce((sum, b) => sum + b.delivery.feeFen - b.shopReductionFen, 0) - couponFen;
+  return exactFen(exactSum([...blocks.map((b) => b.subtotal), exactFromFen(fen)]));
 }
 
 function blockView(b: Block, a: Actions): TemplateResult {
@@ -200,7 +201,7 @@ function blockView(b: Block, a: Actions): TemplateResult {
     <label class="remark">买家留言：<input type="text" placeholder="选填，可填写你和买家达成一致的要求" .value=${b.remark}
       @input=${(e: Event) => a.remark(b.position, inputText(e))} /></label>
     <div class="summary">
-      <p><span>商品金额:</span><span>￥${yuan(b.goodsFen)}</span></p>
+      <p><span>商品金额:</span><span>￥${exactYuan(b.goods)}</span></p>
       ${b.reductions.map((r) => html`<p class="reduction"><span>产品满减:</span><span>${r}</span></p>`)}
       <p class="fee"><span>运费</span><span>￥${yuan(b.delivery.feeFen)}</span></p>
       <p class="shop-reduction"><span>店铺满减:</span><span>-￥${yuan(b.shopReductionFen)} <small>${b.shopRule}</small></span></p>
@@ -277,7 +278,7 @@ export function start(rt: Runtime): void {
   /** envent_listen: what the scratch keys bring back, and the total. */
   const listen = () => {
     const s = ui.state;
-    const out = listeners.listen(s.blocks, s.goodsTotalFen, (couponFen) => checkoutTotalFen(s.blocks, couponFen));
+    const out = listeners.listen(s.blocks, s.goodsTotal, (couponFen) => checkoutTotalFen(s.blocks, couponFen));
     ui.set({
       blocks: s.blocks.map((b) => {
         const pickup = out.pickups.get(b.position) ?? null;

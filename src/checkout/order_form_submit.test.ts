@@ -224,6 +224,23 @@ describe('the order save', () => {
     ]);
   });
 
+  // rounded to the fen row by row these goods would come to one fen more or less
+  it.each<[string, string[], string, string, string]>([
+    ['two rows of 1.30 at 9.5折, 1.235 each', ['1.30', '1.30'], '9.5', '2.47', '7.47'],
+    ['three rows of 0.30 at 8.5折, 0.255 each', ['0.30', '0.30', '0.30'], '8.5', '0.77', '5.77'],
+    ['two rows of 1.10 at 9.4折, 1.034 each', ['1.10', '1.10'], '9.4', '2.07', '7.07'],
+  ])('shows and sends the goods rounded once: %s', async (_name, totals, discount, goods, sent) => {
+    const rows = totals.map((totalprice, i) => ({ ...ROSE, pid: String(951 + i), totalprice, discount, jian: '0', is_fight1: '0' }));
+    await ready({
+      'make_arr.app.php': { json: priced({ buy_array_add_express: KEPT, buy_all_data: { 4: shopEntry('花语时光鲜花店', rows) } }) },
+    });
+    expect($('.summary p')?.textContent?.replace(/\s+/g, '')).toBe(`商品金额:￥${goods}`);
+    // door delivery 5 below its threshold of 100, no shop reduction below 80
+    expect($('.order-bar .total')?.textContent).toBe(`￥${sent}`);
+    await pay();
+    expect(saves()[0]!.fields['sum_all_money']).toBe(sent);
+  });
+
   it.each<[string, string | null, unknown[]]>([
     ['no stored store: four positions', null, ['4', [['951', '', '1']], '', '-3']],
     ['a stored store: its id and name', '[["4","12","天河门店"]]', ['4', [['951', '', '1']], '', '-3', '12', '天河门店']],

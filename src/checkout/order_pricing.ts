@@ -1,8 +1,21 @@
 // The priced confirmation as `make_arr.app.php` sends it, read into what the order
 // confirmation shows: per shop block its rows, percentage discounts, product reductions,
-// gifts, delivery and shop reduction, in whole fen; and the receiver's address.
+// gifts, delivery and shop reduction; and the receiver's address. Row amounts and the goods
+// they add up to are kept exact (a discount leaves fractions of a fen) and rounded only
+// where they are shown or sent; reductions and fees are whole fen.
 
-import { timesFen, toFen, yuan } from '../core/format.ts';
+import {
+  exactCompare,
+  exactFromFen,
+  exactMinus,
+  exactOf,
+  exactSum,
+  exactTimes,
+  toFen,
+  yuan,
+  ZERO_AMOUNT,
+  type Exact,
+} from '../core/format.ts';
 import { isFieldsReply, replyAt, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 import { deliveryOf, deliverySettingsOf, type Delivery } from './delivery_options.ts';
@@ -17,8 +30,8 @@ export interface PricedRow {
   price: string;
   props: string;
   count: number;
-  /** The row amount after its percentage discount. */
-  amountFen: number;
+  /** The row amount after its percentage discount, exact. */
+  amount: Exact;
   /** 0 when the shop delivers to the door, else -1; the save sends it. */
   is_express: 0 | -1;
   /** The row's `is_virtual`; 0 for empty or "null". */
@@ -36,10 +49,10 @@ export interface PricedBlock {
   supplyId: string;
   shopName: string;
   rows: PricedRow[];
-  /** G: the goods after percentage discounts. */
-  goodsFen: number;
-  /** S: G less the product reductions earned. */
-  subtotalFen: number;
+  /** G: the goods after percentage discounts, exact. */
+  goods: Exact;
+  /** S: G less the product reductions earned, exact. */
+  subtotal: Exact;
   /** "满80元减10元" for each product reduction earned, in row order. */
   reductions: string[];
   /** R: the shop reduction earned. */
@@ -65,8 +78,8 @@ export interface PricedAddress {
 export interface PricedConfirmation {
   blocks: PricedBlock[];
   count: number;
-  /** The sum of the blocks' subtotals S. */
-  goodsTotalFen: number;
+  /** The sum of the blocks' subtotals S, exact. */
+  goodsTotal: Exact;
   /** Null when the reply carries no usable address: the address area stays as it was. */
   address: PricedAddress | null;
   buy_array_add_express: string;
@@ -88,23 +101,22 @@ const noUseData = (entry: Record<string, unknown>, key: string): unknown => {
   return isNoUse(v) && Array.isArray(v) ? v[1] : undefined;
 };
 
-/** The row amount a: `totalprice` times `discount` tenths when `is_discount` is 1, rounded half up to the fen. */
-export function rowAmountFen(row: Record<string, unknown>): number {
-  const total = toFen(row['totalprice']) ?? 0;
+/** The row amount a: `totalprice` times `discount` tenths when `is_discount` is 1, exact (1.30 at 9.5折 is 1.235). */
+export function rowAmount(row: Record<string, unknown>): Exact {
+  const total = exactOf(row['totalprice']) ?? ZERO_AMOUNT;
   if (!sameCode(row['is_discount'], 1)) return total;
-  // the discount in tenths as the fraction paid: 8.8 -> 880 hundredths -> 0.88
-  const hundredths = toFen(row['discount']);
-  if (hundredths === null) return total;
-  return timesFen(row['totalprice'], hundredths / 1000) ?? total;
+  const tenths = exactOf(row['discount']);
+  return tenths === null ? total : exactTimes(total, tenths, -1);
 }
 
-const reached = (amountFen: number, threshold: unknown): boolean => {
-  const t = toFen(threshold);
-  return t !== null && amountFen >= t;
+/** Whether an exact amount reaches a threshold of the reply; a missing one is never reached. */
+const reached = (amount: Exact, threshold: unknown): boolean => {
+  const t = exactOf(threshold);
+  return t !== null && exactCompare(amount, t) >= 0;
 };
 
 function priceRow(row: Record<string, unknown>, host: string, isTake: boolean) {
-  const amount = rowAmountFen(row);
+  const amount = rowAmount(row);
   const jian = toFen(row['jian']);
   const hasReduction = jian !== null && jian !== 0;
   const earnsReduction = hasReduction && reached(amount, row['manzu']);
@@ -123,7 +135,7 @@ function priceRow(row: Record<string, unknown>, host: string, isTake: boolean) {
     price: yuan(toFen(row['now_price']) ?? 0),
     props: replyText(row['pros_name_str']),
     count: Math.max(0, Math.trunc(replyNumber(row['rcount']) ?? 0)),
-    amountFen: amount,
+    amount,
     is_express: isTake ? 0 : -1,
     is_virtual: virtual === '' || virtual === 'null' ? '0' : virtual,
   };
@@ -146,32 +158,33 @@ function priceBlock(
   const rows: PricedRow[] = [];
   const reductions: string[] = [];
   const gifts: PricedBlock['gifts'] = [];
-  let goods = 0;
-  let subtotal = 0;
+  const amounts: Exact[] = [];
+  let reduced = 0;
   // product rows in key order ("0", "1", ...); the "no_use" entries carry the shop's data
   for (const value of Object.values(entry)) {
     if (isNoUse(value) || !isFieldsReply(value)) continue;
     const { priced, reduction, gift } = priceRow(value, opts.host, settings.is_take);
     rows.push(priced);
-    goods += priced.amountFen;
-    subtotal += priced.amountFen;
+    amounts.push(priced.amount);
     if (reduction) {
-      subtotal -= reduction.fen;
+      reduced += reduction.fen;
       reductions.push(reduction.text);
     }
     if (gift) gifts.push({ ...gift, picture: pictureUrl(gift.src, opts.host) });
   }
   const maxMoney = toFen(discount['max_money']);
   const reduceMoney = toFen(discount['reduce_money']);
+  const goods = exactSum(amounts);
+  const subtotal = exactMinus(goods, exactFromFen(reduced));
   const base = opts.discountFight === '1' ? subtotal : goods;
-  const shopReduction = maxMoney !== null && reduceMoney !== null && base >= maxMoney ? reduceMoney : 0;
+  const shopReduction = reduceMoney !== null && reached(base, discount['max_money']) ? reduceMoney : 0;
   return {
     position,
     supplyId,
     shopName: replyText(replyAt(entry, '0', 'supply', 'shop_name')),
     rows,
-    goodsFen: goods,
-    subtotalFen: subtotal,
+    goods,
+    subtotal,
     reductions,
     shopReductionFen: shopReduction,
     shopRule: maxMoney !== null && reduceMoney !== null ? `满${plainYuan(maxMoney)}元减${plainYuan(reduceMoney)}元` : '',
@@ -213,7 +226,7 @@ export function pricedConfirmation(data: unknown, opts: PricingOptions): PricedC
   return {
     blocks,
     count: blocks.reduce((n, b) => b.rows.reduce((m, r) => m + r.count, n), 0),
-    goodsTotalFen: blocks.reduce((sum, b) => sum + b.subtotalFen, 0),
+    goodsTotal: exactSum(blocks.map((b) => b.subtotal)),
     address,
     buy_array_add_express: replyText(reply['buy_array_add_express']),
     card_member_id: replyText(reply['card_member_id']),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { exactFromFen, exactOf } from '../core/format.ts';
 import { deliveryOptions, groupPriced, recomputed, repayShown, sendTypeLabel, sendTypeOfLabel } from './group_pricing.ts';
 import { REFUSALS, saveFields, submitRefusal } from './group_submit.ts';
 
@@ -17,15 +18,23 @@ describe('the delivery fee', () => {
     ['a free-from amount given as a number', 5, 50, 1990, '5.00', '24.90'],
     ['amounts in fen, never text joined', '5', '50', 1990, '5.00', '24.90'],
   ])('door delivery, %s', (_name, freight, from, goodsFen, fee, total) => {
-    const r = recomputed(goodsFen, door(freight, from), null);
+    const r = recomputed(exactFromFen(goodsFen), door(freight, from), null);
     expect([(r.feeFen / 100).toFixed(2), (r.totalFen / 100).toFixed(2)]).toEqual([fee, total]);
   });
 
   it('pick-up is always free, nothing chosen is free, and a carried fee replaces the fee', () => {
     const pickUp = deliveryOptions({ ...NONE, is_self: '1', freight: '9', starting_fee: '100' }, '')[0]!;
-    expect(recomputed(100, pickUp, null)).toEqual({ feeFen: 0, totalFen: 100 });
-    expect(recomputed(100, null, null)).toEqual({ feeFen: 0, totalFen: 100 });
-    expect(recomputed(3000, door('5', '50'), 800)).toEqual({ feeFen: 800, totalFen: 3800 });
+    expect(recomputed(exactFromFen(100), pickUp, null)).toEqual({ feeFen: 0, totalFen: 100 });
+    expect(recomputed(exactFromFen(100), null, null)).toEqual({ feeFen: 0, totalFen: 100 });
+    expect(recomputed(exactFromFen(3000), door('5', '50'), 800)).toEqual({ feeFen: 800, totalFen: 3800 });
+  });
+
+  it.each<[string, string, number, number]>([
+    // read to the fen first, 49.995 would be 50.00 and delivery free
+    ['a price a fraction of a fen below the free-from amount pays the fee', '49.995', 500, 5500],
+    ['the total is rounded once', '30.005', 500, 3501],
+  ])('%s', (_name, price, fee, total) => {
+    expect(recomputed(exactOf(price)!, door('5', '50'), null)).toEqual({ feeFen: fee, totalFen: total });
   });
 });
 
@@ -80,7 +89,7 @@ describe('the pricing reply', () => {
         unit: '箱',
         shopName: '果然鲜',
       },
-      goodsFen: 4990,
+      goods: '49.9',
       isOutLength: true,
       supplyId: '3',
       address: { id: '301', name: '林小姐', phone: '13800138000', text: '广东省广州市' },
@@ -127,6 +136,8 @@ describe('the delivery codes and the look-up of an order paid again', () => {
   it('shows the amounts as given and their numeric sum, never joined as text', () => {
     expect(repayShown({ send_type: '2', freight: '3', price: '20' })).toEqual({ label: '送货上门', goods: '20', fee: '3', total: '23.00' });
     expect(repayShown({ send_type: 4, freight: '5', price: '19.9' })?.total).toBe('24.90');
+    // added before rounding: each part rounded first would give 2.02
+    expect(repayShown({ send_type: 4, freight: '1.005', price: '1.005' })?.total).toBe('2.01');
     expect(repayShown({ send_type: 0, freight: 'x', price: '20' })).toBeNull();
     expect(repayShown(null)).toBeNull();
   });

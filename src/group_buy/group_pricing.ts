@@ -1,10 +1,10 @@
 // The priced group purchase as `pt_orders_arr.app.php` sends it, read into what the group
-// checkout shows: the one product, its goods amount in fen, the shop's delivery options
+// checkout shows: the one product, its goods amount (exact), the shop's delivery options
 // with their fees, the receiver's address; the delivery codes of a group order; and the
 // delivery and amounts of an order paid again (`order_pt_detail.php`).
 
 import { deliverySettingsOf } from '../checkout/delivery_options.ts';
-import { km, toFen, yuan } from '../core/format.ts';
+import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, km, sumYuan, yuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 
@@ -65,8 +65,8 @@ export interface GroupAddress {
 
 export interface GroupPriced {
   product: GroupProduct;
-  /** `now_price` once: a group order is one unit, whatever `rcount` says. */
-  goodsFen: number;
+  /** `now_price` once, exact: a group order is one unit, whatever `rcount` says. */
+  goods: Exact;
   /** Door delivery, pick-up, parcel, as the shop offers them. */
   options: GroupDeliveryOption[];
   /** Pick-up when offered, else door delivery, else parcel; null when none is offered. */
@@ -126,19 +126,15 @@ export function defaultOptionOf(options: readonly GroupDeliveryOption[]): GroupD
 }
 
 /** The fee of an option on a goods amount: its fee while the goods stay below its free-from amount, else 0. */
-export function deliveryFeeFen(option: GroupDeliveryOption | null, goodsFen: number): number {
+export function deliveryFeeFen(option: GroupDeliveryOption | null, goods: Exact): number {
   if (!option || option.freeFromFen === null) return 0;
-  return option.freeFromFen > goodsFen ? option.feeFen : 0;
+  return exactCompare(exactFromFen(option.freeFromFen), goods) > 0 ? option.feeFen : 0;
 }
 
-/** One recompute: the fee the address book carried back replaces the option's fee once. */
-export function recomputed(
-  goodsFen: number,
-  option: GroupDeliveryOption | null,
-  samFen: number | null,
-): { feeFen: number; totalFen: number } {
-  const feeFen = samFen ?? deliveryFeeFen(option, goodsFen);
-  return { feeFen, totalFen: goodsFen + feeFen };
+/** One recompute: the fee the address book carried back replaces the option's fee once; the total rounded once. */
+export function recomputed(goods: Exact, option: GroupDeliveryOption | null, samFen: number | null): { feeFen: number; totalFen: number } {
+  const feeFen = samFen ?? deliveryFeeFen(option, goods);
+  return { feeFen, totalFen: exactFen(exactSum([goods, exactFromFen(feeFen)])) };
 }
 
 function addressOf(data: unknown): GroupAddress {
@@ -171,7 +167,7 @@ export function groupPriced(data: unknown, host: string): GroupPriced | null {
       unit: replyText(item['unit']),
       shopName: replyText(item['shop_name']),
     },
-    goodsFen: toFen(item['now_price']) ?? 0,
+    goods: exactOf(item['now_price']) ?? ZERO_AMOUNT,
     options,
     defaultOption: defaultOptionOf(options),
     address: addressOf(reply['address']),
@@ -206,13 +202,11 @@ export interface RepayShown {
 /** The lookup's reply; null when its amounts are not numbers, and the pricing's amounts stay. */
 export function repayShown(data: unknown): RepayShown | null {
   const r = replyFields(data);
-  const goods = toFen(r['price']);
-  const fee = toFen(r['freight']);
-  if (goods === null || fee === null) return null;
+  if (exactOf(r['price']) === null || exactOf(r['freight']) === null) return null;
   return {
     label: sendTypeLabel(r['send_type']),
     goods: replyText(r['price']).trim(),
     fee: replyText(r['freight']).trim(),
-    total: yuan(goods + fee),
+    total: sumYuan([r['price'], r['freight']]),
   };
 }

@@ -9,7 +9,7 @@ import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { checkoutListeners } from '../checkout/checkout_listeners.ts';
 import type { PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
-import { yuan } from '../core/format.ts';
+import { exactYuan, yuan, ZERO_AMOUNT } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -121,7 +121,7 @@ function productView(s: State): TemplateResult | typeof nothing {
       ${p.picture ? html`<img class="picture" src=${p.picture} alt="" />` : html`<span class="picture"></span>`}
       <div class="info">
         <p class="name">${p.name}</p>
-        <p class="price">￥${yuan(s.priced?.goodsFen ?? 0)}/${p.unit}</p>
+        <p class="price">￥${exactYuan(s.priced?.goods ?? ZERO_AMOUNT)}/${p.unit}</p>
       </div>
     </div>
   </section>`;
@@ -165,7 +165,7 @@ export function view(s: State, a: Actions): TemplateResult {
       ${addressRow(s.address, a.openAddressBook)} ${productView(s)}
       <button type="button" class="delivery" @click=${a.openSheet}>配送方式:<span class="label">${r ? r.label : s.label}</span></button>
       <div class="summary">
-        <p class="goods"><span>商品金额</span><span>￥${r ? r.goods : yuan(s.priced?.goodsFen ?? 0)}</span></p>
+        <p class="goods"><span>商品金额</span><span>￥${r ? r.goods : exactYuan(s.priced?.goods ?? ZERO_AMOUNT)}</span></p>
         <p class="fee"><span>运费</span><span>￥${r ? r.fee : yuan(s.feeFen)}</span></p>
       </div>
     </div>
@@ -198,9 +198,9 @@ export function start(rt: Runtime): void {
   /** The checkout's listeners, then the fee and the total; the listeners apply nothing here. */
   const recompute = () => {
     const s = ui.state;
-    const goodsFen = s.priced?.goodsFen ?? 0;
-    listeners.listen([], goodsFen, () => 0);
-    const { feeFen, totalFen } = recomputed(goodsFen, s.chosen, samFen);
+    const amount = s.priced?.goods ?? ZERO_AMOUNT;
+    listeners.listen([], amount, () => 0);
+    const { feeFen, totalFen } = recomputed(amount, s.chosen, samFen);
     samFen = null;
     sexFen = feeFen;
     ui.set({ feeFen, totalFen });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { exactFromFen } from '../core/format.ts';
 import type { Runtime } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -277,7 +278,7 @@ describe('totals and checks', () => {
     ['consumption in the shop', 5000, () => option(3), 5000],
     ['parcel below 99', 5000, () => option(4), 5800],
   ])('%s', (_name, goodsFen, chosenOption, totalFen) => {
-    expect(recomputed(goodsFen, chosenOption(), null).totalFen).toBe(totalFen);
+    expect(recomputed(exactFromFen(goodsFen), chosenOption(), null).totalFen).toBe(totalFen);
   });
 
   it('the screen shows the door fee whatever is chosen, and the amount to pay after a pick; a second tap changes nothing', async () => {

@@ -8,7 +8,7 @@ import { addressRow, type AddressArea } from '../checkout/address_row.ts';
 import { checkoutListeners } from '../checkout/checkout_listeners.ts';
 import { PAY_FAILED_TOAST, type PayChannels, type PayFailure } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
-import { yuan } from '../core/format.ts';
+import { exactYuan, yuan, ZERO_AMOUNT } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -76,7 +76,7 @@ function productView(p: OlderGroupPriced, totalFen: number): TemplateResult {
       </div>
     </div>
     <p class="prices">
-      <span class="unit-price">￥${yuan(p.goodsFen)}</span>
+      <span class="unit-price">￥${exactYuan(p.goods)}</span>
       <span class="fee">运费：${yuan(p.doorFeeFen)}元</span>
       <span class="to-pay">实付 ￥<span class="total">${yuan(totalFen)}</span></span>
     </p>
@@ -128,9 +128,9 @@ export function start(rt: Runtime): void {
   /** The listeners (nothing of theirs applies here), then the fee and the amount to pay. */
   const recompute = () => {
     const s = ui.state;
-    const goodsFen = s.priced?.goodsFen ?? 0;
-    listeners.listen([], goodsFen, () => 0);
-    ui.set(recomputed(goodsFen, s.chosen, null));
+    const amount = s.priced?.goods ?? ZERO_AMOUNT;
+    listeners.listen([], amount, () => 0);
+    ui.set(recomputed(amount, s.chosen, null));
   };
 
   const openBook = () => void goods.get_address_form(readUserId(store), 'address_form', ADDRESS_PICKER_MODE);

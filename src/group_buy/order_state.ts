@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { askShopScore, readShopScore, wholePart } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { localDateTimeMs } from '../core/dates.ts';
-import { metresToKmFloored, rating, toFen, yuan } from '../core/format.ts';
+import { metresToKmFloored, rating, sumYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { getJson } from '../core/request.ts';
@@ -100,10 +100,8 @@ export interface GroupOrder {
   buttons: OrderButtons;
 }
 
-/** The sum of two yuan texts with two decimals; a part that is no number counts as 0. */
-export function totalYuan(price: unknown, freight: unknown): string {
-  return yuan((toFen(price) ?? 0) + (toFen(freight) ?? 0));
-}
+/** The sum of two yuan texts with two decimals, rounded once; a part that is no number counts as 0. */
+export const totalYuan = (price: unknown, freight: unknown): string => sumYuan([price, freight]);
 
 /** `pt_order_detail` as the screen shows it; missing fields read as empty. */
 export function readGroupOrder(data: unknown, host: string, now: number): GroupOrder {

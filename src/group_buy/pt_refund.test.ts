@@ -57,6 +57,9 @@ describe('the checks', () => {
     ['refund', form('买错了', 'x', '9'), '10', null],
     ['refund', form('买错了', 'x', '10'), '10', null],
     ['refund', form('买错了', 'x', '10.01'), '10', '输入金额不能大于总价！'],
+    // compared digit for digit: read to the fen, 10.004 would pass as 10.00
+    ['refund', form('买错了', 'x', '10.004'), '10', '输入金额不能大于总价！'],
+    ['refund', form('买错了', 'x', '-0.001'), '10', '输入金额不能小于0！'],
     ['refund', form('买错了', 'x', '100'), '20', '输入金额不能大于总价！'],
     ['refund', form('买错了', 'x', '0'), '10', null],
     ['refund', form('买错了', 'x', '-1'), '10', '输入金额不能小于0！'],

@@ -18,6 +18,9 @@ describe('the refund checks, in order', () => {
     ['其他', '坏', '25.51', 25.5, '输入金额不能大于总价！'],
     ['其他', '坏', '25.51', '25.50', '输入金额不能大于总价！'],
     ['其他', '坏', '25.5', 25.5, null],
+    // compared digit for digit: read to the fen, 25.504 would pass as 25.50
+    ['其他', '坏', '25.504', 25.5, '输入金额不能大于总价！'],
+    ['其他', '坏', '25.505', '25.505', null],
     ['其他', '坏', '0', '25.5', null],
     ['其他', '坏', '10.00', '25.5', null],
   ])('%s / %s / %s against %s', (reason, remark, amount, realPay, refusal) => {

@@ -5,7 +5,7 @@ import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
 import { cssProps } from '../core/css_props.ts';
-import { toFen } from '../core/format.ts';
+import { exactAbove, exactNegative, exactOf } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
@@ -22,14 +22,13 @@ export const TAKEN = '提交申请成功';
 /** The button's band below the form. */
 export const BUTTON_BAND_PX = 65;
 
-/** The first failed check's alert, or null when the form may be sent. Amounts are compared in fen. */
+/** The first failed check's alert, or null when the form may be sent. Amounts are compared exactly, as decimals. */
 export function refundCheck(reason: string | null, remark: string, amount: string, realPay: unknown): string | null {
   if (reason === null) return '请选择退款原因';
   if (remark === '') return '请输入退款原因描述';
-  const fen = toFen(amount);
-  if (amount.trim() === '' || fen === null || fen < 0) return '请正确输入退款金额！';
-  const limit = toFen(realPay);
-  if (limit === null || fen > limit) return '输入金额不能大于总价！';
+  const exact = exactOf(amount);
+  if (amount.trim() === '' || exact === null || exactNegative(exact)) return '请正确输入退款金额！';
+  if (exactOf(realPay) === null || exactAbove(exact, realPay)) return '输入金额不能大于总价！';
   return null;
 }
 

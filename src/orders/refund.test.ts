@@ -65,6 +65,9 @@ describe('the checks', () => {
     ['', '100', '请正确输入退款金额！'],
     ['12abc', '100', '请正确输入退款金额！'],
     ['0.01', '', '输入金额不能大于总价！'],
+    // compared digit for digit: read to the fen, 100.004 would pass as 100.00
+    ['100.004', '100', '输入金额不能大于总价！'],
+    ['0.001', '', '输入金额不能大于总价！'],
   ])('amount %o against %o', (amount, refundable, problem) => {
     expect(requestProblem({ ...base, amount, refundable })).toBe(problem);
   });

@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { toFen } from '../core/format.ts';
+import { exactAbove, exactNegative, exactOf } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { appScript, getJson, inFlightGuard, postForm } from '../core/request.ts';
@@ -76,11 +76,11 @@ export function requestProblem(s: Pick<State, 'kind' | 'reason' | 'description' 
   if (s.description === '') return texts.noDescription;
   if (s.kind === 2) return null;
   const amount = s.amount.trim();
-  const fen = DECIMAL.test(amount) ? toFen(amount) : null;
-  if (fen === null) return '请正确输入退款金额！';
-  // compared in fen; a refundable amount that did not come counts 0
-  if (fen > (toFen(s.refundable) ?? 0)) return '输入金额不能大于总价！';
-  if (fen < 0) return '输入金额不能小于0！';
+  const exact = DECIMAL.test(amount) ? exactOf(amount) : null;
+  if (exact === null) return '请正确输入退款金额！';
+  // compared digit for digit; a refundable amount that did not come counts 0
+  if (exactAbove(exact, s.refundable)) return '输入金额不能大于总价！';
+  if (exactNegative(exact)) return '输入金额不能小于0！';
   return null;
 }
 

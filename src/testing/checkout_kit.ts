@@ -1,7 +1,7 @@
 // Helpers of the unit tests of the order confirmation: a priced reply of make_arr.app.php
-// built from rows, shop entries and an address, with the worked case of a rose bunch.
+// built from rows, shop entries and an address, around a rose bunch at a discount.
 
-/** The worked product: 100 at 8.8折, 满80减10, a gift from 80. */
+/** A rose bunch: 100 at 8.8折, 满80减10, a gift from 80. */
 export const ROSE = {
   pid: '951',
   name: '红玫瑰花束',

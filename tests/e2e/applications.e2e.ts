@@ -2,7 +2,7 @@
 // centre with an SMS code and a region, the merchant application with four photos and a
 // geocoded address; with the backend failing and hostile server texts.
 
-import { expect, test, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
 
 import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
@@ -137,6 +137,69 @@ test('"店铺申请" with four photos: the stand-in gets the file parts in order
     user_id: CUSTOMER.id,
   });
   expect((await backend.requests('onlyPhone.php', 'onlyPhone')).map((r) => r.fields)).toEqual([{ phone: '13712345678' }]);
+  expect(errors).toEqual([]);
+});
+
+/** Every uniqueness test waits for the test's word before it reaches the stand-in. */
+async function holdUniqueness(page: Page): Promise<Route[]> {
+  const held: Route[] = [];
+  await page.route('**/onlyPhone.php*', (route) => void held.push(route));
+  return held;
+}
+
+/**
+ * Type a number and tap at once, as a customer does: the tap leaves the field, the uniqueness
+ * test blocks the screen and the tap lands on its shield; it acts once the answer is in.
+ */
+async function typeAndTap(form: Frame, held: Route[], number: string, button: string, by: 'mouse' | 'finger'): Promise<void> {
+  await form.getByPlaceholder('请输入电话号码').fill(number);
+  const control = form.getByRole('button', { name: button });
+  await (by === 'mouse' ? control.click() : control.tap());
+  await expect.poll(() => held.length).toBe(1);
+  await expect(form.locator('[data-busy-shield]')).toHaveCount(1);
+  await held.shift()!.continue();
+}
+
+test('a tap right after the phone field is left acts on the fresh mark: refused for a used number, sent for a free one', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const backend = await startApp(page, { store: { user_id: CUSTOMER.id } });
+  const held = await holdUniqueness(page);
+  const toast = (text: string) => page.getByRole('status').filter({ hasText: text });
+
+  const partner = await openApplication(page, '立即合作', 'Partner');
+  await partner.getByPlaceholder('请输入申请人姓名').fill('林小天');
+  await partner.getByPlaceholder('请输入验证码').fill(CUSTOMER.code);
+  await chooseBeijing(partner);
+  await partner.getByPlaceholder('请填写详细地址').fill('东城区1号');
+  await typeAndTap(partner, held, '13700137000', '提交申请', 'mouse');
+  await dismiss(page, '该手机号已申请过合伙人');
+  await expect(toast('请更换未使用的手机号')).toHaveCount(1);
+  await typeAndTap(partner, held, '13712345678', '获取验证码', 'mouse');
+  await expect.poll(async () => (await backend.requests('send_phone_msg.php')).map((r) => r.fields['phone'])).toEqual(['13712345678']);
+  await dismiss(page, '短信已发送3分钟有效,请勿重复发送');
+  await typeAndTap(partner, held, '13700137000', '提交申请', 'mouse');
+  await dismiss(page, '该手机号已申请过合伙人');
+  await typeAndTap(partner, held, '13712345678', '提交申请', 'mouse');
+  await expect.poll(async () => (await backend.requests('partner_in.php')).map((r) => r.fields['phone'])).toEqual(['13712345678']);
+  await dismiss(page, '提交申请成功');
+  await expect.poll(() => openPages(page)).not.toContain('Partner');
+
+  await page.unroute('**/onlyPhone.php*');
+  const shop = await openApplication(page, '立即申请', 'Shop_in');
+  await fillShop(page, shop, backend, '1号');
+  // on the merchant form by finger: the tap's click comes after the touch that left the field
+  const shopHeld = await holdUniqueness(page);
+  await typeAndTap(shop, shopHeld, '13700137001', '提交申请', 'finger');
+  await dismiss(page, '该手机号已被其他店铺使用');
+  await expect(toast('请更换有效的手机号')).toHaveCount(1);
+  expect(await backend.requests('back_city/Shop/account/submit_shop_in.php')).toEqual([]);
+  await typeAndTap(shop, shopHeld, '13712345678', '提交申请', 'finger');
+  await expect
+    .poll(async () => (await backend.requests('back_city/Shop/account/submit_shop_in.php')).map((r) => r.fields['phone']))
+    .toEqual(['13712345678']);
+  await dismiss(page, '提交申请成功');
   expect(errors).toEqual([]);
 });
 

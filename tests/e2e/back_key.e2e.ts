@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { openPages, screen, startApp, watchErrors } from './app_helpers.ts';
-import { frameOf, openTestHost } from './runtime_helpers.ts';
+import { frameOf, list, openTestHost, topScreen, uidOf, waitStarted } from './runtime_helpers.ts';
 
 const backKey = (page: Page) => page.getByRole('button', { name: '返回键' }).click();
 const quitNote = (page: Page) => page.getByText('应用已退出');
@@ -126,6 +126,59 @@ test.describe('host dialogs on the back key', () => {
     await backKey(page);
     await expect.poll(() => page.evaluate(() => window.vostrelHost!.list().length)).toBe(1);
   });
+
+  // how the screen whose indicator waits on something that never ends goes away (a screen ending
+  // its own web view does it on its next turn, so the test's call returns first)
+  const LEAVES: Array<[string, (page: Page) => Promise<void>]> = [
+    [
+      'closed by another screen',
+      async (page) =>
+        frameOf(page, await uidOf(page, 'base')).evaluate(() => window.probe!.rt.screens.close(window.probe!.rt.screens.find('waiter')!)),
+    ],
+    [
+      'closed with the owner of its preload',
+      async (page) => frameOf(page, await uidOf(page, 'owner')).evaluate(() => void setTimeout(() => window.probe!.rt.screens.close())),
+    ],
+    [
+      'gone back from by its own code',
+      async (page) => frameOf(page, await uidOf(page, 'waiter')).evaluate(() => void setTimeout(() => window.probe!.rt.screens.back())),
+    ],
+    [
+      'reloaded',
+      async (page) => frameOf(page, await uidOf(page, 'waiter')).evaluate(() => void setTimeout(() => window.probe!.rt.screens.reload())),
+    ],
+  ];
+
+  for (const [how, leave] of LEAVES) {
+    test(`a waiting indicator goes with its screen when it is ${how}; the phone takes taps and the back key`, async ({ page }) => {
+      const preload = how.includes('preload');
+      await frameOf(page, 1).evaluate(() => window.probe!.rt.screens.open('other', 'base'));
+      const base = await waitStarted(page, await uidOf(page, 'base'));
+      await base.evaluate((pre) => window.probe!.rt.screens.open('other', pre ? 'owner' : 'waiter'), preload);
+      const opened = await waitStarted(page, await uidOf(page, preload ? 'owner' : 'waiter'));
+      if (preload) await opened.evaluate(() => window.probe!.rt.screens.preload('pt/nested', 'waiter'));
+      const waiter = await waitStarted(page, await uidOf(page, 'waiter'));
+      // held over a promise that never settles: no request, no time-out
+      await waiter.evaluate(() => {
+        const waiting = window.probe!.rt.dialogs.showWaiting('处理中');
+        void new Promise(() => {}).then(() => waiting.close());
+      });
+      await expect(page.getByRole('progressbar', { name: '处理中' })).toBeVisible();
+      await backKey(page);
+      expect((await topScreen(page))?.id).toBe(preload ? 'owner' : 'waiter');
+
+      await leave(page);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      const top = (await topScreen(page))!;
+      expect(top.id).toBe(how === 'reloaded' ? 'waiter' : 'base');
+      const frame = await waitStarted(page, top.uid);
+      await frame.evaluate(() => document.addEventListener('click', () => window.probe!.notes.push('tap')));
+      await frame.locator('body').click({ timeout: 2000 });
+      expect(await frame.evaluate(() => window.probe!.notes)).toEqual(['tap']);
+      await backKey(page);
+      await expect.poll(async () => (await list(page)).some((s) => s.uid === top.uid)).toBe(false);
+    });
+  }
 
   test("the picture preview shows only the pictures the app's checker keeps", async ({ page }) => {
     let elsewhere = 0;

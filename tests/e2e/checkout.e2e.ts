@@ -4,7 +4,7 @@ import { cartKey } from '../../src/checkout/cart_store.ts';
 import { dismiss, openPages, outwaitEach, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const UID = '1001';
-/** Shop 4's worked rose, and two lines of the mall's own goods (its id the number -1, as the product page writes it). */
+/** Shop 4's rose bunch on offer, and two lines of the mall's own goods (its id the number -1, as the product page writes it). */
 const CART = JSON.stringify([
   ['4', [['951', '1', '']]],
   [
@@ -123,7 +123,8 @@ for (const mode of FAULTS) {
       .first()
       .check();
     await cart.getByRole('button', { name: '去结算' }).click();
-    await expect(toast(page, '该产品已失效库存不足')).toHaveCount(1);
+    // toasts come one after another: this one waits behind the failures' 系统出错, 2 s each
+    await expect(toast(page, '该产品已失效库存不足')).toHaveCount(1, { timeout: 20_000 });
 
     // with the rows back (a delete with nothing ticked draws the cart anew), the pricing fails
     await backend.clearFaults();

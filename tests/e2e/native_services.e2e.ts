@@ -153,21 +153,23 @@ test('scroll events report offset, viewport and height; scroll to top is animate
   await expect.poll(() => frame.evaluate(() => window.scrollY)).toBe(0);
 });
 
-test('a busy screen holds taps and incoming events until it is done', async ({ page }) => {
+test('a busy screen holds taps and incoming events until it is done, then hands each on', async ({ page }) => {
   const launchFrame = launch(page);
   await launchFrame.evaluate(() => window.probe!.rt.screens.open('other', 'o'));
   const other = await waitStarted(page, await uidOf(page, 'o'));
   await other.evaluate(() => {
-    const b = document.createElement('button');
-    b.textContent = '提交';
-    b.addEventListener('click', () => window.probe!.notes.push('tap'));
-    document.body.append(b);
+    for (const name of ['提交', '取消']) {
+      const b = document.createElement('button');
+      b.textContent = name;
+      for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'])
+        b.addEventListener(type, (e) => window.probe!.notes.push(`${name} ${type} ${(e as MouseEvent).clientX > 0}`));
+      document.body.append(b);
+    }
     window.probe!.rt.screens.setBusy(true);
   });
-  await other
-    .getByRole('button', { name: '提交' })
-    .click({ force: true, timeout: 2000 })
-    .catch(() => {});
+  // the taps land on the shield over the page
+  await other.getByRole('button', { name: '提交' }).click({ force: true });
+  await other.getByRole('button', { name: '取消' }).click({ force: true });
   await launchFrame.evaluate(() => {
     const rt = window.probe!.rt;
     rt.screens.fire(rt.screens.find('o')!, 'ping', 'while busy');
@@ -175,6 +177,71 @@ test('a busy screen holds taps and incoming events until it is done', async ({ p
   expect(await other.evaluate(() => [window.probe!.notes.length, window.probe!.events.length])).toEqual([0, 0]);
   await other.evaluate(() => window.probe!.rt.screens.setBusy(false));
   expect(await other.evaluate(() => window.probe!.events.map((e) => e.payload))).toEqual(['while busy']);
+  // each held tap reaches the button under it, as a whole tap, in order
+  const tap = (name: string) => ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].map((type) => `${name} ${type} true`);
+  await expect.poll(() => other.evaluate(() => window.probe!.notes)).toEqual([...tap('提交'), ...tap('取消')]);
+  await expect(other.locator('[data-busy-shield]')).toHaveCount(0);
   await other.getByRole('button', { name: '提交' }).click();
-  expect(await other.evaluate(() => window.probe!.notes)).toEqual(['tap']);
+  expect((await other.evaluate(() => window.probe!.notes)).slice(10)).toEqual(tap('提交'));
+});
+
+for (const [withButton, heard] of [
+  [false, ['sent 大米']],
+  [true, ['搜索 tapped', 'sent 大米']],
+] as const) {
+  test(`an Enter pressed in a search field ${withButton ? 'with' : 'without'} a submit button while the screen is busy sends the form once it is free`, async ({
+    page,
+  }) => {
+    const frame = launch(page);
+    await frame.evaluate((button) => {
+      const form = document.createElement('form');
+      const field = document.createElement('input');
+      field.type = 'search';
+      field.setAttribute('aria-label', '搜索');
+      form.append(field);
+      if (button) {
+        const b = document.createElement('button');
+        b.textContent = '搜索';
+        b.addEventListener('click', () => window.probe!.notes.push('搜索 tapped'));
+        form.append(b);
+      }
+      form.addEventListener('submit', (e) => {
+        e.preventDefault();
+        window.probe!.notes.push(`sent ${field.value}`);
+      });
+      document.body.append(form);
+    }, withButton);
+    await frame.getByRole('searchbox').fill('大米');
+    await frame.evaluate(() => window.probe!.rt.screens.setBusy(true));
+    await frame.getByRole('searchbox').press('Enter');
+    expect(await frame.evaluate(() => window.probe!.notes)).toEqual([]);
+    await frame.evaluate(() => window.probe!.rt.screens.setBusy(false));
+    await expect.poll(() => frame.evaluate(() => window.probe!.notes)).toEqual(heard);
+  });
+}
+
+test('toasts raised together are shown one after another, each alone for its own time', async ({ page }) => {
+  // every change of the toasts on the phone, with the time it was seen
+  await page.evaluate(() => {
+    const seen: Array<{ at: number; texts: string[] }> = [];
+    (window as unknown as { seenToasts: typeof seen }).seenToasts = seen;
+    const layer = document.querySelector('.dialog-layer')!;
+    new MutationObserver(() => {
+      const texts = [...layer.querySelectorAll('.toast')].map((t) => t.textContent ?? '');
+      if (JSON.stringify(texts) !== JSON.stringify(seen.at(-1)?.texts)) seen.push({ at: performance.now(), texts });
+    }).observe(layer, { childList: true, subtree: true, characterData: true });
+  });
+  await launch(page).evaluate(() => {
+    const d = window.probe!.rt.dialogs;
+    d.toast('提交订单成功', { long: true });
+    d.toast('支付失败！');
+  });
+  await expect(page.getByRole('status')).toHaveText('提交订单成功');
+  const seen = () => page.evaluate(() => (window as unknown as { seenToasts: Array<{ at: number; texts: string[] }> }).seenToasts);
+  await expect.poll(async () => (await seen()).map((s) => s.texts), { timeout: 10_000 }).toEqual([['提交订单成功'], ['支付失败！'], []]);
+  const [long, short, gone] = (await seen()).map((s) => s.at);
+  // the long one for its 3.5 s, then the short one for its 2 s
+  expect(short! - long!).toBeGreaterThanOrEqual(3400);
+  expect(gone! - short!).toBeGreaterThanOrEqual(1900);
+  expect(gone! - short!).toBeLessThan(3400);
 });

@@ -3,7 +3,7 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 
-import { toFen, yuan } from '../../core/format.ts';
+import { sumYuan } from '../../core/format.ts';
 import { headerBar } from '../../core/header_bar.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../../core/reply.ts';
 import { postForm } from '../../core/request.ts';
@@ -55,8 +55,8 @@ export function payProductOf(s: PageSettings, host: string): PayProduct {
   };
 }
 
-/** The price plus the product's freight, in fen, shown in yuan. */
-export const payTotal = (p: PayProduct): string => yuan((toFen(p.price) ?? 0) + (toFen(p.freight) ?? 0));
+/** The price plus the product's freight, added exactly, shown in yuan. */
+export const payTotal = (p: PayProduct): string => sumYuan([p.price, p.freight]);
 
 /** The sheet's three delivery types with their fee and free-from amounts from `extends`. */
 export function deliverySheetOf(s: PageSettings): Array<{ code: 0 | 2 | 4; label: string; fee: string; freeFrom: string }> {

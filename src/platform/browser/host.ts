@@ -8,6 +8,7 @@ import { html, render } from 'lit-html';
 import type { Runtime } from '../api.ts';
 import { clipboardStandIn } from '../clipboard/stand_in.ts';
 import { diallerStandIn } from '../dialler/stand_in.ts';
+import { ScreenIndicators } from '../dialogs/screen_dialogs.ts';
 import { HostDialogs, type PictureCheck } from '../dialogs/stand_in.ts';
 import { downloaderStandIn } from '../downloader/stand_in.ts';
 import { loginStandIn } from '../login/stand_in.ts';
@@ -94,6 +95,7 @@ export class Host implements HostBridge {
   /** Console lines of the runtime, for tests to read. */
   readonly logs: string[] = [];
   private readonly views = new Map<number, View>();
+  private readonly indicators = new ScreenIndicators();
   private readonly shared: Omit<Runtime, 'screens' | 'media'>;
   private readonly saved: string[] = [];
   private spare: Spare | null = null;
@@ -181,6 +183,7 @@ export class Host implements HostBridge {
     view.win = win;
     return {
       ...this.shared,
+      dialogs: this.indicators.dialogsFor(this.dialogs, uid),
       screens: screensFor({ stack: this.stack, uid, side, env }),
       media: mediaFor(win, (url) => this.saved.push(url)),
     };
@@ -310,6 +313,8 @@ export class Host implements HostBridge {
   }
 
   private destroyView(entry: StackEntry): void {
+    // closed or reloaded: the indicators it showed go with it (alerts and toasts stay)
+    this.indicators.closeAll(entry.uid);
     const view = this.views.get(entry.uid);
     if (!view) return;
     this.views.delete(entry.uid);

@@ -24,8 +24,14 @@ export interface DialogRecord {
 /** A picture address as the host may show it, or null to drop it. */
 export type PictureCheck = (url: string) => string | null;
 
+/** How long a toast stays up, short and long. */
+export const TOAST_MS = 2000;
+export const TOAST_LONG_MS = 3500;
+
 export class HostDialogs implements Dialogs {
   private open: OpenDialog[] = [];
+  /** The toast shown first, then those waiting for it to go. */
+  private readonly toasts: Array<{ text: string; ms: number }> = [];
   private nextKey = 1;
   /** Every dialog raised, for tests to read. */
   readonly raised: DialogRecord[] = [];
@@ -67,10 +73,22 @@ export class HostDialogs implements Dialogs {
     return top !== undefined;
   }
 
+  /** A toast waits until the one shown before it has gone, as on a phone: each is read alone, for its own time. */
   toast(text: string, options?: { long?: boolean }): void {
     this.raised.push({ kind: 'toast', text });
-    const key = this.add(() => html`<div class="toast" role="status">${text}</div>`);
-    setTimeout(() => this.remove(key), options?.long ? 3500 : 2000);
+    this.toasts.push({ text, ms: options?.long ? TOAST_LONG_MS : TOAST_MS });
+    if (this.toasts.length === 1) this.showToast();
+  }
+
+  private showToast(): void {
+    const next = this.toasts[0];
+    if (!next) return;
+    const key = this.add(() => html`<div class="toast" role="status">${next.text}</div>`);
+    setTimeout(() => {
+      this.remove(key);
+      this.toasts.shift();
+      this.showToast();
+    }, next.ms);
   }
 
   /** A message box with buttons; choosing one (or the back key's answer) closes it once. */

@@ -7,6 +7,7 @@ import type { Runtime, ScreenModule } from '../api.ts';
 import { fakeClipboard } from '../clipboard/fake.ts';
 import { fakeDialler } from '../dialler/fake.ts';
 import { FakeDialogs } from '../dialogs/fake.ts';
+import { ScreenIndicators } from '../dialogs/screen_dialogs.ts';
 import { fakeDownloader } from '../downloader/fake.ts';
 import { fakeLogin } from '../login/fake.ts';
 import type { LoginProfile } from '../login/login.ts';
@@ -27,6 +28,7 @@ import type { Extras, ScrollInfo } from '../screens/screens.ts';
 import { fakeShare } from '../share/fake.ts';
 import type { LinkMessage } from '../share/share.ts';
 import { FakeStore } from '../store/fake.ts';
+import { heldTaps } from './held_taps.ts';
 
 export type { FakeDialog } from '../dialogs/fake.ts';
 export type { PositionOutcome } from '../position/fake.ts';
@@ -52,7 +54,11 @@ export interface FakeOptions {
   launchPage?: string;
 }
 
+/** Phones made so far: the newest is the one the running test drives. */
+let phonesMade = 0;
+
 export class FakePhone {
+  private readonly phoneNo = ++phonesMade;
   readonly stack: ScreenStack;
   readonly dialogs = new FakeDialogs();
   readonly store = new FakeStore();
@@ -96,6 +102,8 @@ export class FakePhone {
   /** The services every screen of this phone shares; each reads its knobs above when called. */
   private readonly services: Omit<Runtime, 'screens'>;
   private readonly positionFake = fakePosition(this);
+  /** The waiting indicators of each screen, closed with it as the browser host does. */
+  private readonly indicators = new ScreenIndicators();
 
   constructor(options: FakeOptions = {}) {
     this.autoStart = options.autoStart ?? true;
@@ -103,8 +111,14 @@ export class FakePhone {
     const views: ViewHost = {
       knownPage: (page) => (pages ? pages.has(page) : true),
       create: (entry) => this.createView(entry),
-      destroy: (entry) => this.screens.delete(entry.uid),
-      reload: (entry) => this.createView(entry),
+      destroy: (entry) => {
+        this.indicators.closeAll(entry.uid);
+        this.screens.delete(entry.uid);
+      },
+      reload: (entry) => {
+        this.indicators.closeAll(entry.uid);
+        this.createView(entry);
+      },
       layout: () => {},
       deliver: (entry, name, payload) => {
         const screen = this.screens.get(entry.uid);
@@ -178,13 +192,19 @@ export class FakePhone {
     const side = new ScreenSide((line) => this.logs.push(line));
     const scrollers: Array<(info: ScrollInfo) => void> = [];
     let shield = false;
+    const holdTaps = heldTaps(
+      globalThis.document,
+      () => this.phoneNo === phonesMade,
+      (line) => this.logs.push(line),
+    );
     const env: ViewEnv = {
       onScroll: (l) => scrollers.push(l),
       scrollToTop: () => {
         screen.scrolledToTop++;
       },
-      setTapShield: (on) => {
+      setTapShield: (on, shown) => {
         shield = on;
+        holdTaps(on, shown);
       },
     };
     const rt = this.runtimeFor(entry, side, env);
@@ -235,6 +255,6 @@ export class FakePhone {
         screens.fire(target, name, payload);
       },
     };
-    return { ...this.services, screens: recorded };
+    return { ...this.services, dialogs: this.indicators.dialogsFor(this.dialogs, entry.uid), screens: recorded };
   }
 }

@@ -10,8 +10,11 @@ import type { EventListener, Extras, OpenOptions, ReadyStep, ScreenRef, Screens,
 export interface ViewEnv {
   onScroll(listener: (info: ScrollInfo) => void): void;
   scrollToTop(): void;
-  /** Cover or uncover the page against taps and scrolling. */
-  setTapShield(on: boolean): void;
+  /**
+   * Cover or uncover the page against taps and scrolling. Taps held while covered are handed on
+   * once it is uncovered, while `shown` says the screen is still the one on top.
+   */
+  setTapShield(on: boolean, shown: () => boolean): void;
 }
 
 export class ScreenSide {
@@ -144,7 +147,7 @@ export function screensFor({ stack, uid, side, env }: ScreensDeps): Screens {
     onScroll: (listener) => env.onScroll(listener),
     scrollToTop: () => env.scrollToTop(),
     setBusy(busy) {
-      env.setTapShield(side.setBusy(busy));
+      env.setTapShield(side.setBusy(busy), () => stack.top()?.uid === uid);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 
 import type { Runtime, ScreenModule } from '../api.ts';
@@ -187,6 +188,59 @@ describe('screen stack', () => {
     expect(form.seen.map((e) => e.payload)).toEqual([1, 2]);
   });
 
+  it('holds taps and sends made while the screen is busy and hands them on after the reply, in order', async () => {
+    const phone = new FakePhone();
+    const screen = phone.launch('order_form', recorder().module);
+    await settle();
+    const heard: string[] = [];
+    render(
+      html`<form><button type="button" id="a">a</button><button type="button" id="b">b</button></form>`,
+      document.body.appendChild(document.createElement('div')),
+    );
+    const [a, b, form] = ['#a', '#b', 'form'].map((sel) => document.querySelector<HTMLElement>(sel)!);
+    a!.addEventListener('click', () => heard.push(`a ${String(document.querySelector('#b')?.hasAttribute('disabled'))}`));
+    b!.addEventListener('click', () => heard.push('b'));
+    form!.addEventListener('submit', (e) => {
+      e.preventDefault();
+      heard.push('sent');
+    });
+    screen.rt.screens.setBusy(true);
+    a!.click();
+    form!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    b!.click();
+    expect(heard).toEqual([]);
+    // the reply is handled as the request ends: it locks b before the held taps come
+    screen.rt.screens.setBusy(false);
+    b!.setAttribute('disabled', '');
+    expect(heard).toEqual([]);
+    await settle();
+    await settle();
+    await settle();
+    expect(heard).toEqual(['a true', 'sent']);
+    // free again: a tap acts at once
+    b!.removeAttribute('disabled');
+    b!.click();
+    expect(heard).toEqual(['a true', 'sent', 'b']);
+  });
+
+  it('drops the taps held on a screen that another screen has covered meanwhile', async () => {
+    const phone = new FakePhone();
+    const screen = phone.launch('cart', recorder().module);
+    phone.modules.set('order_form', recorder().module);
+    await settle();
+    let taps = 0;
+    render(html`<button type="button">结算</button>`, document.body.appendChild(document.createElement('div')));
+    document.querySelector('button')!.addEventListener('click', () => taps++);
+    screen.rt.screens.setBusy(true);
+    document.querySelector('button')!.click();
+    screen.rt.screens.open('order_form', 'order_form');
+    await settle();
+    screen.rt.screens.setBusy(false);
+    await settle();
+    await settle();
+    expect(taps).toBe(0);
+  });
+
   it('logs one line for an unknown page and opens nothing', async () => {
     const phone = new FakePhone({ pages: ['index'] });
     const home = phone.launch('index', recorder().module);
@@ -273,6 +327,30 @@ describe('screen stack', () => {
     expect(alert?.title).toBe('提示');
     alert!.answer();
     expect(dismissed).toBe(true);
+  });
+
+  it.each<[string, 'open' | 'preload', (home: Runtime, x: Runtime) => void]>([
+    ['closed by another screen', 'open', (home, x) => home.screens.close(x.screens.self())],
+    ['closed with the owner of its preload', 'preload', (home) => home.screens.close()],
+    ['gone back from', 'open', (_home, x) => x.screens.back()],
+    ['reloaded', 'open', (_home, x) => x.screens.reload()],
+    ['closed by a restart', 'open', (home) => home.screens.restart()],
+  ])("closes a screen's waiting indicators when it is %s; its alert and other screens' indicators stay", async (_how, made, leave) => {
+    const phone = new FakePhone();
+    const home = phone.launch('index', recorder().module);
+    phone.modules.set('x', recorder().module);
+    if (made === 'open') home.rt.screens.open('x', 'x');
+    else home.rt.screens.preload('x', 'x');
+    await settle();
+    const x = phone.screenOf('x')!.rt;
+    x.dialogs.showWaiting('加载中');
+    x.dialogs.showWaiting('提交中');
+    void x.dialogs.alert('已提交');
+    home.rt.dialogs.showWaiting('首页');
+    leave(home.rt, x);
+    await settle();
+    const homeLeft = phone.stack.all().some((e) => e.page === 'index' && e.uid === home.uid);
+    expect(phone.dialogs.pending().map((d) => [d.kind, d.text])).toEqual([['alert', '已提交'], ...(homeLeft ? [['waiting', '首页']] : [])]);
   });
 
   it('refuses an outside page that is not http or https', () => {
