@@ -40,6 +40,8 @@ export default defineConfig(async ({ mode }) => {
     backend: [settings.host, settings.secondHost].map(originOf).filter((o): o is string => o !== null),
     outside: [settings.trackingUrl].map(originOf).filter((o): o is string => o !== null),
     framed: [settings.expressQueryUrl].map(originOf).filter((o): o is string => o !== null),
+    // customers' avatars may also come from the avatar hosts (WeChat's by default)
+    pictures: settings.avatarHosts,
   };
 
   const config: UserConfig = {

@@ -824,7 +824,7 @@ describe('address book', () => {
     expect(await list(bucket)).toHaveLength(2);
   });
 
-  it('gives the location picker the district coordinates, empty for a district it does not know', async () => {
+  it("gives the location picker each address's own point: a new one its district's picked point, or the fixed point outside the districts", async () => {
     const bucket = freshBucket();
     await post(
       `${APP}save_address_form.php`,
@@ -832,10 +832,16 @@ describe('address book', () => {
       asHeader(bucket),
     );
     expect((await list(bucket, 'user_address.php')).map((a) => [a['location_a'], a['longitude'], a['latitude']])).toEqual([
-      ['天河区', '113.3612', '23.1247'],
-      ['越秀区', '113.2668', '23.1289'],
-      ['东城区', '', ''],
+      ['天河区', '113.3249', '23.1381'],
+      ['越秀区', '113.2696', '23.1263'],
+      ['东城区', '113.3308', '23.1375'],
     ]);
+    await post(
+      `${APP}save_address_form.php`,
+      { ...NEW, location_a: '天河区', is_default: '0', df_id: '', user_id: '1001' },
+      asHeader(bucket),
+    );
+    expect((await list(bucket, 'user_address.php')).at(-1)).toMatchObject({ longitude: '113.3268', latitude: '23.1372' });
   });
 });
 
@@ -943,6 +949,15 @@ describe('cart rows and the order confirmation', () => {
       ],
     });
     expect(await line('999')).toEqual({ code: 0 });
+  });
+
+  it("measures the delivery distance from the address's own point: Tianhe's within the fruit shop's range, Yuexiu's beyond it", async () => {
+    const mango = '[["3",["501","31","1","3"]]]';
+    const near = ((await price(mango)).json() as { address: Record<string, string> }).address;
+    const far = ((await price(mango, '302')).json() as { address: Record<string, string> }).address;
+    expect(near).toMatchObject({ add_keyid: '301', freight_range: '3000' });
+    expect(Number(near['distance'])).toBeLessThan(1500);
+    expect(Number(far['distance'])).toBeGreaterThan(3000);
   });
 
   it("prices the rose bunch on offer per shop, with the shop's delivery ways and reduction and the default address", async () => {

@@ -66,7 +66,12 @@ describe('the product, its shop and the how-to', () => {
       id: '701',
       supply_id: '3',
       img: expect.arrayContaining([expect.any(String)]),
-      lnfo: [{ pt_id: '9001' }, { pt_id: '9002' }],
+      // two of other customers and the demo customer's own, which still forms
+      lnfo: [
+        { pt_id: '9001', res_num_val: 1 },
+        { pt_id: '9002', res_num_val: 2 },
+        { pt_id: '9105', weixin_name: '天河小林' },
+      ],
     });
     expect(((await detail('701'))?.['img'] as unknown[]).length).toBe(3);
     expect((await detail('702'))?.['img']).toContain('/vozudora/images/collage/ 702_2 .png');

@@ -100,13 +100,16 @@ describe('pt_orders_arr.app.php', () => {
     expect((await bucket().price({ pt_id }))?.['express']).toMatchObject(offer);
   });
 
-  it('answers null for an unknown product, another tenant or another origin; the switches take the address and the range', async () => {
+  it('answers null for an unknown product, another tenant or another origin; the range from the address; the switches take the address and the range', async () => {
     const b = bucket();
     expect([await b.price({ pt_id: '999' }), await b.price({ customer_id: '1' }), await b.price({ fromtype: '3' })]).toEqual([
       null,
       null,
       null,
     ]);
+    // measured from the address's own point: Yuexiu lies beyond the fruit shop's 3 km, Tianhe within
+    expect(await b.price({ a_id: '302' })).toMatchObject({ is_out_length: 1, freight_range: '3' });
+    expect(await b.price({ a_id: '301' })).toMatchObject({ is_out_length: 0 });
     await b.switches({ ptNoAddress: true, ptOutOfRange: true });
     expect(await b.price()).toMatchObject({ is_out_length: 1, address: { add_keyid: -1 } });
   });
@@ -119,7 +122,7 @@ describe('save_pt_order.app.php and the look-up', () => {
     const saved = await b.save({ sum_all_money: '0.01' });
     expect(saved).toEqual({ status: 1, msg: '下单成功', batchcode: expect.stringMatching(/^\d+$/) });
     const orders = (await b.state())['groupOrders'] as { orders: Array<Record<string, unknown>> };
-    expect(orders.orders).toEqual([
+    expect(orders.orders.filter((o) => o['batchcode'] === saved['batchcode'])).toEqual([
       expect.objectContaining({
         batchcode: saved['batchcode'],
         pid: '701',
@@ -130,7 +133,7 @@ describe('save_pt_order.app.php and the look-up', () => {
         freightFen: 500,
         totalFen: 5490,
         clientSumAllMoney: '0.01',
-        paid: false,
+        isPay: 0,
       }),
     ]);
     const lookUp = await b.form(APP + 'order_pt_detail.php', { out_trade_no: String(saved['batchcode']), flag: 'getSendType' });
@@ -148,12 +151,15 @@ describe('save_pt_order.app.php and the look-up', () => {
     ['a parcel', { sendtype: '4' }, { sendType: 4, freightFen: 800 }],
   ])('%s', async (_name, extra, order) => {
     const b = bucket();
-    expect((await b.save(extra))['status']).toBe(1);
-    expect(((await b.state())['groupOrders'] as { orders: unknown[] }).orders).toEqual([expect.objectContaining(order)]);
+    const saved = await b.save(extra);
+    expect(saved['status']).toBe(1);
+    const orders = ((await b.state())['groupOrders'] as { orders: Array<Record<string, unknown>> }).orders;
+    expect(orders.filter((o) => o['batchcode'] === saved['batchcode'])).toEqual([expect.objectContaining(order)]);
   });
 
   it.each<[string, Record<string, string>, string]>([
     ['an address not of the customer', { aid: '999' }, '收货地址不存在'],
+    ["door delivery to Yuexiu, beyond the fruit shop's 3 km", { aid: '302' }, '超出配送范围'],
     ['a delivery the shop does not offer', { pid: '711', supply_id: '12', sendtype: '2' }, '请选择配送方式'],
     ['no delivery', { sendtype: '' }, '请选择配送方式'],
     ['a group that is not open', { pt_id: '1', val_name: '' }, '拼团方式不正确'],
@@ -243,5 +249,57 @@ describe('the older checkout: an existing order by its id', () => {
     expect([(await o.save({ sendtype: '' }))['msg'], (await o.save({ pid: '8105' }))['msg']]).toEqual(['请选择配送方式', '订单不存在']);
     await b.switches({ ptOutOfRange: true });
     expect([(await o.save())['msg'], (await o.save({ sendtype: '3' }))['status']]).toEqual(['超出配送范围', 1]);
+  });
+});
+
+describe('a group opened and joined: one state for the list, the group page and the product', () => {
+  it("the payment opens the customer's group, the list, the group page and the product show it, and a join that fills it makes it succeed", async () => {
+    const b = bucket();
+    const pay = async (batchcode: string) => {
+      const signed = (await b.get(APP + 'pay/pt_index.php', { pay_batchcode: batchcode })).body;
+      const notice = providerNotice(signed, 'http://127.0.0.1');
+      expect((await b.form('/vozudora/app/pay/pt_notify.php', Object.fromEntries(notice!.body))).body).toBe('success');
+    };
+    const groupPage = async (oid: string, userId: string) =>
+      (await b.form(APP + 'mygroup_detail.php', { oid, customer_id: '37', user_id: userId })).json() as Record<string, unknown>;
+    const rows = async (userId: string) =>
+      (await b.form(APP + 'pt_order.php', { type: '1', user_id: userId })).json() as Array<Record<string, unknown>>;
+
+    // 阳光玫瑰葡萄 groups of two; unpaid, the order has no group yet
+    const opened = String((await b.save({ pid: '703', val_name: '2', sendtype: '0' }))['batchcode']);
+    const mine = (await rows('1001')).find((r) => r['out_trade_no'] === opened)!;
+    expect(mine).toMatchObject({ is_pay: '0', title: '阳光玫瑰葡萄', real_price: '29.90', shop_name: '果然鲜水果店' });
+    expect(await groupPage(String(mine['id']), '1001')).toMatchObject({ status: 0 });
+
+    await pay(opened);
+    expect((await rows('1001')).find((r) => r['id'] === mine['id'])).toMatchObject({ is_pay: 1 });
+    const forming = await groupPage(String(mine['id']), '1001');
+    expect(forming).toMatchObject({ status: 1, p_re: { state: 1, people_num: '2' }, group: { is_complete: 0 } });
+    expect(forming['user']).toEqual([expect.objectContaining({ name: '天河小林', weixin_headimgurl: '/vozudora/images/avatar/1001.png' })]);
+    const groupId = String((forming['group'] as Record<string, unknown>)['id']);
+    const product = (await b.get(APP + 'collage_list.php', { op: 'get_collage_detail', customer_id: '37', goods_id: '703' })).json() as {
+      lnfo: Array<Record<string, unknown>>;
+    };
+    expect(product.lnfo).toEqual([expect.objectContaining({ pt_id: groupId, weixin_name: '天河小林', res_num_val: 1 })]);
+
+    // customer 1003 saves an address and joins: the group is full and succeeds
+    await b.form(APP + 'save_address_form.php', {
+      user_id: '1003',
+      df_id: '',
+      name: '陈姐',
+      phone: '13900139000',
+      location_p: '广东省',
+      location_c: '广州市',
+      location_a: '越秀区',
+      address: '北京路1号',
+      is_default: '1',
+    });
+    const joined = await b.save({ pid: '703', val_name: '', pt_id: groupId, user_id: '1003', aid: '-1', sendtype: '0' });
+    expect(joined['status']).toBe(1);
+    await pay(String(joined['batchcode']));
+    expect(await groupPage(String(mine['id']), '1001')).toMatchObject({ p_re: { state: 3 }, group: { is_complete: 1 } });
+    expect((await rows('1001')).find((r) => r['id'] === mine['id'])).toMatchObject({ is_pay: '4' });
+    expect((await rows('1003')).map((r) => r['is_pay'])).toEqual(['4']);
+    expect((await b.save({ pid: '703', val_name: '', pt_id: groupId })).msg).toBe('拼团方式不正确');
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment node
-// The group-order detail, group page and after-sales stand-ins: the detail's button cases,
-// the group with its refusal switch, and the after-sales request in both variants.
+// The group-order detail, group page and after-sales stand-ins over the orders the list
+// shows: the detail's cases, the group with its refusal switch, and the after-sales request
+// in both variants.
 
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,16 +38,25 @@ async function post(script: string, body: string, bucket = 'gd') {
 const form = (pairs: Array<[string, string]>) => new URLSearchParams(pairs).toString();
 
 describe('order_pt_detail.php', () => {
-  it('gives the no-group unpaid order a create_time within the hour and the parcel its tracking number', async () => {
-    const fresh = await get('order_pt_detail.php', { oid: '5502', customer_id: '37' });
-    expect(fresh).toMatchObject({ is_pay: '0', pt_id: '0', is_pt: '1' });
-    const made = new Date(String(fresh['create_time']).replace(' ', 'T')).getTime();
+  it('answers a listed order from the same state as the list: the payable one made minutes ago, the parcel with its tracking number', async () => {
+    const fresh = await get('order_pt_detail.php', { oid: '8101', customer_id: '37' });
+    expect(fresh).toMatchObject({ is_pay: '0', pt_id: '0', is_pt: '1', state: '待付款', price: '9.9', freight: '2.6', pay_time: '' });
+    const made = new Date(String(fresh['create_time']).replace(' ', 'T') + '+08:00').getTime();
     expect(Date.now() - made).toBeLessThan(3_600_000);
-    expect(await get('order_pt_detail.php', { oid: '5501', customer_id: '37' })).toMatchObject({
+    const shipped = await get('order_pt_detail.php', { oid: '8107', customer_id: '37' });
+    expect(shipped).toMatchObject({
       send_type: '4',
-      send_number: 'SF1234567890',
+      send_number: '0073SF00A1',
       state: '待收货',
+      pt_id: '9107',
+      out_trade_no: '202612208107',
+      name: '林小姐',
+      location_a: '天河区',
     });
+    // every line has its value
+    for (const field of ['pay_time', 'send_time', 'create_time', 'freight', 'price', 'phone', 'address'])
+      expect(shipped[field]).not.toBe('');
+    expect(await get('order_pt_detail.php', { oid: '8103', customer_id: '37' })).toMatchObject({ is_pt: '0', way: '1', price: '79.00' });
   });
 
   it("answers the GET without a flag beside the checkout's post with flag getSendType", async () => {
@@ -66,15 +76,47 @@ describe('order_pt_detail.php', () => {
 });
 
 describe('mygroup_detail.php', () => {
-  it('answers the group with three members, and status 0 under the switch', async () => {
+  it('answers the group with three members, none for an order without a group, and status 0 under the switch', async () => {
     const fields = form([
-      ['oid', '5501'],
+      ['oid', '8107'],
       ['customer_id', '37'],
       ['user_id', '1001'],
     ]);
     const { body } = await post('mygroup_detail.php', fields);
-    expect(body).toMatchObject({ status: 1, key_id: 'k5501', p_re: { state: 1 } });
-    expect(body['user']).toHaveLength(3);
+    // the group succeeded, led by the customer
+    expect(body).toMatchObject({
+      status: 1,
+      key_id: 'k9107',
+      p_re: { state: 3, current_price: '39.90' },
+      group: { id: '9107', is_complete: 1 },
+    });
+    expect((body['user'] as Array<Record<string, string>>).map((m) => m['name'])).toEqual(['天河小林', '阿芳', '老王']);
+    const forming = await post(
+      'mygroup_detail.php',
+      form([
+        ['oid', '8105'],
+        ['customer_id', '37'],
+        ['user_id', '1001'],
+      ]),
+    );
+    expect(forming.body).toMatchObject({ status: 1, p_re: { state: 1 }, group: { is_complete: 0 } });
+    for (const oid of ['8103', '8101']) {
+      expect(
+        (
+          await post(
+            'mygroup_detail.php',
+            form([
+              ['oid', oid],
+              ['customer_id', '37'],
+              ['user_id', '1001'],
+            ]),
+          )
+        ).body,
+      ).toEqual({
+        status: 0,
+        msg: '该团不存在',
+      });
+    }
     await app.inject({
       method: 'POST',
       url: '/__backend/state',
@@ -92,7 +134,7 @@ describe('orderlist_shop_save_aftersale.php', () => {
     ['re_remark', '坏了'],
     ['re_reason', '商品质量问题'],
     ['return_count', '1'],
-    ['batchcode', 'PT20261226005501'],
+    ['batchcode', '202612208107'],
     ['dotype', 'refund'],
     ['re_type', '1'],
   ];
@@ -117,5 +159,17 @@ describe('orderlist_shop_save_aftersale.php', () => {
     expect(state.afterSales.map((r) => r.pictureSizes)).toEqual([[big.length, big.length, 24], [24]]);
     expect(state.afterSales[1]?.fields['op']).toBe('putong');
     expect(state.afterSales[0]?.fields).not.toHaveProperty('op');
+    // the group order waits for the shop now, in the list and in its detail
+    const rows = (
+      await post(
+        'pt_order.php',
+        form([
+          ['type', '7'],
+          ['user_id', '1001'],
+        ]),
+        bucket,
+      )
+    ).body as unknown as Array<Record<string, unknown>>;
+    expect(rows.find((r) => r['id'] === '8107')).toMatchObject({ is_pay: 7, after_sale_status: 1 });
   });
 });

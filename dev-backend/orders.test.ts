@@ -104,10 +104,14 @@ describe('the order save and its detail', () => {
     expect((await b.save())['batchcode']).toBe('07310000000000000001');
   });
 
-  it('the range check answers is_freight 0, and 1 once switched', async () => {
+  it('the range check measures a saved address from its own point, and answers 1 once switched', async () => {
     const b = bucket();
-    const ask = async () => (await b.form(APP + 'getBusinessHours.php', { address_str: '天河路208号', supply_id: '3' })).json() as unknown;
+    const ask = async (address_str = '天河路208号', supply_id = '3') =>
+      (await b.form(APP + 'getBusinessHours.php', { address_str, supply_id })).json() as unknown;
     expect(await ask()).toEqual({ is_freight: 0 });
+    // measured from the saved address's own point: the Tianhe one lies within the fruit shop's 3 km, the Yuexiu one beyond
+    expect(await ask('广东省广州市天河区体育西路191号中石化大厦12楼')).toEqual({ is_freight: 0 });
+    expect(await ask('广东省广州市越秀区北京路步行街88号')).toEqual({ is_freight: 1 });
     await b.switches({ is_freight: true });
     expect(await ask()).toEqual({ is_freight: 1 });
   });

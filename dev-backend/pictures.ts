@@ -12,8 +12,9 @@ import { TEAM, teamAvatarName } from './fixtures/distribution.ts';
 import { CLOSED_SHOP, LISTED_PRODUCTS } from './fixtures/favourites.ts';
 import { GROUP_AVATARS, GROUP_BUY_PRODUCTS, pictureName } from './fixtures/group_buy.ts';
 import { CAMPAIGN_BANNERS, HOME_PICTURES } from './fixtures/home.ts';
-import { PRODUCTS } from './fixtures/products.ts';
+import { commentPictureNames, detailPictureNames, PRODUCT_DETAILS, PRODUCTS } from './fixtures/products.ts';
 import { PRODUCT_TYPES, SHOP_TYPES, shopById, SHOPS } from './fixtures/shops.ts';
+import { bucketName, type Bucket, type Buckets } from './record.ts';
 
 export const PICTURE_ROOT = '/vozudora/images';
 /** Where the drawn files are kept: pictures/<group>/<name>.<format>. */
@@ -73,6 +74,7 @@ function look(group: string, name: string, label: string, colour: string): Pictu
 }
 
 const TEAM_COLOURS = ['#5c6bc0', '#26a69a', '#ef6c00', '#8d6e63', '#ec407a'];
+const COMMENTER_COLOURS = ['#00897b', '#6d4c41', '#3949ab', '#c0ca33'];
 
 /** Every picture the fixtures name. */
 export function pictureLooks(): PictureLook[] {
@@ -90,6 +92,22 @@ export function pictureLooks(): PictureLook[] {
     ...SHOPS.map((s) => look('licence', s.id, s.name, s.colour)),
     look('poster', '1001', 'Vostrel', '#c0392b'),
     look('avatar', '1001', '小林', '#d9822b'),
+    // the mall's own shop, the other test accounts
+    look('shop', 'mall', 'Vostrel', '#e8380d'),
+    look('avatar', '1002', '新', '#7a9e7e'),
+    look('avatar', '1003', '陈', '#8d6e63'),
+    // each product page's other pictures, its comments' photos and the commenters' avatars
+    ...PRODUCT_DETAILS.flatMap((d) => {
+      const p = PRODUCTS.find((x) => x.id === d.id);
+      const colour = shopById(p?.supplyId ?? '')?.colour ?? '#c0392b';
+      return [
+        ...detailPictureNames(d).map((name) => look('product', name, p?.name ?? name, colour)),
+        ...commentPictureNames(d).map((name) => look('comment', name, p?.name ?? name, colour)),
+      ];
+    }),
+    ...Array.from({ length: Math.max(...PRODUCT_DETAILS.map((d) => d.comments)) }, (_, i) =>
+      look('avatar', String(i + 1), `顾客${i + 1}`, COMMENTER_COLOURS[i % COMMENTER_COLOURS.length] ?? '#777777'),
+    ),
     ...GROUP_BUY_PRODUCTS.flatMap((p) =>
       p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b')),
     ),
@@ -115,8 +133,32 @@ export const SHOP_ARROW_PATH = '/vozudora/mshop/images/right1.png';
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg' };
+/** The picture types an upload may be served back as. */
+const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 
-export function registerPictures(app: FastifyInstance): void {
+/** Pictures customers uploaded (avatars), kept with the bucket and served at their picture path. */
+export class UploadedPictures {
+  static of(bucket: Bucket): UploadedPictures {
+    return bucket.keep('uploadedPictures', () => new UploadedPictures());
+  }
+
+  private readonly kept = new Map<string, { type: string; bytes: Buffer }>();
+
+  put(group: string, name: string, type: string, bytes: Buffer): void {
+    this.kept.set(pictureFile(group, name), { type: UPLOAD_TYPES.includes(type) ? type : 'application/octet-stream', bytes });
+  }
+
+  get(group: string, name: string): { type: string; bytes: Buffer } | undefined {
+    return this.kept.get(pictureFile(group, name));
+  }
+
+  /** The state control shows each upload's size, not its content. */
+  toJSON(): Record<string, number> {
+    return Object.fromEntries([...this.kept].map(([file, p]) => [file, p.bytes.length]));
+  }
+}
+
+export function registerPictures(app: FastifyInstance, buckets: Buckets): void {
   const placeholder = join(PICTURE_FOLDER, PLACEHOLDER_FILE);
   app.get<{ Params: { group: string; file: string } }>(`${PICTURE_ROOT}/:group/:file`, async (request, reply) => {
     const { group, file } = request.params;
@@ -124,6 +166,9 @@ export function registerPictures(app: FastifyInstance): void {
     const name = match?.[1] ?? '';
     const format = match?.[2] ?? '';
     if (!NAME.test(group) || !NAME.test(name) || format !== formatOf(group)) return reply.code(404).send({ error: 'no such picture' });
+    // an upload is the customer's own: kept with the bucket, never cached by others
+    const uploaded = UploadedPictures.of(buckets.get(bucketName(request.headers))).get(group, name);
+    if (uploaded) return reply.type(uploaded.type).header('cache-control', 'private, no-cache').send(uploaded.bytes);
     const kept = join(PICTURE_FOLDER, pictureFile(group, name));
     const path = existsSync(kept) ? kept : placeholder;
     return reply

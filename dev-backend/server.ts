@@ -227,7 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  registerPictures(app);
+  registerPictures(app, buckets);
   registerTrackingPage(app);
   registerPtWeb(app, { dist: options.dist, buckets, testRoutes });
 

@@ -15,6 +15,8 @@ export interface PolicyOrigins {
   outside: readonly string[];
   /** Origins of the outside pages a web view itself frames (the older tracking screen). */
   framed?: readonly string[];
+  /** Origins of pictures only: the avatar hosts of the settings (WeChat's by default). */
+  pictures?: readonly string[];
 }
 
 export const POLICY_FILE = 'page-policy.json';
@@ -36,12 +38,13 @@ const unique = (list: readonly string[]) => [...new Set(list)];
 export function pagePolicy(kind: PageKind, origins: PolicyOrigins): string {
   const backend = unique(origins.backend);
   const framed = unique(origins.framed ?? []);
+  const pictures = unique([...backend, ...(origins.pictures ?? [])]);
   const directives: Array<[string, ...string[]]> = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'"],
     // a web view shows the pictures a customer picks (data: and blob: addresses) before they are sent
-    ['img-src', "'self'", ...backend, ...(kind === 'view' ? ['data:', 'blob:'] : [])],
+    ['img-src', "'self'", ...pictures, ...(kind === 'view' ? ['data:', 'blob:'] : [])],
     ['connect-src', "'self'", ...backend],
     // the host frames the web views and the outside pages; a web view only the pages it embeds
     ['frame-src', ...(kind === 'host' ? ["'self'", ...unique(origins.outside)] : framed.length ? framed : ["'none'"])],

@@ -1,9 +1,9 @@
 // The address book: the list, the default, one address for the editor, the save and the
 // delete (one script, told apart by their fields), and the location picker's list with
-// coordinates. The book is kept per bucket, so every change round-trips.
+// each address's own point. The book is kept per bucket, so every change round-trips.
 
 import { ADDRESSES, FIRST_NEW_ADDRESS_ID, type AddressFixture } from '../fixtures/addresses.ts';
-import { districtNamed } from '../fixtures/places.ts';
+import { pointOfRegion } from '../fixtures/places.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 
 /** The numbers the backend takes: 1, then 3, 4, 5, 7 or 8, then nine digits. */
@@ -28,10 +28,28 @@ export class AddressBook {
     for (const a of this.of(userId)) a.isDefault = a.id === id;
   }
 
-  newId(): string {
-    return String(this.nextId++);
+  /** A new address of the user, placed at its region's point. */
+  add(userId: string, fields: AddressFields): AddressFixture {
+    const saved = {
+      id: String(this.nextId++),
+      userId,
+      ...fields,
+      isDefault: false,
+      ...pointOfRegion(fields.location_c, fields.location_a),
+    };
+    this.addresses.push(saved);
+    return saved;
+  }
+
+  /** A changed address keeps its point unless it moved to another region. */
+  change(saved: AddressFixture, fields: AddressFields): void {
+    const moved = saved.location_c !== fields.location_c || saved.location_a !== fields.location_a;
+    Object.assign(saved, fields, moved ? pointOfRegion(fields.location_c, fields.location_a) : {});
   }
 }
+
+/** What a save sets of an address. */
+export type AddressFields = Pick<AddressFixture, 'name' | 'phone' | 'location_p' | 'location_c' | 'location_a' | 'address'>;
 
 /** The address book of the request's bucket; the checkout's pricing reads the receiver from it. */
 export const addressBookOf = (ctx: AnswerContext): AddressBook => ctx.bucket.keep('addresses', () => new AddressBook());
@@ -91,13 +109,12 @@ function save(ctx: AnswerContext) {
   let saved: AddressFixture | undefined;
   let status: number;
   if (id === '') {
-    saved = { id: book.newId(), userId, ...fields, isDefault: false };
-    book.addresses.push(saved);
+    saved = book.add(userId, fields);
     status = 1;
   } else {
     saved = book.find(userId, id);
     if (!saved) return { status: 0 };
-    Object.assign(saved, fields);
+    book.change(saved, fields);
     status = 2;
   }
   if (ctx.text('is_default') === '1') book.makeDefault(userId, saved.id);
@@ -135,10 +152,7 @@ export default defineGroup({
       answer: (ctx) =>
         addressBookOf(ctx)
           .of(ctx.text('user_id'))
-          .map((a) => {
-            const place = a.location_c === '广州市' ? districtNamed(a.location_a) : undefined;
-            return { ...asReply(a), longitude: place ? String(place.lon) : '', latitude: place ? String(place.lat) : '' };
-          }),
+          .map((a) => ({ ...asReply(a), longitude: String(a.lon), latitude: String(a.lat) })),
     },
   ],
 });

@@ -4,7 +4,7 @@
 
 import type { AddressFixture } from '../fixtures/addresses.ts';
 import { CHECKOUT_PRODUCTS, checkoutTerms, MALL_HEADER, SMALL_GIFT, type CheckoutProduct } from '../fixtures/checkout.ts';
-import { distanceKm, districtNamed } from '../fixtures/places.ts';
+import { distanceKm } from '../fixtures/places.ts';
 import { MALL_ID, productById } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
@@ -137,8 +137,8 @@ function confirmation(ctx: AnswerContext) {
     express[shopId] = rows.map(({ l }) => [l.pid, l.pos, String(l.num)]);
   }
   const firstShop = shopById(lines[0]?.shop ?? '');
-  const place = receiver ? districtNamed(receiver.location_a) : undefined;
-  const metres = firstShop && place ? Math.round(distanceKm(firstShop, place) * 1000) : 0;
+  // measured from the address's own point, as the shop list measures from the phone's
+  const metres = firstShop && receiver ? Math.round(distanceKm(firstShop, receiver) * 1000) : 0;
   return {
     address: receiver
       ? {

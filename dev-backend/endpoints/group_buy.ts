@@ -13,18 +13,26 @@ import {
   groupOffer,
   groupShopScore,
   type GroupBuyProduct,
-  type OpenGroup,
 } from '../fixtures/group_buy.ts';
-import { GROUP_ORDERS, groupOrderNumber, unpaidGroupOrders } from '../fixtures/group_orders.ts';
+import { receiverOf as orderReceiver, PAYABLE_SECONDS, shownTime } from '../fixtures/orders.ts';
 import { distanceKm } from '../fixtures/places.ts';
 import { shopById } from '../fixtures/shops.ts';
-import { groupFreightFen, GroupOrderBook, unitPriceOf, type GroupOrder, type GroupSendType } from '../group_order_book.ts';
+import {
+  groupFreightFen,
+  GroupOrderBook,
+  pricedAmounts,
+  unitPriceOf,
+  type BuyGroup,
+  type GroupOrder,
+  type GroupSendType,
+} from '../group_order_book.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
 import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { addressBookOf } from './address.ts';
 import { positionOf } from './home.ts';
+import { memberOf } from './personal.ts';
 
 const TENANT_ID = '37';
 const SCRIPT = 'collage_list.php';
@@ -33,9 +41,17 @@ const ofTenant = (ctx: AnswerContext) => ctx.text('customer_id') === TENANT_ID;
 /** The paths as the backend writes them, blanks of a stored name included. */
 const picturesOf = (p: GroupBuyProduct) => p.pictures.map((name) => picturePath('collage', name));
 
-function openGroup(g: OpenGroup) {
-  const { avatar, ...rest } = g;
-  return { ...rest, weixin_headimgurl: 'kept' in avatar ? picturePath('avatar', avatar.kept) : avatar.wechat };
+/** An open group as the product record lists it: its leader as their profile is now, its end and the members it still needs. */
+function openGroup(ctx: AnswerContext, g: BuyGroup, size: number) {
+  const first = g.members[0];
+  const leader = first ? (memberOf(ctx, first.userId) ?? first) : undefined;
+  return {
+    pt_id: g.id,
+    weixin_name: leader?.name ?? '',
+    weixin_headimgurl: leader?.avatar ?? '',
+    create_time_val: shownTime(g.endsAt).slice(0, 16),
+    res_num_val: Math.max(0, size - g.members.length),
+  };
 }
 
 function listRow(p: GroupBuyProduct, from: { lon: number; lat: number }) {
@@ -82,7 +98,9 @@ function detailRecord(ctx: AnswerContext): unknown {
     sales: String(p.sales),
     description: p.description,
     cover: picturesOf(p)[0] ?? '',
-    lnfo: p.groups.map(openGroup),
+    lnfo: groupBookOf(ctx)
+      .openGroupsOf(p.id)
+      .map((g) => openGroup(ctx, g, p.peopleNum)),
   };
 }
 
@@ -94,21 +112,13 @@ function supplyInfo(ctx: AnswerContext): unknown {
 
 // ---- the group checkout ----
 
-/** The group orders of the request's bucket. */
-export const groupOrderBookOf = (ctx: AnswerContext): GroupOrderBook => ctx.bucket.keep('groupOrders', () => new GroupOrderBook());
+/** The group-buy state of the request's bucket. */
+export const groupBookOf = (ctx: AnswerContext): GroupOrderBook => GroupOrderBook.of(ctx.bucket);
 
-/** The listed unpaid orders join the group checkout's book, after any it saved, so paying one again finds it. */
-export function seedCheckoutBook(ctx: AnswerContext): void {
-  const book = groupOrderBookOf(ctx);
-  for (const order of unpaidGroupOrders()) if (!book.find(order.batchcode)) book.add(order);
-}
-
-/** A listed group order by its id, as the book holds it; the customer's own and unpaid only. */
+/** A listed group order by its id; the customer's own and unpaid only. */
 function unpaidOrderById(ctx: AnswerContext, oid: string, userId: string): GroupOrder | null {
-  seedCheckoutBook(ctx);
-  const listed = GROUP_ORDERS.find((o) => o.id === oid);
-  const order = listed ? groupOrderBookOf(ctx).find(groupOrderNumber(listed)) : undefined;
-  return order && order.userId === userId && !order.paid ? order : null;
+  const order = groupBookOf(ctx).byId(oid);
+  return order && order.userId === userId && order.isPay === 0 ? order : null;
 }
 
 /** The receiver asked for: the customer's default for -1, else that saved address of theirs. */
@@ -143,11 +153,22 @@ function pricing(ctx: AnswerContext): unknown {
   return has(ctx, 'oid') ? pricedOrder(ctx) : pricedPurchase(ctx);
 }
 
+/**
+ * Whether door delivery cannot reach the receiver: the switch, or the receiver's own point
+ * beyond the shop's delivery range (km), measured as the shop lists and the checkout measure.
+ */
+function outOfRange(ctx: AnswerContext, shopId: string, receiver: AddressFixture | null): boolean {
+  if (on(ctx, 'ptOutOfRange')) return true;
+  const shop = shopById(shopId);
+  const rangeKm = Number(groupOffer(shopId).rangeKm);
+  return !!receiver && !!shop && rangeKm > 0 && distanceKm(receiver, shop) > rangeKm;
+}
+
 function confirmation(ctx: AnswerContext, p: GroupBuyProduct, nowPrice: string): unknown {
   const receiver = on(ctx, 'ptNoAddress') ? null : receiverOf(ctx, ctx.text('user_id'), ctx.text('a_id'));
   const offer = groupOffer(p.supplyId);
   return {
-    is_out_length: on(ctx, 'ptOutOfRange') ? 1 : 0,
+    is_out_length: outOfRange(ctx, p.supplyId, receiver) ? 1 : 0,
     buy_all_data: {
       pid: p.id,
       name: p.title,
@@ -191,12 +212,13 @@ function savedExistingOrder(ctx: AnswerContext): unknown {
   const sendType = ([0, 1, 2, 3, 4] as const).find((c) => c === code && ctx.text('sendtype') !== '');
   const freightFen = sendType === undefined ? null : olderFreightFen(order.supplyId, sendType, order.goodsFen);
   if (sendType === undefined || freightFen === null) return refused('请选择配送方式');
-  if ((sendType === 1 || sendType === 2) && on(ctx, 'ptOutOfRange')) return refused('超出配送范围');
+  if ((sendType === 1 || sendType === 2) && outOfRange(ctx, order.supplyId, receiverOf(ctx, userId, ctx.text('aid'))))
+    return refused('超出配送范围');
   Object.assign(order, {
     sendType,
     aid: ctx.text('aid'),
-    freightFen,
-    totalFen: order.goodsFen + freightFen,
+    receiver: orderReceiver(receiverOf(ctx, userId, ctx.text('aid')) ?? undefined),
+    ...pricedAmounts(order.goodsFen, freightFen),
     clientSumAllMoney: ctx.text('sum_all_money'),
     payType: ctx.text('pay_type'),
   });
@@ -213,17 +235,17 @@ function savedOrder(ctx: AnswerContext): unknown {
   if (userId === '' || !receiverOf(ctx, userId, ctx.text('aid'))) return refused('收货地址不存在');
   const ptId = ctx.text('pt_id');
   const way = ctx.text('val_name');
-  if (ptId !== '' ? !p.groups.some((g) => g.pt_id === ptId) : way !== '1' && way !== '2') return refused('拼团方式不正确');
+  const book = groupBookOf(ctx);
+  if (ptId !== '' ? !book.openGroupsOf(p.id).some((g) => g.id === ptId) : way !== '1' && way !== '2') return refused('拼团方式不正确');
   const sendText = ctx.text('sendtype');
   const sendType: GroupSendType | null = sendText === '0' ? 0 : sendText === '2' ? 2 : sendText === '4' ? 4 : null;
   const goodsFen = fenOf(unitPriceOf(p, ptId !== '' ? '' : way)) ?? 0;
   const freightFen = sendType === null ? null : groupFreightFen(p.supplyId, sendType, goodsFen);
   if (sendType === null || freightFen === null) return refused('请选择配送方式');
-  if (sendType === 2 && on(ctx, 'ptOutOfRange')) return refused('超出配送范围');
-  const book = groupOrderBookOf(ctx);
-  const batchcode = book.newBatchcode();
-  book.add({
-    batchcode,
+  const receiver = receiverOf(ctx, userId, ctx.text('aid'));
+  if (sendType === 2 && outOfRange(ctx, p.supplyId, receiver)) return refused('超出配送范围');
+  const now = Math.floor(Date.now() / 1000);
+  const order = book.add({
     userId,
     pid: p.id,
     supplyId: p.supplyId,
@@ -231,19 +253,26 @@ function savedOrder(ctx: AnswerContext): unknown {
     ptId,
     sendType,
     aid: ctx.text('aid'),
-    goodsFen,
-    freightFen,
-    totalFen: goodsFen + freightFen,
+    receiver: orderReceiver(receiver ?? undefined),
+    ...pricedAmounts(goodsFen, freightFen),
     clientSumAllMoney: ctx.text('sum_all_money'),
     payType: ctx.text('pay_type'),
-    paid: false,
+    isPay: 0,
+    afterSale: 0,
+    sendNumber: '',
+    recoveryTime: shownTime(now + PAYABLE_SECONDS),
+    madeAt: now,
+    paidAt: null,
+    sentAt: null,
+    receivedAt: null,
+    shopNamed: true,
   });
-  return { status: 1, msg: '下单成功', batchcode };
+  return { status: 1, msg: '下单成功', batchcode: order.batchcode };
 }
 
 /** The delivery and amounts of a saved group order, for its payment again. */
 function sendTypeOf(ctx: AnswerContext): unknown {
-  const order = groupOrderBookOf(ctx).find(ctx.text('out_trade_no'));
+  const order = groupBookOf(ctx).find(ctx.text('out_trade_no'));
   if (!order) return null;
   return { send_type: String(order.sendType), freight: yuanText(order.freightFen), price: yuanText(order.goodsFen) };
 }
@@ -256,17 +285,18 @@ function groupPayScript(channel: 'wxpay' | 'alipay') {
   return (ctx: AnswerContext): RawReply => {
     const fault = payScriptFault(ctx);
     if (fault) return fault;
-    const order = groupOrderBookOf(ctx).find(ctx.text('pay_batchcode'));
-    if (!order || order.paid) return notPayable();
+    const order = groupBookOf(ctx).find(ctx.text('pay_batchcode'));
+    if (!order || order.isPay !== 0) return notPayable();
     return signedPayOrder(channel, order.batchcode, order.totalFen, GROUP_NOTICE_PATH);
   };
 }
 
 /** The provider's notice: an unpaid group order becomes paid. */
 function groupPaymentNotice(ctx: AnswerContext): RawReply {
-  const order = groupOrderBookOf(ctx).find(ctx.text('out_trade_no'));
-  if (!order || order.paid || ctx.text('trade_status') !== 'TRADE_SUCCESS') return new RawReply('fail', 'text/plain; charset=utf-8', 400);
-  order.paid = true;
+  const order = groupBookOf(ctx).find(ctx.text('out_trade_no'));
+  if (!order || order.isPay !== 0 || ctx.text('trade_status') !== 'TRADE_SUCCESS')
+    return new RawReply('fail', 'text/plain; charset=utf-8', 400);
+  groupBookOf(ctx).pay(order, memberOf(ctx, order.userId) ?? { userId: order.userId, name: '', avatar: '' });
   return new RawReply('success');
 }
 

@@ -1,17 +1,22 @@
 // The group orders: the list by tab, cancelling an unpaid order and confirming receipt; both
 // actions name the order in the field `type` and answer `type` 1 when done, with `main`. The
-// older lists (older_group.ts, older_order_list.ts) read and change the same orders.
+// older lists (older_group.ts, older_order_list.ts) read and change the same orders, the
+// group book of group_order_book.ts, which the checkout, the payment and the detail share.
 
-import { GROUP_ORDERS, groupOrderNumber, type GroupOrderFixture } from '../fixtures/group_orders.ts';
+import { groupBuyById } from '../fixtures/group_buy.ts';
+import { shownTime } from '../fixtures/orders.ts';
+import { shopById } from '../fixtures/shops.ts';
+import { GroupOrderBook, type GroupOrder } from '../group_order_book.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
-import { seedCheckoutBook } from './group_buy.ts';
 
 const CANCELLABLE = [0];
 const RECEIVABLE = [3, 10, 13];
+/** The customer whose orders a list asked without a user id shows: the demo account. */
+const DEMO_USER = '1001';
 
 /** What the backend selects for each tab code; the list itself then filters by after-sales state. */
-export const TAB_SELECTS: Record<string, (o: GroupOrderFixture) => boolean> = {
+export const TAB_SELECTS: Record<string, (o: GroupOrder) => boolean> = {
   '1': () => true,
   '2': (o) => o.isPay === 0,
   '3': (o) => o.isPay === 4,
@@ -21,46 +26,43 @@ export const TAB_SELECTS: Record<string, (o: GroupOrderFixture) => boolean> = {
   '8': (o) => o.isPay === 1,
 };
 
-interface GroupOrderBook {
-  gone: Set<string>;
-  received: Set<string>;
-}
-const bookOf = (ctx: AnswerContext) => ctx.bucket.keep<GroupOrderBook>('group_orders', () => ({ gone: new Set(), received: new Set() }));
 const refused = (ctx: AnswerContext) => ctx.bucket.switches['groupOrderRefusal'] === true;
 
-function listRow(o: GroupOrderFixture, received: boolean) {
-  const isPay = received ? 5 : o.isPay;
+function listRow(o: GroupOrder) {
+  const p = groupBuyById(o.pid);
+  const r = o.receiver;
   return {
     id: o.id,
     supply_id: o.supplyId,
-    ...(o.shopName === null ? {} : { shop_name: o.shopName }),
+    ...(o.shopNamed ? { shop_name: shopById(o.supplyId)?.name ?? '' } : {}),
     logo: picturePath('shop', o.supplyId),
-    cover: picturePath('collage', `${o.productId}_1`),
-    title: o.title,
-    description: '产地直发，坏果包赔',
-    create_time: '2026-12-20 10:15:00',
-    unit: '箱',
-    price: o.price,
-    freight: o.freight,
-    real_price: o.realPrice,
-    people_num: 3,
+    cover: picturePath('collage', `${o.pid}_1`),
+    title: p?.title ?? '',
+    description: p?.description ?? '',
+    create_time: shownTime(o.madeAt),
+    unit: p?.unit ?? '',
+    price: o.priceText,
+    freight: o.freightText,
+    real_price: o.realPriceText,
+    people_num: p?.peopleNum ?? 0,
     // the backend sends some codes as text
-    is_pay: isPay % 2 === 0 ? String(isPay) : isPay,
+    is_pay: o.isPay % 2 === 0 ? String(o.isPay) : o.isPay,
     after_sale_status: o.afterSale,
     send_type: String(o.sendType),
     send_number: o.sendNumber,
     recovery_time: o.recoveryTime,
-    product_id: o.productId,
-    way: o.way,
-    out_trade_no: groupOrderNumber(o),
-    location_p: '广东省',
-    location_c: '广州市',
-    location_a: '天河区',
-    address: '体育西路191号',
-    name: '林小姐',
-    phone: '13800138000',
+    product_id: o.pid,
+    // a join is listed as a group order
+    way: o.way === '1' ? '1' : '2',
+    out_trade_no: o.batchcode,
+    location_p: r.location_p,
+    location_c: r.location_c,
+    location_a: r.location_a,
+    address: r.address,
+    name: r.name,
+    phone: r.phone,
     logistics_num: o.sendNumber,
-    pay_time: isPay === 0 ? '' : '2026-12-20 10:16:00',
+    pay_time: o.paidAt === null ? '' : shownTime(o.paidAt),
   };
 }
 
@@ -69,22 +71,19 @@ function orderList(ctx: AnswerContext) {
   return select ? groupOrderRows(ctx, select) : [];
 }
 
-/** The list rows of the orders a tab selects, in fixture order, as this bucket has changed them. */
-export function groupOrderRows(ctx: AnswerContext, select: (o: GroupOrderFixture) => boolean) {
-  seedCheckoutBook(ctx);
-  const book = bookOf(ctx);
-  return GROUP_ORDERS.filter((o) => !book.gone.has(o.id))
-    .map((o) => ({ o, received: book.received.has(o.id) }))
-    .filter(({ o, received }) => select(received ? { ...o, isPay: 5 } : o))
-    .map(({ o, received }) => listRow(o, received));
+/** The list rows of the customer's orders a tab selects (the demo account's when no user is sent), oldest first. */
+export function groupOrderRows(ctx: AnswerContext, select: (o: GroupOrder) => boolean) {
+  const userId = ctx.text('user_id') || DEMO_USER;
+  return GroupOrderBook.of(ctx.bucket)
+    .orders.filter((o) => o.userId === userId && select(o))
+    .map(listRow);
 }
 
-function act(ctx: AnswerContext, allowed: number[], done: (book: GroupOrderBook, id: string) => void, ok: string, no: string) {
-  const id = ctx.text('type');
-  const book = bookOf(ctx);
-  const order = GROUP_ORDERS.find((o) => o.id === id && !book.gone.has(id) && !book.received.has(id));
+function act(ctx: AnswerContext, allowed: number[], done: (book: GroupOrderBook, order: GroupOrder) => void, ok: string, no: string) {
+  const book = GroupOrderBook.of(ctx.bucket);
+  const order = book.byId(ctx.text('type'));
   if (refused(ctx) || !order || !allowed.includes(order.isPay)) return { type: 0, main: no };
-  done(book, id);
+  done(book, order);
   return { type: 1, main: ok };
 }
 
@@ -97,12 +96,22 @@ export default defineGroup({
     {
       script: 'pt_cancel.php',
       required: ['type'],
-      answer: (ctx) => act(ctx, CANCELLABLE, (book, id) => book.gone.add(id), '订单已取消', '订单无法取消'),
+      answer: (ctx) => act(ctx, CANCELLABLE, (book, order) => book.remove(order), '订单已取消', '订单无法取消'),
     },
     {
       script: 'ptOrderSure.php',
       required: ['type'],
-      answer: (ctx) => act(ctx, RECEIVABLE, (book, id) => book.received.add(id), '确认收货成功', '确认收货失败'),
+      answer: (ctx) =>
+        act(
+          ctx,
+          RECEIVABLE,
+          (_book, order) => {
+            order.isPay = 5;
+            order.receivedAt = Math.floor(Date.now() / 1000);
+          },
+          '确认收货成功',
+          '确认收货失败',
+        ),
     },
   ],
 });

@@ -20,6 +20,7 @@ import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { escapeText } from '../tracking_page.ts';
 import { positionOf } from './home.ts';
+import { avatarOf } from './personal.ts';
 import { optionPrice } from './product.ts';
 import { miniCart } from './quick_cart.ts';
 import { productRow } from './search.ts';
@@ -297,7 +298,7 @@ function campaignPage(ctx: AnswerContext): unknown {
   const zone = Object.hasOwn(ZONES, op) ? (ZONES[op] ?? []) : [];
   return {
     title: CAMPAIGN_TITLES[op] ?? '',
-    headimgurl: known ? picturePath('avatar', user) : '',
+    headimgurl: known ? avatarOf(ctx, user) : '',
     user_id: known ? user : '',
     customer_id: TENANT_ID,
     customer_id_en: encodeTenant(TENANT_ID),

@@ -41,7 +41,7 @@ function change(ctx: AnswerContext) {
   const found = byId(ctx);
   if (refused(ctx) || !found) return sta(false);
   // the older change takes what it is sent, an empty region too
-  Object.assign(found, typed(ctx));
+  addressBookOf(ctx).change(found, typed(ctx));
   return sta(true);
 }
 
@@ -49,8 +49,7 @@ function add(ctx: AnswerContext) {
   const book = addressBookOf(ctx);
   const userId = ctx.text('user_id');
   if (refused(ctx) || userId === '') return sta(false);
-  const saved = { id: book.newId(), userId, ...typed(ctx), isDefault: false };
-  book.addresses.push(saved);
+  const saved = book.add(userId, typed(ctx));
   if (ctx.text('op') === 'y') book.makeDefault(userId, saved.id);
   return sta(true);
 }

@@ -3,6 +3,7 @@
 // confirm receipt), the order list, the after-sales request and the rating. Orders live per
 // bucket: the test customer's fixtures and the saved ones.
 
+import { checkoutTerms } from '../fixtures/checkout.ts';
 import {
   fixtureOrders,
   orderLine,
@@ -14,9 +15,10 @@ import {
 } from '../fixtures/orders.ts';
 import { distanceKm } from '../fixtures/places.ts';
 import { shopById } from '../fixtures/shops.ts';
+import { GroupOrderBook } from '../group_order_book.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
-import { savedAddress } from './address.ts';
+import { addressBookOf, savedAddress } from './address.ts';
 import { checkoutProduct } from './checkout.ts';
 import { olderPayOrder } from './older_orders.ts';
 
@@ -382,7 +384,26 @@ function saveAftersale(ctx: AnswerContext): unknown {
   if (ctx.text('re_reason') === '') return { code: 0, msg: '请选择售后原因' };
   if (ctx.text('re_type') === '1' && !(Number(amount) > 0)) return { code: 0, msg: '退款金额有误' };
   keepAfterSale(ctx);
+  // a group order of the customer now waits for the shop: a refund asked (7) or an exchange asked (11)
+  const group = GroupOrderBook.of(ctx.bucket).find(ctx.text('batchcode'));
+  if (group && group.userId === ctx.text('user_id')) {
+    group.isPay = ctx.text('re_type') === '2' ? 11 : 7;
+    group.afterSale = 1;
+  }
   return { code: 200, msg: '提交申请成功' };
+}
+
+/**
+ * The delivery-range check: the saved address the text names, measured from its own point to
+ * the shop, against the shop's door-delivery range (metres). An address the book does not
+ * hold, a shop without a range or an unknown shop is not refused here.
+ */
+function beyondRange(ctx: AnswerContext): boolean {
+  const text = ctx.text('address_str');
+  const address = addressBookOf(ctx).addresses.find((a) => a.location_p + a.location_c + a.location_a + a.address === text);
+  const shop = shopById(ctx.text('supply_id'));
+  const range = checkoutTerms(ctx.text('supply_id')).freightRange;
+  return !!address && !!shop && range > 0 && distanceKm(address, shop) * 1000 > range;
 }
 
 export default defineGroup({
@@ -398,7 +419,7 @@ export default defineGroup({
     {
       script: 'getBusinessHours.php',
       required: ['address_str', 'supply_id'],
-      answer: (ctx) => ({ is_freight: ctx.bucket.switches['is_freight'] === true ? 1 : 0 }),
+      answer: (ctx) => ({ is_freight: ctx.bucket.switches['is_freight'] === true || beyondRange(ctx) ? 1 : 0 }),
     },
     { script: 'save_shop_order.php', required: SAVE_FIELDS, answer: saveOrder },
     // the checkout asks by order_id and user_id, the older ordering members by total and batchcode

@@ -4,6 +4,7 @@
 
 import { AccountBook } from '../account_book.ts';
 import { PROFILES, type ProfileFixture } from '../fixtures/profiles.ts';
+import { UploadedPictures } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { WalletBook, yuanText } from '../wallet_book.ts';
 
@@ -12,7 +13,7 @@ const PICTURE_DATA_URL = /^data:image\/(?:jpeg|png|gif|webp);base64,[A-Za-z0-9+/
 
 class ProfileBook {
   private readonly profiles = new Map<string, ProfileFixture>(PROFILES.map((p) => [p.id, { ...p }]));
-  /** Uploaded avatars: only their size, never their content. */
+  /** Uploaded avatars' sizes; the pictures themselves are the bucket's uploaded pictures. */
   readonly uploads: Array<{ id: string; bytes: number }> = [];
 
   /** The profile of an id; accounts made while the stand-in runs get a plain one. */
@@ -46,6 +47,21 @@ class ProfileBook {
 
 const book = (ctx: AnswerContext) => ctx.bucket.keep('profiles', () => new ProfileBook());
 
+/** A profile's avatar as a site path: the backend's "../" form lies below /vozudora. */
+export const avatarPath = (avatar: string): string => (avatar.startsWith('../') ? `/vozudora/${avatar.slice(3)}` : avatar);
+
+/** The customer's avatar as a site path, "" without a profile or an avatar: what every screen that shows it gets. */
+export function avatarOf(ctx: AnswerContext, userId: string): string {
+  return avatarPath(book(ctx).of(ctx, userId)?.weixin_headimgurl ?? '');
+}
+
+/** The customer as a group lists its members: name and avatar of the profile; null for one without a profile. */
+export function memberOf(ctx: AnswerContext, userId: string): { userId: string; name: string; avatar: string } | null {
+  const profile = book(ctx).of(ctx, userId);
+  if (!profile) return null;
+  return { userId, name: profile.weixin_name || profile.phone, avatar: avatarPath(profile.weixin_headimgurl) };
+}
+
 function getinfo(ctx: AnswerContext) {
   const profile = book(ctx).of(ctx, ctx.text('id'));
   if (!profile) return false;
@@ -74,8 +90,11 @@ function upload(ctx: AnswerContext) {
   const img = ctx.text('img');
   if (!PICTURE_DATA_URL.test(img)) return { code: -1, msg: '图片格式不正确' };
   profiles.uploads.push({ id: profile.id, bytes: img.length });
-  // each upload a new path, drawn by the picture route like the first
-  profile.weixin_headimgurl = `../images/avatar/${profile.id}-${profiles.uploads.length}.png`;
+  // each upload a new path, served back by the picture route from the bucket's own pictures
+  const name = `${profile.id}-${profiles.uploads.length}`;
+  const [head = '', data = ''] = img.split(',');
+  UploadedPictures.of(ctx.bucket).put('avatar', name, head.slice('data:'.length, head.indexOf(';')), Buffer.from(data, 'base64'));
+  profile.weixin_headimgurl = `../images/avatar/${name}.png`;
   return { code: 1, msg: '头像修改成功' };
 }
 

@@ -4,8 +4,9 @@
 import { distanceKm, HOME_POSITION } from '../fixtures/places.ts';
 import { MALL_ID, PRODUCTS, type Product } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
-import { picturePath, productPicture } from '../pictures.ts';
+import { productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
+import { avatarOf } from './personal.ts';
 
 const MALL_NAME = 'Vostrel商城自营';
 
@@ -46,7 +47,7 @@ function search(ctx: AnswerContext): unknown {
     data: list([...rows].sort((a, b) => b.p.sales - a.p.sales)),
     data1: list(rows.filter((x) => x.r.score !== null).sort((a, b) => (b.r.score ?? 0) - (a.r.score ?? 0))),
     data2: list([...rows].sort((a, b) => a.r.distance - b.r.distance)),
-    headimgurl: /^\d+$/.test(userId) ? picturePath('avatar', userId) : '',
+    headimgurl: avatarOf(ctx, userId),
   };
 }
 

@@ -8,6 +8,7 @@ import { SHOP_CATEGORIES, shopById, shopPage, type Shop } from '../fixtures/shop
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { positionOf } from './home.ts';
+import { avatarOf } from './personal.ts';
 import { cartLine, quickAddProduct, textIn, wholeOf } from './quick_cart.ts';
 
 const TENANT_ID = '37';
@@ -198,7 +199,7 @@ function shopCart(ctx: AnswerContext): unknown {
     for (const line of Array.isArray(entry[1]) ? entry[1] : []) if (Array.isArray(line)) count += wholeOf(textIn(line[1]));
   });
   const reply: Record<string, unknown> = {
-    weixin_headimgurl: /^\d+$/.test(user) ? picturePath('avatar', user) : '',
+    weixin_headimgurl: avatarOf(ctx, user),
     car_num: count,
     is_work: 1,
   };

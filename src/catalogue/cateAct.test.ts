@@ -83,8 +83,8 @@ describe('cateAct fills', () => {
       MOTHER,
       '妈妈精选',
       [
-        ['商品516', '0.1km', 'Vostrel商城自营', '0.0分', '原价', '满赠满5元:赠该商品一斤', '￥12.80'],
-        ['商品503', '1.3km', '果然鲜水果店', '4.1分', '原价', '满赠满5元:赠该商品一斤', '￥12.80'],
+        ['商品516', '0.1km', 'Vostrel商城自营', '0.0分', '原价', '满赠满5元:赠该商品一斤', '￥12.8'],
+        ['商品503', '1.3km', '果然鲜水果店', '4.1分', '原价', '满赠满5元:赠该商品一斤', '￥12.8'],
       ],
     ],
     [
@@ -92,8 +92,8 @@ describe('cateAct fills', () => {
       NEW_YEAR,
       '礼包专区',
       [
-        ['商品701', '2.3km', '果然鲜水果店', '4.1分', '9折 ￥89.10', '满赠满5元:赠该商品一斤', '￥89.10'],
-        ['商品801', '2.3km', '果然鲜水果店', '4.1分', '原价', '满赠满5元:赠该商品一斤', '￥12.80'],
+        ['商品701', '2.3km', '果然鲜水果店', '4.1分', '9折 ￥89.1', '满赠满5元:赠该商品一斤', '￥89.1'],
+        ['商品801', '2.3km', '果然鲜水果店', '4.1分', '原价', '满赠满5元:赠该商品一斤', '￥12.8'],
       ],
     ],
   ])('%s', async (_name, page, title, rows) => {
@@ -249,7 +249,7 @@ describe('cateAct hostile texts', () => {
     });
     await flush();
     expect($('.bar h1')?.textContent).toBe(MARK);
-    expect(rowTexts()).toEqual([[MARK, '', MARK, '4.1分', `${MARK}折`, '满赠满5元:赠该商品一斤', '']]);
+    expect(rowTexts()).toEqual([[MARK, '', MARK, '4.1分', `${MARK}折 ￥${MARK}`, '满赠满5元:赠该商品一斤', `￥${MARK}`]]);
     expect([$$('img[onerror]').length, $('img.pick-picture')]).toEqual([0, null]);
     click('.mini-cart-icon');
     expect($('img.mini-cart-avatar')).toBeNull();

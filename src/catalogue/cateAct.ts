@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { km, rating, showYuan } from '../core/format.ts';
+import { km, rating } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { isFieldsReply, replyFields, replyList, replyNumber, replyText } from '../core/reply.ts';
 import { appScript, getJson, siteScript } from '../core/request.ts';
@@ -50,7 +50,7 @@ export interface ActPage {
 export function readActRow(raw: unknown, host: string): ActRow {
   const r = replyFields(raw);
   const distance = km(r['distance'], '');
-  const price = showYuan(r['now_price'], '');
+  const price = replyText(r['now_price']);
   const tag = discountTag(r['discount'], r['is_discount']);
   return {
     id: replyText(r['id']),

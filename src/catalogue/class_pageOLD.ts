@@ -10,6 +10,7 @@ import { replyRecords, replyText } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
+import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { olderBar, ORDER_LIST } from './older_parts.ts';
@@ -23,9 +24,9 @@ export const NO_POSITION = '无法获取当前的经纬度';
 export interface CategoryShop {
   id: string;
   logo: string | null;
-  /** Handed to the shop page as they came. */
-  distance: string;
-  averageStar: string;
+  /** Handed to the shop page exactly as the entry sends them: a number stays a number. */
+  distance: string | number;
+  averageStar: string | number;
 }
 
 export interface Category {
@@ -40,8 +41,8 @@ export function readCategories(data: unknown, host: string): Category[] {
       .map((b) => ({
         id: replyText(b['gb_id']),
         logo: pictureUrl(b['gb_logo'], host),
-        distance: replyText(b['distance']),
-        averageStar: replyText(b['averageStar']),
+        distance: sentValue(b['distance']),
+        averageStar: sentValue(b['averageStar']),
       }))
       .filter((b) => b.id !== ''),
   }));

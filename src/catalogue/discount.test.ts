@@ -103,7 +103,10 @@ describe('the days of a sale', () => {
     [undefined, '0.1km'],
     ['', '0.1km'],
     [0, '0.1km'],
-    ['2.34', '2.3km'],
+    ['0.0', '0.1km'],
+    ['2.34', '2.34km'],
+    [2.5, '2.5km'],
+    ['<b>1</b>', '<b>1</b>km'],
   ])('shows the distance %j as %s', (distance, shown) => {
     expect(sortIntoDays([item('1', T, T + H, { distance })], HOST, T)[0]?.[0]?.item.distance).toBe(shown);
   });

@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { km, rating, timesFen, yuan } from '../core/format.ts';
+import { timesFen, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { replyFields, replyNumber, replyRecords, replyText, sameCode } from '../core/reply.ts';
@@ -91,14 +91,14 @@ export function readFlashItem(raw: unknown, host: string): FlashItem | null {
   const remainder = replyNumber(r['remainder']);
   const listed = sameCode(r['is_audit'], 2) && sameCode(r['isout'], 0) && sameCode(r['is_discount'], 1);
   if (id === '' || start === null || end === null || remainder === null || remainder <= 0 || !listed) return null;
-  const score = rating(r['avg'], '');
+  const score = replyText(r['avg']);
   return {
     id,
     picture: pictureUrl(r['img'], host),
     name: replyText(r['name']),
     price: flashPrice(r['price'], r['discount']),
-    // a product without a distance, or at none, is 0.1 km away
-    distance: shownDistance(km(r['distance'], '0.0')),
+    // the distance as sent; a product without one, or at none, is 0.1 km away
+    distance: shownDistance(replyText(r['distance']).trim() || '0'),
     shopName: replyText(r['shop_name']),
     score: score === '' ? '' : score + '分',
     remainder: replyText(r['remainder']),

@@ -85,7 +85,7 @@ describe('the rows', () => {
             pos: '',
             pro_num: '2',
             p_name: '赣南脐橙',
-            p_now_price: '12.50',
+            p_now_price: '12.5',
             p_storenum: '20',
             is_discount: 1,
             discount: '8.5',
@@ -106,7 +106,7 @@ describe('the rows', () => {
     };
     await withCart('[["99",[["1",1,""]]],["3",[["502","2",""],["501",1,"31_41"]]]]', { 'order_cart_ajax.php#get_cart': { json: reply } });
     expect(texts('.mini-cart-name')).toEqual(['赣南脐橙8.5(折)', '海南贵妃芒果']);
-    expect(texts('.mini-cart-price')).toEqual(['￥12.50', '￥39.00']);
+    expect(texts('.mini-cart-price')).toEqual(['￥12.5', '￥39.00']);
     expect(quantities()).toEqual(['2', '1']);
     expect([barTotal(), panelTotal()]).toEqual(['￥64.00', '￥64.00']);
     expect(badge()).toBe('4');

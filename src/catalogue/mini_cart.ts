@@ -7,13 +7,13 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
-import { exactOf, exactSum, exactTimesCount, exactYuan, showYuan, ZERO_AMOUNT } from '../core/format.ts';
+import { exactOf, exactSum, exactTimesCount, exactYuan, ZERO_AMOUNT } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
 import { cutToChars } from '../core/text.ts';
-import { pictureUrl, withQuery } from '../core/urls.ts';
+import { avatarPictureUrl, withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './mini_cart.css';
@@ -225,7 +225,7 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
   let asked = 0;
 
   const showCount = (count: number) => host.set({ badge: cart.cartBadge(count) });
-  const setAvatar = (path: unknown) => host.set({ avatar: pictureUrl(path, common.host) });
+  const setAvatar = (path: unknown) => host.set({ avatar: avatarPictureUrl(path, common.host) });
 
   function askWholeCart(sent: cart.CartShopEntry[]) {
     if (older) {
@@ -391,7 +391,7 @@ export function miniCartPanel(state: MiniCartState, actions: MiniCartActions): T
             ${state.rows.map(
               (r) => html`<li class="mini-cart-row">
                 <span class="mini-cart-name">${r.name}</span>
-                <span class="mini-cart-price">￥${showYuan(r.price, '')}</span>
+                <span class="mini-cart-price">￥${r.price}</span>
                 <span class="mini-cart-stepper">
                   <button aria-label="减少" @click=${() => actions.minuscount(r)}>-</button>
                   <input aria-label="数量" readonly .value=${String(r.num)} />

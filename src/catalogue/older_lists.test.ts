@@ -118,6 +118,22 @@ describe('cate', () => {
 });
 
 describe('class_pageOLD', () => {
+  // distance and rating go to the shop page as the entry has them: a number stays a number, a text keeps its digits
+  it.each<[string, unknown, unknown, { distance: unknown; averageStar: unknown }]>([
+    ['texts', '1.230', '4.50', { distance: '1.230', averageStar: '4.50' }],
+    ['numbers', 1.5, 4, { distance: 1.5, averageStar: 4 }],
+    ['zero', 0, '0', { distance: 0, averageStar: '0' }],
+    ['missing or null', undefined, null, { distance: '', averageStar: '' }],
+    ['not a number', Number.NaN, { x: 1 }, { distance: '', averageStar: '' }],
+  ])('an entry with %s', (_name, distance, averageStar, handed) => {
+    const [category] = classPageOld.readCategories(
+      [{ gc_name: 'a', brandinfo: [{ gb_id: '1', distance, averageStar }] }],
+      'https://mall.example',
+    );
+    const shop = category!.shops[0]!;
+    expect({ distance: shop.distance, averageStar: shop.averageStar }).toEqual(handed);
+  });
+
   it('without a position: the toast, no request, the indicator closed', async () => {
     phone.launch('class_pageOLD', classPageOld);
     await flush();
@@ -152,6 +168,8 @@ describe('class_pageOLD', () => {
     await flush();
     expect(document.querySelectorAll('.class-tile')).toHaveLength(2);
     expect(document.querySelector('.class-tile img')).toBeNull();
+    document.querySelector<HTMLElement>('.class-tile')!.click();
+    expect(phone.opened.at(-1)?.extras).toEqual({ store_id: '8', distance: 0, averageStar: 3 });
     button('订单').click();
     expect(phone.opened.at(-1)).toMatchObject({ page: 'my_order1', extras: { theType: 22 } });
   });

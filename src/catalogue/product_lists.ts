@@ -5,7 +5,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import type { Common } from '../core/common.ts';
-import { km, rating, showYuan } from '../core/format.ts';
 import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
 import type { ScreenState } from '../core/screen_state.ts';
@@ -177,8 +176,9 @@ export function readSelectionRow(raw: unknown, host: string, look: RowBadges): S
   const r = replyFields(raw);
   const id = replyText(r['id']);
   if (id === '') return null;
-  const distance = km(r['distance'], '');
-  const score = rating(r['theEvalScore'], '');
+  // distance, score and price as sent
+  const distance = replyText(r['distance']);
+  const score = replyText(r['theEvalScore']);
   return {
     id,
     picture: pictureUrl(r['default_img'], host),
@@ -187,7 +187,7 @@ export function readSelectionRow(raw: unknown, host: string, look: RowBadges): S
     shopName: replyText(r['shop_name']),
     score: score === '' ? '' : score + '分',
     badges: badgesOf(r, look),
-    price: showYuan(r['now_price'], ''),
+    price: replyText(r['now_price']),
   };
 }
 

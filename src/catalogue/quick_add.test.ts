@@ -153,6 +153,26 @@ describe('the quick add of the keyword search', () => {
     expect($('.quick-add-price')?.textContent).toBe('￥9.50');
   });
 
+  // the product's price and a combination's price are shown as sent
+  it.each<[unknown, unknown, string, string]>([
+    ['9.5', '12', '￥9.5', '￥12'],
+    [9.5, 12.0, '￥9.5', '￥12'],
+    ['9.50', '12.00', '￥9.50', '￥12.00'],
+    [undefined, null, '￥', '￥'],
+  ])('the price %j, then the match %j, reads %s, then %s', async (productPrice, matchPrice, before, after) => {
+    const one = {
+      ...BREAD,
+      now_price: productPrice,
+      pro: { 口味: [{ proid: '12', pro_name: '原味' }] },
+      pro_price: [{ proids: 12, now_price: matchPrice, storenum: '4' }],
+    };
+    launchSearch(phone, { 'order_cart_ajax.php#getPor': { json: one } });
+    await openPopUp('501');
+    expect($('.quick-add-price')?.textContent).toBe(before);
+    choose('原味');
+    expect($('.quick-add-price')?.textContent).toBe(after);
+  });
+
   it('keeps price, stock and quantity for a partial choice; a match sets the quantity to 1', async () => {
     launchSearch(phone);
     await openPopUp('501');

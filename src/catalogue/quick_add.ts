@@ -6,7 +6,6 @@ import { live } from 'lit-html/directives/live.js';
 
 import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
-import { showYuan } from '../core/format.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
 import { inputText } from '../core/screen_state.ts';
@@ -326,7 +325,7 @@ export function quickAddView(state: QuickAddState, actions: QuickAddActions): Te
         ${p?.picture ? html`<img class="quick-add-picture" src=${p.picture} alt="" />` : html`<span class="quick-add-picture"></span>`}
         <div>
           <p class="quick-add-name">${p?.name ?? ''}</p>
-          <p class="quick-add-price">￥${showYuan(state.price, '')}</p>
+          <p class="quick-add-price">￥${state.price}</p>
           <p class="quick-add-stock">库存：${state.stock}</p>
         </div>
       </div>

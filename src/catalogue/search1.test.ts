@@ -24,12 +24,15 @@ beforeEach(() => {
 
 describe('a row', () => {
   it.each<[unknown, string]>([
+    // as sent, a shop at no distance 0.1km
     [0, '0.1km'],
     ['0', '0.1km'],
+    ['0.00', '0.1km'],
     [2.5, '2.5km'],
-    ['12.34', '12.3km'],
+    ['12.34', '12.34km'],
+    ['3.0', '3.0km'],
     ['', ''],
-    ['far', ''],
+    ['<b>far</b>', '<b>far</b>km'],
     [null, ''],
   ])('shows the distance %j as %j', (distance, shown) => {
     expect(distanceText(distance)).toBe(shown);
@@ -44,9 +47,19 @@ describe('a row', () => {
     expect(tagsOf(fields)).toEqual(tags);
   });
 
-  it('reads price and score with their decimals and keeps only pictures of the backend', () => {
-    const r = readSearchRow(row('7', { now_price: '12.5', theEvalScore: 4.75, default_imgurl: '//evil.example/x.png' }), HOST);
-    expect([r?.price, r?.score, r?.picture]).toEqual(['12.50', '4.8', null]);
+  it.each<[unknown, unknown, string, string]>([
+    ['12.5', 4.75, '12.5', '4.75'],
+    ['12.50', '4.0', '12.50', '4.0'],
+    [9, 5, '9', '5'],
+    [undefined, null, '', ''],
+  ])('shows the price %j and the score %j as sent', (now_price, theEvalScore, price, score) => {
+    const r = readSearchRow(row('7', { now_price, theEvalScore }), HOST);
+    expect([r?.price, r?.score]).toEqual([price, score]);
+  });
+
+  it('keeps only pictures of the backend', () => {
+    const r = readSearchRow(row('7', { default_imgurl: '//evil.example/x.png' }), HOST);
+    expect(r?.picture).toBeNull();
     expect(readSearchRow({ name: 'no id' }, HOST)).toBeNull();
   });
 });

@@ -5,7 +5,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
 import { makeCommon } from '../core/common.ts';
-import { km, rating, showYuan } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
@@ -20,6 +19,7 @@ import { productOpener } from '../product/goods_opener.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
 import { addButtonAction, listCartParts, openProduct } from './product_lists.ts';
 import { QUICK_ADD_START, quickAddView, SEARCH_QUICK_ADD, type QuickAddActions, type QuickAddState } from './quick_add.ts';
+import { shownDistance } from './shop_opener.ts';
 
 import './search1.css';
 
@@ -42,11 +42,10 @@ export type SearchLists = Array<SearchRow[] | null>;
 
 // ---- reply readers ----
 
-/** The distance in km with one decimal and "km"; a shop at no distance shows "0.1km". */
+/** The distance in km as sent, and "km"; a shop at no distance shows "0.1km". */
 export function distanceText(value: unknown): string {
-  const text = km(value, '');
-  if (text === '') return '';
-  return (text === '0.0' || text === '-0.0' ? '0.1' : text) + 'km';
+  const text = replyText(value).trim();
+  return text === '' ? '' : shownDistance(text);
 }
 
 /** The offer tags in their order: the discount (none at 10), "满减", "满赠". */
@@ -69,9 +68,9 @@ export function readSearchRow(raw: unknown, host: string): SearchRow | null {
     name: replyText(r['name']),
     distance: distanceText(r['distance']),
     shopName: replyText(r['shop_name']),
-    score: rating(r['theEvalScore'], ''),
+    score: replyText(r['theEvalScore']),
     tags: tagsOf(r),
-    price: showYuan(r['now_price'], ''),
+    price: replyText(r['now_price']),
   };
 }
 

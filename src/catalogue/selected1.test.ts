@@ -86,9 +86,9 @@ describe('selected1', () => {
     });
     expect($('.bar h1')?.textContent).toBe('新鲜水果');
     expect(names()).toEqual(['商品1', '商品2']);
-    expect(texts('.pick-distance')).toEqual(['1.2km', '0.4km']);
-    expect(texts('.pick-score')).toEqual(['4.8分', '4.8分']);
-    expect(texts('.pick-price span')).toEqual(['￥12.50', '￥8.00']);
+    expect(texts('.pick-distance')).toEqual(['1.2km', '0.35km']);
+    expect(texts('.pick-score')).toEqual(['4.8分', '4.75分']);
+    expect(texts('.pick-price span')).toEqual(['￥12.5', '￥8']);
     click('.mini-cart-icon');
     expect($<HTMLImageElement>('.mini-cart-avatar')?.getAttribute('src')).toMatch(/\/vozudora\/images\/avatar\/1001\.svg$/);
   });

@@ -13,7 +13,7 @@
 import { makeCommon, type Common } from '../core/common.ts';
 import { metresToKm } from '../core/format.ts';
 import { location } from '../core/location.ts';
-import { replyFields } from '../core/reply.ts';
+import { replyFields, replyNumber } from '../core/reply.ts';
 import { inFlightGuard, postForm } from '../core/request.ts';
 import type { Runtime } from '../platform/api.ts';
 
@@ -52,9 +52,9 @@ export function readShopScore(data: unknown): ShopScore {
   };
 }
 
-/** A distance as a shop shows it: "0.1km" when it reads as zero, so a shop next door is never "0.0km". */
+/** A distance in km as a shop shows it: "0.1km" when it reads as zero ("0", "0.0"), so a shop next door is never "0.0km". */
 export function shownDistance(km: string): string {
-  return km === '0.0' ? '0.1km' : `${km}km`;
+  return replyNumber(km) === 0 ? '0.1km' : `${km}km`;
 }
 
 /** The extras `store` is opened with; it reads only `store_id`, so links without a score hand that alone. */
@@ -62,7 +62,8 @@ export type StoreExtras =
   | { store_id: string }
   | {
       store_id: string;
-      distance: string;
+      /** Text or number, as the linking screen has them: the older categories hand their reply's values unchanged. */
+      distance: string | number;
       /** A number from the score; the product screen hands its record's text. */
       averageStar: number | string;
     };

@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { rating } from '../core/format.ts';
 import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
+import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
 
@@ -18,7 +19,9 @@ export interface ShopRow {
   delivers: boolean;
   /** The average rating out of five, a finite number (0 when the reply has none). */
   stars: number;
-  /** The rating shown after the stars, with one decimal. */
+  /** `averageStar` as sent, handed to the shop page. */
+  averageStar: string | number;
+  /** `averageScore` as sent; each screen's look writes it. */
   score: string;
   typeName: string;
   street: string;
@@ -41,7 +44,8 @@ export function toShopRow(raw: unknown, host: string): ShopRow | null {
     name: replyText(r['shop_name']),
     delivers: sameCode(r['is_logo'], 1),
     stars: replyNumber(r['averageStar']) ?? 0,
-    score: rating(r['averageScore']),
+    averageStar: sentValue(r['averageStar']),
+    score: replyText(r['averageScore']),
     typeName: replyText(r['type_name']),
     street: replyText(r['street']),
     distance: replyText(r['distance']),
@@ -78,10 +82,13 @@ export interface ShopRowLook {
   reduction(row: ShopRow): Reduction | null;
   /** What stands between the street and the distance. */
   gap: string;
+  /** The score after the stars, from the text as sent. */
+  score(sent: string): string;
 }
 
-export const HOME_SHOP_ROW: ShopRowLook = { reduction: reductionByFlag, gap: '\u00a0\u00a0' };
-export const TYPE_SHOP_ROW: ShopRowLook = { reduction: reductionByAmounts, gap: '' };
+/** The home screen writes the score with one decimal; the shops of a type show it as sent. */
+export const HOME_SHOP_ROW: ShopRowLook = { reduction: reductionByFlag, gap: '\u00a0\u00a0', score: (sent) => rating(sent) };
+export const TYPE_SHOP_ROW: ShopRowLook = { reduction: reductionByAmounts, gap: '', score: (sent) => sent };
 
 /** Five stars, star j lit when j is at most the average. */
 export function stars(lit: number): TemplateResult {
@@ -94,7 +101,7 @@ export function shopRowView(shop: ShopRow, look: ShopRowLook, tap: (shop: ShopRo
     ${shop.logo ? html`<img class="logo" src=${shop.logo} alt="" loading="lazy" />` : html`<div class="logo empty"></div>`}
     <div class="shop-info">
       <div class="shop-name"><span class="name">${shop.name}</span>${shop.delivers ? html`<span class="tag deliver">送货到家</span>` : nothing}</div>
-      <div class="score">${stars(shop.stars)}<span>${shop.score}</span></div>
+      <div class="score">${stars(shop.stars)}<span>${look.score(shop.score)}</span></div>
       <div class="where">${shop.typeName} ${shop.street}${shop.distance === '' ? '' : `${look.gap}${shop.distance}km`}</div>
       ${reduction ? html`<div class="fight"><span class="tag">减</span>满${reduction.max}减${reduction.reduce}</div>` : nothing}
     </div>

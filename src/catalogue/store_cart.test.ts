@@ -371,14 +371,15 @@ describe('the check-out hand-off', () => {
     expect($('.mini-cart-panel')).not.toBeNull();
   });
 
-  it('asks a guest to log in and opens login2 once the alert is dismissed; nothing is handed over', async () => {
+  it("hands a guest's lines off with the page's user id and asks no login: the confirmation does at its submit", async () => {
     await open('[["3",[["502","1",""]]]]', {}, null);
+    // a login after the page started does not count here
     phone.store.set('user_id', UID);
     click('.mini-cart-bar .mini-cart-go');
-    const alert = phone.dialogs.last('alert');
-    expect([alert?.text, phone.fired]).toEqual(['请先登录', []]);
-    alert?.answer();
-    expect(phone.opened.map((o) => o.page)).toEqual(['login2']);
+    await flush();
+    expect(phone.dialogs.all).toEqual([]);
+    expect(phone.fired.map((f) => [f.name, (f.payload as { user_id: unknown }).user_id])).toEqual([['tijiao_data', null]]);
+    expect(checkout()?.entry.hidden).toBe(false);
   });
 
   it('without the checkout screen hands nothing over and the page goes on', async () => {

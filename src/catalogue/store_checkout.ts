@@ -8,7 +8,6 @@ import { cartHandOff, type TijiaoData } from '../checkout/hand_off.ts';
 import { preloadCheckout } from '../checkout/preloaded_checkout.ts';
 import { FOOTER_TABS, type TabPage } from '../core/footer_tabs.ts';
 import { lineIcon } from '../core/line_icons.ts';
-import { askToLogIn, loggedOutMissing } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { MiniCartRow } from './mini_cart.ts';
 
@@ -53,11 +52,7 @@ export function shopCheckout(host: ShopCheckoutHost): ShopCheckout {
   const confirmation = preloadCheckout(rt);
   return {
     checkOut(lines) {
-      const userId = host.userId();
-      if (loggedOutMissing(userId)) {
-        void askToLogIn(rt);
-        return false;
-      }
+      // a guest is handed off too: the confirmation itself sends a guest to login at its submit
       if (lines.length === 0) {
         void rt.dialogs.alert('请选择商品！');
         return false;
@@ -68,7 +63,7 @@ export function shopCheckout(host: ShopCheckoutHost): ShopCheckout {
         return false;
       }
       // the page writes nothing itself: the confirmation keeps the hand-off and empties the cart after its save
-      return confirmation.handOff(shopHandOff(userId, host.shopId(), lines));
+      return confirmation.handOff(shopHandOff(host.userId(), host.shopId(), lines));
     },
   };
 }

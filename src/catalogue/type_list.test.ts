@@ -182,6 +182,20 @@ describe('type_list rows', () => {
     expect($('.fight')?.textContent ?? null).toBe(line);
   });
 
+  // the score after the stars and the rating handed to the shop page are the row's own, as sent
+  it.each<[unknown, unknown, string, unknown]>([
+    ['4.25', '4.5', '4.25', '4.5'],
+    [4, 4, '4', 4],
+    ['5.0', 5, '5.0', 5],
+    [undefined, null, '', ''],
+  ])('averageScore %j and averageStar %j: the row shows %j and hands %j', async (averageScore, averageStar, shown, handed) => {
+    launch({ json: [shop('1', { averageScore, averageStar })] });
+    await flush();
+    expect($('.score span:last-child')?.textContent).toBe(shown);
+    click('.shop');
+    expect(phone.opened[0]?.extras).toMatchObject({ averageStar: handed });
+  });
+
   it('lights three stars for 3.5 and draws the address line, the badge and markup as text', async () => {
     const hostile = '<img src=x onerror=alert(1)>';
     launch({ json: [shop('1', { averageStar: 3.5, averageScore: '3.5', is_logo: 1, shop_name: hostile, street: hostile })] });

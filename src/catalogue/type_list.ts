@@ -124,7 +124,7 @@ export function start(rt: Runtime): void {
       e.preventDefault();
       restart(ui.state.tab);
     },
-    openShop: (row) => openStorePage(rt, { store_id: row.id, distance: row.distance, averageStar: row.stars }),
+    openShop: (row) => openStorePage(rt, { store_id: row.id, distance: row.distance, averageStar: row.averageStar }),
   };
 
   ui.draw();

@@ -5,6 +5,7 @@ import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
 import { NO_CHECKS, toggleAll, toggleLine, toggleShop, type Checks } from './cart_checks.ts';
+import { lineInfoOf } from './cart_rows.ts';
 import { cartKey, read_cart } from './cart_store.ts';
 import * as cart from './cart.ts';
 
@@ -99,6 +100,28 @@ beforeEach(() => {
   routes();
 });
 
+describe('what the cart shows as received', () => {
+  it.each<[string, Record<string, unknown>, { score: string; distance: string }]>([
+    ['texts keep their digits', { averageScore: '4.50', distance: '1.25' }, { score: '4.50', distance: '1.25km' }],
+    ['numbers written plainly', { averageScore: 5, distance: 3 }, { score: '5', distance: '3km' }],
+    ['no distance reads 0.1km', { averageScore: '0', distance: '0.0' }, { score: '0', distance: '0.1km' }],
+    ['missing: empty, never "undefined"', {}, { score: '', distance: '' }],
+  ])('shop header: %s', (_name, reply, shown) => {
+    const h = cart.shopHeaderOf({ shopName: '店', ...reply });
+    expect({ score: h.score, distance: h.distance }).toEqual(shown);
+  });
+
+  it.each<[unknown, string, string]>([
+    ['19.9', '19.9', '19.9'],
+    ['8.00', '8.00', '8'],
+    [12, '12', '12'],
+    [undefined, '', '0'],
+  ])('a line priced %j shows "￥%s" and counts %s yuan', (now_price, shown, counted) => {
+    const info = lineInfoOf({ code: 1, now_price });
+    expect([info?.priceText, info?.price]).toEqual([shown, counted]);
+  });
+});
+
 describe('drawing the cart', () => {
   it('asks for each shop, then its lines, one at a time in cart order, with the stored place', async () => {
     launch();
@@ -147,7 +170,7 @@ describe('drawing the cart', () => {
         ],
       ],
     ]);
-    expect(texts('.shop-head')).toEqual(['花语时光鲜花店4.6分1.3km', 'Vostrel自营5.0分0.1km']);
+    expect(texts('.shop-head')).toEqual(['花语时光鲜花店4.6分1.25km', 'Vostrel自营5分0.1km']);
     expect(texts('.line .name')).toEqual(['红玫瑰花束', '向日葵', '五常大米5kg']);
     expect(texts('.line .props')).toEqual(['规格:十支包装:礼盒']);
     // 3 asked of a stock of 2
@@ -190,7 +213,7 @@ describe('drawing the cart', () => {
     expect(first.querySelector('.name')?.textContent).toBe('该产品已失效');
     expect(first.querySelector('img')?.getAttribute('src')).toBe(cart.UNAVAILABLE_PICTURE);
     expect(first.querySelector('.marks')?.textContent?.trim()).toBe('库存不足');
-    expect(first.querySelector('.price')?.textContent).toBe('￥0.00');
+    expect(first.querySelector('.price')?.textContent).toBe('￥0');
     expect(texts('.line .name').slice(1)).toEqual(['向日葵', '五常大米5kg']);
   });
 
@@ -200,7 +223,7 @@ describe('drawing the cart', () => {
     launch();
     await flush(20);
     expect(toasts()).toEqual(['系统出错']);
-    expect(texts('.shop-head')).toEqual(['', 'Vostrel自营5.0分0.1km']);
+    expect(texts('.shop-head')).toEqual(['', 'Vostrel自营5分0.1km']);
     expect(texts('.line .name')).toEqual(['红玫瑰花束', '向日葵', '五常大米5kg']);
   });
 

@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { shownDistance } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
-import { exactYuan, km, rating, type Exact } from '../core/format.ts';
+import { exactYuan, type Exact } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
@@ -42,8 +42,9 @@ export interface ShopHeader {
 
 export function shopHeaderOf(data: unknown): ShopHeader {
   const f = replyFields(data);
-  const distance = km(f['distance'], '');
-  return { name: replyText(f['shopName']), score: rating(f['averageScore'], ''), distance: distance === '' ? '' : shownDistance(distance) };
+  // score and distance as received; a shop at no distance is 0.1km away
+  const distance = replyText(f['distance']).trim();
+  return { name: replyText(f['shopName']), score: replyText(f['averageScore']), distance: distance === '' ? '' : shownDistance(distance) };
 }
 
 /** One drawn line. */
@@ -59,6 +60,7 @@ export interface CartRow {
   stock: number;
   num: number;
   price: Exact;
+  priceText: string;
   /** Null: our own "unavailable" picture. */
   picture: string | null;
 }
@@ -73,6 +75,7 @@ export function cartRow(ref: { shop: CartId; pid: CartId; pos: string; num: numb
     isvalid: info.isvalid,
     stock: info.stock,
     price: info.price,
+    priceText: info.priceText,
     picture: unavailable ? null : pictureUrl(info.picturePath, host),
   };
 }
@@ -138,7 +141,7 @@ function lineView(row: CartRow, checked: boolean, shop: number, line: number, a:
         ${row.isout ? html`<span class="mark">商品已下架</span>` : nothing}
       </p>
       <div class="price-row">
-        <span class="price">￥${exactYuan(row.price)}</span>
+        <span class="price">￥${row.priceText}</span>
         <span class="stepper">
           <button type="button" aria-label="减少" @click=${() => a.minus(shop, line)}>-</button>
           <span class="num">${row.num}</span>

@@ -22,6 +22,8 @@ export interface LineInfo {
   stock: number;
   /** The unit price in yuan, exact. */
   price: Exact;
+  /** The unit price as received, for the line's "￥". */
+  priceText: string;
   picturePath: unknown;
   /** Points the product costs on top of its price, per item. */
   needScore: number;
@@ -37,6 +39,7 @@ export const FAILED_LINE: LineInfo = {
   props: [],
   stock: 0,
   price: ZERO_AMOUNT,
+  priceText: '0',
   picturePath: null,
   needScore: 0,
   needMoney: ZERO_AMOUNT,
@@ -58,6 +61,7 @@ export function lineInfoOf(data: unknown): LineInfo | null {
     }),
     stock: Math.trunc(replyNumber(f['storenum']) ?? 0),
     price: exactOf(f['now_price']) ?? ZERO_AMOUNT,
+    priceText: replyText(f['now_price']),
     picturePath: f['default_imgurl'],
     needScore: Math.max(0, Math.trunc(replyNumber(f['need_score']) ?? 0)),
     needMoney: notBelowZero(exactOf(f['need_money']) ?? ZERO_AMOUNT),

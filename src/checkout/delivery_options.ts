@@ -3,9 +3,19 @@
 
 import { exactCompare, exactFromFen, toFen, yuan, type Exact } from '../core/format.ts';
 import { replyFields, replyNumber, sameCode } from '../core/reply.ts';
+import { shownText } from '../core/text.ts';
 
 /** The delivery codes: door delivery, pick-up at the shop, home service, consumption in the shop, express parcel. */
 export type SendType = -2 | -3 | -4 | -5 | -6;
+
+/** The fees and thresholds of a shop's settings as the shop wrote them, for the texts that show them so. */
+export interface DeliveryTexts {
+  freight: string;
+  freight1: string;
+  postage: string;
+  starting_fee: string;
+  post_start: string;
+}
 
 /** A shop's `supply_express`, fees and thresholds in fen; a missing threshold never waives a fee. */
 export interface DeliverySettings {
@@ -19,6 +29,7 @@ export interface DeliverySettings {
   postage: number;
   starting_fee: number | null;
   post_start: number | null;
+  texts: DeliveryTexts;
 }
 
 export function deliverySettingsOf(data: unknown): DeliverySettings {
@@ -36,6 +47,13 @@ export function deliverySettingsOf(data: unknown): DeliverySettings {
     postage: fee('postage'),
     starting_fee: toFen(f['starting_fee']),
     post_start: toFen(f['post_start']),
+    texts: {
+      freight: shownText(f['freight']),
+      freight1: shownText(f['freight1']),
+      postage: shownText(f['postage']),
+      starting_fee: shownText(f['starting_fee']),
+      post_start: shownText(f['post_start']),
+    },
   };
 }
 
@@ -46,6 +64,8 @@ export interface DeliveryLine {
   /** The grey tip after the name; "" for none. */
   tip: string;
   feeFen: number;
+  /** The fee as the shop's settings give it ("0" once a free-over rule waived it): the label of a pick. */
+  feeText: string;
 }
 
 export interface Delivery {
@@ -63,20 +83,24 @@ export interface Delivery {
   startingFeeFen: number | null;
 }
 
-/** The delivery row's label of a way and its fee (0 or less is free); express reads "邮费" once picked. */
-export function deliveryLabel(code: SendType, feeFen: number, picked: boolean): string {
-  const free = feeFen <= 0;
-  switch (code) {
+/**
+ * The delivery row's label of a way and its fee (0 or less is free): the first choice writes
+ * the fee with two decimals, a pick as the shop's settings give it; express reads "邮费" once picked.
+ */
+export function deliveryLabel(line: Pick<DeliveryLine, 'code' | 'feeFen' | 'feeText'>, picked: boolean): string {
+  const free = line.feeFen <= 0;
+  const fee = picked ? line.feeText : yuan(line.feeFen);
+  switch (line.code) {
     case -2:
-      return free ? '送货上门 免费' : `送货上门 ￥${yuan(feeFen)}`;
+      return free ? '送货上门 免费' : `送货上门 ￥${fee}`;
     case -3:
       return '到店自提/消费';
     case -4:
-      return free ? '上门服务 免费' : `上门服务  ￥${yuan(feeFen)}`;
+      return free ? '上门服务 免费' : `上门服务  ￥${fee}`;
     case -5:
       return '到店消费';
     case -6:
-      return free ? (picked ? '邮费 免费' : '快递 免费') : `快递  ￥${yuan(feeFen)}`;
+      return free ? (picked ? '邮费 免费' : '快递 免费') : `快递  ￥${fee}`;
   }
 }
 
@@ -87,6 +111,8 @@ export function rangeKm(freight_range: unknown): string {
 }
 
 const money = (fen: number | null) => yuan(fen ?? 0);
+/** A fee as the settings give it, or "0" once a rule waived it. */
+const asGiven = (fen: number, text: string) => (fen === 0 ? '0' : text);
 
 /**
  * A block's delivery, worked out on its exact subtotal S (goods after percentage discounts and
@@ -103,36 +129,36 @@ export function deliveryOf(settings: DeliverySettings, subtotal: Exact, reduceFe
   }
   if (reached(s.post_start, reduceFen)) postage = 0;
   const range = rangeKm(freight_range);
+  const t = s.texts;
   const lines: DeliveryLine[] = [];
+  // only the door-delivery tip that states a fee writes its figures with two decimals; the others as the shop gave them
   if (s.is_take) {
     const freeAlready = freight === 0;
     // door delivery is also free from the bare threshold on; home service is not
     if (!freeAlready && reached(s.starting_fee, 0)) freight = 0;
     const tip = freeAlready
-      ? `(配送范围${range}km,配送费 免费，满￥${money(s.starting_fee)}免配送费)`
+      ? `(配送范围${range}km,配送费 免费，满￥${t.starting_fee}免配送费)`
       : `(配送范围${range}km,配送费 ￥${yuan(freight)},满￥${money(s.starting_fee)}免配送费)`;
-    lines.push({ code: -2, name: '送货上门', tip, feeFen: freight });
+    lines.push({ code: -2, name: '送货上门', tip, feeFen: freight, feeText: asGiven(freight, t.freight) });
   }
-  if (s.is_self) lines.push({ code: -3, name: '到店自提/消费', tip: '', feeFen: 0 });
+  if (s.is_self) lines.push({ code: -3, name: '到店自提/消费', tip: '', feeFen: 0, feeText: '0' });
   if (s.is_home) {
-    const tip =
-      freight1 === 0
-        ? `(配送费 免费，满￥${money(s.starting_fee)}免配送费)`
-        : `(配送费 ￥${yuan(freight1)}，满￥${money(s.starting_fee)}免配送费)`;
-    lines.push({ code: -4, name: '上门服务', tip, feeFen: freight1 });
+    const tip = freight1 === 0 ? `(配送费 免费，满￥${t.starting_fee}免配送费)` : `(配送费 ￥${t.freight1}，满￥${t.starting_fee}免配送费)`;
+    lines.push({ code: -4, name: '上门服务', tip, feeFen: freight1, feeText: asGiven(freight1, t.freight1) });
   }
-  if (s.is_shop) lines.push({ code: -5, name: '到店消费', tip: '', feeFen: 0 });
+  if (s.is_shop) lines.push({ code: -5, name: '到店消费', tip: '', feeFen: 0, feeText: '0' });
   if (s.is_mail) {
     const freeAlready = postage === 0;
     if (!freeAlready && reached(s.post_start, 0)) postage = 0;
-    const tip = freeAlready ? `(邮费,满￥${money(s.post_start)}包邮)` : `(邮费￥${yuan(postage)},满￥${money(s.post_start)}免邮)`;
-    lines.push({ code: -6, name: '快递', tip, feeFen: postage });
+    const postageText = asGiven(postage, t.postage);
+    const tip = freeAlready ? `(邮费,满￥${t.post_start}包邮)` : `(邮费￥${postageText},满￥${t.post_start}免邮)`;
+    lines.push({ code: -6, name: '快递', tip, feeFen: postage, feeText: postageText });
   }
   const chosen = lines[0] ?? null;
   return {
     lines,
     chosen,
-    label: chosen ? deliveryLabel(chosen.code, chosen.feeFen, false) : '',
+    label: chosen ? deliveryLabel(chosen, false) : '',
     feeFen: chosen?.feeFen ?? 0,
     freightFen: freight,
     postageFen: postage,
@@ -142,5 +168,5 @@ export function deliveryOf(settings: DeliverySettings, subtotal: Exact, reduceFe
 
 /** The delivery of a block after a pick in the panel: the line's code, fee and label. */
 export function pickedDelivery(before: Delivery, line: DeliveryLine): Delivery {
-  return { ...before, chosen: line, label: deliveryLabel(line.code, line.feeFen, true), feeFen: line.feeFen };
+  return { ...before, chosen: line, label: deliveryLabel(line, true), feeFen: line.feeFen };
 }

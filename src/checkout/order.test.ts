@@ -47,7 +47,7 @@ describe('the order mock', () => {
     ]);
     expect([text('.shop-name'), text('.distance'), text('.address'), text('.phone'), text('.hours'), text('.reduction')]).toEqual([
       '鲜花小铺',
-      '1.3km',
+      '1.26km',
       '天河区体育西路1号',
       '020-12345678',
       '营业时间：09:00-21:00',

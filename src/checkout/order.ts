@@ -4,7 +4,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { km } from '../core/format.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -41,9 +40,9 @@ export function headerOf(data: unknown, host: string): Header | null {
   };
 }
 
-/** The distance extra in km with one decimal, or "" when it is none. */
+/** The distance extra as handed, followed by "km"; "" when it is none. */
 export const distanceText = (extra: unknown): string => {
-  const shown = km(extra, '');
+  const shown = replyText(extra).trim();
   return shown === '' ? '' : `${shown}km`;
 };
 

@@ -1,5 +1,5 @@
 // The footer tabs of the app's main screens: home, categories, distribution market,
-// cart and the personal centre. The tab of the screen showing them is marked and inert.
+// cart and the personal centre, or a screen's own entries. The tab of the screen showing them is marked and inert.
 
 import { html, type TemplateResult } from 'lit-html';
 
@@ -9,7 +9,15 @@ import './footer_tabs.css';
 
 export type TabPage = 'index' | 'class_page' | 'distribution_center' | 'cart' | 'person_center_ordinary';
 
-export const FOOTER_TABS: ReadonlyArray<{ label: string; page: TabPage; icon: LineIconName }> = [
+/** One footer entry; `raised` lifts it above the bar (the middle entry of some screens). */
+export interface FooterTab {
+  label: string;
+  page: TabPage;
+  icon: LineIconName;
+  raised?: boolean;
+}
+
+export const FOOTER_TABS: readonly FooterTab[] = [
   { label: '首页', page: 'index', icon: 'home' },
   { label: '分类', page: 'class_page', icon: 'grid' },
   { label: '分销市场', page: 'distribution_center', icon: 'market' },
@@ -17,13 +25,23 @@ export const FOOTER_TABS: ReadonlyArray<{ label: string; page: TabPage; icon: Li
   { label: '我的', page: 'person_center_ordinary', icon: 'me' },
 ];
 
-/** The tabs with `current` marked (none on screens that are no tab); a tap on another tab hands its page to `open`. Some screens carry only some tabs. */
-export function footerTabs(current: TabPage | null, open: (page: TabPage) => void, pages?: readonly TabPage[]): TemplateResult {
-  const tabs = pages ? FOOTER_TABS.filter((t) => pages.includes(t.page)) : FOOTER_TABS;
+const sharedTab = (page: TabPage): FooterTab => FOOTER_TABS.find((t) => t.page === page)!;
+
+/**
+ * The tabs with `current` marked (none on screens that are no tab); a tap on another tab hands its page to `open`.
+ * A screen may carry its own tabs, left to right: a page names the shared entry, an entry gives the screen's own.
+ */
+export function footerTabs(
+  current: TabPage | null,
+  open: (page: TabPage) => void,
+  own?: ReadonlyArray<TabPage | FooterTab>,
+): TemplateResult {
+  const tabs = own ? own.map((t) => (typeof t === 'string' ? sharedTab(t) : t)) : FOOTER_TABS;
   return html`<nav class="footer">
     ${tabs.map(
       (t) =>
-        html`<button class=${t.page === current ? 'tab on' : 'tab'} aria-current=${t.page === current ? 'page' : 'false'}
+        html`<button class=${['tab', t.page === current ? 'on' : '', t.raised ? 'raised' : ''].filter(Boolean).join(' ')}
+          aria-current=${t.page === current ? 'page' : 'false'}
           @click=${() => t.page !== current && open(t.page)}>${lineIcon(t.icon)}${t.label}</button>`,
     )}
   </nav>`;

@@ -35,6 +35,22 @@ describe('settings', () => {
       { VOSTREL_MAP_APP_ANDROID_URL: ' https://a.example/map.apk ', VOSTREL_MAP_APP_IOS_URL: 'https://b.example/id1' },
       { mapAppAndroidUrl: 'https://a.example/map.apk', mapAppIosUrl: 'https://b.example/id1' },
     ],
+    ["WeChat's avatar hosts when none are set", {}, { avatarHosts: ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'] }],
+    [
+      'blank avatar hosts: the default',
+      { VOSTREL_AVATAR_HOSTS: ' ' },
+      { avatarHosts: ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'] },
+    ],
+    [
+      'avatar hosts bare or https, by comma or blank, once each',
+      { VOSTREL_AVATAR_HOSTS: 'img.example, https://cdn.example/ img.example' },
+      { avatarHosts: ['https://img.example', 'https://cdn.example'] },
+    ],
+    [
+      'avatar hosts over http, with a path or unreadable are left out',
+      { VOSTREL_AVATAR_HOSTS: 'http://plain.example,https://p.example/pics,https://:x,ok.example' },
+      { avatarHosts: ['https://ok.example'] },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(readSettings(env)).toMatchObject(expected);
   });

@@ -13,6 +13,7 @@ declare global {
     readonly VOSTREL_EXPRESS_QUERY_URL?: string;
     readonly VOSTREL_MAP_APP_ANDROID_URL?: string;
     readonly VOSTREL_MAP_APP_IOS_URL?: string;
+    readonly VOSTREL_AVATAR_HOSTS?: string;
   }
 }
 
@@ -36,6 +37,8 @@ export interface Settings {
   /** Where the map app is installed from: its Android package and its App Store page. */
   readonly mapAppAndroidUrl: string;
   readonly mapAppIosUrl: string;
+  /** Origins beyond the two backend hosts that customers' avatars may come from (https only): WeChat's by default. */
+  readonly avatarHosts: readonly string[];
 }
 
 export const DEFAULT_CUSTOMER_ID = 37;
@@ -44,6 +47,30 @@ export const DEFAULT_TRACKING_URL = 'https://m.kuaidi100.com/result.jsp';
 
 /** Kuaidi100's mobile query page, when no older tracking page is set. */
 export const DEFAULT_EXPRESS_QUERY_URL = 'https://m.kuaidi100.com/result.jsp';
+
+/** WeChat's avatar hosts: where the avatar of a customer who bound WeChat lives. */
+export const DEFAULT_AVATAR_HOSTS: readonly string[] = ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'];
+
+/**
+ * The avatar hosts of the settings, separated by commas or blanks, as https origins: a bare
+ * host gets https://, anything over another scheme or with a path is left out. None set: WeChat's.
+ */
+export function avatarHostsOf(raw: unknown): readonly string[] {
+  const written = typeof raw === 'string' ? raw.split(/[\s,]+/).filter((h) => h !== '') : [];
+  if (written.length === 0) return DEFAULT_AVATAR_HOSTS;
+  const origins: string[] = [];
+  for (const entry of written) {
+    try {
+      const url = new URL(normaliseHost(entry) + '/');
+      if (url.protocol === 'https:' && url.pathname === '/' && url.search === '' && url.username === '' && !origins.includes(url.origin)) {
+        origins.push(url.origin);
+      }
+    } catch {
+      // an unreadable entry is left out
+    }
+  }
+  return Object.freeze(origins);
+}
 
 /** A host as written in the settings, made a site root: "https://" when bare, no trailing "/". */
 export function normaliseHost(raw: unknown): string {
@@ -80,6 +107,7 @@ export function readSettings(env: Record<string, unknown>): Settings {
     expressQueryUrl: text('VOSTREL_EXPRESS_QUERY_URL') || DEFAULT_EXPRESS_QUERY_URL,
     mapAppAndroidUrl: text('VOSTREL_MAP_APP_ANDROID_URL'),
     mapAppIosUrl: text('VOSTREL_MAP_APP_IOS_URL'),
+    avatarHosts: avatarHostsOf(value('VOSTREL_AVATAR_HOSTS')),
   });
 }
 

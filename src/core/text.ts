@@ -8,6 +8,11 @@ export function shownText(v: unknown): string {
   return '';
 }
 
+/** A text or a finite number handed on unchanged (a number stays a number); anything else is "". */
+export function sentValue(v: unknown): string | number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : shownText(v);
+}
+
 /** A value as a request field: like shownText, and booleans and big integers as written. */
 export function fieldText(v: unknown): string {
   if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);

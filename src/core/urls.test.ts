@@ -1,7 +1,35 @@
 import { describe, expect, it } from 'vitest';
 
 import { settings } from './settings.ts';
-import { pictureUrl, withQuery } from './urls.ts';
+import { avatarPictureUrl, pictureUrl, withQuery } from './urls.ts';
+
+describe('avatarPictureUrl', () => {
+  const host = 'http://mall.vostrel.example';
+  const second = 'https://old.vostrel.example';
+  const avatarHosts = ['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn'];
+
+  it.each<[string, unknown, string | null, string | null]>([
+    ['a WeChat avatar', 'https://thirdwx.qlogo.cn/mmopen/vi_32/a/132', 'https://thirdwx.qlogo.cn/mmopen/vi_32/a/132', null],
+    ["WeChat's other host", 'https://wx.qlogo.cn/mmopen/b/0', 'https://wx.qlogo.cn/mmopen/b/0', null],
+    ['an avatar host over http', 'http://thirdwx.qlogo.cn/mmopen/a/132', null, null],
+    ['a host that only ends like it', 'https://evilthirdwx.qlogo.cn/a', null, null],
+    ['a sub-host of it', 'https://x.thirdwx.qlogo.cn/a', null, null],
+    ['another port', 'https://thirdwx.qlogo.cn:8443/a', null, null],
+    ['a tracker', 'https://pixel.tracker.example/p.gif', null, null],
+    ['protocol-relative to the avatar host', '//thirdwx.qlogo.cn/a', null, null],
+    ['the mall host still', '/head/1.png', 'http://mall.vostrel.example/head/1.png', 'http://mall.vostrel.example/head/1.png'],
+    ['the second host still', `${second}/h.png`, `${second}/h.png`, `${second}/h.png`],
+    ['javascript:', 'javascript:alert(1)', null, null],
+  ])('%s', (_name, path, asAvatar, asPicture) => {
+    expect(avatarPictureUrl(path, host, second, avatarHosts)).toBe(asAvatar);
+    // other pictures stay on the mall's hosts
+    expect(pictureUrl(path, host, second)).toBe(asPicture);
+  });
+
+  it("takes WeChat's hosts from the settings when none are given", () => {
+    expect(avatarPictureUrl('https://thirdwx.qlogo.cn/a/132', host)).toBe('https://thirdwx.qlogo.cn/a/132');
+  });
+});
 
 describe('pictureUrl', () => {
   const host = 'http://mall.vostrel.example';

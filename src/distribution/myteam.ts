@@ -14,7 +14,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { charCount, cutToChars } from '../core/text.ts';
-import { pictureUrl, withQuery } from '../core/urls.ts';
+import { avatarPictureUrl, withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
   ALL,
@@ -86,7 +86,7 @@ export function sourceOf(fromw: unknown): string | null {
 export function readMember(r: Record<string, unknown>, host: string): MemberRow {
   const parent = replyText(r['parent_name']);
   return {
-    avatar: pictureUrl(r['weixin_headimgurl'], host),
+    avatar: avatarPictureUrl(r['weixin_headimgurl'], host),
     name: cutName(replyText(r['user_name'])),
     proId: replyNumber(r['pro_id']),
     isConsume: code(r['is_consume']),

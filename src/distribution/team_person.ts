@@ -11,7 +11,7 @@ import { postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldText } from '../core/text.ts';
-import { pictureUrl } from '../core/urls.ts';
+import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 
 import './team_person.css';
@@ -73,7 +73,7 @@ export function readProfile(data: unknown, host: string): Profile {
   const parent = replyText(r['parent_name']);
   const total = replyText(r['total_money']);
   return {
-    avatar: pictureUrl(r['weixin_headimgurl'], host),
+    avatar: avatarPictureUrl(r['weixin_headimgurl'], host),
     wechatName: replyText(r['weixin_name']),
     referrer: parent === '' ? '暂无' : parent,
     phone: dialNumber(r['phone']),

@@ -76,8 +76,8 @@ describe('a page', () => {
     expect([...card.querySelectorAll('.distance, .shop-name, .score, .price, .people')].map((e) => e.textContent)).toEqual([
       '1.2km',
       '果然鲜水果店',
-      '5.0分',
-      '￥ 39.90/箱',
+      '5分',
+      '￥ 39.9/箱',
       '3人拼团',
     ]);
     expect(card.textContent).not.toContain('不显示');
@@ -99,6 +99,20 @@ describe('a page', () => {
     expect(phone.dialogs.texts('toast')).toEqual(['尚未开启定位']);
     expect(backend.to(LIST)).toEqual([]);
     expect(status()).toBe('正加载,请稍等...');
+  });
+});
+
+describe('a card', () => {
+  // price and score are shown as the list sends them
+  it.each<[string, Record<string, unknown>, { score: string; price: string }]>([
+    ['a text price keeps its digits', { current_price: '39.9', evaluation: '4.5' }, { score: '4.5', price: '39.9' }],
+    ['trailing zeros stay', { current_price: '30.00', evaluation: '5.0' }, { score: '5.0', price: '30.00' }],
+    ['numbers are written plainly', { current_price: 39.9, evaluation: 5 }, { score: '5', price: '39.9' }],
+    ['missing values: no price, score 0', { current_price: undefined, evaluation: null }, { score: '0', price: '' }],
+    ['markup stays text', { current_price: '<b>1</b>', evaluation: '<i>2</i>' }, { score: '<i>2</i>', price: '<b>1</b>' }],
+  ])('%s', (_name, extra, shown) => {
+    const c = collage.collageCard(row(1, extra), HOST);
+    expect({ score: c.score, price: c.price }).toEqual(shown);
   });
 });
 

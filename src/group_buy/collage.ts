@@ -5,7 +5,6 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
 import { makeCommon } from '../core/common.ts';
-import { rating, showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
@@ -49,8 +48,9 @@ export function collageCard(raw: unknown, host: string): CollageCard {
     title: markupText(r['title'], host),
     distance: replyText(r['distance']),
     shopName: replyText(r['shop_name']),
-    score: rating(r['evaluation'], '0'),
-    price: showYuan(r['current_price']),
+    // the score and the price as sent; a missing score reads 0
+    score: replyText(r['evaluation']) || '0',
+    price: replyText(r['current_price']),
     unit: replyText(r['unit']),
     peopleNum: replyText(r['people_num']),
   };

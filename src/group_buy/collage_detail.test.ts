@@ -76,15 +76,15 @@ describe('start', () => {
 
   it('draws the record: prices, the title as text, the rule line, the footer and the introduction through the sanitiser', async () => {
     await open();
-    expect(text('.group-price')).toBe('￥39.90');
-    expect(text('.original-price')).toBe('￥68.00');
+    expect(text('.group-price')).toBe('￥39.9');
+    expect(text('.original-price')).toBe('￥68');
     expect(q('.original-price')?.tagName).toBe('DEL');
     expect(text('h2.title')).toBe('海南芒果');
     expect(q('h2.title b')).toBeNull();
     expect(text('.rule')).toBe('*开团并邀请3人参加,人数不足自动退款,详见如何拼团');
     const spans = (sel: string) => [...document.querySelectorAll(`${sel} span`)].map((e) => e.textContent);
-    expect(spans('.buy-bar .alone')).toEqual(['￥49.90', '单独购买']);
-    expect(spans('.buy-bar .open-group-buy')).toEqual(['￥39.90', '3人开团']);
+    expect(spans('.buy-bar .alone')).toEqual(['￥49.9', '单独购买']);
+    expect(spans('.buy-bar .open-group-buy')).toEqual(['￥39.9', '3人开团']);
     expect(q('.introduction b')?.textContent).toBe('多汁');
     expect(q('.introduction script')).toBeNull();
     expect(q('.introduction img')?.getAttribute('onerror')).toBeNull();
@@ -99,8 +99,17 @@ describe('start', () => {
       '阿芳 07-01 20:00 结束还差1人成团 去参团',
       '<i>小陈</i> 07-02 12:30 结束还差2人成团 去参团',
     ]);
-    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src') ?? null)).toEqual([`${HOST}/vozudora/images/avatar/u1.svg`, null]);
+    // a WeChat avatar shows as it comes
+    expect(rows.map((r) => r.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      `${HOST}/vozudora/images/avatar/u1.svg`,
+      'https://wx.qlogo.cn/mmopen/x/132',
+    ]);
     expect(rows[0]?.querySelector('.missing em')?.textContent).toBe('1');
+  });
+
+  it('drops an avatar of any other outside host', async () => {
+    await open(res({ lnfo: [{ weixin_headimgurl: 'https://pixel.tracker.example/p.gif', weixin_name: '阿芳', pt_id: '1' }] }));
+    expect(document.querySelector('.open-group img')).toBeNull();
   });
 
   it('shows the heading and no rows for an empty lnfo', async () => {
@@ -140,11 +149,13 @@ describe('shop card', () => {
   });
 
   it.each<[unknown, string, number]>([
-    [0, '0.0分', 0],
-    ['3', '3.0分', 3],
+    // the score as sent, as text
+    [0, '0分', 0],
+    ['3', '3分', 3],
     [4.5, '4.5分', 4],
-    ['5', '5.0分', 5],
-    ['<b>5</b>', '0分', 0],
+    ['5.0', '5.0分', 5],
+    ['<b>5</b>', '<b>5</b>分', 0],
+    [undefined, '0分', 0],
   ])('a score of %j reads %j and lights %i stars of five', async (evaluation, shown, lit) => {
     await open(res(), { json: { ...SHOP_REPLY, evaluation } });
     expect(text('.shop-card .score')).toBe(shown);
@@ -350,7 +361,7 @@ describe('share', () => {
         scene: 'WXSceneSession',
         href: `${FORWARD}?customer_id=37&exp_user_id=1001&type=pintuan_product_detail&p_id=701`,
         title: '果然鲜水果店',
-        content: '团购价￥39.90元  海南芒果',
+        content: '团购价￥39.9元  海南芒果',
         thumbs: [`${HOST}/vozudora/images/shop/3.svg`],
         pictures: [`${HOST}/vozudora/images/shop/3.svg`],
       },

@@ -6,7 +6,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { openStorePage } from '../catalogue/shop_opener.ts';
 import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { makeCommon, type Common } from '../core/common.ts';
-import { rating, showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { markupText } from '../core/markup_text.ts';
 import { isFieldsReply, replyFields, replyRecords, replyText } from '../core/reply.ts';
@@ -15,7 +14,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
-import { pictureUrl } from '../core/urls.ts';
+import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { litStarsOf } from '../product/goods_record.ts';
 import { askCollage } from './collage_opener.ts';
@@ -54,7 +53,7 @@ export const endText = (createTimeVal: unknown): string => replyText(createTimeV
 
 export function openGroupOf(entry: Record<string, unknown>, host: string): OpenGroup {
   return {
-    avatar: pictureUrl(entry['weixin_headimgurl'], host),
+    avatar: avatarPictureUrl(entry['weixin_headimgurl'], host),
     name: replyText(entry['weixin_name']),
     ends: endText(entry['create_time_val']),
     missing: replyText(entry['res_num_val']),
@@ -70,9 +69,10 @@ export function readDetail(res: unknown, host: string): DetailRecord {
     supplyId: replyText(r['supply_id']),
     pictures: sliderPictures(r['img'], host),
     title: markupText(r['title'], host),
-    price: `￥${showYuan(r['price'])}`,
-    groupPrice: `￥${showYuan(r['current_price'])}`,
-    originalPrice: `￥${showYuan(r['original_price'])}`,
+    // the prices as sent
+    price: `￥${replyText(r['price'])}`,
+    groupPrice: `￥${replyText(r['current_price'])}`,
+    originalPrice: `￥${replyText(r['original_price'])}`,
     peopleNum: replyText(r['people_num']),
     groups: replyRecords(r['lnfo']).map((e) => openGroupOf(e, host)),
   };
@@ -94,7 +94,7 @@ export function shopCardOf(data: unknown, host: string): ShopCard {
   return {
     logo: pictureUrl(data['logo'], host),
     name: replyText(data['shop_name']),
-    score: rating(data['evaluation'], '0'),
+    score: replyText(data['evaluation']) || '0',
     stars: litStarsOf(data['evaluation']),
   };
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
 import { exactFromFen, exactOf } from '../core/format.ts';
-import { deliveryOptions, groupPriced, recomputed, repayShown, sendTypeLabel, sendTypeOfLabel } from './group_pricing.ts';
+import {
+  deliveryOptions,
+  groupPriced,
+  olderDeliveryOptions,
+  recomputed,
+  repayShown,
+  sendTypeLabel,
+  sendTypeOfLabel,
+} from './group_pricing.ts';
 import { REFUSALS, saveFields, submitRefusal } from './group_submit.ts';
 
 const NONE = { is_take: '0', is_self: '0', is_mail: '0', freight: '0', starting_fee: '0', postage: '0', post_start: '0' };
@@ -54,12 +62,37 @@ describe('the delivery sheet', () => {
     expect(priced?.defaultOption?.label ?? null).toBe(chosen);
   });
 
-  it('writes the sheet lines with the range and the amounts', () => {
-    expect(deliveryOptions(ALL, '3').map((o) => o.text)).toEqual([
-      '送货上门（配送范围3.0km , 配送费￥5.00,满￥50.00免配送费）',
-      '到店自提/消费',
-      '快递（邮费￥8.00,满￥99.00包邮）',
-    ]);
+  // the sheet and the older checkout's labels show the shop's figures as sent: no decimals added, none dropped
+  it.each<[string, Record<string, unknown>, unknown, string[], string[]]>([
+    [
+      'whole numbers as texts',
+      ALL,
+      '3',
+      ['送货上门（配送范围3km , 配送费￥5,满￥50免配送费）', '快递（邮费￥8,满￥99包邮）'],
+      ['配送上门（配送费：￥5，满￥50元免配送费）', '邮寄（邮费：￥8，满￥99包邮）'],
+    ],
+    [
+      'decimals as written',
+      { ...ALL, freight: '5.00', starting_fee: '49.9', postage: 8.5, post_start: '100.0' },
+      2.5,
+      ['送货上门（配送范围2.5km , 配送费￥5.00,满￥49.9免配送费）', '快递（邮费￥8.5,满￥100.0包邮）'],
+      ['配送上门（配送费：￥5.00，满￥49.9元免配送费）', '邮寄（邮费：￥8.5，满￥100.0包邮）'],
+    ],
+    [
+      'missing figures are empty, never "undefined"',
+      { is_take: '1', is_mail: '1' },
+      null,
+      ['送货上门（配送范围km , 配送费￥,满￥免配送费）', '快递（邮费￥,满￥包邮）'],
+      ['配送上门（配送费：￥，满￥元免配送费）', '邮寄（邮费：￥，满￥包邮）'],
+    ],
+  ])('%s', (_name, express, range, sheet, older) => {
+    expect(
+      deliveryOptions(express, range)
+        .filter((o) => o.code !== 0)
+        .map((o) => o.text),
+    ).toEqual(sheet);
+    const olderTexts = olderDeliveryOptions(express).map((o) => o.text);
+    expect([olderTexts[1], olderTexts[4]]).toEqual(older);
   });
 });
 

@@ -4,8 +4,9 @@
 // delivery and amounts of an order paid again (`order_pt_detail.php`).
 
 import { deliverySettingsOf } from '../checkout/delivery_options.ts';
-import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, km, sumYuan, yuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
+import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, sumYuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
+import { shownText } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 
 /** The delivery code of a group order, sent as `sendtype` and returned as `send_type`. */
@@ -77,19 +78,18 @@ export interface GroupPriced {
   supplyId: string;
 }
 
-const money = (fen: number | null): string => yuan(fen ?? 0);
-
-/** The sheet's options in the order door delivery, pick-up, parcel. */
+/** The sheet's options in the order door delivery, pick-up, parcel; their texts show the shop's figures as sent. */
 export function deliveryOptions(express: unknown, freight_range: unknown): GroupDeliveryOption[] {
   const s = deliverySettingsOf(express);
+  const t = s.texts;
   const options: GroupDeliveryOption[] = [];
   if (s.is_take) {
-    const text = `送货上门（配送范围${km(freight_range)}km , 配送费￥${money(s.freight)},满￥${money(s.starting_fee)}免配送费）`;
+    const text = `送货上门（配送范围${shownText(freight_range)}km , 配送费￥${t.freight},满￥${t.starting_fee}免配送费）`;
     options.push({ code: 2, label: PT_SEND_TYPE_LABELS[2], text, feeFen: s.freight, freeFromFen: s.starting_fee });
   }
   if (s.is_self) options.push({ code: 0, label: PT_SEND_TYPE_LABELS[0], text: PT_SEND_TYPE_LABELS[0], feeFen: 0, freeFromFen: null });
   if (s.is_mail) {
-    const text = `快递（邮费￥${money(s.postage)},满￥${money(s.post_start)}包邮）`;
+    const text = `快递（邮费￥${t.postage},满￥${t.post_start}包邮）`;
     options.push({ code: 4, label: PT_SEND_TYPE_LABELS[4], text, feeFen: s.postage, freeFromFen: s.post_start });
   }
   return options;
@@ -98,16 +98,17 @@ export function deliveryOptions(express: unknown, freight_range: unknown): Group
 /**
  * The older group checkout's five options, always all of them, in code order, with the
  * fees the reply gives: door delivery (1 and 2) and parcel (4) after their free-from
- * amounts, pick-up (0) and consumption in the shop (3) free.
+ * amounts, pick-up (0) and consumption in the shop (3) free. The labels show the figures as sent.
  */
 export function olderDeliveryOptions(express: unknown): GroupDeliveryOption[] {
   const s = deliverySettingsOf(express);
+  const t = s.texts;
   const door = (code: 1 | 2, name: string): GroupDeliveryOption => {
-    const text = `${name}（配送费：￥${money(s.freight)}，满￥${money(s.starting_fee)}元免配送费）`;
+    const text = `${name}（配送费：￥${t.freight}，满￥${t.starting_fee}元免配送费）`;
     return { code, label: text, text, feeFen: s.freight, freeFromFen: s.starting_fee };
   };
   const free = (code: 0 | 3, text: string): GroupDeliveryOption => ({ code, label: text, text, feeFen: 0, freeFromFen: 0 });
-  const parcel = `邮寄（邮费：￥${money(s.postage)}，满￥${money(s.post_start)}包邮）`;
+  const parcel = `邮寄（邮费：￥${t.postage}，满￥${t.post_start}包邮）`;
   return [
     free(0, '到店自提'),
     door(1, '配送上门'),
@@ -176,9 +177,9 @@ export function groupPriced(data: unknown, host: string): GroupPriced | null {
   };
 }
 
-/** The older group checkout's pricing: its five options, none chosen, and the door-delivery fee it shows whatever is chosen. */
+/** The older group checkout's pricing: its five options, none chosen, and the door-delivery fee it shows, as sent, whatever is chosen. */
 export interface OlderGroupPriced extends GroupPriced {
-  doorFeeFen: number;
+  doorFee: string;
 }
 
 /** One pricing reply for the older group checkout; null when it carries no product. */
@@ -186,7 +187,7 @@ export function olderGroupPriced(data: unknown, host: string): OlderGroupPriced 
   const priced = groupPriced(data, host);
   if (!priced) return null;
   const express = replyFields(data)['express'];
-  return { ...priced, options: olderDeliveryOptions(express), defaultOption: null, doorFeeFen: deliverySettingsOf(express).freight };
+  return { ...priced, options: olderDeliveryOptions(express), defaultOption: null, doorFee: deliverySettingsOf(express).texts.freight };
 }
 
 /** The delivery and amounts of an order paid again, shown as the lookup gives them. */

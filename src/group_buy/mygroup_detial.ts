@@ -14,7 +14,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
-import { pictureUrl } from '../core/urls.ts';
+import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
 import { codeValue } from '../orders/order_codes.ts';
 import type { Runtime } from '../platform/api.ts';
 
@@ -116,7 +116,7 @@ export function readGroup(data: unknown, host: string): { group: Group; product:
       keyId: replyText(r['key_id']),
       groupSize: replyText(p['people_num']),
       members: replyRecords(r['user']).map((u, i) => ({
-        avatar: pictureUrl(u['weixin_headimgurl'], host),
+        avatar: avatarPictureUrl(u['weixin_headimgurl'], host),
         data: replyText(u['data']),
         tag: i === 0 ? '团长' : '沙发',
       })),

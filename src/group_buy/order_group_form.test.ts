@@ -171,18 +171,14 @@ describe('a hand-off', () => {
     expect(text('.product .shop-name')).toBe('果然鲜水果店');
     expect(text('.product .name')).toBe('海南贵妃芒果');
     // one unit, whatever rcount says
-    expect(text('.product .price')).toBe('￥30.00/箱');
+    expect(text('.product .price')).toBe('￥30/箱');
     expect($<HTMLImageElement>('.product img')?.src).toMatch(/\/vozudora\/images\/collage\/701_1\.png$/);
     expect(shown()).toEqual(['到店自提/消费', '￥30.00', '￥0.00', '￥30.00']);
     expect(text('.order-bar .count')).toBe('共1件 合计:');
     expect(text('.address')).toBe('林小姐13800138000 广东省广州市天河区体育西路191号');
     expect([phone.store.get('aid_1001'), phone.store.get('fromtype'), phone.store.get('shop_info_data_1001')]).toEqual(['-1', '1', '701']);
     tap('.delivery');
-    expect(optionTexts()).toEqual([
-      '送货上门（配送范围3.0km , 配送费￥5.00,满￥50.00免配送费）',
-      '到店自提/消费',
-      '快递（邮费￥8.00,满￥99.00包邮）',
-    ]);
+    expect(optionTexts()).toEqual(['送货上门（配送范围3km , 配送费￥5,满￥50免配送费）', '到店自提/消费', '快递（邮费￥8,满￥99包邮）']);
     expect(ticked()).toEqual(['到店自提/消费']);
   });
 

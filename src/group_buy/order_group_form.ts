@@ -121,7 +121,7 @@ function productView(s: State): TemplateResult | typeof nothing {
       ${p.picture ? html`<img class="picture" src=${p.picture} alt="" />` : html`<span class="picture"></span>`}
       <div class="info">
         <p class="name">${p.name}</p>
-        <p class="price">￥${exactYuan(s.priced?.goods ?? ZERO_AMOUNT)}/${p.unit}</p>
+        <p class="price">￥${s.priced?.goods ?? ZERO_AMOUNT}/${p.unit}</p>
       </div>
     </div>
   </section>`;

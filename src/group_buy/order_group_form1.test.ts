@@ -157,15 +157,15 @@ describe('the hand-off', () => {
     expect(text('.product .name')).toBe('海南贵妃芒果 5斤装');
     expect(text('.product .description')).toBe('产地直发，坏果包赔');
     expect($<HTMLImageElement>('.product img')?.src).toMatch(/\/vozudora\/images\/collage\/701_1\.png$/);
-    expect(text('.prices')).toBe('￥50.00 运费：5.00元 实付 ￥50.00');
+    expect(text('.prices')).toBe('￥50.00 运费：5元 实付 ￥50.00');
     expect(text('.address')).toBe('林小姐13800138000 广东省广州市天河区体育西路191号');
     expect(text('.delivery-title')).toBe('选择配送方式');
     expect($$('.option').map((b) => b.textContent?.trim())).toEqual([
       '到店自提',
-      '配送上门（配送费：￥5.00，满￥100.00元免配送费）',
-      '送货上门（配送费：￥5.00，满￥100.00元免配送费）',
+      '配送上门（配送费：￥5，满￥100元免配送费）',
+      '送货上门（配送费：￥5，满￥100元免配送费）',
       '到店消费',
-      '邮寄（邮费：￥8.00，满￥99.00包邮）',
+      '邮寄（邮费：￥8，满￥99包邮）',
     ]);
     expect(chosen()).toEqual([]);
   });
@@ -189,7 +189,7 @@ describe('the hand-off', () => {
     await handOff({ a_id: '302' });
     expect(confirmations()).toHaveLength(1);
     expect(chosen()).toEqual([expect.stringMatching(/^送货上门/)]);
-    expect(text('.prices')).toBe('￥50.00 运费：5.00元 实付 ￥55.00');
+    expect(text('.prices')).toBe('￥50.00 运费：5元 实付 ￥55.00');
   });
 
   it.each<[string, string | null, string | null]>([
@@ -285,13 +285,13 @@ describe('totals and checks', () => {
     await open();
     await handOff(FROM_LIST);
     pick('配送上门');
-    expect(text('.prices')).toBe('￥50.00 运费：5.00元 实付 ￥55.00');
+    expect(text('.prices')).toBe('￥50.00 运费：5元 实付 ￥55.00');
     pick('配送上门');
     expect(chosen()).toEqual([expect.stringMatching(/^配送上门/)]);
     pick('邮寄');
-    expect(text('.prices')).toBe('￥50.00 运费：5.00元 实付 ￥58.00');
+    expect(text('.prices')).toBe('￥50.00 运费：5元 实付 ￥58.00');
     pick('到店消费');
-    expect(text('.prices')).toBe('￥50.00 运费：5.00元 实付 ￥50.00');
+    expect(text('.prices')).toBe('￥50.00 运费：5元 实付 ￥50.00');
   });
 
   const ok = { addressId: '301', sendType: 2 as const, isOutLength: false, totalFen: 100 };
@@ -429,7 +429,7 @@ describe('the save and the payment', () => {
       hostile,
       hostile,
     ]);
-    expect(text('.prices')).toBe('￥50.00 运费：0.00元 实付 ￥50.00');
+    expect(text('.prices')).toBe(`￥50.00 运费：${hostile}元 实付 ￥50.00`);
     expect(toasts()).toEqual([hostile]);
     expect(document.body.querySelectorAll('b:not(.total), img:not(.picture)')).toHaveLength(0);
     expect(document.body.textContent).not.toMatch(/undefined|NaN/);

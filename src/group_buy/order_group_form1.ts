@@ -77,7 +77,7 @@ function productView(p: OlderGroupPriced, totalFen: number): TemplateResult {
     </div>
     <p class="prices">
       <span class="unit-price">￥${exactYuan(p.goods)}</span>
-      <span class="fee">运费：${yuan(p.doorFeeFen)}元</span>
+      <span class="fee">运费：${p.doorFee}元</span>
       <span class="to-pay">实付 ￥<span class="total">${yuan(totalFen)}</span></span>
     </p>
   </section>`;

@@ -151,7 +151,7 @@ export function start(rt: Runtime): void {
     },
     shopType: (type) => openShopsOfType(rt, type.id),
     productType: (type) => open('selected1', { cateid: type.id, name: type.name }),
-    shop: (shop) => openStorePage(rt, { store_id: shop.id, distance: shop.distance, averageStar: shop.stars }),
+    shop: (shop) => openStorePage(rt, { store_id: shop.id, distance: shop.distance, averageStar: shop.averageStar }),
     tab: (page) => open(page),
   };
 

@@ -288,9 +288,19 @@ describe('the buttons', () => {
     ]);
   });
 
-  it('a footer tab opens its screen as new', async () => {
+  it.each([
+    [0, '首页', 'index'],
+    [1, '购物车', 'cart'],
+    [2, '分销中心', 'distribution_center'],
+    [3, '分类', 'class_page'],
+    [4, '我的', 'person_center_ordinary'],
+  ])('footer entry %i "%s" opens %s as new', async (at, label, page) => {
     await open();
-    click('.footer .tab', 3);
-    expect(phone.opened.map((o) => [o.page, o.asNew])).toEqual([['cart', true]]);
+    const tabs = [...document.querySelectorAll<HTMLElement>('.footer .tab')];
+    expect(tabs.map((t) => t.textContent?.trim())).toEqual(['首页', '购物车', '分销中心', '分类', '我的']);
+    expect(tabs.map((t) => t.classList.contains('raised'))).toEqual([false, false, true, false, false]);
+    expect(tabs[at]!.textContent?.trim()).toBe(label);
+    click('.footer .tab', at);
+    expect(phone.opened.map((o) => [o.page, o.asNew])).toEqual([[page, true]]);
   });
 });

@@ -14,7 +14,7 @@ import {
   type PayWay,
 } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
-import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
+import { footerTabs, type FooterTab, type TabPage } from '../core/footer_tabs.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { makeOrderKit, makeOrderScreenDialogs } from '../core/page_kit/order_kit.ts';
@@ -34,6 +34,15 @@ import { createOrder, ORDER_DETAIL_PAGE } from './order_module.ts';
 import './order_list.css';
 
 export const ORDER_TABS = ORDER_LIST_TABS;
+
+/** The order list's own footer, left to right, with the distribution centre raised in the middle. */
+export const FOOTER: readonly FooterTab[] = [
+  { label: '首页', page: 'index', icon: 'home' },
+  { label: '购物车', page: 'cart', icon: 'cart' },
+  { label: '分销中心', page: 'distribution_center', icon: 'market', raised: true },
+  { label: '分类', page: 'class_page', icon: 'grid' },
+  { label: '我的', page: 'person_center_ordinary', icon: 'me' },
+];
 
 /** The opener's tab and delivery kind: `status` when given and not empty (else "1"), `theType` passed through. */
 export function listExtras(extras: Extras): { status: string; theType: string } {
@@ -89,7 +98,7 @@ export function view(s: State, a: Actions, host: string): TemplateResult {
           </section>`
         : nothing
     }
-    ${footerTabs(null, a.footer)}`;
+    ${footerTabs(null, a.footer, FOOTER)}`;
 }
 
 export function start(rt: Runtime): void {

@@ -153,18 +153,18 @@ describe('the progress steps', () => {
 });
 
 describe('the order drawn', () => {
-  it('receiver, shop, lines, fees, gifts, amount and the info block, in their formats', async () => {
+  it('receiver, shop, lines, fees, gifts, amount and the info block, the figures as the record gives them', async () => {
     await show(record());
     expect($('.od-receiver')?.textContent?.replace(/\s+/g, '')).toBe(
       '收货人:林小姐联系电话:13800138000地址：广东省广州市天河区体育西路191号',
     );
-    expect(texts('.od-shop-head span')).toEqual(['果然鲜水果店', '›', '4.8分', '1.3km']);
+    expect(texts('.od-shop-head span')).toEqual(['果然鲜水果店', '›', '4.8分', '1.25km']);
     expect(texts('.od-line-name')).toEqual(['海南贵妃芒果']);
-    expect(texts('.od-line-figures span')).toEqual(['￥39.00', 'x2']);
+    expect(texts('.od-line-figures span')).toEqual(['￥39', 'x2']);
     expect($<HTMLImageElement>('.od-line-picture')?.src).toMatch(/\/vozudora\/images\/product\/501\.svg$/);
     expect(texts('.od-fees .od-row').map((t) => t.replace(/\s+/g, ''))).toEqual([
       '配送方式送货上门',
-      '配送费￥5.00',
+      '配送费￥5',
       '店铺满减￥5.00',
       '产品满赠赠品:试吃装芒果干',
       '实付款￥78.00',
@@ -172,6 +172,16 @@ describe('the order drawn', () => {
     expect(texts('.od-info .od-time')).toEqual(['创建时间：2025-06-17 12:00:00']);
     expect($('.od-remark p')?.textContent).toBe('请下午送达');
     expect($('.od-tracking')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['numbers written plainly', { ExpressPrice: 6, jian: 1.5, reduce: 0, totalprice: 80 }, ['￥6', '￥1.5', '￥80']],
+    ['texts keep their digits', { ExpressPrice: '6.0', jian: '1.50', reduce: '0.00', totalprice: '80.10' }, ['￥6.0', '￥1.50', '￥80.10']],
+    ['missing figures are empty', { ExpressPrice: undefined, jian: undefined, reduce: undefined, totalprice: null }, ['￥', '￥']],
+  ])('fees and amount: %s', async (_name, over, shown) => {
+    await show(record(over));
+    expect(texts('.od-fees .od-row > span:last-child').filter((t) => t.startsWith('￥'))).toEqual(shown);
+    expect(document.body.textContent).not.toMatch(/undefined|NaN/);
   });
 
   it('an express parcel: "邮费", the tracking line, and the ship time even when empty', async () => {

@@ -15,7 +15,7 @@ import {
   type PayWay,
 } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
-import { km, rating, showYuan, toFen } from '../core/format.ts';
+import { toFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { makeOrderScreenDialogs } from '../core/page_kit/order_kit.ts';
@@ -24,6 +24,7 @@ import { inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
@@ -59,7 +60,7 @@ export interface DetailOrder {
   score: string;
   distance: string;
   /** Handed to the shop page as the record gives them. */
-  shopExtras: { distance: string; averageStar: number };
+  shopExtras: { distance: string | number; averageStar: string | number };
   receiver: { name: string; phone: string; address: string };
   lines: OrderLine[];
   feeLabel: string;
@@ -160,7 +161,8 @@ export function readDetail(data: unknown, host: string): DetailOrder {
   const status = codeText(r['status']);
   const types = codeText(r['types']);
   const text = (name: string) => replyText(r[name]);
-  const positive = (name: string) => ((toFen(r[name]) ?? 0) > 0 ? showYuan(r[name]) : null);
+  // every figure of the record is shown as it comes; a reduction only when above 0
+  const positive = (name: string) => ((toFen(r[name]) ?? 0) > 0 ? text(name) : null);
   const times: Array<[string, string]> = [];
   if (text('createtime') !== '') times.push(['创建时间：', text('createtime')]);
   if (text('paytime') !== '') times.push(['付款时间：', text('paytime')]);
@@ -171,16 +173,15 @@ export function readDetail(data: unknown, host: string): DetailOrder {
   const recoverytime = codeValue(r['recoverytime']);
   const payable = status === '0' && codeValue(r['is_overtime']) === 0;
   const tracking = r['tracking_number'];
-  const averageStar = Number(text('averageStar'));
   return {
     batchcode: text('batchcode'),
     status,
     types,
     supplyId: text('supply_id'),
     shopName: text('shop_show_name'),
-    score: rating(r['averageScore']),
-    distance: km(r['distance']),
-    shopExtras: { distance: text('distance'), averageStar: Number.isFinite(averageStar) ? averageStar : 0 },
+    score: text('averageScore'),
+    distance: text('distance'),
+    shopExtras: { distance: sentValue(r['distance']), averageStar: sentValue(r['averageStar']) },
     receiver: {
       name: replyText(addr['name']),
       phone: replyText(addr['phone']),
@@ -192,14 +193,14 @@ export function readDetail(data: unknown, host: string): DetailOrder {
       name: replyText(g['product_name']),
       props: replyText(g['prvstr']),
       count: replyText(g['rcounts']),
-      price: showYuan(g['product_price']),
+      price: replyText(g['product_price']),
     })),
     feeLabel: types === EXPRESS_DELIVERY ? '邮费' : '配送费',
-    fee: showYuan(r['ExpressPrice']),
+    fee: text('ExpressPrice'),
     jian: positive('jian'),
     reduce: positive('reduce'),
     gifts: giftNames(r['FullOfGifts_JSON']),
-    total: showYuan(r['totalprice']),
+    total: text('totalprice'),
     tracking: types === EXPRESS_DELIVERY && tracking !== undefined && tracking !== null ? replyText(tracking) : null,
     times,
     remark: text('remark'),

@@ -143,13 +143,21 @@ describe('the older order list', () => {
     expect(texts('.sum')[0]).toBe('共2件商品 合计:￥19.80(不含运费)');
   });
 
-  it('shows money with two decimals, and confirm receipt sends the total as received', async () => {
+  it.each<[unknown, unknown, unknown, string, string]>([
+    [9.9, 19.8, 0, '￥9.9×2', '共2件商品 合计:￥19.8(不含运费)'],
+    ['9.90', '24.80', '5.00', '￥9.90×2', '共2件商品 合计:￥24.80(含运费5.00元)'],
+    [undefined, null, undefined, '￥×2', '共2件商品 合计:￥(不含运费)'],
+  ])('shows the price %j, the total %j and the fee %j as sent', async (pro_price, totalprice, express_price, price, sum) => {
+    launch({ 'orderlist.app.php': { json: [order(1, { totalprice, express_price, orders: [{ pro_price, rcount: 2 }] })] } });
+    await flush();
+    expect([texts('.price')[0], texts('.sum')[0]]).toEqual([price, sum]);
+  });
+
+  it('confirm receipt sends the total as received', async () => {
     launch({
       'orderlist.app.php': { json: [order(1, { paystatus: 1, sendstatus: 1, totalprice: 19.8, orders: [{ pro_price: 9.9, rcount: 2 }] })] },
     });
     await flush();
-    expect(texts('.price')[0]).toBe('￥9.90×2');
-    expect(texts('.sum')[0]).toBe('共2件商品 合计:￥19.80(不含运费)');
     click('.buttons button', texts('.buttons button').indexOf('确认收货'));
     await flush();
     phone.dialogs.pending()[0]!.answer(1);

@@ -4,7 +4,6 @@
 import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon, type Common } from '../core/common.ts';
-import { showYuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { ListPager, nearTheEnd } from '../core/paging.ts';
 import { replyFields, replyList, replyNumber, replyRecords, replyText } from '../core/reply.ts';
@@ -117,7 +116,6 @@ export interface ListOrder {
   count: string;
   /** As received: confirm receipt sends it back unchanged. */
   total: string;
-  shownTotal: string;
   fee: string;
   expressnum: string;
   buttons: OrderButton[];
@@ -131,12 +129,12 @@ export function readOrder(o: Record<string, unknown>, host: string): ListOrder {
       picture: pictureUrl(g['product_default_imgurl'], host),
       name: replyText(g['product_name']),
       props: replyText(g['prvstr']),
-      price: showYuan(g['pro_price']),
+      price: replyText(g['pro_price']),
       count: replyText(g['rcount']),
     })),
     count: replyText(o['pro_totalcount']),
+    // the prices and the total as sent
     total: replyText(o['totalprice']),
-    shownTotal: showYuan(o['totalprice']),
     fee: feeNote(o['express_price']),
     expressnum: fieldValue(o['expressnum']),
     buttons: orderButtons(o),
@@ -184,7 +182,7 @@ function orderBlock(o: ListOrder, a: Actions): TemplateResult {
         <div class="price">￥${l.price}<div>×${l.count}</div></div>
       </div>`,
     )}
-    <div class="sum">共${o.count}件商品 合计:￥${o.shownTotal}${o.fee}</div>
+    <div class="sum">共${o.count}件商品 合计:￥${o.total}${o.fee}</div>
     <div class="buttons">${o.buttons.map((b) => html`<button @click=${() => a.button(o, b)}>${b.label}</button>`)}</div>
   </section>`;
 }

@@ -5,7 +5,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { stars } from '../catalogue/shop_rows.ts';
 import type { Common } from '../core/common.ts';
-import { km, rating, showYuan } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { postForm, siteScript, type RequestResult } from '../core/request.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
@@ -111,9 +110,9 @@ export interface FavouriteProduct {
   look: Look;
 }
 
-/** A distance in km with one decimal and "km"; nothing when it is none. */
+/** A distance in km as it comes and "km"; nothing when it is none. */
 const distanceText = (v: unknown): string => {
-  const text = km(v, '');
+  const text = replyText(v).trim();
   return text === '' ? '' : `${text}km`;
 };
 
@@ -121,16 +120,18 @@ export function readProduct(r: Record<string, unknown>, host: string): Favourite
   const supplier = replyNumber(r['pro_supply_id']);
   const rewards: string[] = [];
   if (above0(r['isvp'])) rewards.push(`VP:${replyText(r['vp_score'])}`);
-  if (above0(r['is_cashback']) && above0(r['display']) && above0(r['pro_cash_money'])) rewards.push(`返￥${showYuan(r['pro_cash_money'])}`);
-  if (above0(r['display']) && above0(r['back_currency'])) rewards.push(`币￥${showYuan(r['back_currency'])}`);
+  if (above0(r['is_cashback']) && above0(r['display']) && above0(r['pro_cash_money']))
+    rewards.push(`返￥${replyText(r['pro_cash_money'])}`);
+  if (above0(r['display']) && above0(r['back_currency'])) rewards.push(`币￥${replyText(r['back_currency'])}`);
   const reduce = replyText(r['is_reduce']).trim();
-  const score = rating(r['theEvalScore'], replyText(r['theEvalScore']));
+  // prices, amounts, score and distance as they come
+  const score = replyText(r['theEvalScore']);
   return {
     picture: pictureUrl(r['default_imgurl'], host),
     name: replyText(r['pro_name']),
     brand: !(supplier !== null && supplier < 0),
-    price: showYuan(r['now_price'], ''),
-    formerPrice: showYuan(r['orgin_price'], ''),
+    price: replyText(r['now_price']),
+    formerPrice: replyText(r['orgin_price']),
     rewards,
     discount: is1(r['is_discount']) ? replyText(r['discount']) : null,
     reduceOne: is1(r['is_reduce']),
@@ -181,7 +182,7 @@ export function readShop(r: Record<string, unknown>, host: string): FavouriteSho
     name: replyText(r['brand_name']),
     delivers: is1(r['is_logo']),
     lit: litStars(r['averageScore']),
-    score: rating(r['averageScore'], replyText(r['averageScore'])),
+    score: replyText(r['averageScore']),
     typeName: replyText(r['type_name']),
     place: replyText(r['street']) + distanceText(r['distance']),
     fight: is1(r['is_fight']) ? `满${replyText(r['max_money'])}减${replyText(r['reduce_money'])}` : null,

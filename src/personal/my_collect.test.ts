@@ -185,8 +185,9 @@ describe('rows', () => {
 
   it.each<{ score: unknown; lit: number; shown: string }>([
     { score: 3.7, lit: 3, shown: '3.7分' },
-    { score: 5, lit: 5, shown: '5.0分' },
-    { score: 0, lit: 0, shown: '0.0分' },
+    { score: 5, lit: 5, shown: '5分' },
+    { score: '4.50', lit: 4, shown: '4.50分' },
+    { score: 0, lit: 0, shown: '0分' },
     { score: 'abc', lit: 0, shown: 'abc分' },
   ])('stars for $score: $lit lit', async ({ score, lit, shown }) => {
     await open({ [LIST]: firstPage([favourite('1', 2, shopData({ averageScore: score }))]) });
@@ -199,7 +200,7 @@ describe('rows', () => {
 
   it('draws a shop row: door delivery, type, street with the distance, the reduction', async () => {
     await open({
-      [LIST]: firstPage([favourite('1', 2, shopData()), favourite('2', 3, shopData({ is_logo: 0, is_fight: '0', distance: 'far' }))]),
+      [LIST]: firstPage([favourite('1', 2, shopData()), favourite('2', 3, shopData({ is_logo: 0, is_fight: '0', distance: '' }))]),
     });
     tab('店铺');
     await flush();
@@ -221,22 +222,22 @@ describe('rows', () => {
     { name: 'a supplier', data: { pro_supply_id: '6' }, tags: ['品牌'] },
     { name: 'supplier 0', data: { pro_supply_id: 0 }, tags: ['品牌'] },
     { name: 'VP', data: { pro_supply_id: -1, isvp: 1, vp_score: 20 }, tags: ['VP:20'] },
-    { name: 'cash back shown', data: { pro_supply_id: -1, is_cashback: 1, display: 1, pro_cash_money: '2' }, tags: ['返￥2.00'] },
+    { name: 'cash back shown', data: { pro_supply_id: -1, is_cashback: 1, display: 1, pro_cash_money: '2' }, tags: ['返￥2'] },
     {
       name: 'cash back not displayed',
       data: { pro_supply_id: -1, is_cashback: 1, display: 0, pro_cash_money: '2', back_currency: '1' },
       tags: [],
     },
     { name: 'cash back of nothing', data: { pro_supply_id: -1, is_cashback: 1, display: 1, pro_cash_money: '0' }, tags: [] },
-    { name: 'coins shown', data: { pro_supply_id: -1, display: '1', back_currency: '1.5' }, tags: ['币￥1.50'] },
+    { name: 'coins shown', data: { pro_supply_id: -1, display: '1', back_currency: '1.5' }, tags: ['币￥1.5'] },
     { name: 'coins of nothing', data: { pro_supply_id: -1, display: 1, back_currency: 0 }, tags: [] },
     { name: 'free shipping', data: { pro_supply_id: -1, is_free_shipping: 1 }, tags: ['包邮'] },
   ])('a mall product with $name shows $tags', async ({ data, tags }) => {
     await open({ [LIST]: firstPage([favourite('1', 1, productData(data))]) });
     const row = rows()[0]!;
     expect([...row.querySelectorAll('.fav-tag')].map((t) => t.textContent)).toEqual(tags);
-    expect(row.querySelector('.fav-prices')?.textContent?.replace(/\s+/g, '')).toBe('￥12.50￥15.00');
-    expect(row.querySelector('.fav-prices s')?.textContent).toBe('￥15.00');
+    expect(row.querySelector('.fav-prices')?.textContent?.replace(/\s+/g, '')).toBe('￥12.5￥15');
+    expect(row.querySelector('.fav-prices s')?.textContent).toBe('￥15');
     expect(row.querySelector('.sold')?.textContent).toBe('已销510');
   });
 
@@ -253,8 +254,8 @@ describe('rows', () => {
       row.querySelector('.distance')?.textContent,
       row.querySelector('.seller')?.textContent,
       row.querySelector('.score')?.textContent,
-    ]).toEqual(['1.3km', '果然鲜水果店', '4.8 分']);
-    expect(row.querySelector('.price')?.textContent).toBe('￥12.50');
+    ]).toEqual(['1.25km', '果然鲜水果店', '4.8 分']);
+    expect(row.querySelector('.price')?.textContent).toBe('￥12.5');
   });
 
   it('shows markup in every server text as text, and drops a picture of another site', async () => {

@@ -102,7 +102,7 @@ describe('the two editors', () => {
     expect(tags).toEqual([['满减'], ['9折', '满减', 'VP:3', '包邮'], ['满赠'], []]);
     expect(rows().map((r) => r.querySelector('.fav-stamp')?.getAttribute('alt') ?? null)).toEqual([null, null, '已下架', '已失效']);
     expect(rows().map((r) => r.classList.contains('faded'))).toEqual([false, false, true, true]);
-    expect(rows()[0]!.querySelector('.fav-tags .price')?.textContent).toBe('￥12.50');
+    expect(rows()[0]!.querySelector('.fav-tags .price')?.textContent).toBe('￥12.5');
   });
 
   it('fades an invalid shop in the shop editor, with the no-longer-valid stamp', async () => {

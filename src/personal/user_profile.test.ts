@@ -8,6 +8,11 @@ describe('avatar addresses', () => {
   it.each([
     ['a full address on the mall host', `${HOST}/vozudora/head/132.png`, `${HOST}/vozudora/head/132.png`],
     ['a full https address elsewhere: the default picture', 'https://thirdwx.example.com/head/132', null],
+    ['a WeChat avatar, unchanged', 'https://thirdwx.qlogo.cn/mmopen/vi_32/Q0j4/132', 'https://thirdwx.qlogo.cn/mmopen/vi_32/Q0j4/132'],
+    ["WeChat's older avatar host", 'https://wx.qlogo.cn/mmopen/abc/0', 'https://wx.qlogo.cn/mmopen/abc/0'],
+    ['a WeChat avatar over http: the default picture', 'http://thirdwx.qlogo.cn/mmopen/abc/132', null],
+    ['a tracker host: the default picture', 'https://pixel.tracker.example/p.gif?u=1001', null],
+    ['a look-alike of the WeChat host: the default picture', 'https://thirdwx.qlogo.cn.evil.example/a.png', null],
     ['"../" below the backend folder', '../images/avatar/1001.png', `${HOST}/vozudora/images/avatar/1001.png`],
     ['"./" below the backend folder with one "/"', './a.png', `${HOST}/vozudora/a.png`],
     ['a site path', '/vozudora/images/a.png', `${HOST}/vozudora/images/a.png`],

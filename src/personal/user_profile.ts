@@ -5,7 +5,7 @@ import type { Common } from '../core/common.ts';
 import { showYuan } from '../core/format.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { appScript, postForm, type RequestResult } from '../core/request.ts';
-import { pictureUrl } from '../core/urls.ts';
+import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
 
 export const PROFILE_SCRIPT = 'person_center.php';
 /** The personal centre's page, also its id. */
@@ -30,9 +30,9 @@ const belowBackendFolder = (host: string, path: string) => `${host}/vozudora/${p
 export function avatarUrl(raw: unknown, host: string): string | null {
   const path = replyText(raw);
   if (path === '') return null;
-  if (!path.startsWith('.')) return pictureUrl(path, host);
+  if (!path.startsWith('.')) return avatarPictureUrl(path, host);
   const rest = path.startsWith('../') ? path.slice(3) : path.slice(2);
-  return pictureUrl(belowBackendFolder(host, rest), host);
+  return avatarPictureUrl(belowBackendFolder(host, rest), host);
 }
 
 /** The poster picture below the backend folder, or null when there is none or it leaves the site. */

@@ -127,7 +127,7 @@ describe('the product screen at start', () => {
     expect($('.name-block .name img')?.getAttribute('onerror')).toBeNull();
     expect(text('.buy-dialog .name .text')).toBe(`<b>芒果</b>${hostile}`);
     expect(text('.offer.gift')).toContain(hostile);
-    expect(text('.shop-block .shop-name')).toBe(`${hostile} 4.0分`);
+    expect(text('.shop-block .shop-name')).toBe(`${hostile} 4分`);
     expect((globalThis as Record<string, unknown>)['__ran']).toBeUndefined();
   });
 });

@@ -78,6 +78,8 @@ export interface State {
   slide: number;
   commentCount: string;
   average: number;
+  /** The rating after the star bar: as the record gives it, then the summary's with one decimal. */
+  averageText: string;
   comments: CommentEntry[];
   loadingShown: boolean;
   doneShown: boolean;
@@ -135,6 +137,7 @@ const INITIAL: State = {
   slide: 0,
   commentCount: '0',
   average: 0,
+  averageText: '',
   comments: [],
   loadingShown: false,
   doneShown: false,
@@ -270,7 +273,7 @@ export function view(s: State, a: Actions): TemplateResult {
     <div class="panel comments" ?hidden=${s.tab !== '评价'}>
       <div class="rating">
         <span class="count">${s.commentCount}人评论</span>
-        ${starBar(starPercent(s.average))}<span class="average">${rating(s.average)}分</span>
+        ${starBar(starPercent(s.average))}<span class="average">${s.averageText}分</span>
       </div>
       <ul class="comment-list" @click=${a.commentTap}>${s.comments.map(commentView)}</ul>
       <p class="loading-line" ?hidden=${!s.loadingShown} ${ref(a.loadingLine)}>----- 正在加载 -----</p>
@@ -361,7 +364,10 @@ export function start(rt: Runtime): void {
     const shownCount = count.ok ? commentCountOf(count.data) : null;
     if (shownCount !== null) ui.set({ commentCount: shownCount });
     const stars = await ask('get_some_product_star');
-    if (stars.ok) ui.set({ average: averageOf(stars.data) });
+    if (stars.ok) {
+      const average = averageOf(stars.data);
+      ui.set({ average, averageText: rating(average) });
+    }
   }
 
   // only the reply to the latest choice is shown
@@ -577,6 +583,7 @@ export function start(rt: Runtime): void {
       },
       favourite: record.favourite,
       average: record.average,
+      averageText: record.averageText,
       groups,
       choice: groups.map(() => null),
       dialogPrice: record.dialogPrice,

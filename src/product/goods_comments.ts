@@ -4,7 +4,7 @@
 import { rating } from '../core/format.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { richText } from '../core/rich_text.ts';
-import { pictureUrl } from '../core/urls.ts';
+import { avatarPictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { starPercent } from './goods_record.ts';
 
@@ -30,7 +30,7 @@ export function commentOf(c: Record<string, unknown>, host: string, rt?: Pick<Ru
   const reply2 = replyText(c['discuss_author2']);
   const reply2Time = c['timestr_author2'];
   return {
-    avatar: pictureUrl(c['headimgurl'], host),
+    avatar: avatarPictureUrl(c['headimgurl'], host),
     time: replyText(c['timestr']),
     stars: starPercent(c['level']),
     score: `${rating(c['level'])}分`,

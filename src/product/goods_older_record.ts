@@ -6,7 +6,7 @@ import { replyFields, replyList, replyNumber, replyRecords, replyText } from '..
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
 import { loggedOutCommon, openLoginNow, readUserId } from '../core/session.ts';
 import { fieldText } from '../core/text.ts';
-import { pictureUrl } from '../core/urls.ts';
+import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { PropertyGroup } from './goods_choice.ts';
 import { html_decode, html_encode } from './html_text.ts';
@@ -120,7 +120,7 @@ const present = (v: unknown) => v !== undefined && v !== null;
 export function olderCommentOf(c: Record<string, unknown>, host: string): OlderComment {
   const t = (k: string) => replyText(c[k]);
   return {
-    avatar: pictureUrl(c['headimgurl'], host),
+    avatar: avatarPictureUrl(c['headimgurl'], host),
     name: t('username'),
     label: levelLabel(c['level']),
     date: t('timestr').slice(0, 10),

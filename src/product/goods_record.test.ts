@@ -124,15 +124,16 @@ describe('pictures and the shop block', () => {
     expect(slidesOf(undefined, host)).toEqual([]);
   });
 
-  it('shows the shop name, a blank and the rating with "分", and holds distance and averageStar as text', () => {
-    expect(shopBlockOf({ shop_name: '果然鲜水果店', logo: '/l.svg', avg: 4.6, distance: 1.2, averageStar: 4.8 }, host)).toEqual({
+  it('shows the shop name, a blank and the rating as sent with "分", and holds distance and averageStar as they come', () => {
+    expect(shopBlockOf({ shop_name: '果然鲜水果店', logo: '/l.svg', avg: 4.6, distance: 1.2, averageStar: '4.80' }, host)).toEqual({
       logo: `${host}/l.svg`,
       title: '果然鲜水果店 4.6分',
       litStars: 4,
-      distance: '1.2',
-      averageStar: '4.8',
+      distance: 1.2,
+      averageStar: '4.80',
     });
-    expect(shopBlockOf(null, host)).toEqual({ logo: null, title: ' 0.0分', litStars: 0, distance: '', averageStar: '' });
+    expect(shopBlockOf({ shop_name: '店', avg: '4.50' }, host).title).toBe('店 4.50分');
+    expect(shopBlockOf(null, host)).toEqual({ logo: null, title: ' 分', litStars: 0, distance: '', averageStar: '' });
   });
 
   it.each<[unknown, 'add' | 'del']>([

@@ -1,8 +1,9 @@
 // Reading the product record `goods_record` that the product screen gets as extras:
 // prices, offer lines, tags, commission, pictures, favourite state and shop block.
 
-import { percentOf, rating, showYuan } from '../core/format.ts';
+import { percentOf, showYuan } from '../core/format.ts';
 import { replyFields, replyList, replyText, sameCode } from '../core/reply.ts';
+import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Extras } from '../platform/api.ts';
 
@@ -22,9 +23,9 @@ export interface ShopBlock {
   title: string;
   /** How many of the five stars are lit. */
   litStars: number;
-  /** Held for the shop page, as text. */
-  distance: string;
-  averageStar: string;
+  /** Held for the shop page as they come. */
+  distance: string | number;
+  averageStar: string | number;
 }
 
 export type FavouriteState = 'add' | 'del';
@@ -54,6 +55,8 @@ export interface ProductRecord {
   shop: ShopBlock;
   /** The record's own rating, shown until the rating summary arrives. */
   average: number;
+  /** The rating shown until the rating summary comes: `evaluation_avg` as the record gives it. */
+  averageText: string;
   proReward: unknown;
   pPrice: unknown;
   /** Buying needs a sufficient member-card level. */
@@ -127,10 +130,11 @@ export function shopBlockOf(shopInfo: unknown, host: string): ShopBlock {
   const s = replyFields(shopInfo);
   return {
     logo: pictureUrl(s['logo'], host),
-    title: `${replyText(s['shop_name'])} ${rating(s['avg'])}分`,
+    title: `${replyText(s['shop_name'])} ${replyText(s['avg'])}分`,
     litStars: litStarsOf(s['avg']),
-    distance: replyText(s['distance']),
-    averageStar: replyText(s['averageStar']),
+    // held for the shop page as they come
+    distance: sentValue(s['distance']),
+    averageStar: sentValue(s['averageStar']),
   };
 }
 
@@ -148,6 +152,7 @@ export function readRecord(r: Extras, host: string): ProductRecord {
     stock: replyText(r['storenum']),
     shop: shopBlockOf(r['shop_info'], host),
     average: numberOf(r['evaluation_avg']),
+    averageText: replyText(r['evaluation_avg']),
     proReward: r['pro_reward'],
     pPrice: r['p_price'],
     needsCardLevel: flag(r['pro_card_level']),

@@ -4,7 +4,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { watchErrors, type FaultMode } from './app_helpers.ts';
+import { typeAddress, watchErrors, type FaultMode } from './app_helpers.ts';
 import { frameOf, startTestHost, waitStarted } from './runtime_helpers.ts';
 
 const startHost = startTestHost;
@@ -31,15 +31,6 @@ async function shown(page: Page, id: string): Promise<Frame> {
 const openBook = (centre: Frame) =>
   centre.evaluate(() => window.probe!.goods!.get_address_form(localStorage.getItem('user_id'), 'address_form', ''));
 const raised = (page: Page) => page.evaluate(() => window.vostrelHost!.dialogs.raised.map((d) => d.text));
-
-async function typeAddress(editor: Frame, a: { name: string; phone: string; p: string; c: string; d: string; address: string }) {
-  await editor.locator('input[name="name"]').fill(a.name);
-  await editor.locator('input[name="phone"]').fill(a.phone);
-  await editor.locator('select[name="location_p"]').selectOption(a.p);
-  await editor.locator('select[name="location_c"]').selectOption(a.c);
-  await editor.locator('select[name="location_a"]').selectOption(a.d);
-  await editor.locator('textarea[name="address"]').fill(a.address);
-}
 
 const HOME = {
   name: '<b>王</b>小姐',

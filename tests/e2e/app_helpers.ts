@@ -229,3 +229,13 @@ export async function outwaitEach(page: Page, backend: Backend, mode: FaultMode,
     await page.clock.fastForward(60_000);
   }
 }
+
+/** An address typed into the address editor `add_address`, field by field. */
+export async function typeAddress(editor: Frame, a: { name: string; phone: string; p: string; c: string; d: string; address: string }) {
+  await editor.locator('input[name="name"]').fill(a.name);
+  await editor.locator('input[name="phone"]').fill(a.phone);
+  await editor.locator('select[name="location_p"]').selectOption(a.p);
+  await editor.locator('select[name="location_c"]').selectOption(a.c);
+  await editor.locator('select[name="location_a"]').selectOption(a.d);
+  await editor.locator('textarea[name="address"]').fill(a.address);
+}

@@ -115,7 +115,7 @@ for (const mode of FAULTS) {
     const cart = await screen(page, 'cart');
     await outwait(['get_shopName.app.php', 'get_cartPro.app.php'], 5);
     await expect(cart.locator('.line .name')).toHaveText(['该产品已失效', '该产品已失效', '该产品已失效']);
-    await expect(cart.locator('.line .price')).toHaveText(['￥0.00', '￥0.00', '￥0.00']);
+    await expect(cart.locator('.line .price')).toHaveText(['￥0', '￥0', '￥0']);
     await expect(toast(page, '系统出错').first()).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await cart

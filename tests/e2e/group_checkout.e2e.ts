@@ -38,13 +38,15 @@ interface GroupOrder {
   paid: boolean;
 }
 
-/** The stand-in's group orders, as saved. */
+/** The group orders this test saved (the listed ones the stand-in starts with left out), and whether each is paid. */
 async function groupOrders(backend: Backend): Promise<GroupOrder[]> {
-  const book = (await backend.state())['groupOrders'] as { orders: GroupOrder[] } | undefined;
-  return book?.orders ?? [];
+  const book = (await backend.state())['groupOrders'] as { orders: Array<{ batchcode: string; isPay: number }> } | undefined;
+  return (book?.orders ?? []).filter((o) => !LISTED.test(o.batchcode)).map((o) => ({ batchcode: o.batchcode, paid: o.isPay !== 0 }));
 }
+/** The numbers of the listed orders the stand-in starts with. */
+const LISTED = /^20261220/;
 
-test('a new customer buys a group-buy product alone: pick-up, then door delivery, another address, WeChat Pay, then the group-order list', async ({
+test('a new customer buys a group-buy product alone: pick-up, then door delivery, another address out of its range and a parcel, WeChat Pay, then the group-order list', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -55,16 +57,16 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
   await expect(checkout.locator('.bar h1')).toHaveText('确认订单');
   await expect(checkout.locator('.product .name')).toHaveText(MANGO);
   await expect(checkout.locator('.product .shop-name')).toHaveText('果然鲜水果店');
-  await expect(checkout.locator('.product .price')).toHaveText('￥49.90/箱');
+  await expect(checkout.locator('.product .price')).toHaveText('￥49.9/箱');
   expect(await shown(checkout)).toEqual(['到店自提/消费', '￥49.90', '￥0.00', '￥49.90']);
   await expect(checkout.locator('.address')).toHaveText(/林小姐\s*13800138000\s*广东省广州市天河区体育西路191号中石化大厦12楼/);
 
   await checkout.getByRole('button', { name: /配送方式/ }).click();
   const sheet = checkout.getByRole('dialog', { name: '选择配送方式' });
   await expect(sheet.locator('.option')).toHaveText([
-    '送货上门（配送范围3.0km , 配送费￥5.00,满￥50.00免配送费）',
+    '送货上门（配送范围3km , 配送费￥5,满￥50免配送费）',
     '到店自提/消费',
-    '快递（邮费￥8.00,满￥99.00包邮）',
+    '快递（邮费￥8,满￥99包邮）',
   ]);
   await sheet.getByRole('button', { name: /^送货上门/ }).click();
   await expect(sheet).toHaveCount(0);
@@ -84,8 +86,15 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
   // the pick is not made the default
   expect(await backend.requests('chose_address.php')).toEqual([]);
 
+  // Yuexiu lies beyond the shop's 3 km: door delivery is refused before any save, a parcel goes
   await checkout.getByRole('button', { name: /配送方式/ }).click();
   await sheet.getByRole('button', { name: /^送货上门/ }).click();
+  await payWithWeChat(checkout);
+  await dismiss(page, '超出配送范围,请选择自提或快递寄货');
+  expect(await backend.requests('save_pt_order.app.php')).toEqual([]);
+  await checkout.getByRole('button', { name: /配送方式/ }).click();
+  await sheet.getByRole('button', { name: /^快递/ }).click();
+  expect(await shown(checkout)).toEqual(['快递', '￥49.90', '￥8.00', '￥57.90']);
   // a double tap on "微信支付" saves one order
   await checkout.getByRole('button', { name: '立即支付' }).click();
   await checkout.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '微信支付' }).dblclick();
@@ -111,10 +120,10 @@ test('a new customer buys a group-buy product alone: pick-up, then door delivery
         customer_id: '37',
         pay_immed: '1',
         pay_type: '微信支付',
-        sum_all_money: '54.90',
+        sum_all_money: '57.90',
         aid: '302',
         user_id: '1001',
-        sendtype: '2',
+        sendtype: '4',
         pt_id: '',
         pid: '701',
         supply_id: '3',
@@ -238,11 +247,13 @@ test("markup in the product, the shop, the address and the save's msg shows as t
   const { checkout } = await buyAlone(page);
   await expect(checkout.locator('.product .name')).toHaveText(`<b>芒果</b>${hostile}`);
   await expect(checkout.locator('.product .shop-name')).toHaveText(hostile);
-  await expect(checkout.locator('.product .price')).toHaveText(`￥49.90/${hostile}`);
+  await expect(checkout.locator('.product .price')).toHaveText(`￥49.9/${hostile}`);
   await expect(checkout.locator('.address .name')).toHaveText(hostile);
   await expect(checkout.locator('.address .where')).toHaveText(`<script>window.parent.__ran=1</script>${hostile}`);
   await checkout.getByRole('button', { name: /配送方式/ }).click();
-  await expect(checkout.locator('.delivery-sheet .option')).toHaveText(['送货上门（配送范围0.0km , 配送费￥0.00,满￥0.00免配送费）']);
+  await expect(checkout.locator('.delivery-sheet .option')).toHaveText([
+    `送货上门（配送范围${hostile}km , 配送费￥${hostile},满￥${hostile}免配送费）`,
+  ]);
   await checkout.locator('.delivery-sheet .cancel').click();
   await payWithWeChat(checkout);
   await expect(toast(page, hostile)).toHaveCount(1);

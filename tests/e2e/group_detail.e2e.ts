@@ -10,7 +10,7 @@ import { frameOf, startTestHost } from './runtime_helpers.ts';
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==', 'base64');
 
 /** The detail as the group-order list opens it, with the card's extras. */
-async function openDetail(page: Page, oid = '5501'): Promise<Frame> {
+async function openDetail(page: Page, oid = '8107'): Promise<Frame> {
   await frameOf(page, 1).evaluate(
     (o) =>
       window.probe!.rt.screens.open('order_state', 'order_state', {
@@ -25,7 +25,7 @@ async function openDetail(page: Page, oid = '5501'): Promise<Frame> {
   return screen(page, 'order_state');
 }
 
-test('an order awaiting receipt: its detail and tracking line, the group and its invitation, then an after-sales request with two photos', async ({
+test('an order awaiting receipt: its detail and tracking line, its group, an after-sales request with two photos, then the invitation to a forming group', async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -33,27 +33,17 @@ test('an order awaiting receipt: its detail and tracking line, the group and its
   const detail = await openDetail(page);
 
   await expect(detail.locator('.os-line').first()).toContainText('待收货');
-  await expect(detail.locator('.os-tracking')).toHaveText('SF1234567890');
+  await expect(detail.locator('.os-tracking')).toHaveText('0073SF00A1');
   await expect(detail.locator('.os-tracking')).toHaveCSS('color', 'rgb(232, 56, 13)');
-  await expect(detail.locator('.os-total')).toHaveText('￥44.90');
+  await expect(detail.locator('.os-total')).toHaveText('￥39.90');
   await expect(detail.locator('.os-score')).toHaveText(/分$/);
   await expect(detail.locator('.os-buttons button')).toHaveText(['查看团详情', '申请售后']);
 
-  // the group: three members, the invitation through the share sheet
+  // the group: complete with three members, the customer leading it
   await detail.getByRole('button', { name: '查看团详情' }).click();
-  const group = await screen(page, 'mygroup_detial');
-  await expect(group.locator('.gd-tag')).toHaveText(['团长', '沙发', '沙发']);
-  await group.getByRole('button', { name: '邀请加入团' }).click();
-  await page.getByRole('menu').getByRole('menuitem', { name: '微信好友' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '分享成功!' })).toBeVisible();
-  const origin = new URL(page.url()).origin;
-  const sent = await page.evaluate(() => window.vostrelHost!.standIns.share.sent);
-  expect(sent).toHaveLength(1);
-  expect(sent[0]).toMatchObject({
-    scene: 'WXSceneSession',
-    href: `${origin}/vozudora/common_shop/kadrune/forward.php?customer_id=37&exp_user_id=1001&type=pintuan_mygroup_detail&key_id=k5501`,
-    title: '果然鲜水果店',
-  });
+  const done = await screen(page, 'mygroup_detial');
+  await expect(done.locator('.gd-tag')).toHaveText(['团长', '沙发', '沙发']);
+  await expect(done.getByRole('button', { name: '再开一个团' })).toBeVisible();
   await page.getByRole('button', { name: '返回键' }).click();
   await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.find('mygroup_detial'))).toBeUndefined();
 
@@ -80,7 +70,7 @@ test('an order awaiting receipt: its detail and tracking line, the group and its
     user_id: '1001',
     re_reason: '买错了',
     re_remark: '<b>收到的芒果坏了</b>',
-    batchcode: 'PT20261226005501',
+    batchcode: '202612208107',
     re_type: '1',
     dotype: 'refund',
   });
@@ -88,6 +78,31 @@ test('an order awaiting receipt: its detail and tracking line, the group and its
   // the list opens over the form, which stays beneath it
   await expect.poll(() => page.evaluate(() => window.vostrelHost!.logs.some((l) => l.includes('pt/my_order')))).toBe(true);
   expect(await page.evaluate(() => window.vostrelHost!.stack.find('pt_refund') !== undefined)).toBe(true);
+
+  // a group that still forms: the invitation through the share sheet
+  await frameOf(page, 1).evaluate(() =>
+    window.probe!.rt.screens.open('mygroup_detial', 'mygroup_detial', {
+      oid: '8105',
+      supply_id: '3',
+      shop_name: '果然鲜水果店',
+      people_num: '3',
+    }),
+  );
+  const group = await screen(page, 'mygroup_detial');
+  await expect(group.locator('.gd-tag')).toHaveText(['团长', '沙发']);
+  await group.getByRole('button', { name: '邀请加入团' }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: '微信好友' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '分享成功!' })).toBeVisible();
+  const origin = new URL(page.url()).origin;
+  const sent = await page.evaluate(() => window.vostrelHost!.standIns.share.sent);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({
+    scene: 'WXSceneSession',
+    href: `${origin}/vozudora/common_shop/kadrune/forward.php?customer_id=37&exp_user_id=1001&type=pintuan_mygroup_detail&key_id=k9105`,
+    title: '果然鲜水果店',
+  });
+  await page.getByRole('button', { name: '返回键' }).click();
+  await expect.poll(() => page.evaluate(() => window.vostrelHost!.stack.find('mygroup_detial'))).toBeUndefined();
   expect(errors).toEqual([]);
 });
 
@@ -120,14 +135,14 @@ for (const mode of FAULTS) {
     await expect(detail.locator('.os-product')).toBeVisible();
 
     await frameOf(page, 1).evaluate(() =>
-      window.probe!.rt.screens.open('mygroup_detial', 'mygroup_detial', { oid: '5501', supply_id: '3', shop_name: '店', people_num: '3' }),
+      window.probe!.rt.screens.open('mygroup_detial', 'mygroup_detial', { oid: '8107', supply_id: '3', shop_name: '店', people_num: '3' }),
     );
     const group = await screen(page, 'mygroup_detial');
     await expect.poll(async () => (await backend.requests('mygroup_detail.php')).length).toBe(1);
     if (mode !== 'timeout') await expect(group.locator('.gd-member')).toHaveCount(0);
     await expect(group.locator('.gd-shop-name')).toHaveText('店');
 
-    await frameOf(page, 1).evaluate(() => window.probe!.rt.screens.open('pt_refund', 'pt_refund', { oid: 'PT20261226005501' }));
+    await frameOf(page, 1).evaluate(() => window.probe!.rt.screens.open('pt_refund', 'pt_refund', { oid: '202612208107' }));
     const form = await screen(page, 'pt_refund');
     await form.locator('.pr-reason').click();
     await form.getByRole('button', { name: '其他' }).click();
@@ -150,7 +165,7 @@ test('markup in every server text shows as text', async ({ page }) => {
     is_pay: 4,
     is_pt: 1,
     pt_id: 12,
-    oid: '5501',
+    oid: '8107',
     out_trade_no: `${mark}PT1`,
     product_id: '701',
     supply_id: '3',

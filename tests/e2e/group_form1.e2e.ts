@@ -50,8 +50,9 @@ const hiddenPages = (page: Page) =>
 
 async function groupOrder(backend: Backend, batchcode: string): Promise<{ paid: boolean; sendType: number } | undefined> {
   const book = (await backend.state())['groupOrders'] as
-    { orders: Array<{ batchcode: string; paid: boolean; sendType: number }> } | undefined;
-  return book?.orders.find((o) => o.batchcode === batchcode);
+    { orders: Array<{ batchcode: string; isPay: number; sendType: number }> } | undefined;
+  const order = book?.orders.find((o) => o.batchcode === batchcode);
+  return order ? { paid: order.isPay !== 0, sendType: order.sendType } : undefined;
 }
 
 test('opening pt/my_order creates the older checkout hidden: it writes the empty events and asks nothing', async ({ page }) => {
@@ -86,14 +87,14 @@ test('a customer pays an existing group order: an option, a refused payment, the
 
   await expect(checkout.locator('.bar h1')).toHaveText('提交订单');
   await expect(checkout.locator('.product .name')).toHaveText('海南贵妃芒果 5斤装');
-  await expect(checkout.locator('.prices')).toHaveText(/￥9\.90\s*运费：5\.00元\s*实付 ￥9\.90/);
+  await expect(checkout.locator('.prices')).toHaveText(/￥9\.90\s*运费：5元\s*实付 ￥9\.90/);
   await expect(checkout.locator('.address')).toHaveText(/林小姐\s*13800138000\s*广东省广州市天河区体育西路191号中石化大厦12楼/);
   await expect(checkout.locator('.option')).toHaveText([
     '到店自提',
-    '配送上门（配送费：￥5.00，满￥50.00元免配送费）',
-    '送货上门（配送费：￥5.00，满￥50.00元免配送费）',
+    '配送上门（配送费：￥5，满￥50元免配送费）',
+    '送货上门（配送费：￥5，满￥50元免配送费）',
     '到店消费',
-    '邮寄（邮费：￥8.00，满￥99.00包邮）',
+    '邮寄（邮费：￥8，满￥99包邮）',
   ]);
   await expect(chosen(checkout)).toHaveCount(0);
   expect((await backend.requests('pt_orders_arr.app.php')).map((r) => r.fields)).toEqual([
@@ -112,8 +113,14 @@ test('a customer pays an existing group order: an option, a refused payment, the
   await expect(checkout.locator('.address')).toHaveText(/林先生\s*13912345678/);
   expect((await backend.requests('pt_orders_arr.app.php')).map((r) => r.fields['a_id'])).toEqual(['-1', '302']);
 
+  // Yuexiu lies beyond the shop's 3 km: delivery to the door is refused before any save, the post goes
   await option(checkout, '配送上门').click();
   await expect(checkout.locator('.prices .to-pay')).toHaveText('实付 ￥14.90');
+  await checkout.getByRole('button', { name: '立即支付' }).click();
+  await dismiss(page, '超出配送范围');
+  expect(await backend.requests('save_pt_order.app.php')).toEqual([]);
+  await option(checkout, '邮寄').click();
+  await expect(checkout.locator('.prices .to-pay')).toHaveText('实付 ￥17.90');
 
   // the channel refuses: its code and message as JSON text
   await checkout.getByRole('button', { name: '立即支付' }).click();
@@ -135,10 +142,10 @@ test('a customer pays an existing group order: an option, a refused payment, the
     customer_id: '37',
     pay_immed: '1',
     pay_type: '微信支付',
-    sum_all_money: '14.90',
+    sum_all_money: '17.90',
     aid: '302',
     user_id: '1001',
-    sendtype: '1',
+    sendtype: '4',
     pt_id: '',
     pid: ORDER,
     supply_id: '3',
@@ -232,7 +239,7 @@ test("markup in the order, the address and the save's msg shows as text", async 
   await expect(checkout.locator('.address .name')).toHaveText(hostile);
   await expect(checkout.locator('.address .where')).toHaveText(hostile);
   await expect(checkout.locator('.product img')).toHaveCount(0);
-  await expect(option(checkout, '配送上门')).toHaveText('配送上门（配送费：￥0.00，满￥0.00元免配送费）');
+  await expect(option(checkout, '配送上门')).toHaveText(`配送上门（配送费：￥${hostile}，满￥${hostile}元免配送费）`);
   await option(checkout, '邮寄').click();
   await checkout.getByRole('button', { name: '立即支付' }).click();
   await expect(toast(page, hostile)).toHaveCount(1);

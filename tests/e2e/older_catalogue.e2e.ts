@@ -249,7 +249,7 @@ test('markup in the server texts of the older screens shows as text', async ({ p
   const act = await openByName(page, 'cateAct', { op: 'newYear' });
   await expect(act.locator('.bar h1')).toHaveText(MARK);
   await expect(act.locator('.pick-row .pick-name span').first()).toHaveText(MARK);
-  await expect(act.locator('.act-discount')).toHaveText(`${MARK}折`);
+  await expect(act.locator('.act-discount')).toHaveText(`${MARK}折 ￥${MARK}`);
   // an id that is no number above 0 opens nothing
   await act.locator('.pick-row').click();
   await dismiss(page, '参数错误！');

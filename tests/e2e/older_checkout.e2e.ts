@@ -59,7 +59,7 @@ test('order: the header of the shop of its extras, and the offers row sliding op
   const backend = await startApp(page, { store: { user_id: '1001' } });
   const shop = await openByName(page, 'order', { order_id: '3', distance: '1.26' });
   await expect(shop.locator('.shop-name')).toHaveText('果然鲜水果店');
-  await expect(shop.locator('.distance')).toHaveText('1.3km');
+  await expect(shop.locator('.distance')).toHaveText('1.26km');
   await expect(shop.locator('.hours')).toContainText('营业时间：');
   const [asked] = await backend.requests('get_order_info.php', 'get_order_info');
   expect(asked?.fields).toEqual({ op: 'get_order_info', order_id: '3' });
@@ -84,7 +84,7 @@ for (const mode of ['500', 'timeout', 'not_json', 'empty'] as FaultMode[]) {
     const line = FAULT_LINES[mode] ?? 'reply is not JSON';
     await expect.poll(() => lines.includes(`request get_order_info.php: ${line}`)).toBe(true);
     await expect(shop.locator('.shop-name')).toHaveText('');
-    await expect(shop.locator('.distance')).toHaveText('1.3km');
+    await expect(shop.locator('.distance')).toHaveText('1.26km');
     await shop.locator('.offer-row').click();
     await expect(shop.getByRole('button', { name: '收起' })).toBeVisible();
     expect(await shop.locator('body').innerText()).not.toMatch(/undefined|NaN|null|Error|HTTP/);
@@ -122,7 +122,8 @@ test('order shows markup in every header text as text, and loads no logo off the
   await expect(shop.locator('.phone')).toHaveText(hostile);
   await expect(shop.locator('.hours')).toHaveText(`营业时间：${hostile}-${hostile}`);
   await expect(shop.locator('.reduction')).toHaveText(`满${hostile}减${hostile}`);
-  await expect(shop.locator('.distance')).toHaveText('');
+  // the distance extra as handed, as text
+  await expect(shop.locator('.distance')).toHaveText(`${hostile}km`);
   expect(await shop.locator('img, b').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   expect(errors).toEqual([]);

@@ -274,7 +274,7 @@ test('markup in shop and product names, properties, tracking numbers and msg sho
   await expect(list.locator('.name')).toHaveText(evil + evil);
   await expect(list.locator('.props')).toHaveText(evil);
   await expect(list.locator('.line img')).toHaveCount(0);
-  await expect(list.locator('.sum')).toHaveText(`共${evil}件商品 合计:￥0.00(不含运费)`);
+  await expect(list.locator('.sum')).toHaveText(`共${evil}件商品 合计:￥${evil}(不含运费)`);
 
   await list.getByRole('button', { name: '延时收货' }).click();
   await page.getByRole('alertdialog', { name: '操作提示' }).getByRole('button', { name: '申请' }).click();

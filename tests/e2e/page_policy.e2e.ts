@@ -26,6 +26,9 @@ test('the header and the meta tag carry one policy; the header adds frame-ancest
     const d = directives(meta);
     expect(d.get('connect-src'), path).toEqual(["'self'", origin]);
     expect(d.get('img-src')?.slice(0, 2), path).toEqual(["'self'", origin]);
+    // customers' WeChat avatars, pictures only
+    expect(d.get('img-src'), path).toEqual(expect.arrayContaining(['https://thirdwx.qlogo.cn', 'https://wx.qlogo.cn']));
+    expect(d.get('connect-src'), path).not.toContain('https://thirdwx.qlogo.cn');
     expect(d.get('form-action'), path).toEqual(["'none'"]);
     expect(d.get('style-src'), path).toEqual(["'self'"]);
   }

@@ -76,6 +76,13 @@ test('a gallery avatar reaches the backend as img, and "确认修改" reloads th
   await expect.poll(async () => (await backend.requests('person_center.php', 'getinfo')).length).toBe(3);
   const reloaded = await screen(page, 'person_center_ordinary');
   await expect(reloaded.locator('.avatar')).toHaveAttribute('src', /\/vozudora\/images\/avatar\/1001-1\.png$/);
+  // the picture served there is the one picked, not the stand-in's placeholder
+  const served = await reloaded.locator('.avatar').evaluate(async (img: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+    return { shown: img.complete && img.naturalWidth > 0, base64: btoa(String.fromCharCode(...bytes)) };
+  });
+  expect(served.shown).toBe(true);
+  expect(`data:image/jpeg;base64,${served.base64}`).toBe(upload!.fields['img']);
   expect(errors).toEqual([]);
 });
 

@@ -279,7 +279,7 @@ test('markup in every server text of the product screen shows as text and runs n
   const product = await screen(page, 'goods');
   await expect(product.locator('.buy-dialog .name .text')).toHaveText(`<b>米</b>${hostile}`);
   await expect(product.locator('.offer.gift')).toContainText(hostile);
-  await expect(product.locator('.shop-block .shop-name')).toHaveText(`${hostile} 0.0分`);
+  await expect(product.locator('.shop-block .shop-name')).toHaveText(`${hostile} ${hostile}分`);
   await expect(product.locator('.group-name')).toHaveText(`${hostile}：`);
   await expect(product.locator('.carousel .slide')).toHaveCount(0);
   expect(await product.locator('.gift-picture, .shop-block img, .introduce script, [onerror], [onload]').count()).toBe(0);

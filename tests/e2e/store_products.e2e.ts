@@ -116,7 +116,9 @@ test("the in-shop search finds the shop's products, keeps them across back, and 
   expect(errors).toEqual([]);
 });
 
-test('a guest is asked to log in when adding and when checking out, and nothing is written', async ({ page }) => {
+test('a guest is asked to log in when adding; a checkout goes to the confirmation, whose submit asks the login; nothing is written', async ({
+  page,
+}) => {
   const backend = await startApp(page, { store: { [cartKey(null)]: '[["3",[["502","1",""]]]]' } });
   await dismiss(page, '请先登录');
   await screen(page, 'login2');
@@ -131,11 +133,17 @@ test('a guest is asked to log in when adding and when checking out, and nothing 
   await expect.poll(() => shownPages(page)).toEqual(['index', 'store']);
 
   await store.getByRole('dialog', { name: '加入购物车' }).locator('.quick-add-close').click();
+  // the shop page hands a guest's lines off; the confirmation sends a guest to login at its submit
   await store.locator('.mini-cart-bar .mini-cart-go').click();
-  await dismiss(page, '请先登录');
-  await expect.poll(() => shownPages(page)).toEqual(['index', 'store', 'login2']);
-  expect(await backend.requests('make_arr.app.php')).toEqual([]);
-  expect(await page.evaluate(() => window.vostrelHost!.stack.all().find((e) => e.page === 'order_form')?.hidden)).toBe(true);
+  const order = await screen(page, 'order_form');
+  await expect.poll(async () => (await backend.requests('make_arr.app.php')).length).toBe(1);
+  // a guest has no address: the confirmation offers to add one
+  const prompt = page.getByRole('alertdialog').filter({ hasText: '是否马上添加收货地址呢' });
+  await prompt.getByRole('button', { name: '取消' }).click();
+  await expect(prompt).toHaveCount(0);
+  await order.getByRole('button', { name: '立即支付' }).click();
+  await expect.poll(() => shownPages(page)).toEqual(['index', 'store', 'order_form', 'login2']);
+  expect(await backend.requests('save_shop_order.php')).toEqual([]);
   expect(await store.evaluate((k) => localStorage.getItem(k), cartKey(null))).toBe('[["3",[["502","1",""]]]]');
 });
 

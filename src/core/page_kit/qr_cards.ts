@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { settings } from '../settings.ts';
-import { pictureUrl } from '../urls.ts';
+import { avatarPictureUrl, pictureUrl } from '../urls.ts';
 import { closeIcon, Layer, REMOVE_DELAY_MS, text, type BackdropEntrance } from './dialog_base.ts';
 
 /** What a personal card shows; pictures are addresses, checked again before they are used. */
@@ -19,8 +19,8 @@ export const PLACEHOLDER_CARD: PersonCard = { name: '用户昵称', phone: '手�
 
 export const SHOP_CARD_VALIDITY = '有效期 2016.04.20 到 2016.06.20';
 
-function picture(src: unknown, cls: string, alt: string) {
-  const url = pictureUrl(src, settings.host);
+function picture(src: unknown, cls: string, alt: string, check: typeof pictureUrl = pictureUrl) {
+  const url = check(src, settings.host);
   return url ? html`<img class=${cls} src=${url} alt=${alt} />` : html`<span class="${cls} pk-picture-blank" aria-hidden="true"></span>`;
 }
 
@@ -44,7 +44,7 @@ export function showPersonCard(doc: Document, card: PersonCard, saveLine: boolea
     backdrop,
     (close) => html`${closeIcon(close)}
       <div class="pk-card-head">
-        ${picture(card.avatar, 'pk-avatar', '头像')}
+        ${picture(card.avatar, 'pk-avatar', '头像', avatarPictureUrl)}
         <div>
           <p class="pk-card-name">${text(card.name)}</p>
           <p class="pk-card-phone">${text(card.phone)}</p>
