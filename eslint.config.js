@@ -3,6 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 import layerRules from './tools/lint/layers.js';
+import realmErrorRules from './tools/lint/realm_errors.js';
 
 // markup and code from text: render with lit-html, markup only through the one sanitiser
 export const htmlSinks = [
@@ -106,9 +107,10 @@ export default tseslint.config(
     },
   },
   {
-    // platform, core and the screen folders import each other only as the layers allow
+    // platform, core and the screen folders import each other only as the layers allow; screens
+    // and core never ask `instanceof Error` of a failure that may come from another realm
     files: ['src/**/*.ts'],
-    plugins: { vostrel: layerRules },
-    rules: { 'vostrel/layers': 'error' },
+    plugins: { vostrel: { rules: { ...layerRules.rules, ...realmErrorRules.rules } } },
+    rules: { 'vostrel/layers': 'error', 'vostrel/realm-errors': 'error' },
   },
 );

@@ -3,6 +3,7 @@ import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 import { MESSAGES } from '../tools/lint/layers.js';
+import { MESSAGES as REALM_MESSAGES } from '../tools/lint/realm_errors.js';
 
 const eslint = new ESLint();
 
@@ -162,6 +163,37 @@ describe('lint', () => {
       expect(
         (await problems('export function f(el: HTMLElement, s: string) { el.innerHTML = s; }', 'src/checkout/cart_store.ts')).length,
       ).toBeGreaterThan(0);
+    });
+  });
+
+  describe('failures from another realm', () => {
+    const refusal = (name: string) => REALM_MESSAGES.realmError.replace('{{name}}', name);
+    it.each([
+      ['a screen', 'src/checkout/sample.ts', 'export const m = (e: unknown) => (e instanceof Error ? e.message : "");', 'Error'],
+      ['core', 'src/core/sample.ts', 'export const m = (e: unknown) => e instanceof TypeError;', 'TypeError'],
+      [
+        'a module of a screen folder',
+        'src/group_buy/web/sample.ts',
+        'export const m = (e: unknown) => e instanceof DOMException;',
+        'DOMException',
+      ],
+      [
+        "a service's own error",
+        'src/home/sample.ts',
+        'class PositionError extends Error {}\nexport const m = (e: unknown) => e instanceof PositionError;',
+        'PositionError',
+      ],
+      ["another window's Error", 'src/personal/sample.ts', 'export const m = (e: unknown) => e instanceof window.Error;', 'Error'],
+    ])('refuses instanceof an error class in %s', async (_name, filePath, code, name) => {
+      expect(await problems(code, filePath)).toEqual([refusal(name)]);
+    });
+
+    it.each([
+      ['the platform, which has its own realm-safe test', 'src/platform/sample.ts', 'export const m = (e: unknown) => e instanceof Error;'],
+      ['a unit test', 'src/checkout/sample.test.ts', 'export const m = (e: unknown) => e instanceof Error;'],
+      ['a test of an element', 'src/home/sample.ts', 'export const m = (t: unknown) => t instanceof HTMLInputElement;'],
+    ])('lets be %s', async (_name, filePath, code) => {
+      expect(await problems(code, filePath)).toEqual([]);
     });
   });
 });

@@ -128,7 +128,7 @@ export function start(rt: Runtime): void {
   });
   all();
   // only the all-shops list pages
-  rt.screens.onScroll((info) => pager.bottomHit(info) && void allPage());
+  pager.follow(rt.screens, () => void allPage());
   rt.screens.onReady(() => {});
 }
 

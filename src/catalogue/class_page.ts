@@ -170,10 +170,7 @@ export function start(rt: Runtime): void {
   ui.draw();
   void loadTypes();
   startList({ kind: 'all' }, 0);
-  rt.screens.onScroll((info) => {
-    if (!pager.bottomHit(info)) return;
-    void (list.kind === 'all' ? showALL() : showSPECIFY(list.id));
-  });
+  pager.follow(rt.screens, () => void (list.kind === 'all' ? showALL() : showSPECIFY(list.id)));
   rt.screens.onReady(() => {});
 }
 

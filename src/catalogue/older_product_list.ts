@@ -81,7 +81,7 @@ export function tenPages(
     if (!full) pager.stop();
     ui.set((s) => ({ loading: false, ended: !full, rows: [...s.rows, ...(rows ?? [])] }));
   }
-  rt.screens.onScroll((info) => pager.bottomHit(info) && void load());
+  pager.follow(rt.screens, () => void load());
   return {
     first() {
       pager.restart();

@@ -95,9 +95,7 @@ export function start(rt: Runtime): void {
   };
 
   ui.draw();
-  rt.screens.onScroll((info) => {
-    if (pager.bottomHit(info)) void getListData();
-  });
+  pager.follow(rt.screens, () => void getListData());
   rt.screens.onReady((extras: Extras) => {
     place.lon = fieldValue(location.lon(rt.store));
     place.lat = fieldValue(location.lat(rt.store));

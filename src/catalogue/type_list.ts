@@ -128,8 +128,7 @@ export function start(rt: Runtime): void {
   };
 
   ui.draw();
-  rt.screens.onScroll((info) => {
-    if (!pager.bottomHit(info)) return;
+  pager.follow(rt.screens, () => {
     set({ hint: HINT_LOADING });
     void getData(ui.state.tab);
   });

@@ -6,10 +6,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { alertRefusal, failureMessage } from '../core/failure.ts';
 import { exactFen, exactFromFen, exactSum, exactYuan, yuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
-import { appScript, inFlightGuard, postForm, siteScript, TIMEOUT_MS } from '../core/request.ts';
+import { ACCEPTED, appScript, OPEN, postForm, siteScript, submitGuard, TIMEOUT_MS, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, openLoginNow, readUserId } from '../core/session.ts';
@@ -339,25 +340,27 @@ export function start(rt: Runtime): void {
     const handed = takeHandOff(store, user, payload);
     if (!handed) return;
     const seq = ++latest;
+    // other lines to order: the form is used again
+    subOrder.reopen();
     // hand-offs that waited for the screen arrive one after another: only the latest is priced
     queueMicrotask(() => void price(seq, handed, user));
   };
 
-  const alert = (message: string) => void rt.dialogs.alert(message);
+  const alert = (message: string) => alertRefusal(rt, message);
 
-  /** jsonpCallback_saveorder: every reply clears the scratch keys; only status 1 leaves the cart and pays. */
-  const saved = (data: unknown, payType: string, fromtype: string | null) => {
+  /** jsonpCallback_saveorder: every reply clears the scratch keys; only status 1 leaves the cart and pays (ACCEPTED). */
+  const saved = (data: unknown, payType: string, fromtype: string | null): Submission => {
     const reply = saveReplyOf(data);
     if (reply.msg !== '') rt.dialogs.toast(reply.msg);
     const { cartLines } = ui.state;
     const user = readUserId(store);
     if (reply.saved && fromtype === '3' && cartLines !== '') remove_ordered_lines(store, user, JSON.parse(cartLines));
     clearCheckoutScratch(store, uid, 'eight');
-    if (!reply.saved) return;
+    if (!reply.saved) return OPEN;
     // submitted: these lines are not saved again until the next hand-off
     ui.set({ buy_array_add_express: '', cartLines: '' });
     const way = payWayOf(payType);
-    if (!way) return;
+    if (!way) return ACCEPTED;
     const batchcode = reply.batchcode;
     void payOrder(rt, common, {
       ...PAY_PRESETS.checkout[way],
@@ -366,22 +369,30 @@ export function start(rt: Runtime): void {
       onPaid: () => void order.order_detail(batchcode, ORDER_DETAIL_PAGE),
       onFailed: () => openPersonalCentre(rt),
     });
+    return ACCEPTED;
   };
 
   /** Set while a submission runs, its position step included: taps on "立即支付" wait for its end. */
   let submitting = false;
 
-  /** subOrder: the checks in their order, the range check, then the save with the position just taken. */
-  const subOrder = inFlightGuard(async (fromtype: string | null, payType: string) => {
-    submitting = true;
-    try {
-      await submit(fromtype, payType);
-    } finally {
-      submitting = false;
-    }
-  });
+  /**
+   * subOrder: the checks in their order, the range check, then the save with the position just
+   * taken. A saved order keeps it locked until the next hand-off brings other lines: a tap then
+   * is told that these lines are gone.
+   */
+  const subOrder = submitGuard(
+    async (fromtype: string | null, payType: string): Promise<Submission> => {
+      submitting = true;
+      try {
+        return await submit(fromtype, payType);
+      } finally {
+        submitting = false;
+      }
+    },
+    () => alert(EXPIRED),
+  );
 
-  const submit = async (fromtype: string | null, payType: string) => {
+  const submit = async (fromtype: string | null, payType: string): Promise<Submission> => {
     const user = readUserId(store);
     const s = ui.state;
     const kept = keptSaveLines(s.buy_array_add_express);
@@ -427,8 +438,11 @@ export function start(rt: Runtime): void {
     });
     const reply = await postForm(siteScript(common, SAVE_SCRIPT), fields, { script: 'save_shop_order.php', sync: { rt } });
     common.closeWaiting(waiting);
-    if (!reply.ok) return rt.dialogs.toast(SAVE_FAILED);
-    saved(reply.data, payType, fromtype);
+    if (!reply.ok) {
+      rt.dialogs.toast(SAVE_FAILED);
+      return OPEN;
+    }
+    return saved(reply.data, payType, fromtype);
   };
 
   let sheetTimer: ReturnType<typeof setTimeout> | null = null;
@@ -496,7 +510,7 @@ export function start(rt: Runtime): void {
   rt.screens.onReady(() => {
     rt.position.current({ timeoutMs: TIMEOUT_MS }).then(
       (p) => ui.set({ lon: String(p.longitude), lat: String(p.latitude) }),
-      (e: unknown) => rt.dialogs.toast(`定位异常:${e instanceof Error ? e.message : ''}`),
+      (e: unknown) => rt.dialogs.toast(`定位异常:${failureMessage(e)}`),
     );
     channels = askPayChannels(rt, 'plain');
     rt.screens.setBack(back);

@@ -4,6 +4,7 @@
 // detail and the group and wallet screens all pay through here.
 
 import type { Common } from '../core/common.ts';
+import { failureMessage } from '../core/failure.ts';
 import { appScript, getJson } from '../core/request.ts';
 import type { PayChannel, PayChannelId, Runtime } from '../platform/api.ts';
 
@@ -82,8 +83,7 @@ export function askPayChannels(rt: Runtime, failure: 'plain' | 'withMessage'): P
       list = channels;
     },
     (e: unknown) => {
-      const message = e instanceof Error ? e.message : '';
-      void rt.dialogs.alert(failure === 'plain' ? '获取支付通道失败' : `获取支付通道失败：${message}`);
+      void rt.dialogs.alert(failure === 'plain' ? '获取支付通道失败' : `获取支付通道失败：${failureMessage(e)}`);
     },
   );
   return { pick: (way) => channelOf(list, way) };
@@ -110,8 +110,7 @@ export interface PayFailure {
 export function payFailureOf(e: unknown): PayFailure {
   if (typeof e !== 'object' || e === null) return { code: null, message: '' };
   const code: unknown = 'code' in e ? e.code : null;
-  const message: unknown = 'message' in e ? e.message : '';
-  return { code: typeof code === 'number' ? code : null, message: typeof message === 'string' ? message : '' };
+  return { code: typeof code === 'number' ? code : null, message: failureMessage(e) };
 }
 
 export type PayOutcome = 'paid' | 'failed' | 'no_pay_order';

@@ -1,14 +1,22 @@
 // Scroll paging of the list screens: the next page is asked when the page is scrolled to
-// its bottom while paging is on, the offset growing by one page before the request.
+// its bottom while paging is on, the offset growing by one page before the request. A page
+// that leaves the list's bottom within the screen asks the next one by itself, by the same
+// rules, since no scroll can happen there.
 //
 // Usage:
 //   const pager = new ListPager(24);         // or new ListPager(1, nearTheEnd): a page number, its own bottom test
 //   pager.restart();                        // a list from the offset 0, paging on
 //   const got = await pager.page((offset) => ask(offset));
 //   if (got) draw(got.reply);               // null: the list was switched while the page was on its way
-//   rt.screens.onScroll((info) => { if (pager.bottomHit(info)) void nextPage(); });
+//   pager.follow(rt.screens, () => void nextPage());   // the scrolling, and the filling after each page
 
-import type { ScrollInfo } from '../platform/api.ts';
+import type { Screens, ScrollInfo } from '../platform/api.ts';
+
+/** What the pager needs of its screen: the scrolling, and the scroll state as it is now. */
+export type ScrollSource = Pick<Screens, 'onScroll' | 'scrollInfo'>;
+
+/** A reply that got no usable answer (the request layer's `ok: false`). */
+const failed = (reply: unknown): boolean => typeof reply === 'object' && reply !== null && (reply as { ok?: unknown }).ok === false;
 
 /** The bottom is reached when offset plus visible height meets the whole height; one pixel is allowed for rounding. */
 export function atBottom(info: ScrollInfo): boolean {
@@ -28,6 +36,8 @@ export class ListPager {
   private list = 0;
   /** The list whose page is on its way, if any. */
   private waiting: number | null = null;
+  /** The screen whose scrolling pages the list, and the step that asks the next page. */
+  private follower: { screens: ScrollSource; next: () => void } | null = null;
 
   /** `bottom`: when a scroll counts as the bottom; the common test unless a list has its own. */
   constructor(
@@ -81,6 +91,19 @@ export class ListPager {
     return true;
   }
 
+  /**
+   * Page the list by its screen's scrolling: `next` asks the page at the offset the pager has
+   * just moved to. After each page is drawn, a list whose bottom is still within reach asks
+   * the next page the same way: one at a time, not after the end nor after a page that got no
+   * usable reply or drew nothing (a list without an end of its own stops at an empty page).
+   */
+  follow(screens: ScrollSource, next: () => void): void {
+    this.follower = { screens, next };
+    screens.onScroll((info) => {
+      if (this.bottomHit(info)) next();
+    });
+  }
+
   /** A page that got no usable reply is not counted: the next bottom asks it again. */
   giveBack(): void {
     this.offsetNow -= this.step;
@@ -92,9 +115,29 @@ export class ListPager {
     this.waiting = mine;
     try {
       const reply = await request(this.offsetNow);
-      return mine === this.list ? { reply } : null;
+      if (mine !== this.list) return null;
+      this.fillAfter(mine, reply);
+      return { reply };
     } finally {
       if (this.waiting === mine) this.waiting = null;
     }
   }
+
+  /** Once the caller has drawn this page: a list that grew and still ends within reach asks the next page. */
+  private fillAfter(mine: number, reply: unknown): void {
+    const follower = this.follower;
+    if (!follower || !this.paging || failed(reply)) return;
+    // the screen as it is before the page is drawn; its height tells nothing where the list
+    // sits in a box of the screen's least height, so count what is drawn
+    const before = drawnElements();
+    setTimeout(() => {
+      if (mine !== this.list || drawnElements() <= before) return;
+      if (this.bottomHit(follower.screens.scrollInfo())) follower.next();
+    }, 0);
+  }
+}
+
+/** How many elements the screen's document holds. */
+function drawnElements(): number {
+  return globalThis.document?.getElementsByTagName('*').length ?? 0;
 }

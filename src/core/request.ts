@@ -9,6 +9,8 @@ import { withQuery } from './urls.ts';
 export { encodeForm };
 // screens written before the reply reader took it over import it from here
 export { sameCode } from './reply.ts';
+// the guard of a submission lives beside this layer; screens take it from here with the rest
+export { ACCEPTED, OPEN, submitGuard, type SubmitGuard, type Submission } from './submit_guard.ts';
 
 /** Wait of a request asked with a time-out. */
 export const TIMEOUT_MS = 10_000;

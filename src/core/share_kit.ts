@@ -15,6 +15,7 @@
 
 import type { KeyValueStore, LinkMessage, Runtime, ShareScene, ShareServiceInfo } from '../platform/api.ts';
 import type { Common } from './common.ts';
+import { failureMessage } from './failure.ts';
 import { inFlightGuard } from './request.ts';
 import { readUserId } from './session.ts';
 
@@ -121,7 +122,7 @@ export function shareKit(rt: Runtime): ShareKit {
       services = new Map(list.map((s) => [s.id, { ...s }]));
     },
     (e: unknown) => {
-      console.log(`获取分享服务列表失败：${e instanceof Error ? e.message : ''}`);
+      console.log(`获取分享服务列表失败：${failureMessage(e)}`);
     },
   );
 

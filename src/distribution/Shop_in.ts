@@ -5,10 +5,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
-import { toastRefusal } from '../core/failure.ts';
+import { alertRefusal, failureMessage, toastRefusal } from '../core/failure.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
-import { appScript, inFlightGuard, postForm, siteScript, type MultipartPart } from '../core/request.ts';
+import { appScript, OPEN, postForm, siteScript, submitGuard, type MultipartPart, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import {
@@ -272,7 +272,7 @@ export function start(rt: Runtime): void {
     try {
       await rt.position.current();
     } catch (err) {
-      rt.dialogs.toast('error:' + (err instanceof Error ? err.message : ''));
+      rt.dialogs.toast('error:' + failureMessage(err));
     }
   }
 
@@ -283,17 +283,14 @@ export function start(rt: Runtime): void {
   }
 
   // the guard also holds taps while the geocoder has not answered; after an error they work again
-  const submit = inFlightGuard(async () => {
-    if (!(await kit.mayApply())) return;
+  const submit = submitGuard(async (): Promise<Submission> => {
+    if (!(await kit.mayApply())) return OPEN;
     const form = formOf(ui.state);
-    if (toastRefusal(rt, shopRefusal(form))) return;
+    if (toastRefusal(rt, shopRefusal(form))) return OPEN;
     const answer = await geocode(rt, geocodeText(form));
-    if (answer.status !== 0 || !answer.point) {
-      void rt.dialogs.alert('请输入正确的地址！！！');
-      return;
-    }
+    if (answer.status !== 0 || !answer.point) return alertRefusal(rt, '请输入正确的地址！！！');
     const parts = shopParts(form, answer.point, ui.state.userId);
-    await kit.submit(siteScript(kit.common, SUBMIT_PATH), 'submit_shop_in.php', parts, 'after_alert');
+    return kit.submit(siteScript(kit.common, SUBMIT_PATH), 'submit_shop_in.php', parts, 'after_alert');
   });
 
   const actions: Actions = {

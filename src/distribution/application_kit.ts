@@ -11,7 +11,16 @@ import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
-import { appScript, inFlightGuard, postForm, postParts, type MultipartPart, type RequestResult } from '../core/request.ts';
+import {
+  appScript,
+  inFlightGuard,
+  postForm,
+  postParts,
+  ACCEPTED as SUBMITTED,
+  type MultipartPart,
+  type RequestResult,
+  type Submission,
+} from '../core/request.ts';
 import { inputText } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
 import { withQuery } from '../core/urls.ts';
@@ -192,8 +201,11 @@ export interface ApplicationKit {
   checkPhone(op: string, phone: string): Promise<void>;
   /** Whether a submit may go on once a uniqueness test still running has been answered. */
   mayApply(): Promise<boolean>;
-  /** The submit: control off, "请稍等", one multipart post, its `msg`; back when taken, at once or once the alert is closed. */
-  submit(url: string, script: string, parts: readonly MultipartPart[], backWhen: 'at_once' | 'after_alert'): Promise<void>;
+  /**
+   * The submit: control off, "请稍等", one multipart post, its `msg`; back when taken, at once or once the alert is
+   * closed. Whatever the reply, the control stays locked while the screen is open.
+   */
+  submit(url: string, script: string, parts: readonly MultipartPart[], backWhen: 'at_once' | 'after_alert'): Promise<Submission>;
 }
 
 export function applicationKit(rt: Runtime, ui: KitUi): ApplicationKit {
@@ -249,14 +261,20 @@ export function applicationKit(rt: Runtime, ui: KitUi): ApplicationKit {
     return !ui.state.leaving && !ui.state.locked;
   }
 
-  async function submit(url: string, script: string, parts: readonly MultipartPart[], backWhen: 'at_once' | 'after_alert'): Promise<void> {
+  async function submit(
+    url: string,
+    script: string,
+    parts: readonly MultipartPart[],
+    backWhen: 'at_once' | 'after_alert',
+  ): Promise<Submission> {
     ui.set({ locked: true });
     rt.dialogs.toast('请稍等');
     const outcome = submitOutcome(await postParts(url, parts, { script }));
     const shown = rt.dialogs.alert(outcome.alert);
-    if (!outcome.accepted) return;
+    if (!outcome.accepted) return SUBMITTED;
     if (backWhen === 'after_alert') await shown;
     rt.screens.back();
+    return SUBMITTED;
   }
 
   return { common, begin, sendCode: (userId) => void sendCode(userId), checkPhone, mayApply, submit };

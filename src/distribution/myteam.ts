@@ -430,8 +430,7 @@ export function start(rt: Runtime): void {
 
   const switched = loadSwitches();
   ui.draw();
-  rt.screens.onScroll((info) => {
-    if (!pager.bottomHit(info)) return;
+  pager.follow(rt.screens, () => {
     ui.set({ spinner: true });
     void askPage(queryFor(searchText, ui.state.filter));
   });

@@ -6,7 +6,7 @@ import { html, type TemplateResult } from 'lit-html';
 
 import { toastRefusal } from '../core/failure.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
-import { appScript, inFlightGuard } from '../core/request.ts';
+import { appScript, OPEN, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import {
@@ -139,11 +139,11 @@ export function startPartnerForm(rt: Runtime, variant: PartnerVariant): void {
   const ui = screenState<State>(screenRoot('apply partner'), initial, (s) => view(variant, s, actions));
   const kit = applicationKit(rt, ui);
 
-  const submit = inFlightGuard(async () => {
-    if (!(await kit.mayApply())) return;
+  const submit = submitGuard(async (): Promise<Submission> => {
+    if (!(await kit.mayApply())) return OPEN;
     const form = formOf(ui.state);
-    if (toastRefusal(rt, partnerRefusal(form, variant.pattern))) return;
-    await kit.submit(appScript(kit.common, variant.script), variant.script, textParts(partnerFields(form, ui.state.userId)), 'at_once');
+    if (toastRefusal(rt, partnerRefusal(form, variant.pattern))) return OPEN;
+    return kit.submit(appScript(kit.common, variant.script), variant.script, textParts(partnerFields(form, ui.state.userId)), 'at_once');
   });
 
   const actions: Actions = {

@@ -9,7 +9,9 @@ import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { markupText } from '../core/markup_text.ts';
+import { ListPager } from '../core/paging.ts';
 import { replyFields, replyNumber, replyRecords, replyText } from '../core/reply.ts';
+import { type RequestResult } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { shareKit } from '../core/share_kit.ts';
@@ -116,41 +118,34 @@ export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const goods = createGoods(rt, { collageOpener });
   const ui = screenState<State>(screenRoot('collage'), { cards: [], status: LOADING_LINE, field: '' }, (s) => view(s, actions));
-  // paging is not drawn: the pages loaded, the text they were asked with, and whether more may come.
-  // A search starts a new generation; replies of an earlier one are dropped. One page is out at a time.
-  const paging = { loaded: 0, text: '', more: true, busy: false, generation: 0 };
+  // pages count from 1: the pager's offset is the pages loaded. A search starts the list again with
+  // its text; replies of the list before are dropped. One page is out at a time.
+  const pager = new ListPager(1, atBottom);
+  let text = '';
 
   async function loadNext() {
-    if (paging.busy) return;
-    const generation = paging.generation;
-    const page = paging.loaded + 1;
-    paging.busy = true;
-    const settled = () => {
-      if (generation !== paging.generation) return false;
-      paging.busy = false;
-      return true;
-    };
-    try {
-      await rt.position.current();
-    } catch {
-      rt.dialogs.toast(NO_POSITION);
-      settled();
-      return;
-    }
-    // the device fix is never sent: the list is measured from the stored place
-    const reply = await askCollage(common, {
-      customer_id: common.customer_id,
-      page,
-      op: 'collage_list',
-      shop_name: paging.text,
-      lon: fieldText(location.lon(rt.store)),
-      lat: fieldText(location.lat(rt.store)),
+    const got = await pager.page(async (loaded): Promise<RequestResult> => {
+      try {
+        await rt.position.current();
+      } catch {
+        rt.dialogs.toast(NO_POSITION);
+        return { ok: false, error: 'no position', status: 0 };
+      }
+      // the device fix is never sent: the list is measured from the stored place
+      return askCollage(common, {
+        customer_id: common.customer_id,
+        page: loaded + 1,
+        op: 'collage_list',
+        shop_name: text,
+        lon: fieldText(location.lon(rt.store)),
+        lat: fieldText(location.lat(rt.store)),
+      });
     });
+    if (!got) return;
     // a failed page is not counted, so the next bottom asks it again
-    if (!settled() || !reply.ok) return;
-    paging.loaded = page;
-    const { cards, last } = collagePage(reply.data, common.host);
-    if (last) paging.more = false;
+    if (!got.reply.ok) return pager.giveBack();
+    const { cards, last } = collagePage(got.reply.data, common.host);
+    if (last) pager.stop();
     ui.set((s) => ({ cards: [...s.cards, ...cards], ...(last ? { status: END_LINE } : {}) }));
   }
 
@@ -159,11 +154,8 @@ export function start(rt: Runtime): void {
     type: (field) => ui.set({ field }),
     search(e) {
       e.preventDefault();
-      paging.generation += 1;
-      paging.busy = false;
-      paging.loaded = 0;
-      paging.more = true;
-      paging.text = ui.state.field;
+      pager.restart();
+      text = ui.state.field;
       ui.set({ cards: [] });
       void loadNext();
       // the keyboard goes away with the search
@@ -176,9 +168,7 @@ export function start(rt: Runtime): void {
 
   // load steps
   ui.draw();
-  rt.screens.onScroll((info) => {
-    if (paging.more && atBottom(info)) void loadNext();
-  });
+  pager.follow(rt.screens, () => void loadNext());
   rt.screens.onReady(() => {
     // the list has no share control: the kit only asks for the phone's share services
     shareKit(rt);

@@ -408,6 +408,8 @@ describe('the submit', () => {
     await payNow();
     phone.dialogs.last('alert')!.answer();
     await flush();
+    // the paid checkout is used again by the next hand-off
+    await handOff(ALONE);
     tap('.delivery');
     pickOption('快递');
     await payNow();
@@ -495,7 +497,7 @@ describe('the submit', () => {
     expect(saves()).toHaveLength(2);
   });
 
-  it('a double tap saves once: "立即支付" and "微信支付" do nothing until the save and the payment are handled', async () => {
+  it('a double tap saves once: "立即支付" and "微信支付" do nothing until the save and the payment are handled, and after a paid order until the next hand-off', async () => {
     await open({ 'save_pt_order.app.php': { hold: true } });
     await handOff(ALONE);
     await payNow();
@@ -508,6 +510,9 @@ describe('the submit', () => {
     // the success alert is the end of the payment
     phone.dialogs.last('alert')!.answer();
     await flush();
+    await payNow();
+    expect(saves()).toHaveLength(1);
+    await handOff(ALONE);
     await payNow();
     expect(saves()).toHaveLength(2);
   });

@@ -9,9 +9,10 @@ import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { checkoutListeners } from '../checkout/checkout_listeners.ts';
 import type { PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
+import { alertRefusal } from '../core/failure.ts';
 import { exactYuan, yuan, ZERO_AMOUNT } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, blockWhile, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -233,6 +234,7 @@ export function start(rt: Runtime): void {
       const priced = reply.ok ? groupPriced(reply.data, common.host) : null;
       if (!priced) return;
       const seq = ++handOffs;
+      submit.reopen();
       if (taken.samFen !== null) samFen = taken.samFen;
       const chosen = priced.defaultOption;
       ui.set({ checkout, priced, repay: null, chosen, label: chosen?.label ?? '', sheetOpen: false, promptOpen: false });
@@ -256,30 +258,26 @@ export function start(rt: Runtime): void {
   };
 
   /** Pay an order number on the channel of a payment name; a paid order opens the group-order list. */
-  const pay = async (batchcode: string, name: PayName): Promise<void> => {
-    await payGroupOrder(rt, common, channels, batchcode, name, {
+  const pay = async (batchcode: string, name: PayName): Promise<Submission> => {
+    const outcome = await payGroupOrder(rt, common, channels, batchcode, name, {
       onPaid: () => void rt.screens.open(GROUP_ORDERS, GROUP_ORDERS, { flag: 1 }),
     });
+    return outcome === 'paid' ? ACCEPTED : OPEN;
   };
 
-  const submit = inFlightGuard(async (name: PayName) => {
+  // a paid checkout keeps "立即支付" locked until the next hand-off; after a failed payment it may be tried again
+  const submit = submitGuard(async (name: PayName): Promise<Submission> => {
     ui.set({ paying: true });
     try {
       const s = ui.state;
-      if (s.checkout && isRepay(s)) {
-        await pay(s.checkout.outTradeNo, '微信支付');
-        return;
-      }
+      if (s.checkout && isRepay(s)) return await pay(s.checkout.outTradeNo, '微信支付');
       const refusal = submitRefusal({
         addressId: s.addressId,
         label: s.label,
         isOutLength: s.priced?.isOutLength ?? false,
         totalFen: s.totalFen,
       });
-      if (refusal) {
-        void rt.dialogs.alert(refusal);
-        return;
-      }
+      if (refusal) return alertRefusal(rt, refusal);
       const user = readUserId(store);
       const fields = saveFields({
         addressId: s.addressId,
@@ -294,7 +292,7 @@ export function start(rt: Runtime): void {
         mode: s.checkout?.mode ?? '',
       });
       const batchcode = await saveGroupOrder(rt, common, fields);
-      if (batchcode !== null) await pay(batchcode, name);
+      return batchcode === null ? OPEN : await pay(batchcode, name);
     } finally {
       ui.set({ paying: false });
     }

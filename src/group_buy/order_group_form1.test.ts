@@ -391,7 +391,7 @@ describe('the save and the payment', () => {
     expect(payScripts()).toEqual([]);
   });
 
-  it('a double tap saves once; once the payment is handled the button works again', async () => {
+  it('a double tap saves once; a paid order keeps the button locked until the next hand-off, a failed payment does not', async () => {
     await open({ 'save_pt_order.app.php': { hold: true } });
     await handOff(FROM_LIST);
     pick('到店自提');
@@ -405,7 +405,17 @@ describe('the save and the payment', () => {
     phone.dialogs.last('alert')!.answer();
     await flush();
     await payNow();
-    expect(saves()).toHaveLength(2);
+    expect(saves()).toHaveLength(1);
+    await handOff(FROM_LIST);
+    pick('到店自提');
+    phone.payOutcome = 'cancel';
+    void payNow();
+    await flush(10);
+    backend.release('save_pt_order.app.php#', { json: { status: 1, msg: '', batchcode: BATCH } });
+    await flush(10);
+    void payNow();
+    await flush(10);
+    expect(saves()).toHaveLength(3);
   });
 
   it('shows markup of the product, the address and msg as text', async () => {

@@ -8,9 +8,10 @@ import { addressRow, type AddressArea } from '../checkout/address_row.ts';
 import { checkoutListeners } from '../checkout/checkout_listeners.ts';
 import { PAY_FAILED_TOAST, type PayChannels, type PayFailure } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
+import { alertRefusal } from '../core/failure.ts';
 import { exactYuan, yuan, ZERO_AMOUNT } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, blockWhile, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -157,6 +158,7 @@ export function start(rt: Runtime): void {
       const reply = await postForm(common.domain + PRICING_SCRIPT, fields, { script: PRICING_SCRIPT, sync: { rt } });
       const priced = reply.ok ? olderGroupPriced(reply.data, common.host) : null;
       if (!priced) return;
+      pay.reopen();
       const { address } = priced;
       const none = noAddress(address.id);
       ui.set({
@@ -170,16 +172,14 @@ export function start(rt: Runtime): void {
       recompute();
     });
 
-  const pay = inFlightGuard(async () => {
+  // a paid order keeps "立即支付" locked until the next hand-off; after a failed payment it may be tried again
+  const pay = submitGuard(async (): Promise<Submission> => {
     const s = ui.state;
-    if (!s.priced || !s.checkout) return;
+    if (!s.priced || !s.checkout) return OPEN;
     const sendType = s.chosen?.code ?? null;
     const shown = { addressId: s.addressId, sendType, isOutLength: s.priced.isOutLength, totalFen: s.totalFen };
     const refusal = refusalOf(shown, RANGE_RULE);
-    if (refusal) {
-      void rt.dialogs.alert(refusal);
-      return;
-    }
+    if (refusal) return alertRefusal(rt, refusal);
     const fields = saveFields({
       ...shown,
       customerId: common.customer_id,
@@ -191,11 +191,12 @@ export function start(rt: Runtime): void {
       supplyId: s.priced.supplyId,
     });
     const batchcode = await saveGroupOrder(rt, common, fields);
-    if (batchcode === null) return;
-    await payGroupOrder(rt, common, channels, batchcode, '微信支付', {
+    if (batchcode === null) return OPEN;
+    const outcome = await payGroupOrder(rt, common, channels, batchcode, '微信支付', {
       failureToast: null,
       onFailed: (failure) => (failure ? void rt.dialogs.alert(payFailureText(failure)) : rt.dialogs.toast(PAY_FAILED_TOAST)),
     });
+    return outcome === 'paid' ? ACCEPTED : OPEN;
   });
 
   const actions: Actions = {

@@ -128,9 +128,7 @@ export function start(rt: Runtime): void {
 
   ui.draw();
   rt.screens.onReady(() => {
-    rt.screens.onScroll((info) => {
-      if (pager.bottomHit(info)) void loadPage();
-    });
+    pager.follow(rt.screens, () => void loadPage());
     firstPage(1);
   });
 }

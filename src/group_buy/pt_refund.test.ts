@@ -184,7 +184,7 @@ describe('pictures', () => {
 });
 
 describe('the submit', () => {
-  it('a second tap while the first is in flight submits once', async () => {
+  it('a second tap while the first is in flight submits once, and an accepted request keeps "提交" locked', async () => {
     await open(undefined, { hold: true });
     await fill('买错了', 'x', '1');
     tap('.pr-submit');
@@ -194,6 +194,11 @@ describe('the submit', () => {
     backend.release(`${SAVE}#`, { json: { code: 200 } });
     await flush();
     expect(phone.opened.filter((o) => o.page === 'pt/my_order')).toHaveLength(1);
+    // the form stays filled beneath the list
+    tap('.pr-submit');
+    await flush();
+    expect(backend.to(SAVE)).toHaveLength(1);
+    expect(phone.opened.filter((o) => o.page === 'pt/my_order')).toHaveLength(1);
   });
 
   it.each([
@@ -201,7 +206,7 @@ describe('the submit', () => {
     ['HTTP 500', { json: {}, status: 500 }, '提交失败，请检查网络'],
     ['no connection', { fail: 'network' }, '提交失败，请检查网络'],
     ['not JSON', { text: '<html>' }, '提交失败，请检查网络'],
-  ] satisfies Array<[string, StubAnswer, string]>)('%s: an alert, the form kept, and no list', async (_, answer, alert) => {
+  ] satisfies Array<[string, StubAnswer, string]>)('%s: an alert, the form kept and usable, and no list', async (_, answer, alert) => {
     await open(undefined, answer);
     await fill('买错了', 'x', '1');
     tap('.pr-submit');
@@ -209,6 +214,9 @@ describe('the submit', () => {
     expect(phone.dialogs.texts('alert')).toEqual([alert]);
     expect(phone.opened).toEqual([]);
     expect((q('.pr-amount-field') as HTMLInputElement).value).toBe('1');
+    tap('.pr-submit');
+    await flush();
+    expect(backend.to(SAVE)).toHaveLength(2);
   });
 
   it('a failed data request leaves ￥0: any refund above 0 is refused, an exchange goes', async () => {

@@ -4,9 +4,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { alertRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
-import { getJson, inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, getJson, inFlightGuard, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -146,17 +147,19 @@ export function start(rt: Runtime): void {
     if (address !== null && ui.state.pictures.length < MAX_PICTURES) ui.set({ pictures: [...ui.state.pictures, address] });
   });
 
-  const submit = inFlightGuard(async () => {
+  // a refusal or a failed reply leaves the form as filled and usable; an accepted request keeps "提交" locked
+  const submit = submitGuard(async (): Promise<Submission> => {
     const s = ui.state;
     const refusal = afterSaleRefusal(s.kind, s, s.data.total);
-    if (refusal !== null) return void rt.dialogs.alert(refusal);
+    if (refusal !== null) return alertRefusal(rt, refusal);
     const reply = await postForm(common.domain + AFTER_SALE_SCRIPT, afterSaleFields(s, userId(), orderNo), { script: AFTER_SALE_SCRIPT });
-    if (!reply.ok) return void rt.dialogs.alert(AFTER_SALE_TRANSPORT_FAILURE);
+    if (!reply.ok) return alertRefusal(rt, AFTER_SALE_TRANSPORT_FAILURE);
     const r = replyFields(reply.data);
-    if (!sameCode(r['code'], 200)) return void rt.dialogs.alert(replyText(r['msg']));
+    if (!sameCode(r['code'], 200)) return alertRefusal(rt, replyText(r['msg']));
     rt.dialogs.toast('提交成功');
     // the form stays filled beneath the list
     rt.screens.open(GROUP_ORDERS_PAGE, GROUP_ORDERS_AFTER_SALE_ID, { status: 6 });
+    return ACCEPTED;
   });
 
   const actions: Actions = {

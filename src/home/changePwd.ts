@@ -6,7 +6,7 @@ import { makeCommon } from '../core/common.ts';
 import { tellFailure, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
@@ -61,19 +61,26 @@ export function start(rt: Runtime): void {
   const userId = readUserId(rt.store);
   const ui = screenState<State>(screenRoot('change-pwd'), { password: '', again: '' }, (s) => view(s, actions));
 
-  const confirm = inFlightGuard(async () => {
+  const confirm = submitGuard(async (): Promise<Submission> => {
     const { password, again } = ui.state;
-    if (toastRefusal(rt, changeRefusal(password, again))) return;
+    if (toastRefusal(rt, changeRefusal(password, again))) return OPEN;
     if (loggedOutCommon(userId)) {
       // nobody to change the password of: ask for a login instead of sending
       void askToLogIn(rt);
-      return;
+      return OPEN;
     }
     const script = 'changePwd.php';
     const reply = await postForm(common.domain + script, { id: userId, password }, { script, timeout: true });
-    if (!reply.ok) void tellFailure(rt);
-    else if (passwordSet(reply.data)) void rt.dialogs.alert('设置密码成功', undefined, undefined, () => rt.screens.back());
-    else rt.dialogs.toast('设置密码失败');
+    if (!reply.ok) {
+      void tellFailure(rt);
+      return OPEN;
+    }
+    if (!passwordSet(reply.data)) {
+      rt.dialogs.toast('设置密码失败');
+      return OPEN;
+    }
+    void rt.dialogs.alert('设置密码成功', undefined, undefined, () => rt.screens.back());
+    return ACCEPTED;
   });
 
   const actions: Actions = {

@@ -4,10 +4,10 @@ import { html, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 
 import { makeCommon } from '../core/common.ts';
-import { tellFailure, toastRefusal } from '../core/failure.ts';
+import { alertRefusal, tellFailure, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
@@ -86,10 +86,11 @@ export function start(rt: Runtime): void {
   const initial: State = { shopId: '', shopName: '', pictures: ['', ''], target: null, content: '', done: false };
   const ui = screenState<State>(screenRoot('complaint'), initial, (s) => view(s, actions));
 
-  // one complaint per send: taps while it is on its way do nothing, taps after its reply send again
-  const submit = inFlightGuard(async () => {
+  // one complaint per send: taps while it is on its way do nothing, taps after a reply that took
+  // nothing send again; a saved one swaps the form for the success panel
+  const submit = submitGuard(async (): Promise<Submission> => {
     const { target, content, shopId, shopName, pictures } = ui.state;
-    if (toastRefusal(rt, complaintRefusal(target, content))) return;
+    if (toastRefusal(rt, complaintRefusal(target, content))) return OPEN;
     const script = 'shop_complain.php';
     const fields = {
       op: 'save_complaint_info',
@@ -104,11 +105,12 @@ export function start(rt: Runtime): void {
     const reply = await postForm(common.domain + script, fields, { script });
     if (!reply.ok) {
       void tellFailure(rt);
-      return;
+      return OPEN;
     }
     const answer = complaintReplyOf(reply.data);
-    if (answer.saved) ui.set({ done: true });
-    else void rt.dialogs.alert(answer.alert);
+    if (!answer.saved) return alertRefusal(rt, answer.alert);
+    ui.set({ done: true });
+    return ACCEPTED;
   });
 
   const actions: Actions = {

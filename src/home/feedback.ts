@@ -8,7 +8,7 @@ import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_135_8_GROUPS } from '../core/phone.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
-import { postMultipart } from '../core/request.ts';
+import { ACCEPTED, OPEN, postMultipart, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { charCount, cutToChars } from '../core/text.ts';
@@ -107,14 +107,14 @@ export function start(rt: Runtime): void {
     ui.set((s) => ({ slots: s.slots.map((x, i) => (i === index ? slot : x)) }));
   }
 
-  // the lock is this screen's guard: it outlasts the request until a refusal frees it
-  async function submit() {
-    const { locked, type, text, phone, slots } = ui.state;
-    if (locked) return;
+  // the button shows the guard's lock: it outlasts the request until "反馈失败" frees it; a reply
+  // that says neither, or none at all, keeps it locked until the screen is left
+  const submit = submitGuard(async (): Promise<Submission> => {
+    const { type, text, phone, slots } = ui.state;
     const refused = feedbackRefusal(type, phone);
     if (refused) {
       void rt.dialogs.confirm(refused);
-      return;
+      return OPEN;
     }
     ui.set({ locked: true });
     rt.dialogs.toast('请稍等');
@@ -125,16 +125,18 @@ export function start(rt: Runtime): void {
       slots.map((s, i) => ({ name: `pic${i + 1}`, file: s.file })),
       { script },
     );
-    if (!reply.ok) return;
-    const outcome = feedbackOutcome(reply.data);
+    const outcome = reply.ok ? feedbackOutcome(reply.data) : null;
+    if (outcome === 'refused') {
+      void rt.dialogs.alert('反馈失败');
+      ui.set({ locked: false });
+      return OPEN;
+    }
     if (outcome === 'saved') {
       void rt.dialogs.alert('反馈成功');
       rt.screens.back();
-    } else if (outcome === 'refused') {
-      void rt.dialogs.alert('反馈失败');
-      ui.set({ locked: false });
     }
-  }
+    return ACCEPTED;
+  });
 
   const actions: Actions = {
     back: () => rt.screens.back(),

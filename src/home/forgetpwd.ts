@@ -8,7 +8,7 @@ import { tellFailure } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_135_8, PHONE_13457_8 } from '../core/phone.ts';
 import { replyFields, replyText } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { charCount } from '../core/text.ts';
@@ -120,24 +120,26 @@ export function start(rt: Runtime): void {
     void goods.get_phone_code('-1', phone);
   }
 
-  const reset = inFlightGuard(async () => {
+  const reset = submitGuard(async (): Promise<Submission> => {
     const phone = ui.state.phone.trim();
     const { password, code } = ui.state;
     const refused = resetRefusal(phone, password, code);
     if (refused) {
       void rt.dialogs.alert(refused.text);
       if (refused.field !== 'phone') fields[refused.field].value?.focus();
-      return;
+      return OPEN;
     }
     const script = 'forget_pwd_send.php';
     const reply = await postForm(common.domain + script, { phones: phone, password, verifyCode: code }, { script, timeout: true });
     if (!reply.ok) {
       void tellFailure(rt);
-      return;
+      return OPEN;
     }
     const answer = resetReplyOf(reply.data);
     void rt.dialogs.alert(answer.shown);
-    if (answer.done) rt.screens.back();
+    if (!answer.done) return OPEN;
+    rt.screens.back();
+    return ACCEPTED;
   });
 
   const actions: Actions = {

@@ -271,6 +271,17 @@ describe('nearby-shop paging', () => {
     expect(shopNames()).toEqual(['店铺1']);
   });
 
+  it("pages that leave the screen's bottom in sight bring the next ones by themselves, up to the end", async () => {
+    const replies: Record<string, unknown> = { '0': [shop('1')], '1': [shop('2')], '2': false };
+    const screen = launch({ 'get_index_ajax.php#shoplist': (r) => ({ json: replies[r.fields['page'] ?? ''] }) });
+    // a tall phone: the whole page is in sight
+    screen.layout = { offset: 0, viewport: 2000, height: 2000 };
+    await flush(10);
+    expect(backend.to('get_index_ajax.php#shoplist').map((r) => r.fields['page'])).toEqual(['0', '1', '2']);
+    expect(shopNames()).toEqual(['店铺1', '店铺2']);
+    expect(body().querySelector('.status')?.textContent).toBe('暂无数据');
+  });
+
   it('asks one page at a time, so rows stay in page order', async () => {
     const screen = launch({ 'get_index_ajax.php#shoplist': { hold: true } });
     await flush();

@@ -9,6 +9,7 @@ import { makeCommon } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
+import { ListPager } from '../core/paging.ts';
 import { replyAt, replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -121,9 +122,8 @@ export function start(rt: Runtime): void {
     search: '',
   };
   const ui = screenState<State>(root, initial, (s) => view(s, actions));
-  // the paging bookkeeping is not drawn, so it stays out of the state
-  const paging = { page: 0, on: true, inFlight: false };
-  let values: StartValues | null = null;
+  // the nearby shops page from 0; the offset is the page asked
+  const pager = new ListPager(1);
 
   const open = (page: string, extras: Record<string, unknown> = {}) => rt.screens.open(page, page, extras);
 
@@ -219,37 +219,29 @@ export function start(rt: Runtime): void {
     ui.set((s) => ({ shopTypes: [...s.shopTypes, ...types.shopTypes], productTypes: [...s.productTypes, ...types.productTypes] }));
   }
 
-  async function loadShops(v: StartValues, pageNo: number) {
-    paging.inFlight = true;
-    const reply = await ask(
-      { op: 'shoplist', page: pageNo, area_id: v.areaId, longitude: v.lon, latitude: v.lat, user_id: v.userId },
-      'get_index_ajax.php',
+  async function loadShops(v: StartValues) {
+    const pageNo = pager.offset;
+    const got = await pager.page((page) =>
+      ask({ op: 'shoplist', page, area_id: v.areaId, longitude: v.lon, latitude: v.lat, user_id: v.userId }, 'get_index_ajax.php'),
     );
-    paging.inFlight = false;
-    if (!reply.ok) return;
-    if (Array.isArray(reply.data)) {
-      const rows = toShopRows(reply.data, common.host);
+    // a failed page is not asked again: the next bottom asks the one after it
+    if (!got || !got.reply.ok) return;
+    const data = got.reply.data;
+    if (Array.isArray(data)) {
+      const rows = toShopRows(data, common.host);
       ui.set((s) => ({ shops: [...s.shops, ...rows] }));
-    } else if (isFalseReply(reply.data)) {
+    } else if (isFalseReply(data)) {
       if (pageNo === 0) ui.set({ noShops: true });
       else {
-        paging.on = false;
+        pager.stop();
         ui.set({ status: '暂无数据' });
       }
     } else ui.set({});
   }
 
-  function nextPage(info: { offset: number; viewport: number; height: number }) {
-    if (!values || !paging.on || paging.inFlight) return;
-    if (info.height > info.viewport + info.offset) return;
-    paging.page += 1;
-    void loadShops(values, paging.page);
-  }
-
   // load steps
   void loadKeywords();
   void loadPictures();
-  rt.screens.onScroll(nextPage);
   document.addEventListener('click', (e) => {
     // elements marked as product types open their list (the home page carries none)
     const el = e.target instanceof Element ? e.target.closest('.shoptype') : null;
@@ -266,14 +258,15 @@ export function start(rt: Runtime): void {
     const userId = readUserId(rt.store);
     if (loggedOutCommon(userId)) void askToLogIn(rt);
     void loadArea();
-    values = {
+    const start: StartValues = {
       userId: userId ?? '',
       areaId: location.areaId(rt.store) ?? '',
       lon: location.lon(rt.store) ?? '',
       lat: location.lat(rt.store) ?? '',
     };
-    void loadTypes(values);
-    void loadShops(values, 0);
+    void loadTypes(start);
+    void loadShops(start);
+    pager.follow(rt.screens, () => void loadShops(start));
   });
 }
 

@@ -4,7 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { toastRefusal } from '../core/failure.ts';
+import { failureMessage, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { openNewPersonalCentre } from '../core/open_screens.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
@@ -32,9 +32,8 @@ export function passwordRefusal(phone: string, password: string): string | null 
 
 /** A service failure as the customer reads it: the prefix, its message and its code. */
 export function failureText(prefix: string, err: unknown): string {
-  const e = replyFields(err);
-  const message = typeof e['message'] === 'string' ? e['message'] : '';
-  const code = replyText(e['code']);
+  const message = failureMessage(err);
+  const code = replyText(replyFields(err)['code']);
   return code === '' ? prefix + message : `${prefix}${message} - ${code}`;
 }
 

@@ -8,7 +8,7 @@ import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { replyFields, replyText } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, inFlightGuard, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { withQuery } from '../core/urls.ts';
@@ -117,11 +117,13 @@ export function start(rt: Runtime): void {
     if (answer.sent) ui.set({ codeSent: true });
   });
 
-  const register = inFlightGuard(async () => {
-    const { phone, password, code, parentPhone, pinfo, registered } = ui.state;
-    if (registered) return;
-    if (toastRefusal(rt, registerRefusal(phone, password, code))) return;
-    if (await goods.reg('-1', phone, password, code, password, parentPhone, pinfo ?? '')) ui.set({ registered: true });
+  // an account created keeps "立即注册" locked (and drawn so) for the rest of the screen's life
+  const register = submitGuard(async (): Promise<Submission> => {
+    const { phone, password, code, parentPhone, pinfo } = ui.state;
+    if (toastRefusal(rt, registerRefusal(phone, password, code))) return OPEN;
+    if (!(await goods.reg('-1', phone, password, code, password, parentPhone, pinfo ?? ''))) return OPEN;
+    ui.set({ registered: true });
+    return ACCEPTED;
   });
 
   const actions: Actions = {

@@ -4,9 +4,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyNumber, replyRecords, sameCode } from '../core/reply.ts';
-import { appScript, inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, appScript, inFlightGuard, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -132,7 +133,6 @@ export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const ui = screenState<State>(screenRoot('evaluate'), { blocks: [], anonymous: false }, (s) => view(s, actions));
   let batchcode = '';
-  let saved = false;
   // the list this screen made itself closes with it, so then the screen only hides
   let ownList: number | null = null;
 
@@ -157,20 +157,21 @@ export function start(rt: Runtime): void {
     else rt.screens.close();
   }
 
-  const submit = inFlightGuard(async () => {
-    // a saved rating is not sent again should the hidden form come back into view
-    if (saved) return;
-    const refusal = ratingRefusal(ui.state.blocks);
-    if (refusal !== null) return void rt.dialogs.toast(refusal);
+  // a saved rating is not sent again should the hidden form come back into view
+  const submit = submitGuard(async (): Promise<Submission> => {
+    if (toastRefusal(rt, ratingRefusal(ui.state.blocks))) return OPEN;
     const fields = saveFields(ui.state.blocks, fieldValue(readUserId(rt.store)), batchcode, ui.state.anonymous);
     const waiting = common.showWaiting();
     const reply = await postForm(appScript(common, EVALUATE_SCRIPT), fields, { script: EVALUATE_SCRIPT });
     common.closeWaiting(waiting);
-    if (!reply.ok) return;
-    if (!sameCode(replyFields(reply.data)['status'], 1)) return void rt.dialogs.toast(REFUSED_TOAST);
-    saved = true;
+    if (!reply.ok) return OPEN;
+    if (!sameCode(replyFields(reply.data)['status'], 1)) {
+      rt.dialogs.toast(REFUSED_TOAST);
+      return OPEN;
+    }
     rt.dialogs.toast(SAVED_TOAST);
     showList();
+    return ACCEPTED;
   });
 
   const actions: Actions = {

@@ -20,7 +20,7 @@ import { location } from '../core/location.ts';
 import { makeOrderKit, makeOrderScreenDialogs } from '../core/page_kit/order_kit.ts';
 import { ListPager, nearTheEnd } from '../core/paging.ts';
 import { replyFields, replyList, replyText } from '../core/reply.ts';
-import { appScript, inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, appScript, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
@@ -152,14 +152,16 @@ export function start(rt: Runtime): void {
     ui.set({ entries: pageNum === 1 ? entries : [...ui.state.entries, ...entries] });
   }
 
-  const repay = inFlightGuard(async (way: PayWay) => {
+  // a paid order keeps the payment locked until the sheet is opened for another order
+  const repay = submitGuard(async (way: PayWay): Promise<Submission> => {
     const code = pending;
-    await payOrder(rt, common, {
+    const outcome = await payOrder(rt, common, {
       ...PAY_PRESETS.repay[way],
       query: orderQuery(code, userId()),
       channel: channels?.pick(way) ?? null,
       ...(way === 'wxpay' ? { onPaid: reload } : { onPaid: () => openDetail(code), onFailed: () => openPersonalCentre(rt) }),
     });
+    return outcome === 'paid' ? ACCEPTED : OPEN;
   });
 
   const actions: Actions = {
@@ -175,6 +177,7 @@ export function start(rt: Runtime): void {
     detail: openDetail,
     act: (act, e) => {
       if (act === 'pay') {
+        if (e.batchcode !== pending) repay.reopen();
         pending = e.batchcode;
         return ui.set({ sheet: true });
       }
@@ -203,8 +206,6 @@ export function start(rt: Runtime): void {
     ui.set({ status: opened.status });
     pager.restart();
     void searchData();
-    rt.screens.onScroll((info) => {
-      if (pager.bottomHit(info)) void searchData();
-    });
+    pager.follow(rt.screens, () => void searchData());
   });
 }

@@ -20,7 +20,7 @@ import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { makeOrderScreenDialogs } from '../core/page_kit/order_kit.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
-import { inFlightGuard } from '../core/request.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -364,16 +364,18 @@ export function start(rt: Runtime): void {
     }, 1000);
   }
 
-  const repay = inFlightGuard(async (way: PayWay) => {
+  // a paid order keeps its payment locked until the detail is handed an order again
+  const repay = submitGuard(async (way: PayWay): Promise<Submission> => {
     const code = batchcode();
     const preset = PAY_PRESETS.repay[way];
-    await payOrder(rt, common, {
+    const outcome = await payOrder(rt, common, {
       ...preset,
       query: orderQuery(code, userId()),
       channel: channels?.pick(way) ?? null,
       // a WeChat Pay re-payment leaves the detail as it is either way
       ...(way === 'alipay' ? { onPaid: () => refresh(code), onFailed: () => openPersonalCentre(rt) } : {}),
     });
+    return outcome === 'paid' ? ACCEPTED : OPEN;
   });
 
   function goBack(): void {
@@ -428,6 +430,9 @@ export function start(rt: Runtime): void {
   rt.screens.setBack(goBack);
   rt.screens.onReady(() => {
     channels = askPayChannels(rt, 'withMessage');
-    rt.screens.on(ORDER_DETAIL_EVENT, (payload) => show(replyFields(payload)['data_detail']));
+    rt.screens.on(ORDER_DETAIL_EVENT, (payload) => {
+      repay.reopen();
+      show(replyFields(payload)['data_detail']);
+    });
   });
 }

@@ -272,9 +272,7 @@ export function start(rt: Runtime): void {
       const { type, mark } = readListEvent(payload);
       firstPage(type, mark === undefined ? ui.state.marked : mark);
     });
-    rt.screens.onScroll((info) => {
-      if (pager.bottomHit(info)) void loadPage();
-    });
+    pager.follow(rt.screens, () => void loadPage());
     rt.screens.fire(rt.screens.self(), ORDERLIST_EVENT);
   });
 }

@@ -5,10 +5,11 @@ import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
 import { cssProps } from '../core/css_props.ts';
+import { alertRefusal } from '../core/failure.ts';
 import { exactAbove, exactNegative, exactOf } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
-import { appScript, inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, appScript, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -73,10 +74,11 @@ export function start(rt: Runtime): void {
   let realPay: unknown = null;
   let userId = '';
 
-  const submit = inFlightGuard(async () => {
+  // every tap that passes the checks sends, one at a time, until a request is taken and the screen goes back
+  const submit = submitGuard(async (): Promise<Submission> => {
     const s = ui.state;
     const refusal = refundCheck(s.reason, s.remark, s.amount, realPay);
-    if (refusal) return void rt.dialogs.alert(refusal);
+    if (refusal) return alertRefusal(rt, refusal);
     const fields = {
       op: 'refund',
       user_id: userId,
@@ -88,10 +90,12 @@ export function start(rt: Runtime): void {
     };
     const reply = await postForm(appScript(common, REFUND_SCRIPT), fields, { script: REFUND_SCRIPT, timeout: true });
     // a failure keeps the form as it is, to be sent again
-    if (!reply.ok) return;
+    if (!reply.ok) return OPEN;
     const msg = replyText(replyFields(reply.data)['msg']);
     void rt.dialogs.alert(msg);
-    if (msg === TAKEN) rt.screens.back();
+    if (msg !== TAKEN) return OPEN;
+    rt.screens.back();
+    return ACCEPTED;
   });
   const actions: Actions = {
     back: () => rt.screens.back(),

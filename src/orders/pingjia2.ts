@@ -4,10 +4,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { tellFailure } from '../core/failure.ts';
+import { tellFailure, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyAt, replyFields, replyList, replyText } from '../core/reply.ts';
-import { inFlightGuard, postMultipart, siteScript } from '../core/request.ts';
+import { ACCEPTED, OPEN, postMultipart, siteScript, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -137,20 +137,21 @@ export function start(rt: Runtime): void {
     rt.screens.back();
   }
 
-  const save = inFlightGuard(async () => {
-    const problem = ratingProblem(ui.state);
-    if (problem !== null) return void rt.dialogs.toast(problem);
+  const save = submitGuard(async (): Promise<Submission> => {
+    if (toastRefusal(rt, ratingProblem(ui.state))) return OPEN;
     ui.set({ disabled: true });
     rt.dialogs.toast('请稍等');
     const reply = await postMultipart(url, ratingForm(ui.state, userId, batchcode, supplyId), [], { script });
     if (!reply.ok) {
       ui.set({ disabled: false });
-      return void tellFailure(rt);
+      void tellFailure(rt);
+      return OPEN;
     }
     const sta = replyText(replyFields(reply.data)['sta']);
     void rt.dialogs.alert(sta);
-    // a refusal keeps "提交" disabled: the customer goes back and opens the rating again
+    // a refusal keeps "提交" disabled too: the customer goes back and opens the rating again
     if (sta === SAVED) goBack();
+    return ACCEPTED;
   });
 
   const actions: Actions = {

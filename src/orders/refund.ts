@@ -4,10 +4,11 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { alertRefusal } from '../core/failure.ts';
 import { exactAbove, exactNegative, exactOf } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
-import { appScript, getJson, inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, appScript, getJson, inFlightGuard, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -197,19 +198,21 @@ export function start(rt: Runtime): void {
     ui.set({ refundable: realPay, dotype: replyText(r['dotype']), ...(whole ? { amount: realPay, amountLocked: true } : {}) });
   }
 
-  const submit = inFlightGuard(async () => {
+  // a refusal or a failed reply leaves the form as filled and usable; an accepted request leaves the screen
+  const submit = submitGuard(async (): Promise<Submission> => {
     const problem = requestProblem(ui.state);
-    if (problem !== null) return void rt.dialogs.alert(problem);
+    if (problem !== null) return alertRefusal(rt, problem);
     ui.set({ sending: true });
     const reply = await postForm(appScript(common, SAVE_SCRIPT), aftersaleForm(ui.state, userId(), batchcode), { script: SAVE_SCRIPT });
     ui.set({ sending: false });
-    if (!reply.ok) return void rt.dialogs.alert('提交失败，请检查网络');
+    if (!reply.ok) return alertRefusal(rt, '提交失败，请检查网络');
     const r = replyFields(reply.data);
-    if (!sameCode(r['code'], 200)) return void rt.dialogs.alert(replyText(r['msg']));
+    if (!sameCode(r['code'], 200)) return alertRefusal(rt, replyText(r['msg']));
     rt.dialogs.toast('提交成功');
     rt.screens.open(LIST_PAGE, LIST_PAGE, { status: 6 });
     rt.screens.hide();
     rt.screens.close();
+    return ACCEPTED;
   });
 
   const pickPhoto = inFlightGuard(async (slot: number) => {

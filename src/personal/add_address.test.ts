@@ -212,6 +212,24 @@ describe('the return after a save', () => {
     expect(typed()).toEqual({ name: '', phone: '', address: '', region: ['北京市', '北京市', '东城区'] });
   });
 
+  it('a saved address keeps "保存" locked until the book hands the form another address', async () => {
+    await open();
+    await fire('new_addr', { from: 1 });
+    fillIn();
+    saveTap();
+    await flush();
+    // typed again into the emptied form before it is hidden: nothing more is saved
+    fillIn();
+    saveTap();
+    await flush();
+    expect(backend.to('save_address_form.php')).toHaveLength(1);
+    await fire('new_addr', { from: 1 });
+    fillIn();
+    saveTap();
+    await flush();
+    expect(backend.to('save_address_form.php')).toHaveLength(2);
+  });
+
   it('a new address clears an edit before it, and the title says 添加地址', async () => {
     await open();
     await fire('edit_address_data', RECORD);

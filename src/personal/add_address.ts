@@ -8,7 +8,7 @@ import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -171,28 +171,36 @@ export function start(rt: Runtime): void {
     ui.set({ ...change, ...withRegion(form, regionOf(form.region)) });
   }
 
-  const save = inFlightGuard(async () => {
+  // a saved address keeps "保存" locked until the book hands the form another address to add or edit
+  const save = submitGuard(async (): Promise<Submission> => {
     const { form } = ui.state;
     const refusal = addressRefusal(form);
-    if (refusal) return ui.set({ prompt: { message: refusal, leaving: false } });
+    if (refusal) {
+      ui.set({ prompt: { message: refusal, leaving: false } });
+      return OPEN;
+    }
     const uid = readUserId(rt.store);
     const script = 'save_address_form.php';
     const reply = await postForm(common.domain + script, saveFields(form, uid), { script });
     // a transport failure keeps what was typed
-    if (!reply.ok) return;
+    if (!reply.ok) return OPEN;
     // a refused save keeps the typed form, on the picker's road too
-    if (!savedStatus(reply.data)) return rt.dialogs.toast('操作错误');
+    if (!savedStatus(reply.data)) {
+      rt.dialogs.toast('操作错误');
+      return OPEN;
+    }
     fill(emptyForm());
     if (ui.state.fromMap) {
       const picker = rt.screens.find(LOCATION_PICKER);
       if (picker) rt.screens.reload(picker);
       rt.screens.back();
-      return;
+      return ACCEPTED;
     }
     await goods.get_address_form(uid, BOOK, ui.state.mode);
     // the editor stays behind the book it returned to, emptied and hidden
     const book = rt.screens.find(BOOK);
     if (book && !book.hidden) rt.screens.hide();
+    return ACCEPTED;
   });
 
   let promptTimer: ReturnType<typeof setTimeout> | null = null;
@@ -217,8 +225,14 @@ export function start(rt: Runtime): void {
   afterRegionText(() => ui.set(({ form, region }) => withRegion(form, regionAgain(region))));
   rt.screens.onReady((extras) => {
     ui.set({ fromMap: sameCode(extras['isFromMap'], 1) });
-    rt.screens.on('new_addr', (payload) => fill(emptyForm(), { mode: replyFields(payload)['from'], title: '添加地址' }));
-    rt.screens.on('edit_address_data', (payload) => fill(editedForm(payload), { title: '修改地址' }));
+    rt.screens.on('new_addr', (payload) => {
+      save.reopen();
+      fill(emptyForm(), { mode: replyFields(payload)['from'], title: '添加地址' });
+    });
+    rt.screens.on('edit_address_data', (payload) => {
+      save.reopen();
+      fill(editedForm(payload), { title: '修改地址' });
+    });
     rt.screens.on(MODE_EVENT, (payload) => ui.set({ mode: replyFields(payload)['from'] }));
   });
   window.addEventListener('pagehide', () => {

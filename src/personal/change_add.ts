@@ -6,7 +6,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { isFieldsReply, replyText } from '../core/reply.ts';
-import { inFlightGuard } from '../core/request.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
@@ -64,13 +64,14 @@ export function start(rt: Runtime): void {
   const setForm = (change: Partial<OlderForm>) => ui.set(({ form }) => ({ form: { ...form, ...change } }));
   let addressId = '';
 
-  const save = inFlightGuard(async () => {
+  const save = submitGuard(async (): Promise<Submission> => {
     const reply = await olderPost(common, EDIT_SCRIPT, changeFields(ui.state.form, addressId));
     // a refused change shows nothing, as a failed one
-    if (!reply.ok || staOf(reply.data) !== 'y') return;
+    if (!reply.ok || staOf(reply.data) !== 'y') return OPEN;
     reloadOpen(rt, EDIT_PAGE);
     void rt.dialogs.alert('修改成功');
     rt.screens.back();
+    return ACCEPTED;
   });
 
   const actions: Actions = {

@@ -4,6 +4,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 
+import { failureMessage } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -80,7 +81,7 @@ export function start(rt: Runtime): void {
   rt.screens.onReady(() => {
     rt.position.current().then(
       (p) => location.save(rt.store, { Lon: String(p.longitude), Lat: String(p.latitude) }),
-      (err: unknown) => rt.dialogs.toast(`异常:${err instanceof Error ? err.message : ''}`),
+      (err: unknown) => rt.dialogs.toast(`异常:${failureMessage(err)}`),
     );
   });
 }

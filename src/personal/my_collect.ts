@@ -139,10 +139,6 @@ export function start(rt: Runtime): void {
     ui.set((now) => ({ data_null: records.length === 0, rows: first ? rows : [...now.rows, ...rows] }));
   }
 
-  function nextPage(info: ScrollInfo) {
-    if (pager.bottomHit(info)) void get_data(ui.state.tab === 'shops' ? SHOPS_TYPE : PRODUCTS_TYPE);
-  }
-
   const actions: Actions = {
     back: () => rt.screens.back(),
     viewMyFavourite(tab) {
@@ -170,6 +166,6 @@ export function start(rt: Runtime): void {
   // load steps: the first page of products, then paging on every scroll
   ui.draw();
   void get_data(PRODUCTS_TYPE);
-  rt.screens.onScroll(nextPage);
+  pager.follow(rt.screens, () => void get_data(ui.state.tab === 'shops' ? SHOPS_TYPE : PRODUCTS_TYPE));
   rt.screens.onReady(() => {});
 }

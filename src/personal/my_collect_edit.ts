@@ -151,10 +151,6 @@ function startEditor(rt: Runtime, kind: EditorKind): void {
     else void ask();
   }
 
-  function nextPage(info: ScrollInfo) {
-    if (pager.bottomHit(info)) get_data();
-  }
-
   // the delete reply (hide_del_collect_pros of the product editor, hide_del_collect_shops of the
   // shop editor): a 1 removes exactly the rows it was sent for, whatever was ticked meanwhile
   function hide_del_collect(sent: readonly EditRow[], reply: unknown) {
@@ -191,7 +187,7 @@ function startEditor(rt: Runtime, kind: EditorKind): void {
   // load steps: the first page, then paging on every scroll
   ui.draw();
   get_data();
-  rt.screens.onScroll(nextPage);
+  pager.follow(rt.screens, get_data);
   rt.screens.onReady(() => {});
 }
 

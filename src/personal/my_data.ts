@@ -4,9 +4,10 @@
 import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { alertRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
-import { inFlightGuard, type RequestResult } from '../core/request.ts';
+import { ACCEPTED, inFlightGuard, OPEN, submitGuard, type RequestResult, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutCommon, readUserId } from '../core/session.ts';
@@ -89,9 +90,9 @@ export function start(rt: Runtime): void {
     rt.screens.back();
   }
 
-  const save = inFlightGuard(async () => {
+  const save = submitGuard(async (): Promise<Submission> => {
     const chosen = await rt.dialogs.confirm('您是否已经确认了修改信息？', '确认修改', ['取消', '确定']);
-    if (chosen !== 1) return;
+    if (chosen !== 1) return OPEN;
     const f = ui.state.form;
     const reply = await askProfileScript(common, {
       op: 'updateinfo',
@@ -101,13 +102,11 @@ export function start(rt: Runtime): void {
       occupation: f.occupation,
     });
     const msg = replyMessage(reply);
-    if (msg === null) {
-      void rt.dialogs.alert('修改异常');
-      return;
-    }
+    if (msg === null) return alertRefusal(rt, '修改异常');
     // the alert stays over the screens; back goes at once
     void rt.dialogs.alert(msg);
     rt.screens.back();
+    return ACCEPTED;
   });
 
   const changeAvatar = inFlightGuard(async () => {

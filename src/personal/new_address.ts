@@ -7,7 +7,7 @@ import { live } from 'lit-html/directives/live.js';
 import { makeCommon } from '../core/common.ts';
 import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { inFlightGuard } from '../core/request.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -74,15 +74,19 @@ export function start(rt: Runtime): void {
   const ui = screenState<State>(screenRoot('older-address new-address'), { form: empty, makeDefault: false }, (s) => view(s, actions));
   const setForm = (change: Partial<OlderForm>) => ui.set(({ form }) => ({ form: { ...form, ...change } }));
 
-  const save = inFlightGuard(async () => {
+  const save = submitGuard(async (): Promise<Submission> => {
     const { form, makeDefault } = ui.state;
-    if (toastRefusal(rt, newAddressRefusal(form))) return;
+    if (toastRefusal(rt, newAddressRefusal(form))) return OPEN;
     const reply = await olderPost(common, NEW_SCRIPT, newFields(form, makeDefault, readUserId(rt.store)));
-    if (!reply.ok) return;
-    if (staOf(reply.data) !== 'y') return rt.dialogs.toast('添加失败');
+    if (!reply.ok) return OPEN;
+    if (staOf(reply.data) !== 'y') {
+      rt.dialogs.toast('添加失败');
+      return OPEN;
+    }
     void rt.dialogs.alert('添加地址成功');
     reloadOpen(rt, LIST_PAGE);
     rt.screens.back();
+    return ACCEPTED;
   });
 
   const actions: Actions = {

@@ -3,6 +3,7 @@
 // the after-sales forms share it, each with its own sheet title and use of the picture.
 // Forms that upload the chosen files themselves keep them in picture slots.
 
+import { failureMessage } from '../core/failure.ts';
 import type { Picture, Runtime } from '../platform/api.ts';
 import { cameraImg, galleryImg, pictureFile } from './edit_img.ts';
 
@@ -32,7 +33,7 @@ export async function choosePhoto(rt: Runtime, chooser: PhotoChooser): Promise<P
     try {
       return await rt.media.camera();
     } catch (e) {
-      void rt.dialogs.alert(failure + (e instanceof Error ? e.message : ''));
+      void rt.dialogs.alert(failure + failureMessage(e));
       return null;
     }
   }

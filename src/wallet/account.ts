@@ -7,7 +7,7 @@ import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, inFlightGuard, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -223,16 +223,16 @@ export function start(rt: Runtime): void {
     else if (code === 40005) set({ message: PHONE_WRONG });
   }
 
-  /** The save; the PIN is read here and goes only into the request body. */
-  async function bindAccount() {
+  /** The save; the PIN is read here and goes only into the request body. A saved account keeps it locked until the next `account_data`. */
+  const bindAccount = submitGuard(async (): Promise<Submission> => {
     if (!pin.complete) {
       pin.reset();
       set({ pin: false, message: '请输入六位长度的数字密码' });
-      return;
+      return OPEN;
     }
     if (!BIND_PHONE.test(ui.state.phone)) {
       set({ message: PHONE_WRONG });
-      return;
+      return OPEN;
     }
     const type = ui.state.type ?? '';
     const bank = rowsOf(type).bank;
@@ -249,28 +249,31 @@ export function start(rt: Runtime): void {
       save_type: 'bind_account',
     });
     // a transport failure leaves the dialog and the entry for another try
-    if (!reply.ok) return;
+    if (!reply.ok) return OPEN;
     const code = replyNumber(reply.data);
+    if (code === 401 || code === 402) {
+      pin.reset();
+      set({ pin: false });
+      sendWalletEvent(rt, hubEvent(), { create: false });
+      return ACCEPTED;
+    }
     if (code === 400) {
       pin.reset();
       set({ pin: false, message: '您输入的密码有误，请重新输入' });
       void getAccountManage(storedT(rt.store));
-    } else if (code === 401 || code === 402) {
-      pin.reset();
-      set({ pin: false });
-      sendWalletEvent(rt, hubEvent(), { create: false });
     } else if (code === 40001) {
       set({ noPassword: true });
     } else if (code === 40005) {
       set({ message: PHONE_WRONG });
     }
-  }
+    return OPEN;
+  });
 
   const actions: Actions = {
     back: () => rt.screens.back(),
     edit: (field, value) => set({ [field]: value }),
     confirm: inFlightGuard(checkPassword),
-    pinOk: inFlightGuard(bindAccount),
+    pinOk: () => void bindAccount(),
     pinBackdrop: () => {
       pin.reset();
       set({ pin: false });
@@ -295,6 +298,7 @@ export function start(rt: Runtime): void {
   // load steps
   ui.draw();
   rt.screens.on('account_data', (payload) => {
+    bindAccount.reopen();
     pin.reset();
     set({ pin: false });
     const t = payloadText(payload, 't');

@@ -160,6 +160,9 @@ describe('the top-up screen', () => {
     await flush();
     expect(texts('.charge-figure')).toEqual(['15.00']);
     expect(backend.to('person_center.php')).toHaveLength(1);
+    // a paid top-up keeps "确定" locked while the screen is open
+    await tap('确定');
+    expect(payRequests()).toHaveLength(1);
   });
 
   it('Alipay sends the same fields with type 2, and pays on alipay', async () => {
@@ -198,6 +201,8 @@ describe('the top-up screen', () => {
     expect(phone.dialogs.texts('alert')).toEqual(['获取订单信息失败！']);
     expect(phone.dialogs.texts('toast')).toEqual([]);
     expect([texts('.charge-chosen'), field().value, texts('.charge-figure')]).toEqual([['微信零钱'], '10', ['5.00']]);
+    await tap('确定');
+    expect(payRequests()).toHaveLength(2);
   });
 
   it('a second tap while a top-up is out sends nothing', async () => {

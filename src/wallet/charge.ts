@@ -6,10 +6,11 @@ import { live } from 'lit-html/directives/live.js';
 
 import { askPayChannels, NO_PAY_ORDER_ALERT, payOrder, type PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
+import { alertRefusal } from '../core/failure.ts';
 import { toFen, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -125,13 +126,14 @@ export function start(rt: Runtime): void {
     if (fen !== null) ui.set({ balanceFen: fen });
   }
 
-  async function pay() {
+  // a paid top-up keeps "充值" locked until the screen is left; a failed one may be tried again
+  const pay = submitGuard(async (): Promise<Submission> => {
     const { channel, amount } = ui.state;
     const refusal = chargeRefusal(channel, amount);
-    if (refusal !== null) return void rt.dialogs.alert(refusal);
-    if (channel === 0) return;
+    if (refusal !== null) return alertRefusal(rt, refusal);
+    if (channel === 0) return OPEN;
     const fen = toFen(amount) ?? 0;
-    await payOrder(rt, common, {
+    const outcome = await payOrder(rt, common, {
       ...topUpOrder(channel, { userId: fieldValue(readUserId(rt.store)), money: amount, customerId: common.customer_id }),
       channel: channels.pick(channel === 1 ? 'wxpay' : 'alipay'),
       // the balance is not asked again: the amount paid is added to the figure shown
@@ -139,14 +141,15 @@ export function start(rt: Runtime): void {
       // a failed or cancelled payment reads as the order text's failure
       onFailed: () => void rt.dialogs.alert(NO_PAY_ORDER_ALERT),
     });
-  }
+    return outcome === 'paid' ? ACCEPTED : OPEN;
+  });
 
   const actions: Actions = {
     back: () => rt.screens.back(),
     toggleOptions: () => ui.set({ options: !ui.state.options }),
     choose: (channel) => ui.set({ channel, options: false }),
     amount: (text) => ui.set({ amount: filterAmount(text) }),
-    pay: inFlightGuard(pay),
+    pay: () => void pay(),
   };
 
   // load steps
@@ -157,6 +160,7 @@ export function start(rt: Runtime): void {
       // nothing in the app has the screen `change`: nothing is sent then
       const change = rt.screens.find('change');
       if (change) rt.screens.fire(change, 'change_data');
+      pay.reopen();
       ui.set({ amount: '', channel: 0, options: false });
     });
     // the channels by their ids, never by their place in the list

@@ -6,7 +6,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -198,7 +198,8 @@ export function start(rt: Runtime): void {
   const blurAll = () => entries.forEach((e) => e.blur());
 
   /** The tests of the mode, then the save; the PINs are read here and go only into the request body. */
-  async function save() {
+  // a saved password keeps "确定" locked until the next `pwd_data` sets the screen up again
+  const save = submitGuard(async (): Promise<Submission> => {
     blurAll();
     await wait(CONFIRM_DELAY_MS);
     const mode = ui.state.mode;
@@ -207,7 +208,7 @@ export function start(rt: Runtime): void {
     if (refusal) {
       resetEntries();
       set({ message: refusal });
-      return;
+      return OPEN;
     }
     const script = 'save_pay_password.php';
     const reply = await postForm(
@@ -222,20 +223,21 @@ export function start(rt: Runtime): void {
       { script },
     );
     // a transport failure is logged by the request layer; the entries keep their dots
-    if (!reply.ok) return;
+    if (!reply.ok) return OPEN;
     const outcome = saveOutcome(mode, replyFields(reply.data)['msg']);
-    if (!outcome) return;
+    if (!outcome) return OPEN;
     if ('success' in outcome) {
       set({ success: outcome.success });
-    } else {
-      resetEntries();
-      set({ message: outcome.refusal });
+      return ACCEPTED;
     }
-  }
+    resetEntries();
+    set({ message: outcome.refusal });
+    return OPEN;
+  });
 
   const actions: Actions = {
     back: () => rt.screens.back(),
-    confirm: inFlightGuard(save),
+    confirm: () => void save(),
     forgot: () => {
       blurAll();
       if (ui.state.sendsSms) {
@@ -269,6 +271,7 @@ export function start(rt: Runtime): void {
   }
 
   function onPwdData(payload: unknown) {
+    save.reopen();
     const waiting = common.showWaiting();
     resetEntries();
     rt.store.set(T_KEY, payloadText(payload, 't'));

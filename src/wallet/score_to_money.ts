@@ -7,7 +7,7 @@ import { live } from 'lit-html/directives/live.js';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
-import { appScript, inFlightGuard, postForm } from '../core/request.ts';
+import { ACCEPTED, appScript, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -56,22 +56,23 @@ export function start(rt: Runtime): void {
   const ui = screenState<State>(screenRoot('wallet score-to-money'), { total: '0', placeholder: '', count: '' }, (s) => view(s, actions));
 
   /** Sent as typed: the backend alone decides whether the number can be converted. */
-  async function convert() {
+  const convert = submitGuard(async (): Promise<Submission> => {
     const reply = await postForm(
       appScript(common, CONVERT),
       { exchange_num: ui.state.count, user_id: fieldValue(readUserId(rt.store)) },
       { script: CONVERT, timeout: true },
     );
-    if (!reply.ok || !converted(reply.data)) return;
+    if (!reply.ok || !converted(reply.data)) return OPEN;
     // the alert is the phone's own and outlives the screen: go back without waiting for it
     void rt.dialogs.alert('兑换成功');
     rt.screens.back();
-  }
+    return ACCEPTED;
+  });
 
   const actions: Actions = {
     back: () => rt.screens.back(),
     count: (count) => ui.set({ count }),
-    convert: inFlightGuard(convert),
+    convert: () => void convert(),
   };
 
   async function getTotal() {

@@ -7,7 +7,7 @@ import { makeCommon } from '../core/common.ts';
 import { toFen, yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { OPEN, postForm, submitGuard, ACCEPTED as SUBMITTED, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
@@ -173,7 +173,8 @@ export function start(rt: Runtime): void {
   }
 
   /** The submit; the PIN is read here and goes only into the request body. */
-  async function submit() {
+  // an accepted withdrawal keeps the PIN's OK locked until the next `cash_data` sets the screen up again
+  const submit = submitGuard(async (): Promise<Submission> => {
     const amount = ui.state.amount;
     const script = 'save_tocash.php';
     const reply = await postForm(
@@ -182,7 +183,7 @@ export function start(rt: Runtime): void {
       { script },
     );
     // a transport failure leaves the dialog and the entry for another try
-    if (!reply.ok) return;
+    if (!reply.ok) return OPEN;
     const outcome = submitOutcome(reply.data);
     pin.reset();
     if ('accepted' in outcome) {
@@ -193,12 +194,12 @@ export function start(rt: Runtime): void {
         amount: '',
         result: ACCEPTED,
       });
-    } else if ('result' in outcome) {
-      set({ pin: false, result: outcome.result });
-    } else {
-      set({ pin: false, message: outcome.message });
+      return SUBMITTED;
     }
-  }
+    if ('result' in outcome) set({ pin: false, result: outcome.result });
+    else set({ pin: false, message: outcome.message });
+    return OPEN;
+  });
 
   const actions: Actions = {
     back: () => rt.screens.back(),
@@ -209,7 +210,7 @@ export function start(rt: Runtime): void {
       if (!AMOUNT_RULE.test(ui.state.amount)) set({ message: '请输入正确的金额' });
       else set({ pin: true });
     },
-    pinOk: inFlightGuard(submit),
+    pinOk: () => void submit(),
     passwordManage: () => {
       pin.reset();
       set({ pin: false });
@@ -231,6 +232,7 @@ export function start(rt: Runtime): void {
   // load steps
   ui.draw();
   rt.screens.on('cash_data', (payload) => {
+    submit.reopen();
     reset();
     const cType = payloadText(payload, 'c_type');
     set({ cType });

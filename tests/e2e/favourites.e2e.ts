@@ -199,17 +199,19 @@ test('markup in every server text of the favourites shows as text', async ({ pag
     }),
   ];
   await startApp(page, { store: { user_id: '1001' }, replies: [[SCRIPT, body, 'get']] });
+  // each page brings the same records again, so the short lists fill the screen with copies: the first are read
   const list = await openFavourites(page);
-  await expect(list.locator('.fav-row .name')).toHaveText([markup('pro_name')]);
-  await expect(list.locator('.fav-row .seller')).toHaveText(markup('shop_name'));
+  await expect(list.locator('.fav-row .name').first()).toHaveText(markup('pro_name'));
+  await expect(list.locator('.fav-row .seller').first()).toHaveText(markup('shop_name'));
   await list.getByRole('tab', { name: '店铺' }).click();
-  await expect(row(list, 'brand_name').locator('.type-name')).toHaveText(markup('type_name'));
-  await expect(row(list, 'brand_name').locator('.place')).toHaveText(markup('street'));
-  await expect(row(list, 'brand_name').locator('.score')).toHaveText('<i>4</i>分');
+  await expect(row(list, 'brand_name').first().locator('.type-name')).toHaveText(markup('type_name'));
+  await expect(row(list, 'brand_name').first().locator('.place')).toHaveText(markup('street'));
+  await expect(row(list, 'brand_name').first().locator('.score')).toHaveText('<i>4</i>分');
   await list.getByRole('button', { name: '编辑' }).click();
   const editor = await screen(page, 'my_collect_edit_shop');
   // the shop editor reads every record as a shop
-  await expect(editor.locator('.fav-row .name')).toHaveText(['', markup('brand_name')]);
+  await expect(editor.locator('.fav-row .name').nth(0)).toHaveText('');
+  await expect(editor.locator('.fav-row .name').nth(1)).toHaveText(markup('brand_name'));
   for (const frame of [list, editor]) {
     expect(await frame.locator('.fav-list b, .fav-list img[src=x]').count()).toBe(0);
     expect(await frame.evaluate(() => (window as unknown as { __hit?: string }).__hit ?? null)).toBeNull();

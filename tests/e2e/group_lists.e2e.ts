@@ -168,16 +168,17 @@ test('markup in every server text shows as text on both lists and in the alert',
   await backend.reply('orderlist.app.php', [hostile('o', '3')]);
   await backend.reply('PtHome/sure', { type: 0, main: mark('main') });
 
+  // each page brings the same row again, so the short lists fill the screen with copies: the first is read
   const group = await openDirectly(page, 'mygroup');
-  await expect(group.locator('.pt-title')).toHaveText(mark('title'));
-  await group.getByRole('button', { name: '查看物流' }).click();
-  await expect(group.locator('.og-delivery')).toContainText(mark('address'));
-  await expect(group.locator('.pt-real')).toHaveText(`实付：￥${mark('real')}`);
+  await expect(group.locator('.pt-title').first()).toHaveText(mark('title'));
+  await group.getByRole('button', { name: '查看物流' }).first().click();
+  await expect(group.locator('.og-delivery').first()).toContainText(mark('address'));
+  await expect(group.locator('.pt-real').first()).toHaveText(`实付：￥${mark('real')}`);
 
   const list = await openDirectly(page, 'pt_order');
-  await expect(list.locator('.pt-description')).toHaveText(mark('description'));
-  await expect(list.locator('.pt-real')).toHaveText('实付：￥0.00');
-  await list.getByRole('button', { name: '确认收货' }).click();
+  await expect(list.locator('.pt-description').first()).toHaveText(mark('description'));
+  await expect(list.locator('.pt-real').first()).toHaveText('实付：￥0.00');
+  await list.getByRole('button', { name: '确认收货' }).first().click();
   await page.getByRole('alertdialog', { name: '操作提示' }).getByRole('button', { name: '确定' }).click();
   await dismiss(page, mark('main'));
   const sure = await backend.requests('PtHome/sure');

@@ -363,19 +363,20 @@ test('markup in shop, type, product and zone texts shows as text and runs nothin
   await (await home(page)).getByRole('button', { name: '分类' }).click();
   const grid = await screen(page, 'class_page');
   await expect(grid.locator('.class-types button').nth(1)).toHaveText(hostile);
-  await expect(grid.locator('.class-name')).toHaveText([hostile]);
+  // each page brings the same shop again, so the short grid fills the screen with copies: the first is read
+  await expect(grid.locator('.class-name').first()).toHaveText(hostile);
   await back(grid);
 
   await tapType(page, '美食');
   const shops = await screen(page, 'type_list');
-  await expect(shops.locator('.shop .name')).toHaveText([hostile]);
-  await expect(shops.locator('.fight')).toHaveText(`减满${hostile}减${hostile}`);
+  await expect(shops.locator('.shop .name').first()).toHaveText(hostile);
+  await expect(shops.locator('.fight').first()).toHaveText(`减满${hostile}减${hostile}`);
   await back(shops);
 
   await tapType(page, '新鲜水果');
   const products = await screen(page, 'selected1');
-  await expect(products.locator('.pick-name span:first-child')).toHaveText([hostile]);
-  await expect(products.locator('.pick-badge')).toHaveText([`${hostile}折`, '满减']);
+  await expect(products.locator('.pick-name span:first-child').first()).toHaveText(hostile);
+  await expect(products.locator('.pick-row').first().locator('.pick-badge')).toHaveText([`${hostile}折`, '满减']);
   await back(products);
 
   await (await home(page)).getByRole('button', { name: '专区7' }).click();

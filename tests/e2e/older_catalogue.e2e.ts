@@ -62,8 +62,13 @@ test('list: a sort header sorts up then down, and scrolling loads the next ten u
   expect(prices.map((p) => Number(p.slice(1)))).toEqual([...prices.map((p) => Number(p.slice(1)))].sort((a, b) => b - a));
   for (let i = 0; i < 6 && (await list.locator('.ended').count()) === 0; i++) {
     const asked = (await backend.requests('get_goodlist_app.php')).length;
+    const rows = await list.locator('.row-name').count();
     await scrollToBottom(list);
     await expect.poll(async () => (await backend.requests('get_goodlist_app.php')).length).toBeGreaterThan(asked);
+    // one page at a time: the next scroll waits until this one is drawn
+    await expect
+      .poll(async () => (await list.locator('.row-name').count()) > rows || (await list.locator('.ended').count()) > 0)
+      .toBe(true);
   }
   await expect(list.locator('.ended')).toHaveText('-----已全部加载完毕------');
   expect(errors).toEqual([]);

@@ -114,12 +114,13 @@ test("markup in the list's texts shows as text", async ({ page }) => {
     ],
     'get_order_list',
   );
+  // each page brings the same order again, so the short list fills the screen with copies: the first is read
   const list = await openList(page);
-  await expect(list.locator('.ol-shop-name')).toHaveText(evil);
-  await expect(list.locator('.ol-line-name')).toHaveText(evil);
-  await expect(list.locator('.ol-totals')).toHaveText(`共0件商品\u00a0\u00a0￥${evil}`);
+  await expect(list.locator('.ol-shop-name').first()).toHaveText(evil);
+  await expect(list.locator('.ol-line-name').first()).toHaveText(evil);
+  await expect(list.locator('.ol-totals').first()).toHaveText(`共0件商品\u00a0\u00a0￥${evil}`);
   await backend.reply('get_order_list.php', { msg: evil }, 'askpost');
-  await list.locator('.ol-remind').click();
+  await list.locator('.ol-remind').first().click();
   await expect(list.locator('.pk-content')).toHaveText(evil);
   expect(await list.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
   expect(await list.locator('b').count()).toBe(0);

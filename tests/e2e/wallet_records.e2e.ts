@@ -245,7 +245,7 @@ for (const mode of ['500', 'not_json', 'timeout'] as FaultMode[]) {
     await expect(consumeDetail.locator('.consume-money dd')).toHaveText('');
     await backKey(page);
 
-    const charge = await openScreen(page, 'charge');
+    let charge = await openScreen(page, 'charge');
     await expect.poll(async () => (await backend.requests('person_center.php')).length).toBe(1);
     await expire();
     await expect(charge.locator('.charge-figure')).toHaveText('0.00');
@@ -265,6 +265,11 @@ for (const mode of ['500', 'not_json', 'timeout'] as FaultMode[]) {
       else await expire();
       if (mode !== 'not_json') await dismiss(page, '获取订单信息失败！');
       else await dismiss(page, '支付成功，订单已提交');
+      // a paid top-up keeps "确定" locked until the screen is left: the next one opens it again
+      if (mode === 'not_json' && option === '微信零钱') {
+        await backKey(page);
+        charge = await openScreen(page, 'charge');
+      }
     }
     await expect(charge.getByPlaceholder('请输入充值金额')).toHaveValue('10');
 

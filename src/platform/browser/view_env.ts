@@ -62,6 +62,10 @@ export function domViewEnv(view: Window): ViewEnv {
     e.preventDefault();
     e.stopImmediatePropagation();
   };
+  const scrollInfo = () => {
+    const root = doc.scrollingElement ?? doc.documentElement;
+    return { offset: win.scrollY, viewport: win.innerHeight, height: root.scrollHeight };
+  };
   /** A release was held: the click that follows it comes again with it, not on its own. */
   let releaseHeld = false;
   const onPointer = (e: Event) => {
@@ -222,15 +226,9 @@ export function domViewEnv(view: Window): ViewEnv {
 
   return {
     onScroll(listener) {
-      win.addEventListener(
-        'scroll',
-        () => {
-          const root = doc.scrollingElement ?? doc.documentElement;
-          listener({ offset: win.scrollY, viewport: win.innerHeight, height: root.scrollHeight });
-        },
-        { passive: true },
-      );
+      win.addEventListener('scroll', () => listener(scrollInfo()), { passive: true });
     },
+    scrollInfo,
     scrollToTop() {
       win.scrollTo({ top: 0, behavior: 'smooth' });
     },

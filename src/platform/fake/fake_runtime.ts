@@ -40,6 +40,8 @@ export interface FakeScreen {
   entry: StackEntry;
   /** Fire the screen's scroll listeners. */
   scroll(info: ScrollInfo): void;
+  /** What `scrollInfo` answers: a long page at its top unless a test sets another. */
+  layout: ScrollInfo;
   /** Whether its tap shield is up (a synchronous request is running). */
   readonly shielded: boolean;
   scrolledToTop: number;
@@ -199,6 +201,7 @@ export class FakePhone {
     );
     const env: ViewEnv = {
       onScroll: (l) => scrollers.push(l),
+      scrollInfo: () => ({ ...screen.layout }),
       scrollToTop: () => {
         screen.scrolledToTop++;
       },
@@ -214,6 +217,7 @@ export class FakePhone {
       side,
       entry,
       scroll: (info) => scrollers.forEach((l) => l(info)),
+      layout: { offset: 0, viewport: 640, height: 100_000 },
       get shielded() {
         return shield;
       },

@@ -9,6 +9,7 @@ import type { EventListener, Extras, OpenOptions, ReadyStep, ScreenRef, Screens,
 /** What only the web view itself can do: scrolling and holding off taps. */
 export interface ViewEnv {
   onScroll(listener: (info: ScrollInfo) => void): void;
+  scrollInfo(): ScrollInfo;
   scrollToTop(): void;
   /**
    * Cover or uncover the page against taps and scrolling. Taps held while covered are handed on
@@ -145,6 +146,7 @@ export function screensFor({ stack, uid, side, env }: ScreensDeps): Screens {
       return e ? stack.ref(e) : null;
     },
     onScroll: (listener) => env.onScroll(listener),
+    scrollInfo: () => env.scrollInfo(),
     scrollToTop: () => env.scrollToTop(),
     setBusy(busy) {
       env.setTapShield(side.setBusy(busy), () => stack.top()?.uid === uid);

@@ -72,6 +72,8 @@ export interface Screens {
   openOutside(url: string, title?: string): ScreenRef | null;
   /** Listen for this screen's scrolling. */
   onScroll(listener: (info: ScrollInfo) => void): void;
+  /** This screen's scroll offset and heights as they are now (a list that does not fill the screen is at its bottom). */
+  scrollInfo(): ScrollInfo;
   /** Scroll this screen to the top, animated. */
   scrollToTop(): void;
   /** While busy, taps and scrolling are held off and incoming events wait, in order, until it ends. */
