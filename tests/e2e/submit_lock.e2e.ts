@@ -22,7 +22,7 @@ async function tapRepeatedly(frame: Frame, selector: string, taps: number, gap: 
 test('five taps on the group after-sales form\'s "提交" within 160 ms send one request', async ({ page }) => {
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: { user_id: '1001' } });
-  const form = await openByName(page, 'pt_refund', { oid: 'PT20261226005501' });
+  const form = await openByName(page, 'pt_refund', { oid: '202612208107' });
   await expect(form.locator('.pr-total span')).toHaveText('￥39.90');
   await form.locator('.pr-reason').click();
   await form.getByRole('button', { name: '其他' }).click();
