@@ -12,7 +12,16 @@ import { FORM_CASES } from '../src/core/form_cases.ts';
 import { SHOPS_PER_PAGE } from './endpoints/home.ts';
 import { SHOPS } from './fixtures/shops.ts';
 import { decodeFormText, FormError } from './form.ts';
-import { PICTURE_FOLDER, pictureFile, pictureLooks, picturePath, PLACEHOLDER_FILE, SHOP_ARROW_PATH } from './pictures.ts';
+import {
+  ORDER_IMAGE_ROOT,
+  PAY_IMAGE_ROOT,
+  PICTURE_FOLDER,
+  pictureFile,
+  pictureLooks,
+  picturePath,
+  PLACEHOLDER_FILE,
+  SHOP_ARROW_PATH,
+} from './pictures.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -744,6 +753,25 @@ describe('home and service content', () => {
     const unknown = await app.inject({ method: 'GET', url: picturePath('shop', 'not-in-fixtures') });
     expect(unknown.statusCode).toBe(200);
     expect(unknown.rawPayload.equals(placeholder)).toBe(true);
+  });
+
+  it("serves the order list's tab icons and the pay-way icons from their folders, each a picture of its own", async () => {
+    const names = (group: string) =>
+      pictureLooks()
+        .filter((l) => l.group === group)
+        .map((l) => l.name);
+    for (const [root, group] of [
+      [ORDER_IMAGE_ROOT, 'order'],
+      [PAY_IMAGE_ROOT, 'pay'],
+    ] as const) {
+      const served = await Promise.all(names(group).map((name) => app.inject({ method: 'GET', url: `${root}/${name}.png` })));
+      expect(served.map((r) => r.statusCode)).toEqual(names(group).map(() => 200));
+      // no two tabs or pay ways look the same
+      expect(new Set(served.map((r) => r.rawPayload.toString('base64'))).size).toBe(served.length);
+      expect((await app.inject({ method: 'GET', url: `${root}/not-drawn.png` })).statusCode).toBe(404);
+    }
+    expect(names('order')).toEqual(expect.arrayContaining(['icon_1', 'icon_2', 'icon_3', 'icon_4', 'icon_5', 'icon_6', 'icon_7']));
+    expect(names('pay')).toEqual(expect.arrayContaining(['weixin', 'zhifubao', 'wode_qianbao']));
   });
 
   it.each([

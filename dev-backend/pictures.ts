@@ -21,14 +21,17 @@ export const PICTURE_ROOT = '/vozudora/images';
 export const PICTURE_FOLDER = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
 export const PLACEHOLDER_FILE = 'placeholder.png';
 
-/** How a picture is drawn: a banner with its title, a shop's monogram, a type's icon, a download code. */
-export type PictureKind = 'banner' | 'logo' | 'icon' | 'code';
+/**
+ * How a picture is drawn: a banner with its title, a shop's monogram, a type's icon (white on a disc of
+ * its colour), a line icon in its colour on white, a download code.
+ */
+export type PictureKind = 'banner' | 'logo' | 'icon' | 'line' | 'code';
 
 export interface PictureLook {
   group: string;
   name: string;
   kind: PictureKind;
-  /** The banner's title, the shop's name (its monogram is the first character), the type's name (picks its icon). */
+  /** The banner's title, the shop's name (its monogram is the first character), the name an icon is picked by. */
   label: string;
   colour: string;
   width: number;
@@ -53,7 +56,9 @@ const GROUPS: Record<string, { kind: PictureKind; size: [number, number]; format
   // the group-buy products' pictures
   collage: { kind: 'logo', size: [400, 400], format: 'png' },
   // the order list's tab and shop-header icons, served at ORDER_IMAGE_ROOT
-  order: { kind: 'logo', size: [64, 64], format: 'png' },
+  order: { kind: 'line', size: [64, 64], format: 'png' },
+  // the consumption records' pay-way icons, served at PAY_IMAGE_ROOT
+  pay: { kind: 'icon', size: [64, 64], format: 'png' },
 };
 
 const formatOf = (group: string) => GROUPS[group]?.format ?? 'png';
@@ -112,7 +117,8 @@ export function pictureLooks(): PictureLook[] {
       p.pictures.map((name) => look('collage', pictureName(name), p.title, shopById(p.supplyId)?.colour ?? '#c0392b')),
     ),
     ...GROUP_AVATARS.map((a) => look('avatar', a.name, a.label, '#5b8e7d')),
-    ...ORDER_ICONS.map(([name, label]) => look('order', name, label, '#e8380d')),
+    ...ORDER_ICONS.map(([name, label]) => look('order', name, label, name === 'right' ? '#999999' : '#e8380d')),
+    ...PAY_ICONS.map(([name, label, colour]) => look('pay', name, label, colour)),
     // the distribution team: each member's own avatar (the monogram is the surname), one WeChat code
     ...TEAM.map((member, i) => look('avatar', teamAvatarName(member), member.name, TEAM_COLOURS[i % TEAM_COLOURS.length] ?? '#777777')),
     look('qrcode', 'team', 'team', '#2e7d32'),
@@ -126,6 +132,21 @@ const ORDER_ICONS: ReadonlyArray<[name: string, label: string]> = [
   ...['全部', '待付款', '待发货', '待收货', '待评价', '已完成', '售后中'].map((label, i): [string, string] => [`icon_${i + 1}`, label]),
   ['icon_shop', '店'],
   ['right', '›'],
+];
+
+/** Where the consumption records find their pay-way icons on the site root. */
+export const PAY_IMAGE_ROOT = '/vozudora/mshop/images/info_image';
+/** The pay-way icons of the consumption records, by the way's name. */
+const PAY_ICONS: ReadonlyArray<[name: string, label: string, colour: string]> = [
+  ['weixin', '微信支付', '#1aad19'],
+  ['zhifubao', '支付宝', '#1677ff'],
+  ['gouwubi', '购物币', '#f5a623'],
+  ['huiyuanka', '会员卡', '#8e44ad'],
+  ['wode_qianbao', '钱包', '#e8380d'],
+  ['card', '通联支付', '#c8102e'],
+  ['daofu', '货到付款', '#3d5a80'],
+  ['daifu', '代付', '#26a69a'],
+  ['houtai', '后台支付', '#607d8b'],
 ];
 
 /** The shop-header arrow of the group-order rows, in the mall folder's images (the order list's arrow). */
@@ -176,12 +197,18 @@ export function registerPictures(app: FastifyInstance, buckets: Buckets): void {
       .header('cache-control', 'public, max-age=3600')
       .send(readFileSync(path));
   });
-  app.get<{ Params: { file: string } }>(`${ORDER_IMAGE_ROOT}/:file`, async (request, reply) => {
-    const match = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(request.params.file);
-    const kept = match ? join(PICTURE_FOLDER, pictureFile('order', match[1] ?? '')) : '';
-    if (!match || !existsSync(kept)) return reply.code(404).send({ error: 'no such picture' });
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(readFileSync(kept));
-  });
+  // the backend's own icon folders: a group's drawn files, nothing else
+  for (const [root, group] of [
+    [ORDER_IMAGE_ROOT, 'order'],
+    [PAY_IMAGE_ROOT, 'pay'],
+  ] as const) {
+    app.get<{ Params: { file: string } }>(`${root}/:file`, async (request, reply) => {
+      const match = /^([A-Za-z0-9_-]{1,64})\.png$/.exec(request.params.file);
+      const kept = match ? join(PICTURE_FOLDER, pictureFile(group, match[1] ?? '')) : '';
+      if (!match || !existsSync(kept)) return reply.code(404).send({ error: 'no such picture' });
+      return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(readFileSync(kept));
+    });
+  }
   app.get(SHOP_ARROW_PATH, async (_request, reply) =>
     reply
       .type('image/png')

@@ -38,10 +38,48 @@ const ICONS: Record<string, string> = {
   babyBottle: '<path d="M20 6h8v5h-8z"/><path d="M18 11h12l2 6v21a3 3 0 0 1-3 3H19a3 3 0 0 1-3-3V17z"/><path d="M16 24h6M16 31h6"/>',
   bed: '<path d="M6 37V13M6 29h36v8M42 37v-8a6 6 0 0 0-6-6H20v6"/><circle cx="13" cy="24" r="3"/>',
   tag: '<path d="M8 8h16l17 17-16 16L8 24z"/><circle cx="16" cy="16" r="2.5"/>',
+  // the order list's tabs and shop header
+  list: '<path d="M17 12h23M17 24h23M17 36h23"/><circle cx="9" cy="12" r="1.5"/><circle cx="9" cy="24" r="1.5"/><circle cx="9" cy="36" r="1.5"/>',
+  wallet: '<rect x="6" y="14" width="36" height="26" rx="3"/><path d="M12 14l18-7 3 7"/><path d="M32 27h5"/>',
+  box: '<path d="M24 6l17 8v20l-17 8-17-8V14z"/><path d="M7 14l17 8 17-8M24 22v20"/>',
+  truck: '<path d="M4 12h24v20H4zM28 19h9l6 7v6H28z"/><circle cx="12" cy="35" r="3.5"/><circle cx="35" cy="35" r="3.5"/>',
+  star: '<path d="M24 6l5.5 11.5 12.5 1.5-9.2 8.6 2.4 12.4L24 34l-11.2 6 2.4-12.4L6 19l12.5-1.5z"/>',
+  done: '<circle cx="24" cy="24" r="18"/><path d="M15 24l6 6 12-12"/>',
+  refund: '<path d="M14 18h20a8 8 0 0 1 0 16H20"/><path d="M20 11l-7 7 7 7"/>',
+  store: '<path d="M8 20v20h32V20"/><path d="M6 20l4-12h28l4 12z"/><path d="M20 40V30h8v10"/>',
+  chevron: '<path d="M18 10l14 14-14 14"/>',
+  // the pay ways of the consumption records
+  chat: '<path d="M20 9C12 9 6 14 6 20c0 3.5 2 6.5 5 8.5L10 34l6-3c1.3.4 2.6.5 4 .5"/><path d="M31 20c-7 0-12 4.5-12 10s5 10 12 10c1.2 0 2.4-.2 3.5-.5L40 42l-1-5c2.5-1.8 4-4.2 4-7 0-5.5-5-10-12-10z"/>',
+  yuan: '<circle cx="24" cy="24" r="17"/><path d="M17 15l7 9 7-9M17 26h14M17 32h14M24 24v12"/>',
+  coins:
+    '<ellipse cx="24" cy="12" rx="14" ry="5"/><path d="M10 12v8c0 2.8 6.3 5 14 5s14-2.2 14-5v-8M10 20v8c0 2.8 6.3 5 14 5s14-2.2 14-5v-8M10 28v8c0 2.8 6.3 5 14 5s14-2.2 14-5v-8"/>',
+  card: '<rect x="5" y="11" width="38" height="26" rx="3"/><path d="M5 19h38M11 30h8"/>',
+  bank: '<path d="M6 18L24 8l18 10z"/><path d="M10 22v14M19 22v14M29 22v14M38 22v14M6 40h36"/>',
+  people:
+    '<circle cx="17" cy="16" r="6"/><path d="M6 38c0-7 5-11 11-11s11 4 11 11"/><circle cx="33" cy="18" r="5"/><path d="M31 28c7 0 11 3 11 10"/>',
+  desk: '<rect x="6" y="8" width="36" height="24" rx="2"/><path d="M18 40h12M24 32v8"/>',
 };
 
-/** The icon of a shop or product type, by its name. */
+/** The icon of a shop or product type, an order tab or a pay way, by its name. */
 const TYPE_ICONS: Record<string, string> = {
+  全部: 'list',
+  待付款: 'wallet',
+  待发货: 'box',
+  待收货: 'truck',
+  待评价: 'star',
+  已完成: 'done',
+  售后中: 'refund',
+  店: 'store',
+  '›': 'chevron',
+  微信支付: 'chat',
+  支付宝: 'yuan',
+  购物币: 'coins',
+  会员卡: 'card',
+  钱包: 'wallet',
+  通联支付: 'bank',
+  货到付款: 'truck',
+  代付: 'people',
+  后台支付: 'desk',
   美食: 'bowl',
   超市: 'cart',
   水果生鲜: 'apple',
@@ -72,9 +110,9 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
-function icon(name: string, size: number): string {
+function icon(name: string, size: number, stroke = '#fff'): string {
   const art = ICONS[name] ?? ICONS['tag'] ?? '';
-  return `<svg width="${size}" height="${size}" viewBox="0 0 48 48" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${art}</svg>`;
+  return `<svg width="${size}" height="${size}" viewBox="0 0 48 48" fill="none" stroke="${stroke}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round">${art}</svg>`;
 }
 
 /** A block pattern that looks like a scan code without being one, with the app's mark in the middle. */
@@ -137,6 +175,10 @@ function pictureHtml(look: PictureLook): string {
   if (look.kind === 'icon') {
     const name = TYPE_ICONS[look.label] ?? 'tag';
     return `<div id="pic" style="${box}border-radius:50%;background:radial-gradient(circle at 30% 28%, color-mix(in srgb, ${colour} 70%, #fff), ${colour} 70%);display:flex;align-items:center;justify-content:center">${icon(name, Math.round(width * 0.52))}</div>`;
+  }
+  if (look.kind === 'line') {
+    const name = TYPE_ICONS[look.label] ?? 'tag';
+    return `<div id="pic" style="${box}background:#fff;display:flex;align-items:center;justify-content:center">${icon(name, Math.round(width * 0.8), colour)}</div>`;
   }
   return `<div id="pic" style="${box}">${codePattern(look.name, width, colour)}</div>`;
 }

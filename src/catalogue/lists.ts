@@ -34,8 +34,12 @@ export function start(_rt: Runtime): void {
 }
 
 export function view(s: State, a: Actions): TemplateResult {
-  return html`${headerBar({ title: '', back: () => {} })}
-    <div class="older-search"><input type="search" placeholder="输入商家" aria-label="输入商家" /><span aria-hidden="true">☰</span></div>
+  return html`${headerBar({
+    title: '',
+    back: () => {},
+    middle: html`<input type="search" placeholder="输入商家" aria-label="输入商家" />`,
+    right: { label: '☰', ariaLabel: '菜单', onTap: () => {} },
+  })}
     <div class="older-sorts">
       ${TABS.map((t, i) => html`<button class=${i === s.tab ? 'on' : ''} aria-pressed=${i === s.tab ? 'true' : 'false'} @click=${() => a.tab(i)}>${t}</button>`)}
     </div>

@@ -9,6 +9,7 @@ import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts'
 import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
+import { stars } from './stars.ts';
 
 import './shop_rows.css';
 
@@ -89,11 +90,6 @@ export interface ShopRowLook {
 /** The home screen writes the score with one decimal; the shops of a type show it as sent. */
 export const HOME_SHOP_ROW: ShopRowLook = { reduction: reductionByFlag, gap: '\u00a0\u00a0', score: (sent) => rating(sent) };
 export const TYPE_SHOP_ROW: ShopRowLook = { reduction: reductionByAmounts, gap: '', score: (sent) => sent };
-
-/** Five stars, star j lit when j is at most the average. */
-export function stars(lit: number): TemplateResult {
-  return html`<span class="stars" aria-label=${`${lit}星`}>${[1, 2, 3, 4, 5].map((j) => html`<i class=${j <= lit ? 'on' : ''}>★</i>`)}</span>`;
-}
 
 export function shopRowView(shop: ShopRow, look: ShopRowLook, tap: (shop: ShopRow) => void): TemplateResult {
   const reduction = look.reduction(shop);

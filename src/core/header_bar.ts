@@ -10,13 +10,17 @@ export interface HeaderBar {
   back?: () => void;
   /** The whole bar is the back control, as on the older service pages, not only its arrow. */
   wholeBarBacks?: boolean;
+  /** What stands in the title's place instead of it: a search field of the bar. */
+  middle?: TemplateResult;
   /** A control at the right end of the bar. */
   right?: { label: string; onTap: () => void; ariaLabel?: string };
 }
 
 export function headerBar(bar: HeaderBar): TemplateResult {
-  const { title, back, wholeBarBacks, right } = bar;
-  const title1 = html`<h1 class=${back && !right ? 'pad-end' : !back && right ? 'pad-start' : ''}>${title}</h1>`;
+  const { title, back, wholeBarBacks, right, middle } = bar;
+  const title1 = middle
+    ? html`<div class="bar-middle">${middle}</div>`
+    : html`<h1 class=${back && !right ? 'pad-end' : !back && right ? 'pad-start' : ''}>${title}</h1>`;
   const rightPart = right
     ? html`<button type="button" class="bar-action" aria-label=${right.ariaLabel ?? right.label} @click=${(e: Event) => {
         // inside a bar that goes back, the action is the only thing a tap on it does

@@ -168,7 +168,7 @@ export function entryView(e: ListEntry, h: EntryHandlers, host: string): Templat
         ${l.picture ? html`<img class="ol-line-picture" src=${l.picture} alt="" />` : html`<span class="ol-line-picture"></span>`}
         <span class="ol-line-text"><span class="ol-line-name">${l.name}</span><span class="ol-line-props">${l.props}x ${l.num}</span></span>
         <span class="ol-line-price">￥${l.price}</span>
-        ${e.valid ? nothing : html`<span class="ol-invalid-stamp" aria-label="店铺已失效"></span>`}
+        ${e.valid ? nothing : html`<img class="ol-invalid-stamp" src="images/orders/stamp_shop_invalid.svg" alt="店铺已失效" />`}
       </div>`,
     )}
     ${e.afterSale !== null ? html`<div class="ol-after-sale"><span class="ol-refund-icon" aria-hidden="true"></span>${e.afterSale}</div>` : nothing}

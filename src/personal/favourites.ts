@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { stars } from '../catalogue/shop_rows.ts';
+import { stars } from '../catalogue/stars.ts';
 import type { Common } from '../core/common.ts';
 import { isFieldsReply, replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { postForm, siteScript, type RequestResult } from '../core/request.ts';

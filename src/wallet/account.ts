@@ -12,7 +12,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
-import { payoutOfT } from './payout_types.ts';
+import { payoutOfT, payoutPicture } from './payout_types.ts';
 import { PinEntry } from './pin_entry.ts';
 import { pinDialog, withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import { createHidden, hubEvent, passwordEvent, payloadText, sendWalletEvent, storedT, T_KEY } from './wallet_routes.ts';
@@ -147,7 +147,7 @@ export function view(s: State, a: Actions): TemplateResult {
   const picture = payoutOfT(s.requested)?.picture ?? '';
   return html`${headerBar({ title: '提现账号管理', back: a.back })}
     <section class="account-type">
-      <span class="payout-pic large ${picture}" aria-hidden="true"></span>
+      ${payoutPicture(picture, true)}
       <p class="account-type-name">${s.payName}</p>
     </section>
     <div class="account-rows">

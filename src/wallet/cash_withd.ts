@@ -11,7 +11,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { detailLines, readCashHub, type CashHub } from './cash_hub.ts';
-import type { PayoutT } from './payout_types.ts';
+import { payoutPicture, type PayoutT } from './payout_types.ts';
 import { accountEvent, createHidden, installBack, sendWalletEvent } from './wallet_routes.ts';
 
 import './wallet.css';
@@ -32,7 +32,7 @@ export function view(s: State, a: Actions): TemplateResult {
     <div class="overview">
       ${shown.map(
         (m) => html`<section class="overview-method ${m.type.picture}">
-          <h2><span class="payout-pic ${m.type.picture}" aria-hidden="true"></span>${m.type.name}</h2>
+          <h2>${payoutPicture(m.type.picture)}${m.type.name}</h2>
           <ul>${detailLines(m, m.type.overviewLines).map(([label, value]) => html`<li><span>${label}</span><span>${value}</span></li>`)}</ul>
           <button type="button" class="account-icon" aria-label="账号管理" @click=${() => a.account(m.type.t)}></button>
         </section>`,

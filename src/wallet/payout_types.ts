@@ -1,6 +1,10 @@
 // The four payout methods: the binding screens speak of the type `t` (1 to 4), the amount
 // entry and the records of the channel code `c_type` = t − 1.
 
+import { html, nothing, type TemplateResult } from 'lit-html';
+
+import { lineIcon, type LineIconName } from '../core/line_icons.ts';
+
 export type PayoutT = 1 | 2 | 3 | 4;
 
 /** A detail line: its label and the account field it shows. */
@@ -70,6 +74,14 @@ export function payoutOfT(t: unknown): PayoutType | null {
 /** The method of a channel code `c_type` (number or digit text), or null. */
 export function payoutOfChannel(cType: unknown): PayoutType | null {
   return PAYOUT_TYPES.find((p) => String(p.cType) === String(cType).trim()) ?? null;
+}
+
+const PICTURE_ICONS: Readonly<Record<string, LineIconName>> = { wechat: 'chat', alipay: 'yuan', tenpay: 'wallet', bank: 'bank' };
+
+/** A method's picture: its line icon on a disc of the method's colour; a plain disc for a channel outside the table. */
+export function payoutPicture(picture: string, large = false): TemplateResult {
+  const name = PICTURE_ICONS[picture];
+  return html`<span class="payout-pic ${picture}${large ? ' large' : ''}" aria-hidden="true">${name ? lineIcon(name) : nothing}</span>`;
 }
 
 /** What a detail line shows before a reply fills it, and for an empty field. */

@@ -12,7 +12,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { monthGroupsView, monthsNumbersFirst, type MonthGroup, type MonthRecord } from './month_groups.ts';
-import { payoutOfChannel } from './payout_types.ts';
+import { payoutOfChannel, payoutPicture } from './payout_types.ts';
 import { createHidden, installBack } from './wallet_routes.ts';
 
 import './wallet.css';
@@ -85,7 +85,7 @@ export interface Actions {
 function rowView(r: MonthRecord, a: Actions): TemplateResult {
   const row = withdrawRow(r);
   return html`<button type="button" class="record-row" @click=${() => a.detail(row.batchcode)}>
-    <span class="payout-pic ${row.picture}" aria-hidden="true"></span>
+    ${payoutPicture(row.picture)}
     <span class="record-main"><span class="record-money">${row.money}</span><span class="record-sub">${row.channel} ${row.time}</span></span>
     <span class="record-state ${row.colour}">${row.state}</span>
   </button>`;

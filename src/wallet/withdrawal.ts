@@ -12,7 +12,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
 import { detailLines, readCashHub, type CashHub, type HubMethod } from './cash_hub.ts';
-import type { PayoutT } from './payout_types.ts';
+import { payoutPicture, type PayoutT } from './payout_types.ts';
 import { withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import {
   accountEvent,
@@ -97,7 +97,7 @@ function methodView(s: State, a: Actions, m: HubMethod): TemplateResult {
   const open = bound && s.expanded.includes(t);
   return html`<section class="hub-method ${m.type.picture} ${chosen ? 'chosen' : ''}">
     <div class="hub-bar" role="radio" aria-checked=${chosen ? 'true' : 'false'} tabindex="0" @click=${() => a.choose(t)}>
-      <span class="payout-pic ${m.type.picture}" aria-hidden="true"></span>
+      ${payoutPicture(m.type.picture)}
       <span class="hub-name">${m.type.name}</span>
       ${bound ? html`<button type="button" class="hub-view" @click=${() => a.toggle(t)}>查看账号</button>` : nothing}
       <span class="hub-tick" aria-hidden="true">${chosen ? '✓' : ''}</span>

@@ -12,7 +12,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
-import { payoutOfChannel } from './payout_types.ts';
+import { payoutOfChannel, payoutPicture } from './payout_types.ts';
 import { PinEntry } from './pin_entry.ts';
 import { pinDialog, withDialogs, type WalletDialog } from './wallet_dialogs.ts';
 import { createHidden, passwordEvent, payloadText, sendWalletEvent } from './wallet_routes.ts';
@@ -98,7 +98,7 @@ export function view(s: State, a: Actions): TemplateResult {
     <section class="cash-head">
       <p class="cash-holder">${f.holder}</p>
       <p class="cash-account">${f.account}</p>
-      <p class="cash-channel"><span class="payout-pic ${picture}" aria-hidden="true"></span><span>${f.channelName}</span></p>
+      <p class="cash-channel">${payoutPicture(picture)}<span>${f.channelName}</span></p>
     </section>
     <section class="cash-form">
       <label class="cash-amount">
