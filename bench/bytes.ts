@@ -9,6 +9,7 @@ export interface Chunk {
   file: string;
   src?: string;
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
   css?: string[];
@@ -62,10 +63,11 @@ export function viewFiles(
   const view = closure(manifest, 'view.html');
   const shared = filesOf(manifest, view);
   const screens = Object.keys(manifest)
-    .filter((key) => SCREEN.test(key) && (manifest[key]?.isEntry || manifest[key]?.src === key))
+    // a page's module, not a module a screen loads on first use
+    .filter((key) => SCREEN.test(key) && (manifest[key]?.isEntry || (manifest[key]?.src === key && !manifest[key]?.isDynamicEntry)))
     .map((key) => {
       const own = [...closure(manifest, key)].filter((k) => !view.has(k));
-      const files = filesOf(manifest, own);
+      const files = [...new Set(filesOf(manifest, own))];
       return { page: key.replace(/^src\//, '').replace(/\.ts$/, ''), own: manifestBytes(dist, files), files };
     })
     .sort((a, b) => b.own.gz - a.own.gz);

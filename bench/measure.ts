@@ -1,5 +1,7 @@
-// The runtime's costs, measured: launch bytes, launch time against a static baseline page,
-// tap -> drawn for two screens, heap per web view, and each screen's own bytes. It builds
+// The runtime's costs, measured: launch bytes, the host document, requests at launch, launch
+// time against a static baseline page (the ratio of the same run), tap -> drawn for two
+// screens, heap per web view, and each screen's own bytes, the heaviest with what makes
+// them up. It builds
 // the app for a free port, serves it with the stand-in backend, and drives Chromium with
 // CPU throttling through the DevTools protocol. A benchmark, never a test: it asserts nothing.
 // Run: npm run bench [-- --runs 7] [-- --snapshot to redraw bench/baseline/launch.html]
@@ -176,13 +178,20 @@ async function settle(page: Page): Promise<void> {
 interface Launch {
   search: number;
   shop: number;
+  /** JS+CSS (gzip) fetched before the search bar drew. */
   bytes: number;
+  /** Requests of every kind (documents, code, styles, pictures, backend) until the first shop row drew. */
+  requests: number;
+  /** Of those, the app's own code and styles. */
+  codeRequests: number;
 }
 
 async function launch(url: string, rate: number): Promise<Launch> {
   const { context, page } = await phone({ user_id: '1001', phone: '13800138000' });
   await throttle(page, rate);
   const loaded: string[] = [];
+  const asked: string[] = [];
+  page.on('request', (r) => void asked.push(r.url()));
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname;
     if (/\.(js|css)$/.test(path)) loaded.push(path);
@@ -192,8 +201,10 @@ async function launch(url: string, rate: number): Promise<Launch> {
   const search = (await waitDrawn(page, 'search', start)) - start;
   const before = [...loaded];
   const shop = (await waitDrawn(page, 'shop', start)) - start;
+  const requests = asked.length;
+  const codeRequests = asked.filter((u) => /\.(js|css)$/.test(new URL(u).pathname)).length;
   await context.close();
-  return { search, shop, bytes: manifestBytes(DIST, before).gz };
+  return { search, shop, bytes: manifestBytes(DIST, before).gz, requests, codeRequests };
 }
 
 /** The browser's floor: a new iframe with an empty same-origin document, from creation to its load event. */
@@ -325,9 +336,20 @@ try {
     console.log(`${what.padEnd(58)}${value}`);
   };
 
-  console.log(`\nmedians of ${RUNS} runs, headless Chromium, Pixel 7, stand-in backend on ${origin}\n`);
+  const pageCount = readPageRegistry(resolve('src/pages.ts')).length;
+  console.log(`\n${pageCount} pages registered; medians of ${RUNS} runs, headless Chromium, Pixel 7, stand-in backend on ${origin}\n`);
   const first = await launch('/index.html', 1);
   line('launch: JS+CSS before the search bar draws, gzip', `${(first.bytes / 1024).toFixed(1)} KiB`);
+  const hostDocument = manifestBytes(DIST, ['index.html']);
+  line(
+    'launch: host document (index.html)',
+    `${(hostDocument.raw / 1024).toFixed(1)} KiB raw, ${(hostDocument.gz / 1024).toFixed(1)} KiB gzip`,
+  );
+  const baseFirst = await launch('/__bench/host.html', 1);
+  line(
+    'launch: requests until the first shop row (app / baseline)',
+    `${first.requests} / ${baseFirst.requests}  (app code and styles: ${first.codeRequests})`,
+  );
   for (const rate of [1, 4]) {
     const appRuns: Launch[] = [];
     const baseRuns: Launch[] = [];
@@ -387,6 +409,21 @@ try {
   const views = viewFiles(DIST, manifest);
   console.log(`${'shared (view document and runtime half)'.padEnd(58)}${(views.shared.gz / 1024).toFixed(1)} KiB`);
   for (const s of views.screens) console.log(`  ${s.page.padEnd(56)}${(s.own.gz / 1024).toFixed(1)} KiB`);
+
+  console.log('\nthe five heaviest screens: what makes up their own bytes (gzip, each file as served)');
+  for (const s of views.screens.slice(0, 5)) {
+    console.log(`  ${s.page} ${(s.own.gz / 1024).toFixed(1)} KiB in ${s.files.length} files`);
+    const parts = s.files.map((file) => ({ file, gz: manifestBytes(DIST, [file]).gz })).sort((a, b) => b.gz - a.gz);
+    const shown = parts.slice(0, 6);
+    // the file's name without its folder and content hash says which module it holds
+    const name = (file: string) => file.replace(/^assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1');
+    for (const p of shown) console.log(`    ${name(p.file).padEnd(54)}${(p.gz / 1024).toFixed(1)} KiB`);
+    const rest = parts.slice(shown.length);
+    if (rest.length > 0) {
+      const sum = rest.reduce((n, p) => n + p.gz, 0);
+      console.log(`    ${`${rest.length} smaller files`.padEnd(54)}${(sum / 1024).toFixed(1)} KiB`);
+    }
+  }
 } finally {
   await browser.close();
   await app.close();

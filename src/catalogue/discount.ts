@@ -15,6 +15,7 @@ import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { askBanner, openProduct } from './product_lists.ts';
 import { shownDistance } from './shop_opener.ts';
 
@@ -149,7 +150,7 @@ const SCRIPT = 'homeOtherApi.php';
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const root = screenRoot('discount');
   const lon = fieldValue(location.lon(rt.store));
   const lat = fieldValue(location.lat(rt.store));

@@ -12,6 +12,7 @@ import { screenState } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { openProduct } from './product_lists.ts';
 
 import './older_parts.css';
@@ -56,7 +57,7 @@ const SCRIPT = 'discount.php';
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const ui = screenState<State>(screenRoot('panic-buying'), { items: [] }, (s) => view(s, actions));
   const actions: Actions = {
     back: () => rt.screens.back(),

@@ -15,6 +15,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
 import { addButtonAction, listCartParts, openProduct } from './product_lists.ts';
 import { QUICK_ADD_START, quickAddView, SEARCH_QUICK_ADD, type QuickAddActions, type QuickAddState } from './quick_add.ts';
@@ -111,7 +112,7 @@ const SCRIPT = 'indexSearch.php';
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const root = screenRoot('search1');
   // read once: they serve every search and the cart until the screen starts again
   const uid = readUserId(rt.store);

@@ -12,6 +12,7 @@ import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { discountTag } from './older_parts.ts';
 import { openProduct } from './product_lists.ts';
 
@@ -64,7 +65,7 @@ const SCRIPT = 'storeSearch.php';
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   let shopId = '';
   let asked = 0;
   const ui = screenState<State>(screenRoot('search2'), { keyword: '', rows: 'wait' }, (s) => view(s, actions));

@@ -14,6 +14,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartState } from './mini_cart.ts';
 import {
   addButtonAction,
@@ -57,7 +58,7 @@ const SCRIPT = 'get_select.php';
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const root = screenRoot('selected1');
   const uid = readUserId(rt.store);
   // read when the page loads and again when the runtime is ready

@@ -15,6 +15,7 @@ import { fieldValue, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, ZONE_MINI_CART, type MiniCartState } from './mini_cart.ts';
 import {
   addButtonAction,
@@ -65,7 +66,7 @@ const SCRIPT = 'get_select2.php';
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const root = screenRoot('selected2');
   const uid = readUserId(rt.store);
   // the sharer named in the zone's link is the one of the page load

@@ -1,7 +1,7 @@
 // Navigation to a shop: the phone's map app routes to it, or the map-app download page
 // opens when the phone has none of the supported apps.
 
-import { gcjToWgs } from '../core/coords.ts';
+import { routeTo } from '../core/map_route.ts';
 import type { MapAppId, MapPoint, Runtime } from '../platform/api.ts';
 
 /** The map apps that can take a route, tested in this order. */
@@ -44,5 +44,5 @@ export function navigateToShop(rt: Runtime, place: ShopPlace): void {
   }
   // a shop without a readable position has nowhere to route to
   if (!place.point) return;
-  rt.maps.route(gcjToWgs(place.point), place.label);
+  routeTo(rt, place.point, place.label);
 }

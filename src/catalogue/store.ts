@@ -18,6 +18,7 @@ import { shareKit, shopShareContent, type ShareKit } from '../core/share_kit.ts'
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import {
   MINI_CART_START,
   miniCartActions,
@@ -365,7 +366,7 @@ export function start(rt: Runtime): void {
   const products = productsActions({
     rt,
     common,
-    goods: createGoods(rt),
+    goods: createGoods(rt, { productOpener }),
     get: () => ui.state.products,
     set: part('products'),
     shopId: () => ui.state.shopId,

@@ -14,6 +14,7 @@ import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { olderBar, openAfterBottonTab } from './older_parts.ts';
 import {
   LIST_PAGE,
@@ -61,7 +62,7 @@ const SCRIPT = 'shop_pro_list.app.php';
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const search = { searchKey: '', sort: '', sort_type: '', supply_id: '' };
   const ui = screenState<State>(screenRoot('store-list'), START_LIST, (s) => view(s, actions));
   const pages = tenPages(

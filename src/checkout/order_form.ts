@@ -16,6 +16,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, openLoginNow, readUserId } from '../core/session.ts';
 import { createOrder, ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
 import type { Runtime } from '../platform/api.ts';
+import { addressCalls } from '../product/goods_address_calls.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { addressRow, type AddressArea } from './address_row.ts';
 import { remove_ordered_lines } from './cart_store.ts';
@@ -265,7 +266,7 @@ export function start(rt: Runtime): void {
   store.set(handOffKeys.sentType, '-2');
   const uid = readUserId(store);
   const listeners = checkoutListeners(store, uid);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { addressCalls });
   const ui = screenState<State>(screenRoot('order_form'), INITIAL, (s) => view(s, actions));
   rt.screens.preload('address_form', 'address_form');
   rt.screens.preload(ORDER_DETAIL_PAGE, ORDER_DETAIL_PAGE);

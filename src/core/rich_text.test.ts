@@ -1,8 +1,9 @@
 import { html, render } from 'lit-html';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { markupText, richText } from './rich_text.ts';
+import { markupText } from './markup_text.ts';
+import { richText } from './rich_text.ts';
 
 const host = 'http://mall.vostrel.example';
 const markupOf = (markup: unknown) => richText(markup, host).innerHTML;
@@ -103,6 +104,21 @@ describe('richText', () => {
     const DOMPurify = (await import('dompurify')).default;
     richText('<img src="/a.jpg">', host);
     expect(DOMPurify.sanitize('<img src="/a.jpg">')).toBe('<img src="/a.jpg">');
+  });
+});
+
+describe('the first markup drawn in a web view', () => {
+  it('is in place at once, empty, and filled with the sanitised markup when the sanitiser has come', async () => {
+    vi.resetModules();
+    const fresh = await import('./rich_text.ts');
+    const block = fresh.richText('<p>产地<b>杭州</b></p><img src=x onerror="globalThis.__hit = 1">', host);
+    document.body.append(block);
+    expect(block.innerHTML).toBe('');
+    await fresh.loadRichText();
+    expect(block.innerHTML).toBe('<p>产地<b>杭州</b></p><img src="http://mall.vostrel.example/x">');
+    // later drawings are filled at once
+    expect(fresh.richText('<i>新品</i>', host).innerHTML).toBe('<i>新品</i>');
+    expect((globalThis as Record<string, unknown>)['__hit']).toBeUndefined();
   });
 });
 

@@ -1,76 +1,15 @@
-// The one sanitiser: markup the backend means to be shown as markup (a product's
-// description) passes here and nowhere else. An allow-list, not a block-list.
-
-import DOMPurify from 'dompurify';
+// Backend markup drawn as markup, through the one sanitiser (core/sanitiser.ts). The
+// sanitiser's code loads with the first markup a screen draws: the block is in place at
+// once and filled as soon as the code has come, at once on every later drawing.
 
 import type { Runtime } from '../platform/api.ts';
 import { linkUrl } from './links.ts';
+import { onFirstUse } from './on_first_use.ts';
+import type * as Sanitiser from './sanitiser.ts';
 import { settings } from './settings.ts';
-import { pictureUrl } from './urls.ts';
 
-const ALLOWED_TAGS = [
-  'p',
-  'br',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  'span',
-  'div',
-  'img',
-  'ul',
-  'ol',
-  'li',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'table',
-  'caption',
-  'colgroup',
-  'col',
-  'thead',
-  'tbody',
-  'tfoot',
-  'tr',
-  'th',
-  'td',
-  'a',
-];
-
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan', 'align'];
-
-function checkAddresses(host: string) {
-  return (node: Element) => {
-    if (node.tagName === 'IMG') {
-      const src = pictureUrl(node.getAttribute('src'), host);
-      if (src === null) node.removeAttribute('src');
-      else node.setAttribute('src', src);
-    } else if (node.tagName === 'A') {
-      const href = linkUrl(node.getAttribute('href'), host);
-      if (href === null) {
-        node.removeAttribute('href');
-      } else {
-        node.setAttribute('href', href);
-        // a tap opens the link in an outside web view (see richText); never a new tab that could reach back
-        node.removeAttribute('target');
-        node.setAttribute('rel', 'noreferrer noopener');
-      }
-    }
-  };
-}
-
-/** Keep of a class attribute only the names a screen asked for (pictures marked for its preview). */
-function keepClasses(names: readonly string[]) {
-  return (node: Element) => {
-    const kept = (node.getAttribute('class') ?? '').split(/\s+/).filter((c) => names.includes(c));
-    if (kept.length > 0) node.setAttribute('class', kept.join(' '));
-    else node.removeAttribute('class');
-  };
-}
+/** The sanitiser's code, fetched once; a screen that is sure to draw markup may ask for it early. */
+export const loadRichText = onFirstUse<typeof Sanitiser>(() => import('./sanitiser.ts'));
 
 export interface RichTextOptions {
   /** Class names the markup may keep (every other class is dropped); none by default. */
@@ -101,27 +40,10 @@ export function richText(
   });
   if (typeof markup !== 'string' || markup === '') return block;
   const classes = options.classes ?? [];
-  const hook = checkAddresses(host);
-  const classHook = keepClasses(classes);
-  DOMPurify.addHook('afterSanitizeAttributes', hook);
-  if (classes.length > 0) DOMPurify.addHook('afterSanitizeAttributes', classHook);
-  try {
-    const fragment = DOMPurify.sanitize(markup, {
-      ALLOWED_TAGS,
-      ALLOWED_ATTR: classes.length > 0 ? [...ALLOWED_ATTR, 'class'] : ALLOWED_ATTR,
-      ALLOW_DATA_ATTR: false,
-      ALLOW_UNKNOWN_PROTOCOLS: false,
-      RETURN_DOM_FRAGMENT: true,
-    });
-    if (fragment) block.append(fragment);
-  } finally {
-    DOMPurify.removeHook('afterSanitizeAttributes', hook);
-    if (classes.length > 0) DOMPurify.removeHook('afterSanitizeAttributes', classHook);
-  }
+  const fill = (sanitiser: typeof Sanitiser) => block.append(sanitiser.sanitisedMarkup(markup, host, classes));
+  const loaded = loadRichText.loaded();
+  if (loaded) fill(loaded);
+  // without the sanitiser's code the block stays empty: nothing unsanitised is ever shown
+  else void loadRichText().then(fill, () => undefined);
   return block;
-}
-
-/** Backend markup read as its plain text (a title that may carry tags): the sanitised block's text, tags gone. */
-export function markupText(markup: unknown, host: string = settings.host): string {
-  return richText(markup, host).textContent ?? '';
 }

@@ -11,7 +11,16 @@ import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts
 import { appScript, OPEN, postForm, siteScript, submitGuard, type MultipartPart, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
-import { chooseValue, regionChoice, regionTables, regionValues, type RegionChoice, type RegionLevel } from '../personal/pcas.ts';
+import {
+  afterRegionText,
+  chooseValue,
+  regionAgain,
+  regionChoice,
+  regionTables,
+  regionValues,
+  type RegionChoice,
+  type RegionLevel,
+} from '../personal/pcas.ts';
 import { EMPTY_SLOT, refillSlot, releaseSlots, type PictureSlot } from '../personal/photo_chooser.ts';
 import type { GeocodeResult, Runtime } from '../platform/api.ts';
 import {
@@ -236,7 +245,6 @@ async function geocode(rt: Runtime, text: string): Promise<GeocodeResult> {
 }
 
 export function start(rt: Runtime): void {
-  const t = regionTables();
   const initial: State = {
     ...APPLICATION_START,
     name: '',
@@ -244,7 +252,7 @@ export function start(rt: Runtime): void {
     shop_name: '',
     address: '',
     other: '',
-    region: regionChoice(t),
+    region: regionChoice(regionTables()),
     types: null,
     shopType: '',
     photos: PHOTOS.map(() => EMPTY_SLOT),
@@ -291,7 +299,7 @@ export function start(rt: Runtime): void {
     // the number without leading and trailing blanks
     leavePhone: () => void kit.checkPhone(UNIQUENESS_OP, ui.state.phone.trim()),
     sendCode: () => kit.sendCode(CODE_USER_ID),
-    chooseRegion: (level, value) => ui.set({ region: chooseValue(t, ui.state.region, level, value) }),
+    chooseRegion: (level, value) => ui.set({ region: chooseValue(regionTables(), ui.state.region, level, value) }),
     chooseType: (value) => ui.set({ shopType: value }),
     choosePhoto: (index) => void choosePhoto(index),
     submit: () => void submit(),
@@ -299,6 +307,7 @@ export function start(rt: Runtime): void {
 
   // load steps: the region selects are filled as the form is drawn
   ui.draw();
+  afterRegionText(() => ui.set(({ region }) => ({ region: regionAgain(region) })));
   // the previews are the screen's: released when it closes
   window.addEventListener('pagehide', () => releaseSlots(ui.state.photos));
   rt.screens.onReady(() => {

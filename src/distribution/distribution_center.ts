@@ -19,6 +19,7 @@ import { pictureUrl } from '../core/urls.ts';
 import { askBannerList, bannerAt, MARKET_BANNER } from '../home/banner_list.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { earningTitle } from '../product/goods_share.ts';
 
 import './distribution_center.css';
@@ -146,7 +147,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const ui = screenState<State>(screenRoot('distribution-center'), { banner: null, cards: [] }, (s) => view(s, actions));
   let share: ShareKit | null = null;
 

@@ -9,7 +9,16 @@ import { replyFields, sameCode } from '../core/reply.ts';
 import { appScript, OPEN, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
-import { chooseValue, regionChoice, regionTables, regionValues, type RegionChoice, type RegionLevel } from '../personal/pcas.ts';
+import {
+  afterRegionText,
+  chooseValue,
+  regionAgain,
+  regionChoice,
+  regionTables,
+  regionValues,
+  type RegionChoice,
+  type RegionLevel,
+} from '../personal/pcas.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
   APPLICATION_START,
@@ -125,9 +134,8 @@ const formOf = (s: State): PartnerForm => {
 };
 
 export function startPartnerForm(rt: Runtime, variant: PartnerVariant): void {
-  const t = regionTables();
   // the province select starts on its empty entry
-  const initial: State = { ...APPLICATION_START, name: '', address: '', region: regionChoice(t) };
+  const initial: State = { ...APPLICATION_START, name: '', address: '', region: regionChoice(regionTables()) };
   const ui = screenState<State>(screenRoot('apply partner'), initial, (s) => view(variant, s, actions));
   const kit = applicationKit(rt, ui);
 
@@ -144,11 +152,12 @@ export function startPartnerForm(rt: Runtime, variant: PartnerVariant): void {
     // the number as typed
     leavePhone: () => void kit.checkPhone(UNIQUENESS_OP, ui.state.phone),
     sendCode: () => kit.sendCode(ui.state.userId),
-    chooseRegion: (level, value) => ui.set({ region: chooseValue(t, ui.state.region, level, value) }),
+    chooseRegion: (level, value) => ui.set({ region: chooseValue(regionTables(), ui.state.region, level, value) }),
     submit: () => void submit(),
   };
 
   // load steps: the region selects are filled as the form is drawn
   ui.draw();
+  afterRegionText(() => ui.set(({ region }) => ({ region: regionAgain(region) })));
   rt.screens.onReady(() => void kit.begin({ script: STATE_SCRIPT, read: applicationStateOf }));
 }

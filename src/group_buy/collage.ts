@@ -8,10 +8,10 @@ import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
+import { markupText } from '../core/markup_text.ts';
 import { ListPager } from '../core/paging.ts';
 import { replyFields, replyNumber, replyRecords, replyText } from '../core/reply.ts';
 import { type RequestResult } from '../core/request.ts';
-import { markupText } from '../core/rich_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { shareKit } from '../core/share_kit.ts';
@@ -19,7 +19,7 @@ import { fieldText } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
-import { askCollage } from './collage_opener.ts';
+import { askCollage, collageOpener } from './collage_opener.ts';
 
 import './collage.css';
 
@@ -116,7 +116,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { collageOpener });
   const ui = screenState<State>(screenRoot('collage'), { cards: [], status: LOADING_LINE, field: '' }, (s) => view(s, actions));
   // pages count from 1: the pager's offset is the pages loaded. A search starts the list again with
   // its text; replies of the list before are dropped. One page is out at a time.

@@ -4,6 +4,7 @@ import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import * as detail from './collage_detail.ts';
+import { collageOpener } from './collage_opener.ts';
 
 const DETAIL = 'collage_list.php#get_collage_detail';
 const record = (id: string) => ({ id, supply_id: '3', img: [], title: `商品${id}`, lnfo: [] });
@@ -27,7 +28,7 @@ beforeEach(async () => {
 
 describe('get_collage_detail', () => {
   it('asks for the product and opens a new detail with the whole reply as res', async () => {
-    await createGoods(caller.rt).get_collage_detail(701);
+    await createGoods(caller.rt, { collageOpener }).get_collage_detail(701);
     await flush();
     expect(backend.to(DETAIL).map((r) => [...new URL(r.url).searchParams])).toEqual([
       [
@@ -43,7 +44,7 @@ describe('get_collage_detail', () => {
   });
 
   it('opening B while A is open shows B and closes A with the checkout A preloaded', async () => {
-    const goods = createGoods(caller.rt);
+    const goods = createGoods(caller.rt, { collageOpener });
     await goods.get_collage_detail('701');
     await flush();
     const first = phone.screenOf('collage_detail')!.uid;
@@ -56,7 +57,7 @@ describe('get_collage_detail', () => {
 
   it('opens only the product asked for last when an earlier reply comes late', async () => {
     backend.route(DETAIL, { hold: true });
-    const goods = createGoods(caller.rt);
+    const goods = createGoods(caller.rt, { collageOpener });
     void goods.get_collage_detail('701');
     void goods.get_collage_detail('702');
     await flush();
@@ -75,7 +76,7 @@ describe('get_collage_detail', () => {
     ['a list', { json: [record('701')] }],
   ])('opens nothing on %s', async (_name, answer) => {
     backend.route(DETAIL, answer);
-    await createGoods(caller.rt).get_collage_detail('701');
+    await createGoods(caller.rt, { collageOpener }).get_collage_detail('701');
     await flush();
     expect(phone.opened).toEqual([]);
     expect(phone.dialogs.all).toEqual([]);

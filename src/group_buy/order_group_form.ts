@@ -18,6 +18,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import type { Runtime } from '../platform/api.ts';
+import { addressCalls } from '../product/goods_address_calls.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { HAND_OFF_EVENT, takeGroupHandOff, type GroupCheckout } from './group_hand_off.ts';
 import {
@@ -182,7 +183,7 @@ export function start(rt: Runtime): void {
   const store = rt.store;
   // writes the empty choices only when `envent_<uid>` is missing or empty
   const listeners = checkoutListeners(store, readUserId(store));
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { addressCalls });
   const ui = screenState<State>(screenRoot('order_group_form'), INITIAL, (s) => view(s, actions));
   rt.screens.preload('address_form', 'address_form');
 

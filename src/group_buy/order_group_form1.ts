@@ -16,6 +16,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
+import { addressCalls } from '../product/goods_address_calls.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { HAND_OFF_EVENT, takeOlderGroupHandOff, type OlderGroupCheckout } from './group_hand_off.ts';
 import { noAddress, olderGroupPriced, recomputed, type GroupDeliveryOption, type OlderGroupPriced } from './group_pricing.ts';
@@ -120,7 +121,7 @@ export function start(rt: Runtime): void {
   const store = rt.store;
   // writes the empty choices only when `envent_<uid>` is missing or empty: the one key this start-up writes
   const listeners = checkoutListeners(store, readUserId(store));
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { addressCalls });
   const ui = screenState<State>(screenRoot('order_group_form1'), INITIAL, (s) => view(s, actions));
   // asked once the runtime is ready; a payment before the answer finds no channel
   let channels: PayChannels | null = null;

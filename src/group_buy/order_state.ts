@@ -17,6 +17,7 @@ import { codeText, codeValue } from '../orders/order_codes.ts';
 import { openTrackingPage } from '../orders/tracking_page.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { collageOpener } from './collage_opener.ts';
 import { handToGroupCheckout, preloadOlderGroupCheckout } from './group_hand_off.ts';
 
 import './order_state.css';
@@ -223,7 +224,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { collageOpener });
   const ui = screenState<State>(
     screenRoot('order-state'),
     { shopName: '', groupSize: '', shop: { distance: '', score: '分' }, order: null },

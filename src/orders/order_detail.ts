@@ -28,6 +28,7 @@ import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import { makeOrderActions } from './order_actions.ts';
 import { AFTER_SALE, codeText, codeValue, deliveryLabel, EXPRESS_DELIVERY, progressSteps, type ProgressSteps } from './order_codes.ts';
 import { createOrder, ORDER_DETAIL_EVENT, ORDER_DETAIL_PAGE } from './order_module.ts';
@@ -328,7 +329,7 @@ export function view(s: State, a: Actions): TemplateResult {
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const order = createOrder(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const dialogs = makeOrderScreenDialogs(document);
   const ui = screenState<State>(screenRoot('order-detail'), { order: null, countdown: '', sheet: 'closed' }, (s) => view(s, actions));
   // asked once the runtime is ready; a payment before the answer finds no channel

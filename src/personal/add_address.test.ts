@@ -273,3 +273,30 @@ describe('opened by the location picker', () => {
     expect(typed().address).toBe('体育西路1号');
   });
 });
+
+describe('the region text, loaded after the first drawing', () => {
+  it('an address handed over before the text came shows its region once it has come, and saves it', async () => {
+    vi.resetModules();
+    const fresh = await import('./add_address.ts');
+    const regions = await import('./pcas.ts');
+    const { FakePhone: FreshPhone } = await import('../platform/fake/fake_runtime.ts');
+    const { stubBackend: freshBackend } = await import('../testing/backend_stub.ts');
+    phone = new FreshPhone();
+    phone.store.set('user_id', '1001');
+    backend = freshBackend({ 'save_address_form.php': { json: { status: 1 } }, 'address_form.php': { json: [] } });
+    editor = phone.launch('add_address', fresh);
+    editor.rt.screens.fire(editor.rt.screens.self(), 'edit_address_data', RECORD);
+    expect(regions.loadRegionText.loaded()).toBeNull();
+    await regions.loadRegionText();
+    await flush();
+    // the city select lists the cities of the address's province
+    expect([...(field('location_c') as unknown as HTMLSelectElement).options].map((o) => o.text)).toContain('广州市');
+    saveTap();
+    await flush();
+    expect(backend.to('save_address_form.php')[0]?.fields).toMatchObject({
+      location_p: '广东省',
+      location_c: '广州市',
+      location_a: '天河区',
+    });
+  });
+});

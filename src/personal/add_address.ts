@@ -13,10 +13,13 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime } from '../platform/api.ts';
+import { addressCalls } from '../product/goods_address_calls.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { addressRecord, MODE_EVENT } from './address_book.ts';
 import {
+  afterRegionText,
   chooseValue,
+  regionAgain,
   regionChoice,
   regionSelects,
   regionTables,
@@ -150,14 +153,13 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
-  const t = regionTables();
+  const goods = createGoods(rt, { addressCalls });
   /** The region selects chosen anew with a region as defaults, and the form given their names. */
   const withRegion = (form: AddressForm, region: RegionChoice): Pick<State, 'form' | 'region'> => ({
     region,
-    form: { ...form, region: regionValues(t, region) },
+    form: { ...form, region: regionValues(regionTables(), region) },
   });
-  const regionOf = (defaults: RegionDefaults) => regionChoice(t, defaults);
+  const regionOf = (defaults: RegionDefaults) => regionChoice(regionTables(), defaults);
   const ui = screenState<State>(
     screenRoot('add-address'),
     { title: '地址管理', ...withRegion(emptyForm(), regionOf(NEW_REGION)), mode: 0, fromMap: false, prompt: null },
@@ -205,7 +207,7 @@ export function start(rt: Runtime): void {
   const actions: Actions = {
     back: () => rt.screens.back(),
     input: (field, value) => setForm({ [field]: value }),
-    chooseRegion: (level, value) => ui.set(({ form, region }) => withRegion(form, chooseValue(t, region, level, value))),
+    chooseRegion: (level, value) => ui.set(({ form, region }) => withRegion(form, chooseValue(regionTables(), region, level, value))),
     toggleDefault: () => setForm({ isDefault: !ui.state.form.isDefault }),
     save: () => void save(),
     closePrompt: () => {
@@ -220,6 +222,7 @@ export function start(rt: Runtime): void {
   };
 
   ui.draw();
+  afterRegionText(() => ui.set(({ form, region }) => withRegion(form, regionAgain(region))));
   rt.screens.onReady((extras) => {
     ui.set({ fromMap: sameCode(extras['isFromMap'], 1) });
     rt.screens.on('new_addr', (payload) => {

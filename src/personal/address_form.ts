@@ -12,6 +12,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { KeyValueStore, Runtime, ScreenRef } from '../platform/api.ts';
+import { addressCalls } from '../product/goods_address_calls.ts';
 import { createGoods } from '../product/goods_object.ts';
 import { addressRecords, MODE_EVENT, regionLine, type AddressRecord } from './address_book.ts';
 
@@ -109,7 +110,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { addressCalls });
   const ui = screenState<State>(screenRoot('address-form'), { mode: 0, list: [], sumExpress: null }, (s) => view(s, actions));
 
   // the editor and the checkouts live as long as this book; pages not built yet preload nothing

@@ -24,7 +24,7 @@ import {
   type FormActions,
   type OlderForm,
 } from './older_addresses.ts';
-import { regionChoice, regionTables } from './pcas.ts';
+import { afterRegionText, regionAgain, regionChoice, regionTables } from './pcas.ts';
 
 /** The form a `get_alone_address` reply fills, its region chosen as it was saved; null for an odd reply. */
 export function fetchedForm(data: unknown): OlderForm | null {
@@ -82,6 +82,7 @@ export function start(rt: Runtime): void {
   };
 
   ui.draw();
+  afterRegionText(() => ui.set(({ form }) => ({ form: { ...form, region: regionAgain(form.region) } })));
   rt.screens.onReady((extras) => {
     sessionCheck(rt);
     addressId = replyText(extras['address_id']);

@@ -13,6 +13,7 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
 import { createGoods } from '../product/goods_object.ts';
+import { productOpener } from '../product/goods_opener.ts';
 import {
   _ajax_data,
   EDITOR_PAGES,
@@ -108,7 +109,7 @@ export function view(s: State, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { productOpener });
   const gotoShop = shopOpener(rt, common);
   const uid = fieldValue(readUserId(rt.store));
   const ui = screenState<State>(screenRoot('my-collect'), { tab: 'products', rows: [], data_null: false }, (s) => view(s, actions));

@@ -25,7 +25,7 @@ import {
   type FormActions,
   type OlderForm,
 } from './older_addresses.ts';
-import { regionChoice, regionTables } from './pcas.ts';
+import { afterRegionText, regionAgain, regionChoice, regionTables } from './pcas.ts';
 
 /** The first empty field's toast, in the form's order, or null; any phone text passes. */
 export function newAddressRefusal(f: OlderForm): string | null {
@@ -98,5 +98,6 @@ export function start(rt: Runtime): void {
   };
 
   ui.draw();
+  afterRegionText(() => ui.set(({ form }) => ({ form: { ...form, region: regionAgain(form.region) } })));
   rt.screens.onReady(() => sessionCheck(rt));
 }

@@ -1,11 +1,13 @@
 // The province, city and district selector: a region model (lists, choice, defaults) over
 // the app's region text, the selects drawn from it with lit-html, and `PCAS`, the thin
 // constructor the address screens and the application forms build on three selects.
+// The region text loads after a screen's first drawing (`afterRegionText`): until it has
+// come the selects hold only the empty entry.
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
-import pcad from '../../assets/region/pcad.txt?raw';
+import { onFirstUse } from '../core/on_first_use.ts';
 import { inputText } from '../core/screen_state.ts';
 
 /** The label of "any" at each level; only the empty city entry of a real province shows it. */
@@ -38,12 +40,34 @@ export function parseRegions(text: string): RegionTables {
   return tables;
 }
 
+/** The region text, fetched once per web view. */
+export const loadRegionText = onFirstUse(async () => (await import('../../assets/region/pcad.txt?raw')).default);
+
+/** The tables before the region text has come: the leading empty record alone. */
+const NO_REGIONS = parseRegions('');
+
 let parsed: RegionTables | null = null;
-/** The app's region tables, parsed once per screen on first use. */
+/** The app's region tables, parsed once per screen on first use; the empty record alone until the text has come. */
 export function regionTables(): RegionTables {
-  parsed ??= parseRegions(pcad);
+  const text = loadRegionText.loaded();
+  if (text === null) return NO_REGIONS;
+  parsed ??= parseRegions(text);
   return parsed;
 }
+
+/**
+ * Fetch the region text once the screen has drawn without it; `refill` runs when it has
+ * come, to choose the region again from its defaults (`regionAgain`). Nothing is fetched
+ * or run when the text is there already. Without a connection the selects stay empty,
+ * and the next call asks again.
+ */
+export function afterRegionText(refill: () => void): void {
+  if (loadRegionText.loaded() !== null) return;
+  void loadRegionText().then(refill, () => undefined);
+}
+
+/** A choice made before the region text had come, made again from its defaults. */
+export const regionAgain = (c: RegionChoice): RegionChoice => regionChoice(regionTables(), c.defaults);
 
 export interface RegionDefaults {
   province: string;
@@ -239,6 +263,10 @@ export class PCAS {
     bind(this.city, this, 'city');
     bind(this.district, this, 'district');
     PCAS.SetP(this);
+    afterRegionText(() => {
+      this.choice = regionAgain(this.choice);
+      PCAS.SetP(this);
+    });
   }
 
   /** The chosen names, as the three selects give them. */

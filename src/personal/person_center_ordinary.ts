@@ -12,6 +12,7 @@ import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import { ORDER_LIST_TABS } from '../orders/order_codes.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
+import { addressCalls } from '../product/goods_address_calls.ts';
 import { createGoods } from '../product/goods_object.ts';
 import {
   askProfileScript,
@@ -142,7 +143,7 @@ export function view(s: Readonly<State>, a: Actions): TemplateResult {
 
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
-  const goods = createGoods(rt);
+  const goods = createGoods(rt, { addressCalls });
   const ui = screenState<State>(
     screenRoot('person-center'),
     { userId: '', live: false, profile: { ...CENTRE_BEFORE_REPLY }, posterShown: false },

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
-import { secondVariantAddressCalls } from './goods_address_calls.ts';
+import { addressCalls, secondVariantAddressCalls } from './goods_address_calls.ts';
 import { createGoods } from './goods_object.ts';
 
 let phone: FakePhone;
@@ -23,7 +23,7 @@ const BOOK = [
 
 function caller() {
   const screen = phone.launch('person_center_ordinary', { start: () => {} });
-  return { rt: screen.rt, goods: createGoods(screen.rt) };
+  return { rt: screen.rt, goods: createGoods(screen.rt, { addressCalls }) };
 }
 
 beforeEach(() => {

@@ -1,10 +1,13 @@
 // The product screen's picture carousel, on the maintained Embla carousel with its
 // autoplay plugin: one slide per picture, advancing every 3000 ms, looping, page dots.
+// The carousel's code loads with the first carousel a screen draws: the slides show at
+// once, and start moving when it has come.
 
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
+import type { EmblaCarouselType } from 'embla-carousel';
 import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+
+import { onFirstUse } from '../core/on_first_use.ts';
 
 export const PERIOD_MS = 3000;
 
@@ -18,6 +21,11 @@ export type CarouselMount = ((el: Element | undefined) => void) & {
   go(index: number): void;
 };
 
+const carouselCode = onFirstUse(async () => {
+  const [embla, autoplay] = await Promise.all([import('embla-carousel'), import('embla-carousel-autoplay')]);
+  return { EmblaCarousel: embla.default, Autoplay: autoplay.default };
+});
+
 export function carouselMount(onSelect: (index: number) => void, period: number = PERIOD_MS): CarouselMount {
   let api: EmblaCarouselType | null = null;
   let node: Element | undefined;
@@ -27,13 +35,16 @@ export function carouselMount(onSelect: (index: number) => void, period: number 
     api = null;
     node = el;
     if (!(el instanceof HTMLElement)) return;
-    // after the slides of the same drawing are in place
-    queueMicrotask(() => {
-      if (node !== el || !el.isConnected) return;
-      const started = EmblaCarousel(el, { loop: true }, [Autoplay({ delay: period, stopOnInteraction: false })]);
-      started.on('select', () => onSelect(started.selectedScrollSnap()));
-      api = started;
-    });
+    // after the slides of the same drawing are in place, and the carousel's code has come
+    void carouselCode()
+      .then(({ EmblaCarousel, Autoplay }) => {
+        if (node !== el || !el.isConnected) return;
+        const started = EmblaCarousel(el, { loop: true }, [Autoplay({ delay: period, stopOnInteraction: false })]);
+        started.on('select', () => onSelect(started.selectedScrollSnap()));
+        api = started;
+      })
+      // without its code the first picture stays in place; the next carousel drawn asks again
+      .catch(() => undefined);
   };
   return Object.assign(mount, { go: (index: number) => api?.scrollTo(index) });
 }

@@ -26,3 +26,24 @@ describe('the two variants of goods', () => {
     ]);
   });
 });
+
+describe('the current variant', () => {
+  it('carries every member, the groups its screen gives and those that load on their first call alike', async () => {
+    const { productOpener } = await import('./goods_opener.ts');
+    const { addressCalls } = await import('./goods_address_calls.ts');
+    const names = (g: object) => Object.keys(g).sort();
+    const all = names(current(rtOf()));
+    expect(all).toEqual(
+      expect.arrayContaining([
+        'goods_html',
+        'get_address_form',
+        'edit_address',
+        'get_collage_detail',
+        'quelto_order',
+        'save_neworder',
+        'setinterval',
+      ]),
+    );
+    expect(names(current(rtOf(), { productOpener, addressCalls }))).toEqual(all);
+  });
+});

@@ -3,6 +3,7 @@
 // the registration, and the older product list's product call.
 
 import { APP_FOLDER, makeCommon } from '../core/common.ts';
+import { membersOnFirstCall, onFirstUse } from '../core/on_first_use.ts';
 import { openNewPersonalCentre } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
@@ -10,11 +11,7 @@ import { storeLogin } from '../core/session.ts';
 import { fieldText } from '../core/text.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
-import { secondVariantAccountCalls } from './goods_account_calls.ts';
-import { secondVariantAddressCalls } from './goods_address_calls.ts';
-import { secondVariantMemberCalls } from './goods_member_calls.ts';
-import { olderOrderCalls } from './goods_order_calls.ts';
-import type { OlderGoods } from './goods_types.ts';
+import { MEMBER_CENTRE_CALLS, OLDER_ORDER_CALLS, SECOND_ACCOUNT_CALLS, SECOND_ADDRESS_CALLS, type OlderGoods } from './goods_types.ts';
 
 /** The id of the code button the sender marks as sent, on the screens that have one. */
 export const CODE_BUTTON_ID = 'get_phone_code';
@@ -97,18 +94,22 @@ export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
 
   // the older account calls (bank account, password change and reset), the older member
   // centre's calls, the older order save and payment and the address members, all on the
-  // second host and called by no screen
-  const members = secondVariantMemberCalls(rt);
-  const orders = olderOrderCalls(rt, doc, {
-    base: common.second_host + APP_FOLDER,
-    host: common.second_host,
-    quelto: () => members.quelto_order(),
+  // second host and called by no screen, each group loading its module on its first call
+  const memberCode = onFirstUse(async () => (await import('./goods_member_calls.ts')).secondVariantMemberCalls(rt));
+  // the order calls end in the member centre's `quelto_order`
+  const orders = membersOnFirstCall(OLDER_ORDER_CALLS, async () => {
+    const [{ olderOrderCalls }, members] = await Promise.all([import('./goods_order_calls.ts'), memberCode()]);
+    return olderOrderCalls(rt, doc, {
+      base: common.second_host + APP_FOLDER,
+      host: common.second_host,
+      quelto: () => members.quelto_order(),
+    });
   });
   return {
-    ...secondVariantAccountCalls(rt, doc),
-    ...members,
+    ...membersOnFirstCall(SECOND_ACCOUNT_CALLS, async () => (await import('./goods_account_calls.ts')).secondVariantAccountCalls(rt, doc)),
+    ...membersOnFirstCall(MEMBER_CENTRE_CALLS, memberCode),
     ...orders,
-    ...secondVariantAddressCalls(rt),
+    ...membersOnFirstCall(SECOND_ADDRESS_CALLS, async () => (await import('./goods_address_calls.ts')).secondVariantAddressCalls(rt)),
     get_phone_code,
     reg,
     goods_html,

@@ -4,6 +4,7 @@ import { PositionError } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import { createGoods } from './goods_object.ts';
+import { productOpener } from './goods_opener.ts';
 
 const RECORD = {
   status: 1,
@@ -25,7 +26,7 @@ let backend: BackendStub;
 
 function goodsOnSearch() {
   const s = phone.launch('search1', { start: () => {} });
-  return createGoods(s.rt);
+  return createGoods(s.rt, { productOpener });
 }
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 // The module object `goods` that most screens load. It comes in two variants, the
 // current one and an older one; each has exactly the members it carries, so a call of
-// a member a variant lacks does not compile instead of doing nothing.
+// a member a variant lacks does not compile instead of doing nothing. Beside each group
+// of members, the list of its names: a group that loads on its first call stands in by them.
 
 /** The older account calls of the current variant, called by no screen. */
 export interface MainAccountCalls {
@@ -159,3 +160,48 @@ export interface OlderGoods extends SecondAccountCalls, MemberCentreCalls, Older
   /** The older product call of the older product list: one request to goods.php, and nothing opens. */
   goods_html(goods_id: unknown, user_id: unknown): Promise<void>;
 }
+
+/** The names of a group of members, each listed once: a stand-in that loads the group on its first call needs them. */
+export type MemberNames<T> = { readonly [K in keyof T]: true };
+
+export const MAIN_ACCOUNT_CALLS: MemberNames<MainAccountCalls> = {
+  paypassword: true,
+  get_phone_code: true,
+  get_sms_code: true,
+  reg: true,
+  edit_password: true,
+  forget_password: true,
+  setinterval: true,
+};
+
+export const SECOND_ACCOUNT_CALLS: MemberNames<SecondAccountCalls> = { kaihu: true, change_password: true, edit_password: true };
+
+export const PRODUCT_OPENER: MemberNames<ProductOpener> = { goods_html: true };
+
+export const ADDRESS_CALLS: MemberNames<AddressCalls> = { get_address_form: true, edit_address: true };
+
+export const MEMBER_CENTRE_CALLS: MemberNames<MemberCentreCalls> = {
+  comm_total: true,
+  update_user_info: true,
+  confirm_info: true,
+  quelto_order: true,
+  mycard_money: true,
+  save_getmoney: true,
+  getmoney_records: true,
+  get_month_money: true,
+  refresh: true,
+  getChangeInfo: true,
+  save_change_info: true,
+  getNumMember: true,
+  self_qr: true,
+};
+
+export const OLDER_ORDER_CALLS: MemberNames<OlderOrderCalls> = { save_neworder: true, alipay: true, weipay: true };
+
+export const SECOND_ADDRESS_CALLS: MemberNames<SecondAddressCalls> = {
+  get_address_form: true,
+  get_pro_address_form: true,
+  edit_address: true,
+};
+
+export const GROUP_BUY_OPENER: MemberNames<GroupBuyOpener> = { get_collage_detail: true };

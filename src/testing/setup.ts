@@ -6,6 +6,11 @@ if (typeof document !== 'undefined') {
   await import('./happy_dom_fix.ts');
   beforeEach(() => document.body.replaceChildren());
   afterEach(() => document.body.replaceChildren());
+  // the code that loads on first use is in place, as in a web view that has used it before;
+  // the tests of rich_text.ts, map_route.ts and add_address.ts cover the first use that has to wait for it
+  await (await import('../core/rich_text.ts')).loadRichText();
+  await (await import('../core/map_route.ts')).loadCoords();
+  await (await import('../personal/pcas.ts')).loadRegionText();
 }
 afterEach(() => {
   vi.useRealTimers();

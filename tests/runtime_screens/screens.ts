@@ -2,7 +2,7 @@
 // so a browser test can drive it from outside.
 
 import { addToCart, cartCount } from '../../src/checkout/cart_store.ts';
-import { richText } from '../../src/core/rich_text.ts';
+import { loadRichText, richText } from '../../src/core/rich_text.ts';
 import { createOrder, type OrderModule } from '../../src/orders/order_module.ts';
 import { pages } from '../../src/pages.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
@@ -132,9 +132,9 @@ export const testScreens: ScreenRegistry = {
         });
       }),
     ),
-  // backend markup through the one sanitiser, under the page's policy
+  // backend markup through the one sanitiser, under the page's policy; its code comes with the screen's
   rich: () =>
-    Promise.resolve(
+    loadRichText().then(() =>
       probeScreen('rich', (rt, probe) => {
         const markup =
           '<p>新鲜<b>直达</b></p><img src="/x.png" onerror="window.ranScript=true"><script>window.ranScript=true</script>' +
