@@ -56,3 +56,4 @@ export type * from './share/share.ts';
 export type * from './store/store.ts';
 export { PayError } from './payment/payment.ts';
 export { PositionError } from './position/position.ts';
+export { membersOnFirstCall, onFirstUse, type FirstUse } from './on_first_use.ts';

@@ -8,24 +8,13 @@
 import { html, render } from 'lit-html';
 
 import type { Runtime } from '../api.ts';
-import { clipboardStandIn } from '../clipboard/stand_in.ts';
-import { diallerStandIn } from '../dialler/stand_in.ts';
 import { ScreenIndicators } from '../dialogs/screen_dialogs.ts';
 import { HostDialogs, type PictureCheck } from '../dialogs/stand_in.ts';
-import { downloaderStandIn } from '../downloader/stand_in.ts';
-import { loginStandIn } from '../login/stand_in.ts';
-import { mapViewStandIn } from '../map_view/stand_in.ts';
-import { mapsStandIn } from '../maps/stand_in.ts';
-import { mediaFor } from '../media/stand_in.ts';
-import { osStandIn } from '../os/stand_in.ts';
-import { noticeSender, paymentStandIn } from '../payment/stand_in.ts';
-import { positionStandIn } from '../position/stand_in.ts';
 import { screensFor, type ScreenSide, type ViewEnv } from '../screens/screen_side.ts';
 import { ScreenStack, type StackEntry, type ViewHost } from '../screens/screen_stack.ts';
 import type { Extras, ScreenRef } from '../screens/screens.ts';
-import { shareStandIn } from '../share/stand_in.ts';
-import { localStore } from '../store/stand_in.ts';
 import { HOST_STARTED, type PageFiles } from './page_table.ts';
+import { hostServices, mediaOnFirstCall, type HostServices } from './services.ts';
 import { defaultStandIns, type StandIns } from './stand_in_settings.ts';
 
 export interface HostConfig {
@@ -101,7 +90,7 @@ export class Host implements HostBridge {
   readonly logs: string[] = [];
   private readonly views = new Map<number, View>();
   private readonly indicators = new ScreenIndicators();
-  private readonly shared: Omit<Runtime, 'screens' | 'media'>;
+  private readonly shared: HostServices & Pick<Runtime, 'dialogs'>;
   private readonly saved: string[] = [];
   private spare: Spare | null = null;
   private spareQueued = false;
@@ -118,22 +107,7 @@ export class Host implements HostBridge {
     this.standIns = { ...defaultStandIns(), ...(window.__vostrelStandIns ?? {}) };
     const log = (line: string) => this.log(line);
     this.dialogs = new HostDialogs(dialogLayer, log, config.checkPicture);
-    const s = this.standIns;
-    const position = positionStandIn(s, navigator.geolocation);
-    this.shared = {
-      dialogs: this.dialogs,
-      store: localStore(window.localStorage),
-      position,
-      payment: paymentStandIn(s, this.dialogs, noticeSender(window.fetch.bind(window), window.location.origin, log)),
-      share: shareStandIn(s, this.dialogs),
-      login: loginStandIn(s),
-      dialler: diallerStandIn(s, this.dialogs),
-      maps: mapsStandIn(s, this.dialogs),
-      mapView: mapViewStandIn(s.mapView, position),
-      downloader: downloaderStandIn(s, window.fetch.bind(window)),
-      clipboard: clipboardStandIn(s, navigator),
-      os: osStandIn(s),
-    };
+    this.shared = { dialogs: this.dialogs, ...hostServices({ standIns: this.standIns, dialogs: this.dialogs, log }) };
     const pages = new Set(config.pages);
     const viewHost: ViewHost = {
       knownPage: (page) => pages.has(page),
@@ -193,7 +167,7 @@ export class Host implements HostBridge {
       ...this.shared,
       dialogs: this.indicators.dialogsFor(this.dialogs, uid),
       screens: screensFor({ stack: this.stack, uid, side, env }),
-      media: mediaFor(win, (url) => this.saved.push(url)),
+      media: mediaOnFirstCall(win, (url) => this.saved.push(url)),
     };
   }
 

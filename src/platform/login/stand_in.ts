@@ -1,29 +1,7 @@
 // The browser's stand-in for WeChat login: authorises (or refuses) as set, with a stand-in profile.
 
-import { LOGIN_SERVICES, type LoginProfile, type LoginService } from './login.ts';
-
-export interface LoginStandIn {
-  authorized: boolean;
-  refuse: boolean;
-  profile: LoginProfile;
-}
-
-export function defaultLoginStandIn(): LoginStandIn {
-  return {
-    authorized: false,
-    refuse: false,
-    profile: {
-      openid: 'o-vostrel-dev-0001',
-      nickname: '微信用户',
-      sex: 1,
-      province: '广东',
-      city: '广州',
-      country: '中国',
-      headimgurl: '',
-      unionid: 'u-vostrel-dev-0001',
-    },
-  };
-}
+import type { LoginStandIn } from '../browser/stand_in_settings.ts';
+import { LOGIN_SERVICES, type LoginService } from './login.ts';
 
 export function loginStandIn(s: { login: LoginStandIn }): LoginService {
   return {

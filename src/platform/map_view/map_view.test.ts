@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { defaultMapViewStandIn } from '../browser/stand_in_settings.ts';
 import { PositionError, type PositionService } from '../position/position.ts';
 import { convertPoints, locateBy } from './canned.ts';
 import { FakeMapService } from './fake.ts';
-import { defaultMapViewStandIn, mapViewStandIn } from './stand_in.ts';
+import { mapViewStandIn } from './stand_in.ts';
 
 const TIANHE = { province: '广东省', city: '广州市', district: '天河区', street: '天河路', streetNum: '208号' };
 const at = (lon: number, lat: number): PositionService => ({

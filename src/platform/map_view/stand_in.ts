@@ -8,20 +8,10 @@ import { ref } from 'lit-html/directives/ref.js';
 
 import './stand_in.css';
 
+import type { MapViewStandIn } from '../browser/stand_in_settings.ts';
 import type { PositionService } from '../position/position.ts';
 import { cannedGeocode, convertPoints, locateBy, routeAndList } from './canned.ts';
 import type { MapMarker, MapService, MapView, MapViewOptions, MapViewPoint } from './map_view.ts';
-
-export interface MapViewStandIn {
-  /** "fail": the lookup answers a failed status. */
-  lookup: 'ok' | 'fail';
-  /** Walking routes asked for, in order. */
-  routes: Array<{ from: string; to: string }>;
-}
-
-export function defaultMapViewStandIn(): MapViewStandIn {
-  return { lookup: 'ok', routes: [] };
-}
 
 interface PanelState {
   center: MapViewPoint;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { defaultPaymentStandIn, type PaymentStandIn } from '../browser/stand_in_settings.ts';
 import type { Dialogs } from '../dialogs/dialogs.ts';
-import { defaultPaymentStandIn, noticeSender, paymentStandIn, type PaymentStandIn } from './stand_in.ts';
+import { noticeSender, paymentStandIn } from './stand_in.ts';
 
 const noDialogs = {} as Dialogs;
 

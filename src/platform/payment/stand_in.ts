@@ -2,22 +2,9 @@
 // the channels it lists can be set or made to fail, and a payment that goes through is
 // told to the backend the way a payment provider tells the merchant.
 
+import type { PaymentStandIn } from '../browser/stand_in_settings.ts';
 import type { Dialogs } from '../dialogs/dialogs.ts';
-import { PAY_CHANNELS, PayError, type PayChannel, type PayChannelId, type PaymentService } from './payment.ts';
-
-export interface PaymentStandIn {
-  /** "ask": show the pay sheet; otherwise answer at once. */
-  outcome: 'ask' | 'success' | 'fail' | 'cancel';
-  paid: Array<{ channel: string; order: string }>;
-  /** The channels the phone lists, in order (the same id may come twice). */
-  channels: PayChannel[];
-  /** Set: listing the channels fails with this message. */
-  channelsError: string | null;
-}
-
-export function defaultPaymentStandIn(): PaymentStandIn {
-  return { outcome: 'ask', paid: [], channels: PAY_CHANNELS.map((c) => ({ ...c })), channelsError: null };
-}
+import { PAY_CHANNELS, PayError, type PayChannelId, type PaymentService } from './payment.ts';
 
 /** The provider's notice of a paid order, from the signed text that names it; only to the given origin. */
 export function providerNotice(signedOrder: string, origin: string): { url: string; body: URLSearchParams } | null {

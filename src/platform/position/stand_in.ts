@@ -1,23 +1,7 @@
 // The browser's stand-in for the position: a set position, the browser's own, or an error, with a stand-in geocoder.
 
+import type { PositionStandIn } from '../browser/stand_in_settings.ts';
 import { PositionError, type AddressParts, type DevicePosition, type PositionService } from './position.ts';
-
-export interface PositionStandIn {
-  /** "set": the position below; "browser": the browser's own; "fail": the error below. */
-  mode: 'set' | 'browser' | 'fail';
-  longitude: number;
-  latitude: number;
-  error: { code: number; message: string };
-}
-
-export function defaultPositionStandIn(): PositionStandIn {
-  return {
-    mode: 'set',
-    longitude: 113.330_8,
-    latitude: 23.137_5,
-    error: { code: 2, message: '定位服务不可用' },
-  };
-}
 
 /** Places the stand-in geocoder knows, nearest wins. */
 const PLACES: Array<{ lon: number; lat: number; address: Required<AddressParts> }> = [

@@ -1,19 +1,8 @@
 // The browser's stand-in for WeChat sharing: records each message and says where it went.
 
+import type { ShareStandIn } from '../browser/stand_in_settings.ts';
 import type { Dialogs } from '../dialogs/dialogs.ts';
-import { SHARE_SERVICES, type LinkMessage, type ShareService } from './share.ts';
-
-export interface ShareStandIn {
-  authorized: boolean;
-  refuse: boolean;
-  /** When true, every send fails (the message did not go out). */
-  failSend: boolean;
-  sent: Array<{ service: string } & LinkMessage>;
-}
-
-export function defaultShareStandIn(): ShareStandIn {
-  return { authorized: true, refuse: false, failSend: false, sent: [] };
-}
+import { SHARE_SERVICES, type ShareService } from './share.ts';
 
 export function shareStandIn(s: { share: ShareStandIn }, dialogs: Dialogs): ShareService {
   return {
