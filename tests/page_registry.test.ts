@@ -56,6 +56,10 @@ describe('the chunk of a module', () => {
     [join(root, 'src/platform/api.ts'), 'runtime'],
     [join(root, 'src/platform/payment/payment.ts'), 'runtime'],
     [join(root, 'src/platform/payment/stand_in.ts'), null],
+    // a stand-in's styles and parts go with it, into the host or a chunk it loads on first use, never into every web view
+    [join(root, 'src/platform/map_view/stand_in.css'), null],
+    [join(root, 'src/platform/dialogs/stand_in_drawing.ts'), null],
+    [join(root, 'src/platform/dialogs/screen_dialogs.ts'), 'runtime'],
     [join(root, 'src/platform/browser/host.ts'), null],
     [join(root, 'src/platform/screens/screen_stack.ts'), null],
     [join(root, 'node_modules/lit-html/lit-html.js'), 'lit-html'],

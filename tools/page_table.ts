@@ -54,8 +54,10 @@ export function chunkOf(id: string, pageModules: ReadonlySet<string>, root: stri
   if (path.startsWith('src/platform/')) {
     // what the host and a web view both read of the build's table goes with the runtime
     if (path === 'src/platform/browser/page_table.ts') return 'runtime';
-    // the host's own (stand-ins, the stack) and the web view's own stay in their entries
-    if (/^src\/platform\/(browser\/|fake\/|screens\/screen_stack\.ts$|map_view\/canned\.ts$|[^/]+\/stand_in\.ts$)/.test(path)) return null;
+    // the host's own (stand-ins with their styles, the stack) and the web view's own stay in their entries, or in
+    // chunks of their own where they load on first use
+    if (/^src\/platform\/(browser\/|fake\/|screens\/screen_stack\.ts$|map_view\/canned\.ts$|[^/]+\/stand_in(_\w+)?\.(ts|css)$)/.test(path))
+      return null;
     // what screens reach through the runtime interface: one small chunk
     return 'runtime';
   }
