@@ -56,10 +56,10 @@ export const htmlSinks = [
 // (spelled in two parts so that this file does not name it either)
 const CART_KEY = 'VerurizuViri' + '_cart_';
 const cartKeyOutside = [
-  { selector: `Literal[value=/${CART_KEY}/]`, message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.' },
+  { selector: `Literal[value=/${CART_KEY}/]`, message: 'The cart key belongs to src/mall/cart_store.ts: call its operations.' },
   {
     selector: `TemplateElement[value.raw=/${CART_KEY}/]`,
-    message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.',
+    message: 'The cart key belongs to src/mall/cart_store.ts: call its operations.',
   },
 ];
 
@@ -90,7 +90,7 @@ export default tseslint.config(
   },
   {
     // the cart store and the test of its key
-    files: ['src/checkout/cart_store.ts', 'src/checkout/cart_store.test.ts'],
+    files: ['src/mall/cart_store.ts', 'src/mall/cart_store.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
