@@ -14,6 +14,10 @@ export const htmlSinks = [
   { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'No innerHTML: render with lit-html.' },
   { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'No outerHTML: render with lit-html.' },
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'No insertAdjacentHTML: render with lit-html.' },
+  {
+    selector: 'CallExpression[callee.property.name=/^(setHTMLUnsafe|parseHTMLUnsafe)$/]',
+    message: 'No setHTMLUnsafe: render with lit-html.',
+  },
   // write and writeln on any document: the rule vostrel/document-write (tools/lint/document_write.js)
   { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
   { selector: "NewExpression[callee.name='Function']", message: 'No new Function.' },
@@ -33,10 +37,6 @@ export const htmlSinks = [
     message: 'No srcdoc: a frame loads a page by its address.',
   },
   { selector: String.raw`TemplateElement[value.raw=/srcdoc\s*=\s*["']?$/i]`, message: 'No srcdoc: a frame loads a page by its address.' },
-  {
-    selector: 'CallExpression[callee.property.name=/^(setHTMLUnsafe|parseHTMLUnsafe)$/]',
-    message: 'No setHTMLUnsafe: render with lit-html.',
-  },
   {
     selector: "CallExpression[callee.property.name='parseFromString']",
     message: 'No DOMParser.parseFromString: markup goes through the sanitiser in core.',

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { posix } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -29,32 +30,6 @@ describe('lint', () => {
       'No write on a document.',
     ],
     ["write on the window's document", 'export function f(s: string) { window.document.write(s); }', 'No write on a document.'],
-    [
-      "write on an element's document held by a name",
-      'export function f(el: Element, s: string) { const page = el.ownerDocument!; page.write(s); }',
-      'No write on a document.',
-    ],
-    [
-      'writeln on a parameter typed as a document',
-      'export function f(page: Document | null, s: string) { page?.writeln(s); }',
-      'No write on a document.',
-    ],
-    [
-      'write on a value cast as a document',
-      'export function f(x: unknown, s: string) { (x as Document).write(s); }',
-      'No write on a document.',
-    ],
-    [
-      'write on a document made on the spot',
-      "export function f(s: string) { document.implementation.createHTMLDocument('x').write(s); }",
-      'No write on a document.',
-    ],
-    ['write on the opened document', 'export function f(s: string) { document.open().write(s); }', 'No write on a document.'],
-    [
-      'writeln asked by name',
-      "export function f(frame: HTMLIFrameElement, s: string) { frame.contentWindow!.document['writeln'](s); }",
-      'No write on a document.',
-    ],
     ['eval', 'export function f(s: string) { return eval(s); }', 'No eval.'],
     ['new Function', 'export function f(s: string) { return new Function(s); }', 'No new Function.'],
     [
@@ -107,6 +82,23 @@ describe('lint', () => {
     expect(await problems(code, 'src/home/sample.ts')).toEqual([message]);
   });
 
+  it.each([
+    [
+      "an element's document held by a name",
+      'export function f(el: Element, s: string) { const page = el.ownerDocument!; page.write(s); }',
+    ],
+    ['a parameter typed as a document', 'export function f(page: Document | null, s: string) { page?.writeln(s); }'],
+    ['a value cast as a document', 'export function f(x: unknown, s: string) { (x as Document).write(s); }'],
+    ['a document made on the spot', "export function f(s: string) { document.implementation.createHTMLDocument('x').write(s); }"],
+    ['the opened document', 'export function f(s: string) { document.open().write(s); }'],
+    [
+      "a frame's document, the call asked by name",
+      "export function f(frame: HTMLIFrameElement, s: string) { frame.contentWindow!.document['writeln'](s); }",
+    ],
+  ])('refuses a write on %s', async (_name, code) => {
+    expect(await problems(code, 'src/home/sample.ts')).toEqual(['No write on a document.']);
+  });
+
   it('lets a stream or an action named write be', async () => {
     const code = 'export function f(out: { write(s: string): void }, a: { write(s: string): void }) { out.write("x"); a.write("y"); }';
     expect(await problems(code, 'src/home/sample.ts')).toEqual([]);
@@ -149,42 +141,27 @@ describe('lint', () => {
       '../home/index.ts',
       MESSAGES.noScreen.replace('{{screen}}', 'home/index.ts'),
     ],
-    [
-      "a screen folder importing another folder's module",
-      'src/catalogue/sample.ts',
-      '../checkout/order_pricing.ts',
-      MESSAGES.ownFolder.replace('{{folder}}', 'catalogue').replace('{{target}}', 'checkout/order_pricing.ts'),
-    ],
-    [
-      "a nested module importing another folder's module",
-      'src/group_buy/web/sample.ts',
-      '../../orders/order_actions.ts',
-      MESSAGES.ownFolder.replace('{{folder}}', 'group_buy').replace('{{target}}', 'orders/order_actions.ts'),
-    ],
-    [
-      "a module loading another folder's module lazily",
-      'src/personal/sample.ts',
-      '../product/goods_comments.ts',
-      MESSAGES.ownFolder.replace('{{folder}}', 'personal').replace('{{target}}', 'product/goods_comments.ts'),
-    ],
-    [
-      "the mall importing a screen folder's module",
-      'src/mall/sample.ts',
-      '../checkout/order_pricing.ts',
-      MESSAGES.mallBelowScreens.replace('{{target}}', 'checkout/order_pricing.ts'),
-    ],
-    [
-      'the mall importing a screen',
-      'src/mall/sample.ts',
-      '../product/goods.ts',
-      MESSAGES.mallBelowScreens.replace('{{target}}', 'product/goods.ts'),
-    ],
     ['the mall importing the browser host', 'src/mall/sample.ts', '../platform/browser/dialogs.ts', MESSAGES.platformInterface],
   ])('refuses %s', async (name, filePath, source, message) => {
     const code = name.includes('lazily')
       ? `export const y = () => import('${source}');`
       : `import { x } from '${source}';\nexport const y = x;`;
     expect(await problems(code, filePath)).toEqual([message]);
+  });
+
+  it.each([
+    ["a screen folder importing another folder's module", 'src/catalogue/sample.ts', '../checkout/order_pricing.ts', 'ownFolder'],
+    ["a nested module importing another folder's module", 'src/group_buy/web/sample.ts', '../../orders/order_actions.ts', 'ownFolder'],
+    ["a module loading another folder's module lazily", 'src/personal/sample.ts', '../product/goods_comments.ts', 'ownFolder'],
+    ["the mall importing a screen folder's module", 'src/mall/sample.ts', '../checkout/order_pricing.ts', 'mallBelowScreens'],
+    ['the mall importing a screen', 'src/mall/sample.ts', '../product/goods.ts', 'mallBelowScreens'],
+  ] as const)('refuses %s, naming the module', async (name, filePath, source, id) => {
+    const code = name.includes('lazily')
+      ? `export const y = () => import('${source}');`
+      : `import { x } from '${source}';\nexport const y = x;`;
+    const target = posix.join(posix.dirname(filePath), source).slice('src/'.length);
+    const folder = filePath.split('/')[1] ?? '';
+    expect(await problems(code, filePath)).toEqual([MESSAGES[id].replace('{{folder}}', folder).replace('{{target}}', target)]);
   });
 
   it.each([

@@ -11,7 +11,6 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 const src = path.join(root, 'src');
 
 export const SCREEN_FOLDERS = ['home', 'catalogue', 'product', 'personal', 'checkout', 'orders', 'group_buy', 'wallet', 'distribution'];
-export const MALL = 'mall';
 
 export const MESSAGES = {
   platformAlone: 'platform imports nothing of the app.',
@@ -21,8 +20,12 @@ export const MESSAGES = {
   mallBelowScreens:
     'src/mall/ imports only core and the platform interface: screen folders build on it, not the other way round ({{target}}).',
   ownFolder:
-    'A screen folder imports core, src/mall/ and its own modules: a module {{folder}}/ shares with other folders belongs in src/mall/ ({{target}}).',
+    'A screen folder imports core, src/mall/ and its own modules: ' +
+    'a module {{folder}}/ shares with other folders belongs in src/mall/ ({{target}}).',
 };
+
+// the folder of the parts screens of several folders share
+export const MALL = 'mall';
 
 // the platform's interface files: api.ts, and one api.ts per service folder
 const INTERFACE = /^platform\/(?:[a-z_]+\/)?api\.ts$/;
