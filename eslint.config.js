@@ -2,24 +2,23 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import documentWriteRules from './tools/lint/document_write.js';
 import layerRules from './tools/lint/layers.js';
 import realmErrorRules from './tools/lint/realm_errors.js';
+
+// the app's own rules
+const vostrel = { rules: { ...layerRules.rules, ...realmErrorRules.rules, ...documentWriteRules.rules } };
 
 // markup and code from text: render with lit-html, markup only through the one sanitiser
 export const htmlSinks = [
   { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'No innerHTML: render with lit-html.' },
   { selector: "AssignmentExpression[left.property.name='outerHTML']", message: 'No outerHTML: render with lit-html.' },
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'No insertAdjacentHTML: render with lit-html.' },
-  // any document: document, doc, frame.contentDocument, el.ownerDocument, window.document
-  { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'No document.write.' },
   {
-    selector: "CallExpression[callee.object.name!='document'][callee.object.name=/doc/i][callee.property.name=/^write(ln)?$/]",
-    message: 'No write on a document.',
+    selector: 'CallExpression[callee.property.name=/^(setHTMLUnsafe|parseHTMLUnsafe)$/]',
+    message: 'No setHTMLUnsafe: render with lit-html.',
   },
-  {
-    selector: 'CallExpression[callee.object.property.name=/document$/i][callee.property.name=/^write(ln)?$/]',
-    message: 'No write on a document.',
-  },
+  // write and writeln on any document: the rule vostrel/document-write (tools/lint/document_write.js)
   { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
   { selector: "NewExpression[callee.name='Function']", message: 'No new Function.' },
   { selector: "ImportSpecifier[imported.name='unsafeHTML']", message: 'No unsafeHTML: markup goes through the sanitiser in core.' },
@@ -39,10 +38,6 @@ export const htmlSinks = [
   },
   { selector: String.raw`TemplateElement[value.raw=/srcdoc\s*=\s*["']?$/i]`, message: 'No srcdoc: a frame loads a page by its address.' },
   {
-    selector: 'CallExpression[callee.property.name=/^(setHTMLUnsafe|parseHTMLUnsafe)$/]',
-    message: 'No setHTMLUnsafe: render with lit-html.',
-  },
-  {
     selector: "CallExpression[callee.property.name='parseFromString']",
     message: 'No DOMParser.parseFromString: markup goes through the sanitiser in core.',
   },
@@ -56,10 +51,10 @@ export const htmlSinks = [
 // (spelled in two parts so that this file does not name it either)
 const CART_KEY = 'VerurizuViri' + '_cart_';
 const cartKeyOutside = [
-  { selector: `Literal[value=/${CART_KEY}/]`, message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.' },
+  { selector: `Literal[value=/${CART_KEY}/]`, message: 'The cart key belongs to src/mall/cart_store.ts: call its operations.' },
   {
     selector: `TemplateElement[value.raw=/${CART_KEY}/]`,
-    message: 'The cart key belongs to src/checkout/cart_store.ts: call its operations.',
+    message: 'The cart key belongs to src/mall/cart_store.ts: call its operations.',
   },
 ];
 
@@ -75,8 +70,10 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { vostrel },
     rules: {
       'no-restricted-syntax': ['error', ...htmlSinks, ...cartKeyOutside],
+      'vostrel/document-write': 'error',
       'no-restricted-globals': ['error', { name: 'XMLHttpRequest', message: 'Requests go through the request layer in core.' }],
       'no-restricted-imports': ['error', { paths: [styleMapBanned] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
@@ -86,11 +83,11 @@ export default tseslint.config(
   {
     // the test screen that proves the page's policy refuses string markup
     files: ['tests/runtime_screens/screens.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...cartKeyOutside] },
+    rules: { 'no-restricted-syntax': ['error', ...cartKeyOutside], 'vostrel/document-write': 'off' },
   },
   {
     // the cart store and the test of its key
-    files: ['src/checkout/cart_store.ts', 'src/checkout/cart_store.test.ts'],
+    files: ['src/mall/cart_store.ts', 'src/mall/cart_store.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },
   },
   {
@@ -107,10 +104,9 @@ export default tseslint.config(
     },
   },
   {
-    // platform, core and the screen folders import each other only as the layers allow; screens
-    // and core never ask `instanceof Error` of a failure that may come from another realm
+    // platform, core, the mall and the screen folders import each other only as the layers allow;
+    // screens, the mall and core never ask `instanceof Error` of a failure that may come from another realm
     files: ['src/**/*.ts'],
-    plugins: { vostrel: { rules: { ...layerRules.rules, ...realmErrorRules.rules } } },
     rules: { 'vostrel/layers': 'error', 'vostrel/realm-errors': 'error' },
   },
 );

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { FORM_CASES } from '../src/core/form_cases.ts';
+import { FORM_CASES } from '../src/testing/form_cases.ts';
 import { SHOPS_PER_PAGE } from './endpoints/home.ts';
 import { SHOPS } from './fixtures/shops.ts';
 import { decodeFormText, FormError } from './form.ts';

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { posix } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -81,9 +82,31 @@ describe('lint', () => {
     expect(await problems(code, 'src/home/sample.ts')).toEqual([message]);
   });
 
+  it.each([
+    [
+      "an element's document held by a name",
+      'export function f(el: Element, s: string) { const page = el.ownerDocument!; page.write(s); }',
+    ],
+    ['a parameter typed as a document', 'export function f(page: Document | null, s: string) { page?.writeln(s); }'],
+    ['a value cast as a document', 'export function f(x: unknown, s: string) { (x as Document).write(s); }'],
+    ['a document made on the spot', "export function f(s: string) { document.implementation.createHTMLDocument('x').write(s); }"],
+    ['the opened document', 'export function f(s: string) { document.open().write(s); }'],
+    [
+      "a frame's document, the call asked by name",
+      "export function f(frame: HTMLIFrameElement, s: string) { frame.contentWindow!.document['writeln'](s); }",
+    ],
+  ])('refuses a write on %s', async (_name, code) => {
+    expect(await problems(code, 'src/home/sample.ts')).toEqual(['No write on a document.']);
+  });
+
   it('lets a stream or an action named write be', async () => {
     const code = 'export function f(out: { write(s: string): void }, a: { write(s: string): void }) { out.write("x"); a.write("y"); }';
     expect(await problems(code, 'src/home/sample.ts')).toEqual([]);
+  });
+
+  it('lets a write on a variable that holds a stream be', async () => {
+    const code = 'export function f(s: string) { const out = process.stdout; out.write(s); }';
+    expect(await problems(code, 'tools/sample.ts')).toEqual([]);
   });
 
   it('accepts text rendered through lit-html', async () => {
@@ -96,6 +119,7 @@ describe('lint', () => {
     ['platform importing core', 'src/platform/sample.ts', '../core/request.ts', MESSAGES.platformAlone],
     ['platform importing a screen', 'src/platform/sample.ts', '../home/index.ts', MESSAGES.platformAlone],
     ['core importing a screen folder', 'src/core/sample.ts', '../checkout/cart_store.ts', MESSAGES.coreBelowScreens],
+    ['core importing the mall', 'src/core/sample.ts', '../mall/cart_store.ts', MESSAGES.coreBelowScreens],
     ['core importing the page list', 'src/core/sample.ts', '../pages.ts', MESSAGES.coreBelowScreens],
     ['core importing the browser host', 'src/core/sample.ts', '../platform/browser/dialogs.ts', MESSAGES.platformInterface],
     ['a screen importing the fake', 'src/home/sample.ts', '../platform/fake/fake_runtime.ts', MESSAGES.platformInterface],
@@ -117,6 +141,7 @@ describe('lint', () => {
       '../home/index.ts',
       MESSAGES.noScreen.replace('{{screen}}', 'home/index.ts'),
     ],
+    ['the mall importing the browser host', 'src/mall/sample.ts', '../platform/browser/dialogs.ts', MESSAGES.platformInterface],
   ])('refuses %s', async (name, filePath, source, message) => {
     const code = name.includes('lazily')
       ? `export const y = () => import('${source}');`
@@ -125,9 +150,30 @@ describe('lint', () => {
   });
 
   it.each([
+    ["a screen folder importing another folder's module", 'src/catalogue/sample.ts', '../checkout/order_pricing.ts', 'ownFolder'],
+    ["a nested module importing another folder's module", 'src/group_buy/web/sample.ts', '../../orders/order_actions.ts', 'ownFolder'],
+    ["a module loading another folder's module lazily", 'src/personal/sample.ts', '../product/goods_comments.ts', 'ownFolder'],
+    ["the mall importing a screen folder's module", 'src/mall/sample.ts', '../checkout/order_pricing.ts', 'mallBelowScreens'],
+    ['the mall importing a screen', 'src/mall/sample.ts', '../product/goods.ts', 'mallBelowScreens'],
+  ] as const)('refuses %s, naming the module', async (name, filePath, source, id) => {
+    const code = name.includes('lazily')
+      ? `export const y = () => import('${source}');`
+      : `import { x } from '${source}';\nexport const y = x;`;
+    const target = posix.join(posix.dirname(filePath), source).slice('src/'.length);
+    const folder = filePath.split('/')[1] ?? '';
+    expect(await problems(code, filePath)).toEqual([MESSAGES[id].replace('{{folder}}', folder).replace('{{target}}', target)]);
+  });
+
+  it.each([
     ['a screen importing core and the platform interface', 'src/home/sample.ts', ['../platform/api.ts', '../core/request.ts']],
     ['a screen importing a service interface', 'src/home/sample.ts', ['../platform/position/api.ts']],
-    ["a screen importing another folder's module", 'src/home/sample.ts', ['../product/goods_older.ts', '../checkout/cart_store.ts']],
+    ["a screen importing the mall's modules", 'src/home/sample.ts', ['../mall/goods_older.ts', '../mall/cart_store.ts']],
+    ['a nested module importing the mall and its own folder', 'src/group_buy/web/sample.ts', ['../../mall/payment.ts', '../collage.css']],
+    [
+      'the mall importing its own modules, core and the platform interface',
+      'src/mall/sample.ts',
+      ['./goods_types.ts', '../core/request.ts', '../platform/api.ts', '../../assets/region/pcad.txt?raw'],
+    ],
     [
       'a screen importing a module of its own folder and an asset',
       'src/home/sample.ts',
@@ -135,6 +181,7 @@ describe('lint', () => {
     ],
     ['core importing the platform interface', 'src/core/sample.ts', ['../platform/api.ts']],
     ['a unit test importing the fake and a screen', 'src/home/sample.test.ts', ['../platform/fake/fake_runtime.ts', './register.ts']],
+    ["a unit test importing another folder's module", 'src/home/sample.test.ts', ['../checkout/order_pricing.ts']],
   ])('accepts %s', async (_name, filePath, sources) => {
     const code =
       sources.map((s, i) => `import x${i} from '${s}';`).join('\n') + `\nexport const y = [${sources.map((_s, i) => `x${i}`).join(', ')}];`;
@@ -156,12 +203,12 @@ describe('lint', () => {
     });
 
     it('is named by the cart store', async () => {
-      expect(await problems(`export const k = (uid: string) => '${KEY}' + uid;`, 'src/checkout/cart_store.ts')).toEqual([]);
+      expect(await problems(`export const k = (uid: string) => '${KEY}' + uid;`, 'src/mall/cart_store.ts')).toEqual([]);
     });
 
     it('leaves the cart store bound by the markup rules', async () => {
       expect(
-        (await problems('export function f(el: HTMLElement, s: string) { el.innerHTML = s; }', 'src/checkout/cart_store.ts')).length,
+        (await problems('export function f(el: HTMLElement, s: string) { el.innerHTML = s; }', 'src/mall/cart_store.ts')).length,
       ).toBeGreaterThan(0);
     });
   });
@@ -184,6 +231,7 @@ describe('lint', () => {
         'PositionError',
       ],
       ["another window's Error", 'src/personal/sample.ts', 'export const m = (e: unknown) => e instanceof window.Error;', 'Error'],
+      ['the mall', 'src/mall/sample.ts', 'export const m = (e: unknown) => e instanceof Error;', 'Error'],
     ])('refuses instanceof an error class in %s', async (_name, filePath, code, name) => {
       expect(await problems(code, filePath)).toEqual([refusal(name)]);
     });

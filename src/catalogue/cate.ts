@@ -12,9 +12,9 @@ import { replyFields, sameCode } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
+import { shopOpener } from '../mall/shop_opener.ts';
 import type { Runtime } from '../platform/api.ts';
 import { olderBar, ORDER_LIST } from './older_parts.ts';
-import { shopOpener } from './shop_opener.ts';
 import { readShopTypes, readTiles, type ShopTile, type ShopTypeEntry } from './shop_tiles.ts';
 
 import './class_page.css';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cartKey } from '../checkout/cart_store.ts';
 import { settings } from '../core/settings.ts';
+import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, cartReply, click, MANGO, RICE, texts } from '../testing/search_kit.ts';

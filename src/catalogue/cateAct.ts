@@ -13,12 +13,12 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId, usableId } from '../core/session.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
+import { averageScore, shownDistance } from '../mall/shop_opener.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartState } from './mini_cart.ts';
 import { discountTag, isDiscounted } from './older_parts.ts';
 import { addButtonAction, listCartParts, selectionRowView, type ListCartActions, type SelectionRow } from './product_lists.ts';
 import { CATE_ACT_QUICK_ADD, QUICK_ADD_START, quickAddView, type QuickAddState } from './quick_add.ts';
-import { averageScore, shownDistance } from './shop_opener.ts';
 
 import './product_lists.css';
 import './cateAct.css';

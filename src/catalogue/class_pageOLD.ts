@@ -12,9 +12,9 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { openStorePage } from '../mall/shop_opener.ts';
 import type { Runtime } from '../platform/api.ts';
 import { olderBar, ORDER_LIST } from './older_parts.ts';
-import { openStorePage } from './shop_opener.ts';
 
 import './class_page.css';
 import './older_parts.css';

@@ -11,7 +11,7 @@ import { dayLabels, flashPrice, hasStarted, localMidnight, NOT_YET, NOTHING_TODA
 process.env.TZ = 'Asia/Shanghai';
 
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
 
 const NOW = Date.UTC(2026, 2, 9, 2, 30);
 /** Midnight at the start of 2026-03-09 in Shanghai, Unix seconds. */

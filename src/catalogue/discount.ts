@@ -13,11 +13,11 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { productOpener } from '../mall/goods_opener.ts';
+import { shownDistance } from '../mall/shop_opener.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { productOpener } from '../product/goods_opener.ts';
 import { askBanner, openProduct } from './product_lists.ts';
-import { shownDistance } from './shop_opener.ts';
 
 import './discount.css';
 

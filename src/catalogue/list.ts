@@ -11,8 +11,8 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { createGoods } from '../mall/goods_older.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_older.ts';
 import { olderBar, openAfterBottonTab, ORDER_LIST } from './older_parts.ts';
 import { listView, searchAndSort, START_LIST, tenPages, type ListActions, type ListState, type OlderRow } from './older_product_list.ts';
 

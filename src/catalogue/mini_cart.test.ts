@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cartKey } from '../checkout/cart_store.ts';
+import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, launchSearch, texts, UID } from '../testing/search_kit.ts';

@@ -5,7 +5,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
 import { exactOf, exactSum, exactTimesCount, exactYuan, ZERO_AMOUNT } from '../core/format.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -14,6 +13,7 @@ import { appScript, postForm, siteScript } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
 import { cutToChars } from '../core/text.ts';
 import { avatarPictureUrl, withQuery } from '../core/urls.ts';
+import * as cart from '../mall/cart_store.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './mini_cart.css';

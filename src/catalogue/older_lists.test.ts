@@ -9,8 +9,8 @@ import * as storeList from './store_list.ts';
 
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
 const olderGoodsHtml = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
-vi.mock('../product/goods_older.ts', () => ({ createGoods: () => ({ goods_html: olderGoodsHtml }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
+vi.mock('../mall/goods_older.ts', () => ({ createGoods: () => ({ goods_html: olderGoodsHtml }) }));
 
 let phone: FakePhone;
 let backend: BackendStub;

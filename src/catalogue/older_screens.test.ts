@@ -12,7 +12,7 @@ import * as storeDetail from './store_detail.ts';
 import * as supplyStore from './supply_store.ts';
 
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
 
 let phone: FakePhone;
 let backend: BackendStub;

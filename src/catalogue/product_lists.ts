@@ -10,8 +10,8 @@ import { appScript, postForm } from '../core/request.ts';
 import type { ScreenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import type { CurrentGoods } from '../mall/goods_types.ts';
 import type { Runtime } from '../platform/api.ts';
-import type { CurrentGoods } from '../product/goods_types.ts';
 import { miniCartActions, type MiniCartActions, type MiniCartOptions, type MiniCartState, type OlderPageCart } from './mini_cart.ts';
 import { quickAddActions, type QuickAddActions, type QuickAddOptions, type QuickAddState } from './quick_add.ts';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cartKey } from '../checkout/cart_store.ts';
 import { makeCommon } from '../core/common.ts';
+import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, BREAD, choose, click, launchSearch, MANGO, ORANGE, typeInto, UID } from '../testing/search_kit.ts';

@@ -4,13 +4,13 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
-import * as cart from '../checkout/cart_store.ts';
 import type { Common } from '../core/common.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
 import { inputText } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutEmpty } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import * as cart from '../mall/cart_store.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './quick_add.css';

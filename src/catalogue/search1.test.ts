@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cartKey } from '../checkout/cart_store.ts';
+import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, launchSearch, row, SEARCH_REPLY, texts, typeInto, UID } from '../testing/search_kit.ts';
@@ -8,7 +8,7 @@ import { distanceText, readSearchRow, tagsOf } from './search1.ts';
 
 // the product screen's opener, as the goods object carries it
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
 
 let phone: FakePhone;
 const HOST = 'https://mall.example';

@@ -13,13 +13,13 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { productOpener } from '../mall/goods_opener.ts';
+import { shownDistance } from '../mall/shop_opener.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { productOpener } from '../product/goods_opener.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
 import { addButtonAction, listCartParts, openProduct } from './product_lists.ts';
 import { QUICK_ADD_START, quickAddView, SEARCH_QUICK_ADD, type QuickAddActions, type QuickAddState } from './quick_add.ts';
-import { shownDistance } from './shop_opener.ts';
 
 import './search1.css';
 

@@ -10,9 +10,9 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { productOpener } from '../mall/goods_opener.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { productOpener } from '../product/goods_opener.ts';
 import { discountTag } from './older_parts.ts';
 import { openProduct } from './product_lists.ts';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cartKey } from '../checkout/cart_store.ts';
+import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { scrollToBottom } from '../testing/list_kit.ts';
@@ -10,7 +10,7 @@ import * as selected1 from './selected1.ts';
 import { HINT_LOADING, HINT_NONE } from './selected1.ts';
 
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
 
 let phone: FakePhone;
 const STORE = { user_id: UID, Lon: '113.33', Lat: '23.13' };

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cartKey } from '../checkout/cart_store.ts';
 import { settings } from '../core/settings.ts';
+import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, cartReply, click, ROUTES, texts, UID } from '../testing/search_kit.ts';
@@ -9,7 +9,7 @@ import { badgesOf, ZONE_ROW_BADGES } from './product_lists.ts';
 import * as selected2 from './selected2.ts';
 
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
 
 let phone: FakePhone;
 const HOST = settings.host;

@@ -16,9 +16,10 @@ import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, fieldValue, loggedOutMissing, readUserId } from '../core/session.ts';
 import { shareKit, shopShareContent, type ShareKit } from '../core/share_kit.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { productOpener } from '../mall/goods_opener.ts';
+import { askShopScore, readShopScore, shownDistance } from '../mall/shop_opener.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { productOpener } from '../product/goods_opener.ts';
 import {
   MINI_CART_START,
   miniCartActions,
@@ -31,7 +32,6 @@ import {
 import { QUICK_ADD_START, quickAddActions, quickAddView, STORE_QUICK_ADD, type QuickAddActions, type QuickAddState } from './quick_add.ts';
 import { callShop, followAnswer } from './shop_calls.ts';
 import { navigateToShop, shopPlace, type ShopPlace } from './shop_navigation.ts';
-import { askShopScore, readShopScore, shownDistance } from './shop_opener.ts';
 import { bottomLinks, openBottomLink, shopCheckout } from './store_checkout.ts';
 import {
   productCards,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cartKey } from '../checkout/cart_store.ts';
+import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type BackendStub, type StubRequest, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, sentCart, texts, typeInto, UID } from '../testing/search_kit.ts';

@@ -4,10 +4,10 @@
 
 import { html, type TemplateResult } from 'lit-html';
 
-import { cartHandOff, type TijiaoData } from '../checkout/hand_off.ts';
-import { preloadCheckout } from '../checkout/preloaded_checkout.ts';
 import { FOOTER_TABS, type TabPage } from '../core/footer_tabs.ts';
 import { lineIcon } from '../core/line_icons.ts';
+import { cartHandOff, type TijiaoData } from '../mall/hand_off.ts';
+import { preloadCheckout } from '../mall/preloaded_checkout.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { MiniCartRow } from './mini_cart.ts';
 

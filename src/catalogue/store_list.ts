@@ -12,9 +12,9 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { productOpener } from '../mall/goods_opener.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { productOpener } from '../product/goods_opener.ts';
 import { olderBar, openAfterBottonTab } from './older_parts.ts';
 import {
   LIST_PAGE,

@@ -8,7 +8,7 @@ import { badgesOf, readShopCard, readShopCategories } from './store_products.ts'
 
 // the product screen's opener, as the goods object carries it
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
 
 const HOST = 'https://mall.example';
 let phone: FakePhone;

@@ -10,8 +10,8 @@ import { replyFields, replyNumber, replyRecords, replyText, sameCode } from '../
 import { appScript, postForm } from '../core/request.ts';
 import { inputText } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
+import type { CurrentGoods } from '../mall/goods_types.ts';
 import type { Runtime } from '../platform/api.ts';
-import type { CurrentGoods } from '../product/goods_types.ts';
 import { openProduct } from './product_lists.ts';
 
 // ---- reply readers ----

@@ -13,9 +13,9 @@ import { postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { openStorePage } from '../mall/shop_opener.ts';
+import { keptShopType, shopRowView, toShopRows, TYPE_SHOP_ROW, type ShopRow } from '../mall/shop_rows.ts';
 import type { Runtime } from '../platform/api.ts';
-import { openStorePage } from './shop_opener.ts';
-import { keptShopType, shopRowView, toShopRows, TYPE_SHOP_ROW, type ShopRow } from './shop_rows.ts';
 
 import './type_list.css';
 

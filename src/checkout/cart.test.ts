@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../core/settings.ts';
+import { cartKey, read_cart } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
 import { NO_CHECKS, toggleAll, toggleLine, toggleShop, type Checks } from './cart_checks.ts';
 import { lineInfoOf } from './cart_rows.ts';
-import { cartKey, read_cart } from './cart_store.ts';
 import * as cart from './cart.ts';
 
 const UID = '1001';

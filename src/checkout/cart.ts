@@ -4,7 +4,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { shownDistance } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { exactYuan, type Exact } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -17,13 +16,14 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { read_cart, remove_line, set_line_num, wholeNum, type CartId } from '../mall/cart_store.ts';
+import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
+import { cartHandOff } from '../mall/hand_off.ts';
+import { preloadCheckout } from '../mall/preloaded_checkout.ts';
+import { shownDistance } from '../mall/shop_opener.ts';
 import type { Runtime } from '../platform/api.ts';
 import { checkedLines, checkedTotal, NO_CHECKS, toggleAll, toggleLine, toggleShop, uncheckedFor, type Checks } from './cart_checks.ts';
 import { askCartLine, FAILED_LINE, rowsWaiting, type LineInfo } from './cart_rows.ts';
-import { read_cart, remove_line, set_line_num, wholeNum, type CartId } from './cart_store.ts';
-import { clearCheckoutScratch } from './checkout_keys.ts';
-import { cartHandOff } from './hand_off.ts';
-import { preloadCheckout } from './preloaded_checkout.ts';
 
 import './cart.css';
 

@@ -6,8 +6,8 @@ import { exactCompare, exactOf, ZERO_AMOUNT, type Exact } from '../core/format.t
 import { replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
+import type { CartId } from '../mall/cart_store.ts';
 import type { Runtime, WaitingHandle } from '../platform/api.ts';
-import type { CartId } from './cart_store.ts';
 
 /** The waiting indicator closes by this time at the latest, even while rows are still coming. */
 export const WAITING_LIMIT_MS = 5000;

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { exactOf } from '../core/format.ts';
 import { settings } from '../core/settings.ts';
+import { cartKey, read_cart } from '../mall/cart_store.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
-import { cartKey, read_cart } from './cart_store.ts';
 import * as orderCart from './order_cart.ts';
 import { coinsShort, leadingDecimal, pointsShort } from './order_cart.ts';
 

@@ -15,8 +15,12 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { keepEmptyCart, read_cart, remove_line, set_line_num, wholeNum, type CartId } from '../mall/cart_store.ts';
+import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
+import { leadingInt } from '../mall/goods_choice.ts';
+import { cartHandOff, type TijiaoData } from '../mall/hand_off.ts';
+import { preloadCheckout } from '../mall/preloaded_checkout.ts';
 import type { Runtime } from '../platform/api.ts';
-import { leadingInt } from '../product/goods_choice.ts';
 import {
   checkedLines,
   checkedTotal,
@@ -29,10 +33,6 @@ import {
   type PricedLine,
 } from './cart_checks.ts';
 import { askCartLine, FAILED_LINE, rowsWaiting, type LineInfo } from './cart_rows.ts';
-import { keepEmptyCart, read_cart, remove_line, set_line_num, wholeNum, type CartId } from './cart_store.ts';
-import { clearCheckoutScratch } from './checkout_keys.ts';
-import { cartHandOff, type TijiaoData } from './hand_off.ts';
-import { preloadCheckout } from './preloaded_checkout.ts';
 
 import './order_cart.css';
 

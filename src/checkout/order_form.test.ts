@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { proInfo } from '../mall/hand_off.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { PositionError } from '../platform/position/position.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRequest } from '../testing/backend_stub.ts';
 import { ADDRESS, priced, ROSE, shopEntry } from '../testing/checkout_kit.ts';
 import { typeInto } from '../testing/typing.ts';
-import { proInfo } from './hand_off.ts';
 import * as orderForm from './order_form.ts';
 
 // the address book opener, as the goods object carries it
 const getAddressForm = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: getAddressForm }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: getAddressForm }) }));
 
 const UID = '1001';
 const CART_LINES = [['4', proInfo('951', '', 1, '4')]];

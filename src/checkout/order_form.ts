@@ -14,16 +14,17 @@ import { ACCEPTED, appScript, OPEN, postForm, siteScript, submitGuard, TIMEOUT_M
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, openLoginNow, readUserId } from '../core/session.ts';
-import { createOrder, ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
+import { addressRow, type AddressArea } from '../mall/address_row.ts';
+import { remove_ordered_lines } from '../mall/cart_store.ts';
+import { clearCheckoutScratch, handOffKeys } from '../mall/checkout_keys.ts';
+import { checkoutListeners, type Coupon, type PickupStore } from '../mall/checkout_listeners.ts';
+import { pickedDelivery, type DeliveryLine, type SendType } from '../mall/delivery_options.ts';
+import { addressCalls } from '../mall/goods_address_calls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { takeHandOff, type HandOff } from '../mall/hand_off.ts';
+import { createOrder, ORDER_DETAIL_PAGE } from '../mall/order_module.ts';
+import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, payWayOf, type PayChannels } from '../mall/payment.ts';
 import type { Runtime } from '../platform/api.ts';
-import { addressCalls } from '../product/goods_address_calls.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { addressRow, type AddressArea } from './address_row.ts';
-import { remove_ordered_lines } from './cart_store.ts';
-import { clearCheckoutScratch, handOffKeys } from './checkout_keys.ts';
-import { checkoutListeners, type Coupon, type PickupStore } from './checkout_listeners.ts';
-import { pickedDelivery, type DeliveryLine, type SendType } from './delivery_options.ts';
-import { takeHandOff, type HandOff } from './hand_off.ts';
 import { pricedConfirmation, type Gift, type PricedAddress, type PricedBlock, type PricedConfirmation } from './order_pricing.ts';
 import {
   EXPIRED,
@@ -45,9 +46,8 @@ import {
   virtualSum,
   type SubmitBlock,
 } from './order_submit.ts';
-import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, payWayOf, type PayChannels } from './payment.ts';
 
-import './order_bar.css';
+import '../mall/order_bar.css';
 import './order_form.css';
 
 export const ADD_ADDRESS_QUESTION = '是否马上添加收货地址呢';

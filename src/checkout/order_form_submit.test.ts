@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { cartKey } from '../mall/cart_store.ts';
+import { proInfo } from '../mall/hand_off.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { PositionError } from '../platform/position/position.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRoute } from '../testing/backend_stub.ts';
 import { ADDRESS, DOOR_AND_SELF, priced, ROSE, shopEntry } from '../testing/checkout_kit.ts';
 import { typeInto } from '../testing/typing.ts';
-import { cartKey } from './cart_store.ts';
-import { proInfo } from './hand_off.ts';
 import * as orderForm from './order_form.ts';
 
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: async () => {} }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: async () => {} }) }));
 
 const UID = '1001';
 const LONG = '07310000000000000001';

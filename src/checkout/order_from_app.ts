@@ -9,7 +9,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import type { Runtime } from '../platform/api.ts';
 
-import './order_bar.css';
+import '../mall/order_bar.css';
 import './order_from_app.css';
 
 /** The panel fades out in this long before it is gone. */

@@ -18,7 +18,7 @@ import {
 } from '../core/format.ts';
 import { isFieldsReply, replyAt, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
-import { deliveryOf, deliverySettingsOf, type Delivery } from './delivery_options.ts';
+import { deliveryOf, deliverySettingsOf, type Delivery } from '../mall/delivery_options.ts';
 
 export interface PricedRow {
   pid: string;

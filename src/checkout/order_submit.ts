@@ -4,8 +4,8 @@
 
 import { toFen } from '../core/format.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
+import { scratchKey } from '../mall/checkout_keys.ts';
 import type { KeyValueStore } from '../platform/api.ts';
-import { scratchKey } from './checkout_keys.ts';
 
 export const SAVE_SCRIPT = '/vozudora/app/save_shop_order.php';
 export const RANGE_SCRIPT = 'getBusinessHours.php';

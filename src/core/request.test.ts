@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Runtime } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
-import { FORM_CASES } from './form_cases.ts';
+import { FORM_CASES } from '../testing/form_cases.ts';
 import {
   blockWhile,
   CLIENT_TIMEOUT_MS,

@@ -20,8 +20,8 @@ import {
   regionValues,
   type RegionChoice,
   type RegionLevel,
-} from '../personal/pcas.ts';
-import { EMPTY_SLOT, refillSlot, releaseSlots, type PictureSlot } from '../personal/photo_chooser.ts';
+} from '../mall/pcas.ts';
+import { EMPTY_SLOT, refillSlot, releaseSlots, type PictureSlot } from '../mall/photo_chooser.ts';
 import type { GeocodeResult, Runtime } from '../platform/api.ts';
 import {
   APPLICATION_START,

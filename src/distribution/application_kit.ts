@@ -24,9 +24,9 @@ import {
 import { inputText } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
 import { withQuery } from '../core/urls.ts';
-import { regionSelects, regionTables, type RegionChoice, type RegionLevel } from '../personal/pcas.ts';
+import { CODE_BUTTON_ID, createGoods } from '../mall/goods_older.ts';
+import { regionSelects, regionTables, type RegionChoice, type RegionLevel } from '../mall/pcas.ts';
 import type { Runtime } from '../platform/api.ts';
-import { CODE_BUTTON_ID, createGoods } from '../product/goods_older.ts';
 
 import './application_kit.css';
 

@@ -17,7 +17,7 @@ import {
 
 // the product opener, as the goods object carries it
 const goodsHtml = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ goods_html: goodsHtml }) }));
 
 const HOST = 'http://127.0.0.1:8780';
 const COMMON = { host: HOST, customer_id: 52 };

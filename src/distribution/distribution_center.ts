@@ -16,11 +16,11 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent, type ShareKit } from '../core/share_kit.ts';
 import { pictureUrl } from '../core/urls.ts';
-import { askBannerList, bannerAt, MARKET_BANNER } from '../home/banner_list.ts';
+import { askBannerList, bannerAt, MARKET_BANNER } from '../mall/banner_list.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { productOpener } from '../mall/goods_opener.ts';
+import { earningTitle } from '../mall/goods_share.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { productOpener } from '../product/goods_opener.ts';
-import { earningTitle } from '../product/goods_share.ts';
 
 import './distribution_center.css';
 

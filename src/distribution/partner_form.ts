@@ -18,7 +18,7 @@ import {
   regionValues,
   type RegionChoice,
   type RegionLevel,
-} from '../personal/pcas.ts';
+} from '../mall/pcas.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
   APPLICATION_START,

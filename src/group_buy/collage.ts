@@ -17,9 +17,9 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { shareKit } from '../core/share_kit.ts';
 import { fieldText } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { askCollage, collageOpener } from '../mall/collage_opener.ts';
+import { createGoods } from '../mall/goods_object.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { askCollage, collageOpener } from './collage_opener.ts';
 
 import './collage.css';
 

@@ -3,8 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { openStorePage } from '../catalogue/shop_opener.ts';
-import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { makeCommon, type Common } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { markupText } from '../core/markup_text.ts';
@@ -15,9 +13,11 @@ import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
 import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
+import { handOffKeys } from '../mall/checkout_keys.ts';
+import { askCollage } from '../mall/collage_opener.ts';
+import { litStarsOf } from '../mall/goods_record.ts';
+import { openStorePage } from '../mall/shop_opener.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
-import { litStarsOf } from '../product/goods_record.ts';
-import { askCollage } from './collage_opener.ts';
 import { handToGroupCheckout, preloadGroupCheckout, type GroupMode, type GroupTijiaoData } from './group_hand_off.ts';
 import { sliderPictures, sliderStart, sliderView, turnSlider, type SliderPosition } from './slider.ts';
 

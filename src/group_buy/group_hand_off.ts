@@ -3,10 +3,10 @@
 // uses to fire it at a checkout and show it, and the rules by which each checkout takes it
 // and reads back what it leaves out.
 
-import { handOffKeys } from '../checkout/checkout_keys.ts';
-import { fromTypeOf, leftOut } from '../checkout/hand_off.ts';
 import { toFen } from '../core/format.ts';
 import { replyFields, replyText } from '../core/reply.ts';
+import { handOffKeys } from '../mall/checkout_keys.ts';
+import { fromTypeOf, leftOut } from '../mall/hand_off.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
 
 /** The group checkout's page and id: one screen, preloaded hidden by the screens that hand over to it. */

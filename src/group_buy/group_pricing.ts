@@ -3,11 +3,11 @@
 // with their fees, the receiver's address; the delivery codes of a group order; and the
 // delivery and amounts of an order paid again (`order_pt_detail.php`).
 
-import { deliverySettingsOf } from '../checkout/delivery_options.ts';
 import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, sumYuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { shownText } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { deliverySettingsOf } from '../mall/delivery_options.ts';
 
 /** The delivery code of a group order, sent as `sendtype` and returned as `send_type`. */
 export type PtSendType = 0 | 1 | 2 | 3 | 4;

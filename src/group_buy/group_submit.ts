@@ -2,13 +2,13 @@
 // `save_pt_order.app.php`, the save itself with its reply, and the payment of a saved group
 // order on the channel of a payment name.
 
-import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
-import { askPayChannels, batchQuery, PAY_PRESETS, payOrder, type PayChannels, type Payment, type PayOutcome } from '../checkout/payment.ts';
 import type { Common } from '../core/common.ts';
 import { yuan } from '../core/format.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { postForm, siteScript } from '../core/request.ts';
 import { readUserId } from '../core/session.ts';
+import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
+import { askPayChannels, batchQuery, PAY_PRESETS, payOrder, type PayChannels, type Payment, type PayOutcome } from '../mall/payment.ts';
 import type { PayChannelId, Runtime } from '../platform/api.ts';
 import { noAddress, sendTypeOfLabel, type PtSendType } from './group_pricing.ts';
 

@@ -3,7 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { openStorePage, readShopScore, wholePart } from '../catalogue/shop_opener.ts';
 import { makeCommon, type Common } from '../core/common.ts';
 import { metresToKmFloored, rating } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -15,7 +14,8 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
 import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
-import { codeValue } from '../orders/order_codes.ts';
+import { codeValue } from '../mall/order_codes.ts';
+import { openStorePage, readShopScore, wholePart } from '../mall/shop_opener.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './mygroup_detial.css';

@@ -8,7 +8,7 @@ import * as groupForm from './order_group_form.ts';
 
 // the address book opener, as the goods object carries it
 const getAddressForm = vi.hoisted(() => vi.fn(async (..._args: unknown[]) => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: getAddressForm }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: getAddressForm }) }));
 
 const UID = '1001';
 const BATCH = '20260701000001';

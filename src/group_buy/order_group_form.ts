@@ -4,10 +4,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { addressRow, type AddressArea } from '../checkout/address_row.ts';
-import { handOffKeys } from '../checkout/checkout_keys.ts';
-import { checkoutListeners } from '../checkout/checkout_listeners.ts';
-import type { PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { alertRefusal } from '../core/failure.ts';
 import { exactYuan, yuan, ZERO_AMOUNT } from '../core/format.ts';
@@ -17,9 +13,13 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
+import { addressRow, type AddressArea } from '../mall/address_row.ts';
+import { handOffKeys } from '../mall/checkout_keys.ts';
+import { checkoutListeners } from '../mall/checkout_listeners.ts';
+import { addressCalls } from '../mall/goods_address_calls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import type { PayChannels } from '../mall/payment.ts';
 import type { Runtime } from '../platform/api.ts';
-import { addressCalls } from '../product/goods_address_calls.ts';
-import { createGoods } from '../product/goods_object.ts';
 import { HAND_OFF_EVENT, takeGroupHandOff, type GroupCheckout } from './group_hand_off.ts';
 import {
   groupPriced,
@@ -41,7 +41,7 @@ import {
   type PayName,
 } from './group_submit.ts';
 
-import '../checkout/order_bar.css';
+import '../mall/order_bar.css';
 import './order_group_form.css';
 
 export const TITLE = '确认订单';

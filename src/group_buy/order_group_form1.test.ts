@@ -11,7 +11,7 @@ import * as olderForm from './order_group_form1.ts';
 
 // the address book opener, as the goods object carries it
 const getAddressForm = vi.hoisted(() => vi.fn(async (..._args: unknown[]) => {}));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: getAddressForm }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: getAddressForm }) }));
 
 const UID = '1001';
 const OID = 8101;

@@ -4,9 +4,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { addressRow, type AddressArea } from '../checkout/address_row.ts';
-import { checkoutListeners } from '../checkout/checkout_listeners.ts';
-import { PAY_FAILED_TOAST, type PayChannels, type PayFailure } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { alertRefusal } from '../core/failure.ts';
 import { exactYuan, yuan, ZERO_AMOUNT } from '../core/format.ts';
@@ -15,9 +12,12 @@ import { ACCEPTED, blockWhile, OPEN, postForm, submitGuard, type Submission } fr
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { addressRow, type AddressArea } from '../mall/address_row.ts';
+import { checkoutListeners } from '../mall/checkout_listeners.ts';
+import { addressCalls } from '../mall/goods_address_calls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { PAY_FAILED_TOAST, type PayChannels, type PayFailure } from '../mall/payment.ts';
 import type { Runtime } from '../platform/api.ts';
-import { addressCalls } from '../product/goods_address_calls.ts';
-import { createGoods } from '../product/goods_object.ts';
 import { HAND_OFF_EVENT, takeOlderGroupHandOff, type OlderGroupCheckout } from './group_hand_off.ts';
 import { noAddress, olderGroupPriced, recomputed, type GroupDeliveryOption, type OlderGroupPriced } from './group_pricing.ts';
 import { askGroupPayChannels, payGroupOrder, refusalOf, saveFields, saveGroupOrder, type RangeRule } from './group_submit.ts';

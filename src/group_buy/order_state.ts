@@ -3,7 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { askShopScore, readShopScore, wholePart } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { localDateTimeMs } from '../core/dates.ts';
 import { metresToKmFloored, rating, sumYuan } from '../core/format.ts';
@@ -13,11 +12,12 @@ import { getJson } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
-import { codeText, codeValue } from '../orders/order_codes.ts';
-import { openTrackingPage } from '../orders/tracking_page.ts';
+import { collageOpener } from '../mall/collage_opener.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { codeText, codeValue } from '../mall/order_codes.ts';
+import { askShopScore, readShopScore, wholePart } from '../mall/shop_opener.ts';
+import { openTrackingPage } from '../mall/tracking_page.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { collageOpener } from './collage_opener.ts';
 import { handToGroupCheckout, preloadOlderGroupCheckout } from './group_hand_off.ts';
 
 import './order_state.css';

@@ -3,7 +3,6 @@
 
 import { html, type TemplateResult } from 'lit-html';
 
-import { shopOpener } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { openNewHome } from '../core/open_screens.ts';
@@ -12,7 +11,8 @@ import { inFlightGuard, postForm, type RequestResult } from '../core/request.ts'
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import { openTrackingPage } from '../orders/tracking_page.ts';
+import { shopOpener } from '../mall/shop_opener.ts';
+import { openTrackingPage } from '../mall/tracking_page.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { handToGroupCheckout, preloadGroupCheckout, preloadOlderGroupCheckout, type GroupTijiaoData } from './group_hand_off.ts';
 import {

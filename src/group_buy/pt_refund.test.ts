@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { settings } from '../core/settings.ts';
-import { afterSaleRefusal } from '../orders/after_sale.ts';
+import { afterSaleRefusal } from '../mall/after_sale.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import { typeInto as setValue } from '../testing/typing.ts';

@@ -18,9 +18,9 @@ import {
   afterSaleRefusal,
   REFUND_REASONS,
   type AfterSaleKind,
-} from '../orders/after_sale.ts';
-import { codeValue } from '../orders/order_codes.ts';
-import { pictureDataAddress } from '../personal/photo_chooser.ts';
+} from '../mall/after_sale.ts';
+import { codeValue } from '../mall/order_codes.ts';
+import { pictureDataAddress } from '../mall/photo_chooser.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './pt_refund.css';

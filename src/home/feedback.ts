@@ -12,7 +12,7 @@ import { ACCEPTED, OPEN, postMultipart, submitGuard, type Submission } from '../
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { charCount, cutToChars } from '../core/text.ts';
-import { EMPTY_SLOT, refillSlot, type PictureSlot } from '../personal/photo_chooser.ts';
+import { EMPTY_SLOT, refillSlot, type PictureSlot } from '../mall/photo_chooser.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './feedback.css';

@@ -12,8 +12,8 @@ import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { charCount } from '../core/text.ts';
+import { createGoods } from '../mall/goods_older.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_older.ts';
 
 import './forgetpwd.css';
 

@@ -3,8 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { openStorePage } from '../catalogue/shop_opener.ts';
-import { HOME_SHOP_ROW, openShopsOfType, shopRowView, toShopRows, type ShopRow } from '../catalogue/shop_rows.ts';
 import { makeCommon } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -16,8 +14,10 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { askBannerList, bannerAt } from '../mall/banner_list.ts';
+import { openStorePage } from '../mall/shop_opener.ts';
+import { HOME_SHOP_ROW, openShopsOfType, shopRowView, toShopRows, type ShopRow } from '../mall/shop_rows.ts';
 import type { DevicePosition, Runtime } from '../platform/api.ts';
-import { askBannerList, bannerAt } from './banner_list.ts';
 
 import './index.css';
 

@@ -9,8 +9,8 @@ import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
+import { createGoods } from '../mall/goods_older.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_older.ts';
 import { createApp, leaveWhenLoggedIn } from './app_login.ts';
 
 import './login.css';

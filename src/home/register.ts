@@ -12,8 +12,8 @@ import { ACCEPTED, inFlightGuard, OPEN, postForm, submitGuard, type Submission }
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { withQuery } from '../core/urls.ts';
+import { createGoods } from '../mall/goods_older.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_older.ts';
 
 import './login.css';
 

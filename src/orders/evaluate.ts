@@ -13,7 +13,7 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { charCount } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
-import { pictureDataAddress } from '../personal/photo_chooser.ts';
+import { pictureDataAddress } from '../mall/photo_chooser.ts';
 import type { Runtime, ScreenRef } from '../platform/api.ts';
 import { OLDER_LIST_PAGE, ORDERLIST_EVENT } from './older_order_names.ts';
 import { starRow } from './star_row.ts';

@@ -3,16 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { shopOpener } from '../catalogue/shop_opener.ts';
-import {
-  askPayChannels,
-  openPersonalCentre,
-  orderQuery,
-  PAY_PRESETS,
-  payOrder,
-  type PayChannels,
-  type PayWay,
-} from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { footerTabs, type FooterTab, type TabPage } from '../core/footer_tabs.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -25,11 +15,13 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { ORDER_LIST_TABS } from '../mall/order_codes.ts';
+import { createOrder, ORDER_DETAIL_PAGE } from '../mall/order_module.ts';
+import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, type PayChannels, type PayWay } from '../mall/payment.ts';
+import { shopOpener } from '../mall/shop_opener.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { makeOrderActions, ORDER_LIST_SCRIPT } from './order_actions.ts';
-import { ORDER_LIST_TABS } from './order_codes.ts';
 import { entryView, ORDER_IMAGE_PATH, readListEntry, type ListAct, type ListEntry } from './order_list_entry.ts';
-import { createOrder, ORDER_DETAIL_PAGE } from './order_module.ts';
 
 import './order_list.css';
 

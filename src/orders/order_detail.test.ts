@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { progressSteps } from '../mall/order_codes.ts';
+import { createOrder } from '../mall/order_module.ts';
 import type { Runtime } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, click, texts } from '../testing/search_kit.ts';
-import { progressSteps } from './order_codes.ts';
 import * as detailScreen from './order_detail.ts';
 import { countdownText, detailButtons, giftNames } from './order_detail.ts';
-import { createOrder } from './order_module.ts';
 
 const LONG = '07310000000000000001';
 const NOW = 1_750_000_000;

@@ -4,16 +4,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { openStorePage } from '../catalogue/shop_opener.ts';
-import {
-  askPayChannels,
-  openPersonalCentre,
-  orderQuery,
-  PAY_PRESETS,
-  payOrder,
-  type PayChannels,
-  type PayWay,
-} from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { toFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
@@ -26,13 +16,23 @@ import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { productOpener } from '../mall/goods_opener.ts';
+import {
+  AFTER_SALE,
+  codeText,
+  codeValue,
+  deliveryLabel,
+  EXPRESS_DELIVERY,
+  progressSteps,
+  type ProgressSteps,
+} from '../mall/order_codes.ts';
+import { createOrder, ORDER_DETAIL_EVENT, ORDER_DETAIL_PAGE } from '../mall/order_module.ts';
+import { askPayChannels, openPersonalCentre, orderQuery, PAY_PRESETS, payOrder, type PayChannels, type PayWay } from '../mall/payment.ts';
+import { openStorePage } from '../mall/shop_opener.ts';
+import { openTrackingPage } from '../mall/tracking_page.ts';
 import type { Runtime } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { productOpener } from '../product/goods_opener.ts';
 import { makeOrderActions } from './order_actions.ts';
-import { AFTER_SALE, codeText, codeValue, deliveryLabel, EXPRESS_DELIVERY, progressSteps, type ProgressSteps } from './order_codes.ts';
-import { createOrder, ORDER_DETAIL_EVENT, ORDER_DETAIL_PAGE } from './order_module.ts';
-import { openTrackingPage } from './tracking_page.ts';
 
 import './order_detail.css';
 

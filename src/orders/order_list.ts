@@ -12,9 +12,9 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
+import { createOrder, ORDER_DETAIL_PAGE } from '../mall/order_module.ts';
 import type { Runtime } from '../platform/api.ts';
 import { ORDERLIST_EVENT } from './older_order_names.ts';
-import { createOrder, ORDER_DETAIL_PAGE } from './order_module.ts';
 
 import './older_order_list.css';
 

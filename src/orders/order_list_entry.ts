@@ -6,7 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { showYuan } from '../core/format.ts';
 import { replyRecords, replyText } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
-import { AFTER_SALE, codeText, codeValue, deliveryLabel } from './order_codes.ts';
+import { AFTER_SALE, codeText, codeValue, deliveryLabel } from '../mall/order_codes.ts';
 
 /** The order pictures on the backend's site root. */
 export const ORDER_IMAGE_PATH = '/vozudora/city_area/shop/images/order_image/';

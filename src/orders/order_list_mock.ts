@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { ORDER_LIST_TABS } from './order_codes.ts';
+import { ORDER_LIST_TABS } from '../mall/order_codes.ts';
 
 import './order_list.css';
 

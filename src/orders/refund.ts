@@ -13,13 +13,13 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { cutToChars } from '../core/text.ts';
-import { choosePhoto, UPLOAD_PICTURE } from '../personal/photo_chooser.ts';
+import { codeValue } from '../mall/order_codes.ts';
+import { choosePhoto, UPLOAD_PICTURE } from '../mall/photo_chooser.ts';
 import type { Runtime } from '../platform/api.ts';
-import { codeValue } from './order_codes.ts';
 
 import './refund.css';
 
-import { REFUND_REASONS } from './after_sale.ts';
+import { REFUND_REASONS } from '../mall/after_sale.ts';
 
 export const LIST_PAGE = 'my_order1';
 export const MOCK_LIST_PAGE = 'my_order';

@@ -278,7 +278,7 @@ describe('the region text, loaded after the first drawing', () => {
   it('an address handed over before the text came shows its region once it has come, and saves it', async () => {
     vi.resetModules();
     const fresh = await import('./add_address.ts');
-    const regions = await import('./pcas.ts');
+    const regions = await import('../mall/pcas.ts');
     const { FakePhone: FreshPhone } = await import('../platform/fake/fake_runtime.ts');
     const { stubBackend: freshBackend } = await import('../testing/backend_stub.ts');
     phone = new FreshPhone();

@@ -12,10 +12,8 @@ import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
-import type { Runtime } from '../platform/api.ts';
-import { addressCalls } from '../product/goods_address_calls.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { addressRecord, MODE_EVENT } from './address_book.ts';
+import { addressCalls } from '../mall/goods_address_calls.ts';
+import { createGoods } from '../mall/goods_object.ts';
 import {
   afterRegionText,
   chooseValue,
@@ -27,7 +25,9 @@ import {
   type RegionChoice,
   type RegionDefaults,
   type RegionLevel,
-} from './pcas.ts';
+} from '../mall/pcas.ts';
+import type { Runtime } from '../platform/api.ts';
+import { addressRecord, MODE_EVENT } from './address_book.ts';
 
 import './add_address.css';
 

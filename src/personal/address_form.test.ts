@@ -274,7 +274,7 @@ describe('going back after a save', () => {
     phone.modules.set('add_address', addAddress);
     const centre = phone.launch('person_center_ordinary', { start: (rt) => void rt.screens.preload('address_form', 'address_form') });
     await flush();
-    const goods = (await import('../product/goods_object.ts')).createGoods(centre.rt);
+    const goods = (await import('../mall/goods_object.ts')).createGoods(centre.rt);
     await goods.get_address_form('1001', 'address_form', '');
     await flush();
     const top = () => phone.stack.top()?.page;

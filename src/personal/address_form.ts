@@ -3,7 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { handOffKeys } from '../checkout/checkout_keys.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
@@ -11,9 +10,10 @@ import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { handOffKeys } from '../mall/checkout_keys.ts';
+import { addressCalls } from '../mall/goods_address_calls.ts';
+import { createGoods } from '../mall/goods_object.ts';
 import type { KeyValueStore, Runtime, ScreenRef } from '../platform/api.ts';
-import { addressCalls } from '../product/goods_address_calls.ts';
-import { createGoods } from '../product/goods_object.ts';
 import { addressRecords, MODE_EVENT, regionLine, type AddressRecord } from './address_book.ts';
 
 import './address_form.css';

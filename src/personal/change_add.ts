@@ -9,6 +9,7 @@ import { isFieldsReply, replyText } from '../core/reply.ts';
 import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
+import { afterRegionText, regionAgain, regionChoice, regionTables } from '../mall/pcas.ts';
 import type { Runtime } from '../platform/api.ts';
 import { addressRecord } from './address_book.ts';
 import {
@@ -24,7 +25,6 @@ import {
   type FormActions,
   type OlderForm,
 } from './older_addresses.ts';
-import { afterRegionText, regionAgain, regionChoice, regionTables } from './pcas.ts';
 
 /** The form a `get_alone_address` reply fills, its region chosen as it was saved; null for an odd reply. */
 export function fetchedForm(data: unknown): OlderForm | null {

@@ -3,11 +3,11 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { stars } from '../catalogue/stars.ts';
 import type { Common } from '../core/common.ts';
 import { isFieldsReply, replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { postForm, siteScript, type RequestResult } from '../core/request.ts';
 import { pictureUrl, withQuery } from '../core/urls.ts';
+import { stars } from '../mall/stars.ts';
 
 import './favourites.css';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevicePosition, ScrollInfo } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer, type StubRoute } from '../testing/backend_stub.ts';
-import { favourite, productData, shopData } from './favourites_testing.ts';
+import { favourite, productData, shopData } from '../testing/favourites_testing.ts';
 import * as myCollect from './my_collect.ts';
 import { END_LINE, MORE_LINE } from './my_collect.ts';
 

@@ -3,7 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { shopOpener } from '../catalogue/shop_opener.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
@@ -11,9 +10,10 @@ import { ListPager } from '../core/paging.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { productOpener } from '../mall/goods_opener.ts';
+import { shopOpener } from '../mall/shop_opener.ts';
 import type { Runtime, ScrollInfo } from '../platform/api.ts';
-import { createGoods } from '../product/goods_object.ts';
-import { productOpener } from '../product/goods_opener.ts';
 import {
   _ajax_data,
   EDITOR_PAGES,

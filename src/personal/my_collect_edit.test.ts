@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScrollInfo } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
-import { favourite, productData, shopData } from './favourites_testing.ts';
+import { favourite, productData, shopData } from '../testing/favourites_testing.ts';
 import * as editor from './my_collect_edit.ts';
 
 const PRODUCTS = 'my_collect_edit_product';

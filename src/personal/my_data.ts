@@ -11,9 +11,9 @@ import { ACCEPTED, inFlightGuard, OPEN, submitGuard, type RequestResult, type Su
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutCommon, readUserId } from '../core/session.ts';
+import { getBase64Image } from '../mall/edit_img.ts';
+import { choosePhoto, type PhotoChooser } from '../mall/photo_chooser.ts';
 import type { Runtime } from '../platform/api.ts';
-import { getBase64Image } from './edit_img.ts';
-import { choosePhoto, type PhotoChooser } from './photo_chooser.ts';
 import { askProfileScript, CENTRE_PAGE, FORM_BEFORE_REPLY, readProfileForm, type ProfileForm } from './user_profile.ts';
 
 import './my_data.css';

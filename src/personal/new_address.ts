@@ -11,6 +11,7 @@ import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/request.ts
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { afterRegionText, regionAgain, regionChoice, regionTables } from '../mall/pcas.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
   chosenIn,
@@ -25,7 +26,6 @@ import {
   type FormActions,
   type OlderForm,
 } from './older_addresses.ts';
-import { afterRegionText, regionAgain, regionChoice, regionTables } from './pcas.ts';
 
 /** The first empty field's toast, in the form's order, or null; any phone text passes. */
 export function newAddressRefusal(f: OlderForm): string | null {

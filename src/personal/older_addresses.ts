@@ -10,9 +10,9 @@ import { replyFields, replyText } from '../core/reply.ts';
 import { appScript, postForm, type RequestResult } from '../core/request.ts';
 import { inputText } from '../core/screen_state.ts';
 import { askToLogIn, fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
+import { chooseValue, regionSelects, regionTables, regionValues, type RegionChoice, type RegionLevel } from '../mall/pcas.ts';
 import type { Runtime } from '../platform/api.ts';
 import { addressRecords, regionLine, type AddressRecord } from './address_book.ts';
-import { chooseValue, regionSelects, regionTables, regionValues, type RegionChoice, type RegionLevel } from './pcas.ts';
 
 import './older_addresses.css';
 

@@ -6,7 +6,7 @@ import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing
 import * as centre from './person_center_ordinary.ts';
 
 const addressForm = vi.hoisted(() => vi.fn((..._args: unknown[]) => Promise.resolve()));
-vi.mock('../product/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: addressForm }) }));
+vi.mock('../mall/goods_object.ts', () => ({ createGoods: () => ({ get_address_form: addressForm }) }));
 
 const HOST = 'http://127.0.0.1:8780';
 const PROFILE = {

@@ -10,10 +10,10 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
-import { ORDER_LIST_TABS } from '../orders/order_codes.ts';
+import { addressCalls } from '../mall/goods_address_calls.ts';
+import { createGoods } from '../mall/goods_object.ts';
+import { ORDER_LIST_TABS } from '../mall/order_codes.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
-import { addressCalls } from '../product/goods_address_calls.ts';
-import { createGoods } from '../product/goods_object.ts';
 import {
   askProfileScript,
   CENTRE_BEFORE_REPLY,

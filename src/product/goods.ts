@@ -4,11 +4,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 
-import { openStorePage } from '../catalogue/shop_opener.ts';
-import { addToCart, cartBadge, cartCount } from '../checkout/cart_store.ts';
-import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
-import { proInfo, type ShopId, type TijiaoData } from '../checkout/hand_off.ts';
-import { preloadCheckout } from '../checkout/preloaded_checkout.ts';
 import { makeCommon } from '../core/common.ts';
 import { cssProps } from '../core/css_props.ts';
 import { rating } from '../core/format.ts';
@@ -22,8 +17,8 @@ import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
 import { fieldText } from '../core/text.ts';
-import type { Extras, Runtime, ScrollInfo } from '../platform/api.ts';
-import { carouselMount, carouselView } from './goods_carousel.ts';
+import { addToCart, cartBadge, cartCount } from '../mall/cart_store.ts';
+import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
 import {
   firstMissing,
   GetRTime2,
@@ -38,10 +33,15 @@ import {
   type Choice,
   type CountdownStrip,
   type PropertyGroup,
-} from './goods_choice.ts';
+} from '../mall/goods_choice.ts';
+import { numberOf, readRecord, starPercent, type FavouriteState, type ProductRecord } from '../mall/goods_record.ts';
+import { shareContent, shareSheetTitle, shareTitle } from '../mall/goods_share.ts';
+import { proInfo, type ShopId, type TijiaoData } from '../mall/hand_off.ts';
+import { preloadCheckout } from '../mall/preloaded_checkout.ts';
+import { openStorePage } from '../mall/shop_opener.ts';
+import type { Extras, Runtime, ScrollInfo } from '../platform/api.ts';
+import { carouselMount, carouselView } from './goods_carousel.ts';
 import { averageOf, commentCountOf, commentOf, commentPageOf, previewSet, type CommentEntry } from './goods_comments.ts';
-import { numberOf, readRecord, starPercent, type FavouriteState, type ProductRecord } from './goods_record.ts';
-import { shareContent, shareSheetTitle, shareTitle } from './goods_share.ts';
 import { memberGates } from './member_gates.ts';
 
 import './goods.css';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { read_cart } from '../checkout/cart_store.ts';
+import { read_cart } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
 import { goodShare, levelLabel, olderCommentOf, readOlderRecord } from './goods_older_record.ts';

@@ -3,10 +3,6 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { cartBadge } from '../checkout/cart_store.ts';
-import { clearCheckoutScratch } from '../checkout/checkout_keys.ts';
-import { proInfo, type ShopId, type TijiaoData } from '../checkout/hand_off.ts';
-import { addToOlderCart, olderCartCount } from '../checkout/older_cart_store.ts';
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyRecords } from '../core/reply.ts';
@@ -15,9 +11,23 @@ import { richText } from '../core/rich_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutCommon, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
+import { cartBadge } from '../mall/cart_store.ts';
+import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
+import {
+  GetRTime2,
+  leadingInt,
+  minus,
+  normalised,
+  plus,
+  proidsOf,
+  toggle,
+  type Choice,
+  type CountdownStrip,
+} from '../mall/goods_choice.ts';
+import { proInfo, type ShopId, type TijiaoData } from '../mall/hand_off.ts';
+import { addToOlderCart, olderCartCount } from '../mall/older_cart_store.ts';
 import type { Runtime, ScreenRef } from '../platform/api.ts';
 import { carouselMount, carouselView } from './goods_carousel.ts';
-import { GetRTime2, leadingInt, minus, normalised, plus, proidsOf, toggle, type Choice, type CountdownStrip } from './goods_choice.ts';
 import {
   askOlderPrice,
   goodShare,

@@ -5,8 +5,8 @@ import { rating } from '../core/format.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { richText } from '../core/rich_text.ts';
 import { avatarPictureUrl } from '../core/urls.ts';
+import { starPercent } from '../mall/goods_record.ts';
 import type { Runtime } from '../platform/api.ts';
-import { starPercent } from './goods_record.ts';
 
 /** Pictures of the comment markup marked for the preview carry this class. */
 export const PREVIEW_CLASS = 'pingjia_image';

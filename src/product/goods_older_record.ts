@@ -7,8 +7,8 @@ import { appScript, inFlightGuard, postForm } from '../core/request.ts';
 import { loggedOutCommon, openLoginNow, readUserId } from '../core/session.ts';
 import { fieldText } from '../core/text.ts';
 import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
+import type { PropertyGroup } from '../mall/goods_choice.ts';
 import type { Runtime } from '../platform/api.ts';
-import type { PropertyGroup } from './goods_choice.ts';
 import { html_decode, html_encode } from './html_text.ts';
 
 const whole = (v: unknown): number => Math.trunc(replyNumber(v) ?? 0);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cartKey } from '../checkout/cart_store.ts';
 import { makeCommon } from '../core/common.ts';
 import { settings } from '../core/settings.ts';
+import { cartKey } from '../mall/cart_store.ts';
 import type { Extras } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';

@@ -6,8 +6,8 @@ import type { Common } from '../core/common.ts';
 import { postForm } from '../core/request.ts';
 import { readUserId } from '../core/session.ts';
 import { fieldText } from '../core/text.ts';
+import { leadingInt } from '../mall/goods_choice.ts';
 import type { Runtime } from '../platform/api.ts';
-import { leadingInt } from './goods_choice.ts';
 
 export interface MemberGates {
   /** True (after its alert) when the member has fewer points than needed. */

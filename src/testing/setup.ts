@@ -10,7 +10,7 @@ if (typeof document !== 'undefined') {
   // the tests of rich_text.ts, map_route.ts and add_address.ts cover the first use that has to wait for it
   await (await import('../core/rich_text.ts')).loadRichText();
   await (await import('../core/map_route.ts')).loadCoords();
-  await (await import('../personal/pcas.ts')).loadRegionText();
+  await (await import('../mall/pcas.ts')).loadRegionText();
 }
 afterEach(() => {
   vi.useRealTimers();

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
+import { $, $$, button, dialogTexts, expectNoPin, tap, texts, typePin } from '../testing/wallet_testing.ts';
 import * as account from './account.ts';
 import { accountRefusal, rowsOf } from './account.ts';
-import { $, $$, button, dialogTexts, expectNoPin, tap, texts, typePin } from './wallet_testing.ts';
 
 const FILLED = { phone: '13800138000', name: '林小天', account: '6222020200112233445', bank: '工商银行', branch: '' };
 

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { $, $$, texts } from '../testing/wallet_testing.ts';
 import { balanceAmount } from './balance_log.ts';
 import * as moneybagLoginfo from './moneybag_loginfo.ts';
 import * as myMoneybagLog from './my_moneybag_log.ts';
 import * as myMoneybagLog1 from './my_moneybag_log1.ts';
-import { $, $$, texts } from './wallet_testing.ts';
 
 const entry = (id: string, type: unknown, money: unknown, remark = `entry ${id}`) => ({
   id,

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
+import { $$, hubReply, texts } from '../testing/wallet_testing.ts';
 import * as cashWithd from './cash_withd.ts';
-import { $$, hubReply, texts } from './wallet_testing.ts';
 
 describe('the account overview', () => {
   let phone: FakePhone;

@@ -5,9 +5,9 @@ import type { PayChannel } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
+import { $, tap, texts } from '../testing/wallet_testing.ts';
 import * as charge from './charge.ts';
 import { chargeRefusal, filterAmount, topUpOrder } from './charge.ts';
-import { $, tap, texts } from './wallet_testing.ts';
 
 describe('the amount filter', () => {
   it.each<[string, string]>([

@@ -4,7 +4,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
-import { askPayChannels, NO_PAY_ORDER_ALERT, payOrder, type PayChannels } from '../checkout/payment.ts';
 import { makeCommon } from '../core/common.ts';
 import { alertRefusal } from '../core/failure.ts';
 import { toFen, yuan } from '../core/format.ts';
@@ -14,6 +13,7 @@ import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { askPayChannels, NO_PAY_ORDER_ALERT, payOrder, type PayChannels } from '../mall/payment.ts';
 import type { Runtime } from '../platform/api.ts';
 import { backAfter } from './wallet_routes.ts';
 

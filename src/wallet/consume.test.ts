@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/settings.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { $, $$, texts } from '../testing/wallet_testing.ts';
 import * as consumeDetail from './consume_detail.ts';
 import * as consume from './consume.ts';
 import { consumeRow, monthOfKey, searchTimeOf } from './consume.ts';
 import { END_LINE } from './month_groups.ts';
-import { $, $$, texts } from './wallet_testing.ts';
 
 const HOST = 'http://127.0.0.1:8780';
 const record = (fields: Record<string, unknown> = {}) => ({

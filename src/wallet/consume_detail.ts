@@ -9,7 +9,7 @@ import { isFieldsReply, replyFields, replyText } from '../core/reply.ts';
 import { postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
-import { createOrder, ORDER_DETAIL_PAGE } from '../orders/order_module.ts';
+import { createOrder, ORDER_DETAIL_PAGE } from '../mall/order_module.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './wallet.css';

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { tap, texts } from '../testing/wallet_testing.ts';
 import * as myMoneybag from './my_moneybag.ts';
 import { balanceText } from './my_moneybag.ts';
-import { tap, texts } from './wallet_testing.ts';
 
 describe('the balance', () => {
   it.each<[unknown, string]>([

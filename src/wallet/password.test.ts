@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { $, $$, button, dialogTexts, expectNoPin, pinDots, texts, typePin } from '../testing/wallet_testing.ts';
 import * as password from './password.ts';
 import { changeRefusal, forgotMessage, readPayState, saveOutcome, setRefusal } from './password.ts';
-import { $, $$, button, dialogTexts, expectNoPin, pinDots, texts, typePin } from './wallet_testing.ts';
 
 describe('the tests before a save', () => {
   it.each<[string, string, string | null]>([

@@ -2,9 +2,9 @@ import { html, render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 
 import { flush } from '../testing/backend_stub.ts';
+import { $, button, dialogTexts, pinDots, typePin } from '../testing/wallet_testing.ts';
 import { PinEntry } from './pin_entry.ts';
 import { DialogSet, pinDialog } from './wallet_dialogs.ts';
-import { $, button, dialogTexts, pinDots, typePin } from './wallet_testing.ts';
 
 /** An entry drawn the way the screens draw it: its count kept by the page, redrawn on each change. */
 function mount() {

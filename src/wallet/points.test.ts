@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
+import { $, $$, tap, texts } from '../testing/wallet_testing.ts';
 import * as scoreLog from './my_score_card_log.ts';
 import { scoreAmount } from './my_score_card_log.ts';
 import * as scoreLoginfo from './score_loginfo.ts';
 import { scoreTop, typeToStr } from './score_loginfo.ts';
 import * as scoreToMoney from './score_to_money.ts';
-import { $, $$, tap, texts } from './wallet_testing.ts';
 
 const entry = (id: string, score: unknown, type: unknown = 2) => ({
   id,

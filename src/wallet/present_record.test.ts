@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { $, $$, tap, texts } from '../testing/wallet_testing.ts';
 import { END_LINE, monthsNumbersFirst } from './month_groups.ts';
 import * as presentRecord from './present_record.ts';
 import { withdrawRow } from './present_record.ts';
-import { $, $$, tap, texts } from './wallet_testing.ts';
 
 const record = (fields: Record<string, unknown> = {}) => ({
   cash_type: 3,

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub } from '../testing/backend_stub.ts';
+import { hubReply } from '../testing/wallet_testing.ts';
 import * as account from './account.ts';
 import * as cashWithd from './cash_withd.ts';
 import * as myMoneybag from './my_moneybag.ts';
 import * as password from './password.ts';
 import { backEvent, hubEvent, passwordReturn, sendWalletEvent, type WalletScreen } from './wallet_routes.ts';
-import { hubReply } from './wallet_testing.ts';
 import * as withdrawal from './withdrawal.ts';
 import * as withrawMoney from './withraw_money.ts';
 

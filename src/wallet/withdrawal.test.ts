@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
+import { $, $$, button, dialogTexts, hubReply, tap, texts } from '../testing/wallet_testing.ts';
 import { readCashHub } from './cash_hub.ts';
 import type { PayoutT } from './payout_types.ts';
-import { $, $$, button, dialogTexts, hubReply, tap, texts } from './wallet_testing.ts';
 import * as withdrawal from './withdrawal.ts';
 import { hubPrompt, submitStep } from './withdrawal.ts';
 

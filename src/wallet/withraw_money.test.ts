@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { typeInto } from '../testing/typing.ts';
-import { $, $$, button, dialogTexts, expectNoPin, pinDots, tap, texts, typePin } from './wallet_testing.ts';
+import { $, $$, button, dialogTexts, expectNoPin, pinDots, tap, texts, typePin } from '../testing/wallet_testing.ts';
 import * as withrawMoney from './withraw_money.ts';
 import { AMOUNT_RULE, lowered } from './withraw_money.ts';
 

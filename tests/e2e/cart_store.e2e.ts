@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { cartKey } from '../../src/checkout/cart_store.ts';
+import { cartKey } from '../../src/mall/cart_store.ts';
 import { frameOf, openTestHost, uidOf, waitStarted } from './runtime_helpers.ts';
 
 test.beforeEach(async ({ page }) => {

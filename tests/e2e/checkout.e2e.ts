@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { cartKey } from '../../src/checkout/cart_store.ts';
+import { cartKey } from '../../src/mall/cart_store.ts';
 import { dismiss, openPages, outwaitEach, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const UID = '1001';

@@ -3,7 +3,7 @@
 
 import type { APIRequestContext } from '@playwright/test';
 
-import { goodsExtras } from '../../src/product/goods_extras.ts';
+import { goodsExtras } from '../../src/mall/goods_extras.ts';
 
 type Extras = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { cartKey } from '../../src/checkout/cart_store.ts';
+import { cartKey } from '../../src/mall/cart_store.ts';
 import { openByName, screen, startApp, watchErrors } from './app_helpers.ts';
 
 const UID = '1001';

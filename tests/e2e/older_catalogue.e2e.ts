@@ -5,7 +5,7 @@
 
 import { expect, test, type Frame } from '@playwright/test';
 
-import { cartKey } from '../../src/checkout/cart_store.ts';
+import { cartKey } from '../../src/mall/cart_store.ts';
 import { dismiss, openByName, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000', Lon: '113.3308', Lat: '23.1375' };

@@ -4,7 +4,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { cartKey } from '../../src/checkout/cart_store.ts';
+import { cartKey } from '../../src/mall/cart_store.ts';
 import {
   openByName,
   openFromMenu,

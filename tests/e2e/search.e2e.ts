@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { cartKey } from '../../src/checkout/cart_store.ts';
+import { cartKey } from '../../src/mall/cart_store.ts';
 import { screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { user_id: '1001', phone: '13800138000' };

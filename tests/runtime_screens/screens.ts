@@ -1,13 +1,13 @@
 // Test screens: each exposes its runtime and what it received on `window.probe`,
 // so a browser test can drive it from outside.
 
-import { addToCart, cartCount } from '../../src/checkout/cart_store.ts';
 import { loadRichText, richText } from '../../src/core/rich_text.ts';
-import { createOrder, type OrderModule } from '../../src/orders/order_module.ts';
+import { addToCart, cartCount } from '../../src/mall/cart_store.ts';
+import { createGoods } from '../../src/mall/goods_object.ts';
+import type { CurrentGoods } from '../../src/mall/goods_types.ts';
+import { createOrder, type OrderModule } from '../../src/mall/order_module.ts';
 import { pages } from '../../src/pages.ts';
 import type { Runtime, ScreenModule, ScreenRegistry } from '../../src/platform/api.ts';
-import { createGoods } from '../../src/product/goods_object.ts';
-import type { CurrentGoods } from '../../src/product/goods_types.ts';
 
 export interface Probe {
   rt: Runtime;

@@ -1,6 +1,8 @@
-// Lint rule for the layers of the app: platform imports nothing of the app; core imports
-// platform only through its interface; a screen folder imports core, that interface and
-// other folders' modules, never a screen. Screens are the files src/pages.ts loads.
+// Lint rule for the layers of the app, one direction through the folders: platform imports
+// nothing of the app; core imports platform only through its interface; the mall (src/mall/,
+// the parts screens of several folders share) imports core and that interface; a screen
+// folder imports core, the mall, that interface and its own modules, never another screen
+// folder's and never a screen. Screens are the files src/pages.ts loads.
 
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,10 +14,18 @@ export const SCREEN_FOLDERS = ['home', 'catalogue', 'product', 'personal', 'chec
 
 export const MESSAGES = {
   platformAlone: 'platform imports nothing of the app.',
-  coreBelowScreens: 'core imports only platform: screen folders build on core, not the other way round.',
+  coreBelowScreens: 'core imports only platform: the mall and the screen folders build on core, not the other way round.',
   platformInterface: 'Outside the platform, import only its interface: src/platform/api.ts or src/platform/<service>/api.ts.',
   noScreen: 'A screen is loaded only through src/pages.ts: import the module it uses, never the screen ({{screen}}).',
+  mallBelowScreens:
+    'src/mall/ imports only core and the platform interface: screen folders build on it, not the other way round ({{target}}).',
+  ownFolder:
+    'A screen folder imports core, src/mall/ and its own modules: ' +
+    'a module {{folder}}/ shares with other folders belongs in src/mall/ ({{target}}).',
 };
+
+// the folder of the parts screens of several folders share
+export const MALL = 'mall';
 
 // the platform's interface files: api.ts, and one api.ts per service folder
 const INTERFACE = /^platform\/(?:[a-z_]+\/)?api\.ts$/;
@@ -31,8 +41,7 @@ function screenFiles() {
 // the part of the app a file belongs to, by its path below src/
 function layerOf(rel) {
   const top = rel.split('/')[0];
-  if (top === 'platform') return 'platform';
-  if (top === 'core') return 'core';
+  if (top === 'platform' || top === 'core' || top === MALL) return top;
   if (SCREEN_FOLDERS.includes(top)) return 'screens';
   return null;
 }
@@ -65,7 +74,16 @@ export const layers = {
         context.report({ node, messageId: 'coreBelowScreens' });
         return;
       }
-      if (target === 'pages.ts' || screenFiles().has(target)) context.report({ node, messageId: 'noScreen', data: { screen: target } });
+      if (from === MALL && to !== MALL && to !== 'core' && to !== 'platform') {
+        context.report({ node, messageId: 'mallBelowScreens', data: { target } });
+        return;
+      }
+      if (target === 'pages.ts' || screenFiles().has(target)) {
+        context.report({ node, messageId: 'noScreen', data: { screen: target } });
+        return;
+      }
+      const folder = rel.split('/')[0];
+      if (to === 'screens' && target.split('/')[0] !== folder) context.report({ node, messageId: 'ownFolder', data: { folder, target } });
     }
 
     const withSource = (node) => node.source && check(node.source, node.source.value);

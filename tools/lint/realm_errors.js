@@ -1,10 +1,10 @@
 // Lint rule for failures: a native service's error is made in the host's page and a fired
 // error in another web view, so `instanceof Error` is false for them and their message is
-// lost. Screens and core read a failure's message with failureMessage (src/core/failure.ts).
+// lost. Screens, the mall and core read a failure's message with failureMessage (src/core/failure.ts).
 
 import path from 'node:path';
 
-import { SCREEN_FOLDERS } from './layers.js';
+import { MALL, SCREEN_FOLDERS } from './layers.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const src = path.join(root, 'src');
@@ -24,12 +24,18 @@ function nameOf(node) {
 }
 
 export const realmErrors = {
-  meta: { type: 'problem', docs: { description: 'no realm-bound error test in screens and core' }, schema: [], messages: MESSAGES },
+  meta: {
+    type: 'problem',
+    docs: { description: 'no realm-bound error test in screens, the mall and core' },
+    schema: [],
+    messages: MESSAGES,
+  },
   create(context) {
     const file = path.resolve(context.cwd ?? process.cwd(), context.filename);
     const rel = path.relative(src, file).split(path.sep).join('/');
     const top = rel.split('/')[0];
-    if (rel.startsWith('..') || /\.(test|e2e)\.ts$/.test(rel) || (top !== 'core' && !SCREEN_FOLDERS.includes(top))) return {};
+    if (rel.startsWith('..') || /\.(test|e2e)\.ts$/.test(rel) || (top !== 'core' && top !== MALL && !SCREEN_FOLDERS.includes(top)))
+      return {};
     return {
       BinaryExpression(node) {
         if (node.operator !== 'instanceof') return;

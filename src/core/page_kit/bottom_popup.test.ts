@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { freshScreen, tap, touchMove } from '../../testing/kit_test_helpers.ts';
 import { installBottomPopup } from './bottom_popup.ts';
-import { freshScreen, tap, touchMove } from './kit_test_helpers.ts';
 
 const isOpen = (doc: Document) =>
   !doc.querySelector('.pk-popup-mask')?.hasAttribute('hidden') && !!doc.querySelector('.pk-popup-panel.pk-popup-in');

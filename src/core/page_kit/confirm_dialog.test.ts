@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { backdrops, boxes, freshScreen, isClosing, labels, tap } from '../../testing/kit_test_helpers.ts';
 import { makeConfirm } from './confirm_dialog.ts';
-import { backdrops, boxes, freshScreen, isClosing, labels, tap } from './kit_test_helpers.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

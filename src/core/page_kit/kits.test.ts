@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { backdrops, boxes, freshScreen, isClosing, labels, tap } from '../../testing/kit_test_helpers.ts';
 import { makeFavouritesKit } from './favourites_kit.ts';
-import { backdrops, boxes, freshScreen, isClosing, labels, tap } from './kit_test_helpers.ts';
 import { makeOrderKit } from './order_kit.ts';
 import { makeTeamKit } from './team_kit.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { backdrops, boxes, freshScreen, isClosing, labels, tap } from './kit_test_helpers.ts';
+import { backdrops, boxes, freshScreen, isClosing, labels, tap } from '../../testing/kit_test_helpers.ts';
 import { makeOrderKit, makeOrderScreenDialogs } from './order_kit.ts';
 
 beforeEach(() => vi.useFakeTimers());

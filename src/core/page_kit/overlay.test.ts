@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { freshScreen } from './kit_test_helpers.ts';
+import { freshScreen } from '../../testing/kit_test_helpers.ts';
 import { frameAddress, makeOverlay } from './overlay.ts';
 
 describe('overlay', () => {

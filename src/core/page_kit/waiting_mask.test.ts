@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { freshScreen, touchMove } from './kit_test_helpers.ts';
+import { freshScreen, touchMove } from '../../testing/kit_test_helpers.ts';
 import { makeOrderKit } from './order_kit.ts';
 import { blockTouchMove } from './touch_blockers.ts';
 

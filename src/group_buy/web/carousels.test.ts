@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { pagePart, touch, viewport } from '../../testing/web_testing.ts';
 import { arrowCarousel, ARROWS_SHOWN_CLASS, landed, offsetOf } from './arrow_carousel.ts';
 import { touchCarousel, touchStep } from './touch_carousel.ts';
-import { pagePart, touch, viewport } from './web_testing.ts';
 
 function touchBanner(count = 3): HTMLElement {
   pagePart(

@@ -2,9 +2,9 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../../core/settings.ts';
+import { pagePart, scrollTo, viewport } from '../../testing/web_testing.ts';
 import { scheduleAdjustHeight } from './banner_sizes.ts';
 import { FADE_CLASS, fadeInPictures, lazyLoader, TOP_SHOWN_CLASS, watchBackToTop } from './page_effects.ts';
-import { pagePart, scrollTo, viewport } from './web_testing.ts';
 
 const HOST = settings.host;
 

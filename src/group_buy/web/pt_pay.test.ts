@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../../core/settings.ts';
 import { flush, stubBackend } from '../../testing/backend_stub.ts';
+import { pagePart, pageWithSettings } from '../../testing/web_testing.ts';
 import { defaultAddressOf, deliverySheetOf, NO_DEFAULT, startPtPay } from './pt_pay.ts';
-import { pagePart, pageWithSettings } from './web_testing.ts';
 
 const HOST = settings.host;
 const address = (id: string, isDefault: unknown, name: string) => ({

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../../core/settings.ts';
 import { flush, stubBackend } from '../../testing/backend_stub.ts';
+import { pagePart, pageWithSettings } from '../../testing/web_testing.ts';
 import { footerView } from './footer.ts';
 import { productLink, recommendedView, startWebHome, type HomeLinks } from './web_home.ts';
-import { pagePart, pageWithSettings } from './web_testing.ts';
 
 const HOST = settings.host;
 const BASE = `${HOST}/weixin/plat/app/index.php/PtHome`;

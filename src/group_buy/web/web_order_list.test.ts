@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { settings } from '../../core/settings.ts';
 import { flush, stubBackend, type BackendStub } from '../../testing/backend_stub.ts';
+import { pagePart, pageWithSettings } from '../../testing/web_testing.ts';
 import { readPtRow } from '../pt_order_rows.ts';
 import {
   HEADER_ONLY,
@@ -15,7 +16,6 @@ import {
   type Drawing,
   type WebLinks,
 } from './web_order_list.ts';
-import { pagePart, pageWithSettings } from './web_testing.ts';
 
 const HOST = settings.host;
 const MODULE = '/weixin/plat/app/index.php/PtHome';

@@ -2,7 +2,7 @@
 
 import { html, render } from 'lit-html';
 
-import { SETTINGS_ELEMENT_ID } from './page_settings.ts';
+import { SETTINGS_ELEMENT_ID } from '../group_buy/web/page_settings.ts';
 
 interface HappyWindow {
   happyDOM: { setViewport(v: { width: number; height: number }): void };

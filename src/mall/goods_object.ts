@@ -26,7 +26,7 @@ export interface CurrentGroups {
   productOpener(rt: Runtime): ProductOpener;
   /** `addressCalls` of goods_address_calls.ts: `get_address_form`, `edit_address`. */
   addressCalls(rt: Runtime): AddressCalls;
-  /** `collageOpener` of group_buy/collage_opener.ts: `get_collage_detail`. */
+  /** `collageOpener` of mall/collage_opener.ts: `get_collage_detail`. */
   collageOpener(rt: Runtime): GroupBuyOpener;
 }
 
@@ -42,7 +42,7 @@ export function createGoods(rt: Runtime, given: Partial<CurrentGroups> = {}, doc
       membersOnFirstCall(ADDRESS_CALLS, async () => (await import('./goods_address_calls.ts')).addressCalls(rt))),
     // the group-buy product opener
     ...(given.collageOpener?.(rt) ??
-      membersOnFirstCall(GROUP_BUY_OPENER, async () => (await import('../group_buy/collage_opener.ts')).collageOpener(rt))),
+      membersOnFirstCall(GROUP_BUY_OPENER, async () => (await import('./collage_opener.ts')).collageOpener(rt))),
     // the older member centre's calls, called by no screen
     ...membersOnFirstCall(MEMBER_CENTRE_CALLS, memberCode),
     // the older order save and payment, called by no screen; they end in the member centre's `quelto_order`

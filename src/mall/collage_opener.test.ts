@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import * as detail from '../group_buy/collage_detail.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
-import { createGoods } from '../product/goods_object.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
-import * as detail from './collage_detail.ts';
 import { collageOpener } from './collage_opener.ts';
+import { createGoods } from './goods_object.ts';
 
 const DETAIL = 'collage_list.php#get_collage_detail';
 const record = (id: string) => ({ id, supply_id: '3', img: [], title: `商品${id}`, lnfo: [] });

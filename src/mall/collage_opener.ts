@@ -7,7 +7,7 @@ import { isFieldsReply } from '../core/reply.ts';
 import { getJson, type RequestResult } from '../core/request.ts';
 import { fieldText } from '../core/text.ts';
 import type { Runtime } from '../platform/api.ts';
-import type { GroupBuyOpener } from '../product/goods_types.ts';
+import type { GroupBuyOpener } from './goods_types.ts';
 
 export const COLLAGE_SCRIPT = 'collage_list.php';
 export const COLLAGE_DETAIL = 'collage_detail';

@@ -2,13 +2,13 @@
 // calls: the save of `save_neworder.php`, and `alipay` / `weipay` on the one payment
 // routine, which end in the older member centre's `quelto_order` or mark the order invalid.
 
-import { removeOrderedFromCartJson } from '../checkout/older_cart_json.ts';
-import { PAY_PRESETS, payOrder, totalQuery, type PayWay } from '../checkout/payment.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { getJson, inFlightGuard, postForm } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
 import type { PayChannel, Runtime } from '../platform/api.ts';
 import type { OlderOrderCalls } from './goods_types.ts';
+import { removeOrderedFromCartJson } from './older_cart_json.ts';
+import { PAY_PRESETS, payOrder, totalQuery, type PayWay } from './payment.ts';
 
 /** The calling screen's button that a refused save gives back. */
 export const NOT_NOW_BUTTON_ID = 'not_pay_now';

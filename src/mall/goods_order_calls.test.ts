@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CART_JSON_KEY } from '../checkout/older_cart_json.ts';
 import { settings } from '../core/settings.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubAnswer } from '../testing/backend_stub.ts';
 import { createGoods as currentGoods } from './goods_object.ts';
 import { createGoods as olderGoods } from './goods_older.ts';
 import { NOT_NOW_BUTTON_ID, olderOrderCalls, unpaddedReply } from './goods_order_calls.ts';
+import { CART_JSON_KEY } from './older_cart_json.ts';
 
 const WX = { id: 'wxpay', description: '微信支付' } as const;
 const SIGNED = 'out_trade_no=0731&sign=ab%2Bcd==';

@@ -2,7 +2,7 @@
 
 import { expect } from 'vitest';
 
-import { flush } from '../testing/backend_stub.ts';
+import { flush } from './backend_stub.ts';
 
 export const HUB_FLAGS = {
   is_pw: 1,
