@@ -55,19 +55,27 @@ const filesOf = (manifest: Manifest, keys: Iterable<string>) =>
 
 const SCREEN = /^src\/(home|catalogue|product|personal|checkout|orders|group_buy|wallet|distribution)\/.+\.ts$/;
 
-/** The shared part of every web view (the view document's script), and each screen module's own files. */
+/**
+ * The shared part of every web view: the view document's script, and the scripts the host's warm
+ * spare runs before it is handed a page (`warm`, the page table's list, with what they import);
+ * and each screen module's own files, the rest. A warm script's styles are applied by the page
+ * that needs them, so they stay in that page's own bytes.
+ */
 export function viewFiles(
   dist: string,
   manifest: Manifest,
+  warm: readonly string[] = [],
 ): { shared: Weight; screens: Array<{ page: string; own: Weight; files: string[] }> } {
   const view = closure(manifest, 'view.html');
-  const shared = filesOf(manifest, view);
+  const warmFiles = new Set(warm.map((url) => url.replace(/^\//, '')));
+  const warmed = new Set<string>();
+  for (const [key, chunk] of Object.entries(manifest)) if (warmFiles.has(chunk.file)) closure(manifest, key, warmed);
+  const shared = new Set([...filesOf(manifest, view), ...[...warmed].flatMap((k) => manifest[k]?.file ?? [])]);
   const screens = Object.keys(manifest)
     // a page's module, not a module a screen loads on first use
     .filter((key) => SCREEN.test(key) && (manifest[key]?.isEntry || (manifest[key]?.src === key && !manifest[key]?.isDynamicEntry)))
     .map((key) => {
-      const own = [...closure(manifest, key)].filter((k) => !view.has(k));
-      const files = [...new Set(filesOf(manifest, own))];
+      const files = [...new Set(filesOf(manifest, closure(manifest, key)))].filter((f) => !shared.has(f));
       return { page: key.replace(/^src\//, '').replace(/\.ts$/, ''), own: manifestBytes(dist, files), files };
     })
     .sort((a, b) => b.own.gz - a.own.gz);

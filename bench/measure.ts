@@ -82,13 +82,17 @@ process.env['VOSTREL_HOST'] = origin;
 process.env['VOSTREL_SECOND_HOST'] = origin;
 await build({ logLevel: 'warn', build: { outDir: DIST } });
 
-/** Each page's files and the view document's script, as a build's page table (named by its host page) lists them. */
-function webViewFiles(dist: string): Map<string, string[]> {
+/** A build's page table, as its host page names it. */
+function pageTableOf(dist: string): { pages?: Record<string, { module: string; preload: string[]; css: string[] }>; warm?: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const json = /<script type="application\/json" id="vostrel-page-table">([^<]*)<\/script>/.exec(html)?.[1] ?? '{}';
   const tableFile = (JSON.parse(json) as { table?: string }).table ?? '';
-  const whole = readFileSync(join(dist, tableFile.replace(/^\//, '')), 'utf8');
-  const table = (JSON.parse(whole) as { pages?: Record<string, { module: string; preload: string[]; css: string[] }> }).pages ?? {};
+  return JSON.parse(readFileSync(join(dist, tableFile.replace(/^\//, '')), 'utf8')) as ReturnType<typeof pageTableOf>;
+}
+
+/** Each page's files and the view document's script, as a build's page table lists them. */
+function webViewFiles(dist: string): Map<string, string[]> {
+  const table = pageTableOf(dist).pages ?? {};
   const view = /<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(dist, 'view.html'), 'utf8'))?.[1] ?? '';
   const files = new Map(Object.entries(table).map(([page, f]) => [page, [f.module, ...f.preload, ...f.css].sort()]));
   files.set('(view document)', [view]);
@@ -406,8 +410,9 @@ try {
   );
 
   console.log("\nbytes of each web view, gzip: the shared part every web view loads, and each screen's own");
-  const views = viewFiles(DIST, manifest);
-  console.log(`${'shared (view document and runtime half)'.padEnd(58)}${(views.shared.gz / 1024).toFixed(1)} KiB`);
+  // what the warm spare has run before a tap hands it a page is shared by every screen opened on a tap
+  const views = viewFiles(DIST, manifest, pageTableOf(DIST).warm ?? []);
+  console.log(`${"shared (view document, runtime half, the spare's warm scripts)".padEnd(58)}${(views.shared.gz / 1024).toFixed(1)} KiB`);
   for (const s of views.screens) console.log(`  ${s.page.padEnd(56)}${(s.own.gz / 1024).toFixed(1)} KiB`);
 
   console.log('\nthe five heaviest screens: what makes up their own bytes (gzip, each file as served)');
