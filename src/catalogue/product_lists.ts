@@ -1,4 +1,4 @@
-// What the product lists share: the product tap through the goods object, the quick add
+// What the product lists share: the product tap (from product_tap.ts), the quick add
 // and mini cart wired into a screen's state, the customer's picture for the mini cart,
 // and the product rows of the product-type list and the campaign zones.
 
@@ -8,28 +8,15 @@ import type { Common } from '../core/common.ts';
 import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
 import type { ScreenState } from '../core/screen_state.ts';
-import { fieldValue, readUserId } from '../core/session.ts';
+import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
-import type { CurrentGoods } from '../mall/goods_types.ts';
 import type { Runtime } from '../platform/api.ts';
 import { miniCartActions, type MiniCartActions, type MiniCartOptions, type MiniCartState, type OlderPageCart } from './mini_cart.ts';
 import { quickAddActions, type QuickAddActions, type QuickAddOptions, type QuickAddState } from './quick_add.ts';
 
 import './product_lists.css';
 
-// ---- the product tap ----
-
-/** Open the product page for a listed product, with the user id as it is at the tap (and the row's own reduction pair, the shop page's). */
-export function openProduct(
-  goods: Pick<CurrentGoods, 'goods_html'>,
-  rt: Runtime,
-  id: string,
-  reduction?: { jian: unknown; manzu: unknown } | null,
-): void {
-  const user = readUserId(rt.store);
-  if (reduction) void goods.goods_html(id, user, 'goods', reduction.jian, reduction.manzu);
-  else void goods.goods_html(id, user, 'goods');
-}
+export { openProduct } from './product_tap.ts';
 
 // ---- the quick add and the mini cart of one screen ----
 

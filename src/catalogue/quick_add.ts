@@ -12,6 +12,7 @@ import { askToLogIn, loggedOutEmpty } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import * as cart from '../mall/cart_store.ts';
 import type { Runtime } from '../platform/api.ts';
+import type { QuickAddState } from './quick_add_state.ts';
 
 import './quick_add.css';
 
@@ -108,18 +109,7 @@ export const CATE_ACT_QUICK_ADD: QuickAddOptions = {
   pictureFromPage: true,
 };
 
-export interface QuickAddState {
-  shown: boolean;
-  product: QuickAddProduct | null;
-  /** The chosen `proid` of each group, by group position. */
-  chosen: Array<string | null>;
-  price: string;
-  stock: string;
-  /** The quantity field's text: digits only. */
-  quantity: string;
-}
-
-export const QUICK_ADD_START: QuickAddState = { shown: false, product: null, chosen: [], price: '', stock: '', quantity: '1' };
+export { QUICK_ADD_START, type QuickAddState } from './quick_add_state.ts';
 
 // ---- reply readers ----
 

@@ -29,7 +29,7 @@ import {
   type MiniCartActions,
   type MiniCartState,
 } from './mini_cart.ts';
-import { QUICK_ADD_START, quickAddActions, quickAddView, STORE_QUICK_ADD, type QuickAddActions, type QuickAddState } from './quick_add.ts';
+import { QUICK_ADD_START, quickAddOnFirstUse, type QuickAddPopUp, type QuickAddState } from './quick_add_state.ts';
 import { callShop, followAnswer } from './shop_calls.ts';
 import { navigateToShop, shopPlace, type ShopPlace } from './shop_navigation.ts';
 import { bottomLinks, openBottomLink, shopCheckout } from './store_checkout.ts';
@@ -216,7 +216,7 @@ export interface Actions {
   view(picture: string | null): void;
   link(page: TabPage): void;
   products: ProductsActions;
-  quick: QuickAddActions;
+  quick: QuickAddPopUp;
   mini: MiniCartActions;
 }
 
@@ -299,7 +299,7 @@ export function view(s: State, a: Actions): TemplateResult {
     </div>
     ${searchView(s.products, a.products)}
     ${miniCartPanel(s.mini, a.mini)}
-    ${quickAddView(s.quick, a.quick)}
+    ${a.quick.view(s.quick)}
     ${
       s.viewing
         ? html`<div class="viewer" @click=${() => a.view(null)}><img src=${s.viewing} alt="" @click=${() => a.view(null)} /></div>`
@@ -348,21 +348,26 @@ export function start(rt: Runtime): void {
     },
     STORE_MINI_CART,
   );
-  const quick = quickAddActions(
-    {
-      rt,
-      common,
-      uid: userId,
-      get: () => ui.state.quick,
-      set: part('quick'),
-      afterAdd: () => void mini.initData(),
-      // the product's shop becomes the page's: the cart and the hand-off name it
-      opened: (product) => {
-        if (product.supplyId !== '') ui.set({ shopId: product.supplyId });
+  // the pop-up comes with its first opening
+  const quickAdd = quickAddOnFirstUse(async () => {
+    const m = await import('./quick_add.ts');
+    const actions = m.quickAddActions(
+      {
+        rt,
+        common,
+        uid: userId,
+        get: () => ui.state.quick,
+        set: part('quick'),
+        afterAdd: () => void mini.initData(),
+        // the product's shop becomes the page's: the cart and the hand-off name it
+        opened: (product) => {
+          if (product.supplyId !== '') ui.set({ shopId: product.supplyId });
+        },
       },
-    },
-    STORE_QUICK_ADD,
-  );
+      m.STORE_QUICK_ADD,
+    );
+    return { actions, view: m.quickAddView };
+  });
   const products = productsActions({
     rt,
     common,
@@ -370,7 +375,7 @@ export function start(rt: Runtime): void {
     get: () => ui.state.products,
     set: part('products'),
     shopId: () => ui.state.shopId,
-    quickAdd: (pid) => void quick.add(pid),
+    quickAdd: (pid) => void quickAdd.actions.add(pid),
     paneToTop: () => {
       const pane = root.querySelector('.product-pane');
       if (pane) pane.scrollTop = 0;
@@ -494,7 +499,7 @@ export function start(rt: Runtime): void {
         if (started) products.tab(tab);
       },
     },
-    quick,
+    quick: quickAdd,
     mini,
   };
 

@@ -12,7 +12,7 @@ import { inputText } from '../core/screen_state.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { CurrentGoods } from '../mall/goods_types.ts';
 import type { Runtime } from '../platform/api.ts';
-import { openProduct } from './product_lists.ts';
+import { openProduct } from './product_tap.ts';
 
 // ---- reply readers ----
 

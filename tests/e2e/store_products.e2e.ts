@@ -25,6 +25,15 @@ test("a customer browses a shop by tab, opens a product, adds one through the sh
   const errors = watchErrors(page);
   const backend = await startApp(page, { store: CUSTOMER });
   const store = await openFruitShop(page);
+  // the shop page's web view loads the pop-up's script and styles with its first opening
+  const popUpFiles = () =>
+    store.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => /\/catalogue_quick_add-[\w-]+\.(js|css)$/.exec(e.name)?.[1] ?? '')
+        .filter((kind) => kind !== '')
+        .sort(),
+    );
 
   await expect(store.locator('.product-tab')).toHaveText(['优惠', '热销产品', '分销产品', '热带水果', '柑橘橙柚', '时令鲜果']);
   await expect(store.locator('.product-tab.on')).toHaveText('优惠');
@@ -49,9 +58,12 @@ test("a customer browses a shop by tab, opens a product, adds one through the sh
   await expect.poll(() => openPages(page)).not.toContain('goods');
 
   // the add icon opens the shop's pop-up, never the product
+  expect(await popUpFiles()).toEqual([]);
   await store.locator('.product-pane .product-add').first().click();
   const popUp = store.getByRole('dialog', { name: '加入购物车' });
   await expect(popUp.locator('.quick-add-name')).toHaveText('海南贵妃芒果');
+  expect(await popUpFiles()).toEqual(['css', 'js']);
+  await expect(popUp).toHaveCSS('position', 'fixed');
   await expect(store.locator('.mini-cart-bar')).toHaveCount(0);
   await popUp.getByRole('button', { name: '大果' }).click();
   await popUp.getByRole('button', { name: '礼盒' }).click();
