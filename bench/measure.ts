@@ -412,7 +412,7 @@ try {
   console.log("\nbytes of each web view, gzip: the shared part every web view loads, and each screen's own");
   // what the warm spare has run before a tap hands it a page is shared by every screen opened on a tap
   const views = viewFiles(DIST, manifest, pageTableOf(DIST).warm ?? []);
-  console.log(`${"shared (view document, runtime half, the spare's warm scripts)".padEnd(58)}${(views.shared.gz / 1024).toFixed(1)} KiB`);
+  console.log(`${"shared (view document, runtime, the spare's warm scripts)".padEnd(58)}${(views.shared.gz / 1024).toFixed(1)} KiB`);
   for (const s of views.screens) console.log(`  ${s.page.padEnd(56)}${(s.own.gz / 1024).toFixed(1)} KiB`);
 
   console.log('\nthe five heaviest screens: what makes up their own bytes (gzip, each file as served)');
