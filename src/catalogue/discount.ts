@@ -4,7 +4,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { timesFen, yuan } from '../core/format.ts';
+import { timesFen } from '../core/exact.ts';
+import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { replyFields, replyNumber, replyRecords, replyText, sameCode } from '../core/reply.ts';

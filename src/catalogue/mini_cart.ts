@@ -6,7 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import type { Common } from '../core/common.ts';
-import { exactOf, exactSum, exactTimesCount, exactYuan, ZERO_AMOUNT } from '../core/format.ts';
+import { exactOf, exactSum, exactTimesCount, exactYuan, ZERO_AMOUNT } from '../core/exact.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';

@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { exactYuan, type Exact } from '../core/format.ts';
+import { exactYuan, type Exact } from '../core/exact.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';

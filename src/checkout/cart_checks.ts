@@ -1,7 +1,7 @@
 // The check boxes of the cart screens: one per line, one per shop and "全选", with the
 // rules that tie them together, and the total of the checked lines, exact.
 
-import { exactSum, exactTimesCount, type Exact } from '../core/format.ts';
+import { exactSum, exactTimesCount, type Exact } from '../core/exact.ts';
 
 /** The check boxes: one per line, one per shop, and "全选". */
 export interface Checks {

@@ -2,7 +2,7 @@
 // the same way by both cart screens, and the waiting indicator they show while rows come.
 
 import type { Common } from '../core/common.ts';
-import { exactCompare, exactOf, ZERO_AMOUNT, type Exact } from '../core/format.ts';
+import { exactCompare, exactOf, ZERO_AMOUNT, type Exact } from '../core/exact.ts';
 import { replyFields, replyList, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';

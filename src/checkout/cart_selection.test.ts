@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Exact } from '../core/format.ts';
+import type { Exact } from '../core/exact.ts';
 import { linesAmount, uncheckedFor, type Checks } from './cart_checks.ts';
 import { selectionTotals, selectLine, selectShop, shopTotalText } from './cart_selection.ts';
 

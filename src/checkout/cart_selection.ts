@@ -2,7 +2,7 @@
 // total that writes each shop's subtotal of checked lines into its "本店总计：￥" field and
 // adds the subtotals up into the overall total. No screen loads it.
 
-import { exactSum, exactYuan, type Exact } from '../core/format.ts';
+import { exactSum, exactYuan, type Exact } from '../core/exact.ts';
 import { checkedOf, linesAmount, toggleLine, toggleShop, type CheckedShop, type Checks, type PricedLine } from './cart_checks.ts';
 
 export const SHOP_TOTAL_LABEL = '本店总计：￥';

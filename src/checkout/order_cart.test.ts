@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { exactOf } from '../core/format.ts';
+import { exactOf } from '../core/exact.ts';
 import { settings } from '../core/settings.ts';
 import { cartKey, read_cart } from '../mall/cart_store.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';

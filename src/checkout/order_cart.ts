@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { exactCompare, exactOf, exactYuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
+import { exactCompare, exactOf, exactYuan, ZERO_AMOUNT, type Exact } from '../core/exact.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { makeFavouritesKit } from '../core/page_kit/favourites_kit.ts';

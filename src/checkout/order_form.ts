@@ -6,8 +6,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { exactFen, exactFromFen, exactSum, exactYuan, ZERO_AMOUNT, type Exact } from '../core/exact.ts';
 import { alertRefusal, failureMessage } from '../core/failure.ts';
-import { exactFen, exactFromFen, exactSum, exactYuan, yuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
+import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { ACCEPTED, appScript, OPEN, postForm, siteScript, submitGuard, TIMEOUT_MS, type Submission } from '../core/request.ts';

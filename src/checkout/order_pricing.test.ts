@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { exactFen, exactYuan } from '../core/format.ts';
+import { exactFen, exactYuan } from '../core/exact.ts';
 import { plainYuan, pricedConfirmation, rowAmount } from './order_pricing.ts';
 
 const HOST = 'https://mall.example';

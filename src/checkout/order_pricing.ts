@@ -4,18 +4,8 @@
 // they add up to are kept exact (a discount leaves fractions of a fen) and rounded only
 // where they are shown or sent; reductions and fees are whole fen.
 
-import {
-  exactCompare,
-  exactFromFen,
-  exactMinus,
-  exactOf,
-  exactSum,
-  exactTimes,
-  toFen,
-  yuan,
-  ZERO_AMOUNT,
-  type Exact,
-} from '../core/format.ts';
+import { exactCompare, exactFromFen, exactMinus, exactOf, exactSum, exactTimes, ZERO_AMOUNT, type Exact } from '../core/exact.ts';
+import { toFen, yuan } from '../core/format.ts';
 import { isFieldsReply, replyAt, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { pictureUrl } from '../core/urls.ts';
 import { deliveryOf, deliverySettingsOf, type Delivery } from '../mall/delivery_options.ts';

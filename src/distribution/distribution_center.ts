@@ -4,8 +4,8 @@
 import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon, type Common } from '../core/common.ts';
+import { timesFen } from '../core/exact.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
-import { timesFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { location } from '../core/location.ts';
 import { openNewHome } from '../core/open_screens.ts';

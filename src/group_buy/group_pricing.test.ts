@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { exactFromFen, exactOf } from '../core/format.ts';
+import { exactFromFen, exactOf } from '../core/exact.ts';
 import {
   deliveryOptions,
   groupPriced,

@@ -3,7 +3,7 @@
 // with their fees, the receiver's address; the delivery codes of a group order; and the
 // delivery and amounts of an order paid again (`order_pt_detail.php`).
 
-import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, sumYuan, ZERO_AMOUNT, type Exact } from '../core/format.ts';
+import { exactCompare, exactFen, exactFromFen, exactOf, exactSum, sumYuan, ZERO_AMOUNT, type Exact } from '../core/exact.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
 import { shownText } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';

@@ -5,8 +5,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { exactYuan, ZERO_AMOUNT } from '../core/exact.ts';
 import { alertRefusal } from '../core/failure.ts';
-import { exactYuan, yuan, ZERO_AMOUNT } from '../core/format.ts';
+import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { ACCEPTED, blockWhile, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';

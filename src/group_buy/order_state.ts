@@ -5,7 +5,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
 import { localDateTimeMs } from '../core/dates.ts';
-import { metresToKmFloored, rating, sumYuan } from '../core/format.ts';
+import { sumYuan } from '../core/exact.ts';
+import { metresToKmFloored, rating } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { getJson } from '../core/request.ts';

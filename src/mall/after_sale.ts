@@ -1,7 +1,7 @@
 // What the after-sales forms share: the five reasons, the amount rule, the request's script
 // and the text of a submit lost in transport.
 
-import { exactAbove, exactNegative, exactOf } from '../core/format.ts';
+import { exactAbove, exactNegative, exactOf } from '../core/exact.ts';
 
 export const AFTER_SALE_SCRIPT = 'orderlist_shop_save_aftersale.php';
 export const AFTER_SALE_TRANSPORT_FAILURE = '提交失败，请检查网络';

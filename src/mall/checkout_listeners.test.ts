@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { exactOf, ZERO_AMOUNT, type Exact } from '../core/format.ts';
+import { exactOf, ZERO_AMOUNT, type Exact } from '../core/exact.ts';
 import { FakeStore } from '../platform/store/fake.ts';
 import { checkoutListeners, type ListenedBlock } from './checkout_listeners.ts';
 

@@ -3,7 +3,8 @@
 // and every delivery pick, and the total kept for the save. A checkout hands in its
 // blocks and its own total routine, so the group checkouts run the same listeners.
 
-import { exactCompare, exactOf, toFen, yuan, type Exact } from '../core/format.ts';
+import { exactCompare, exactOf, type Exact } from '../core/exact.ts';
+import { toFen, yuan } from '../core/format.ts';
 import { isFieldsReply, replyText } from '../core/reply.ts';
 import type { KeyValueStore } from '../platform/api.ts';
 import { scratchKey } from './checkout_keys.ts';

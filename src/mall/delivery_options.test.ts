@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { exactFromFen, exactOf } from '../core/format.ts';
+import { exactFromFen, exactOf } from '../core/exact.ts';
 import { deliveryLabel, deliveryOf, deliverySettingsOf, pickedDelivery, rangeKm, type SendType } from './delivery_options.ts';
 
 const settings = (over: Record<string, unknown>) =>

@@ -1,7 +1,8 @@
 // The delivery ways of a shop block: which of the five the shop offers, the fees after
 // its free-over thresholds, the lines of the delivery panel and the first choice.
 
-import { exactCompare, exactFromFen, toFen, yuan, type Exact } from '../core/format.ts';
+import { exactCompare, exactFromFen, type Exact } from '../core/exact.ts';
+import { toFen, yuan } from '../core/format.ts';
 import { replyFields, replyNumber, sameCode } from '../core/reply.ts';
 import { shownText } from '../core/text.ts';
 

@@ -1,7 +1,8 @@
 // What the product screen shares: the share sheet's title and the message's title and
 // content, built from what the screen shows.
 
-import { timesFen, yuan } from '../core/format.ts';
+import { timesFen } from '../core/exact.ts';
+import { yuan } from '../core/format.ts';
 import { numberOf, type ProductRecord } from './goods_record.ts';
 
 /** A share sheet's title with the sharer's estimated earning in fen (the distribution market's too). */

@@ -5,8 +5,8 @@ import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
 import { cssProps } from '../core/css_props.ts';
+import { exactAbove, exactNegative, exactOf } from '../core/exact.ts';
 import { alertRefusal } from '../core/failure.ts';
-import { exactAbove, exactNegative, exactOf } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
 import { ACCEPTED, appScript, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';

@@ -4,8 +4,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { exactAbove, exactNegative, exactOf } from '../core/exact.ts';
 import { alertRefusal } from '../core/failure.ts';
-import { exactAbove, exactNegative, exactOf } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { ACCEPTED, appScript, getJson, inFlightGuard, postForm, submitGuard, type Submission } from '../core/request.ts';

@@ -3,7 +3,7 @@
 
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 
-import { sumYuan } from '../../core/format.ts';
+import { sumYuan } from '../../core/exact.ts';
 import { headerBar } from '../../core/header_bar.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../../core/reply.ts';
 import { postForm } from '../../core/request.ts';
