@@ -2,17 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Runtime } from '../platform/api.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
-import { FORM_CASES } from '../testing/form_cases.ts';
 import {
   blockWhile,
   CLIENT_TIMEOUT_MS,
-  encodeForm,
   getJson,
   inFlightGuard,
   postForm,
   postMultipart,
   postParts,
-  sameCode,
   TIMEOUT_MS,
   type RequestResult,
 } from './request.ts';
@@ -56,18 +53,6 @@ afterEach(() => {
 });
 
 const logLines = () => log.mock.calls.map((args: unknown[]) => args.map(String).join(' '));
-
-describe('encodeForm', () => {
-  it.each(FORM_CASES)('$name', ({ fields, expected }) => {
-    expect([...encodeForm(fields)]).toEqual(expected);
-  });
-
-  it('survives the URL-encoded text: the server reads back the same pairs', () => {
-    for (const { fields, expected } of FORM_CASES) {
-      expect([...new URLSearchParams(encodeForm(fields).toString())]).toEqual(expected);
-    }
-  });
-});
 
 describe('what goes out', () => {
   it('posts the fields URL-encoded to the address as given', async () => {
@@ -379,23 +364,5 @@ describe('inFlightGuard', () => {
     await first;
     await run(async () => {});
     expect(task).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('sameCode', () => {
-  it.each<[unknown, unknown, boolean]>([
-    [1, '1', true],
-    ['1', 1, true],
-    [1000, '1000', true],
-    ['-1', -1, true],
-    [1, 2, false],
-    ['01', 1, false],
-    [undefined, 'undefined', false],
-    [null, 'null', false],
-    [undefined, undefined, false],
-    [null, null, false],
-    [{}, {}, false],
-  ])('%j and %j: %s', (a, b, same) => {
-    expect(sameCode(a, b)).toBe(same);
   });
 });

@@ -6,12 +6,6 @@ import type { Common } from './common.ts';
 import { encodeForm } from './form.ts';
 import { withQuery } from './urls.ts';
 
-export { encodeForm };
-// screens written before the reply reader took it over import it from here
-export { sameCode } from './reply.ts';
-// the guard of a submission lives beside this layer; screens take it from here with the rest
-export { ACCEPTED, OPEN, submitGuard, type SubmitGuard, type Submission } from './submit_guard.ts';
-
 /** Wait of a request asked with a time-out. */
 export const TIMEOUT_MS = 10_000;
 /** The client's own limit for every other request, so none waits for ever. */

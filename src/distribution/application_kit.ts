@@ -11,18 +11,10 @@ import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
-import {
-  appScript,
-  inFlightGuard,
-  postForm,
-  postParts,
-  ACCEPTED as SUBMITTED,
-  type MultipartPart,
-  type RequestResult,
-  type Submission,
-} from '../core/request.ts';
+import { appScript, inFlightGuard, postForm, postParts, type MultipartPart, type RequestResult } from '../core/request.ts';
 import { inputText } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, readUserId } from '../core/session.ts';
+import { ACCEPTED as SUBMITTED, type Submission } from '../core/submit_guard.ts';
 import { withQuery } from '../core/urls.ts';
 import { CODE_BUTTON_ID, createGoods } from '../mall/goods_older.ts';
 import { regionSelects, regionTables, type RegionChoice, type RegionLevel } from '../mall/pcas.ts';

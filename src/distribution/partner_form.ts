@@ -6,9 +6,10 @@ import { html, type TemplateResult } from 'lit-html';
 
 import { toastRefusal } from '../core/failure.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
-import { appScript, OPEN, submitGuard, type Submission } from '../core/request.ts';
+import { appScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
+import { OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import {
   afterRegionText,
   chooseValue,

@@ -7,10 +7,11 @@ import { makeCommon } from '../core/common.ts';
 import { alertRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
-import { ACCEPTED, getJson, inFlightGuard, postForm, submitGuard, type Submission } from '../core/request.ts';
+import { getJson, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { ACCEPTED, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { cutToChars } from '../core/text.ts';
 import {
   AFTER_SALE_SCRIPT,

@@ -6,10 +6,11 @@ import { makeCommon } from '../core/common.ts';
 import { tellFailure, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields } from '../core/reply.ts';
-import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
+import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { charCount } from '../core/text.ts';
 import type { Runtime } from '../platform/api.ts';
 

@@ -7,9 +7,10 @@ import { makeCommon } from '../core/common.ts';
 import { alertRefusal, tellFailure, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
-import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
+import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import type { Runtime } from '../platform/api.ts';
 
 import './complaint.css';

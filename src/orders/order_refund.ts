@@ -9,10 +9,11 @@ import { exactAbove, exactNegative, exactOf } from '../core/exact.ts';
 import { alertRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { replyFields, replyText } from '../core/reply.ts';
-import { ACCEPTED, appScript, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
+import { appScript, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { cutToChars } from '../core/text.ts';
 import type { Runtime } from '../platform/api.ts';
 

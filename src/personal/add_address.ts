@@ -8,10 +8,11 @@ import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_13457_8 } from '../core/phone.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
-import { ACCEPTED, OPEN, postForm, submitGuard, type Submission } from '../core/request.ts';
+import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { addressCalls } from '../mall/goods_address_calls.ts';
 import { createGoods } from '../mall/goods_object.ts';
 import {

@@ -7,10 +7,10 @@ import { live } from 'lit-html/directives/live.js';
 import { makeCommon } from '../core/common.ts';
 import { toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { afterRegionText, regionAgain, regionChoice, regionTables } from '../mall/pcas.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
