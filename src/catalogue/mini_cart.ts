@@ -7,7 +7,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import type { Common } from '../core/common.ts';
 import { exactOf, exactSum, exactTimesCount, exactYuan, ZERO_AMOUNT } from '../core/exact.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { CART_ICON, lineIcon } from '../core/line_icons.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
@@ -361,7 +361,7 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
 // ---- view ----
 
 // the cart icon: the empty cart, or the full one with goods in it
-const cartIcon = (full: boolean) => html`<span class="mini-cart-picture ${full ? 'full' : 'empty'}">${lineIcon('cart')}</span>`;
+const cartIcon = (full: boolean) => html`<span class="mini-cart-picture ${full ? 'full' : 'empty'}">${lineIcon(CART_ICON)}</span>`;
 
 /**
  * The footer bar: the cart icon with its badge, the total and "去结算". On the shop page

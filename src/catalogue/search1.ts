@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
 import { makeCommon } from '../core/common.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { lineIcon, SEARCH_ICON } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm } from '../core/request.ts';
@@ -193,7 +193,7 @@ export function view(s: State, a: Actions): TemplateResult {
       <button class="search-back" aria-label="返回" @click=${a.back}>‹</button>
       <form class="search-form" role="search" @submit=${a.submit}>
         <input type="search" placeholder="输入产品" aria-label="输入产品" .value=${live(s.keyword)} @input=${(e: Event) => a.typed(inputText(e))} />
-        <button class="search-go" aria-label="搜索">${lineIcon('search')}</button>
+        <button class="search-go" aria-label="搜索">${lineIcon(SEARCH_ICON)}</button>
       </form>
     </header>
     <nav class="search-tabs" role="tablist">

@@ -5,9 +5,10 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 
 import { makeCommon, type Common } from '../core/common.ts';
+import { SHARE_ICON } from '../core/detail_icons.ts';
 import type { TabPage } from '../core/footer_tabs.ts';
 import { rating } from '../core/format.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { lineIcon, PIN_ICON } from '../core/line_icons.ts';
 import { openNewHome } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { inFlightGuard, postForm, type RequestResult } from '../core/request.ts';
@@ -244,7 +245,7 @@ export function view(s: State, a: Actions): TemplateResult {
     <header class="store-bar">
       <button type="button" class="back" aria-label="返回" @click=${a.back}>‹</button>
       <input class="store-search" type="search" placeholder="搜索" readonly @focus=${a.openSearch} />
-      <button type="button" class="share" aria-label="分享" @click=${a.share}>${lineIcon('share')}</button>
+      <button type="button" class="share" aria-label="分享" @click=${a.share}>${lineIcon(SHARE_ICON)}</button>
     </header>
     <nav class="store-actions">
       <button type="button" class="complain" @click=${a.complain}>投诉</button>
@@ -284,7 +285,7 @@ export function view(s: State, a: Actions): TemplateResult {
       ${s.quick.shown ? nothing : miniCartBar(s.mini, a.mini, true)}
     </section>
     <section class="pane info" ?hidden=${s.tab !== 'info'}>
-      <button type="button" class="row address" @click=${a.navigate}>${lineIcon('pin')}<span>${s.address}</span></button>
+      <button type="button" class="row address" @click=${a.navigate}>${lineIcon(PIN_ICON)}<span>${s.address}</span></button>
       <button type="button" class="row phone" @click=${a.call}>电话：<span>${s.phone}</span></button>
       <p class="row hours">${s.hours}</p>
       <h2 class="show-title">店铺展示</h2>

@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { lineIcon, SEARCH_ICON } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { ListPager } from '../core/paging.ts';
 import { postForm, siteScript } from '../core/request.ts';
@@ -144,7 +144,7 @@ export function view(s: State, a: Actions): TemplateResult {
     ${headerBar({ title: '商家列表', back: a.back })}
     <form class="type-search" role="search" @submit=${a.search}>
       <input type="search" placeholder="输入商家" aria-label="输入商家" .value=${live(s.keyword)} @input=${(e: Event) => a.typed(inputText(e))} />
-      <button class="type-search-go" aria-label="搜索">${lineIcon('search')}</button>
+      <button class="type-search-go" aria-label="搜索">${lineIcon(SEARCH_ICON)}</button>
     </form>
     <nav class="type-tabs" role="tablist">
       ${TABS.map((t, i) => html`<button role="tab" aria-selected=${i === s.tab ? 'true' : 'false'} class=${i === s.tab ? 'on' : ''} @click=${() => a.tab(i)}>${t}</button>`)}

@@ -7,7 +7,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { exactYuan, type Exact } from '../core/exact.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { lineIcon, ME_ICON, SEARCH_ICON } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { openNewHome } from '../core/open_screens.ts';
 import { replyFields, replyText } from '../core/reply.ts';
@@ -171,13 +171,13 @@ function emptyView(s: State, a: Actions): TemplateResult {
     <p class="hungry">购物车快饿瘪了</p>
     <p class="hint">主人快点给我挑点宝贝吧！</p>
     <button type="button" class="go" @click=${a.toHome}>去逛逛</button>
-    <button type="button" class="row-link" @click=${a.toPersonalCentre}>${lineIcon('me')}个人中心</button>
+    <button type="button" class="row-link" @click=${a.toPersonalCentre}>${lineIcon(ME_ICON)}个人中心</button>
     <form class="cart-search" role="search" @submit=${(e: Event) => {
       e.preventDefault();
       a.search();
     }}>
       <input type="search" name="search" placeholder="搜索" .value=${s.search} @input=${(e: Event) => a.inputSearch(inputText(e))} />
-      <button type="submit" aria-label="搜索">${lineIcon('search')}</button>
+      <button type="submit" aria-label="搜索">${lineIcon(SEARCH_ICON)}</button>
     </form>
   </div>`;
 }

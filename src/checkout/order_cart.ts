@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { SHOP_ICON } from '../core/detail_icons.ts';
 import { exactCompare, exactOf, exactYuan, ZERO_AMOUNT, type Exact } from '../core/exact.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
@@ -194,7 +195,7 @@ function shopView(shop: OrderCartShop, i: number, c: Checks, a: Actions): Templa
   return html`<section class="oc-shop">
     <header class="oc-shop-head">
       ${mark(c.shops[i] === true, `选择店铺 ${shop.name}`, shop.editing, () => a.markShop(i))}
-      <span class="oc-shop-icon">${lineIcon('shop')}</span>
+      <span class="oc-shop-icon">${lineIcon(SHOP_ICON)}</span>
       <span class="oc-shop-name">${shop.name}</span><span class="oc-arrow" aria-hidden="true">›</span>
       <button type="button" class="oc-edit" ?hidden=${shop.editing} @click=${() => a.edit(i)}>编辑</button>
       <button type="button" class="oc-edit" ?hidden=${!shop.editing} @click=${() => a.done(i)}>完成</button>

@@ -10,7 +10,7 @@ import { exactFen, exactFromFen, exactSum, exactYuan, ZERO_AMOUNT, type Exact } 
 import { alertRefusal, failureMessage } from '../core/failure.ts';
 import { yuan } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { CART_ICON, lineIcon } from '../core/line_icons.ts';
 import { appScript, postForm, siteScript, TIMEOUT_MS } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
@@ -200,7 +200,7 @@ function blockView(b: Block, a: Actions): TemplateResult {
         </li>`,
       )}
     </ul>
-    <button type="button" class="delivery" @click=${a.openPanel}>配送方式：${lineIcon('cart')}<span class="label">${b.pickup ? '门店自提' : b.delivery.label}</span></button>
+    <button type="button" class="delivery" @click=${a.openPanel}>配送方式：${lineIcon(CART_ICON)}<span class="label">${b.pickup ? '门店自提' : b.delivery.label}</span></button>
     <label class="remark">买家留言：<input type="text" placeholder="选填，可填写你和买家达成一致的要求" .value=${b.remark}
       @input=${(e: Event) => a.remark(b.position, inputText(e))} /></label>
     <div class="summary">

@@ -3,7 +3,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 
-import { lineIcon, type LineIconName } from './line_icons.ts';
+import { CART_ICON, GRID_ICON, HOME_ICON, lineIcon, MARKET_ICON, ME_ICON, type LineIcon } from './line_icons.ts';
 
 import './footer_tabs.css';
 
@@ -13,16 +13,16 @@ export type TabPage = 'index' | 'class_page' | 'distribution_center' | 'cart' | 
 export interface FooterTab {
   label: string;
   page: TabPage;
-  icon: LineIconName;
+  icon: LineIcon;
   raised?: boolean;
 }
 
 export const FOOTER_TABS: readonly FooterTab[] = [
-  { label: '首页', page: 'index', icon: 'home' },
-  { label: '分类', page: 'class_page', icon: 'grid' },
-  { label: '分销市场', page: 'distribution_center', icon: 'market' },
-  { label: '购物车', page: 'cart', icon: 'cart' },
-  { label: '我的', page: 'person_center_ordinary', icon: 'me' },
+  { label: '首页', page: 'index', icon: HOME_ICON },
+  { label: '分类', page: 'class_page', icon: GRID_ICON },
+  { label: '分销市场', page: 'distribution_center', icon: MARKET_ICON },
+  { label: '购物车', page: 'cart', icon: CART_ICON },
+  { label: '我的', page: 'person_center_ordinary', icon: ME_ICON },
 ];
 
 const sharedTab = (page: TabPage): FooterTab => FOOTER_TABS.find((t) => t.page === page)!;

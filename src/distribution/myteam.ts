@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
 import { makeCommon, type Common } from '../core/common.ts';
+import { FILTER_ICON } from '../core/detail_icons.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { ListPager } from '../core/paging.ts';
@@ -303,7 +304,7 @@ export function view(s: State, a: Actions): TemplateResult {
       <button type="submit">搜索</button>
     </form>
     <div class="team-filter">
-      <button type="button" class="filter-icon" aria-label="筛选" @click=${a.openSheet}>${lineIcon('filter')}</button>
+      <button type="button" class="filter-icon" aria-label="筛选" @click=${a.openSheet}>${lineIcon(FILTER_ICON)}</button>
       <span class="role-label">${s.roleLabel}</span>
       <span class="team-count">团队总人数：${s.count}</span>
     </div>

@@ -4,6 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { PHONE_ICON } from '../core/detail_icons.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { lineIcon } from '../core/line_icons.ts';
 import { isFieldsReply, replyFields, replyNumber, replyText } from '../core/reply.ts';
@@ -111,7 +112,7 @@ export function view(s: State, a: Actions): TemplateResult {
         <p class="person-name">${p.wechatName}</p>
         <p class="person-referrer">推荐人: ${p.referrer}</p>
       </div>
-      <button type="button" class="person-dial" aria-label="拨打电话" @click=${a.dial}>${lineIcon('phone')}</button>
+      <button type="button" class="person-dial" aria-label="拨打电话" @click=${a.dial}>${lineIcon(PHONE_ICON)}</button>
     </section>
     <div class="person-total"><span>消费总额</span><b>${p.total}</b></div>
     <h2 class="profile-heading">基本信息</h2>

@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 
 import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { lineIcon, SEARCH_ICON } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { markupText } from '../core/markup_text.ts';
 import { ListPager } from '../core/paging.ts';
@@ -108,7 +108,7 @@ export function view(s: State, a: Actions): TemplateResult {
         .value=${live(s.field)}
         @input=${(e: Event) => a.type(inputText(e))}
       />
-      <button class="search-go" aria-label="搜索">${lineIcon('search')}</button>
+      <button class="search-go" aria-label="搜索">${lineIcon(SEARCH_ICON)}</button>
     </form>
     <ul class="collage-cards">${s.cards.map((c) => cardView(c, a))}</ul>
     <p class="status-line">${s.status}</p>`;

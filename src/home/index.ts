@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
 import { footerTabs, type TabPage } from '../core/footer_tabs.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { lineIcon, PIN_ICON, SEARCH_ICON } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { ListPager } from '../core/paging.ts';
 import { replyAt, replyFields, replyRecords, replyText } from '../core/reply.ts';
@@ -279,12 +279,12 @@ export function view(s: State, h: Actions): TemplateResult {
     html`<button class="tile" @click=${() => h.tile(slot)} aria-label=${`专区${slot}`}>${picture(s.pictures[slot] ?? null, 'tile-img')}</button>`;
   return html`
     <header class="home-header">
-      <button class="location" @click=${h.pickLocation}>${lineIcon('pin')}<span>${s.address}</span></button>
+      <button class="location" @click=${h.pickLocation}>${lineIcon(PIN_ICON)}<span>${s.address}</span></button>
       ${s.weatherIcon ? html`<img class="weather" src=${s.weatherIcon} alt="天气" />` : nothing}
     </header>
     <form class="search" @submit=${h.search}>
       <input type="search" name="search" placeholder="输入商品" enterkeyhint="go" .value=${s.search} @input=${(e: Event) => h.typeSearch(inputText(e))} />
-      <button class="search-icon" aria-label="搜索" @click=${h.search}>${lineIcon('search')}</button>
+      <button class="search-icon" aria-label="搜索" @click=${h.search}>${lineIcon(SEARCH_ICON)}</button>
     </form>
     <div class="keywords">${s.keywords.map((k) => html`<button class="chip" @click=${() => h.keyword(k)}>${k}</button>`)}</div>
     ${picture(s.pictures[0] ?? null, 'banner')}

@@ -3,7 +3,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { lineIcon } from '../core/line_icons.ts';
+import { lineIcon, PIN_ICON } from '../core/line_icons.ts';
 
 import './address_row.css';
 
@@ -18,5 +18,5 @@ export function addressRow(area: AddressArea, onTap: () => void): TemplateResult
     content = html`<span class="who"><span class="name">${area.name}</span><span class="phone">${area.phone}</span></span>
       <span class="where">${area.text}</span>`;
   }
-  return html`<button type="button" class="address checkout-address" @click=${onTap}>${lineIcon('pin')}<span class="lines">${content}</span></button>`;
+  return html`<button type="button" class="address checkout-address" @click=${onTap}>${lineIcon(PIN_ICON)}<span class="lines">${content}</span></button>`;
 }

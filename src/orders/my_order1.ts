@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { makeCommon } from '../core/common.ts';
 import { footerTabs, type FooterTab, type TabPage } from '../core/footer_tabs.ts';
 import { headerBar } from '../core/header_bar.ts';
+import { CART_ICON, GRID_ICON, HOME_ICON, MARKET_ICON, ME_ICON } from '../core/line_icons.ts';
 import { location } from '../core/location.ts';
 import { makeOrderKit, makeOrderScreenDialogs } from '../core/page_kit/order_kit.ts';
 import { ListPager, nearTheEnd } from '../core/paging.ts';
@@ -30,11 +31,11 @@ export const ORDER_TABS = ORDER_LIST_TABS;
 
 /** The order list's own footer, left to right, with the distribution centre raised in the middle. */
 export const FOOTER: readonly FooterTab[] = [
-  { label: '首页', page: 'index', icon: 'home' },
-  { label: '购物车', page: 'cart', icon: 'cart' },
-  { label: '分销中心', page: 'distribution_center', icon: 'market', raised: true },
-  { label: '分类', page: 'class_page', icon: 'grid' },
-  { label: '我的', page: 'person_center_ordinary', icon: 'me' },
+  { label: '首页', page: 'index', icon: HOME_ICON },
+  { label: '购物车', page: 'cart', icon: CART_ICON },
+  { label: '分销中心', page: 'distribution_center', icon: MARKET_ICON, raised: true },
+  { label: '分类', page: 'class_page', icon: GRID_ICON },
+  { label: '我的', page: 'person_center_ordinary', icon: ME_ICON },
 ];
 
 /** The opener's tab and delivery kind: `status` when given and not empty (else "1"), `theType` passed through. */

@@ -5,9 +5,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
+import { SHOP_ICON, TICK_ICON } from '../core/detail_icons.ts';
 import { toFen } from '../core/format.ts';
 import { headerBar } from '../core/header_bar.ts';
-import { lineIcon } from '../core/line_icons.ts';
+import { lineIcon, PIN_ICON } from '../core/line_icons.ts';
 import { makeOrderScreenDialogs } from '../core/page_kit/order_kit.ts';
 import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { screenRoot } from '../core/screen_root.ts';
@@ -240,7 +241,7 @@ export interface Actions {
 function progress(steps: ProgressSteps): TemplateResult {
   const step = (i: 0 | 1 | 2) =>
     html`<li class="od-step ${i < 2 || steps.done ? 'accent' : ''}">
-      <span class="od-step-icon ${steps.ticks[i] ? 'ticked' : 'grey'}">${steps.ticks[i] ? lineIcon('tick') : nothing}</span>
+      <span class="od-step-icon ${steps.ticks[i] ? 'ticked' : 'grey'}">${steps.ticks[i] ? lineIcon(TICK_ICON) : nothing}</span>
       <span class="od-step-label">${steps.labels[i]}</span>
     </li>`;
   return html`<section class="od-status">
@@ -258,11 +259,11 @@ function orderBody(o: DetailOrder, a: Actions): TemplateResult {
     ${o.steps ? progress(o.steps) : nothing}
     <section class="od-receiver">
       <div class="od-receiver-line"><span>收货人:${o.receiver.name}</span><span>联系电话:${o.receiver.phone}</span></div>
-      <div class="od-address">${lineIcon('pin')}<span>地址：${o.receiver.address}</span></div>
+      <div class="od-address">${lineIcon(PIN_ICON)}<span>地址：${o.receiver.address}</span></div>
     </section>
     <section class="od-shop">
       <button type="button" class="od-shop-head" @click=${a.openShop}>
-        ${lineIcon('shop')}<span class="od-shop-name">${o.shopName}</span><span class="od-arrow" aria-hidden="true">›</span>
+        ${lineIcon(SHOP_ICON)}<span class="od-shop-name">${o.shopName}</span><span class="od-arrow" aria-hidden="true">›</span>
         <span class="od-score">${o.score}分</span><span class="od-distance">${o.distance}km</span>
       </button>
       ${o.lines.map(

@@ -3,7 +3,8 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 
-import { lineIcon, type LineIconName } from '../core/line_icons.ts';
+import { BANK_ICON, CHAT_ICON, WALLET_ICON, YUAN_ICON } from '../core/detail_icons.ts';
+import { lineIcon, type LineIcon } from '../core/line_icons.ts';
 
 export type PayoutT = 1 | 2 | 3 | 4;
 
@@ -76,12 +77,12 @@ export function payoutOfChannel(cType: unknown): PayoutType | null {
   return PAYOUT_TYPES.find((p) => String(p.cType) === String(cType).trim()) ?? null;
 }
 
-const PICTURE_ICONS: Readonly<Record<string, LineIconName>> = { wechat: 'chat', alipay: 'yuan', tenpay: 'wallet', bank: 'bank' };
+const PICTURE_ICONS: Readonly<Record<string, LineIcon>> = { wechat: CHAT_ICON, alipay: YUAN_ICON, tenpay: WALLET_ICON, bank: BANK_ICON };
 
 /** A method's picture: its line icon on a disc of the method's colour; a plain disc for a channel outside the table. */
 export function payoutPicture(picture: string, large = false): TemplateResult {
-  const name = PICTURE_ICONS[picture];
-  return html`<span class="payout-pic ${picture}${large ? ' large' : ''}" aria-hidden="true">${name ? lineIcon(name) : nothing}</span>`;
+  const icon = PICTURE_ICONS[picture];
+  return html`<span class="payout-pic ${picture}${large ? ' large' : ''}" aria-hidden="true">${icon ? lineIcon(icon) : nothing}</span>`;
 }
 
 /** What a detail line shows before a reply fills it, and for an empty field. */
