@@ -1,5 +1,5 @@
-// The request layer: every backend call goes through here. Replies are parsed as JSON,
-// never run; a failure is one console line naming the script, never a field value.
+// The request layer: every backend call goes through here (the uploads through upload.ts, on this transport).
+// Replies are parsed as JSON, never run; a failure is one console line naming the script, never a field value.
 
 import type { Runtime } from '../platform/api.ts';
 import type { Common } from './common.ts';
@@ -26,12 +26,6 @@ export interface RequestOptions {
 
 export type RequestResult = { ok: true; data: unknown; status: number; text: string } | { ok: false; error: string; status: number };
 
-export interface FilePart {
-  name: string;
-  /** null sends the part an empty file input sends. */
-  file: File | null;
-}
-
 // ---- transport ----
 
 function logFailure(script: string, error: string): void {
@@ -45,7 +39,8 @@ function failure(options: RequestOptions, error: string, status: number): Reques
   return { ok: false, error, status };
 }
 
-async function send(url: string, init: RequestInit, options: RequestOptions): Promise<RequestResult> {
+/** The transport of every request (the form posts and GETs here, the uploads of upload.ts): the wait, the hold, the reply's reading. */
+export async function send(url: string, init: RequestInit, options: RequestOptions): Promise<RequestResult> {
   const limit = options.timeout ? TIMEOUT_MS : CLIENT_TIMEOUT_MS;
   const controller = new AbortController();
   let timedOut = false;
@@ -94,32 +89,6 @@ export function postForm(url: string, fields: Record<string, unknown>, options: 
 /** GET with the query in bracket form, appended to any query the URL carries. */
 export function getJson(url: string, query: Record<string, unknown>, options: RequestOptions): Promise<RequestResult> {
   return send(withQuery(url, query), options.noCache ? { method: 'GET', cache: 'no-store' } : { method: 'GET' }, options);
-}
-
-/** One part of a multipart body: a text field, or a file part. */
-export type MultipartPart = { name: string; value: string } | FilePart;
-
-/** Multipart POST of parts in the order given, texts and files interleaved as a form lists them. */
-export function postParts(url: string, parts: readonly MultipartPart[], options: RequestOptions): Promise<RequestResult> {
-  const body = new FormData();
-  for (const part of parts) {
-    if ('value' in part) body.append(part.name, part.value);
-    else if (part.file) body.append(part.name, part.file, part.file.name);
-    // what a file input with nothing chosen sends: filename "" and no content
-    else body.append(part.name, new File([], '', { type: 'application/octet-stream' }));
-  }
-  return send(url, { method: 'POST', body }, options);
-}
-
-/** Multipart POST: the fields in bracket form, then the file parts in order. */
-export function postMultipart(
-  url: string,
-  fields: Record<string, unknown>,
-  files: readonly FilePart[],
-  options: RequestOptions,
-): Promise<RequestResult> {
-  const texts = [...encodeForm(fields)].map(([name, value]) => ({ name, value }));
-  return postParts(url, [...texts, ...files], options);
 }
 
 // ---- addresses ----

@@ -8,10 +8,11 @@ import { live } from 'lit-html/directives/live.js';
 import { alertRefusal, failureMessage, toastRefusal } from '../core/failure.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
-import { appScript, postForm, siteScript, type MultipartPart } from '../core/request.ts';
+import { appScript, postForm, siteScript } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
+import { type MultipartPart } from '../core/upload.ts';
 import {
   afterRegionText,
   chooseValue,

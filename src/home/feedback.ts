@@ -8,11 +8,11 @@ import { makeCommon } from '../core/common.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { PHONE_135_8_GROUPS } from '../core/phone.ts';
 import { replyFields, sameCode } from '../core/reply.ts';
-import { postMultipart } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { charCount, cutToChars } from '../core/text.ts';
+import { postMultipart } from '../core/upload.ts';
 import { EMPTY_SLOT, refillSlot, type PictureSlot } from '../mall/photo_chooser.ts';
 import type { Runtime } from '../platform/api.ts';
 
