@@ -86,6 +86,13 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...cartKeyOutside], 'vostrel/document-write': 'off' },
   },
   {
+    // the inert parse that reads a title's text: its result is text, never drawn as markup
+    files: ['src/core/markup_text.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...htmlSinks.filter((s) => !s.selector.includes('parseFromString')), ...cartKeyOutside],
+    },
+  },
+  {
     // the cart store and the test of its key
     files: ['src/mall/cart_store.ts', 'src/mall/cart_store.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...htmlSinks] },

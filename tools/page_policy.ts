@@ -52,7 +52,7 @@ export function pagePolicy(kind: PageKind, origins: PolicyOrigins): string {
     ['base-uri', "'none'"],
     ['form-action', "'none'"],
     ['require-trusted-types-for', "'script'"],
-    ['trusted-types', ...(kind === 'host' ? ['lit-html'] : ['lit-html', 'dompurify'])],
+    ['trusted-types', ...(kind === 'host' ? ['lit-html'] : ['lit-html', 'dompurify', 'markup-text'])],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
 }

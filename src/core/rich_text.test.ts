@@ -127,11 +127,13 @@ describe('markupText', () => {
     ['<b>新鲜</b>芒果 &amp; 荔枝', '新鲜芒果 & 荔枝'],
     ['<script>window.__hit = 1</script>拼团', '拼团'],
     ['<img src=x onerror="window.__hit = 1">单买', '单买'],
+    ['<style>p{}</style><iframe srcdoc="<script>window.__hit=1</script>">框</iframe><svg><text>图</text></svg>团购', '团购'],
+    ['<p>一</p><p>二</p>', '一二'],
     ['1 < 2', '1 < 2'],
     [null, ''],
     [39.9, ''],
   ])('%j reads as %j', (markup, text) => {
-    expect(markupText(markup, host)).toBe(text);
+    expect(markupText(markup)).toBe(text);
     expect((globalThis as Record<string, unknown>)['__hit']).toBeUndefined();
   });
 });

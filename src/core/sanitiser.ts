@@ -1,7 +1,7 @@
 // The one sanitiser: markup the backend means to be shown as markup (a product's
 // description) passes here and nowhere else. An allow-list, not a block-list. Screens
 // reach it through `richText` (core/rich_text.ts), which loads it with the first
-// markup drawn, or through `markupText` (core/markup_text.ts) for a title's text.
+// markup drawn.
 
 import DOMPurify from 'dompurify';
 

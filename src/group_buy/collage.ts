@@ -47,7 +47,7 @@ export function collageCard(raw: unknown, host: string): CollageCard {
     id: replyText(r['id']),
     cover: pictureUrl(r['cover'], host),
     // a title may carry tags: its text is shown
-    title: markupText(r['title'], host),
+    title: markupText(r['title']),
     distance: replyText(r['distance']),
     shopName: replyText(r['shop_name']),
     // the score and the price as sent; a missing score reads 0

@@ -68,7 +68,7 @@ export function readDetail(res: unknown, host: string): DetailRecord {
     id: replyText(r['id']),
     supplyId: replyText(r['supply_id']),
     pictures: sliderPictures(r['img'], host),
-    title: markupText(r['title'], host),
+    title: markupText(r['title']),
     // the prices as sent
     price: `￥${replyText(r['price'])}`,
     groupPrice: `￥${replyText(r['current_price'])}`,
