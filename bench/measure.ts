@@ -1,5 +1,6 @@
 // The runtime's costs, measured: launch bytes, the host document, requests at launch, launch
-// time against a static baseline page (the ratio of the same run), tap -> drawn for two
+// time against a static baseline page (the ratio of the same run) and against that page with
+// its shop rows from one backend request (the floor of a list that comes from the backend), tap -> drawn for two
 // screens, heap per web view, and each screen's own bytes, the heaviest with what makes
 // them up. It builds
 // the app for a free port, serves it with the stand-in backend, and drives Chromium with
@@ -28,6 +29,7 @@ const RUNS = Math.max(1, Number(args.runs) || 7);
 const DIST = 'dist-bench';
 const DIST_EXTRA = 'dist-bench-extra';
 const BASELINE = resolve('bench/baseline');
+const FLOOR = 'dist-bench-floor';
 
 /** What "drawn" means for each measure: the element is in the document and a frame has been painted with it. */
 const DRAWN = {
@@ -119,8 +121,27 @@ const changed = [...withoutExtra]
   .map(([page]) => page);
 rmSync(DIST_EXTRA, { recursive: true, force: true });
 
+/**
+ * The floor of a launch that gets its shop rows from the backend, made from the baseline:
+ * the same page with its rows held back until one script has had the first page of shops.
+ */
+function writeFloor(): void {
+  const launchPage = readFileSync(join(BASELINE, 'launch.html'), 'utf8');
+  const rows = /<ul class="shops">([\s\S]*?)<\/ul>/.exec(launchPage);
+  if (!rows) throw new Error('the baseline has no shop list');
+  const held = launchPage
+    .replace(rows[0], '<ul class="shops"></ul>')
+    .replace('</body>', `<template id="rows">${rows[1] ?? ''}</template><script type="module" src="floor.js"></script></body>`);
+  mkdirSync(FLOOR, { recursive: true });
+  writeFileSync(join(FLOOR, 'launch.html'), held);
+  writeFileSync(join(FLOOR, 'floor.js'), readFileSync(join(BASELINE, 'floor.js')));
+  writeFileSync(join(FLOOR, 'host.html'), readFileSync(join(BASELINE, 'host.html')));
+}
+
 const app = await buildServer({ dist: DIST });
+mkdirSync(FLOOR, { recursive: true });
 await app.register(fastifyStatic, { root: BASELINE, prefix: '/__bench/', decorateReply: false });
+await app.register(fastifyStatic, { root: resolve(FLOOR), prefix: '/__floor/', decorateReply: false });
 await app.listen({ port, host: '127.0.0.1' });
 
 const browser: Browser = await chromium.launch({
@@ -354,12 +375,15 @@ try {
     'launch: requests until the first shop row (app / baseline)',
     `${first.requests} / ${baseFirst.requests}  (app code and styles: ${first.codeRequests})`,
   );
+  writeFloor();
   for (const rate of [1, 4]) {
     const appRuns: Launch[] = [];
     const baseRuns: Launch[] = [];
+    const floorRuns: Launch[] = [];
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await launch('/index.html', rate));
       baseRuns.push(await launch('/__bench/host.html', rate));
+      floorRuns.push(await launch('/__floor/host.html', rate));
     }
     for (const key of ['search', 'shop'] as const) {
       const a = median(appRuns.map((r) => r[key]));
@@ -369,6 +393,11 @@ try {
         `${(a / b).toFixed(2)}x  (${a.toFixed(0)} / ${b.toFixed(0)} ms)`,
       );
     }
+    const f = median(floorRuns.map((r) => r.shop));
+    line(
+      `  floor at ${rate}x: the baseline with its rows from one request`,
+      `${(f / median(baseRuns.map((r) => r.shop))).toFixed(2)}x  (${f.toFixed(0)} ms; app / floor ${(median(appRuns.map((r) => r.shop)) / f).toFixed(2)}x)`,
+    );
   }
 
   for (const rate of [1, 4]) {
@@ -433,4 +462,5 @@ try {
   await browser.close();
   await app.close();
   rmSync(DIST, { recursive: true, force: true });
+  rmSync(FLOOR, { recursive: true, force: true });
 }

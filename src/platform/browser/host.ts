@@ -5,8 +5,6 @@
 // web view is written into the host's page, so it loads with the host's document: the host
 // takes that frame as the launch screen when it starts.
 
-import { html, render } from 'lit-html';
-
 import type { Runtime } from '../api.ts';
 import { ScreenIndicators } from '../dialogs/screen_dialogs.ts';
 import { HostDialogs, type PictureCheck } from '../dialogs/stand_in.ts';
@@ -316,9 +314,9 @@ export class Host implements HostBridge {
       frame.referrerPolicy = 'no-referrer';
       const header = document.createElement('div');
       header.className = 'outside-header';
-      render(
-        html`<button aria-label="返回" @click=${() => this.stack.back(entry.uid)}>‹</button><span>${entry.id.slice('@outside:'.length)}</span>`,
-        header,
+      header.append(
+        button('‹', () => this.stack.back(entry.uid), '返回'),
+        Object.assign(document.createElement('span'), { textContent: entry.id.slice('@outside:'.length) }),
       );
       wrap.classList.add('outside');
       wrap.append(header);
@@ -355,15 +353,24 @@ export class Host implements HostBridge {
     this.dropSpare();
     const note = document.createElement('div');
     note.className = 'quit-note';
-    render(
-      html`<p>应用已退出</p><button @click=${() => {
+    note.append(
+      Object.assign(document.createElement('p'), { textContent: '应用已退出' }),
+      button('重新打开', () => {
         note.remove();
         this.boot();
-      }}>重新打开</button>`,
-      note,
+      }),
     );
     this.screensEl.append(note);
   }
+}
+
+/** A button of the host's own frame (its few controls are drawn without a template library: the host loads none). */
+function button(text: string, tap: () => void, label?: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.textContent = text;
+  if (label) b.setAttribute('aria-label', label);
+  b.addEventListener('click', tap);
+  return b;
 }
 
 /** Start the phone in the host page's frame: the back key and the launch screen. */
