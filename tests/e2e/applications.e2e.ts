@@ -193,7 +193,8 @@ test('a tap right after the phone field is left acts on the fresh mark: refused 
   const shopHeld = await holdUniqueness(page);
   await typeAndTap(shop, shopHeld, '13700137001', '提交申请', 'finger');
   await dismiss(page, '该手机号已被其他店铺使用');
-  await expect(toast('请更换有效的手机号')).toHaveCount(1);
+  // toasts are read one at a time, 2 s each: this one may wait behind the two the partner form raised
+  await expect(toast('请更换有效的手机号')).toHaveCount(1, { timeout: 10_000 });
   expect(await backend.requests('back_city/Shop/account/submit_shop_in.php')).toEqual([]);
   await typeAndTap(shop, shopHeld, '13712345678', '提交申请', 'finger');
   await expect
