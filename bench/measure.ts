@@ -59,6 +59,9 @@ const DRAWN_SCRIPT = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
+/** A built file's name without its folder and content hash: it says which module it holds. */
+const fileName = (file: string) => file.replace(/^\/?assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1');
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -205,6 +208,8 @@ interface Launch {
   shop: number;
   /** JS+CSS (gzip) fetched before the search bar drew. */
   bytes: number;
+  /** Those files, by their path below the build folder. */
+  files: string[];
   /** Requests of every kind (documents, code, styles, pictures, backend) until the first shop row drew. */
   requests: number;
   /** Of those, the app's own code and styles. */
@@ -229,7 +234,7 @@ async function launch(url: string, rate: number): Promise<Launch> {
   const requests = asked.length;
   const codeRequests = asked.filter((u) => /\.(js|css)$/.test(new URL(u).pathname)).length;
   await context.close();
-  return { search, shop, bytes: manifestBytes(DIST, before).gz, requests, codeRequests };
+  return { search, shop, bytes: manifestBytes(DIST, before).gz, files: [...new Set(before)], requests, codeRequests };
 }
 
 /** The browser's floor: a new iframe with an empty same-origin document, from creation to its load event. */
@@ -365,6 +370,9 @@ try {
   console.log(`\n${pageCount} pages registered; medians of ${RUNS} runs, headless Chromium, Pixel 7, stand-in backend on ${origin}\n`);
   const first = await launch('/index.html', 1);
   line('launch: JS+CSS before the search bar draws, gzip', `${(first.bytes / 1024).toFixed(1)} KiB`);
+  for (const { file, gz } of first.files.map((f) => ({ file: f, gz: manifestBytes(DIST, [f]).gz })).sort((a, b) => b.gz - a.gz)) {
+    console.log(`    ${fileName(file).padEnd(54)}${(gz / 1024).toFixed(1)} KiB`);
+  }
   const hostDocument = manifestBytes(DIST, ['index.html']);
   line(
     'launch: host document (index.html)',
@@ -449,9 +457,7 @@ try {
     console.log(`  ${s.page} ${(s.own.gz / 1024).toFixed(1)} KiB in ${s.files.length} files`);
     const parts = s.files.map((file) => ({ file, gz: manifestBytes(DIST, [file]).gz })).sort((a, b) => b.gz - a.gz);
     const shown = parts.slice(0, 6);
-    // the file's name without its folder and content hash says which module it holds
-    const name = (file: string) => file.replace(/^assets\//, '').replace(/-[\w-]{8}(\.\w+)$/, '$1');
-    for (const p of shown) console.log(`    ${name(p.file).padEnd(54)}${(p.gz / 1024).toFixed(1)} KiB`);
+    for (const p of shown) console.log(`    ${fileName(p.file).padEnd(54)}${(p.gz / 1024).toFixed(1)} KiB`);
     const rest = parts.slice(shown.length);
     if (rest.length > 0) {
       const sum = rest.reduce((n, p) => n + p.gz, 0);
