@@ -403,7 +403,7 @@ try {
     }
     const f = median(floorRuns.map((r) => r.shop));
     line(
-      `  floor at ${rate}x: the baseline with its rows from one request`,
+      `  floor at ${rate}x: baseline, its rows from one request`,
       `${(f / median(baseRuns.map((r) => r.shop))).toFixed(2)}x  (${f.toFixed(0)} ms; app / floor ${(median(appRuns.map((r) => r.shop)) / f).toFixed(2)}x)`,
     );
   }
