@@ -11,6 +11,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { chromium, devices, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -237,6 +238,42 @@ async function launch(url: string, rate: number): Promise<Launch> {
   return { search, shop, bytes: manifestBytes(DIST, before).gz, files: [...new Set(before)], requests, codeRequests };
 }
 
+/**
+ * Of the launch's scripts, the code that ran before the first shop row drew (the functions the
+ * browser's coverage saw called, each file's run part gzipped on its own): what the launch
+ * cannot do without, as its code is cut today into functions.
+ */
+async function launchCoverage(): Promise<number> {
+  const { context, page } = await phone({ user_id: '1001', phone: '13800138000' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: false });
+  await page.goto('/index.html');
+  await waitDrawn(page, 'shop', 0);
+  const { result } = await cdp.send('Profiler.takePreciseCoverage');
+  await context.close();
+  // each realm reports its own run of a file: a part counts when any realm ran it
+  const ran = new Map<string, Uint8Array>();
+  for (const script of result) {
+    const path = URL.canParse(script.url) ? new URL(script.url).pathname : '';
+    if (!path.startsWith('/assets/') || !path.endsWith('.js')) continue;
+    const size = readFileSync(join(DIST, path)).length;
+    const marks = ran.get(path) ?? new Uint8Array(size);
+    const own = new Uint8Array(size);
+    // outer functions first, so an inner function's own mark wins inside it
+    const ranges = script.functions.flatMap((f) => f.ranges).sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+    for (const r of ranges) own.fill(r.count > 0 ? 1 : 0, r.startOffset, Math.min(r.endOffset, size));
+    for (let i = 0; i < size; i++) marks[i] = (marks[i] ?? 0) | (own[i] ?? 0);
+    ran.set(path, marks);
+  }
+  let gz = 0;
+  for (const [path, marks] of ran) {
+    const code = readFileSync(join(DIST, path));
+    gz += gzipSync(code.filter((_, i) => marks[i] === 1)).length;
+  }
+  return gz;
+}
+
 /** The browser's floor: a new iframe with an empty same-origin document, from creation to its load event. */
 async function bareRealm(rate: number): Promise<number> {
   const { context, page } = await phone({});
@@ -370,6 +407,7 @@ try {
   console.log(`\n${pageCount} pages registered; medians of ${RUNS} runs, headless Chromium, Pixel 7, stand-in backend on ${origin}\n`);
   const first = await launch('/index.html', 1);
   line('launch: JS+CSS before the search bar draws, gzip', `${(first.bytes / 1024).toFixed(1)} KiB`);
+  line('  of its JS, run before the first shop row (coverage)', `${((await launchCoverage()) / 1024).toFixed(1)} KiB`);
   for (const { file, gz } of first.files.map((f) => ({ file: f, gz: manifestBytes(DIST, [f]).gz })).sort((a, b) => b.gz - a.gz)) {
     console.log(`    ${fileName(file).padEnd(54)}${(gz / 1024).toFixed(1)} KiB`);
   }
