@@ -4,7 +4,7 @@ import { settings } from '../core/settings.ts';
 import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, cartReply, click, MANGO, RICE, texts } from '../testing/search_kit.ts';
+import { $, $$, cartReply, click, MANGO, RICE, tapQuickAdd, texts } from '../testing/search_kit.ts';
 import * as cateAct from './cateAct.ts';
 
 const HOST = settings.host;
@@ -156,8 +156,7 @@ describe('cateAct quick add and mini cart', () => {
     const backend = launch({ json: page });
     await flush();
     expect(backend.to('order_cart_ajax.php')).toEqual([]);
-    click('.pick-add');
-    await flush();
+    await tapQuickAdd('.pick-add');
     // the row's own tap does not run
     expect(phone.stack.top()?.outsideUrl).toBeNull();
     const [por] = backend.to('get_index_ajax.php');
@@ -186,8 +185,7 @@ describe('cateAct quick add and mini cart', () => {
     await flush();
     expect(backend.to('order_cart_ajax.php#get_cart')).toHaveLength(1);
     expect($('.mini-cart-badge')?.textContent).toBe('2');
-    click('.pick-add');
-    await flush();
+    await tapQuickAdd('.pick-add');
     click('.quick-add-submit');
     await flush();
     expect(JSON.parse(phone.store.get(cartKey(null)) ?? '')).toEqual([
@@ -207,8 +205,7 @@ describe('cateAct quick add and mini cart', () => {
     backend.release('order_cart_ajax.php#get_cart', { json: { car_num: 1 } });
     await flush();
     expect(screen.shielded).toBe(false);
-    click('.pick-add');
-    await flush();
+    await tapQuickAdd('.pick-add');
     expect(screen.shielded).toBe(true);
     backend.release('get_index_ajax.php#getPor', { json: RICE });
     await flush();
@@ -219,8 +216,7 @@ describe('cateAct quick add and mini cart', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     launch({ json: fill([product('801')]) }, { 'get_index_ajax.php#getPor': { text: '<b>x</b>', status: 200 } });
     await flush();
-    click('.pick-add');
-    await flush();
+    await tapQuickAdd('.pick-add');
     expect([phone.dialogs.texts('alert'), $('.quick-add')]).toEqual([['系统错误！'], null]);
   });
 });

@@ -18,7 +18,7 @@ import type { Extras, Runtime } from '../platform/api.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartState } from './mini_cart.ts';
 import { discountTag, isDiscounted } from './older_parts.ts';
 import { addButtonAction, listCartParts, selectionRowView, type ListCartActions, type SelectionRow } from './product_lists.ts';
-import { CATE_ACT_QUICK_ADD, QUICK_ADD_START, quickAddView, type QuickAddState } from './quick_add.ts';
+import { CATE_ACT_QUICK_ADD, QUICK_ADD_START, type QuickAddState } from './quick_add_state.ts';
 
 import './product_lists.css';
 import './cateAct.css';
@@ -174,6 +174,6 @@ export function view(s: State, a: Actions): TemplateResult {
             ${s.rows.map((r) => rowView(r, a))}
           </ul>`
     }
-    ${miniCartBar(s.mini, a.mini)} ${miniCartPanel(s.mini, a.mini)} ${quickAddView(s.quick, a.quick)}
+    ${miniCartBar(s.mini, a.mini)} ${miniCartPanel(s.mini, a.mini)} ${a.quick.view(s.quick)}
   `;
 }

@@ -12,7 +12,7 @@ import { fieldValue } from '../core/session.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { miniCartActions, type MiniCartActions, type MiniCartOptions, type MiniCartState, type OlderPageCart } from './mini_cart.ts';
-import { quickAddActions, type QuickAddActions, type QuickAddOptions, type QuickAddState } from './quick_add.ts';
+import { quickAddPopUp, type QuickAddOptions, type QuickAddPopUp, type QuickAddState } from './quick_add_state.ts';
 
 import './product_lists.css';
 
@@ -38,11 +38,12 @@ export interface ListCartState {
 }
 
 export interface ListCartActions {
-  quick: QuickAddActions;
+  /** The pop-up, loaded with its first opening. */
+  quick: QuickAddPopUp;
   mini: MiniCartActions;
 }
 
-/** The mini cart and the quick add of a list screen, kept in its state; an add refreshes the mini cart. */
+/** The mini cart and the quick add of a list screen, kept in its state; an add refreshes the mini cart. The pop-up's code comes with its first opening. */
 export function listCartParts(
   host: ListCartHost,
   ui: ScreenState<ListCartState>,
@@ -68,7 +69,7 @@ export function listCartParts(
     },
     options.mini,
   );
-  const quick = quickAddActions(
+  const quick = quickAddPopUp(
     {
       rt,
       common,
@@ -213,9 +214,9 @@ export function selectionRowView(
 }
 
 /** The add button: the quick add opens and the row's own tap (the product page) does not run. */
-export function addButtonAction(quick: QuickAddActions): (e: Event, id: string) => void {
+export function addButtonAction(quick: QuickAddPopUp): (e: Event, id: string) => void {
   return (e, id) => {
     e.stopPropagation();
-    void quick.add(id);
+    void quick.actions.add(id);
   };
 }

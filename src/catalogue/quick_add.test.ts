@@ -4,19 +4,9 @@ import { makeCommon } from '../core/common.ts';
 import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, BREAD, choose, click, launchSearch, MANGO, ORANGE, typeInto, UID } from '../testing/search_kit.ts';
-import {
-  check_select_pro,
-  LIST_QUICK_ADD,
-  QUICK_ADD_START,
-  quickAddActions,
-  readQuickAddProduct,
-  STORE_QUICK_ADD,
-  typedQuantity,
-  type QuickAddOptions,
-  type QuickAddProduct,
-  type QuickAddState,
-} from './quick_add.ts';
+import { $, $$, BREAD, choose, click, launchSearch, MANGO, ORANGE, tapQuickAdd, typeInto, UID } from '../testing/search_kit.ts';
+import { LIST_QUICK_ADD, QUICK_ADD_START, STORE_QUICK_ADD, type QuickAddOptions, type QuickAddState } from './quick_add_state.ts';
+import { check_select_pro, quickAddActions, readQuickAddProduct, typedQuantity, type QuickAddProduct } from './quick_add.ts';
 
 let phone: FakePhone;
 const stored = (uid: string | null = UID) => phone.store.get(cartKey(uid));
@@ -30,9 +20,8 @@ async function openPopUp(pid: string) {
   // the add button of a row is one way; the action takes any id
   const rows = $$('.search-row');
   const index = ['501', '502'].indexOf(pid);
-  if (index >= 0 && rows[index]) rows[index]!.querySelector<HTMLElement>('.search-add')!.click();
-  else throw new Error(`no row for ${pid}`);
-  await flush();
+  if (index < 0 || !rows[index]) throw new Error(`no row for ${pid}`);
+  await tapQuickAdd('.search-add', index);
 }
 
 const addButton = () => click('.quick-add-submit');
@@ -117,8 +106,7 @@ describe('the quick add of the keyword search', () => {
       { user_id: UID, [cartKey(UID)]: '[[-1,[["801","1",""]]]]' },
     );
     await flush();
-    click('.search-add');
-    await flush();
+    await tapQuickAdd('.search-add');
     addButton();
     expect(stored()).toBe('[[-1,[["801",2,""]]]]');
   });
@@ -267,8 +255,7 @@ describe('the quick add of the keyword search', () => {
     const backend = launchSearch(phone, { 'order_cart_ajax.php#getPor': { hold: true } });
     await flush();
     click('.search-add', 0);
-    click('.search-add', 1);
-    await flush();
+    await tapQuickAdd('.search-add', 1);
     backend.release('order_cart_ajax.php#getPor', { json: MANGO });
     backend.release('order_cart_ajax.php#getPor', { json: ORANGE });
     await flush();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, click, launchSearch, row, SEARCH_REPLY, texts, typeInto, UID } from '../testing/search_kit.ts';
+import { $, $$, click, launchSearch, row, SEARCH_REPLY, tapQuickAdd, texts, typeInto, UID } from '../testing/search_kit.ts';
 import { distanceText, readSearchRow, tagsOf } from './search1.ts';
 
 // the product screen's opener, as the goods object carries it
@@ -136,8 +136,7 @@ describe('search1', () => {
   it('lets a guest add into the "null" cart; the badge and total follow', async () => {
     launchSearch(phone, {}, {});
     await flush();
-    click('.search-add', 1);
-    await flush();
+    await tapQuickAdd('.search-add', 1);
     click('.quick-add-submit');
     await flush();
     expect(phone.store.get(cartKey(null))).toBe('[["3",[["502","1",""]]]]');

@@ -1,7 +1,7 @@
 // Keyword search: the mall's products that match a keyword, best-selling, best-rated and
 // nearest under three tabs, with the quick add-to-cart pop-up and the mini cart.
 
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 
 import { makeCommon } from '../core/common.ts';
@@ -19,7 +19,7 @@ import { shownDistance } from '../mall/shop_opener.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
 import { addButtonAction, listCartParts, openProduct } from './product_lists.ts';
-import { QUICK_ADD_START, quickAddView, SEARCH_QUICK_ADD, type QuickAddActions, type QuickAddState } from './quick_add.ts';
+import { QUICK_ADD_START, SEARCH_QUICK_ADD, type QuickAddPopUp, type QuickAddState } from './quick_add_state.ts';
 
 import './search1.css';
 
@@ -104,7 +104,7 @@ export interface Actions {
   tab(index: number): void;
   openProduct(id: string): void;
   addButton(e: Event, id: string): void;
-  quick: QuickAddActions;
+  quick: QuickAddPopUp;
   mini: MiniCartActions;
 }
 
@@ -200,6 +200,6 @@ export function view(s: State, a: Actions): TemplateResult {
       ${TABS.map((t, i) => html`<button role="tab" aria-selected=${i === s.tab ? 'true' : 'false'} class=${i === s.tab ? 'on' : ''} @click=${() => a.tab(i)}>${t}</button>`)}
     </nav>
     <main class="search-list">${list(s, a)}</main>
-    ${miniCartBar(s.mini, a.mini)} ${miniCartPanel(s.mini, a.mini)} ${s.quick.shown ? quickAddView(s.quick, a.quick) : nothing}
+    ${miniCartBar(s.mini, a.mini)} ${miniCartPanel(s.mini, a.mini)} ${a.quick.view(s.quick)}
   `;
 }

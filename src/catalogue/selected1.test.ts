@@ -4,7 +4,7 @@ import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { scrollToBottom } from '../testing/list_kit.ts';
-import { $, $$, click, MANGO, ORANGE, ROUTES, texts, UID } from '../testing/search_kit.ts';
+import { $, $$, click, MANGO, ORANGE, ROUTES, tapQuickAdd, texts, UID } from '../testing/search_kit.ts';
 import { badgesOf, TYPE_ROW_BADGES } from './product_lists.ts';
 import * as selected1 from './selected1.ts';
 import { HINT_LOADING, HINT_NONE } from './selected1.ts';
@@ -138,8 +138,7 @@ describe('selected1', () => {
     await flush();
     phone.store.set('user_id', '1002');
     click('.pick-row');
-    click('.pick-add');
-    await flush();
+    await tapQuickAdd('.pick-add');
     expect(goodsHtml.mock.calls).toEqual([['501', '1002', 'goods']]);
     expect($('.quick-add-name')?.textContent).toBe('海南贵妃芒果');
   });
@@ -151,8 +150,7 @@ describe('the pop-up of selected1', () => {
   it("shows blank at the tap, cannot add until this tap's reply has filled it, and the latest tap wins", async () => {
     const { backend } = launch({ json: [product('501'), product('502')] }, { 'order_cart_ajax.php#getPor': { hold: true } });
     await flush();
-    click('.pick-add', 1);
-    await flush();
+    await tapQuickAdd('.pick-add', 1);
     expect([shown(), $('.quick-add-name')?.textContent]).toEqual([true, '']);
     click('.quick-add-submit');
     await flush();
@@ -162,8 +160,7 @@ describe('the pop-up of selected1', () => {
     expect($('.quick-add-name')?.textContent).toBe('赣南脐橙');
     // a second row, its reply still on its way: the orange is gone and cannot be added for it
     click('.quick-add-close');
-    click('.pick-add', 0);
-    await flush();
+    await tapQuickAdd('.pick-add', 0);
     click('.quick-add-submit');
     await flush();
     expect([$('.quick-add-name')?.textContent, phone.store.get(cartKey(UID))]).toEqual(['', '']);
@@ -179,16 +176,14 @@ describe('the pop-up of selected1', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     launch({ json: [product('501')] }, { 'order_cart_ajax.php#getPor': answer });
     await flush();
-    click('.pick-add');
-    await flush();
+    await tapQuickAdd('.pick-add');
     expect([shown(), phone.dialogs.texts('alert')]).toEqual([false, alerts]);
   });
 
   it('adds into the cart and refreshes the mini cart', async () => {
     launch({ json: [product('502')] });
     await flush();
-    click('.pick-add');
-    await flush();
+    await tapQuickAdd('.pick-add');
     click('.quick-add-submit');
     await flush();
     expect(phone.store.get(cartKey(UID))).toBe('[["3",[["502","1",""]]]]');

@@ -27,7 +27,7 @@ import {
   type ProductListActions,
   type SelectionRow,
 } from './product_lists.ts';
-import { LIST_QUICK_ADD, QUICK_ADD_START, quickAddView, type QuickAddState } from './quick_add.ts';
+import { LIST_QUICK_ADD, QUICK_ADD_START, type QuickAddState } from './quick_add_state.ts';
 
 /** Products a page holds: the offset steps by this much. */
 export const PAGE_SIZE = 10;
@@ -117,6 +117,6 @@ export function view(s: State, a: Actions): TemplateResult {
       ${s.rows.map((r) => selectionRowView(r, a))}
     </ul>
     <p class="pick-note">${s.hint}</p>
-    ${miniCartBar(s.mini, a.mini)} ${miniCartPanel(s.mini, a.mini)} ${quickAddView(s.quick, a.quick)}
+    ${miniCartBar(s.mini, a.mini)} ${miniCartPanel(s.mini, a.mini)} ${a.quick.view(s.quick)}
   `;
 }

@@ -4,7 +4,7 @@ import { settings } from '../core/settings.ts';
 import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, cartReply, click, ROUTES, texts, UID } from '../testing/search_kit.ts';
+import { $, $$, cartReply, click, ROUTES, tapQuickAdd, texts, UID } from '../testing/search_kit.ts';
 import { badgesOf, ZONE_ROW_BADGES } from './product_lists.ts';
 import * as selected2 from './selected2.ts';
 
@@ -163,10 +163,10 @@ describe('selected2', () => {
     expect(texts('.mini-cart-name')).toEqual(['海南贵妃芒果礼...', '赣南脐橙五斤8.5(折)']);
   });
 
-  it('opens the product of a row, and the add button opens the pop-up at once', async () => {
+  it('opens the product of a row, and the add button opens the pop-up before its reply', async () => {
     launch(GIFT_ZONE, { 'order_cart_ajax.php#getPor': { hold: true } });
     await flush();
-    click('.pick-add');
+    await tapQuickAdd('.pick-add');
     expect([$('.quick-add') !== null, goodsHtml.mock.calls.length]).toEqual([true, 0]);
     click('.quick-add-close');
     click('.pick-row');

@@ -29,7 +29,7 @@ import {
   type ProductListActions,
   type SelectionRow,
 } from './product_lists.ts';
-import { LIST_QUICK_ADD, QUICK_ADD_START, quickAddView, type QuickAddState } from './quick_add.ts';
+import { LIST_QUICK_ADD, QUICK_ADD_START, type QuickAddState } from './quick_add_state.ts';
 
 import './selected2.css';
 
@@ -119,6 +119,6 @@ export function view(s: State, a: Actions): TemplateResult {
     <ul class="pick-rows">
       ${s.rows.map((r) => selectionRowView(r, a))}
     </ul>
-    ${miniCartBar(s.mini, a.mini)} ${miniCartPanel(s.mini, a.mini)} ${quickAddView(s.quick, a.quick)}
+    ${miniCartBar(s.mini, a.mini)} ${miniCartPanel(s.mini, a.mini)} ${a.quick.view(s.quick)}
   `;
 }

@@ -30,7 +30,7 @@ import {
   type MiniCartActions,
   type MiniCartState,
 } from './mini_cart.ts';
-import { QUICK_ADD_START, quickAddOnFirstUse, type QuickAddPopUp, type QuickAddState } from './quick_add_state.ts';
+import { QUICK_ADD_START, quickAddPopUp, STORE_QUICK_ADD, type QuickAddPopUp, type QuickAddState } from './quick_add_state.ts';
 import { callShop, followAnswer } from './shop_calls.ts';
 import { navigateToShop, shopPlace, type ShopPlace } from './shop_navigation.ts';
 import { bottomLinks, openBottomLink, shopCheckout } from './store_checkout.ts';
@@ -350,25 +350,21 @@ export function start(rt: Runtime): void {
     STORE_MINI_CART,
   );
   // the pop-up comes with its first opening
-  const quickAdd = quickAddOnFirstUse(async () => {
-    const m = await import('./quick_add.ts');
-    const actions = m.quickAddActions(
-      {
-        rt,
-        common,
-        uid: userId,
-        get: () => ui.state.quick,
-        set: part('quick'),
-        afterAdd: () => void mini.initData(),
-        // the product's shop becomes the page's: the cart and the hand-off name it
-        opened: (product) => {
-          if (product.supplyId !== '') ui.set({ shopId: product.supplyId });
-        },
+  const quickAdd = quickAddPopUp(
+    {
+      rt,
+      common,
+      uid: userId,
+      get: () => ui.state.quick,
+      set: part('quick'),
+      afterAdd: () => void mini.initData(),
+      // the product's shop becomes the page's: the cart and the hand-off name it
+      opened: (product) => {
+        if (product.supplyId !== '') ui.set({ shopId: product.supplyId });
       },
-      m.STORE_QUICK_ADD,
-    );
-    return { actions, view: m.quickAddView };
-  });
+    },
+    STORE_QUICK_ADD,
+  );
   const products = productsActions({
     rt,
     common,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartKey } from '../mall/cart_store.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type BackendStub, type StubRequest, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, click, sentCart, texts, typeInto, UID } from '../testing/search_kit.ts';
+import { $, $$, click, sentCart, tapQuickAdd, texts, typeInto, UID } from '../testing/search_kit.ts';
 import { launchStore, shopHeader } from '../testing/store_kit.ts';
 import { checkStorenum, shopHandOff } from './store_checkout.ts';
 
@@ -27,8 +27,7 @@ async function open(cart: string | null, routes: Record<string, StubRoute> = {},
 
 /** Open the quick add from the first card of the pane (the discount list's orange). */
 async function quickAdd() {
-  click('.product-add');
-  await flush();
+  await tapQuickAdd('.product-add');
 }
 
 /** A mini cart reply of the shop with these lines. */

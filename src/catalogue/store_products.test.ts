@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
-import { $, $$, click, texts, typeInto } from '../testing/search_kit.ts';
+import { $, $$, click, tapQuickAdd, texts, typeInto } from '../testing/search_kit.ts';
 import { launchStore, productRow } from '../testing/store_kit.ts';
 import { badgesOf, readShopCard, readShopCategories } from './store_products.ts';
 
@@ -187,8 +187,7 @@ describe('the tabs', () => {
 
   it("opens only the quick add from a card's add icon", async () => {
     await open();
-    click('.product-add');
-    await flush();
+    await tapQuickAdd('.product-add');
     expect(goodsHtml).not.toHaveBeenCalled();
     expect(backend.to('get_index_ajax.php#getPor').map((r) => r.fields)).toEqual([{ op: 'getPor', pid: '502' }]);
     expect($('.quick-add-name')?.textContent).toBe('赣南脐橙');

@@ -3,7 +3,7 @@
 
 import * as search1 from '../catalogue/search1.ts';
 import type { FakePhone } from '../platform/fake/fake_runtime.ts';
-import { stubBackend, type BackendStub, type StubRequest, type StubRoute } from './backend_stub.ts';
+import { flush, stubBackend, type BackendStub, type StubRequest, type StubRoute } from './backend_stub.ts';
 import { typeInto as typeIntoField } from './typing.ts';
 
 export const UID = '1001';
@@ -172,6 +172,16 @@ export function typeInto(selector: string, value: string): void {
   const field = $<HTMLInputElement>(selector);
   if (!field) throw new Error(`no field at ${selector}`);
   typeIntoField(field, value);
+}
+
+/**
+ * Tap an add button and wait for the pop-up: its code comes with the first opening (a load
+ * that may take more turns than a reply does), then the tap's own request.
+ */
+export async function tapQuickAdd(selector: string, index = 0): Promise<void> {
+  click(selector, index);
+  await import('../catalogue/quick_add.ts');
+  await flush();
 }
 
 /** Choose option values of the pop-up by their labels, in the order given. */
