@@ -13,7 +13,7 @@ import { pictureUrl } from '../core/urls.ts';
 import { createGoods } from '../mall/goods_object.ts';
 import { productOpener } from '../mall/goods_opener.ts';
 import type { Runtime } from '../platform/api.ts';
-import { openProduct } from './product_lists.ts';
+import { openProduct } from './product_tap.ts';
 
 import './older_parts.css';
 

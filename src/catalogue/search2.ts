@@ -14,7 +14,7 @@ import { createGoods } from '../mall/goods_object.ts';
 import { productOpener } from '../mall/goods_opener.ts';
 import type { Runtime } from '../platform/api.ts';
 import { discountTag } from './older_parts.ts';
-import { openProduct } from './product_lists.ts';
+import { openProduct } from './product_tap.ts';
 
 import './older_parts.css';
 

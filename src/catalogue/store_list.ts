@@ -26,7 +26,7 @@ import {
   type ListState,
   type OlderRow,
 } from './older_product_list.ts';
-import { openProduct } from './product_lists.ts';
+import { openProduct } from './product_tap.ts';
 
 /** The badge: the price over the list price in tenths, to one decimal (halves up), and "折"; "" without a list price. */
 export function discountBadge(price: unknown, listPrice: unknown): string {
