@@ -18,7 +18,8 @@ import { createGoods } from '../mall/goods_object.ts';
 import { productOpener } from '../mall/goods_opener.ts';
 import { shownDistance } from '../mall/shop_opener.ts';
 import type { Runtime } from '../platform/api.ts';
-import { askBanner, openProduct } from './product_lists.ts';
+import { askBanner } from './campaign_banner.ts';
+import { openProduct } from './product_tap.ts';
 
 import './discount.css';
 

@@ -16,11 +16,11 @@ import { referralLink, shareKit, sharerId, type ShareContent, type ShareKit } fr
 import { createGoods } from '../mall/goods_object.ts';
 import { productOpener } from '../mall/goods_opener.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
+import { askBanner } from './campaign_banner.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, ZONE_MINI_CART, type MiniCartState } from './mini_cart.ts';
 import {
   addButtonAction,
   askAvatar,
-  askBanner,
   listCartParts,
   openProduct,
   readSelectionRows,
