@@ -16,8 +16,6 @@ import { quickAddPopUp, type QuickAddOptions, type QuickAddPopUp, type QuickAddS
 
 import './product_lists.css';
 
-export { openProduct } from './product_tap.ts';
-
 // ---- the quick add and the mini cart of one screen ----
 
 export interface ListCartHost {

@@ -18,7 +18,8 @@ import { productOpener } from '../mall/goods_opener.ts';
 import { shownDistance } from '../mall/shop_opener.ts';
 import type { Extras, Runtime } from '../platform/api.ts';
 import { MINI_CART_START, miniCartBar, miniCartPanel, SEARCH_MINI_CART, type MiniCartActions, type MiniCartState } from './mini_cart.ts';
-import { addButtonAction, listCartParts, openProduct } from './product_lists.ts';
+import { addButtonAction, listCartParts } from './product_lists.ts';
+import { openProduct } from './product_tap.ts';
 import { QUICK_ADD_START, SEARCH_QUICK_ADD, type QuickAddPopUp, type QuickAddState } from './quick_add_state.ts';
 
 import './search1.css';

@@ -22,13 +22,13 @@ import {
   addButtonAction,
   askAvatar,
   listCartParts,
-  openProduct,
   readSelectionRows,
   selectionRowView,
   ZONE_ROW_BADGES,
   type ProductListActions,
   type SelectionRow,
 } from './product_lists.ts';
+import { openProduct } from './product_tap.ts';
 import { LIST_QUICK_ADD, QUICK_ADD_START, type QuickAddState } from './quick_add_state.ts';
 
 import './selected2.css';

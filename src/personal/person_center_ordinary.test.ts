@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { cartKey } from '../mall/cart_store.ts';
 import type { ShareService, ShareServiceInfo } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import { flush, stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
@@ -369,7 +370,7 @@ describe('the exit sheet', () => {
       phone: '13800138000',
       Lon: '113.3',
       city: '广州市',
-      VerurizuViri_cart_1001: '[]',
+      [cartKey('1001')]: '[]',
       aid_1001: '5',
       remark_1001: 'x',
     });

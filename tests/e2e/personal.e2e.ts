@@ -4,6 +4,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { cartKey } from '../../src/mall/cart_store.ts';
 import { centreFromHome, dismiss, logIn, openPages, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 // a 1×1 PNG, enough for the gallery pick
@@ -94,7 +95,7 @@ test('"注销当前账号" leaves no session, cart or location behind and a new 
       city: '广州市',
       Lon: '113.26',
       myNav: '北京路61号',
-      VerurizuViri_cart_1001: '[[-1,[["5","1",""]]]]',
+      [cartKey('1001')]: '[[-1,[["5","1",""]]]]',
       aid_1001: '3',
     },
   });
