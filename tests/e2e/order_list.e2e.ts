@@ -6,6 +6,7 @@ import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { UNPAID_ORDER } from '../../dev-backend/fixtures/orders.ts';
 import { centreFromHome, dismiss, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { jpegOf, quantisationTables } from './jpeg_tables.ts';
 
 const listPages = (backend: Awaited<ReturnType<typeof startApp>>) =>
   backend.requests('get_order_list.php', 'get_order_list').then((rs) => rs.map((r) => [r.fields['status'], r.fields['pageNum']]));
@@ -189,6 +190,10 @@ test('in a detail, "申请售后": a reason, a description, two gallery photos a
   });
   expect(String(sent!.fields['img1'])).toMatch(/^data:image\/jpeg;base64,/);
   expect(String(sent!.fields['img2'])).toMatch(/^data:image\/jpeg;base64,/);
+  // at full quality every quantisation step is 1
+  const tables = quantisationTables(jpegOf(String(sent!.fields['img1'])));
+  expect(tables.length).toBeGreaterThan(0);
+  expect(tables.flat().filter((step) => step !== 1)).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -1,9 +1,9 @@
 // Camera, gallery and file chooser.
 
 export interface Picture {
-  /** The picture scaled to 480 px wide, as a JPEG data URL. */
+  /** The picture scaled to 480 px wide, as a JPEG data URL at full quality. */
   dataUrl: string;
-  /** The picture as a file, for multipart uploads. */
+  /** The picture as a file, for multipart uploads (the same JPEG). */
   file: File;
 }
 

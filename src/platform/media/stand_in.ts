@@ -22,7 +22,10 @@ function choose(doc: Document, accept: string, capture: boolean): Promise<File |
   });
 }
 
-/** Scale a picture to 480 px wide and encode it as JPEG. */
+// photos are encoded at full quality, as the after-sales forms send them
+const JPEG_QUALITY = 1;
+
+/** Scale a picture to 480 px wide and encode it as JPEG at full quality. */
 export async function scalePicture(doc: Document, file: File): Promise<Picture | null> {
   const url = URL.createObjectURL(file);
   try {
@@ -38,8 +41,8 @@ export async function scalePicture(doc: Document, file: File): Promise<Picture |
     canvas.width = width;
     canvas.height = height;
     canvas.getContext('2d')?.drawImage(img, 0, 0, width, height);
-    const dataUrl = canvas.toDataURL('image/jpeg', 0.85);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
+    const dataUrl = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
     if (!blob) return null;
     const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
     return { dataUrl, file: new File([blob], name, { type: 'image/jpeg' }) };
