@@ -2,7 +2,14 @@
 // Self-contained (it is sent to the browser as its source), so it imports nothing.
 
 export interface DrawnFault {
-  kind: 'wider than the phone' | 'one character per line' | 'cut off at the edge' | 'bad text' | 'texts overlap' | 'empty title bar';
+  kind:
+    | 'wider than the phone'
+    | 'one character per line'
+    | 'cut off at the edge'
+    | 'bad text'
+    | 'texts overlap'
+    | 'empty title bar'
+    | 'footer off the bottom';
   element: string;
   detail: string;
 }
@@ -141,6 +148,30 @@ export function drawnFaults(): DrawnFault[] {
     const shownText = `${input.value} ${input.placeholder}`;
     if (shown(input) && input.type !== 'hidden' && badText.test(shownText))
       faults.push({ kind: 'bad text', element: describe(input), detail: shownText.slice(0, 80) });
+  }
+
+  // a footer bar ends the screen at the phone's bottom, however short or long what is above it
+  const height = document.documentElement.clientHeight;
+  const drawnRects = [
+    ...boxes.map((b) => ({ el: b.el, rect: b.rect })),
+    ...[...document.querySelectorAll('img, canvas, svg, video, input, select, textarea, button')]
+      .filter((el) => shown(el))
+      .map((el) => ({ el, rect: within(el.getBoundingClientRect(), clipOf(el)) })),
+  ];
+  for (const bar of document.querySelectorAll('body *')) {
+    const position = getComputedStyle(bar).position;
+    if (!['NAV', 'FOOTER'].includes(bar.tagName) && position !== 'fixed' && position !== 'sticky') continue;
+    if (!shown(bar) || !bar.querySelector('button, a[href], input, label')) continue;
+    const r = bar.getBoundingClientRect();
+    // a strip of the upper third is a row of tabs under the header, not a footer
+    if (r.width < width - 2 || r.left > 1 || r.height > 120 || r.top < height / 3) continue;
+    const below = drawnRects.some((d) => d.rect && d.rect.top >= r.bottom - 1 && !bar.contains(d.el) && !d.el.contains(bar));
+    if (!below && Math.abs(r.bottom - height) > 2)
+      faults.push({
+        kind: 'footer off the bottom',
+        element: describe(bar),
+        detail: `its bottom at ${Math.round(r.bottom)}px of ${height}px`,
+      });
   }
 
   // two texts drawn over one another; a caption a screen lays on its picture is meant to be there
