@@ -9,7 +9,8 @@ export interface DrawnFault {
     | 'bad text'
     | 'texts overlap'
     | 'empty title bar'
-    | 'footer off the bottom';
+    | 'footer off the bottom'
+    | 'label wraps in a row with room';
   element: string;
   detail: string;
 }
@@ -87,6 +88,45 @@ export function drawnFaults(): DrawnFault[] {
     }
     return false;
   };
+  const px = (v: string): number => parseFloat(v) || 0;
+  const isFlexRow = (el: Element): boolean => {
+    const st = getComputedStyle(el);
+    return st.display.endsWith('flex') && st.flexDirection.startsWith('row') && st.flexWrap === 'nowrap';
+  };
+  const inFlow = (el: Element): boolean => shown(el) && !['absolute', 'fixed'].includes(getComputedStyle(el).position);
+  // the flex row a text is laid out in, and its item there holding that text and no other
+  const rowOf = (el: Element, text: string): { row: Element; item: Element | null } | null => {
+    if (isFlexRow(el)) return { row: el, item: null };
+    for (let item = el, n = 0; item.parentElement && n < 3; item = item.parentElement, n++) {
+      if (item.textContent?.trim() !== text) return null;
+      if (isFlexRow(item.parentElement)) return { row: item.parentElement, item };
+    }
+    return null;
+  };
+  /** How much wider a text's row would let it be than one line of it needs; negative when it has no room. */
+  const roomToSpare = (el: Element, text: string, lines: DOMRect[]): number | null => {
+    const found = rowOf(el, text);
+    if (!found) return null;
+    const { row, item } = found;
+    const rs = getComputedStyle(row);
+    // an item's margin wider than this is the row's free space given to it (an auto margin), not room it needs
+    const font = px(rs.fontSize) || 16;
+    const margins = (st: CSSStyleDeclaration) => [st.marginLeft, st.marginRight].map(px).filter((m) => m <= 2 * font);
+    const others = [...row.children].filter((c) => c !== item && inFlow(c));
+    const taken = others.reduce(
+      (sum, c) => sum + c.getBoundingClientRect().width + margins(getComputedStyle(c)).reduce((a, b) => a + b, 0),
+      0,
+    );
+    const gap = px(rs.columnGap) * others.length;
+    let need = lines.reduce((sum, r) => sum + r.width, 0);
+    if (item)
+      for (let a: Element | null = el; a; a = a === item ? null : a.parentElement) {
+        const st = getComputedStyle(a);
+        need += px(st.paddingLeft) + px(st.paddingRight) + px(st.borderLeftWidth) + px(st.borderRightWidth);
+        if (a === item) need += margins(st).reduce((x, y) => x + y, 0);
+      }
+    return row.clientWidth - px(rs.paddingLeft) - px(rs.paddingRight) - taken - gap - need;
+  };
   const badText =
     /\bundefined\b|\bnull\b|\bNaN\b|\[object Object\]|\b\w*Error\b|Failed to fetch|Unexpected token|is not a function|Cannot read propert/;
   for (const [el, nodes] of byElement) {
@@ -120,6 +160,16 @@ export function drawnFaults(): DrawnFault[] {
         element: describe(el),
         detail: `${text.slice(0, 40)} squeezed into ${el.clientWidth}px`,
       });
+    // a label broken over lines although its row leaves room for it on one (a column too narrow for it)
+    else if (lines > 1 && horizontal && !el.querySelector('br') && !/pre/.test(style.whiteSpace)) {
+      const spare = roomToSpare(el, text, rects);
+      if (spare !== null && spare > 2)
+        faults.push({
+          kind: 'label wraps in a row with room',
+          element: describe(el),
+          detail: `${text.slice(0, 40)} on ${lines} lines, ${Math.round(spare)}px to spare`,
+        });
+    }
     const right = Math.max(...rects.map((r) => r.right));
     const left = Math.min(...rects.map((r) => r.left));
     if ((right > width + 1 || left < -1) && !clipsX(el))

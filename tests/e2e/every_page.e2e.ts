@@ -1,7 +1,7 @@
 // Every page drawn on a phone, logged in and, where a page has one, in its guest state: nothing
-// wider than the screen or collapsed to a character a line, no text drawn over another, a footer
-// bar at the phone's bottom, no "undefined" or raw error, no uncaught error and no request the
-// stand-in answers 404.
+// wider than the screen or collapsed to a character a line, no label wrapped in a row that has
+// room for it, no text drawn over another, a footer bar at the phone's bottom, no "undefined" or
+// raw error, no uncaught error and no request the stand-in answers 404.
 
 import { expect, test, type Page } from '@playwright/test';
 
