@@ -104,7 +104,7 @@ export function drawnFaults(): DrawnFault[] {
     return null;
   };
   /** How much wider a text's row would let it be than one line of it needs; negative when it has no room. */
-  const roomToSpare = (el: Element, text: string, lines: DOMRect[]): number | null => {
+  const roomToSpare = (el: Element, text: string, parts: DOMRect[]): number | null => {
     const found = rowOf(el, text);
     if (!found) return null;
     const { row, item } = found;
@@ -118,7 +118,7 @@ export function drawnFaults(): DrawnFault[] {
       0,
     );
     const gap = px(rs.columnGap) * others.length;
-    let need = lines.reduce((sum, r) => sum + r.width, 0);
+    let need = parts.reduce((sum, r) => sum + r.width, 0);
     if (item)
       for (let a: Element | null = el; a; a = a === item ? null : a.parentElement) {
         const st = getComputedStyle(a);
