@@ -30,6 +30,7 @@ import {
 import type { Runtime } from '../platform/api.ts';
 import { addressRecord, MODE_EVENT } from './address_book.ts';
 
+import './address_fields.css';
 import './add_address.css';
 
 export const BOOK = 'address_form';

@@ -14,6 +14,7 @@ import { chooseValue, regionSelects, regionTables, regionValues, type RegionChoi
 import type { Runtime } from '../platform/api.ts';
 import { addressRecords, regionLine, type AddressRecord } from './address_book.ts';
 
+import './address_fields.css';
 import './older_addresses.css';
 
 export const LIST_SCRIPT = 'my_address.php';

@@ -2,7 +2,15 @@
 // Self-contained (it is sent to the browser as its source), so it imports nothing.
 
 export interface DrawnFault {
-  kind: 'wider than the phone' | 'one character per line' | 'cut off at the edge' | 'bad text' | 'texts overlap' | 'empty title bar';
+  kind:
+    | 'wider than the phone'
+    | 'one character per line'
+    | 'cut off at the edge'
+    | 'bad text'
+    | 'texts overlap'
+    | 'empty title bar'
+    | 'footer off the bottom'
+    | 'label wraps in a row with room';
   element: string;
   detail: string;
 }
@@ -80,6 +88,45 @@ export function drawnFaults(): DrawnFault[] {
     }
     return false;
   };
+  const px = (v: string): number => parseFloat(v) || 0;
+  const isFlexRow = (el: Element): boolean => {
+    const st = getComputedStyle(el);
+    return st.display.endsWith('flex') && st.flexDirection.startsWith('row') && st.flexWrap === 'nowrap';
+  };
+  const inFlow = (el: Element): boolean => shown(el) && !['absolute', 'fixed'].includes(getComputedStyle(el).position);
+  // the flex row a text is laid out in, and its item there holding that text and no other
+  const rowOf = (el: Element, text: string): { row: Element; item: Element | null } | null => {
+    if (isFlexRow(el)) return { row: el, item: null };
+    for (let item = el, n = 0; item.parentElement && n < 3; item = item.parentElement, n++) {
+      if (item.textContent?.trim() !== text) return null;
+      if (isFlexRow(item.parentElement)) return { row: item.parentElement, item };
+    }
+    return null;
+  };
+  /** How much wider a text's row would let it be than one line of it needs; negative when it has no room. */
+  const roomToSpare = (el: Element, text: string, parts: DOMRect[]): number | null => {
+    const found = rowOf(el, text);
+    if (!found) return null;
+    const { row, item } = found;
+    const rs = getComputedStyle(row);
+    // an item's margin wider than this is the row's free space given to it (an auto margin), not room it needs
+    const font = px(rs.fontSize) || 16;
+    const margins = (st: CSSStyleDeclaration) => [st.marginLeft, st.marginRight].map(px).filter((m) => m <= 2 * font);
+    const others = [...row.children].filter((c) => c !== item && inFlow(c));
+    const taken = others.reduce(
+      (sum, c) => sum + c.getBoundingClientRect().width + margins(getComputedStyle(c)).reduce((a, b) => a + b, 0),
+      0,
+    );
+    const gap = px(rs.columnGap) * others.length;
+    let need = parts.reduce((sum, r) => sum + r.width, 0);
+    if (item)
+      for (let a: Element | null = el; a; a = a === item ? null : a.parentElement) {
+        const st = getComputedStyle(a);
+        need += px(st.paddingLeft) + px(st.paddingRight) + px(st.borderLeftWidth) + px(st.borderRightWidth);
+        if (a === item) need += margins(st).reduce((x, y) => x + y, 0);
+      }
+    return row.clientWidth - px(rs.paddingLeft) - px(rs.paddingRight) - taken - gap - need;
+  };
   const badText =
     /\bundefined\b|\bnull\b|\bNaN\b|\[object Object\]|\b\w*Error\b|Failed to fetch|Unexpected token|is not a function|Cannot read propert/;
   for (const [el, nodes] of byElement) {
@@ -113,6 +160,16 @@ export function drawnFaults(): DrawnFault[] {
         element: describe(el),
         detail: `${text.slice(0, 40)} squeezed into ${el.clientWidth}px`,
       });
+    // a label broken over lines although its row leaves room for it on one (a column too narrow for it)
+    else if (lines > 1 && horizontal && !el.querySelector('br') && !/pre/.test(style.whiteSpace)) {
+      const spare = roomToSpare(el, text, rects);
+      if (spare !== null && spare > 2)
+        faults.push({
+          kind: 'label wraps in a row with room',
+          element: describe(el),
+          detail: `${text.slice(0, 40)} on ${lines} lines, ${Math.round(spare)}px to spare`,
+        });
+    }
     const right = Math.max(...rects.map((r) => r.right));
     const left = Math.min(...rects.map((r) => r.left));
     if ((right > width + 1 || left < -1) && !clipsX(el))
@@ -141,6 +198,30 @@ export function drawnFaults(): DrawnFault[] {
     const shownText = `${input.value} ${input.placeholder}`;
     if (shown(input) && input.type !== 'hidden' && badText.test(shownText))
       faults.push({ kind: 'bad text', element: describe(input), detail: shownText.slice(0, 80) });
+  }
+
+  // a footer bar ends the screen at the phone's bottom, however short or long what is above it
+  const height = document.documentElement.clientHeight;
+  const drawnRects = [
+    ...boxes.map((b) => ({ el: b.el, rect: b.rect })),
+    ...[...document.querySelectorAll('img, canvas, svg, video, input, select, textarea, button')]
+      .filter((el) => shown(el))
+      .map((el) => ({ el, rect: within(el.getBoundingClientRect(), clipOf(el)) })),
+  ];
+  for (const bar of document.querySelectorAll('body *')) {
+    const position = getComputedStyle(bar).position;
+    if (!['NAV', 'FOOTER'].includes(bar.tagName) && position !== 'fixed' && position !== 'sticky') continue;
+    if (!shown(bar) || !bar.querySelector('button, a[href], input, label')) continue;
+    const r = bar.getBoundingClientRect();
+    // a strip of the upper third is a row of tabs under the header, not a footer
+    if (r.width < width - 2 || r.left > 1 || r.height > 120 || r.top < height / 3) continue;
+    const below = drawnRects.some((d) => d.rect && d.rect.top >= r.bottom - 1 && !bar.contains(d.el) && !d.el.contains(bar));
+    if (!below && Math.abs(r.bottom - height) > 2)
+      faults.push({
+        kind: 'footer off the bottom',
+        element: describe(bar),
+        detail: `its bottom at ${Math.round(r.bottom)}px of ${height}px`,
+      });
   }
 
   // two texts drawn over one another; a caption a screen lays on its picture is meant to be there

@@ -1,6 +1,7 @@
 // Every page drawn on a phone, logged in and, where a page has one, in its guest state: nothing
-// wider than the screen or collapsed to a character a line, no text drawn over another, no
-// "undefined" or raw error, no uncaught error and no request the stand-in answers 404.
+// wider than the screen or collapsed to a character a line, no label wrapped in a row that has
+// room for it, no text drawn over another, a footer bar at the phone's bottom, no "undefined" or
+// raw error, no uncaught error and no request the stand-in answers 404.
 
 import { expect, test, type Page } from '@playwright/test';
 
@@ -87,10 +88,10 @@ test('every page draws sound on a phone, logged in and as a guest', async ({ pag
       };
       await note(current);
       if (await indicator(page).count()) faults.push(`${current}: a waiting indicator stays up`);
-      if (c.tap) {
-        current = `${c.page} (${as}) after ${String(c.tap)}`;
+      for (const tap of c.tap === undefined ? [] : [c.tap].flat()) {
+        current = `${c.page} (${as}) after ${String(tap)}`;
         const tapped = await frame
-          .locator('button', { hasText: c.tap })
+          .locator('button', { hasText: tap })
           .first()
           .click({ timeout: 5000 })
           .then(() => '')

@@ -13,8 +13,8 @@ export interface PageCase {
   extras?: Extras | ((ask: APIRequestContext) => Promise<Extras>);
   /** Named events its opener fires at it before showing it (fire-then-open). */
   events?: ReadonlyArray<[name: string, payload: unknown]>;
-  /** A button that shows more of the screen (a panel, another tab): tapped once the screen has drawn, then checked again. */
-  tap?: RegExp;
+  /** A button that shows more of the screen (a panel, another tab), or several in turn: each tapped once the screen has drawn, then checked again. */
+  tap?: RegExp | readonly RegExp[];
   /** What the tap shows has a bar with a back arrow and no title, as its screen draws it (the delivery chooser). */
   untitledAfterTap?: boolean;
   /** The page has a state of its own for a customer who is not logged in. */
@@ -55,7 +55,7 @@ export const PAGE_CASES: readonly PageCase[] = [
   { page: 'customer_service' },
   { page: 'privacy_policy' },
   { page: 'register_protocol' },
-  { page: 'store', extras: { store_id: '3' }, guest: true },
+  { page: 'store', extras: { store_id: '3' }, tap: [/^商家信息$/, /^评价$/], guest: true },
   { page: 'search1', extras: { searchInfo: '芒' } },
   { page: 'class_page' },
   { page: 'type_list' },
