@@ -109,12 +109,13 @@ test('"店铺申请" with four photos: the stand-in gets the file parts in order
   const form = await openApplication(page, '立即申请', 'Shop_in');
   await expect(form.locator('h1')).toHaveText('店铺入驻');
   await expect(form.locator('select[name="shop_type"] option').first()).toHaveText('请选择店铺分类');
-  await fillShop(page, form, backend, '2号');
+  await fillShop(page, form, backend, '1号');
+  // a district the stand-in geocoder does not know
+  await form.locator('select[name="location_a"]').selectOption('西城区');
   await form.getByRole('button', { name: '提交申请' }).click();
-  // the stand-in geocoder knows only 1号
   await dismiss(page, '请输入正确的地址！！！');
   expect(await backend.requests('back_city/Shop/account/submit_shop_in.php')).toEqual([]);
-  await form.getByPlaceholder('请填写详细地址').fill('1号');
+  await form.locator('select[name="location_a"]').selectOption('东城区');
   await form.getByRole('button', { name: '提交申请' }).click();
   await expect.poll(async () => (await backend.requests('back_city/Shop/account/submit_shop_in.php')).length).toBe(1);
   await expect.poll(() => openPages(page)).toContain('Shop_in');
