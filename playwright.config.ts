@@ -28,7 +28,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: origin,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
@@ -44,17 +44,10 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npm run build:e2e && node --import tsx dev-backend/serve.ts --dist dist-e2e --port ${port} --test-routes`,
-    url: `http://127.0.0.1:${port}/index.html`,
-    // the test build points the app at this server, whatever the port
-    env: {
-      VOSTREL_HOST: origin,
-      VOSTREL_SECOND_HOST: origin,
-      VOSTREL_TRACKING_URL: `${origin}/kuaidi/result.jsp`,
-      VOSTREL_EXPRESS_QUERY_URL: `${origin}/kuaidi/query.jsp`,
-      VOSTREL_MAP_APP_ANDROID_URL: `${origin}/__pages/map_app_android.html`,
-      VOSTREL_MAP_APP_IOS_URL: `${origin}/__pages/map_app_ios.html`,
-    },
+    command: 'npm run build:e2e && node --import tsx dev-backend/serve.ts --dist dist-e2e --test-routes',
+    url: `${origin}/index.html`,
+    // PORT moves the server and the test build's addresses of it together, as it does for npm start
+    env: { PORT: String(port) },
     reuseExistingServer: false,
     timeout: 180_000,
   },

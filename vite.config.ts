@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 
 import { PT_WEB_PAGES } from './dev-backend/pt_web_pages.ts';
 import manifest from './manifest.json' with { type: 'json' };
+import { settingsOnPort } from './tools/local_port.ts';
 import { originOf, pagePolicyPlugin, type PageKind } from './tools/page_policy.ts';
 import { readPageRegistry } from './tools/page_registry.ts';
 import { chunkOf, pageTablePlugin, staticClosure, type LaunchModules } from './tools/page_table.ts';
@@ -37,8 +38,14 @@ export default defineConfig(async ({ mode }) => {
     ...Object.fromEntries(pages.map((p) => [`page_${p.page.replace(/\W+/g, '_')}`, p.module])),
   };
 
+  // PORT moves the addresses of the local server the settings files name; one the environment gives stays as given
+  const loaded = loadEnv(mode, root, 'VOSTREL_');
+  const onPort = settingsOnPort(
+    Object.fromEntries(Object.entries(loaded).filter(([name]) => process.env[name] === undefined)),
+    process.env['PORT'],
+  );
   // the app's own reading of the settings, so the policy names exactly the hosts the screens call
-  const env = loadEnv(mode, root, 'VOSTREL_');
+  const env = { ...loaded, ...onPort };
   const { module: settingsModule } = await runnerImport<typeof import('./src/core/settings.ts')>('./src/core/settings.ts', {
     configFile: false,
     root,
@@ -55,6 +62,7 @@ export default defineConfig(async ({ mode }) => {
 
   const config: UserConfig = {
     envPrefix: 'VOSTREL_',
+    define: Object.fromEntries(Object.entries(onPort).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)])),
     // shipped documents and pictures, served from the app's root (images/weatherIcon/101.png)
     publicDir: 'assets',
     plugins: [

@@ -3,7 +3,7 @@
 
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import { ACCOUNTS, FIRST_NEW_ID, SMS_CODE } from './fixtures/accounts.ts';
+import { ACCOUNTS, FIRST_NEW_ID } from './fixtures/accounts.ts';
 import type { Bucket } from './record.ts';
 
 interface Hashed {
@@ -130,13 +130,12 @@ export class AccountBook {
   }
 
   /**
-   * The code the phone holds: the last one sent to it while it is fresh. A phone that was
-   * never sent one accepts the fixed code of the test customers.
+   * The code the phone holds: the last one sent to that number, while it is fresh. A code
+   * belongs to its number: one sent to another number, or none sent at all, is refused.
    */
   codeMatches(phone: string, code: string, now = Date.now()): boolean {
     const last = this.sent.filter((s) => s.phone === phone).at(-1);
-    if (!last) return code === SMS_CODE;
-    return now - last.at <= CODE_LIFE_MS && code === last.code;
+    return last !== undefined && now - last.at <= CODE_LIFE_MS && code === last.code;
   }
 
   /** Whether `referrer` is below `account` in the referral chain (binding would make a loop). */

@@ -42,6 +42,15 @@ async function multipart(bucket: string, url: string, parts: Array<[string, stri
   });
 }
 
+/** The SMS code asked for a number, as the forms' "获取验证码" asks it. */
+const sendCode = (bucket: string, phone: string) => form(bucket, APP + 'send_phone_msg.php?action=verify', { user_id: '1001', phone });
+/** A fresh bucket in which the applicant's number has been sent its code. */
+async function codeSentBucket(): Promise<string> {
+  const bucket = freshBucket();
+  await sendCode(bucket, '13712345678');
+  return bucket;
+}
+
 const state = (bucket: string, change: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: '/__backend/state', headers: { 'x-vostrel-test': bucket }, payload: change });
 /** What the desk shows through the state control: its applications (none before its first use). */
@@ -108,7 +117,7 @@ const shopParts = (
 
 describe('the state checks', () => {
   it('answer "none" at first, "waiting" once an application is in, and what the switches say', async () => {
-    const bucket = freshBucket();
+    const bucket = await codeSentBucket();
     expect((await form(bucket, APP + 'check_son_in.php', { id: '1001' })).json()).toEqual({ check_state: 0, type: 0 });
     expect((await form(bucket, APP + 'check_shop_in.php', { id: '1001' })).json()).toEqual({ msg: 0 });
     const sent = await multipart(bucket, APP + 'son_in.php', Object.entries(PARTNER));
@@ -134,7 +143,7 @@ describe('onlyPhone.php', () => {
   });
 
   it('finds the number of an accepted application in use', async () => {
-    const bucket = freshBucket();
+    const bucket = await codeSentBucket();
     await multipart(bucket, APP + 'partner_in.php', Object.entries(PARTNER));
     expect((await form(bucket, `${APP}onlyPhone.php?op=sonOnlyPhone`, { phone: PARTNER.phone })).json()).toEqual({
       info: '该手机号已申请过合伙人',
@@ -149,7 +158,7 @@ describe('the partner and subsidiary submissions', () => {
     ['no city', { location_c: '' }, '请选择省市'],
     ['an unknown customer', { user_id: '' }, '请先登录'],
   ])('refuse %s with a msg and keep nothing', async (_name, change, msg) => {
-    const bucket = freshBucket();
+    const bucket = await codeSentBucket();
     expect((await multipart(bucket, APP + 'partner_in.php', Object.entries({ ...PARTNER, ...change }))).json()).toEqual({ msg });
     expect(await desk(bucket)).toEqual([]);
   });
@@ -162,9 +171,27 @@ describe('the partner and subsidiary submissions', () => {
   });
 });
 
+describe('the SMS code of every application', () => {
+  const submissions: Array<[string, string, (change: Record<string, string>) => Array<[string, string | File]>]> = [
+    ['partner_in.php', APP + 'partner_in.php', (change) => Object.entries({ ...PARTNER, ...change })],
+    ['son_in.php', APP + 'son_in.php', (change) => Object.entries({ ...PARTNER, ...change })],
+    ['submit_shop_in.php', SHOP_SUBMIT, (change) => shopParts(change)],
+  ];
+
+  it.each(submissions)('%s takes the code of the number it names only', async (_script, url, parts) => {
+    const bucket = freshBucket();
+    // no code sent yet: the code the SMS would carry is not the number's
+    expect((await multipart(bucket, url, parts({}))).json()).toEqual({ msg: '验证码错误或已失效' });
+    await sendCode(bucket, '13712340000');
+    expect((await multipart(bucket, url, parts({}))).json()).toEqual({ msg: '验证码错误或已失效' });
+    expect(await desk(bucket)).toEqual([]);
+    expect((await multipart(bucket, url, parts({ phone: '13712340000' }))).json()).toEqual({ msg: '提交申请成功' });
+  });
+});
+
 describe('the merchant submission', () => {
   it('takes the four photos and keeps only their size and type', async () => {
-    const bucket = freshBucket();
+    const bucket = await codeSentBucket();
     expect((await multipart(bucket, SHOP_SUBMIT, shopParts())).json()).toEqual({ msg: '提交申请成功' });
     expect(await desk(bucket)).toEqual([{ kind: 'shop', userId: '1001', photos: Array(4).fill({ size: 120, type: 'image/png' }) }]);
     expect(JSON.stringify(await desk(bucket))).not.toContain('13712345678');
@@ -176,13 +203,13 @@ describe('the merchant submission', () => {
     ['an unknown type', { shop_type: '0' }, '请选择店铺类型'],
     ['no district', { location_a: '' }, '请选择所在区县'],
   ])('refuses %s', async (_name, change, msg) => {
-    expect((await multipart(freshBucket(), SHOP_SUBMIT, shopParts(change))).json()).toEqual({ msg });
+    expect((await multipart(await codeSentBucket(), SHOP_SUBMIT, shopParts(change))).json()).toEqual({ msg });
   });
 
   it('refuses an empty photo, and a form without one of the four', async () => {
     const empty = new File([], '', { type: 'application/octet-stream' });
     expect(
-      (await multipart(freshBucket(), SHOP_SUBMIT, shopParts({}, [photo('a.png'), empty, photo('c.png'), photo('d.png')]))).json(),
+      (await multipart(await codeSentBucket(), SHOP_SUBMIT, shopParts({}, [photo('a.png'), empty, photo('c.png'), photo('d.png')]))).json(),
     ).toEqual({ msg: '请上传完整的证件照片' });
     const res = await multipart(
       freshBucket(),

@@ -62,6 +62,9 @@ async function setState(bucket: string, body: Record<string, unknown>) {
 
 let seq = 0;
 const freshBucket = () => `test-${++seq}`;
+/** The SMS code asked for a number, as the login screens' "获取验证码" asks it. */
+const sendCode = (bucket: string, phone: string) =>
+  post(APP + 'send_phone_msg.php?action=verify', { user_id: '-1', phone }, asCookie(bucket));
 
 // ---- the form decoder ----
 
@@ -199,6 +202,7 @@ describe('routing', () => {
 
   it('takes bracket-form members where the endpoint declares them (the WeChat profile of a registration)', async () => {
     const bucket = freshBucket();
+    await sendCode(bucket, '13711112222');
     const body =
       'op=register_user&phone=13711112222&yzm=123456&user_id=-1&pwd=vostrel789&parent_phone=&pinfo[openid]=o-new&pinfo[nickname]=%E5%B0%8F%E7%8E%8B&pinfo[op]=save';
     const res = await post(APP + 'login_register.php', body, asCookie(bucket));
@@ -264,12 +268,13 @@ describe('recording', () => {
     expect((await post(APP + 'homeOtherApi.php', { op: 'getKeyword' })).statusCode).toBe(200);
 
     // an account made in one bucket does not exist in another
+    await sendCode(a, '13722223333');
     const login = { op: 'shortcut_login', phone: '13722223333', code: '123456' };
     expect((await post(APP + 'login_register.php', login, asCookie(a))).json()).toMatchObject({ sta: 1, pid: 'none' });
     const pw = { op: 'pw_login', phone: '13722223333', password: 'x', user_id: '-1' };
     expect((await post(APP + 'login_register.php', pw, asCookie(b))).json()).toMatchObject({ sta: 0, message: '该手机号尚未注册' });
 
-    expect((await records(a)).map((r) => r['selector'])).toEqual(['getKeyword', 'shortcut_login']);
+    expect((await records(a)).map((r) => r['selector'])).toEqual(['getKeyword', 'verify', 'shortcut_login']);
     expect((await records(b)).map((r) => r['selector'])).toEqual(['getKeyword', 'pw_login']);
   });
 });
@@ -583,6 +588,7 @@ describe('state control', () => {
 
   it('resets the fixture state of a bucket: a registered number is gone again', async () => {
     const bucket = freshBucket();
+    await sendCode(bucket, '13733334444');
     const login = { op: 'shortcut_login', phone: '13733334444', code: '123456' };
     expect((await post(APP + 'login_register.php', login, asCookie(bucket))).json()).toMatchObject({ pid: 'none' });
     const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as {
@@ -597,8 +603,6 @@ describe('state control', () => {
 });
 
 describe('accounts', () => {
-  const send = (bucket: string, phone: string) =>
-    post(APP + 'send_phone_msg.php?action=verify', { user_id: '-1', phone }, asCookie(bucket));
   const login = (bucket: string, fields: Record<string, string>) => post(APP + 'login_register.php', fields, asCookie(bucket));
 
   it.each([
@@ -624,7 +628,9 @@ describe('accounts', () => {
     ],
     ['a wrong SMS code', { op: 'shortcut_login', phone: '13800138000', code: '654321' }, { sta: 0, status: 0 }],
   ])('logs in: %s', async (_name, fields, expected) => {
-    const reply = (await login(freshBucket(), fields)).json() as Record<string, unknown>;
+    const bucket = freshBucket();
+    await sendCode(bucket, fields.phone);
+    const reply = (await login(bucket, fields)).json() as Record<string, unknown>;
     expect(reply).toMatchObject(expected);
     if (reply['sta'] !== 1) expect(reply['id']).toBeUndefined();
   });
@@ -635,7 +641,7 @@ describe('accounts', () => {
     const err = vi.spyOn(process.stderr, 'write');
     const log = vi.spyOn(console, 'log');
     await setState(bucket, { switches: { smsCode: '908172' } });
-    await send(bucket, '13755556666');
+    await sendCode(bucket, '13755556666');
     const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as {
       accounts: { sentCodes: Array<{ phone: string; code: string }> };
     };
@@ -648,10 +654,72 @@ describe('accounts', () => {
     for (const spy of [out, err, log]) expect(JSON.stringify(spy.mock.calls)).not.toContain('908172');
   });
 
+  // every check of an SMS code: the number it names, the fields, what an accepted and a refused code answer
+  const OTHER_NUMBER = '13799990000';
+  it.each([
+    [
+      'the SMS-code login',
+      'login_register.php',
+      { op: 'shortcut_login', phone: '13744440000', code: '123456' },
+      { sta: 1 },
+      { sta: 0, message: '验证码错误或已失效' },
+    ],
+    [
+      'the registration',
+      'login_register.php',
+      { op: 'register_user', phone: '13744440000', yzm: '123456', user_id: '-1', pwd: 'newpass88', parent_phone: '', pinfo: '' },
+      { code: '200' },
+      { msg: '验证码错误或已失效' },
+    ],
+    [
+      'the password reset',
+      'forget_pwd_send.php',
+      { phones: '13800138000', password: 'resetpass1', verifyCode: '123456' },
+      { msg: '修改密码成功' },
+      { msg: '验证码错误或已失效' },
+    ],
+    [
+      'the older registration',
+      'reg.php',
+      { user_id: '-1', phone: '13744440000', code: '123456', phonet: '', password: 'newpass88', role: '0', customer_id: '37', shop_id: '' },
+      { status: 1 },
+      { status: 0, message: '验证码错误或已失效' },
+    ],
+    [
+      'the older password reset',
+      'edit_password.php',
+      { phone: '13800138000', code: '123456', password: 'resetpass1' },
+      { status: 1 },
+      { status: 0, message: '验证码错误或已失效' },
+    ],
+    [
+      'the older reset check',
+      'forget_password.php',
+      { phone: '13800138000', code: '123456' },
+      { status: 1 },
+      { status: 0, message: '验证码错误或已失效' },
+    ],
+    [
+      'the pay password',
+      'pay_password.php',
+      { user_id: '1001', phone: '13800138000', code: '123456', password: '135790' },
+      { status: 1 },
+      { status: 0, message: '验证码错误或已失效' },
+    ],
+  ])('%s takes only the code sent to the number it names', async (_name, script, fields, accepted, refused) => {
+    const bucket = freshBucket();
+    const phone = 'phones' in fields ? fields.phones : fields.phone;
+    expect((await post(APP + script, fields, asCookie(bucket))).json(), 'no code sent').toMatchObject(refused);
+    await sendCode(bucket, OTHER_NUMBER);
+    expect((await post(APP + script, fields, asCookie(bucket))).json(), 'the code of another number').toMatchObject(refused);
+    await sendCode(bucket, phone);
+    expect((await post(APP + script, fields, asCookie(bucket))).json(), "the number's own code").toMatchObject(accepted);
+  });
+
   it('answers "failed" and keeps no code when a test switches the SMS off', async () => {
     const bucket = freshBucket();
     await setState(bucket, { switches: { smsStatus: 'failed' } });
-    expect((await send(bucket, '13755556666')).json()).toMatchObject({ status: 'failed' });
+    expect((await sendCode(bucket, '13755556666')).json()).toMatchObject({ status: 'failed' });
     const state = (await app.inject({ method: 'GET', url: '/__backend/state', headers: asHeader(bucket) })).json() as {
       accounts?: { sentCodes: unknown[] };
     };
@@ -661,6 +729,8 @@ describe('accounts', () => {
   it('registers with a referrer, then logs in with the new password and finds the referrer set', async () => {
     const bucket = freshBucket();
     const phone = '13766667777';
+    await sendCode(bucket, phone);
+    await sendCode(bucket, '13766668888');
     const register = { op: 'register_user', phone, yzm: '123456', user_id: '-1', pwd: 'newpass88', parent_phone: '13900139000', pinfo: '' };
     const made = (await login(bucket, register)).json() as { code: string; user_id: string };
     expect(made.code).toBe('200');
@@ -686,6 +756,7 @@ describe('accounts', () => {
 
   it('resets and changes the password', async () => {
     const bucket = freshBucket();
+    await sendCode(bucket, '13800138000');
     const reset = (password: string, code = '123456') =>
       post(APP + 'forget_pwd_send.php', { phones: '13800138000', password, verifyCode: code }, asCookie(bucket));
     expect((await reset('short')).json()).not.toEqual({ msg: '修改密码成功' });

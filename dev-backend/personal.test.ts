@@ -50,6 +50,20 @@ describe('person_center.php', () => {
     expect(await getinfo(freshBucket(), '1003')).toMatchObject({ weixin_name: '体育西路陈姐', my_parent: null, is_qr: -1 });
   });
 
+  it('names the referrer the account holds: none before the referrer step, the bound one after it', async () => {
+    const bucket = freshBucket();
+    expect(await getinfo(bucket, '1002')).toMatchObject({ my_parent: null });
+    const bind = await app.inject({
+      method: 'POST',
+      url: '/vozudora/app/login_register.php',
+      payload: new URLSearchParams({ op: 'insert_parent', id: '1002', p_phone: '13900139000' }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-vostrel-test': bucket },
+    });
+    expect(bind.json()).toEqual({ sta: 1, msg: '绑定成功' });
+    expect(await getinfo(bucket, '1002')).toMatchObject({ my_parent: '体育西路陈姐' });
+    expect(await getinfo(freshBucket(), '1002')).toMatchObject({ my_parent: null });
+  });
+
   it('keeps an update per bucket, and refuses it when switched', async () => {
     const bucket = freshBucket();
     expect((await post(bucket, { op: 'updateinfo', id: '1001', name: '', sex: '', occupation: '教师' })).json()).toEqual({

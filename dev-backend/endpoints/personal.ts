@@ -20,14 +20,11 @@ class ProfileBook {
   of(ctx: AnswerContext, id: string): ProfileFixture | undefined {
     const kept = this.profiles.get(id);
     if (kept) return kept;
-    const book = AccountBook.of(ctx.bucket);
-    const account = book.byId(id);
+    const account = AccountBook.of(ctx.bucket).byId(id);
     if (!account) return undefined;
-    const referrer = account.referrerId ? book.byId(account.referrerId) : undefined;
     const plain: ProfileFixture = {
       id,
       weixin_name: account.nickname,
-      my_parent: referrer?.nickname ?? null,
       createtime: '2024-06-01 12:00:00',
       promoters: 0,
       exp_name: '',
@@ -62,13 +59,25 @@ export function memberOf(ctx: AnswerContext, userId: string): { userId: string; 
   return { userId, name: profile.weixin_name || profile.phone, avatar: avatarPath(profile.weixin_headimgurl) };
 }
 
+/** The name of the customer's referrer as the account holds it (the referrer step sets it), null without one. */
+function referrerName(ctx: AnswerContext, userId: string): string | null {
+  const accounts = AccountBook.of(ctx.bucket);
+  const referrerId = accounts.byId(userId)?.referrerId;
+  return (referrerId && accounts.byId(referrerId)?.nickname) || null;
+}
+
 function getinfo(ctx: AnswerContext) {
   const profile = book(ctx).of(ctx, ctx.text('id'));
   if (!profile) return false;
   const { id: _id, ...kept } = profile;
   // the wallet's own balance and points, so a withdrawal, a top-up or a conversion shows here too
   const wallets = WalletBook.of(ctx.bucket);
-  const record = { ...kept, balance: yuanText(wallets.of(profile.id).balanceFen), card_score: wallets.scoreOf(profile.id) };
+  const record = {
+    ...kept,
+    my_parent: referrerName(ctx, profile.id),
+    balance: yuanText(wallets.of(profile.id).balanceFen),
+    card_score: wallets.scoreOf(profile.id),
+  };
   const isQr = ctx.bucket.switches['isQr'];
   return typeof isQr === 'number' ? { ...record, is_qr: isQr } : record;
 }

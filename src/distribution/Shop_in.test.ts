@@ -198,12 +198,14 @@ describe('the merchant form', () => {
 
   it('an address the geocoder cannot place sends nothing; corrected, the form goes', async () => {
     await openForm(phone, 'Shop_in');
-    await fillForm('2号');
+    await fillForm();
+    // a district the stand-in geocoder does not know
+    choose('location_a', '西城区');
     await submitAndWait();
     expect(phone.dialogs.texts()).toEqual(['请输入正确的地址！！！']);
     expect(backend.to('submit_shop_in.php')).toEqual([]);
     expect($<HTMLButtonElement>('.apply-submit').disabled).toBe(false);
-    type('address', '1号');
+    choose('location_a', '东城区');
     await submitAndWait();
     expect(backend.to('submit_shop_in.php')).toHaveLength(1);
   });

@@ -4,68 +4,10 @@
 
 import { expect, test, type Frame, type Page, type Route } from '@playwright/test';
 
-import { dismiss, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { dismiss, openPages, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { chooseBeijing, fillShop, openApplication, phoneLeft, phoneWithCode, PHOTOS } from './application_helpers.ts';
 
 const CUSTOMER = { id: '1001', code: '123456' };
-// a 1×1 PNG, enough for a photo
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-/** One of the personal centre's application rows; the centre is opened from the home footer the first time. */
-async function openApplication(page: Page, button: string, pageName: string): Promise<Frame> {
-  if (!(await openPages(page)).includes('person_center_ordinary')) {
-    const home = await screen(page, 'index');
-    await home.getByRole('button', { name: '我的' }).click();
-  }
-  const centre = await screen(page, 'person_center_ordinary');
-  await centre.getByRole('button', { name: button }).click();
-  return screen(page, pageName);
-}
-
-/** Type a number and leave the field; the uniqueness test holds the screen until it is answered. */
-async function phoneLeft(form: Frame, backend: Backend, number: string): Promise<void> {
-  const before = (await backend.requests('onlyPhone.php')).length;
-  await form.getByPlaceholder('请输入电话号码').fill(number);
-  await form.getByPlaceholder('请输入申请人姓名').focus();
-  await expect.poll(async () => (await backend.requests('onlyPhone.php')).length).toBe(before + 1);
-  await expect(form.locator('[data-busy-shield]')).toHaveCount(0);
-}
-
-async function chooseBeijing(form: Frame): Promise<void> {
-  await form.locator('select[name="location_p"]').selectOption('北京市');
-  await form.locator('select[name="location_c"]').selectOption('北京市');
-  await expect(form.locator('select[name="location_a"]')).toHaveValue('东城区');
-}
-
-/** The number left for the uniqueness test, then its SMS code asked for and typed. */
-async function phoneWithCode(page: Page, form: Frame, backend: Backend, number: string): Promise<void> {
-  await phoneLeft(form, backend, number);
-  await form.getByRole('button', { name: '获取验证码' }).click();
-  await dismiss(page, '短信已发送3分钟有效,请勿重复发送');
-  await expect(form.locator('#get_phone_code')).toHaveText('短信已发送');
-  await expect(form.locator('#get_phone_code')).toBeDisabled();
-  await form.getByPlaceholder('请输入验证码').fill(CUSTOMER.code);
-}
-
-const PHOTOS = ['身份证正面照', '身份证反面照', '营业执照', '店招'];
-
-/** The whole merchant form, four photos picked through the web view's file chooser. */
-async function fillShop(page: Page, form: Frame, backend: Backend, address: string): Promise<void> {
-  await form.getByPlaceholder('请输入申请人姓名').fill('林小天');
-  await phoneWithCode(page, form, backend, '13712345678');
-  await form.getByPlaceholder('请输入店铺名称').fill('小林花店');
-  for (const [i, label] of PHOTOS.entries()) {
-    const chooser = page.waitForEvent('filechooser');
-    await form.getByRole('button', { name: label }).click();
-    await (await chooser).setFiles({ name: `photo-${i + 1}.png`, mimeType: 'image/png', buffer: PIXEL });
-    await expect(form.getByRole('button', { name: label })).toContainText('换一张');
-  }
-  expect(await form.locator('.apply-photo img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))).toEqual([
-    1, 1, 1, 1,
-  ]);
-  await chooseBeijing(form);
-  await form.getByPlaceholder('请填写详细地址').fill(address);
-  await form.locator('select[name="shop_type"]').selectOption({ label: '鲜花' });
-}
 
 test('"合伙人申请" from the personal centre: the form with a code and a region is taken, and the screen goes back', async ({ page }) => {
   const errors = watchErrors(page);
@@ -109,12 +51,13 @@ test('"店铺申请" with four photos: the stand-in gets the file parts in order
   const form = await openApplication(page, '立即申请', 'Shop_in');
   await expect(form.locator('h1')).toHaveText('店铺入驻');
   await expect(form.locator('select[name="shop_type"] option').first()).toHaveText('请选择店铺分类');
-  await fillShop(page, form, backend, '2号');
+  await fillShop(page, form, backend, '1号');
+  // a district the stand-in geocoder does not know
+  await form.locator('select[name="location_a"]').selectOption('西城区');
   await form.getByRole('button', { name: '提交申请' }).click();
-  // the stand-in geocoder knows only 1号
   await dismiss(page, '请输入正确的地址！！！');
   expect(await backend.requests('back_city/Shop/account/submit_shop_in.php')).toEqual([]);
-  await form.getByPlaceholder('请填写详细地址').fill('1号');
+  await form.locator('select[name="location_a"]').selectOption('东城区');
   await form.getByRole('button', { name: '提交申请' }).click();
   await expect.poll(async () => (await backend.requests('back_city/Shop/account/submit_shop_in.php')).length).toBe(1);
   await expect.poll(() => openPages(page)).toContain('Shop_in');

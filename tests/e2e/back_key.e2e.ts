@@ -3,7 +3,7 @@
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { openPages, screen, startApp, watchErrors } from './app_helpers.ts';
+import { dismiss, openPages, screen, startApp, watchErrors } from './app_helpers.ts';
 import { frameOf, list, openTestHost, topScreen, uidOf, waitStarted } from './runtime_helpers.ts';
 
 const backKey = (page: Page) => page.getByRole('button', { name: '返回键' }).click();
@@ -56,6 +56,8 @@ test('no sequence of back presses leaves a blank phone, after a login too', asyn
   await page.getByRole('alertdialog', { name: '提示' }).getByRole('button').click();
   const login2 = await screen(page, 'login2');
   await login2.getByPlaceholder('输入手机号').fill('13800138000');
+  await login2.getByRole('button', { name: '获取验证码', exact: true }).click();
+  await dismiss(page, '短信已发送');
   await login2.getByPlaceholder('输入验证码').fill('123456');
   await login2.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByRole('alertdialog').getByRole('button').click();

@@ -93,6 +93,8 @@ test('a new number logs in by SMS code, names its referrer, and goes home', asyn
   const { backend, login2 } = await loginFromLaunch(page);
   const newPhone = '15912345678';
   await login2.getByPlaceholder('输入手机号').fill(newPhone);
+  await tap(login2, '获取验证码');
+  await dismiss(page, '短信已发送3分钟有效,请勿重复发送');
   await login2.getByPlaceholder('输入验证码').fill(CUSTOMER.code);
   await tap(login2, '登录');
   await page.getByRole('alertdialog').getByRole('button').click();

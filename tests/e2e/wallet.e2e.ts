@@ -3,7 +3,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { openFromMenu, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
+import { dismiss, openFromMenu, openPages, screen, startApp, watchErrors, type Backend, type FaultMode } from './app_helpers.ts';
 
 const CUSTOMER = { phone: '13800138000', code: '123456', id: '1001' };
 const PIN = '582046';
@@ -46,6 +46,8 @@ async function logIn(page: Page): Promise<Backend> {
   await prompt.getByRole('button').click();
   const login = await screen(page, 'login2');
   await login.getByPlaceholder('输入手机号').fill(CUSTOMER.phone);
+  await tap(login, '获取验证码');
+  await dismiss(page, '短信已发送');
   await login.getByPlaceholder('输入验证码').fill(CUSTOMER.code);
   await tap(login, '登录');
   await page.getByRole('alertdialog').getByRole('button').click();

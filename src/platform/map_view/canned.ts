@@ -1,10 +1,11 @@
 // What the browser stand-in and the fake of the map service share: the converter, the
-// position lookup over the runtime's position, the address table of the geocoder, the
+// position lookup over the runtime's position, the geocoder over the districts it knows, the
 // canned walking route and its panel. The converter's code loads with the first conversion.
 
 import { html, render } from 'lit-html';
 
 import type { PositionService } from '../position/position.ts';
+import { districtCentre } from './districts.ts';
 import type { ConvertResult, GeocodeResult, MapLocation, MapViewPoint, WalkingRoute } from './map_view.ts';
 
 type Converter = typeof import('gcoord').default;
@@ -44,15 +45,14 @@ export async function locateBy(position: PositionService): Promise<MapLocation> 
   }
 }
 
-/** The addresses the stand-in geocoder knows, as the text it is asked with, and their GCJ-02 points. */
-const KNOWN_ADDRESSES: ReadonlyMap<string, MapViewPoint> = new Map([
-  ['中国,北京市,东城区,1号', { longitude: 116.4187, latitude: 39.9289 }],
-]);
-
-/** The stand-in geocoder: a known address text gives its point, any other text fails. */
-export function cannedGeocode(address: string): GeocodeResult {
-  const point = KNOWN_ADDRESSES.get(address);
-  return point ? { status: 0, point: { ...point } } : { status: 1, point: null };
+/**
+ * The stand-in geocoder, asked with "中国,<city>,<district>,<address>": any address in a
+ * district it knows is placed at that district's centre; any other text fails.
+ */
+export function cannedGeocode(text: string): GeocodeResult {
+  const [country, city = '', district = '', ...address] = text.split(',');
+  const centre = country === '中国' && address.join(',').trim() !== '' ? districtCentre(city, district) : undefined;
+  return centre ? { status: 0, point: { longitude: centre.longitude, latitude: centre.latitude } } : { status: 1, point: null };
 }
 
 /** The canned walking route between two address texts; without both there is nothing to route. */

@@ -99,10 +99,15 @@ describe('the walking route', () => {
 
 describe('the address geocoder', () => {
   it.each([
-    ['the known address', '中国,北京市,东城区,1号', { status: 0, point: { longitude: 116.4187, latitude: 39.9289 } }],
-    ['another text', '中国,北京市,东城区,2号', { status: 1, point: null }],
-    ['the known address with blanks', ' 中国,北京市,东城区,1号', { status: 1, point: null }],
-  ])('answers %s from the table, in the browser stand-in and the fake alike', async (_name, text, answer) => {
+    ["an address in Beijing's first district", '中国,北京市,东城区,1号', { status: 0, point: { longitude: 116.4187, latitude: 39.9289 } }],
+    ['another address there', '中国,北京市,东城区,2号', { status: 0, point: { longitude: 116.4187, latitude: 39.9289 } }],
+    ["an address of the mall's city", '中国,广州市,天河区,天河路208号', { status: 0, point: { longitude: 113.3612, latitude: 23.1247 } }],
+    ['an address with a comma of its own', '中国,广州市,番禺区,市桥,1号', { status: 0, point: { longitude: 113.3841, latitude: 22.9376 } }],
+    ['a district it does not know', '中国,北京市,西城区,1号', { status: 1, point: null }],
+    ['a district of another city', '中国,深圳市,天河区,1号', { status: 1, point: null }],
+    ['no address in the district', '中国,广州市,天河区, ', { status: 1, point: null }],
+    ['a text with blanks before it', ' 中国,北京市,东城区,1号', { status: 1, point: null }],
+  ])('answers %s from the districts it knows, in the browser stand-in and the fake alike', async (_name, text, answer) => {
     expect(await mapViewStandIn(defaultMapViewStandIn(), refused).geocode(text)).toEqual(answer);
     const fake = new FakeMapService();
     expect(await fake.geocode(text)).toEqual(answer);

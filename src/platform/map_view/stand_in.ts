@@ -1,7 +1,7 @@
 // The browser stand-in of the map service: a plain panel that names the centre, the
 // zoom, the markers and the route, with no outside script and no tiles. The lookup
 // goes through the position stand-in (and its geocoder); tests can make it fail. Address
-// texts are geocoded from the small table of canned.ts.
+// texts are placed in the districts of districts.ts (canned.ts).
 
 import { html, nothing, render } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
