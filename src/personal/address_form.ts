@@ -169,17 +169,6 @@ export function start(rt: Runtime): void {
     },
   };
 
-  // after a save the editor opened this book, so it is the opener; going back to it would
-  // bounce between the two screens for ever: back then only hides the book
-  const backAction = () => {
-    const opener = rt.screens.opener();
-    if (editor && opener?.uid === editor.uid) return rt.screens.hide();
-    rt.screens.setBack(null);
-    rt.screens.back();
-    rt.screens.setBack(backAction);
-  };
-  rt.screens.setBack(backAction);
-
   ui.draw();
   rt.screens.onReady(() => {
     rt.screens.on('address_form_data', (payload) => {

@@ -1,13 +1,39 @@
 // The phone's back key as a customer presses it: the topmost dialog first, then the
 // screen's back action; the last back quits to the quit note, and the phone is never blank.
+// Out of a checkout whose address was changed it goes back the way the customer came.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { dismiss, openPages, screen, startApp, watchErrors } from './app_helpers.ts';
+import { cartKey } from '../../src/mall/cart_store.ts';
+import { dismiss, openByName, openPages, screen, startApp, watchErrors } from './app_helpers.ts';
 import { frameOf, list, openTestHost, topScreen, uidOf, waitStarted } from './runtime_helpers.ts';
 
 const backKey = (page: Page) => page.getByRole('button', { name: '返回键' }).click();
 const quitNote = (page: Page) => page.getByText('应用已退出');
+const topUid = (page: Page) => page.evaluate(() => window.vostrelHost!.stack.top()?.uid ?? 0);
+const topPage = (page: Page) => page.evaluate(() => window.vostrelHost!.stack.top()?.page ?? '');
+
+/** The back key pressed until the app has quit (ten presses at most): what is on top after each press. */
+async function backOut(page: Page): Promise<string[]> {
+  const tops: string[] = [];
+  while (tops.length < 10 && tops.at(-1) !== 'quit') {
+    const before = await topUid(page);
+    await backKey(page);
+    await expect.poll(async () => (await quitNote(page).isVisible()) || (await topUid(page)) !== before).toBe(true);
+    tops.push((await quitNote(page).isVisible()) ? 'quit' : await topPage(page));
+  }
+  return tops;
+}
+
+/** The other saved address picked in the book the checkout opened; the checkout shows it. */
+async function pickOtherAddress(page: Page, checkout: Frame, checkoutPage: string): Promise<void> {
+  await checkout.locator('.address').click();
+  const book = await screen(page, 'address_form');
+  await expect.poll(() => topPage(page)).toBe('address_form');
+  await book.locator('.address .upper').filter({ hasText: '林先生' }).click();
+  await expect(checkout.locator('.address')).toHaveText(/林先生\s*13912345678/);
+  await expect.poll(() => topPage(page)).toBe(checkoutPage);
+}
 
 /** What the phone shows: screens, the quit note, or nothing at all (the fault). */
 async function phoneShows(page: Page): Promise<'screens' | 'quit note' | 'blank'> {
@@ -204,4 +230,78 @@ test.describe('host dialogs on the back key', () => {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(elsewhere).toBe(0);
   });
+});
+
+test.describe('the back key out of a checkout after an address change', () => {
+  const CUSTOMER = { user_id: '1001', phone: '13800138000' };
+
+  /** From the home footer's cart to the confirmation of shop 4's rose, with the other address picked. */
+  async function roseWithOtherAddress(page: Page): Promise<Frame> {
+    await startApp(page, { store: { ...CUSTOMER, [cartKey('1001')]: JSON.stringify([['4', [['951', '1', '']]]]) } });
+    const home = await screen(page, 'index');
+    await home.getByRole('button', { name: '购物车' }).click();
+    const cart = await screen(page, 'cart');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await cart.getByRole('checkbox', { name: '选择 红玫瑰花束' }).check();
+    await cart.getByRole('button', { name: '去结算' }).click();
+    const order = await screen(page, 'order_form');
+    await expect(order.locator('.order-bar .total')).toHaveText('￥78.00');
+    await pickOtherAddress(page, order, 'order_form');
+    return order;
+  }
+
+  const ROADS: Array<[string, (page: Page) => Promise<unknown>, string[]]> = [
+    ['the confirmation: back to the cart, then the home the cart was opened from', roseWithOtherAddress, ['cart', 'index', 'quit']],
+    [
+      'the confirmation paid: from the order detail back through the confirmation and the cart',
+      async (page) => {
+        const order = await roseWithOtherAddress(page);
+        await order.getByRole('button', { name: /配送方式/ }).click();
+        await order.getByRole('button', { name: '到店自提/消费' }).click();
+        await order.getByRole('button', { name: '立即支付' }).click();
+        await order.getByRole('dialog', { name: '选择支付方式' }).getByRole('button', { name: '微信支付' }).click();
+        await page.getByRole('menuitem', { name: '确认支付' }).click();
+        await dismiss(page, '支付成功，订单已提交');
+        await expect.poll(() => topPage(page)).toBe('order_detail');
+        await expect((await screen(page, 'order_detail')).locator('.od-line-name')).toHaveText(['红玫瑰花束']);
+      },
+      ['order_form', 'cart', 'index', 'quit'],
+    ],
+    [
+      'the group checkout: back to the group-buy detail, its list, then the home',
+      async (page) => {
+        await startApp(page, { store: CUSTOMER });
+        await (await screen(page, 'index')).getByRole('button', { name: '专区3' }).click();
+        await (await screen(page, 'collage')).locator('.collage-card').filter({ hasText: '海南贵妃芒果' }).click();
+        const detail = await screen(page, 'collage_detail');
+        await detail.getByRole('button', { name: /单独购买/ }).click();
+        const checkout = await screen(page, 'order_group_form');
+        await expect(checkout.locator('.address')).toHaveText(/林小姐/);
+        await pickOtherAddress(page, checkout, 'order_group_form');
+      },
+      ['collage_detail', 'collage', 'index', 'quit'],
+    ],
+    [
+      'the older checkout of an existing group order: back to the older list that showed it, then the home',
+      async (page) => {
+        const backend = await startApp(page, { store: CUSTOMER });
+        await backend.switches({ orderListGroups: true });
+        const list = await openByName(page, 'pt_order');
+        await list.locator('.pt-card[data-order="8101"]').getByRole('button', { name: '去支付' }).click();
+        const checkout = await screen(page, 'order_group_form1');
+        await expect(checkout.locator('.address')).toHaveText(/林小姐/);
+        await pickOtherAddress(page, checkout, 'order_group_form1');
+      },
+      ['pt_order', 'index', 'quit'],
+    ],
+  ];
+
+  for (const [road, walk, tops] of ROADS) {
+    test(`${road}; never round between the checkout and the address book`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await walk(page);
+      expect(await backOut(page)).toEqual(tops);
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -127,6 +127,119 @@ describe('screen stack', () => {
     expect(phone.stack.top()?.id).toBe('index');
   });
 
+  // each step: [the screen that acts, what it does, the screen it acts on]
+  type Step = [string, 'open' | 'preload' | 'show' | 'hide' | 'back', string?];
+  const checkoutWithPick: Step[] = [
+    ['index', 'open', 'cart'],
+    ['cart', 'preload', 'order_form'],
+    ['cart', 'show', 'order_form'],
+    ['order_form', 'preload', 'address_form'],
+    ['order_form', 'preload', 'order_detail'],
+    ['order_form', 'open', 'address_form'],
+    ['address_form', 'open', 'order_form'],
+  ];
+  it.each<[string, Step[], string[]]>([
+    ['a pick in the address book: the confirmation keeps the cart as its opener', checkoutWithPick, ['cart', 'index', 'quit']],
+    [
+      'the same road paid: the order detail leads back through the confirmation and the cart',
+      [...checkoutWithPick, ['order_form', 'show', 'order_detail']],
+      ['order_form', 'cart', 'index', 'quit'],
+    ],
+    [
+      'a pick for the group checkout in the book the personal centre preloaded, which outlives the checkout',
+      [
+        ['index', 'open', 'person_center_ordinary'],
+        ['person_center_ordinary', 'preload', 'address_form'],
+        ['person_center_ordinary', 'open', 'collage_detail'],
+        ['collage_detail', 'preload', 'order_group_form'],
+        ['collage_detail', 'show', 'order_group_form'],
+        ['order_group_form', 'open', 'address_form'],
+        ['address_form', 'open', 'order_group_form'],
+      ],
+      ['collage_detail', 'person_center_ordinary', 'index', 'quit'],
+    ],
+    [
+      'a new address saved: the editor returns to the book, which keeps the centre as its opener',
+      [
+        ['index', 'open', 'person_center_ordinary'],
+        ['person_center_ordinary', 'preload', 'address_form'],
+        ['person_center_ordinary', 'show', 'address_form'],
+        ['address_form', 'preload', 'add_address'],
+        ['address_form', 'show', 'add_address'],
+        ['add_address', 'open', 'address_form'],
+        ['add_address', 'hide'],
+      ],
+      ['person_center_ordinary', 'index', 'quit'],
+    ],
+    [
+      'a chooser opened from a chooser returns straight to the confirmation',
+      [
+        ['index', 'open', 'cart'],
+        ['cart', 'preload', 'order_form'],
+        ['cart', 'show', 'order_form'],
+        ['order_form', 'preload', 'address_form'],
+        ['order_form', 'open', 'address_form'],
+        ['address_form', 'preload', 'add_address'],
+        ['address_form', 'show', 'add_address'],
+        ['add_address', 'open', 'order_form'],
+      ],
+      ['cart', 'index', 'quit'],
+    ],
+    [
+      'a screen that hid itself after showing its preload is not shown again by the back from that preload',
+      [
+        ['index', 'open', 'evaluate'],
+        ['evaluate', 'preload', 'orderlist'],
+        ['evaluate', 'show', 'orderlist'],
+        ['evaluate', 'hide'],
+      ],
+      ['index', 'quit'],
+    ],
+    [
+      'a preload that opened a screen while hidden stays hidden on the back from that screen',
+      [
+        ['index', 'open', 'cart'],
+        ['cart', 'preload', 'order_form'],
+        ['order_form', 'open', 'login2'],
+      ],
+      ['cart', 'index', 'quit'],
+    ],
+    [
+      'a screen shown again from a screen it did not open takes that one as its opener',
+      [
+        ['index', 'open', 'goods'],
+        ['goods', 'preload', 'order_form'],
+        ['goods', 'show', 'order_form'],
+        ['order_form', 'back'],
+        ['goods', 'open', 'cart'],
+        ['cart', 'preload', 'order_form'],
+        ['cart', 'show', 'order_form'],
+      ],
+      ['cart', 'goods', 'index', 'quit'],
+    ],
+  ])('back after %s, press by press, never round in a circle', async (_road, steps, tops) => {
+    const phone = new FakePhone();
+    phone.launch('index', recorder().module);
+    await settle();
+    const screensOf = (id: string) => phone.screenOf(id)!.rt.screens;
+    for (const [who, act, target] of steps) {
+      const screens = screensOf(who);
+      if (act === 'open') screens.open(target!, target!);
+      else if (act === 'preload') screens.preload(target!, target!);
+      else if (act === 'show') screens.show(screens.find(target!)!);
+      else if (act === 'hide') screens.hide();
+      else screens.back();
+      await settle();
+    }
+    const seen: string[] = [];
+    while (phone.quitCount === 0 && seen.length < 10) {
+      screensOf(phone.stack.top()!.id).back();
+      await settle();
+      seen.push(phone.quitCount > 0 ? 'quit' : phone.stack.top()!.id);
+    }
+    expect(seen).toEqual(tops);
+  });
+
   it('lets a screen replace its back action and restore the default', async () => {
     const phone = new FakePhone();
     const home = phone.launch('index', recorder().module);

@@ -16,7 +16,7 @@ export interface StackEntry {
   readonly preloaded: boolean;
   /** The screen that preloaded this one; closing the owner closes it. */
   readonly owner: number | null;
-  /** The screen from which this one was last shown. */
+  /** The screen from which this one was last shown, other than by a screen it led to. */
   opener: number | null;
   /** True once its script has run its load and ready steps. */
   started: boolean;
@@ -215,10 +215,15 @@ export class ScreenStack {
     else this.views.deliver(entry, name, copy);
   }
 
+  /**
+   * Show a screen on top, from the screen `from`, which becomes its opener; a return to a screen the
+   * showing one came from (a chooser showing its opener after a pick) keeps that screen's own opener,
+   * so back never goes round between the two.
+   */
   show(uid: number, from: number | null): void {
     const entry = this.get(uid);
     if (!entry) return;
-    if (from !== null && from !== uid) entry.opener = from;
+    if (from !== null && !this.cameThrough(from, uid)) entry.opener = from;
     if (!entry.started) {
       entry.showWhenStarted = true;
       return;
@@ -252,15 +257,34 @@ export class ScreenStack {
     this.quitWhenBlank();
   }
 
-  /** The default back action: close (or hide a preload) and show the opener. */
+  /** Whether the screen `uid` is `from` or one on the way the customer came to it (its openers, in turn). */
+  private cameThrough(from: number, uid: number): boolean {
+    const seen = new Set<number>();
+    for (let at: number | null = from; at !== null && !seen.has(at); at = this.get(at)?.opener ?? null) {
+      if (at === uid) return true;
+      seen.add(at);
+    }
+    return false;
+  }
+
+  /**
+   * The default back action: close (or hide a preload) and show the opener. An opener that is hidden
+   * (the customer left it, or it was never shown) stays hidden: back shows the first opener on the way
+   * the customer came that is still in view.
+   */
   back(uid: number): void {
     const entry = this.get(uid);
     if (!entry) return;
     const opener = entry.opener;
     if (entry.preloaded) this.hide(uid);
     else this.close(uid);
-    const to = opener === null ? undefined : this.get(opener);
-    if (to && to.started) this.reveal(to);
+    const seen = new Set<number>([uid]);
+    let to = opener === null ? undefined : this.get(opener);
+    while (to && to.hidden && !to.showWhenStarted && !seen.has(to.uid)) {
+      seen.add(to.uid);
+      to = to.opener === null ? undefined : this.get(to.opener);
+    }
+    if (to && !to.hidden) this.reveal(to);
   }
 
   reload(uid: number): void {

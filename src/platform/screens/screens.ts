@@ -44,7 +44,7 @@ export interface Screens {
   preload(page: string, id?: string, extras?: Extras): ScreenRef | null;
   /** The newest open screen of that id, or null. */
   find(id: string): ScreenRef | null;
-  /** The screen from which this one was last shown, or null. */
+  /** The screen from which this one was last shown (a return to it from a screen it led to keeps the earlier one), or null. */
   opener(): ScreenRef | null;
   /** Every open screen, hidden ones too, oldest first. */
   list(): ScreenRef[];
@@ -56,7 +56,7 @@ export interface Screens {
   close(target?: ScreenRef): void;
   /** Hide a screen (this one by default) without closing it. */
   hide(target?: ScreenRef): void;
-  /** Show an open screen on top; this screen becomes its opener. */
+  /** Show an open screen on top; this screen becomes its opener, unless the shown one is on the way this screen was reached (a return keeps its opener). */
   show(target: ScreenRef): void;
   /** Run this screen's back action (the header arrow and the phone's back key both call it). */
   back(): void;
