@@ -168,6 +168,33 @@ describe('a product', () => {
     expect(named.get('701')).toEqual(new Set([6]));
   });
 
+  it('has one reduction of its own: the product screen, the shop page, the search, the market and the favourites', async () => {
+    const named = new Map<string, Set<string>>();
+    const note = (pid: unknown, reduced: boolean) =>
+      named.set(String(pid), (named.get(String(pid)) ?? new Set()).add(reduced ? 'reduced' : 'none'));
+    for (const p of PRODUCTS) {
+      const r = (await post('store_goods.php', { goods_id: p.id, user_id: '', ...HERE })) as Row;
+      if (r['status'] === 1) note(p.id, String(r['is_reduce']) === '1');
+      const found = (await post('indexSearch.php', {
+        op: 'indexSearchPlus',
+        searchInfo: p.name,
+        Lon: HERE.lon,
+        Lat: HERE.lat,
+        user_id: '',
+      })) as { data: Row[] };
+      for (const row of found.data.filter((x) => x['id'] === p.id)) note(p.id, row['is_reduce'] === 1);
+    }
+    for (const shopId of SELLERS.filter((id) => id !== MALL_ID))
+      for (const r of rows(await post('get_order_info.php', { op: 'get_hot_product', order_id: shopId })))
+        note(r['id'], String(r['is_reduce']) === '1');
+    for (const r of rows(await get('get_distribution_goods.php', HERE))) note(r['pid'], Number(r['jian']) !== 0);
+    for (const fav of await favourites('1')) {
+      const product = PRODUCTS.find((p) => p.name === fav['pro_name']);
+      if (product) note(product.id, fav['is_reduce'] === 1);
+    }
+    expect([...named].filter(([, figures]) => figures.size > 1)).toEqual([]);
+  });
+
   it('kept as a favourite is off sale exactly when its product record says so', async () => {
     for (const fav of (await favourites('1')).filter((f) => PRODUCTS.some((p) => p.name === f['pro_name']))) {
       const product = PRODUCTS.find((p) => p.name === fav['pro_name'])!;
