@@ -148,9 +148,9 @@ describe('the product-type list and the campaign zones', () => {
     [
       'newYear',
       [
-        ['501', 12],
+        ['501', 5],
         ['801', 0],
-        ['701', 8],
+        ['701', 6],
         ['513', 10],
       ],
     ],

@@ -80,11 +80,11 @@ describe('the product, its shop and the how-to', () => {
   });
 
   it.each([
-    ['3', '5'],
+    ['3', '4.8'],
     ['2', 4.5],
-    ['12', '3'],
+    ['12', '4.1'],
     ['22', 0],
-  ])('scores shop %s as %j', async (supply_id, evaluation) => {
+  ])('scores shop %s with its own rating as %j', async (supply_id, evaluation) => {
     expect((await get({ op: 'get_supply_info', customer_id: '37', supply_id })).body).toMatchObject({
       logo: `/vozudora/images/shop/${supply_id}.png`,
       evaluation,

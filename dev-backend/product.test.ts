@@ -29,8 +29,25 @@ async function post(path: string, fields: Record<string, string>, bucket = fresh
   return { status: res.statusCode, body: res.json() as unknown };
 }
 
-const record = async (goods_id: string) =>
-  (await post('store_goods.php', { goods_id, user_id: '', lon: '113.3245', lat: '23.1372' })).body as Record<string, unknown>;
+/** A moment in Asia/Shanghai on 2026-03-09 as Unix seconds. */
+const at = (time: string) => Date.parse(`2026-03-09T${time}:00+08:00`) / 1000;
+/** Late at night no flash sale runs: the records carry the products' own discounts. */
+const NO_SALE = at('23:30');
+
+/** The record of a product in a fresh bucket whose flash sales are placed around `now`. */
+async function record(goods_id: string, now = NO_SALE) {
+  const bucket = freshBucket();
+  await app.inject({
+    method: 'POST',
+    url: '/__backend/state',
+    headers: { 'x-vostrel-test': bucket },
+    payload: { switches: { flashNow: now } },
+  });
+  return (await post('store_goods.php', { goods_id, user_id: '', lon: '113.3245', lat: '23.1372' }, bucket)).body as Record<
+    string,
+    unknown
+  >;
+}
 
 describe('store_goods.php', () => {
   it('has a detail record for every listed product', () => {
@@ -55,6 +72,17 @@ describe('store_goods.php', () => {
     ['the mall with -1', '802', { supply_id: '-1' }],
   ])('carries %s', async (_name, id, fields) => {
     expect(await record(id)).toMatchObject(fields);
+  });
+
+  it.each<[string, string, number, Record<string, unknown>]>([
+    ['the flash discount while its sale runs', '502', at('10:30'), { is_discount: 1, discount_N: '8', dis_money: '10' }],
+    ['its own discount once the sale ended', '502', at('22:00'), { is_discount: 1, discount_N: '8.5', dis_money: '10.63' }],
+    ['a flash discount on a product without one of its own', '513', at('21:00'), { is_discount: 1, discount_N: '7.5', dis_money: '29.93' }],
+    ['no discount before its sale starts', '513', at('19:59'), { is_discount: 0, discount_N: '10', dis_money: '39.90' }],
+    ['no discount of a sale not audited', '701', at('12:00'), { is_discount: 1, discount_N: '9', dis_money: '89.1' }],
+    ['no discount of a sale taken off', '514', at('12:00'), { is_discount: 0, discount_N: '10' }],
+  ])('carries %s', async (_name, id, now, fields) => {
+    expect(await record(id, now)).toMatchObject(fields);
   });
 
   it('leaves out the shop id of a mall product that has none, refuses an off-sale one and knows no other', async () => {

@@ -3,7 +3,7 @@
 // the campaign zones.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { PRODUCT_TYPE_OF, productById, PRODUCTS, ZONES } from '../fixtures/products.ts';
+import { commissionOf, PRODUCT_TYPE_OF, productById, PRODUCTS, ZONES } from '../fixtures/products.ts';
 import { SHOP_TYPES, shopPage, SHOPS, type Shop } from '../fixtures/shops.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -115,9 +115,9 @@ function typeProducts(ctx: AnswerContext): unknown {
 function zoneProducts(ctx: AnswerContext): unknown {
   const from = positionOf(ctx.text('Lon'), ctx.text('Lat'));
   const zone = Object.hasOwn(ZONES, ctx.text('op')) ? (ZONES[ctx.text('op')] ?? []) : [];
-  return zone.flatMap(({ pid, commission }) => {
+  return zone.flatMap((pid) => {
     const row = selectionRow(pid, from);
-    return row ? [{ ...row, commission }] : [];
+    return row ? [{ ...row, commission: commissionOf(pid) }] : [];
   });
 }
 

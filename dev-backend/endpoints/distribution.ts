@@ -20,26 +20,29 @@ import { defineGroup, type AnswerContext } from '../registry.ts';
 /** Members of one page. */
 export const TEAM_PAGE = 10;
 
+/** The market's rows: each product's commission, discount, reduction and gift as its own records have them. */
 function marketRows(): Array<Record<string, unknown>> {
   return MARKET.map((offer) => {
     const product = productById(offer.pid);
     const detail = productDetailById(offer.pid);
     if (!product || !detail) throw new Error(`market product ${offer.pid} has no fixture`);
+    const none = offer.decimals ? '0.00' : '0';
+    const gift = product.gift ? detail.gift : undefined;
     const row: Record<string, unknown> = {
       pid: product.id,
       pname: product.name,
       default_imgurl: productPicture(product.id),
       now_price: product.price,
       orgin_price: detail.listPrice,
-      commission: offer.commission,
+      commission: offer.commissionAsText ? String(detail.commission) : detail.commission,
       shop_name: shopById(product.supplyId)?.name ?? MALL_SHOP.shop_name,
-      discount: offer.discount,
-      manzu: offer.manzu,
-      jian: offer.jian,
+      discount: product.discount === '10' && offer.decimals ? '10.0' : product.discount,
+      manzu: detail.reduction?.manzu ?? none,
+      jian: detail.reduction?.jian ?? none,
     };
-    if (offer.gift !== undefined) {
-      row['fulfil_condition'] = offer.gift?.condition ?? null;
-      row['give_introduce'] = offer.gift?.text ?? null;
+    if (gift || !offer.noGiftKeys) {
+      row['fulfil_condition'] = gift?.condition ?? null;
+      row['give_introduce'] = gift?.text ?? null;
     }
     return row;
   });

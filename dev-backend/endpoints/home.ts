@@ -97,7 +97,7 @@ function weatherOf(ctx: AnswerContext): unknown {
 }
 
 /** The clock the flash sales are placed around: the `flashNow` switch (Unix seconds), else the server's. */
-function flashNow(ctx: AnswerContext): number {
+export function flashNow(ctx: AnswerContext): number {
   const fixed = ctx.bucket.switches['flashNow'];
   return typeof fixed === 'number' && Number.isFinite(fixed) ? fixed : Math.floor(Date.now() / 1000);
 }

@@ -303,7 +303,7 @@ function campaignPage(ctx: AnswerContext): unknown {
     customer_id: TENANT_ID,
     customer_id_en: encodeTenant(TENANT_ID),
     // valid products that are on sale only
-    products: zone.flatMap(({ pid }) => {
+    products: zone.flatMap((pid) => {
       const p = productById(pid);
       return p && !productDetailById(pid)?.offSale ? [campaignRow(p)] : [];
     }),

@@ -1,10 +1,11 @@
 // The product screen's backend: the detail record, the price and stock of a property
 // choice, the member gates, the rating summary and the comment pages of a product.
 
+import { runningFlashSale } from '../fixtures/flash_sale.ts';
 import { COMMENT_PAGE, detailRecord, productById, productComments, productDetailById } from '../fixtures/products.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 import { WalletBook } from '../wallet_book.ts';
-import { positionOf } from './home.ts';
+import { flashNow, positionOf } from './home.ts';
 // the product favourites are kept with the shop follows, both served by collect_ajax.php
 import { favourites } from './shop.ts';
 
@@ -18,6 +19,7 @@ function storeGoods(ctx: AnswerContext) {
     detail,
     favourites(ctx).has('1', product.id, ctx.text('user_id')),
     positionOf(ctx.text('lon'), ctx.text('lat')),
+    runningFlashSale(product.id, flashNow(ctx)),
   );
 }
 

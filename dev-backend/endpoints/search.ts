@@ -2,7 +2,7 @@
 // matches, best-selling, best-rated (the mall's own goods have no rating) and nearest.
 
 import { distanceKm, HOME_POSITION } from '../fixtures/places.ts';
-import { MALL_ID, PRODUCTS, type Product } from '../fixtures/products.ts';
+import { MALL_ID, productDetailById, PRODUCTS, type Product } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -30,7 +30,8 @@ export function productRow(p: Product, from: { lon: number; lat: number }) {
     theEvalScore: shop ? shop.score.toFixed(1) : '',
     is_discount: p.discount === '10' ? 0 : 1,
     discount: p.discount,
-    is_reduce: shop?.fight ? 1 : 0,
+    // the product's own reduction, as its record and the shop page have it
+    is_reduce: productDetailById(p.id)?.reduction ? 1 : 0,
     is_fight: p.gift ? 1 : 0,
     now_price: p.price,
     score: shop?.score ?? null,

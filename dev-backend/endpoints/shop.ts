@@ -3,7 +3,7 @@
 // tab, the in-shop search, the quick add's product and the shop's own mini cart.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { productById, productDetailById, PRODUCTS, type Product } from '../fixtures/products.ts';
+import { productById, productDetailById, PRODUCTS, rewardOf, type Product } from '../fixtures/products.ts';
 import { SHOP_CATEGORIES, shopById, shopPage, type Shop } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -121,7 +121,7 @@ const COLLECT_FIELDS = ['customer_id', 'collect_id', 'type', 'user_id'];
 /** The commission and own reduction of a product, as its detail record has them. */
 const offersOf = (p: Product) => {
   const detail = productDetailById(p.id);
-  return { reward: detail?.reward ?? 0, reduction: detail?.reduction };
+  return { reward: rewardOf(detail), reduction: detail?.reduction };
 };
 
 /** A product as the shop page lists it; a discounted price comes without its trailing zeros ("12.5"). */

@@ -4,7 +4,7 @@
 
 import { expect, test, type Frame, type Page } from '@playwright/test';
 
-import { centreFromHome, logIn, openFromMenu, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
+import { centreFromHome, dismiss, logIn, openFromMenu, screen, startApp, watchErrors, type FaultMode } from './app_helpers.ts';
 
 const SCRIPT = 'mshop/my_collect.class.php';
 const MORE = '----- 向下滚动加载更多 -----';
@@ -59,12 +59,19 @@ test('after a login "我的关注" pages to the end; an off-sale product opens, 
   ]);
   expect(asked).toEqual([1, 2, 3, 4, 5].map((n) => ['37', '1001', '1', String(n)]));
 
-  await row(list, '台湾凤梨').click();
-  const offSale = row(list, '自营芒果干');
+  // an invalid product asks for nothing; one off the shelf asks for its record, which says so
+  const invalid = row(list, '蓝牙音箱');
+  await expect(invalid.getByRole('img', { name: '已失效' })).toBeVisible();
+  await invalid.click();
+  const offSale = row(list, '台湾凤梨');
   await expect(offSale.getByRole('img', { name: '已下架' })).toBeVisible();
   await offSale.click();
+  await dismiss(page, '该商品已下架');
+  const onSale = row(list, '自营芒果干');
+  await expect(onSale.locator('.fav-stamp')).toHaveCount(0);
+  await onSale.click();
   await screen(page, 'goods');
-  expect((await backend.requests('store_goods.php')).map((r) => r.fields['goods_id'])).toEqual(['802']);
+  expect((await backend.requests('store_goods.php')).map((r) => r.fields['goods_id'])).toEqual(['509', '802']);
   expect(errors).toEqual([]);
 });
 

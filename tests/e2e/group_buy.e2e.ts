@@ -58,7 +58,7 @@ test('a customer opens the group-buy list from home, pages and searches it, read
   const card = list.locator('.collage-card').first();
   await expect(card.locator('.price')).toHaveText('￥ 39.90/箱');
   await expect(card.locator('.people')).toHaveText('3人拼团');
-  await expect(card.locator('.score')).toHaveText('5分');
+  await expect(card.locator('.score')).toHaveText('4.8分');
 
   const detail = await openDetail(page, list, '海南贵妃芒果 5斤装');
   await expect(detail.locator('.slide img')).toHaveCount(5);
@@ -68,7 +68,7 @@ test('a customer opens the group-buy list from home, pages and searches it, read
   await expect(detail.locator('.open-group')).toHaveCount(3);
   await expect(detail.locator('.open-group').first()).toContainText(/\d\d-\d\d \d\d:\d\d 结束/);
   await expect(detail.locator('.shop-card .shop-name')).toHaveText('果然鲜水果店');
-  await expect(detail.locator('.shop-card .star.on')).toHaveCount(5);
+  await expect(detail.locator('.shop-card .star.on')).toHaveCount(4);
   await expect(detail.locator('.introduction b')).toHaveText('香甜多汁');
 
   // the how-to page shows its formatted text; the back key returns to the product

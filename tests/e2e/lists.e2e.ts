@@ -143,7 +143,7 @@ test('tile 7 opens the gift zone, which shares itself to a friend', async ({ pag
   const zone = await screen(page, 'selected2');
   await expect(zone.locator('.bar h1')).toHaveText('礼包专区');
   await expect(zone.locator('.pick-row')).toHaveCount(4);
-  await expect(zone.locator('.pick-row').first().locator('.pick-badge')).toHaveText(['满减', '佣金12%']);
+  await expect(zone.locator('.pick-row').first().locator('.pick-badge')).toHaveText(['满减', '佣金5%']);
   await expect(zone.locator('img.zone-banner')).toHaveAttribute('src', /\/vozudora\/images\/banner\/zone-newYear\.jpg$/);
   const [products] = await backend.requests('get_select2.php');
   expect(products?.query).toMatchObject({ op: 'newYear' });

@@ -112,9 +112,10 @@ test('without a map app the address opens the map-app download page over the sho
   await startApp(page, { store: { user_id: '1001' } });
   const store = await openShopPage(page, '4');
   await expect(store.locator('.shop-name')).toHaveText('花语时光鲜花店');
-  // a shop without hours, licence or offer
+  // a shop without hours or licence, its reduction the one its checkout takes
   await expect(store.locator('.hours')).toHaveText('营业时间：8：00 — 21：00');
-  await expect(store.locator('.offer-count')).toContainText('0个优惠');
+  await expect(store.locator('.offer-text')).toHaveText('满80减5');
+  await expect(store.locator('.offer-count')).toContainText('1个优惠');
   await store.getByRole('button', { name: '商家信息' }).click();
   await expect(store.locator('.licence img')).toHaveCount(0);
   await expect(store.locator('.shop-sign img')).toHaveCount(1);
