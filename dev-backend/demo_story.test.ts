@@ -181,8 +181,8 @@ describe('a product', () => {
         Lon: HERE.lon,
         Lat: HERE.lat,
         user_id: '',
-      })) as { data: Row[] };
-      for (const row of found.data.filter((x) => x['id'] === p.id)) note(p.id, row['is_reduce'] === 1);
+      })) as { data: Row[] | null };
+      for (const row of (found.data ?? []).filter((x) => x['id'] === p.id)) note(p.id, row['is_reduce'] === 1);
     }
     for (const shopId of SELLERS.filter((id) => id !== MALL_ID))
       for (const r of rows(await post('get_order_info.php', { op: 'get_hot_product', order_id: shopId })))

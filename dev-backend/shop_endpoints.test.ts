@@ -96,7 +96,7 @@ describe('the products of a shop page', () => {
       expect.objectContaining({ id: '502', now_price: '12.5', is_discount: 1, discount: '8.5', pro_reward: '0.07' }),
     ]);
     expect(discount[0]).not.toHaveProperty('jian');
-    expect(ids((await list('get_hot_product', '3')).body)).toEqual(['502', '501', '509']);
+    expect(ids((await list('get_hot_product', '3')).body)).toEqual(['502', '501']);
     const fenxiao = (await list('fenxiao_product', '3')).body as Array<Record<string, unknown>>;
     expect(fenxiao.find((r) => r['id'] === '501')).toMatchObject({
       now_price: '25.00',

@@ -3,7 +3,7 @@
 // the campaign zones.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { commissionOf, PRODUCT_TYPE_OF, productById, PRODUCTS, ZONES } from '../fixtures/products.ts';
+import { commissionOf, ON_SHELF, PRODUCT_TYPE_OF, productById, ZONES } from '../fixtures/products.ts';
 import { SHOP_TYPES, shopPage, SHOPS, type Shop } from '../fixtures/shops.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -104,7 +104,7 @@ function selectionRow(pid: string, from: Place) {
 /** The products of a product type, nearest first, 10 a page; an empty list after the last. */
 function typeProducts(ctx: AnswerContext): unknown {
   const from = positionOf(ctx.text('Lon'), ctx.text('Lat'));
-  const rows = PRODUCTS.filter((p) => PRODUCT_TYPE_OF[p.id] === ctx.text('fid'))
+  const rows = ON_SHELF.filter((p) => PRODUCT_TYPE_OF[p.id] === ctx.text('fid'))
     .map((p) => selectionRow(p.id, from))
     .filter((r) => r !== null)
     .sort((a, b) => a.distance - b.distance || Number(a.id) - Number(b.id));

@@ -7,11 +7,11 @@ import { distanceKm, HOME_POSITION } from '../fixtures/places.ts';
 import {
   discountedPrice,
   MALL_ID,
+  ON_SHELF,
   PRODUCT_TYPE_OF,
   productById,
   productComments,
   productDetailById,
-  PRODUCTS,
   ZONES,
   type Product,
 } from '../fixtures/products.ts';
@@ -69,7 +69,7 @@ function sorted(list: readonly Product[], key: string, descending: boolean): Pro
   return descending ? out.reverse() : out;
 }
 
-const matching = (keyword: string) => PRODUCTS.filter((p) => p.name.includes(keyword.trim()));
+const matching = (keyword: string) => ON_SHELF.filter((p) => p.name.includes(keyword.trim()));
 
 /** The older product list: keyword, category (-1 or empty for all), sort key, 10 from the offset; false for none. */
 function goodList(ctx: AnswerContext): unknown {
@@ -154,7 +154,7 @@ function shopInfo(ctx: AnswerContext): unknown {
   const page = shopPage(shop);
   const user = ctx.text('user_id');
   const kept = user !== '' && favourites(ctx).has('2', shop.id, user);
-  const products = PRODUCTS.filter((p) => p.supplyId === shop.id);
+  const products = ON_SHELF.filter((p) => p.supplyId === shop.id);
   const withPosition = ctx.text('lat') !== '' || ctx.text('lon') !== '';
   return {
     shop_info: {
@@ -185,7 +185,7 @@ function shopInfo(ctx: AnswerContext): unknown {
 /** A shop's newest products, keyed 0 to count − 1. */
 function newProducts(ctx: AnswerContext): unknown {
   const size = whole(ctx.text('pagesize')) ?? OLDER_LIST_PAGE;
-  const list = PRODUCTS.filter((p) => p.supplyId === ctx.text('supply_id'))
+  const list = ON_SHELF.filter((p) => p.supplyId === ctx.text('supply_id'))
     .sort((a, b) => Number(b.id) - Number(a.id))
     .slice(0, size);
   const entries = Object.fromEntries(

@@ -2,7 +2,7 @@
 // matches, best-selling, best-rated (the mall's own goods have no rating) and nearest.
 
 import { distanceKm, HOME_POSITION } from '../fixtures/places.ts';
-import { MALL_ID, productDetailById, PRODUCTS, type Product } from '../fixtures/products.ts';
+import { MALL_ID, ON_SHELF, productDetailById, type Product } from '../fixtures/products.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -41,7 +41,7 @@ export function productRow(p: Product, from: { lon: number; lat: number }) {
 function search(ctx: AnswerContext): unknown {
   const keyword = ctx.text('searchInfo').trim();
   const from = positionOf(ctx);
-  const rows = PRODUCTS.filter((p) => p.name.includes(keyword)).map((p) => ({ p, r: productRow(p, from) }));
+  const rows = ON_SHELF.filter((p) => p.name.includes(keyword)).map((p) => ({ p, r: productRow(p, from) }));
   const list = (sorted: typeof rows) => (sorted.length > 0 ? sorted.map(({ r: { score: _score, ...r } }) => r) : null);
   const userId = ctx.text('user_id');
   return {

@@ -3,7 +3,7 @@
 // tab, the in-shop search, the quick add's product and the shop's own mini cart.
 
 import { distanceKm } from '../fixtures/places.ts';
-import { productById, productDetailById, PRODUCTS, rewardOf, type Product } from '../fixtures/products.ts';
+import { ON_SHELF, productById, productDetailById, rewardOf, type Product } from '../fixtures/products.ts';
 import { SHOP_CATEGORIES, shopById, shopPage, type Shop } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
@@ -143,7 +143,7 @@ function productRow(shop: Shop, p: Product) {
   };
 }
 
-const shopProducts = (shop: Shop): Product[] => PRODUCTS.filter((p) => p.supplyId === shop.id);
+const shopProducts = (shop: Shop): Product[] => ON_SHELF.filter((p) => p.supplyId === shop.id);
 
 /** One tab's list of the shop named by `order_id`; false for a shop the mall does not know. */
 function productList(pick: (products: Product[], ctx: AnswerContext) => Product[]) {

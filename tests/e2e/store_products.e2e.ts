@@ -42,9 +42,9 @@ test("a customer browses a shop by tab, opens a product, adds one through the sh
   await expect(store.locator('.product-pane .product-badge')).toHaveText(['8.5折', '佣金']);
 
   await store.getByRole('button', { name: '热销产品' }).click();
-  await expect(cardNames(store)).toHaveText(['赣南脐橙', '海南贵妃芒果', '台湾凤梨']);
+  await expect(cardNames(store)).toHaveText(['赣南脐橙', '海南贵妃芒果']);
   await store.getByRole('button', { name: '热带水果' }).click();
-  await expect(cardNames(store)).toHaveText(['海南贵妃芒果', '台湾凤梨']);
+  await expect(cardNames(store)).toHaveText(['海南贵妃芒果']);
   await expect(store.locator('.product-pane .product-card').first().locator('.product-badge')).toHaveText(['满减', '佣金']);
   const [category] = await backend.requests('get_order_info.php', 'get_cate_product');
   expect(category?.fields).toEqual({ op: 'get_cate_product', order_id: '3', typeid: '31' });
