@@ -17,9 +17,10 @@ import { distanceKm } from '../fixtures/places.ts';
 import { shopById } from '../fixtures/shops.ts';
 import { GroupOrderBook } from '../group_order_book.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
+import { yuanText } from '../wallet_book.ts';
 import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { addressBookOf, savedAddress } from './address.ts';
-import { checkoutProduct } from './checkout.ts';
+import { amountsTotalFen, checkoutProduct, shopAmounts } from './checkout.ts';
 import { olderPayOrder } from './older_orders.ts';
 
 const TENANT_ID = '37';
@@ -89,6 +90,9 @@ function saveOrder(ctx: AnswerContext): unknown {
   const shops = saveLines(ctx.text('json_data'));
   const first = shops?.[0];
   if (!first || first.lines.length === 0) return { status: -1, msg: '订单数据有误' };
+  // priced here on the shops' own terms; the total the app sent is not trusted
+  const parts = shops.map((s) => shopAmounts(s.supplier, s.lines, s.code));
+  const sum = (of: (a: (typeof parts)[number]) => number) => yuanText(parts.reduce((n, a) => n + of(a), 0));
   const book = bookOf(ctx);
   book.saves += 1;
   const batchcode = newBatchcode(book.saves);
@@ -105,11 +109,11 @@ function saveOrder(ctx: AnswerContext): unknown {
     supply_id: first.supplier,
     addr: receiverOf(savedAddress(ctx, userId, ctx.text('aid'))),
     goods: shops.flatMap((s) => s.lines),
-    ExpressPrice: '0.00',
-    jian: '0.00',
-    reduce: '0.00',
+    ExpressPrice: sum((a) => a.feeFen),
+    jian: sum((a) => a.jianFen),
+    reduce: sum((a) => a.reduceFen),
     FullOfGifts_JSON: ctx.text('FullOfGifts_JSON'),
-    totalprice: ctx.text('sum_all_money'),
+    totalprice: yuanText(amountsTotalFen(parts)),
     tracking_number: null,
     paytime: '',
     ftimes: null,
