@@ -271,6 +271,16 @@ describe('the order list', () => {
     );
   });
 
+  it('answers newest first: saves head the tabs, the later one first', async () => {
+    const b = bucket();
+    const first = String((await b.save())['batchcode']);
+    const second = String((await b.save())['batchcode']);
+    for (const status of ['1', '2']) {
+      const rows = (await b.form(APP + 'get_order_list.php', { ...LIST, status, pageNum: '1' })).json() as Array<Record<string, unknown>>;
+      expect([status, rows.slice(0, 3).map((o) => o.batchcode)]).toEqual([status, [second, first, UNPAID_ORDER]]);
+    }
+  });
+
   it('serves the order icons, and nothing else there', async () => {
     expect(
       (await app.inject({ method: 'GET', url: '/vozudora/city_area/shop/images/order_image/icon_3.png' })).headers['content-type'],

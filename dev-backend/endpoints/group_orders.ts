@@ -71,11 +71,12 @@ function orderList(ctx: AnswerContext) {
   return select ? groupOrderRows(ctx, select) : [];
 }
 
-/** The list rows of the customer's orders a tab selects (the demo account's when no user is sent), oldest first. */
+/** The list rows of the customer's orders a tab selects (the demo account's when no user is sent), newest first. */
 export function groupOrderRows(ctx: AnswerContext, select: (o: GroupOrder) => boolean) {
   const userId = ctx.text('user_id') || DEMO_USER;
   return GroupOrderBook.of(ctx.bucket)
     .orders.filter((o) => o.userId === userId && select(o))
+    .sort((a, b) => b.madeAt - a.madeAt || Number(b.id) - Number(a.id))
     .map(listRow);
 }
 

@@ -260,7 +260,8 @@ function tabOrders(ctx: AnswerContext, tab: string): OrderRecord[] {
   return Object.values(bookOf(ctx).orders)
     .filter((o) => o.user_id === ctx.text('user_id') && (statuses === null || statuses?.includes(o.status)))
     .filter((o) => tab !== '5' || o.is_evaluate === 0)
-    .sort((a, b) => b.made - a.made);
+    // two saves within one second: the later number is the newer
+    .sort((a, b) => b.made - a.made || (a.batchcode < b.batchcode ? 1 : -1));
 }
 
 function orderList(ctx: AnswerContext): unknown {
