@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { providerNotice } from '../src/platform/payment/stand_in.ts';
+import { OWN_GROUP } from './endpoints/group_buy.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -253,7 +254,7 @@ describe('the older checkout: an existing order by its id', () => {
 });
 
 describe('a group opened and joined: one state for the list, the group page and the product', () => {
-  it("the payment opens the customer's group, the list, the group page and the product show it, and a join that fills it makes it succeed", async () => {
+  it("the payment opens the customer's group, the list and the group page show it, the product offers it to others only, and a join that fills it makes it succeed", async () => {
     const b = bucket();
     const pay = async (batchcode: string) => {
       const signed = (await b.get(APP + 'pay/pt_index.php', { pay_batchcode: batchcode })).body;
@@ -280,7 +281,9 @@ describe('a group opened and joined: one state for the list, the group page and 
     const product = (await b.get(APP + 'collage_list.php', { op: 'get_collage_detail', customer_id: '37', goods_id: '703' })).json() as {
       lnfo: Array<Record<string, unknown>>;
     };
-    expect(product.lnfo).toEqual([expect.objectContaining({ pt_id: groupId, weixin_name: '天河小林', res_num_val: 1 })]);
+    // the product is asked without a user id, as the demo customer: their own group is not offered, nor taken twice
+    expect(product.lnfo).toEqual([]);
+    expect(await b.save({ pid: '703', val_name: '', pt_id: groupId })).toEqual({ status: 0, msg: OWN_GROUP });
 
     // customer 1003 saves an address and joins: the group is full and succeeds
     await b.form(APP + 'save_address_form.php', {
