@@ -15,6 +15,7 @@ import {
 } from '../fixtures/orders.ts';
 import { distanceKm } from '../fixtures/places.ts';
 import { shopById } from '../fixtures/shops.ts';
+import { CONSUMED_ORDERS } from '../fixtures/wallet.ts';
 import { GroupOrderBook } from '../group_order_book.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { yuanText } from '../wallet_book.ts';
@@ -30,6 +31,8 @@ interface OrderBook {
   /** Saves so far: the next order number counts on from them. */
   saves: number;
   orders: Record<string, OrderRecord>;
+  /** The orders paid, by number, in the order of their payments: the consumption records. */
+  consumed: string[];
 }
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
@@ -38,7 +41,17 @@ function bookOf(ctx: AnswerContext): OrderBook {
   return ctx.bucket.keep<OrderBook>('orders', () => ({
     saves: 0,
     orders: Object.fromEntries(fixtureOrders(nowSeconds()).map((o) => [o.batchcode, o])),
+    consumed: [...CONSUMED_ORDERS],
   }));
+}
+
+/** The paid orders the consumption records name (the customer's, or everyone's), newest payment first. */
+export function consumedOrders(ctx: AnswerContext, userId?: string): OrderRecord[] {
+  const book = bookOf(ctx);
+  return book.consumed
+    .flatMap((n) => book.orders[n] ?? [])
+    .filter((o) => userId === undefined || o.user_id === userId)
+    .reverse();
 }
 
 /** A new order number: 20 digits with a leading zero, beyond what a client could keep as a number. */
@@ -155,6 +168,7 @@ function paymentNotice(ctx: AnswerContext): RawReply {
     return new RawReply('fail', 'text/plain; charset=utf-8', 400);
   order.status = '1';
   order.paytime = shownTime(nowSeconds());
+  bookOf(ctx).consumed.push(order.batchcode);
   return new RawReply('success');
 }
 
@@ -257,11 +271,13 @@ function listItem(order: OrderRecord, ctx: AnswerContext, now: number): Record<s
 /** The customer's orders of the tab, newest first. */
 function tabOrders(ctx: AnswerContext, tab: string): OrderRecord[] {
   const statuses = Object.hasOwn(TAB_STATUSES, tab) ? TAB_STATUSES[tab] : [];
-  return Object.values(bookOf(ctx).orders)
-    .filter((o) => o.user_id === ctx.text('user_id') && (statuses === null || statuses?.includes(o.status)))
-    .filter((o) => tab !== '5' || o.is_evaluate === 0)
-    // two saves within one second: the later number is the newer
-    .sort((a, b) => b.made - a.made || (a.batchcode < b.batchcode ? 1 : -1));
+  return (
+    Object.values(bookOf(ctx).orders)
+      .filter((o) => o.user_id === ctx.text('user_id') && (statuses === null || statuses?.includes(o.status)))
+      .filter((o) => tab !== '5' || o.is_evaluate === 0)
+      // two saves within one second: the later number is the newer
+      .sort((a, b) => b.made - a.made || (a.batchcode < b.batchcode ? 1 : -1))
+  );
 }
 
 function orderList(ctx: AnswerContext): unknown {
