@@ -253,6 +253,31 @@ describe('the older checkout: an existing order by its id', () => {
   });
 });
 
+describe('the group-order lists after a save', () => {
+  it('every list of group orders answers newest first: a saved order heads it', async () => {
+    const b = bucket();
+    const saved = await b.save();
+    expect(saved).toMatchObject({ status: 1 });
+    await b.switches({ orderListGroups: true });
+    const rows = async (res: Promise<{ json: () => unknown }>) => (await res).json() as Array<Record<string, unknown>>;
+    const lists: Array<[string, () => Promise<Array<Record<string, unknown>>>]> = [
+      ['pt_order.php, all', () => rows(b.form(APP + 'pt_order.php', { type: '1', user_id: '1001' }))],
+      ['pt_order.php, unpaid', () => rows(b.form(APP + 'pt_order.php', { type: '2', user_id: '1001' }))],
+      ['mygroup_ajax.php', () => rows(b.form(APP + 'mygroup_ajax.php', { user_id: '1001', page: '0' }))],
+      [
+        'orderlist.app.php',
+        () => rows(b.get(APP + 'orderlist.app.php', { user_id: '1001', currtype: '1', pagenum: '1', customer_id: '37' })),
+      ],
+    ];
+    for (const [name, list] of lists) {
+      const listed = await list();
+      expect([name, listed[0]?.['out_trade_no']]).toEqual([name, saved['batchcode']]);
+      const times = listed.map((r) => String(r['create_time']));
+      expect([name, times]).toEqual([name, [...times].sort().reverse()]);
+    }
+  });
+});
+
 describe('a group opened and joined: one state for the list, the group page and the product', () => {
   it("the payment opens the customer's group, the list and the group page show it, the product offers it to others only, and a join that fills it makes it succeed", async () => {
     const b = bucket();

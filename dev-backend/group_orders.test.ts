@@ -30,7 +30,6 @@ function bucket() {
     ).json() as unknown;
   const list = async (type: string) => (await form('pt_order.php', { type, user_id: '1001' })) as Array<Record<string, unknown>>;
   return {
-    headers,
     form,
     list,
     switches: (switches: Record<string, unknown>) =>
@@ -58,46 +57,6 @@ describe('group orders', () => {
     const [shipped] = await b.list('4');
     expect(await b.form('ptOrderSure.php', { type: String(shipped!['id']) })).toEqual({ type: 1, main: '确认收货成功' });
     expect((await b.list('6')).map((r) => r['id'])).toContain(shipped!['id']);
-  });
-
-  it('every list of group orders answers newest first: a saved order heads it', async () => {
-    const b = bucket();
-    const saved = (await b.form('save_pt_order.app.php', {
-      customer_id: '37',
-      pay_immed: '1',
-      pay_type: '微信支付',
-      sum_all_money: '54.90',
-      aid: '301',
-      user_id: '1001',
-      sendtype: '2',
-      pt_id: '',
-      pid: '701',
-      supply_id: '3',
-      val_name: '1',
-    })) as Record<string, unknown>;
-    expect(saved).toMatchObject({ status: 1 });
-    await b.switches({ orderListGroups: true });
-    const olderList = async () => {
-      const query = new URLSearchParams({ user_id: '1001', currtype: '1', pagenum: '1', customer_id: '37' });
-      return (await app.inject({ method: 'GET', url: `${APP}orderlist.app.php?${query.toString()}`, headers: b.headers })).json() as Array<
-        Record<string, unknown>
-      >;
-    };
-    const lists: Array<[string, () => Promise<Array<Record<string, unknown>>>]> = [
-      ['pt_order.php, all', () => b.list('1')],
-      ['pt_order.php, unpaid', () => b.list('2')],
-      [
-        'mygroup_ajax.php',
-        async () => (await b.form('mygroup_ajax.php', { user_id: '1001', page: '0' })) as Array<Record<string, unknown>>,
-      ],
-      ['orderlist.app.php', olderList],
-    ];
-    for (const [name, list] of lists) {
-      const rows = await list();
-      expect([name, rows[0]?.['out_trade_no']]).toEqual([name, saved['batchcode']]);
-      const times = rows.map((r) => String(r['create_time']));
-      expect([name, times]).toEqual([name, [...times].sort().reverse()]);
-    }
   });
 
   it('refuses both actions with the switch on', async () => {

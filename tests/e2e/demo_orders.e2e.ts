@@ -32,6 +32,16 @@ async function payOranges(page: Page): Promise<Frame> {
   return screen(page, 'order_detail');
 }
 
+/** The customer, logged in, opens a group-buy product from the home screen's group-buy list. */
+async function groupProduct(page: Page, title: string): Promise<Frame> {
+  await startApp(page, { store: { user_id: UID, phone: '13800138000' } });
+  const home = await screen(page, 'index');
+  await home.getByRole('button', { name: '专区3' }).click();
+  const list = await screen(page, 'collage');
+  await list.locator('.collage-card').filter({ hasText: title }).click();
+  return screen(page, 'collage_detail');
+}
+
 /** The fee rows of an order's detail, label and value. */
 const feeRows = (detail: Frame) =>
   detail.locator('.od-fees .od-row').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent?.trim())));
@@ -84,12 +94,7 @@ test('a payment adds its consumption record, which opens its order, and the spen
 
 test('a paid group order heads the group-order list', async ({ page }) => {
   const errors = watchErrors(page);
-  await startApp(page, { store: { user_id: UID, phone: '13800138000' } });
-  const home = await screen(page, 'index');
-  await home.getByRole('button', { name: '专区3' }).click();
-  const list = await screen(page, 'collage');
-  await list.locator('.collage-card').filter({ hasText: '阳光玫瑰葡萄' }).click();
-  const product = await screen(page, 'collage_detail');
+  const product = await groupProduct(page, '阳光玫瑰葡萄');
   await product.getByRole('button', { name: /2人开团/ }).click();
   const checkout = await screen(page, 'order_group_form');
   await checkout.getByRole('button', { name: '立即支付' }).click();
@@ -107,12 +112,7 @@ test('a paid group order heads the group-order list', async ({ page }) => {
 
 test("the product screen offers other customers' groups to join, not the customer's own", async ({ page }) => {
   const errors = watchErrors(page);
-  await startApp(page, { store: { user_id: UID, phone: '13800138000' } });
-  const home = await screen(page, 'index');
-  await home.getByRole('button', { name: '专区3' }).click();
-  const list = await screen(page, 'collage');
-  await list.locator('.collage-card').filter({ hasText: '海南贵妃芒果 5斤装' }).click();
-  const product = await screen(page, 'collage_detail');
+  const product = await groupProduct(page, '海南贵妃芒果 5斤装');
   // 天河小林 (the customer) leads a forming group of this product too
   await expect(product.locator('.open-group .who')).toHaveText(['阿芳', '小陈']);
   await expect(product.locator('.open-group').getByRole('button', { name: '去参团' })).toHaveCount(2);
