@@ -66,11 +66,10 @@ describe('the product, its shop and the how-to', () => {
       id: '701',
       supply_id: '3',
       img: expect.arrayContaining([expect.any(String)]),
-      // two of other customers and the demo customer's own, which still forms
+      // the groups of other customers; the demo customer's own (9105), which still forms, is left out
       lnfo: [
-        { pt_id: '9001', res_num_val: 1 },
-        { pt_id: '9002', res_num_val: 2 },
-        { pt_id: '9105', weixin_name: '天河小林' },
+        { pt_id: '9001', res_num_val: 1, weixin_name: '阿芳' },
+        { pt_id: '9002', res_num_val: 2, weixin_name: '小陈' },
       ],
     });
     expect(((await detail('701'))?.['img'] as unknown[]).length).toBe(3);

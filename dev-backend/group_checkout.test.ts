@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { providerNotice } from '../src/platform/payment/stand_in.ts';
+import { OWN_GROUP } from './endpoints/group_buy.ts';
 import { buildServer } from './server.ts';
 
 const APP = '/vozudora/app/';
@@ -252,8 +253,33 @@ describe('the older checkout: an existing order by its id', () => {
   });
 });
 
+describe('the group-order lists after a save', () => {
+  it('every list of group orders answers newest first: a saved order heads it', async () => {
+    const b = bucket();
+    const saved = await b.save();
+    expect(saved).toMatchObject({ status: 1 });
+    await b.switches({ orderListGroups: true });
+    const rows = async (res: Promise<{ json: () => unknown }>) => (await res).json() as Array<Record<string, unknown>>;
+    const lists: Array<[string, () => Promise<Array<Record<string, unknown>>>]> = [
+      ['pt_order.php, all', () => rows(b.form(APP + 'pt_order.php', { type: '1', user_id: '1001' }))],
+      ['pt_order.php, unpaid', () => rows(b.form(APP + 'pt_order.php', { type: '2', user_id: '1001' }))],
+      ['mygroup_ajax.php', () => rows(b.form(APP + 'mygroup_ajax.php', { user_id: '1001', page: '0' }))],
+      [
+        'orderlist.app.php',
+        () => rows(b.get(APP + 'orderlist.app.php', { user_id: '1001', currtype: '1', pagenum: '1', customer_id: '37' })),
+      ],
+    ];
+    for (const [name, list] of lists) {
+      const listed = await list();
+      expect([name, listed[0]?.['out_trade_no']]).toEqual([name, saved['batchcode']]);
+      const times = listed.map((r) => String(r['create_time']));
+      expect([name, times]).toEqual([name, [...times].sort().reverse()]);
+    }
+  });
+});
+
 describe('a group opened and joined: one state for the list, the group page and the product', () => {
-  it("the payment opens the customer's group, the list, the group page and the product show it, and a join that fills it makes it succeed", async () => {
+  it("the payment opens the customer's group, the list and the group page show it, the product offers it to others only, and a join that fills it makes it succeed", async () => {
     const b = bucket();
     const pay = async (batchcode: string) => {
       const signed = (await b.get(APP + 'pay/pt_index.php', { pay_batchcode: batchcode })).body;
@@ -280,7 +306,9 @@ describe('a group opened and joined: one state for the list, the group page and 
     const product = (await b.get(APP + 'collage_list.php', { op: 'get_collage_detail', customer_id: '37', goods_id: '703' })).json() as {
       lnfo: Array<Record<string, unknown>>;
     };
-    expect(product.lnfo).toEqual([expect.objectContaining({ pt_id: groupId, weixin_name: '天河小林', res_num_val: 1 })]);
+    // the product is asked without a user id, as the demo customer: their own group is not offered, nor taken twice
+    expect(product.lnfo).toEqual([]);
+    expect(await b.save({ pid: '703', val_name: '', pt_id: groupId })).toEqual({ status: 0, msg: OWN_GROUP });
 
     // customer 1003 saves an address and joins: the group is full and succeeds
     await b.form(APP + 'save_address_form.php', {

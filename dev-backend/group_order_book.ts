@@ -73,6 +73,9 @@ export interface BuyGroup {
   complete: 0 | 1 | 2;
 }
 
+/** The customer a group-buy request without a user id comes from: the demo account. */
+export const DEMO_CUSTOMER = '1001';
+
 /** How long a group opened by a payment stays open. */
 export const GROUP_HOURS = 24;
 
@@ -164,6 +167,11 @@ export class GroupOrderBook {
   openGroupsOf(pid: string, now = nowSeconds()): BuyGroup[] {
     const size = groupBuyById(pid)?.peopleNum ?? 0;
     return this.groups.filter((g) => g.pid === pid && g.complete === 0 && g.members.length < size && g.endsAt > now);
+  }
+
+  /** The open groups of a product that a customer is not in already: the ones they may join. */
+  othersGroupsOf(pid: string, userId: string, now = nowSeconds()): BuyGroup[] {
+    return this.openGroupsOf(pid, now).filter((g) => !g.members.some((m) => m.userId === userId));
   }
 
   /**

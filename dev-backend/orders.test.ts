@@ -87,13 +87,60 @@ describe('the order save and its detail', () => {
       types: 25,
       supply_id: '3',
       shop_show_name: '果然鲜水果店',
-      totalprice: '78.00',
+      // the fruit shop takes 5 off from 50 and sends no parcels
+      totalprice: '73.00',
       remark: '<b>快点</b>',
       addr: { name: '林先生', address: '北京路步行街88号' },
       goods: [{ pid: '501', rcounts: 2, product_price: '39.00', prvstr: '大果 礼盒' }],
     });
     expect(Number(detail?.['recoverytime'])).toBeGreaterThan(Number(detail?.['currtime']));
     expect(await b.detail(String(first['batchcode']), '1002')).toBeNull();
+  });
+
+  // [case, save lines, fee, product reduction, shop reduction, total]
+  it.each([
+    [
+      'door delivery below the free-from amount is charged; 8.5折 of 12.50 is exact',
+      [['3', [['502', '', '2']], '', '-2']],
+      '6.00',
+      '0.00',
+      '0.00',
+      '27.25',
+    ],
+    ['a row at a discount rounded once, half up', [['3', [['502', '', '1']], '', '-2']], '6.00', '0.00', '0.00', '16.63'],
+    [
+      'from the free-from amount the fee is waived, and the shop reduction earned',
+      [['3', [['501', '31_41', '2']], '', '-2']],
+      '0.00',
+      '0.00',
+      '5.00',
+      '73.00',
+    ],
+    ['pick-up costs nothing', [['3', [['502', '', '2']], '', '-3']], '0.00', '0.00', '0.00', '21.25'],
+    [
+      'the rose: its product reduction, the shop reduction and door delivery',
+      [['4', [['951', '', '1']], '', '-2']],
+      '5.00',
+      '10.00',
+      '5.00',
+      '78.00',
+    ],
+    [
+      'two shops: their fees and reductions add up',
+      [
+        ['3', [['502', '', '2']], '', '-2'],
+        ['12', [['503', '', '3']], '', '-2'],
+      ],
+      '12.00',
+      '0.00',
+      '0.00',
+      '53.65',
+    ],
+  ])('the save prices the order itself, the detail shows it: %s', async (_case, lines, fee, jian, reduce, total) => {
+    const b = bucket();
+    // what the app sent as its total is not what the order holds
+    const saved = await b.save({ json_data: JSON.stringify(lines), sum_all_money: '0.01' });
+    expect(await b.detail(String(saved['batchcode']))).toMatchObject({ ExpressPrice: fee, jian, reduce, totalprice: total });
   });
 
   it('the refusal switch answers status 0 with its text and keeps nothing', async () => {
@@ -222,6 +269,16 @@ describe('the order list', () => {
     expect(((await b.form(APP + 'get_order_list.php', { op: 'get_all_order', user_id: '1001' })).json() as unknown[]).length).toBe(
       all.length,
     );
+  });
+
+  it('answers newest first: saves head the tabs, the later one first', async () => {
+    const b = bucket();
+    const first = String((await b.save())['batchcode']);
+    const second = String((await b.save())['batchcode']);
+    for (const status of ['1', '2']) {
+      const rows = (await b.form(APP + 'get_order_list.php', { ...LIST, status, pageNum: '1' })).json() as Array<Record<string, unknown>>;
+      expect([status, rows.slice(0, 3).map((o) => o.batchcode)]).toEqual([status, [second, first, UNPAID_ORDER]]);
+    }
   });
 
   it('serves the order icons, and nothing else there', async () => {

@@ -238,24 +238,81 @@ describe('the records and logs', () => {
     });
   });
 
-  it('the consumptions: "-9" before "-8" in the text, and one record by its order number', async () => {
-    customer();
-    const res = await rawPost(`wallet-${seq}`, '/vozudora/mshop/my_consumer_money.class.php', {
-      user_id: '1001',
-      customer_id: '37',
-      search_time: '',
+  it('the consumptions by month of payment: "-10" before "-9" in the text, and one record by its order number', async () => {
+    // the fixture orders are paid days before the server's start: a clock a week into October puts them in two months
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-10-08T12:00:00+08:00'));
+    try {
+      customer();
+      const res = await rawPost(`wallet-${seq}`, '/vozudora/mshop/my_consumer_money.class.php', {
+        user_id: '1001',
+        customer_id: '37',
+        search_time: '',
+      });
+      expect(res.body.indexOf('"-10"')).toBeLessThan(res.body.indexOf('"-9"'));
+      const months = JSON.parse(res.body) as Record<string, Array<Record<string, unknown>>>;
+      expect(months['-9']?.map((r) => [r['batchcode'], r['createtime']])).toEqual([
+        [fixtureBatchcode(8), '2024-09-30 12:02:00'],
+        [fixtureBatchcode(9), '2024-09-29 12:02:00'],
+      ]);
+      const detail = await rawPost(`wallet-${seq}`, APP + 'my_consumer_detail.php', { key_id: fixtureBatchcode(7), customer_id: '37' });
+      expect(detail.json()).toEqual({
+        money: '105.00',
+        consume_way_type: '微商城',
+        createtime: '2024-10-01 12:02:00',
+        name: '红玫瑰花束',
+        paystyle: '支付宝支付',
+        batchcode: fixtureBatchcode(7),
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("the spending total is the sum of the records, each record is its order's, and a payment adds one", async () => {
+    const c = customer();
+    const bucket = `wallet-${seq}`;
+    const records = async () =>
+      Object.values(
+        JSON.parse(
+          (await rawPost(bucket, '/vozudora/mshop/my_consumer_money.class.php', { user_id: '1001', customer_id: '37', search_time: '' }))
+            .body,
+        ) as Record<string, Array<Record<string, string>>>,
+      ).flat();
+    const total = async () =>
+      ((await c.call('person_center.php', { op: 'getinfo', id: '1001' }, false)) as Record<string, unknown>)['totalprice'];
+    const order = async (batchcode: string) =>
+      (
+        await app.inject({
+          method: 'GET',
+          url: `${APP}order_shop_detail.php?${new URLSearchParams({ batchcode, user_id: '1001', lon: '', lat: '' }).toString()}`,
+          headers: { 'x-vostrel-test': bucket },
+        })
+      ).json() as { totalprice: string; paytime: string; goods: Array<{ product_name: string }> };
+    const sumOf = (rows: Array<Record<string, string>>) =>
+      (rows.reduce((n, r) => n + Math.round(Number(r['money']) * 100), 0) / 100).toFixed(2);
+
+    const before = await records();
+    expect(before.map((r) => r['name'])).toEqual(['红玫瑰花束', '蓝牙耳机', '赣南脐橙']);
+    expect(await total()).toBe(sumOf(before));
+    for (const r of before) {
+      const o = await order(r['batchcode']!);
+      expect([r['name'], r['money'], r['createtime']]).toEqual([o.goods[0]?.product_name, o.totalprice, o.paytime]);
+    }
+
+    // the payable fixture order, paid
+    const told = (await rawPost(bucket, APP + 'pay/notify.php', { out_trade_no: fixtureBatchcode(1), trade_status: 'TRADE_SUCCESS' })).body;
+    expect(told).toBe('success');
+    const after = await records();
+    const paid = await order(fixtureBatchcode(1));
+    expect(after[0]).toMatchObject({
+      batchcode: fixtureBatchcode(1),
+      money: paid.totalprice,
+      createtime: paid.paytime,
+      name: '海南贵妃芒果等',
     });
-    expect(res.body.indexOf('"-9"')).toBeLessThan(res.body.indexOf('"-8"'));
-    expect((JSON.parse(res.body) as Record<string, unknown[]>)['-8']).toHaveLength(2);
-    const detail = await rawPost(`wallet-${seq}`, APP + 'my_consumer_detail.php', { key_id: fixtureBatchcode(8), customer_id: '37' });
-    expect(detail.json()).toEqual({
-      money: '12.5',
-      consume_way_type: '线下商城',
-      createtime: '2024-08-28 20:41:03',
-      name: '鲜榨橙汁',
-      paystyle: '零钱支付',
-      batchcode: fixtureBatchcode(8),
-    });
+    expect(after.slice(1)).toEqual(before);
+    expect(await total()).toBe(sumOf(after));
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { AddressFixture } from '../fixtures/addresses.ts';
 import { CHECKOUT_PRODUCTS, checkoutTerms, MALL_HEADER, SMALL_GIFT, type CheckoutProduct } from '../fixtures/checkout.ts';
 import { distanceKm } from '../fixtures/places.ts';
 import { MALL_ID, productById } from '../fixtures/products.ts';
-import { shopById } from '../fixtures/shops.ts';
+import { shopById, shopPage } from '../fixtures/shops.ts';
 import { picturePath, productPicture } from '../pictures.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, yuanText } from '../wallet_book.ts';
@@ -85,6 +85,77 @@ function receiverOf(ctx: AnswerContext, userId: string, aId: string): AddressFix
   return savedAddress(ctx, userId, aId) ?? null;
 }
 
+/** "10" tenths is the full price. */
+const discounted = (p: CheckoutProduct): boolean => p.discount !== '10';
+
+/** Hundredths of a fen: a row at a percentage discount comes out whole in them. */
+const HUNDREDTHS = 100;
+const hundredthsOf = (yuan: string): number | null => {
+  const fen = fenOf(yuan);
+  return fen === null ? null : fen * HUNDREDTHS;
+};
+
+/** A saved line as the save prices it: its product, the unit price it was ordered at and the count. */
+export interface SavedLine {
+  pid: string;
+  product_price: string;
+  rcounts: number;
+}
+
+/** One shop's part of a saved order: the goods after percentage discounts (hundredths of a fen), the reductions and the fee (fen). */
+export interface ShopAmounts {
+  goods: number;
+  jianFen: number;
+  reduceFen: number;
+  feeFen: number;
+}
+
+/**
+ * A shop's lines priced on the terms the confirmation offered them: each row at its percentage
+ * discount, its product reduction once the row reaches it, the shop reduction once the goods
+ * reach it (after the product reductions for a shop that tests it so), and the fee of the way
+ * the delivery code names, waived from its free-from amount on (home service from that plus the
+ * shop reduction). A way the shop does not offer costs nothing.
+ */
+export function shopAmounts(shopId: string, lines: readonly SavedLine[], code: string): ShopAmounts {
+  let goods = 0;
+  let jianFen = 0;
+  for (const line of lines) {
+    const p = checkoutProduct(line.pid);
+    const tenths = p && discounted(p) ? Math.round(Number(p.discount) * 10) : HUNDREDTHS;
+    const row = (fenOf(line.product_price) ?? 0) * line.rcounts * tenths;
+    goods += row;
+    const reduction = p?.offer?.reduction;
+    const from = reduction ? hundredthsOf(reduction.manzu) : null;
+    if (reduction && from !== null && row >= from) jianFen += fenOf(reduction.jian) ?? 0;
+  }
+  const terms = checkoutTerms(shopId);
+  const subtotal = goods - jianFen * HUNDREDTHS;
+  const shop = shopById(shopId);
+  const base = shop && shopPage(shop).discountFight === 1 ? subtotal : goods;
+  const rule = terms.discount;
+  const ruleFrom = rule ? hundredthsOf(rule.max_money) : null;
+  const ruleFen = rule ? (fenOf(rule.reduce_money) ?? 0) : 0;
+  const reduceFen = ruleFrom !== null && base >= ruleFrom ? ruleFen : 0;
+  const e = terms.express;
+  const fee = (offered: string, charge: string, freeFrom: string, plusFen = 0) => {
+    const from = hundredthsOf(freeFrom);
+    return offered !== '1' || (from !== null && subtotal >= from + plusFen * HUNDREDTHS) ? 0 : (fenOf(charge) ?? 0);
+  };
+  const FEES: Record<string, () => number> = {
+    '-2': () => fee(e.is_take, e.freight, e.starting_fee),
+    '-4': () => fee(e.is_home, e.freight1, e.starting_fee, ruleFen),
+    '-6': () => fee(e.is_mail, e.postage, e.post_start),
+  };
+  return { goods, jianFen, reduceFen, feeFen: FEES[code]?.() ?? 0 };
+}
+
+/** The total of a saved order's shops, rounded once, half up, to the fen; never below 0. */
+export function amountsTotalFen(parts: readonly ShopAmounts[]): number {
+  const exact = parts.reduce((sum, a) => sum + a.goods + (a.feeFen - a.jianFen - a.reduceFen) * HUNDREDTHS, 0);
+  return Math.max(0, Math.floor((exact + HUNDREDTHS / 2) / HUNDREDTHS));
+}
+
 function priceRow(p: CheckoutProduct, pos: string, num: number, shopName: string, first: boolean) {
   const choice = choiceOf(p, pos);
   const unit = fenOf(choice.price) ?? 0;
@@ -97,7 +168,7 @@ function priceRow(p: CheckoutProduct, pos: string, num: number, shopName: string
     now_price: choice.price,
     rcount: String(num),
     totalprice: yuanText(unit * num),
-    is_discount: p.discount === '10' ? '0' : '1',
+    is_discount: discounted(p) ? '1' : '0',
     discount: p.discount,
     jian: offer.reduction?.jian ?? '0',
     manzu: offer.reduction?.manzu ?? '0',

@@ -18,6 +18,7 @@ import { receiverOf as orderReceiver, PAYABLE_SECONDS, shownTime } from '../fixt
 import { distanceKm } from '../fixtures/places.ts';
 import { shopById } from '../fixtures/shops.ts';
 import {
+  DEMO_CUSTOMER,
   groupFreightFen,
   GroupOrderBook,
   pricedAmounts,
@@ -98,8 +99,9 @@ function detailRecord(ctx: AnswerContext): unknown {
     sales: String(p.sales),
     description: p.description,
     cover: picturesOf(p)[0] ?? '',
+    // the record is asked without a user id: it names the groups of customers other than the demo account
     lnfo: groupBookOf(ctx)
-      .openGroupsOf(p.id)
+      .othersGroupsOf(p.id, DEMO_CUSTOMER)
       .map((g) => openGroup(ctx, g, p.peopleNum)),
   };
 }
@@ -197,6 +199,8 @@ function confirmation(ctx: AnswerContext, p: GroupBuyProduct, nowPrice: string):
 }
 
 const refused = (msg: string) => ({ status: 0, msg });
+/** A customer holds one place in a group: a join of a group they are in is refused. */
+export const OWN_GROUP = '您已在该团中，不能重复参团';
 
 /** The fee of an older checkout's delivery: door delivery (1) as 2, consumption in the shop (3) as pick-up. */
 const olderFreightFen = (shopId: string, sendType: GroupSendType, goodsFen: number) =>
@@ -237,6 +241,7 @@ function savedOrder(ctx: AnswerContext): unknown {
   const way = ctx.text('val_name');
   const book = groupBookOf(ctx);
   if (ptId !== '' ? !book.openGroupsOf(p.id).some((g) => g.id === ptId) : way !== '1' && way !== '2') return refused('拼团方式不正确');
+  if (ptId !== '' && !book.othersGroupsOf(p.id, userId).some((g) => g.id === ptId)) return refused(OWN_GROUP);
   const sendText = ctx.text('sendtype');
   const sendType: GroupSendType | null = sendText === '0' ? 0 : sendText === '2' ? 2 : sendText === '4' ? 4 : null;
   const goodsFen = fenOf(unitPriceOf(p, ptId !== '' ? '' : way)) ?? 0;

@@ -6,14 +6,12 @@
 import { groupBuyById } from '../fixtures/group_buy.ts';
 import { shownTime } from '../fixtures/orders.ts';
 import { shopById } from '../fixtures/shops.ts';
-import { GroupOrderBook, type GroupOrder } from '../group_order_book.ts';
+import { DEMO_CUSTOMER, GroupOrderBook, type GroupOrder } from '../group_order_book.ts';
 import { picturePath } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
 
 const CANCELLABLE = [0];
 const RECEIVABLE = [3, 10, 13];
-/** The customer whose orders a list asked without a user id shows: the demo account. */
-const DEMO_USER = '1001';
 
 /** What the backend selects for each tab code; the list itself then filters by after-sales state. */
 export const TAB_SELECTS: Record<string, (o: GroupOrder) => boolean> = {
@@ -71,11 +69,12 @@ function orderList(ctx: AnswerContext) {
   return select ? groupOrderRows(ctx, select) : [];
 }
 
-/** The list rows of the customer's orders a tab selects (the demo account's when no user is sent), oldest first. */
+/** The list rows of the customer's orders a tab selects (the demo account's when no user is sent), newest first. */
 export function groupOrderRows(ctx: AnswerContext, select: (o: GroupOrder) => boolean) {
-  const userId = ctx.text('user_id') || DEMO_USER;
+  const userId = ctx.text('user_id') || DEMO_CUSTOMER;
   return GroupOrderBook.of(ctx.bucket)
     .orders.filter((o) => o.userId === userId && select(o))
+    .sort((a, b) => b.madeAt - a.madeAt || Number(b.id) - Number(a.id))
     .map(listRow);
 }
 

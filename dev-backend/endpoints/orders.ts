@@ -15,11 +15,13 @@ import {
 } from '../fixtures/orders.ts';
 import { distanceKm } from '../fixtures/places.ts';
 import { shopById } from '../fixtures/shops.ts';
+import { CONSUMED_ORDERS } from '../fixtures/wallet.ts';
 import { GroupOrderBook } from '../group_order_book.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
+import { yuanText } from '../wallet_book.ts';
 import { notPayable, payScriptFault, signedPayOrder } from './_payment.ts';
 import { addressBookOf, savedAddress } from './address.ts';
-import { checkoutProduct } from './checkout.ts';
+import { amountsTotalFen, checkoutProduct, shopAmounts } from './checkout.ts';
 import { olderPayOrder } from './older_orders.ts';
 
 const TENANT_ID = '37';
@@ -29,6 +31,8 @@ interface OrderBook {
   /** Saves so far: the next order number counts on from them. */
   saves: number;
   orders: Record<string, OrderRecord>;
+  /** The orders paid, by number, in the order of their payments: the consumption records. */
+  consumed: string[];
 }
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
@@ -37,7 +41,17 @@ function bookOf(ctx: AnswerContext): OrderBook {
   return ctx.bucket.keep<OrderBook>('orders', () => ({
     saves: 0,
     orders: Object.fromEntries(fixtureOrders(nowSeconds()).map((o) => [o.batchcode, o])),
+    consumed: [...CONSUMED_ORDERS],
   }));
+}
+
+/** The paid orders the consumption records name (the customer's, or everyone's), newest payment first. */
+export function consumedOrders(ctx: AnswerContext, userId?: string): OrderRecord[] {
+  const book = bookOf(ctx);
+  return book.consumed
+    .flatMap((n) => book.orders[n] ?? [])
+    .filter((o) => userId === undefined || o.user_id === userId)
+    .reverse();
 }
 
 /** A new order number: 20 digits with a leading zero, beyond what a client could keep as a number. */
@@ -89,6 +103,9 @@ function saveOrder(ctx: AnswerContext): unknown {
   const shops = saveLines(ctx.text('json_data'));
   const first = shops?.[0];
   if (!first || first.lines.length === 0) return { status: -1, msg: '订单数据有误' };
+  // priced here on the shops' own terms; the total the app sent is not trusted
+  const parts = shops.map((s) => shopAmounts(s.supplier, s.lines, s.code));
+  const sum = (of: (a: (typeof parts)[number]) => number) => yuanText(parts.reduce((n, a) => n + of(a), 0));
   const book = bookOf(ctx);
   book.saves += 1;
   const batchcode = newBatchcode(book.saves);
@@ -105,11 +122,11 @@ function saveOrder(ctx: AnswerContext): unknown {
     supply_id: first.supplier,
     addr: receiverOf(savedAddress(ctx, userId, ctx.text('aid'))),
     goods: shops.flatMap((s) => s.lines),
-    ExpressPrice: '0.00',
-    jian: '0.00',
-    reduce: '0.00',
+    ExpressPrice: sum((a) => a.feeFen),
+    jian: sum((a) => a.jianFen),
+    reduce: sum((a) => a.reduceFen),
     FullOfGifts_JSON: ctx.text('FullOfGifts_JSON'),
-    totalprice: ctx.text('sum_all_money'),
+    totalprice: yuanText(amountsTotalFen(parts)),
     tracking_number: null,
     paytime: '',
     ftimes: null,
@@ -151,6 +168,7 @@ function paymentNotice(ctx: AnswerContext): RawReply {
     return new RawReply('fail', 'text/plain; charset=utf-8', 400);
   order.status = '1';
   order.paytime = shownTime(nowSeconds());
+  bookOf(ctx).consumed.push(order.batchcode);
   return new RawReply('success');
 }
 
@@ -253,10 +271,13 @@ function listItem(order: OrderRecord, ctx: AnswerContext, now: number): Record<s
 /** The customer's orders of the tab, newest first. */
 function tabOrders(ctx: AnswerContext, tab: string): OrderRecord[] {
   const statuses = Object.hasOwn(TAB_STATUSES, tab) ? TAB_STATUSES[tab] : [];
-  return Object.values(bookOf(ctx).orders)
-    .filter((o) => o.user_id === ctx.text('user_id') && (statuses === null || statuses?.includes(o.status)))
-    .filter((o) => tab !== '5' || o.is_evaluate === 0)
-    .sort((a, b) => b.made - a.made);
+  return (
+    Object.values(bookOf(ctx).orders)
+      .filter((o) => o.user_id === ctx.text('user_id') && (statuses === null || statuses?.includes(o.status)))
+      .filter((o) => tab !== '5' || o.is_evaluate === 0)
+      // two saves within one second: the later number is the newer
+      .sort((a, b) => b.made - a.made || (a.batchcode < b.batchcode ? 1 : -1))
+  );
 }
 
 function orderList(ctx: AnswerContext): unknown {

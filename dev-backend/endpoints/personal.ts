@@ -6,7 +6,8 @@ import { AccountBook } from '../account_book.ts';
 import { PROFILES, type ProfileFixture } from '../fixtures/profiles.ts';
 import { UploadedPictures } from '../pictures.ts';
 import { defineGroup, type AnswerContext } from '../registry.ts';
-import { WalletBook, yuanText } from '../wallet_book.ts';
+import { fenOf, WalletBook, yuanText } from '../wallet_book.ts';
+import { consumedOrders } from './orders.ts';
 
 /** What the upload takes: a picture as a base64 data URL, nothing else. */
 const PICTURE_DATA_URL = /^data:image\/(?:jpeg|png|gif|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
@@ -29,7 +30,6 @@ class ProfileBook {
       promoters: 0,
       exp_name: '',
       weixin_headimgurl: '',
-      totalprice: '0',
       is_qr: -1,
       qrCode: '',
       name: '',
@@ -72,9 +72,12 @@ function getinfo(ctx: AnswerContext) {
   const { id: _id, ...kept } = profile;
   // the wallet's own balance and points, so a withdrawal, a top-up or a conversion shows here too
   const wallets = WalletBook.of(ctx.bucket);
+  // the spending total is the sum of the consumption records, so a payment shows here too
+  const spent = consumedOrders(ctx, profile.id).reduce((sum, o) => sum + (fenOf(o.totalprice) ?? 0), 0);
   const record = {
     ...kept,
     my_parent: referrerName(ctx, profile.id),
+    totalprice: yuanText(spent),
     balance: yuanText(wallets.of(profile.id).balanceFen),
     card_score: wallets.scoreOf(profile.id),
   };

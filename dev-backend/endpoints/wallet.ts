@@ -6,10 +6,12 @@
 // The pay password is kept only as a salted hash in the account book and never echoed.
 
 import { AccountBook, type Account } from '../account_book.ts';
-import { ADVISORY, BIND_NAMES, CONSUMPTIONS, MALL_PAYOUTS, PAY_NAMES, WITHDRAWAL_RULES } from '../fixtures/wallet.ts';
+import type { OrderRecord } from '../fixtures/orders.ts';
+import { ADVISORY, BIND_NAMES, MALL_PAYOUTS, ORDER_CHANNEL, PAY_NAMES, PAY_STYLES, WITHDRAWAL_RULES } from '../fixtures/wallet.ts';
 import { defineGroup, RawReply, type AnswerContext } from '../registry.ts';
 import { fenOf, WalletBook, yuanText, type PayoutT, type Wallet } from '../wallet_book.ts';
 import { payScriptFault, signedPayOrder } from './_payment.ts';
+import { consumedOrders } from './orders.ts';
 
 const PIN = /^\d{6}$/;
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -265,38 +267,36 @@ const convertScore = (ctx: AnswerContext) => ({
   msg: wallets(ctx).convert(ctx.text('user_id'), ctx.text('exchange_num')) ? 'Y' : '积分不足',
 });
 
-/** The consumptions by month, each under its month negated ("-9" before "-8"). */
+/** A consumption record as its order gives it: the goods' name, the amount paid and when. */
+function consumption(o: OrderRecord) {
+  const [first] = o.goods;
+  return {
+    pay_type: o.pay_type,
+    consume_way: ORDER_CHANNEL.code,
+    batchcode: o.batchcode,
+    name: `${first?.product_name ?? ''}${o.goods.length > 1 ? '等' : ''}`,
+    createtime: o.paytime,
+    money: o.totalprice,
+  };
+}
+
+/** The consumptions by month of payment, newest first, each under its month negated ("-9" before "-8"). */
 function consumptions(ctx: AnswerContext) {
-  const mine = CONSUMPTIONS.filter((c) => c.userId === ctx.text('user_id'));
   return orderedObject(
     grouped(
-      mine,
-      (c) => String(-c.month),
-      (c) => ({
-        pay_type: c.pay_type,
-        consume_way: c.consume_way,
-        batchcode: c.batchcode,
-        name: c.name,
-        createtime: c.createtime,
-        money: c.money,
-      }),
+      consumedOrders(ctx, ctx.text('user_id')).map(consumption),
+      (c) => String(-Number(c.createtime.slice(5, 7))),
+      (c) => c,
     ),
   );
 }
 
 /** One consumption by its order number alone, as the app asks. */
 function consumptionDetail(ctx: AnswerContext) {
-  const c = CONSUMPTIONS.find((x) => x.batchcode === ctx.text('key_id'));
-  return c
-    ? {
-        money: c.money,
-        consume_way_type: c.consume_way_type,
-        createtime: c.createtime,
-        name: c.name,
-        paystyle: c.paystyle,
-        batchcode: c.batchcode,
-      }
-    : {};
+  const c = consumedOrders(ctx).find((o) => o.batchcode === ctx.text('key_id'));
+  if (!c) return {};
+  const { money, createtime, name, batchcode, pay_type } = consumption(c);
+  return { money, consume_way_type: ORDER_CHANNEL.name, createtime, name, paystyle: PAY_STYLES[pay_type] ?? '', batchcode };
 }
 
 /** Where the payment provider tells of a paid top-up. */

@@ -64,8 +64,8 @@ test('a customer opens the group-buy list from home, pages and searches it, read
   await expect(detail.locator('.slide img')).toHaveCount(5);
   await expect(detail.locator('.slider-dots .dot')).toHaveCount(3);
   await expect(detail.locator('.group-price')).toHaveText('￥39.90');
-  // two groups of other customers, and the customer's own that still forms
-  await expect(detail.locator('.open-group')).toHaveCount(3);
+  // two groups of other customers; the customer's own, which still forms, is not offered
+  await expect(detail.locator('.open-group')).toHaveCount(2);
   await expect(detail.locator('.open-group').first()).toContainText(/\d\d-\d\d \d\d:\d\d 结束/);
   await expect(detail.locator('.shop-card .shop-name')).toHaveText('果然鲜水果店');
   await expect(detail.locator('.shop-card .star.on')).toHaveCount(4);

@@ -33,7 +33,8 @@ test('after a login "我的" shows the profile, and "待付款" asks for the ord
   await expect(centre.locator('.referrer')).toHaveText('推荐人：体育西路陈姐 2023-04-01');
   await expect(centre.locator('.badge')).toHaveText('金牌推广员');
   await expect(centre.locator('.balance b')).toHaveText('128.50');
-  await expect(centre.locator('.total b')).toHaveText('2680.50');
+  // the sum of the three consumption records
+  await expect(centre.locator('.total b')).toHaveText('361.00');
   await expect(centre.locator('.avatar')).toHaveAttribute('src', /\/vozudora\/images\/avatar\/1001\.png$/);
   expect(await centre.locator('.avatar').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect((await backend.requests('person_center.php', 'getinfo')).map((r) => r.fields)).toEqual([{ op: 'getinfo', id: '1001' }]);

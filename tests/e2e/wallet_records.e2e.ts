@@ -132,26 +132,25 @@ test('the consumption records from the personal centre, a record, and its order'
   const backend = await startApp(page, { store: { user_id: CUSTOMER } });
   await screen(page, 'index');
   const consume = await fromCentre(page, 'total', 'consume');
-  await expect(consume.locator('.month-name')).toHaveText(['9月', '8月']);
-  await expect(consume.locator('.record-money-right')).toHaveText(['59.90', '12.50', '168.00']);
-  await expect(consume.locator('.record-sub').nth(1)).toHaveText('线下商城 2024-08-28 20:41:03');
+  // each record is its order's payment, newest first, under the month it was paid in
+  await expect(consume.locator('.record-money-right')).toHaveText(['105.00', '209.00', '47.00']);
+  await expect(consume.locator('.record-name')).toHaveText(['红玫瑰花束', '蓝牙耳机', '赣南脐橙']);
+  const subs = await consume.locator('.record-sub').allInnerTexts();
+  const times = subs.map((t) => t.replace(/^微商城 /, ''));
+  expect(times.every((t) => /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(t))).toBe(true);
+  await expect(consume.locator('.month-name')).toHaveText([...new Set(times.map((t) => `${Number(t.slice(5, 7))}月`))]);
   await consume.locator('.record-row').nth(1).click();
   await expect.poll(() => topPage(page)).toBe('consume_detail');
   const detail = await screen(page, 'consume_detail');
   const order = '02506171200000000008';
-  await expect(detail.locator('.entry-row dd')).toHaveText([
-    '￥12.5',
-    '线下商城',
-    '2024-08-28 20:41:03',
-    `${order}〉`,
-    '零钱支付',
-    '鲜榨橙汁',
-  ]);
+  await expect(detail.locator('.entry-row dd')).toHaveText(['￥209.00', '微商城', times[1]!, `${order}〉`, '微信支付', '蓝牙耳机']);
   expect((await backend.requests('my_consumer_detail.php')).map((r) => r.fields)).toEqual([{ key_id: order, customer_id: '37' }]);
   await detail.locator('.consume-order').click();
   await expect.poll(() => topPage(page)).toBe('order_detail');
   const shown = await screen(page, 'order_detail');
   await expect(shown.locator('.od-batchcode')).toHaveText(order);
+  await expect(shown.locator('.od-line-name')).toHaveText(['蓝牙耳机']);
+  await expect(shown.locator('.od-total .od-value')).toHaveText('￥209.00');
   expect((await backend.requests('order_shop_detail.php')).map((r) => r.query['batchcode'])).toEqual([order]);
   expect(errors).toEqual([]);
 });
