@@ -6,6 +6,7 @@ import { openNewHome } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { loggedOutLogin, readUserId, storeLogin } from '../core/session.ts';
+import { NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import { charCount } from '../core/text.ts';
 import type { Runtime } from '../platform/api.ts';
 
@@ -53,7 +54,8 @@ export function createApp(rt: Runtime): LoginApp {
       if (message !== '') void rt.dialogs.alert(message);
       return;
     }
-    storeLogin(rt.store, reply['id'], phone);
+    // a session the phone did not keep is no login: the customer stays where they are
+    if (storeLogin(rt.store, reply['id'], phone) === NOT_KEPT) return void tellNotKept(rt);
     if (!sameCode(reply['sta'], 1)) return;
     if (reply['pid'] === 'hava') openNewHome(rt);
     else if (reply['pid'] === 'none') rt.screens.open('login1', 'login1');

@@ -13,6 +13,7 @@ import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { storeLogin } from '../core/session.ts';
+import { NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import type { LoginServiceInfo, Runtime } from '../platform/api.ts';
 import { createApp, leaveWhenLoggedIn, type PasswordLoginForm } from './app_login.ts';
 
@@ -129,7 +130,7 @@ export function start(rt: Runtime): void {
     }
     const reply = replyFields(result.data);
     if (sameCode(reply['status'], 1)) {
-      storeLogin(rt.store, reply['user_id']);
+      if (storeLogin(rt.store, reply['user_id']) === NOT_KEPT) return void tellNotKept(rt);
       openNewPersonalCentre(rt);
       return;
     }
