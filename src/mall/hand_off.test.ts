@@ -131,7 +131,7 @@ describe('takeHandOff', () => {
     ["a supply_id other than the lines'", '7', [['9', proInfo('5', '', 1, '9')]], '7', '9'],
   ])('shop ids of %s', (_name, supply_id, shop_info, supplyId, shopId) => {
     const out = takeHandOff(new FakeStore(), '12', { a_id: -1, fromtype: 3, shop_info, supply_id });
-    expect([out?.supply_id, out?.shop_id]).toEqual([supplyId, shopId]);
+    expect(out).toMatchObject({ supply_id: supplyId, shop_id: shopId });
   });
 
   it('a guest\'s hand-off is kept under "null"', () => {
