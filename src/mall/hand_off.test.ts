@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeStore } from '../platform/store/fake.ts';
+import { NOT_KEPT } from '../core/store_write.ts';
+import { FakeStore, type StoreRefusal } from '../platform/store/fake.ts';
 import { cartHandOff, handOffLines, proInfo, takeHandOff, type HandOff, type ShopId } from './hand_off.ts';
 
 describe('proInfo', () => {
@@ -82,6 +83,18 @@ describe('takeHandOff', () => {
       shop_info_data_12: JSON.stringify(CART_LINES),
       tempSupplyId: '',
     });
+  });
+
+  it.each<[StoreRefusal, unknown]>([
+    ['all', { a_id: 301, fromtype: 3, shop_info: CART_LINES }],
+    // the first key is kept, the second refused: the first goes back to what it was
+    ['every second', { a_id: 301, fromtype: 3, shop_info: CART_LINES }],
+    ['every second', { a_id: 301, fromtype: 5, shop_info: CART_LINES }],
+  ])('on a phone that refuses %s writes, %j keeps none of its keys', (refuses, payload) => {
+    const store = stored(PREVIOUS);
+    store.refuses = refuses;
+    expect(takeHandOff(store, '12', payload)).toBe(NOT_KEPT);
+    expect(Object.fromEntries(store.data)).toEqual(PREVIOUS);
   });
 
   it.each([[0], [5], ['x'], ['3.0']])('stops at the origin %j: nothing to price', (fromtype) => {

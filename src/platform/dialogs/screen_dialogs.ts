@@ -54,14 +54,12 @@ export class ScreenIndicators {
         failed();
         throw err;
       }
-      if (isThenable(result)) {
-        // a new rejection with the same reason, so an unhandled one is still reported as before
-        result.then(undefined, (err: unknown) => {
-          failed();
-          throw err;
-        });
-      }
-      return result;
+      if (!isThenable(result)) return result;
+      // the same rejection handed on, so the caller (or the phone's report of an unhandled one) still sees it
+      return result.then(undefined, (err: unknown) => {
+        failed();
+        throw err;
+      }) as R;
     };
   }
 
