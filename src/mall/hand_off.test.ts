@@ -97,6 +97,12 @@ describe('takeHandOff', () => {
     expect(Object.fromEntries(store.data)).toEqual(PREVIOUS);
   });
 
+  it('the start-up run on a phone that keeps nothing still rebuilds the stored checkout', () => {
+    const store = stored({ ...PREVIOUS, tempSupplyId: '-1' });
+    store.refuses = 'all';
+    expect(takeHandOff(store, '12', null)).toMatchObject({ a_id: '302', fromtype: 4, shop_info: BUY_NOW });
+  });
+
   it.each([[0], [5], ['x'], ['3.0']])('stops at the origin %j: nothing to price', (fromtype) => {
     const store = stored(PREVIOUS);
     expect(takeHandOff(store, '12', { a_id: -1, fromtype, shop_info: CART_LINES })).toBeNull();

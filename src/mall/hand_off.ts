@@ -133,7 +133,8 @@ export function takeHandOff(store: KeyValueStore, uid: string | null, payload: u
   const given = replyFields(payload);
   const supply: unknown = given['supply_id'];
   const kept: Array<[string, string]> = [[handOffKeys.tempSupplyId, leftOut(supply) ? '' : replyText(supply)]];
-  const keptOrNot = <T>(taken: T): T | NotKept => (keepAll(store, kept) ? taken : NOT_KEPT);
+  // the start-up run only forgets the last shop id: a phone that keeps nothing still rebuilds the checkout
+  const keptOrNot = <T>(taken: T): T | NotKept => (keepAll(store, kept) || payload === null ? taken : NOT_KEPT);
 
   let a_id: string;
   if (leftOut(given['a_id'])) {
