@@ -12,7 +12,13 @@ export const olderCartKey = (uid: string | null): string => OLDER_CART_PREFIX + 
 export const readOlderCart = (store: KeyValueStore, uid: string | null): CartShopEntry[] => readCartAt(store, olderCartKey(uid));
 
 /** Merge a line as the cart does: the same shop, product and choice add up, with no cap by stock. */
-export const addToOlderCart = (store: KeyValueStore, uid: string | null, shop: CartId, pid: CartId, num: CartNum, pos: string): CartChange =>
-  addToCartAt(store, olderCartKey(uid), shop, pid, num, pos);
+export const addToOlderCart = (
+  store: KeyValueStore,
+  uid: string | null,
+  shop: CartId,
+  pid: CartId,
+  num: CartNum,
+  pos: string,
+): CartChange => addToCartAt(store, olderCartKey(uid), shop, pid, num, pos);
 
 export const olderCartCount = (store: KeyValueStore, uid: string | null): number => cartCountAt(store, olderCartKey(uid));
