@@ -11,6 +11,7 @@ import { CART_ICON, lineIcon } from '../core/line_icons.ts';
 import { replyFields, replyRecords, replyText, sameCode } from '../core/reply.ts';
 import { appScript, postForm, siteScript } from '../core/request.ts';
 import { fieldValue } from '../core/session.ts';
+import { keptOrTold, NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import { cutToChars } from '../core/text.ts';
 import { avatarPictureUrl, withQuery } from '../core/urls.ts';
 import * as cart from '../mall/cart_store.ts';
@@ -302,7 +303,7 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
   }
 
   function pro_del(row: MiniCartRow) {
-    cart.remove_line(rt.store, user(), row.shop, row.pid, row.pos);
+    if (cart.remove_line(rt.store, user(), row.shop, row.pid, row.pos) === NOT_KEPT) return void tellNotKept(rt);
     // the shop's last line took its entry along: the panel says so until the new render
     if (!shop) cartCount();
     else if (!cart.read_cart(rt.store, user()).some((e) => cart.sameCartId(e[0], row.shop)))
@@ -317,14 +318,14 @@ export function miniCartActions(host: MiniCartHost, options: MiniCartOptions): M
       void rt.dialogs.alert('库存不足');
       return;
     }
-    if (cart.set_line_num(rt.store, user(), row, q + 1)) showNum(row, q + 1);
+    if (keptOrTold(rt, cart.set_line_num(rt.store, user(), row, q + 1))) showNum(row, q + 1);
   }
 
   function minuscount(row: MiniCartRow) {
     const q = stillAsShown(row);
     if (q === null) return;
     if (q > 1) {
-      if (cart.set_line_num(rt.store, user(), row, q - 1)) showNum(row, q - 1);
+      if (keptOrTold(rt, cart.set_line_num(rt.store, user(), row, q - 1))) showNum(row, q - 1);
       return;
     }
     pro_del(row);

@@ -9,6 +9,7 @@ import { replyFields, replyRecords, replyText } from '../core/reply.ts';
 import { appScript, inFlightGuard, postForm } from '../core/request.ts';
 import { inputText } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutEmpty } from '../core/session.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import { pictureUrl } from '../core/urls.ts';
 import * as cart from '../mall/cart_store.ts';
 import type { Runtime } from '../platform/api.ts';
@@ -219,7 +220,7 @@ export function quickAddActions(host: QuickAddHost, options: QuickAddOptions): Q
       void askToLogIn(rt);
       return;
     }
-    if (!cart.addToCart(rt.store, host.uid, product.supplyId, product.id, quantity, posOf(state.chosen))) return;
+    if (!keptOrTold(rt, cart.addToCart(rt.store, host.uid, product.supplyId, product.id, quantity, posOf(state.chosen)))) return;
     host.set({ shown: false });
     await host.afterAdd();
     void rt.dialogs.alert('加入购物车成功！');

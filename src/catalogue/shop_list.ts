@@ -12,6 +12,7 @@ import { appScript, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue } from '../core/session.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
 import { GID_KEY, olderBar } from './older_parts.ts';
@@ -156,7 +157,8 @@ export function start(rt: Runtime): void {
     },
     pullUp: () => void pullUp(),
     open(row) {
-      rt.store.set(GID_KEY, row.id);
+      // the product screen reads it from the store: not kept, it would show another
+      if (!keptOrTold(rt, rt.store.set(GID_KEY, row.id))) return;
       rt.screens.open('goods_info', 'goods_info', {});
     },
     bar: (page) => rt.screens.open(page, page, {}, { asNew: true }),

@@ -15,8 +15,9 @@ import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
+import { keptOrTold, NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import { pictureUrl } from '../core/urls.ts';
-import { read_cart, remove_line, set_line_num, wholeNum, type CartId } from '../mall/cart_store.ts';
+import { read_cart, remove_lines, set_line_num, wholeNum, type CartId } from '../mall/cart_store.ts';
 import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
 import { cartHandOff } from '../mall/hand_off.ts';
 import { preloadCheckout } from '../mall/preloaded_checkout.ts';
@@ -256,14 +257,14 @@ export function start(rt: Runtime): void {
 
   const setNum = (shop: number, line: number, num: number) => {
     const row = ui.state.shops[shop]?.lines[line];
-    if (!row || !set_line_num(store, uid, row, num)) return;
+    if (!row || !keptOrTold(rt, set_line_num(store, uid, row, num))) return;
     ui.set((s) => ({
       shops: s.shops.map((sh, i) => (i === shop ? { ...sh, lines: sh.lines.map((r, j) => (j === line ? { ...r, num } : r)) } : sh)),
     }));
   };
 
   const remove = inFlightGuard(async () => {
-    for (const row of checkedRows(ui.state.shops, ui.state.checks)) remove_line(store, uid, row.shop, row.pid, row.pos);
+    if (remove_lines(store, uid, checkedRows(ui.state.shops, ui.state.checks)) === NOT_KEPT) return void tellNotKept(rt);
     ui.set({ checks: uncheckedFor(ui.state.shops) });
     await load();
   });

@@ -15,6 +15,7 @@ import { blockWhile, inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
+import { keptOrTold, NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import { pictureUrl } from '../core/urls.ts';
 import { keepEmptyCart, read_cart, remove_line, set_line_num, wholeNum, type CartId } from '../mall/cart_store.ts';
 import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
@@ -292,7 +293,7 @@ export function start(rt: Runtime): void {
   const step = (shop: number, line: number, next: (l: OrderCartLine) => number | null) => {
     const l = ui.state.shops[shop]?.lines[line];
     const num = l ? next(l) : null;
-    if (!l || num === null || !set_line_num(store, readUserId(store), l, num)) return;
+    if (!l || num === null || !keptOrTold(rt, set_line_num(store, readUserId(store), l, num))) return;
     ui.set((s) => ({
       shops: s.shops.map((sh, i) => (i === shop ? { ...sh, lines: sh.lines.map((r, j) => (j === line ? { ...r, num } : r)) } : sh)),
     }));
@@ -302,7 +303,7 @@ export function start(rt: Runtime): void {
     const l = ui.state.shops[shop]?.lines[line];
     if (!l) return;
     const uid = readUserId(store);
-    remove_line(store, uid, l.shop, l.pid, l.pos);
+    if (remove_line(store, uid, l.shop, l.pid, l.pos) === NOT_KEPT) return void tellNotKept(rt);
     const blockGoes = ui.state.shops[shop]?.lines.length === 1;
     const left = withoutLine(ui.state.shops, ui.state.checks, shop, line);
     if (left.shops.length === 0 || read_cart(store, uid).length === 0) return ui.set(CLEARED);

@@ -15,6 +15,7 @@ import { appScript, postForm, siteScript, TIMEOUT_MS } from '../core/request.ts'
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, loggedOutCommon, openLoginNow, readUserId } from '../core/session.ts';
+import { keptOrTold, NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { addressRow, type AddressArea } from '../mall/address_row.ts';
 import { remove_ordered_lines } from '../mall/cart_store.ts';
@@ -264,7 +265,7 @@ export const submitBlocks = (blocks: readonly Block[]): SubmitBlock[] =>
 export function start(rt: Runtime): void {
   const common = makeCommon(rt);
   const store = rt.store;
-  // door delivery until a way is chosen
+  // door delivery until a way is chosen (a phone that keeps nothing still draws the confirmation)
   store.set(handOffKeys.sentType, '-2');
   const uid = readUserId(store);
   const listeners = checkoutListeners(store, uid);
@@ -340,6 +341,7 @@ export function start(rt: Runtime): void {
   const handOff = (payload: unknown) => {
     const user = readUserId(store);
     const handed = takeHandOff(store, user, payload);
+    if (handed === NOT_KEPT) return void tellNotKept(rt);
     if (!handed) return;
     const seq = ++latest;
     // other lines to order: the form is used again
@@ -471,7 +473,8 @@ export function start(rt: Runtime): void {
     closePanel: () => ui.set({ panelOpen: false }),
     pick: (line) => {
       if (ui.state.lit === line.code) return;
-      store.set(handOffKeys.sentType, String(line.code));
+      // the submission reads the way from the store: a pick not kept is no pick
+      if (!keptOrTold(rt, store.set(handOffKeys.sentType, String(line.code)))) return;
       ui.set((s) => ({
         lit: line.code,
         panelOpen: false,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { Runtime } from '../platform/api.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
+import type { StoreRefusal } from '../platform/store/fake.ts';
 import {
   askToLogIn,
   fieldValue,
@@ -14,6 +15,7 @@ import {
   readUserId,
   storeLogin,
 } from './session.ts';
+import { NOT_KEPT } from './store_write.ts';
 
 let phone: FakePhone;
 
@@ -51,6 +53,19 @@ describe('storeLogin', () => {
   ])('%s', (_name, id, phoneNumber, stored, store) => {
     expect(storeLogin(phone.store, id, phoneNumber)).toBe(stored);
     expect(Object.fromEntries(phone.store.data)).toEqual(store);
+  });
+
+  // a previous customer's phone is kept; a missing id stays missing
+  it.each<[StoreRefusal, Record<string, string>]>([
+    ['all', {}],
+    ['all', { user_id: '-1', phone: '13900000000' }],
+    ['every second', {}],
+    ['every second', { user_id: '-1', phone: '13900000000' }],
+  ])('on a phone that refuses %s writes keeps none of the session (stored before: %j)', (refuses, before) => {
+    for (const [k, v] of Object.entries(before)) phone.store.data.set(k, v);
+    phone.store.refuses = refuses;
+    expect(storeLogin(phone.store, '1001', '13800000000')).toBe(NOT_KEPT);
+    expect(Object.fromEntries(phone.store.data)).toEqual(before);
   });
 
   it('keeps the phone stored earlier when a login brings none', () => {

@@ -1,6 +1,7 @@
 // The login state kept in the phone's store: `user_id` (text) and `phone`.
 
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
+import { keepAll, NOT_KEPT, type NotKept } from './store_write.ts';
 import { fieldText, shownText } from './text.ts';
 
 export const USER_ID_KEY = 'user_id';
@@ -25,15 +26,16 @@ export function usableId(id: unknown): string | null {
 /**
  * Keep a login: the id always, the phone only when one is given. An id that is not a
  * whole number above 0 (missing, empty, "0", "undefined") stores nothing and returns
- * false: it would read as logged out on one screen and as logged in on another.
+ * false: it would read as logged out on one screen and as logged in on another. A write
+ * the phone refuses keeps none of the session (NOT_KEPT): never an id without its phone.
  */
-export function storeLogin(store: KeyValueStore, id: unknown, phone?: unknown): boolean {
+export function storeLogin(store: KeyValueStore, id: unknown, phone?: unknown): boolean | NotKept {
   const usable = usableId(id);
   if (usable === null) return false;
-  store.set(USER_ID_KEY, usable);
   const phoneText = shownText(phone);
-  if (phoneText !== '') store.set(PHONE_KEY, phoneText);
-  return true;
+  const session: Array<[string, string]> = [[USER_ID_KEY, usable]];
+  if (phoneText !== '') session.push([PHONE_KEY, phoneText]);
+  return keepAll(store, session) ? true : NOT_KEPT;
 }
 
 type StoredId = string | null | undefined;

@@ -12,6 +12,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { askToLogIn, loggedOutCommon, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import { avatarPictureUrl, pictureUrl } from '../core/urls.ts';
 import { handOffKeys } from '../mall/checkout_keys.ts';
 import { askCollage } from '../mall/collage_opener.ts';
@@ -217,7 +218,8 @@ export function start(rt: Runtime): void {
       void askToLogIn(rt);
       return;
     }
-    rt.store.set(handOffKeys.valname, storedMode(purchase));
+    // the group checkout's address return reads the mode from the store
+    if (!keptOrTold(rt, rt.store.set(handOffKeys.valname, storedMode(purchase)))) return;
     handToGroupCheckout(rt, detailHandOff(r, purchase));
   }
 

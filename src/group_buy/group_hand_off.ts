@@ -5,6 +5,7 @@
 
 import { toFen } from '../core/format.ts';
 import { replyFields, replyText } from '../core/reply.ts';
+import { keepAll, NOT_KEPT, type NotKept } from '../core/store_write.ts';
 import { handOffKeys } from '../mall/checkout_keys.ts';
 import { fromTypeOf, leftOut } from '../mall/hand_off.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
@@ -98,41 +99,56 @@ export interface TakenGroupHandOff {
   samFen: number | null;
 }
 
-/** A stored hand-off value, or the payload's when it gives one (which is then stored). */
-function givenOrStored(store: KeyValueStore, key: string, value: unknown, fallback: string): string {
-  if (leftOut(value)) return store.get(key) ?? fallback;
-  const text = replyText(value);
-  store.set(key, text);
-  return text;
+/** The hand-off keys one take writes: kept all together or none (`keep`), once every value is read. */
+function handOffWrites(store: KeyValueStore) {
+  const writes: Array<[string, string]> = [];
+  return {
+    /** A stored hand-off value, or the payload's when it gives one (which is then to be stored). */
+    givenOrStored(key: string, value: unknown, fallback: string): string {
+      if (leftOut(value)) return store.get(key) ?? fallback;
+      const text = replyText(value);
+      writes.push([key, text]);
+      return text;
+    },
+    write(key: string, value: string) {
+      writes.push([key, value]);
+    },
+    /** The take's answer once its keys are kept, or NOT_KEPT when the phone refused one (the keys are as they were). */
+    keep<T>(taken: T): T | NotKept {
+      return keepAll(store, writes) ? taken : NOT_KEPT;
+    },
+  };
 }
 
 /**
  * Take a group hand-off: keep what it gives under the hand-off keys and read back what it
  * leaves out. The address book's return (no `ptid`) keeps the group and the order number
  * of the checkout under way, so a join stays a join and a payment again stays one. Null
- * when the origin is not 1 or there is no product: nothing is to be priced then.
+ * when the origin is not 1 or there is no product: nothing is to be priced then; NOT_KEPT
+ * when the phone did not keep the keys.
  */
 export function takeGroupHandOff(
   store: KeyValueStore,
   uid: string | null,
   payload: unknown,
   current: GroupCheckout | null,
-): TakenGroupHandOff | null {
+): TakenGroupHandOff | null | NotKept {
   const given = replyFields(payload);
-  const aId = givenOrStored(store, handOffKeys.aid(uid), given['a_id'], '-1');
-  const origin = givenOrStored(store, handOffKeys.fromtype, given['fromtype'], '');
+  const writes = handOffWrites(store);
+  const aId = writes.givenOrStored(handOffKeys.aid(uid), given['a_id'], '-1');
+  const origin = writes.givenOrStored(handOffKeys.fromtype, given['fromtype'], '');
   const fromBook = given['ptid'] === undefined;
   const tuanId = fromBook ? (current?.tuanId ?? '') : replyText(given['tuanId']);
   const outTradeNo = fromBook ? (current?.outTradeNo ?? '') : replyText(given['out_trade_no']);
   // a join has no mode, whatever a stored one says
   const mode = tuanId === '' ? replyText(given['val_name']) : '';
-  if (fromTypeOf(origin) !== 1) return null;
-  const ptid = givenOrStored(store, handOffKeys.shopInfoData(uid), given['ptid'], '');
-  if (ptid === '') return null;
+  if (fromTypeOf(origin) !== 1) return writes.keep(null);
+  const ptid = writes.givenOrStored(handOffKeys.shopInfoData(uid), given['ptid'], '');
+  if (ptid === '') return writes.keep(null);
   const sum = given['sum_express'];
   // a fee only when one came: null or "" never becomes one
   const samFen = sum === undefined || sum === null || sum === '' ? null : toFen(sum);
-  return { checkout: { aId, origin, ptid, mode, tuanId, outTradeNo }, samFen };
+  return writes.keep({ checkout: { aId, origin, ptid, mode, tuanId, outTradeNo }, samFen });
 }
 
 // ---- the older checkout's rules ----
@@ -171,17 +187,18 @@ export interface OlderGroupCheckout {
  * Take a hand-off to the older checkout: keep what it gives, read back what it leaves out
  * (the address book's return gives only `a_id`), and store the order id. Null, with the
  * order id left as it was, when there is no payload, the origin is not 1 or there is no
- * usable order id.
+ * usable order id; NOT_KEPT when the phone did not keep the keys.
  */
-export function takeOlderGroupHandOff(store: KeyValueStore, uid: string | null, payload: unknown): OlderGroupCheckout | null {
+export function takeOlderGroupHandOff(store: KeyValueStore, uid: string | null, payload: unknown): OlderGroupCheckout | null | NotKept {
   if (payload === undefined || payload === null || typeof payload !== 'object') return null;
   const given = replyFields(payload);
-  const aId = givenOrStored(store, handOffKeys.aid(uid), given['a_id'], '-1');
-  const origin = givenOrStored(store, handOffKeys.fromtype, given['fromtype'], '');
-  if (fromTypeOf(origin) !== 1) return null;
+  const writes = handOffWrites(store);
+  const aId = writes.givenOrStored(handOffKeys.aid(uid), given['a_id'], '-1');
+  const origin = writes.givenOrStored(handOffKeys.fromtype, given['fromtype'], '');
+  if (fromTypeOf(origin) !== 1) return writes.keep(null);
   const key = handOffKeys.shopInfoData(uid);
   const orderId = orderIdOf(given['oid']) ?? storedOrderId(store.get(key));
-  if (orderId === null) return null;
-  store.set(key, orderId);
-  return { aId, origin, orderId };
+  if (orderId === null) return writes.keep(null);
+  writes.write(key, orderId);
+  return writes.keep({ aId, origin, orderId });
 }

@@ -14,6 +14,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
 import { shareKit, type ShareContent, type ShareKit } from '../core/share_kit.ts';
+import { NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { addressRow, type AddressArea } from '../mall/address_row.ts';
 import { handOffKeys } from '../mall/checkout_keys.ts';
@@ -221,6 +222,7 @@ export function start(rt: Runtime): void {
     blockWhile(rt, async () => {
       const user = readUserId(store);
       const taken = takeGroupHandOff(store, user, payload, ui.state.checkout);
+      if (taken === NOT_KEPT) return void tellNotKept(rt);
       if (!taken) return;
       const { checkout } = taken;
       const script = 'pt_orders_arr.app.php';

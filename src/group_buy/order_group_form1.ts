@@ -13,6 +13,7 @@ import { blockWhile, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { addressRow, type AddressArea } from '../mall/address_row.ts';
 import { checkoutListeners } from '../mall/checkout_listeners.ts';
@@ -148,6 +149,7 @@ export function start(rt: Runtime): void {
     blockWhile(rt, async () => {
       const user = readUserId(store);
       const checkout = takeOlderGroupHandOff(store, user, payload);
+      if (checkout === NOT_KEPT) return void tellNotKept(rt);
       if (!checkout) return;
       const fields = {
         pt_id: '',

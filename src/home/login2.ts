@@ -9,6 +9,7 @@ import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { inFlightGuard } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
+import { OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import { createGoods } from '../mall/goods_older.ts';
 import type { Runtime } from '../platform/api.ts';
 import { createApp, leaveWhenLoggedIn } from './app_login.ts';
@@ -81,10 +82,11 @@ export function start(rt: Runtime): void {
     await goods.get_phone_code('-1', phone);
   });
 
-  const logIn = inFlightGuard(async () => {
+  // an accepted login keeps "登录" locked until the screen is left
+  const logIn = submitGuard(async (): Promise<Submission> => {
     const { phone, code } = ui.state;
-    if (toastRefusal(rt, loginRefusal(phone, code))) return;
-    await app.short_login({ phone, code }, (text) => rt.dialogs.toast(text));
+    if (toastRefusal(rt, loginRefusal(phone, code))) return OPEN;
+    return app.short_login({ phone, code }, (text) => rt.dialogs.toast(text));
   });
 
   const actions: Actions = {

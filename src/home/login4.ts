@@ -4,15 +4,17 @@
 import { html, type TemplateResult } from 'lit-html';
 
 import { makeCommon } from '../core/common.ts';
-import { failureMessage, toastRefusal } from '../core/failure.ts';
+import { alertRefusal, failureMessage, toastRefusal } from '../core/failure.ts';
 import { headerBar } from '../core/header_bar.ts';
 import { openNewPersonalCentre } from '../core/open_screens.ts';
 import { PHONE_13_TO_18 } from '../core/phone.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
-import { inFlightGuard, postForm } from '../core/request.ts';
+import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { storeLogin } from '../core/session.ts';
+import { NOT_KEPT, tellNotKept } from '../core/store_write.ts';
+import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import type { LoginServiceInfo, Runtime } from '../platform/api.ts';
 import { createApp, leaveWhenLoggedIn, type PasswordLoginForm } from './app_login.ts';
 
@@ -89,53 +91,53 @@ export function start(rt: Runtime): void {
     },
   );
 
-  const logIn = inFlightGuard(async () => {
+  // an accepted login keeps its control locked until the screen is left
+  const logIn = submitGuard(async (): Promise<Submission> => {
     const { phone, password } = ui.state;
-    if (toastRefusal(rt, passwordRefusal(phone, password))) return;
-    await app.login({ phone, password }, (text) => rt.dialogs.toast(text));
+    if (toastRefusal(rt, passwordRefusal(phone, password))) return OPEN;
+    return app.login({ phone, password }, (text) => rt.dialogs.toast(text));
   });
 
-  const weixinLogin = inFlightGuard(async () => {
+  const weixinLogin = submitGuard(async (): Promise<Submission> => {
     const service = (await services)?.find((s) => s.id === WEIXIN);
     if (!service) {
       rt.dialogs.toast('微信登录暂不可用');
-      return;
+      return OPEN;
     }
     const authorized = () => rt.login.isAuthorized(service.id).catch(() => false);
     if (!(await authorized())) {
       try {
         await rt.login.authorize(service.id);
       } catch {
-        void rt.dialogs.alert('登录认证失败！');
-        return;
+        return alertRefusal(rt, '登录认证失败！');
       }
     }
     if (!(await authorized())) {
       rt.dialogs.toast('未授权登录！');
-      return;
+      return OPEN;
     }
     let profile: Record<string, unknown>;
     try {
       profile = { ...(await rt.login.profile(service.id)) };
     } catch (err) {
-      void rt.dialogs.alert(failureText('获取用户信息失败：', err));
-      return;
+      return alertRefusal(rt, failureText('获取用户信息失败：', err));
     }
     const script = 'get_wxbind.app.php';
     const result = await postForm(common.domain + script, { ...profile, op: 'get' }, { script });
-    if (!result.ok) {
-      void rt.dialogs.alert('登录出错');
-      return;
-    }
+    if (!result.ok) return alertRefusal(rt, '登录出错');
     const reply = replyFields(result.data);
     if (sameCode(reply['status'], 1)) {
-      storeLogin(rt.store, reply['user_id']);
+      if (storeLogin(rt.store, reply['user_id']) === NOT_KEPT) {
+        void tellNotKept(rt);
+        return OPEN;
+      }
       openNewPersonalCentre(rt);
-      return;
+      return ACCEPTED;
     }
     rt.dialogs.toast('尚未绑定帐号！');
     // a new registration screen, so that this profile reaches it even when one is open
     rt.screens.open('register', 'register', { jsonObj: { ...profile, op: 'save' } }, { asNew: true });
+    return OPEN;
   });
 
   const actions: Actions = {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { NOT_KEPT } from '../core/store_write.ts';
 import { FakePhone } from '../platform/fake/fake_runtime.ts';
 import {
   addToCart,
@@ -10,6 +11,7 @@ import {
   lineNum,
   read_cart,
   remove_line,
+  remove_lines,
   remove_ordered_lines,
   set_line_num,
   storedCartCount,
@@ -208,6 +210,40 @@ describe('remove_line', () => {
     const writes = writesToCart();
     expect(remove_line(store, UID, '12', '501', '3')).toBe(false);
     expect(writesToCart()).toBe(writes);
+  });
+});
+
+describe('remove_lines', () => {
+  it('takes out every line found in one write, passing over lines no longer stored', () => {
+    store.set(key, '[["12",[["501",1,""],["502",2,""]]],[-1,[["88",1,""]]]]');
+    const writes = writesToCart();
+    const lines = [
+      { shop: '12', pid: '501', pos: '' },
+      { shop: '12', pid: '999', pos: '' },
+      { shop: -1, pid: '88', pos: '' },
+    ];
+    expect(remove_lines(store, UID, lines)).toBe(true);
+    expect(stored()).toBe('[["12",[["502",2,""]]]]');
+    expect(writesToCart()).toBe(writes + 1);
+  });
+});
+
+describe('a change the phone does not keep', () => {
+  const BEFORE = '[["12",[["501",1,""],["502",2,"3"]]]]';
+  const ORDERED = [['12', proInfo('501', '', 1, '12')]];
+
+  it.each<[string, (s: Store) => unknown]>([
+    ['a new line', (s) => addToCart(s, UID, '9', '77', '1', '')],
+    ['a merged line', (s) => addToCart(s, UID, '12', '501', '2', '')],
+    ['a quantity', (s) => set_line_num(s, UID, { shop: '12', pid: '502', pos: '3' }, 5)],
+    ['a removed line', (s) => remove_line(s, UID, '12', '501', '')],
+    ['removed lines', (s) => remove_lines(s, UID, [{ shop: '12', pid: '501', pos: '' }])],
+    ['an ordered line taken out', (s) => remove_ordered_lines(s, UID, ORDERED)],
+  ])('%s answers NOT_KEPT and leaves the cart as it was', (_name, change) => {
+    store.set(key, BEFORE);
+    store.refuses = 'all';
+    expect(change(store)).toBe(NOT_KEPT);
+    expect(stored()).toBe(BEFORE);
   });
 });
 

@@ -2,7 +2,9 @@
 // screen that reads or writes the cart calls this module, so all agree on how a shop,
 // a product and a choice are matched. Each operation reads the stored text afresh and
 // writes the whole array back: other web views write the same key between our calls.
+// A change the phone does not keep answers NOT_KEPT: the stored cart is as it was.
 
+import { NOT_KEPT, type NotKept } from '../core/store_write.ts';
 import type { KeyValueStore } from '../platform/api.ts';
 import { userSuffix } from './checkout_keys.ts';
 import { handOffLines } from './hand_off.ts';
@@ -80,12 +82,15 @@ function parseCart(text: string | null): CartShopEntry[] {
   return entries;
 }
 
-function writeCart(store: KeyValueStore, uid: string | null, entries: CartShopEntry[]): void {
-  writeCartAt(store, cartKey(uid), entries);
+/** A change of the cart: made (true), refused by the cart's rules with nothing written (false), or not kept by the phone. */
+export type CartChange = boolean | NotKept;
+
+function writeCart(store: KeyValueStore, uid: string | null, entries: CartShopEntry[]): CartChange {
+  return writeCartAt(store, cartKey(uid), entries);
 }
 
-function writeCartAt(store: KeyValueStore, key: string, entries: CartShopEntry[]): void {
-  store.set(key, JSON.stringify(entries));
+function writeCartAt(store: KeyValueStore, key: string, entries: CartShopEntry[]): CartChange {
+  return store.set(key, JSON.stringify(entries)) || NOT_KEPT;
 }
 
 /** The cart stored under a key of the cart's form; an empty list for an empty or unreadable one. */
@@ -105,12 +110,12 @@ export function read_cart(store: KeyValueStore, uid: string | null): CartShopEnt
  * number); a new line keeps `num` as given. A `num` that is not a whole number of 1 or
  * more is refused: nothing is written and false comes back. The sum is not held to the stock.
  */
-export function addToCart(store: KeyValueStore, uid: string | null, supply_id: CartId, pid: CartId, num: CartNum, pos: string): boolean {
+export function addToCart(store: KeyValueStore, uid: string | null, supply_id: CartId, pid: CartId, num: CartNum, pos: string): CartChange {
   return addToCartAt(store, cartKey(uid), supply_id, pid, num, pos);
 }
 
 /** `addToCart` for the cart stored under a key of the same form. */
-export function addToCartAt(store: KeyValueStore, key: string, supply_id: CartId, pid: CartId, num: CartNum, pos: string): boolean {
+export function addToCartAt(store: KeyValueStore, key: string, supply_id: CartId, pid: CartId, num: CartNum, pos: string): CartChange {
   const added = wholeNum(num);
   if (added === null || !isId(supply_id) || !isId(pid) || typeof pos !== 'string') return false;
   const entries = readCartAt(store, key);
@@ -127,8 +132,7 @@ export function addToCartAt(store: KeyValueStore, key: string, supply_id: CartId
       entry[1].push([pid, num, pos]);
     }
   }
-  writeCartAt(store, key, entries);
-  return true;
+  return writeCartAt(store, key, entries);
 }
 
 function findLine(entries: CartShopEntry[], ref: CartLineRef): { entry: CartShopEntry; index: number } | null {
@@ -145,35 +149,42 @@ export function lineNum(store: KeyValueStore, uid: string | null, line: CartLine
 }
 
 /** Set a line's quantity (stored as a number). Below 1, or a line no longer stored: nothing is written, false. */
-export function set_line_num(store: KeyValueStore, uid: string | null, line: CartLineRef, num: number): boolean {
+export function set_line_num(store: KeyValueStore, uid: string | null, line: CartLineRef, num: number): CartChange {
   if (wholeNum(num) === null) return false;
   const entries = read_cart(store, uid);
   const found = findLine(entries, line);
   const stored = found?.entry[1][found.index];
   if (!stored) return false;
   stored[1] = num;
-  writeCart(store, uid, entries);
-  return true;
+  return writeCart(store, uid, entries);
 }
 
 /** Remove a line; its shop goes with its last line. A line no longer stored: nothing is written, false. */
-export function remove_line(store: KeyValueStore, uid: string | null, shop: CartId, pid: CartId, pos: string): boolean {
-  const entries = read_cart(store, uid);
-  const found = findLine(entries, { shop, pid, pos });
-  if (!found) return false;
-  found.entry[1].splice(found.index, 1);
-  const remaining = found.entry[1].length > 0 ? entries : entries.filter((e) => e !== found.entry);
-  writeCart(store, uid, remaining);
-  return true;
+export function remove_line(store: KeyValueStore, uid: string | null, shop: CartId, pid: CartId, pos: string): CartChange {
+  return remove_lines(store, uid, [{ shop, pid, pos }]);
+}
+
+/** Remove lines in one write, so that the phone keeps all of the removal or none; lines no longer stored are passed over. */
+export function remove_lines(store: KeyValueStore, uid: string | null, lines: readonly CartLineRef[]): CartChange {
+  let entries = read_cart(store, uid);
+  let changed = false;
+  for (const line of lines) {
+    const found = findLine(entries, line);
+    if (!found) continue;
+    changed = true;
+    found.entry[1].splice(found.index, 1);
+    if (found.entry[1].length === 0) entries = entries.filter((e) => e !== found.entry);
+  }
+  return changed && writeCart(store, uid, entries);
 }
 
 /**
  * After an order handed off from a cart is saved: take each ordered line out of the
  * cart by product and choice, whatever shop it is stored under. Walking on after the
  * first match is how the line was always removed: an emptied shop ends the walk.
- * One write for the whole hand-off, and none when nothing was removed.
+ * One write for the whole hand-off, and none when nothing was removed (false).
  */
-export function remove_ordered_lines(store: KeyValueStore, uid: string | null, shop_info: unknown): void {
+export function remove_ordered_lines(store: KeyValueStore, uid: string | null, shop_info: unknown): CartChange {
   let entries = read_cart(store, uid);
   let changed = false;
   for (const { pid, pos } of handOffLines(shop_info)) {
@@ -188,7 +199,7 @@ export function remove_ordered_lines(store: KeyValueStore, uid: string | null, s
       }
     }
   }
-  if (changed) writeCart(store, uid, entries);
+  return changed && writeCart(store, uid, entries);
 }
 
 /** The number of items: the sum of all quantities; 0 for an empty cart. */
@@ -212,7 +223,7 @@ export function cartTextIsEmpty(store: KeyValueStore, uid: string | null): boole
   return store.get(cartKey(uid)) === '';
 }
 
-/** Keep the empty text under a missing key, as the mini carts do when they start: the same empty cart. */
+/** Keep the empty text under a missing key, as the mini carts do when they start: the same empty cart, so one not kept changes nothing. */
 export function keepEmptyCart(store: KeyValueStore, uid: string | null): void {
   if (store.get(cartKey(uid)) === null) store.set(cartKey(uid), '');
 }

@@ -6,6 +6,7 @@
 import { exactCompare, exactOf, type Exact } from '../core/exact.ts';
 import { toFen, yuan } from '../core/format.ts';
 import { isFieldsReply, replyText } from '../core/reply.ts';
+import { keepAll } from '../core/store_write.ts';
 import type { KeyValueStore } from '../platform/api.ts';
 import { scratchKey } from './checkout_keys.ts';
 
@@ -152,8 +153,11 @@ export function checkoutListeners(store: KeyValueStore, uid: string | null): Che
       const list: unknown[] = Array.isArray(stored) ? [...stored] : [];
       while (list.length < block.position) list.push(null);
       list[block.position] = entry;
-      store.set(remarkKey, JSON.stringify(list));
-      keepChoices();
+      // the remark and the choice that says to restore it go together; the screen keeps what was typed either way
+      keepAll(store, [
+        [remarkKey, JSON.stringify(list)],
+        [eventKey, JSON.stringify(choices)],
+      ]);
     },
 
     listen(blocks, goodsTotal, total) {

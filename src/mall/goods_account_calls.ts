@@ -7,6 +7,7 @@ import { APP_FOLDER, makeCommon } from '../core/common.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { postForm, type RequestResult } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
+import { NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import type { Runtime } from '../platform/api.ts';
 import type { MainAccountCalls, SecondAccountCalls } from './goods_types.ts';
 
@@ -154,12 +155,13 @@ export function mainVariantAccountCalls(rt: Runtime, doc: Document = document): 
     const reply = replyOf(await send('reg.php', fields));
     if (!reply) return;
     if (sameCode(reply.status, 1)) {
+      // a session the phone did not keep is no registration here: the form stays as typed
+      if (storeLogin(rt.store, replyText(reply.raw['user_id'])) === NOT_KEPT) return void tellNotKept(rt);
       ui.clear('phone', 'password', 'code', 'phonet');
       ui.setEnabled('get_phone_code', true);
       ui.setText('code_time', '获取验证码');
       stopCountdown(doc);
       toastOf(rt, reply.message);
-      storeLogin(rt.store, replyText(reply.raw['user_id']));
       openOlder(rt, 'my/my');
     } else if (sameCode(reply.status, 1000)) {
       ui.clear('phone', 'password', 'code');

@@ -8,6 +8,7 @@ import { openNewPersonalCentre } from '../core/open_screens.ts';
 import { replyFields, replyText, sameCode } from '../core/reply.ts';
 import { postForm } from '../core/request.ts';
 import { storeLogin } from '../core/session.ts';
+import { NOT_KEPT, tellNotKept } from '../core/store_write.ts';
 import { fieldText } from '../core/text.ts';
 import { withQuery } from '../core/urls.ts';
 import type { Runtime } from '../platform/api.ts';
@@ -67,8 +68,11 @@ export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
     const reply = replyFields(result.data);
     let leave = false;
     const created = sameCode(reply['code'], '200');
-    if (created) {
-      storeLogin(rt.store, reply['user_id']);
+    // a registration whose session the phone did not keep is told so, never as a success
+    const kept = !created || storeLogin(rt.store, reply['user_id']) !== NOT_KEPT;
+    if (!kept) {
+      void tellNotKept(rt);
+    } else if (created) {
       rt.dialogs.toast('注册成功');
       openNewPersonalCentre(rt);
     } else {
@@ -83,7 +87,7 @@ export function createGoods(rt: Runtime, doc: Document = document): OlderGoods {
     }
     // last, so that nothing is asked of a screen that has already gone back
     if (leave) rt.screens.back();
-    return created;
+    return created && kept;
   }
 
   // the older product list's call: the product id never reached the backend, and the reply opens nothing

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeStore } from '../platform/store/fake.ts';
+import { NOT_KEPT } from '../core/store_write.ts';
+import { FakeStore, type StoreRefusal } from '../platform/store/fake.ts';
 import { cartHandOff, handOffLines, proInfo, takeHandOff, type HandOff, type ShopId } from './hand_off.ts';
 
 describe('proInfo', () => {
@@ -84,6 +85,24 @@ describe('takeHandOff', () => {
     });
   });
 
+  it.each<[StoreRefusal, unknown]>([
+    ['all', { a_id: 301, fromtype: 3, shop_info: CART_LINES }],
+    // the first key is kept, the second refused: the first goes back to what it was
+    ['every second', { a_id: 301, fromtype: 3, shop_info: CART_LINES }],
+    ['every second', { a_id: 301, fromtype: 5, shop_info: CART_LINES }],
+  ])('on a phone that refuses %s writes, %j keeps none of its keys', (refuses, payload) => {
+    const store = stored(PREVIOUS);
+    store.refuses = refuses;
+    expect(takeHandOff(store, '12', payload)).toBe(NOT_KEPT);
+    expect(Object.fromEntries(store.data)).toEqual(PREVIOUS);
+  });
+
+  it('the start-up run on a phone that keeps nothing still rebuilds the stored checkout', () => {
+    const store = stored({ ...PREVIOUS, tempSupplyId: '-1' });
+    store.refuses = 'all';
+    expect(takeHandOff(store, '12', null)).toMatchObject({ a_id: '302', fromtype: 4, shop_info: BUY_NOW });
+  });
+
   it.each([[0], [5], ['x'], ['3.0']])('stops at the origin %j: nothing to price', (fromtype) => {
     const store = stored(PREVIOUS);
     expect(takeHandOff(store, '12', { a_id: -1, fromtype, shop_info: CART_LINES })).toBeNull();
@@ -131,7 +150,7 @@ describe('takeHandOff', () => {
     ["a supply_id other than the lines'", '7', [['9', proInfo('5', '', 1, '9')]], '7', '9'],
   ])('shop ids of %s', (_name, supply_id, shop_info, supplyId, shopId) => {
     const out = takeHandOff(new FakeStore(), '12', { a_id: -1, fromtype: 3, shop_info, supply_id });
-    expect([out?.supply_id, out?.shop_id]).toEqual([supplyId, shopId]);
+    expect(out).toMatchObject({ supply_id: supplyId, shop_id: shopId });
   });
 
   it('a guest\'s hand-off is kept under "null"', () => {

@@ -3,6 +3,7 @@
 // by which the confirmation takes it and reads back what it leaves out.
 
 import { replyFields, replyText } from '../core/reply.ts';
+import { keepAll, NOT_KEPT, type NotKept } from '../core/store_write.ts';
 import type { KeyValueStore } from '../platform/api.ts';
 import { handOffKeys } from './checkout_keys.ts';
 
@@ -126,11 +127,14 @@ export interface HandOff {
  * Take a `tijiao_data` payload (null for the start-up run, which has none): keep what
  * it gives under the hand-off keys and read back what it leaves out. Null when the
  * origin is none of the four or there are no lines: nothing is to be priced then.
+ * The keys are kept all or none: NOT_KEPT when the phone refused one (the keys are as they were).
  */
-export function takeHandOff(store: KeyValueStore, uid: string | null, payload: unknown): HandOff | null {
+export function takeHandOff(store: KeyValueStore, uid: string | null, payload: unknown): HandOff | null | NotKept {
   const given = replyFields(payload);
   const supply: unknown = given['supply_id'];
-  store.set(handOffKeys.tempSupplyId, leftOut(supply) ? '' : replyText(supply));
+  const kept: Array<[string, string]> = [[handOffKeys.tempSupplyId, leftOut(supply) ? '' : replyText(supply)]];
+  // the start-up run only forgets the last shop id: a phone that keeps nothing still rebuilds the checkout
+  const keptOrNot = <T>(taken: T): T | NotKept => (keepAll(store, kept) || payload === null ? taken : NOT_KEPT);
 
   let a_id: string;
   if (leftOut(given['a_id'])) {
@@ -138,7 +142,7 @@ export function takeHandOff(store: KeyValueStore, uid: string | null, payload: u
     a_id = store.get(handOffKeys.aid(uid)) ?? '-1';
   } else {
     a_id = replyText(given['a_id']);
-    store.set(handOffKeys.aid(uid), a_id);
+    kept.push([handOffKeys.aid(uid), a_id]);
   }
 
   let origin: string | null;
@@ -146,17 +150,17 @@ export function takeHandOff(store: KeyValueStore, uid: string | null, payload: u
     origin = store.get(handOffKeys.fromtype);
   } else {
     origin = replyText(given['fromtype']);
-    store.set(handOffKeys.fromtype, origin);
+    kept.push([handOffKeys.fromtype, origin]);
   }
   const fromtype = fromTypeOf(origin);
-  if (fromtype === null) return null;
+  if (fromtype === null) return keptOrNot(null);
 
   const handed: unknown = given['shop_info'];
   const shop_info = isShopInfo(handed) ? handed : storedLines(store, uid);
-  if (!shop_info) return null;
+  if (!shop_info) return keptOrNot(null);
   const shop_data = JSON.stringify(shop_info);
-  store.set(handOffKeys.shopInfoData(uid), shop_data);
-  return { a_id, fromtype, shop_info, shop_data, supply_id: checkoutShopId(supply, shop_info), shop_id: firstShopId(shop_info) };
+  kept.push([handOffKeys.shopInfoData(uid), shop_data]);
+  return keptOrNot({ a_id, fromtype, shop_info, shop_data, supply_id: checkoutShopId(supply, shop_info), shop_id: firstShopId(shop_info) });
 }
 
 // ---- the senders ----

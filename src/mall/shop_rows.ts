@@ -6,6 +6,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 import { rating } from '../core/format.ts';
 import { replyFields, replyNumber, replyText, sameCode } from '../core/reply.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import { sentValue } from '../core/text.ts';
 import { pictureUrl } from '../core/urls.ts';
 import type { KeyValueStore, Runtime } from '../platform/api.ts';
@@ -111,7 +112,8 @@ export const SHOP_TYPE_KEY = 'cateid';
 
 /** Keep the type, then open its shops: that screen reads the type from the store, not from extras. */
 export function openShopsOfType(rt: Runtime, typeId: string): void {
-  rt.store.set(SHOP_TYPE_KEY, typeId);
+  // not kept, the shops of another type would open
+  if (!keptOrTold(rt, rt.store.set(SHOP_TYPE_KEY, typeId))) return;
   rt.screens.open('type_list', 'type_list', {});
 }
 

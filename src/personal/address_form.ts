@@ -10,6 +10,7 @@ import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import { handOffKeys } from '../mall/checkout_keys.ts';
 import { addressCalls } from '../mall/goods_address_calls.ts';
 import { createGoods } from '../mall/goods_object.ts';
@@ -143,7 +144,8 @@ export function start(rt: Runtime): void {
     const checkout = checkoutOf(ui.state.mode);
     if (!checkout) return;
     const user = uid();
-    rt.store.set(handOffKeys.aid(user), r.id);
+    // a pick the phone did not keep is no pick: the book stays open
+    if (!keptOrTold(rt, rt.store.set(handOffKeys.aid(user), r.id))) return;
     const target = rt.screens.find(checkout) ?? rt.screens.preload(checkout, checkout);
     if (!target) return;
     const payload = pickPayload(checkout, r.id, rt.store, user, ui.state.sumExpress);

@@ -16,6 +16,7 @@ import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
 import { referralLink, shareKit, sharerId, type ShareContent } from '../core/share_kit.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import { fieldText } from '../core/text.ts';
 import { addToCart, cartBadge, cartCount } from '../mall/cart_store.ts';
 import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
@@ -466,7 +467,7 @@ export function start(rt: Runtime): void {
     }
     const quantity = settledQuantity();
     if (await purchaseStopped()) return;
-    if (!addToCart(rt.store, uid, shopIdOf(r), r.goodsId, quantity, proidsOf(ui.state.choice) ?? '')) return;
+    if (!keptOrTold(rt, addToCart(rt.store, uid, shopIdOf(r), r.goodsId, quantity, proidsOf(ui.state.choice) ?? ''))) return;
     actions.closeDialog();
     void rt.dialogs.alert('加入购物车成功');
     get_product_number();

@@ -11,6 +11,7 @@ import { richText } from '../core/rich_text.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { loggedOutCommon, loggedOutEmpty, openLoginNow, readUserId } from '../core/session.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import { cartBadge } from '../mall/cart_store.ts';
 import { clearCheckoutScratch } from '../mall/checkout_keys.ts';
 import {
@@ -221,7 +222,7 @@ export function start(rt: Runtime): void {
     if (loggedOutEmpty(uid)) return void openLoginNow(rt);
     const quantity = settled();
     if (await purchaseStopped(r, quantity)) return;
-    if (!addToOlderCart(rt.store, uid, shopIdOf(r), r.goodsId, quantity, posOf())) return;
+    if (!keptOrTold(rt, addToOlderCart(rt.store, uid, shopIdOf(r), r.goodsId, quantity, posOf()))) return;
     set({ dialog: null });
     get_product_number();
   });

@@ -11,6 +11,7 @@ import { inFlightGuard, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { inputText, screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import type { Runtime } from '../platform/api.ts';
 import { payoutOfT, payoutPicture } from './payout_types.ts';
@@ -303,7 +304,8 @@ export function start(rt: Runtime): void {
     pin.reset();
     set({ pin: false });
     const t = payloadText(payload, 't');
-    rt.store.set(T_KEY, t);
+    // the password screen and the way back read it from the store
+    if (!keptOrTold(rt, rt.store.set(T_KEY, t))) return;
     void getAccountManage(t);
   });
   rt.screens.onReady(() => {

@@ -11,6 +11,7 @@ import { appScript, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import type { Runtime } from '../platform/api.ts';
 import {
   initialLog,
@@ -65,7 +66,8 @@ export function startBalanceLog(rt: Runtime, variant: { older: boolean }): void 
     },
     row: (id) => {
       if (variant.older) return;
-      rt.store.set(MONEY_ID_KEY, id);
+      // the detail reads the row from the store: not kept, it would show another
+      if (!keptOrTold(rt, rt.store.set(MONEY_ID_KEY, id))) return;
       rt.screens.open(DETAIL_PAGE, DETAIL_PAGE, {});
     },
   };

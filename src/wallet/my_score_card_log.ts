@@ -10,6 +10,7 @@ import { appScript, postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { keptOrTold } from '../core/store_write.ts';
 import type { Runtime } from '../platform/api.ts';
 import { loginTest, SCORE_ID_KEY, SCORE_LOG, scoreTotal } from './points.ts';
 import {
@@ -65,7 +66,8 @@ export function start(rt: Runtime): void {
     back: () => rt.screens.back(),
     tab: (current) => ui.set({ current }),
     row: (id) => {
-      rt.store.set(SCORE_ID_KEY, id);
+      // the detail reads the row from the store: not kept, it would show another
+      if (!keptOrTold(rt, rt.store.set(SCORE_ID_KEY, id))) return;
       rt.screens.open(DETAIL_PAGE, DETAIL_PAGE, {});
     },
     convert: () => {

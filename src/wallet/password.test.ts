@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { NOT_KEPT_PHRASE } from '../core/store_write.ts';
 import { FakePhone, type FakeScreen } from '../platform/fake/fake_runtime.ts';
+import type { StoreRefusal } from '../platform/store/fake.ts';
 import { stubBackend, type BackendStub, type StubRoute } from '../testing/backend_stub.ts';
 import { $, $$, button, dialogTexts, expectNoPin, pinDots, texts, typePin } from '../testing/wallet_testing.ts';
 import * as password from './password.ts';
@@ -161,6 +163,19 @@ describe('the pay-password screen', () => {
     await openWith({ is_pw: 0 }, payload);
     expect([phone.store.get('t'), phone.store.get('gourl')]).toEqual(['', '']);
   });
+
+  it.each<StoreRefusal>(['all', 'every second'])(
+    'a phone that refuses %s writes: the hand-off fails with the message, keeps its old route and leaves no indicator',
+    async (refuses) => {
+      phone.store.data.set('t', '4');
+      phone.store.data.set('gourl', 'account');
+      phone.store.refuses = refuses;
+      await openWith({ is_pw: 0 }, { t: '3', gourl: 'withraw_money' });
+      expect(phone.dialogs.pending().map((d) => [d.kind, d.text])).toEqual([['alert', NOT_KEPT_PHRASE]]);
+      expect([phone.store.get('t'), phone.store.get('gourl')]).toEqual(['4', 'account']);
+      expect(backend.to('modify_password.php')).toEqual([]);
+    },
+  );
 
   it.each<[string, StubRoute]>([
     ['HTTP 500', { text: 'error', status: 500 }],

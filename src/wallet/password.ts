@@ -10,6 +10,7 @@ import { postForm } from '../core/request.ts';
 import { screenRoot } from '../core/screen_root.ts';
 import { screenState } from '../core/screen_state.ts';
 import { fieldValue, readUserId } from '../core/session.ts';
+import { keepAll, tellNotKept } from '../core/store_write.ts';
 import { ACCEPTED, OPEN, submitGuard, type Submission } from '../core/submit_guard.ts';
 import type { Runtime, WaitingHandle } from '../platform/api.ts';
 import { PinEntry } from './pin_entry.ts';
@@ -273,12 +274,15 @@ export function start(rt: Runtime): void {
 
   function onPwdData(payload: unknown) {
     save.reopen();
-    const waiting = common.showWaiting();
     resetEntries();
-    rt.store.set(T_KEY, payloadText(payload, 't'));
-    rt.store.set(GOURL_KEY, payloadText(payload, 'gourl'));
     set({ success: null });
-    void getPassword(waiting);
+    // where the saved password leads back to: not kept, it would lead back the wrong way
+    const route: Array<[string, string]> = [
+      [T_KEY, payloadText(payload, 't')],
+      [GOURL_KEY, payloadText(payload, 'gourl')],
+    ];
+    if (!keepAll(rt.store, route)) return void tellNotKept(rt);
+    void getPassword(common.showWaiting());
   }
 
   // load steps

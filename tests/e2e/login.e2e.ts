@@ -156,3 +156,25 @@ test('with the backend failing, the login screens show their texts and store no 
   expect(await nonHomePages(page)).toEqual(['login2', 'login4', 'register']);
   expect(errors).toEqual([]);
 });
+
+test('five quick taps on "登录" of the password login send one login', async ({ page }) => {
+  const errors = watchErrors(page);
+  const { backend, login2 } = await loginFromLaunch(page);
+  // an accepted login that leads nowhere, so that the screen stays under the later taps
+  await backend.reply('login_register.php', { sta: 1, status: 1, msg: '', id: CUSTOMER.id, pid: 'stay' }, 'pw_login');
+  await tap(login2, '密码登录');
+  const login4 = await screen(page, 'login4');
+  await login4.getByPlaceholder('输入手机号').fill(CUSTOMER.phone);
+  await login4.getByPlaceholder('输入密码').fill(CUSTOMER.password);
+  // a customer's taps within 140 ms: the stand-in's instant reply comes between them
+  await login4.evaluate(async () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '登录')!;
+    for (let i = 0; i < 5; i++) {
+      button.click();
+      await new Promise((r) => setTimeout(r, 35));
+    }
+  });
+  await expect.poll(async () => (await stored(page)).user_id).toBe(CUSTOMER.id);
+  expect(await backend.requests('login_register.php', 'pw_login')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});

@@ -2,7 +2,7 @@
 // so a browser test can drive it from outside.
 
 import { loadRichText, richText } from '../../src/core/rich_text.ts';
-import { addToCart, cartCount } from '../../src/mall/cart_store.ts';
+import { addToCart, cartCount, type CartChange } from '../../src/mall/cart_store.ts';
 import { createGoods } from '../../src/mall/goods_object.ts';
 import type { CurrentGoods } from '../../src/mall/goods_types.ts';
 import { createOrder, type OrderModule } from '../../src/mall/order_module.ts';
@@ -27,7 +27,7 @@ export interface Probe {
 
 /** The cart store as a screen calls it, with the user id read at its start. */
 export interface CartProbe {
-  add(supply_id: string, pid: string, num: string, pos: string): boolean;
+  add(supply_id: string, pid: string, num: string, pos: string): CartChange;
   count(): number;
 }
 

@@ -161,10 +161,14 @@ export class Host implements HostBridge {
     if (!view || view.frame.contentWindow !== win) return null;
     view.side = side;
     view.win = win;
+    // a fault of a tap's or a timer's handler reaches only the web view's window
+    const faulted = () => this.indicators.closeAll(uid);
+    win.addEventListener('error', faulted);
+    win.addEventListener('unhandledrejection', faulted);
     return {
       ...this.shared,
       dialogs: this.indicators.dialogsFor(this.dialogs, uid),
-      screens: screensFor({ stack: this.stack, uid, side, env }),
+      screens: this.indicators.guardScreens(uid, screensFor({ stack: this.stack, uid, side, env })),
       media: mediaOnFirstCall(win, (url) => this.saved.push(url)),
     };
   }

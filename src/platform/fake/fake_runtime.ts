@@ -242,7 +242,7 @@ export class FakePhone {
   }
 
   private runtimeFor(entry: StackEntry, side: ScreenSide, env: ViewEnv): Runtime {
-    const screens = screensFor({ stack: this.stack, uid: entry.uid, side, env });
+    const screens = this.indicators.guardScreens(entry.uid, screensFor({ stack: this.stack, uid: entry.uid, side, env }));
     const who = entry.id;
     const recorded: Runtime['screens'] = {
       ...screens,
