@@ -52,8 +52,10 @@ test.describe('a phone whose storage is full', () => {
     await startApp(page);
     await dismiss(page, '请先登录');
     const login2 = await screen(page, 'login2');
-    await fillStorage(page);
     await login2.getByPlaceholder('输入手机号').fill('13800138000');
+    await login2.getByRole('button', { name: '获取验证码', exact: true }).click();
+    await dismiss(page, '短信已发送');
+    await fillStorage(page);
     await login2.getByPlaceholder('输入验证码').fill('123456');
     await login2.getByRole('button', { name: '登录', exact: true }).click();
     // the backend's own message first, then why the phone is not logged in
