@@ -155,6 +155,15 @@ test.describe('host dialogs on the back key', () => {
     await expect.poll(() => page.evaluate(() => window.vostrelHost!.list().length)).toBe(1);
   });
 
+  test('a start-up that throws after raising the waiting indicator leaves no indicator: the back key leads back', async ({ page }) => {
+    await frameOf(page, 1).evaluate(() => window.probe!.rt.screens.open('faulty_start', 'faulty'));
+    await expect.poll(async () => (await topScreen(page))?.id).toBe('faulty');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await backKey(page);
+    await expect.poll(async () => (await list(page)).map((s) => s.id)).not.toContain('faulty');
+    expect((await topScreen(page))?.uid).toBe(1);
+  });
+
   // how the screen whose indicator waits on something that never ends goes away (a screen ending
   // its own web view does it on its next turn, so the test's call returns first)
   const LEAVES: Array<[string, (page: Page) => Promise<void>]> = [

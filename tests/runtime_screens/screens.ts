@@ -111,6 +111,14 @@ export const testScreens: ScreenRegistry = {
       }),
     ),
   probe: () => Promise.resolve(probeScreen('probe')),
+  // raises the waiting indicator in its start-up, then throws
+  faulty_start: () =>
+    Promise.resolve(
+      probeScreen('faulty_start', (rt) => {
+        rt.dialogs.showWaiting('加载中');
+        throw new Error('start-up fault');
+      }),
+    ),
   other: () => Promise.resolve(probeScreen('other')),
   'pt/nested': () => Promise.resolve(probeScreen('pt/nested')),
   cart_a: () => Promise.resolve(cartScreen('cart_a')),

@@ -54,6 +54,8 @@ export interface HostBridge {
   attach(uid: number, win: Window, side: ScreenSide, env: ViewEnv): Runtime | null;
   extrasFor(uid: number): Extras;
   started(uid: number): void;
+  /** The screen's start-up threw: the indicators it raised go, as with any failed step. */
+  startFailed(uid: number): void;
 }
 
 interface View {
@@ -175,6 +177,10 @@ export class Host implements HostBridge {
 
   extrasFor(uid: number): Extras {
     return this.stack.get(uid)?.extras ?? {};
+  }
+
+  startFailed(uid: number): void {
+    this.indicators.closeAll(uid);
   }
 
   started(uid: number): void {

@@ -86,6 +86,7 @@ async function run(host: HostBridge, job: ViewJob, load: PageLoader): Promise<vo
     screen.start(rt);
   } catch (err) {
     console.log(`screen ${job.page}: start-up failed: ${errorKind(err)}`);
+    host.startFailed(job.uid);
   }
   side.runReady(window.structuredClone(host.extrasFor(job.uid)));
   host.started(job.uid);
